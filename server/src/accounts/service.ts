@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { newToken } from '../http/tokens.ts';
+import type { IdTokenVerifier } from './identity.ts';
+import * as q from './queries.ts';
+
+const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
+export const REGISTRATION_TTL_MS = 30 * 60 * 1000;
+
+export type CheckUserReply =
+  | { exists: true; id: number; profile_completed: boolean; token: string }
+  | { exists: false; token: string };
+
+export async function issueSessionToken(
+  db: Kysely<Database>,
+  user: { id: number; google_id: string; email: string },
+): Promise<string> {
+  const { token, hash } = newToken();
+  const now = Date.now();
+  await q.insertToken(db, {
+    token_hash: hash,
+    kind: 'session',
+    user_id: user.id,
+    google_id: user.google_id,
+    email: user.email,
+    display_name: null,
+    created_at: now,
+    expires_at: now + SESSION_TTL_MS,
+    revoked_at: null,
+  });
+  return token;
+}
+
+/**
+ * Signs a Google (or dev) account in. The e-mail and id the client sends must be the ones the
+ * verified ID token names: the client's fields alone prove nothing.
+ */
+export async function checkUser(
+  db: Kysely<Database>,
+  verifier: IdTokenVerifier,
+  input: { email: string; googleId: string; idToken: string },
+): Promise<CheckUserReply> {
+  const identity = await verifier.verify(input.idToken);
+  if (!identity || identity.sub !== input.googleId || identity.email.toLowerCase() !== input.email.toLowerCase()) {
+    throw new HttpError(401, 'Sign-in could not be verified');
+  }
+  const user = await q.findUserByGoogleId(db, identity.sub);
+  if (user) {
+    const token = await issueSessionToken(db, { id: user.id, google_id: identity.sub, email: identity.email });
+    return { exists: true, id: user.id, profile_completed: user.profile_completed === 1, token };
+  }
+  const { token, hash } = newToken();
+  const now = Date.now();
+  await q.insertToken(db, {
+    token_hash: hash,
+    kind: 'registration',
+    user_id: null,
+    google_id: identity.sub,
+    email: identity.email,
+    display_name: identity.name,
+    created_at: now,
+    expires_at: now + REGISTRATION_TTL_MS,
+    revoked_at: null,
+  });
+  return { exists: false, token };
+}
+
+export async function getUser(db: Kysely<Database>, id: number) {
+  const user = await q.findUser(db, id);
+  if (!user) return { success: false, message: 'User not found' };
+  return {
+    success: true,
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    date_of_birth: user.date_of_birth,
+    gender: user.gender,
+    user_type: user.user_type,
+    university_id: user.university_id,
+    college_id: user.college_id,
+    department_id: user.department_id,
+    state: user.state,
+    city: user.city,
+    profile_picture: user.profile_picture,
+    profile_completed: user.profile_completed === 1,
+    subscribed: user.subscribed === 1,
+    referred_by: user.referred_by,
+    referral_count: await q.countDirectReferrals(db, id),
+  };
+}

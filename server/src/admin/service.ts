@@ -1,0 +1,116 @@
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { newToken } from '../http/tokens.ts';
+import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
+
+const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
+
+/**
+ * Makes sure an admin can sign in: ADMIN_EMAIL/ADMIN_PASSWORD create or reset that admin; without
+ * them and without any admin, one is generated and its password written to a 0600 file.
+ * Returns the file written, if any. The password itself never reaches the log.
+ */
+export async function ensureFirstAdmin(
+  db: Kysely<Database>,
+  options: { email?: string; password?: string; passwordFile: string },
+): Promise<{ passwordFile?: string; email?: string }> {
+  if (options.email && options.password) {
+    const hash = await hashPassword(options.password);
+    const email = options.email.trim().toLowerCase();
+    const existing = await db.selectFrom('admins').select('id').where('email', '=', email).executeTakeFirst();
+    if (existing) await db.updateTable('admins').set({ password_hash: hash }).where('id', '=', existing.id).execute();
+    else await db.insertInto('admins').values({ email, password_hash: hash, created_at: Date.now() }).execute();
+    return { email };
+  }
+  const any = await db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
+  if (any) return {};
+  const email = 'admin@zorvane.local';
+  const password = generatePassword();
+  await db
+    .insertInto('admins')
+    .values({ email, password_hash: await hashPassword(password), created_at: Date.now() })
+    .execute();
+  mkdirSync(dirname(options.passwordFile), { recursive: true });
+  writeFileSync(options.passwordFile, `email: ${email}\npassword: ${password}\n`, { mode: 0o600 });
+  chmodSync(options.passwordFile, 0o600);
+  return { passwordFile: options.passwordFile, email };
+}
+
+export async function adminLogin(db: Kysely<Database>, email: string, password: string): Promise<string> {
+  const admin = await db
+    .selectFrom('admins')
+    .select(['id', 'password_hash'])
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  // Hash even for an unknown e-mail so the answer time does not tell which e-mails exist.
+  const ok = await verifyPassword(password, admin?.password_hash ?? DUMMY_HASH);
+  if (!admin || !ok) throw new HttpError(401, 'Wrong e-mail or password');
+  const { token, hash } = newToken();
+  const now = Date.now();
+  await db
+    .insertInto('admin_sessions')
+    .values({ token_hash: hash, admin_id: admin.id, created_at: now, expires_at: now + ADMIN_SESSION_TTL_MS, revoked_at: null })
+    .execute();
+  return token;
+}
+
+const DUMMY_HASH = 'scrypt$131072$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+export async function adminLogout(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.updateTable('admin_sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', tokenHash).execute();
+}
+
+export interface StudentQuery {
+  q?: string;
+  start: number;
+  end: number;
+}
+
+/** Students for the console, newest first; q matches name, e-mail or phone. */
+export async function listStudents(db: Kysely<Database>, query: StudentQuery) {
+  let base = db.selectFrom('users');
+  const term = query.q?.trim();
+  if (term) {
+    const like = `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    base = base.where((eb) =>
+      eb.or([
+        eb(sql`lower(name)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`lower(email)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`coalesce(phone, '')`, 'like', sql`${like} escape '\\'`),
+      ]),
+    );
+  }
+  const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base
+    .select([
+      'id',
+      'name',
+      'email',
+      'phone',
+      'user_type',
+      'subscribed',
+      'profile_completed',
+      'profile_picture',
+      'university_id',
+      'college_id',
+      'department_id',
+      'created_at',
+    ])
+    .orderBy('id', 'desc')
+    .limit(Math.max(0, query.end - query.start))
+    .offset(query.start)
+    .execute();
+  return {
+    total: Number(total.n),
+    rows: rows.map((r) => ({ ...r, subscribed: r.subscribed === 1, profile_completed: r.profile_completed === 1 })),
+  };
+}
+
+export async function getStudent(db: Kysely<Database>, id: number) {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!user) throw new HttpError(404, 'Student not found');
+  return { ...user, subscribed: user.subscribed === 1, profile_completed: user.profile_completed === 1 };
+}

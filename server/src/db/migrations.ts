@@ -1,0 +1,82 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import type { Engine } from './database.ts';
+
+type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** One history for both engines; the only difference is how an id is generated. */
+function migrations(engine: Engine): Record<string, Migration> {
+  const id = engine === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+  const bigint = engine === 'postgres' ? 'bigint' : 'integer';
+  return {
+    '0001_accounts': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', id)
+          .addColumn('google_id', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.unique())
+          .addColumn('date_of_birth', 'text')
+          .addColumn('gender', 'text')
+          .addColumn('user_type', 'text')
+          .addColumn('university_id', 'integer')
+          .addColumn('college_id', 'integer')
+          .addColumn('department_id', 'integer')
+          .addColumn('state', 'text')
+          .addColumn('city', 'text')
+          .addColumn('profile_picture', 'text')
+          .addColumn('profile_completed', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('referred_by', 'integer', (c) => c.references('users.id'))
+          .addColumn('subscribed', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_referred_by').on('users').column('referred_by').execute();
+        await db.schema
+          .createTable('auth_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('google_id', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('display_name', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('expires_at', bigint, (c) => c.notNull())
+          .addColumn('revoked_at', bigint)
+          .execute();
+        await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
+        await db.schema
+          .createTable('admins')
+          .addColumn('id', id)
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('admin_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('expires_at', bigint, (c) => c.notNull())
+          .addColumn('revoked_at', bigint)
+          .execute();
+        await db.schema
+          .createTable('settings')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
+  const all = migrations(engine);
+  const provider: MigrationProvider = { getMigrations: () => Promise.resolve(all) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,64 @@
+import type { Generated } from 'kysely';
+
+/** Timestamps are milliseconds since the epoch; flags are 0/1 so both engines agree. */
+export interface UsersTable {
+  id: Generated<number>;
+  google_id: string;
+  email: string;
+  name: string;
+  phone: string | null;
+  date_of_birth: string | null;
+  gender: string | null;
+  user_type: string | null;
+  university_id: number | null;
+  college_id: number | null;
+  department_id: number | null;
+  state: string | null;
+  city: string | null;
+  profile_picture: string | null;
+  profile_completed: number;
+  referred_by: number | null;
+  subscribed: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  kind: 'session' | 'registration';
+  user_id: number | null;
+  google_id: string;
+  email: string;
+  display_name: string | null;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface AdminsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface AdminSessionsTable {
+  token_hash: string;
+  admin_id: number;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  admins: AdminsTable;
+  admin_sessions: AdminSessionsTable;
+  settings: SettingsTable;
+}

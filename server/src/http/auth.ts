@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { forbidden, unauthorized } from './errors.ts';
+import { bearerToken, hashToken } from './tokens.ts';
+
+/** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
+export type Access = 'public' | 'session' | 'registration' | 'session-or-registration' | 'admin';
+
+export type Auth =
+  | { kind: 'none' }
+  | { kind: 'session'; userId: number; tokenHash: string }
+  | { kind: 'registration'; tokenHash: string; googleId: string; email: string; displayName: string | null }
+  | { kind: 'admin'; adminId: number; tokenHash: string };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    auth: Auth;
+  }
+}
+
+export const ADMIN_COOKIE = 'zorvane_admin';
+
+async function userAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
+  if (!token) return { kind: 'none' };
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select(['kind', 'user_id', 'google_id', 'email', 'display_name', 'expires_at', 'revoked_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
+  if (row.kind === 'session' && row.user_id !== null) return { kind: 'session', userId: row.user_id, tokenHash };
+  if (row.kind === 'registration')
+    return { kind: 'registration', tokenHash, googleId: row.google_id, email: row.email, displayName: row.display_name };
+  return { kind: 'none' };
+}
+
+async function adminAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
+  if (!token) return { kind: 'none' };
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('admin_sessions')
+    .select(['admin_id', 'expires_at', 'revoked_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
+  return { kind: 'admin', adminId: row.admin_id, tokenHash };
+}
+
+function allowed(access: Access, auth: Auth): boolean {
+  switch (access) {
+    case 'public':
+      return true;
+    case 'session':
+      return auth.kind === 'session';
+    case 'registration':
+      return auth.kind === 'registration';
+    case 'session-or-registration':
+      return auth.kind === 'session' || auth.kind === 'registration';
+    case 'admin':
+      return auth.kind === 'admin';
+  }
+}
+
+function userIdsIn(request: FastifyRequest): unknown[] {
+  const found: unknown[] = [];
+  for (const source of [request.body, request.query]) {
+    if (source && typeof source === 'object' && 'user_id' in source) found.push((source as { user_id: unknown }).user_id);
+  }
+  return found;
+}
+
+/** True when a user_id sent by the client names the signed-in student (or is left out). */
+export function actsOnSelf(auth: Auth, userId: unknown): boolean {
+  if (userId === undefined || userId === null || userId === '') return true;
+  if (auth.kind !== 'session') return false;
+  const text = typeof userId === 'number' ? String(userId) : typeof userId === 'string' ? userId.trim() : undefined;
+  return text !== undefined && /^\d+$/.test(text) && Number(text) === auth.userId;
+}
+
+/**
+ * The one authorization step: identifies the caller before the body is read (so an anonymous
+ * caller learns nothing from validation errors), then, once the body is parsed, refuses a
+ * user_id that is not the caller's own.
+ */
+export function installAuthorization(app: FastifyInstance, db: Kysely<Database>, scope: 'user' | 'admin'): void {
+  app.decorateRequest('auth', null as unknown as Auth);
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access;
+    if (!access) throw forbidden();
+    if (scope === 'admin') {
+      const cookie = request.cookies?.[ADMIN_COOKIE];
+      request.auth = await adminAuth(db, bearerToken(request.headers.authorization) ?? cookie);
+    } else {
+      request.auth = access === 'public' ? { kind: 'none' } : await userAuth(db, bearerToken(request.headers.authorization));
+    }
+    if (!allowed(access, request.auth)) {
+      if (request.auth.kind === 'none') throw unauthorized();
+      throw forbidden();
+    }
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.auth.kind === 'session' || request.auth.kind === 'registration') {
+      for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) throw forbidden();
+    }
+  });
+}

@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { IdTokenVerifier, DevIssuer } from '../accounts/identity.ts';
+import type { Config } from '../config.ts';
+import type { Engine } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+
+/** What every domain's routes are built with. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  engine: Engine;
+  verifier: IdTokenVerifier;
+  devIssuer?: DevIssuer;
+}
