@@ -41,7 +41,10 @@ export class DevIssuer {
   }
 
   /** Claims may be overridden so tests can mint expired or foreign-audience tokens. */
-  sign(identity: { email: string; sub: string; name?: string }, overrides: Record<string, unknown> = {}): Promise<string> {
+  sign(
+    identity: { email: string; sub: string; name?: string },
+    overrides: Record<string, unknown> = {},
+  ): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     const claims = {
       email: identity.email,
@@ -72,7 +75,11 @@ export class IdTokenVerifier {
         keys: createRemoteJWKSet(new URL(GOOGLE_JWKS)),
       });
     if (options.dev)
-      this.issuers.push({ issuers: [options.dev.issuer], audiences: [DEV_AUDIENCE], keys: createLocalJWKSet(options.dev.jwks) });
+      this.issuers.push({
+        issuers: [options.dev.issuer],
+        audiences: [DEV_AUDIENCE],
+        keys: createLocalJWKSet(options.dev.jwks),
+      });
   }
 
   /** Resolves to the verified identity, or undefined for any token we should not trust. */

@@ -27,10 +27,7 @@ export async function countDirectReferrals(db: Kysely<Database>, id: number): Pr
   return Number(row.n);
 }
 
-export async function insertToken(
-  db: Kysely<Database>,
-  row: Database['auth_tokens'],
-): Promise<void> {
+export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {
   await db.insertInto('auth_tokens').values(row).execute();
 }
 

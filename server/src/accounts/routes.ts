@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { userIdBody, text } from '../http/schemas.ts';
 import * as q from './queries.ts';
@@ -25,16 +26,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/check_subscription.php',
     { config: { access: 'session' }, schema: { body: userIdBody } },
-    async (request) => {
-      if (request.auth.kind !== 'session') throw new Error('unreachable');
-      return { success: true, subscribed: await q.isSubscribed(db, request.auth.userId) };
-    },
+    async (request) => ({ success: true, subscribed: await q.isSubscribed(db, sessionUserId(request)) }),
   );
 
-  app.post('/get_user.php', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) => {
-    if (request.auth.kind !== 'session') throw new Error('unreachable');
-    return getUser(db, request.auth.userId);
-  });
+  app.post('/get_user.php', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) =>
+    getUser(db, sessionUserId(request)),
+  );
 
   app.post('/logout.php', { config: { access: 'session-or-registration' } }, async (request) => {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration')

@@ -9,8 +9,7 @@ const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 export const REGISTRATION_TTL_MS = 30 * 60 * 1000;
 
 export type CheckUserReply =
-  | { exists: true; id: number; profile_completed: boolean; token: string }
-  | { exists: false; token: string };
+  { exists: true; id: number; profile_completed: boolean; token: string } | { exists: false; token: string };
 
 export async function issueSessionToken(
   db: Kysely<Database>,

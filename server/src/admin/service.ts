@@ -52,7 +52,13 @@ export async function adminLogin(db: Kysely<Database>, email: string, password: 
   const now = Date.now();
   await db
     .insertInto('admin_sessions')
-    .values({ token_hash: hash, admin_id: admin.id, created_at: now, expires_at: now + ADMIN_SESSION_TTL_MS, revoked_at: null })
+    .values({
+      token_hash: hash,
+      admin_id: admin.id,
+      created_at: now,
+      expires_at: now + ADMIN_SESSION_TTL_MS,
+      revoked_at: null,
+    })
     .execute();
   return token;
 }

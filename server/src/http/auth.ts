@@ -35,7 +35,13 @@ async function userAuth(db: Kysely<Database>, token: string | undefined): Promis
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
   if (row.kind === 'session' && row.user_id !== null) return { kind: 'session', userId: row.user_id, tokenHash };
   if (row.kind === 'registration')
-    return { kind: 'registration', tokenHash, googleId: row.google_id, email: row.email, displayName: row.display_name };
+    return {
+      kind: 'registration',
+      tokenHash,
+      googleId: row.google_id,
+      email: row.email,
+      displayName: row.display_name,
+    };
   return { kind: 'none' };
 }
 
@@ -69,7 +75,8 @@ function allowed(access: Access, auth: Auth): boolean {
 function userIdsIn(request: FastifyRequest): unknown[] {
   const found: unknown[] = [];
   for (const source of [request.body, request.query]) {
-    if (source && typeof source === 'object' && 'user_id' in source) found.push((source as { user_id: unknown }).user_id);
+    if (source && typeof source === 'object' && 'user_id' in source)
+      found.push((source as { user_id: unknown }).user_id);
   }
   return found;
 }
@@ -88,7 +95,7 @@ export function actsOnSelf(auth: Auth, userId: unknown): boolean {
  * user_id that is not the caller's own.
  */
 export function installAuthorization(app: FastifyInstance, db: Kysely<Database>, scope: 'user' | 'admin'): void {
-  app.decorateRequest('auth', null as unknown as Auth);
+  app.decorateRequest('auth', null as never);
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config.access;
     if (!access) throw forbidden();
@@ -96,7 +103,8 @@ export function installAuthorization(app: FastifyInstance, db: Kysely<Database>,
       const cookie = request.cookies?.[ADMIN_COOKIE];
       request.auth = await adminAuth(db, bearerToken(request.headers.authorization) ?? cookie);
     } else {
-      request.auth = access === 'public' ? { kind: 'none' } : await userAuth(db, bearerToken(request.headers.authorization));
+      request.auth =
+        access === 'public' ? { kind: 'none' } : await userAuth(db, bearerToken(request.headers.authorization));
     }
     if (!allowed(access, request.auth)) {
       if (request.auth.kind === 'none') throw unauthorized();
@@ -108,4 +116,10 @@ export function installAuthorization(app: FastifyInstance, db: Kysely<Database>,
       for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) throw forbidden();
     }
   });
+}
+
+/** The signed-in student of a 'session' route (the authorization step has already checked it). */
+export function sessionUserId(request: FastifyRequest): number {
+  if (request.auth.kind !== 'session') throw unauthorized();
+  return request.auth.userId;
 }

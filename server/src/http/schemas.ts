@@ -1,5 +1,7 @@
 /** A user_id as the app sends it: decimal text, a whole number, or null when it has none. */
-export const userIdField = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }] } as const;
+export const userIdField = {
+  anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }],
+} as const;
 
 export const userIdBody = {
   type: 'object',

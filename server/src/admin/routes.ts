@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ADMIN_COOKIE } from '../http/auth.ts';
+import type { AppContext } from '../http/context.ts';
+import { text } from '../http/schemas.ts';
+import { adminLogin, adminLogout, getStudent, listStudents } from './service.ts';
+
+export interface ListQuery {
+  _start?: string;
+  _end?: string;
+  q?: string;
+}
+
+export const listQuerySchema = {
+  type: 'object',
+  properties: {
+    _start: { type: 'string', pattern: '^\\d{1,9}$' },
+    _end: { type: 'string', pattern: '^\\d{1,9}$' },
+    _sort: text(64),
+    _order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'] },
+    q: text(200),
+  },
+} as const;
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } },
+} as const;
+
+/** The window a list asks for, at most 500 rows. */
+export function listWindow(query: ListQuery): { start: number; end: number } {
+  const start = Number(query._start ?? 0);
+  const end = Math.min(Number(query._end ?? start + 25), start + 500);
+  return { start, end: Math.max(start, end) };
+}
+
+/** A list answer as the console reads it: the rows plus their place in the whole. */
+export function sendList(reply: FastifyReply, resource: string, rows: unknown[], start: number, total: number) {
+  const last = rows.length === 0 ? start : start + rows.length - 1;
+  return reply
+    .header('Content-Range', `${resource} ${start}-${last}/${total}`)
+    .header('X-Total-Count', String(total))
+    .header('Access-Control-Expose-Headers', 'Content-Range, X-Total-Count')
+    .send(rows);
+}
+
+export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+  const cookiePath = `${config.basePath}admin/`;
+  const secure = config.siteBaseUrl.startsWith('https:');
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    {
+      config: { access: 'public', rateLimit: { max: config.rateLimitPerMinute, timeWindow: 60_000 } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(320, 1), password: text(200, 1) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const token = await adminLogin(db, request.body.email, request.body.password);
+      reply.setCookie(ADMIN_COOKIE, token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        secure,
+        path: cookiePath,
+        maxAge: 12 * 3600,
+      });
+      return { token };
+    },
+  );
+
+  app.post('/logout', { config: { access: 'admin' } }, async (request, reply) => {
+    if (request.auth.kind === 'admin') await adminLogout(db, request.auth.tokenHash);
+    reply.clearCookie(ADMIN_COOKIE, { path: cookiePath });
+    return { success: true };
+  });
+
+  app.get('/me', { config: { access: 'admin' } }, async (request) => {
+    if (request.auth.kind !== 'admin') throw new Error('unreachable');
+    const admin = await db
+      .selectFrom('admins')
+      .select(['id', 'email'])
+      .where('id', '=', request.auth.adminId)
+      .executeTakeFirstOrThrow();
+    return admin;
+  });
+
+  app.get<{ Querystring: ListQuery }>(
+    '/students',
+    { config: { access: 'admin' }, schema: { querystring: listQuerySchema } },
+    async (request, reply) => {
+      const { start, end } = listWindow(request.query);
+      const { rows, total } = await listStudents(db, { q: request.query.q, start, end });
+      return sendList(reply, 'students', rows, start, total);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/students/:id',
+    { config: { access: 'admin' }, schema: { params: idParams } },
+    async (request) => getStudent(db, Number(request.params.id)),
+  );
+}

@@ -1,0 +1,37 @@
+import { DevIssuer, IdTokenVerifier } from './accounts/identity.ts';
+import { ensureFirstAdmin } from './admin/service.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import type { AppContext } from './http/context.ts';
+import { join } from 'node:path';
+
+export interface Runtime {
+  ctx: AppContext;
+  db: Db;
+  adminPasswordFile?: string;
+}
+
+/** Opens and migrates the database and prepares sign-in; shared by the server and the tests. */
+export async function createRuntime(
+  config: Config,
+  options: { poolSize?: number; ensureAdmin?: boolean } = {},
+): Promise<Runtime> {
+  const db = openDatabase(config.databaseUrl, options);
+  await migrate(db.kysely, db.engine);
+  const devIssuer = config.devSignIn ? await DevIssuer.create(`${config.siteBaseUrl}dev`) : undefined;
+  const verifier = new IdTokenVerifier({ googleClientIds: config.googleClientIds, dev: devIssuer });
+  const admin =
+    options.ensureAdmin === false
+      ? {}
+      : await ensureFirstAdmin(db.kysely, {
+          email: config.adminEmail,
+          password: config.adminPassword,
+          passwordFile: join(config.dataDir, 'admin-password.txt'),
+        });
+  return {
+    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer },
+    db,
+    adminPasswordFile: admin.passwordFile,
+  };
+}

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { loadConfig, type Config } from '../config.ts';
+import { createRuntime, type Runtime } from '../context.ts';
+import type { Engine } from '../db/database.ts';
+import { buildServer } from '../http/app.ts';
+
+/** The engines to run against: SQLite always, PostgreSQL when DATABASE_URL names one. */
+export function engines(): Engine[] {
+  const url = process.env.DATABASE_URL ?? '';
+  const pgOn = url.startsWith('postgres://') || url.startsWith('postgresql://');
+  if (!pgOn && process.env.CI === 'true') throw new Error('CI must run the PostgreSQL suite: set DATABASE_URL');
+  return pgOn ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+async function freshPostgres(cleanups: (() => unknown)[]): Promise<string> {
+  const base = new URL(process.env.DATABASE_URL!);
+  const name = `zt_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: base.toString() });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  cleanups.push(async () => {
+    const c = new pg.Client({ connectionString: base.toString() });
+    await c.connect();
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await c.end();
+  });
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  runtime: Runtime;
+  config: Config;
+  api(path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>;
+  /** Signs a dev account in; a new account comes back with its registration token. */
+  signIn(identity: { email: string; sub: string; name?: string }): Promise<Record<string, unknown>>;
+  /** A registered student straight in the database, with a session token. */
+  student(fields?: Partial<{ email: string; name: string; phone: string; subscribed: boolean }>): Promise<{
+    id: number;
+    token: string;
+    email: string;
+    googleId: string;
+  }>;
+}
+
+let counter = 0;
+
+/** A server over a fresh database of the given engine, closed when the test ends. */
+export async function buildApp(
+  t: TestContext,
+  engine: Engine,
+  env: Record<string, string> = {},
+  options: { ensureAdmin?: boolean } = {},
+): Promise<TestApp> {
+  // Undone in reverse order: the server and its pool close before the database is dropped.
+  const cleanups: (() => unknown)[] = [];
+  t.after(async () => {
+    for (const undo of cleanups.reverse()) await undo();
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const databaseUrl = engine === 'postgres' ? await freshPostgres(cleanups) : `sqlite:${join(dataDir, 'test.db')}`;
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '8080',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    DEV_SIGN_IN: 'true',
+    SECRET_KEY: 'test-secret-key-that-is-long-enough',
+    RATE_LIMIT_PER_MINUTE: '10000',
+    ...env,
+  });
+  const runtime = await createRuntime(config, { ensureAdmin: options.ensureAdmin ?? false, poolSize: 10 });
+  const app = await buildServer(runtime.ctx, { logger: false });
+  cleanups.push(async () => {
+    await app.close();
+    await runtime.db.close();
+  });
+  const base = config.basePath;
+  const api: TestApp['api'] = (path, body, token) =>
+    app.inject({
+      method: 'POST',
+      url: `${base}api/${path}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+  const testApp: TestApp = {
+    app,
+    runtime,
+    config,
+    api,
+    async signIn(identity) {
+      const idToken = await runtime.ctx.devIssuer!.sign(identity);
+      const res = await api('check_user.php', { email: identity.email, googleId: identity.sub, idToken });
+      if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+      return res.json();
+    },
+    async student(fields = {}) {
+      const n = ++counter;
+      const email = fields.email ?? `student${n}@example.test`;
+      const googleId = `g-${n}-${Math.random().toString(36).slice(2)}`;
+      const now = Date.now();
+      const row = await runtime.ctx.db
+        .insertInto('users')
+        .values({
+          google_id: googleId,
+          email,
+          name: fields.name ?? `Student ${n}`,
+          phone: fields.phone ?? String(9000000000 + n * 7919 + Math.floor(Math.random() * 1000)),
+          profile_completed: 1,
+          subscribed: fields.subscribed ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const reply = await testApp.signIn({ email, sub: googleId });
+      return { id: row.id, token: reply.token as string, email, googleId };
+    },
+  };
+  return testApp;
+}
