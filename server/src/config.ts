@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   host: string;
@@ -27,6 +28,7 @@ export interface Config {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 function parseBool(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
@@ -69,8 +71,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payeeName: env.PAYEE_NAME || 'Zorvane',
     secretKey: loadSecretKey(env.SECRET_KEY, dataDir),
     rateLimitPerMinute: rate,
-    appDistDir: env.APP_DIST_DIR,
-    adminDistDir: env.ADMIN_DIST_DIR,
+    appDistDir: resolve(env.APP_DIST_DIR || resolve(REPO_ROOT, 'app/dist')),
+    adminDistDir: resolve(env.ADMIN_DIST_DIR || resolve(REPO_ROOT, 'admin/dist')),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -1,0 +1,21 @@
+// `npm start`: builds the web app and the admin console, then runs the server with SQLite under
+// ./data/, dev sign-in on and the demo content seeded on first start.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env };
+env.DATA_DIR ??= resolve(root, 'data');
+env.SEED_DEMO ??= 'true';
+env.APP_DIST_DIR ??= resolve(root, 'app/dist');
+env.ADMIN_DIST_DIR ??= resolve(root, 'admin/dist');
+
+if (env.SKIP_BUILD !== 'true') {
+  const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', env });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = spawn('npm', ['run', '--silent', 'server'], { cwd: root, stdio: 'inherit', env });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
