@@ -1,0 +1,14 @@
+const path = require('path');
+
+// One react for the whole test run: the app's own copy (see metro.config.js).
+const appReact = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: {
+    '^react$': appReact,
+    '^react/(.*)$': `${appReact}/$1`,
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};

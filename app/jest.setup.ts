@@ -1,0 +1,27 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
+import { SessionStore } from './src/session/session_store';
+import { fakeBackend, fakeFetch } from './src/testing/fake_backend';
+import { debugLines } from './src/testing/fake_debug_log';
+import { fakeGoogleSignIn } from './src/testing/fake_google_sign_in';
+import { fakeStorage } from './src/testing/fake_key_value_store';
+
+// Fakes stand in for the platform adapters and the network, nothing else.
+jest.mock('./src/platform/key_value_store', () => ({
+  keyValueStores: require('./src/testing/fake_key_value_store').fakeKeyValueStores,
+}));
+jest.mock('./src/platform/google_sign_in', () => ({
+  googleSignIn: require('./src/testing/fake_google_sign_in').fakeGoogleSignIn,
+}));
+jest.mock('./src/platform/debug_log', () => ({
+  debugLog: require('./src/testing/fake_debug_log').fakeDebugLog,
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+beforeEach(() => {
+  fakeStorage.reset();
+  fakeBackend.reset();
+  fakeGoogleSignIn.reset();
+  debugLines.length = 0;
+  SessionStore.resetForTesting();
+  global.fetch = jest.fn(fakeFetch);
+});

@@ -1,0 +1,18 @@
+// The workspace root holds a second copy of react (pulled in as a peer elsewhere); the app, react-dom and
+// react-native must all share the app's own copy, or hooks break at run time.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const appEntry = path.join(__dirname, 'index.ts');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (moduleName === 'react' || moduleName.startsWith('react/')) {
+    return resolve({ ...context, originModulePath: appEntry }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,25 @@
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+// The page lives under the build's base path, e.g. /zorvane/app.
+const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
+
+const paths: { [Screen in keyof RootStackParamList]: string } = {
+  '/splash': '',
+  '/login': 'login',
+  '/registration': 'registration',
+  '/home': 'home',
+  QrPaymentScreen: 'payment',
+  ReferralScreen: 'referral',
+};
+
+/** The address bar follows the current screen; every visit still starts with the splash check. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: paths },
+  // Whatever address the page was opened at, the splash screen decides where the student goes.
+  getStateFromPath: () => ({ routes: [{ name: '/splash' }] }),
+  // Route params only carry in-memory keys, so they stay out of the address.
+  getPathFromState: (state, options) => `${basePath}${getPathFromState(state, options).split('?')[0]}`,
+};

@@ -1,0 +1,23 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DevAccountChooserHost } from '../platform/dev_account_chooser';
+import { AppNavigator } from './app_navigator';
+import { linking } from './linking';
+import { APP_TITLE, appTheme } from './settings';
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The application: title, theme and route table; it opens "/splash". */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={appTheme} linking={linking} documentTitle={documentTitle}>
+        <AppNavigator />
+      </NavigationContainer>
+      <DevAccountChooserHost />
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+}

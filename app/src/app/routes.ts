@@ -1,0 +1,44 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+/** The four named routes; each only ever replaces the bottom screen. */
+export type NamedRoute = '/splash' | '/login' | '/registration' | '/home';
+
+/** Callbacks a pushed screen runs as it closes; kept here rather than in the (serializable) route params. */
+export interface PushedScreenCallbacks {
+  QrPaymentScreen: { onPaymentSubmitted: () => void };
+  ReferralScreen: { onReferralApplied: () => void };
+}
+
+export type PushedScreen = keyof PushedScreenCallbacks;
+
+export type RootStackParamList = { [R in NamedRoute]: undefined } & {
+  [S in PushedScreen]: { callbacksKey: string };
+};
+
+const callbacks = new Map<string, unknown>();
+let nextKey = 0;
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+export function replaceRoute(navigation: AnyNavigation, route: NamedRoute): void {
+  navigation.dispatch(StackActions.replace(route));
+}
+
+export function pushScreen<S extends PushedScreen>(
+  navigation: AnyNavigation,
+  screen: S,
+  screenCallbacks: PushedScreenCallbacks[S],
+): void {
+  const callbacksKey = `${screen}-${++nextKey}`;
+  callbacks.set(callbacksKey, screenCallbacks);
+  navigation.dispatch(StackActions.push(screen, { callbacksKey }));
+}
+
+export function callbacksFor<S extends PushedScreen>(callbacksKey: string): PushedScreenCallbacks[S] | undefined {
+  return callbacks.get(callbacksKey) as PushedScreenCallbacks[S] | undefined;
+}
+
+/** Called when the pushed screen goes away for good. */
+export function releaseCallbacks(callbacksKey: string): void {
+  callbacks.delete(callbacksKey);
+}

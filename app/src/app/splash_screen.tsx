@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { SessionStore } from '../session/session_store';
+import { useMountedRef } from '../ui/hooks';
+import { images } from '../ui/images';
+import { colors } from '../ui/theme';
+import { replaceRoute, type NamedRoute } from './routes';
+
+const SPLASH_MS = 2000;
+
+function startRoute(userId: string | undefined, profileCompleted: boolean | undefined): NamedRoute {
+  // A stored user_id is trusted without asking the backend.
+  if (userId === undefined) return '/login';
+  if (profileCompleted === true) return '/home';
+  if (profileCompleted === false) return '/registration';
+  return '/login';
+}
+
+export function SplashScreen() {
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    const _checkSession = async () => {
+      const session = await SessionStore.open();
+      const userId = session.readText('user_id');
+      const profileCompleted = session.readBool('profile_completed');
+      // The full wait every time; the values read before it decide.
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+      if (mounted.current) replaceRoute(navigation, startRoute(userId, profileCompleted));
+    };
+    void _checkSession();
+  }, [navigation, mounted]);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Zorvane logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 200 },
+});

@@ -1,0 +1,7 @@
+import { pageLocation } from '../platform/page_location';
+import { resolveSiteBaseUrl } from './site_base_url';
+
+export const SiteBaseUrl: string = resolveSiteBaseUrl(process.env.EXPO_PUBLIC_SITE_BASE_URL, pageLocation());
+
+/** Every endpoint path is relative to this. */
+export const ApiBaseUrl: string = `${SiteBaseUrl}api/`;

@@ -1,0 +1,104 @@
+import { appendImageFile } from '../platform/upload_file';
+import { SessionStore } from '../session/session_store';
+import { ApiBaseUrl } from './config';
+import { asJsonObject, type JsonObject } from './json';
+
+/** A reply as the screens see it: the status and the decoded body text. */
+export interface BackendReply {
+  status: number;
+  text: string;
+  /** The body as JSON; a body that is not JSON throws the reader's SyntaxError. */
+  json(): unknown;
+  /** The body as a JSON object; anything else fails like a lost connection. */
+  jsonObject(): JsonObject;
+}
+
+/** An endpoint under ApiBaseUrl, with query values percent-encoded. */
+export function apiUrl(path: string, query: Record<string, string> = {}): string {
+  const params = Object.entries(query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return params ? `${ApiBaseUrl}${path}?${params}` : `${ApiBaseUrl}${path}`;
+}
+
+async function authHeaders(): Promise<Record<string, string>> {
+  const token = (await SessionStore.open()).readText('auth_token');
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function mediaType(contentType: string): { mime: string; charset: string | undefined } {
+  const [mime = '', ...params] = contentType.split(';').map((part) => part.trim());
+  const charsetParam = params.find((param) => param.toLowerCase().startsWith('charset='));
+  const charset = charsetParam?.slice('charset='.length).replace(/^"|"$/g, '').toLowerCase();
+  return { mime: mime.toLowerCase(), charset };
+}
+
+const UTF8 = new Set(['utf-8', 'utf8']);
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/**
+ * Replies are UTF-8 unless a non-multipart reply names another charset; one that names none and is
+ * not application/json reads as Latin-1. An unknown charset falls back to Latin-1 as well.
+ */
+async function decodeBody(response: Response, multipart: boolean): Promise<string> {
+  if (multipart) return response.text();
+  const { mime, charset } = mediaType(response.headers.get('content-type') ?? '');
+  const encoding = charset ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (UTF8.has(encoding)) return response.text();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (!LATIN1.has(encoding) && typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(encoding).decode(bytes);
+    } catch {
+      // Not a charset the platform knows.
+    }
+  }
+  return decodeLatin1(bytes);
+}
+
+async function send(url: string, init: RequestInit, multipart = false): Promise<BackendReply> {
+  const response = await fetch(url, init);
+  const text = await decodeBody(response, multipart);
+  const json = () => JSON.parse(text) as unknown;
+  return { status: response.status, text, json, jsonObject: () => asJsonObject(json()) };
+}
+
+/** GET with the arguments in the query string. */
+export async function getRequest(path: string, query: Record<string, string> = {}): Promise<BackendReply> {
+  return send(apiUrl(path, query), { method: 'GET', headers: await authHeaders() });
+}
+
+/** POST of a JSON body to an endpoint under ApiBaseUrl. */
+export function postJson(path: string, body: unknown): Promise<BackendReply> {
+  return postJsonTo(apiUrl(path), body);
+}
+
+/** POST of a JSON body to an absolute address (the site's own routes outside the API). */
+export async function postJsonTo(url: string, body: unknown): Promise<BackendReply> {
+  return send(url, {
+    method: 'POST',
+    headers: { ...(await authHeaders()), 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** POST multipart: text fields and one JPEG file part named after the last segment of its path. */
+export async function postMultipart(
+  path: string,
+  fields: Record<string, string>,
+  file: { field: string; path: string },
+): Promise<BackendReply> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  await appendImageFile(form, file.field, file.path);
+  // No Content-Type of our own: the client adds the multipart boundary.
+  return send(apiUrl(path), { method: 'POST', headers: await authHeaders(), body: form }, true);
+}

@@ -1,0 +1,33 @@
+import { SiteBaseUrl } from '../backend/config';
+import { AppException } from '../backend/errors';
+import { postJsonTo } from '../backend/http';
+import { optionalString } from '../backend/json';
+import { chooseDevAccount } from './dev_account_chooser';
+import type { GoogleSignInClient } from './google_sign_in.types';
+import { sha256Hex } from './sha256';
+
+/** The same e-mail is always the same account. */
+export function devAccountId(email: string): string {
+  return `dev-${sha256Hex(email.trim().toLowerCase()).slice(0, 20)}`;
+}
+
+/** Sign-in with accounts of the backend's dev issuer, chosen in our own account chooser. */
+export const devSignIn: GoogleSignInClient = {
+  configure() {},
+
+  async signIn() {
+    const choice = await chooseDevAccount();
+    if (!choice) return null;
+    const email = choice.email.trim().toLowerCase();
+    const name = choice.name.trim() || null;
+    const sub = devAccountId(email);
+    const reply = await postJsonTo(`${SiteBaseUrl}dev/id-token`, name ? { email, sub, name } : { email, sub });
+    if (reply.status !== 200) throw new AppException(`Dev sign-in is not available (status ${reply.status})`);
+    const idToken = optionalString(reply.jsonObject(), 'id_token');
+    if (!idToken) throw new AppException('Dev sign-in returned no ID token');
+    return { email, id: sub, displayName: name, idToken };
+  },
+
+  // Nothing is remembered between choices.
+  async signOut() {},
+};

@@ -1,0 +1,1 @@
+export * from './google_sign_in.native';

@@ -1,0 +1,3 @@
+export function pageLocation(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location.href;
+}

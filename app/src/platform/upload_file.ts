@@ -1,0 +1,1 @@
+export * from './upload_file.native';

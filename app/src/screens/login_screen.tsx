@@ -1,0 +1,149 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { replaceRoute } from '../app/routes';
+import { errorText } from '../backend/errors';
+import { postJson } from '../backend/http';
+import { optionalString, requireBool, requireIdText } from '../backend/json';
+import { nativeDriver } from '../platform/animation';
+import { googleSignIn } from '../platform/google_sign_in';
+import { SessionStore } from '../session/session_store';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { WhiteButton } from '../ui/buttons';
+import { useErrorDialog } from '../ui/error_dialog';
+import { GradientBackground } from '../ui/gradient_background';
+import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { images } from '../ui/images';
+import { colors } from '../ui/theme';
+
+/** The logo breathes between 0.8 and 1.0, two seconds each way, for as long as the screen shows. */
+function usePulsingLogo(): Animated.Value {
+  const scale = useRef(new Animated.Value(0.8)).current;
+  useEffect(() => {
+    const easing = Easing.inOut(Easing.ease);
+    const animation = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1, duration: 2000, easing, useNativeDriver: nativeDriver }),
+        Animated.timing(scale, { toValue: 0.8, duration: 2000, easing, useNativeDriver: nativeDriver }),
+      ]),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [scale]);
+  return scale;
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [isLoading, setIsLoading] = useState(false);
+  // Set in the same tick as the tap, before the disabled button is drawn: two quick taps start one sign-in.
+  const busy = useRef(false);
+  const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
+  const logoScale = usePulsingLogo();
+
+  useEffect(() => googleSignIn.configure(), []);
+
+  const setLoading = (loading: boolean) => {
+    busy.current = loading;
+    if (mounted.current) setIsLoading(loading);
+  };
+
+  const checkUserStatus = useStableCallback(
+    async (email: string, googleId: string, displayName: string | null, idToken: string): Promise<void> => {
+      setLoading(true);
+      try {
+        const reply = await postJson('check_user.php', { email, googleId, idToken });
+        if (reply.status !== 200) {
+          _showErrorDialog('Server Error', `Server returned status code: ${reply.status}`);
+          return;
+        }
+        const data = reply.jsonObject();
+        const exists = requireBool(data, 'exists');
+        const token = optionalString(data, 'token');
+        const session = await SessionStore.open();
+        if (exists) {
+          const userId = requireIdText(data, 'id');
+          await session.writeText('user_id', userId);
+          // The session token belongs to this user_id; a stale one must not outlive it.
+          if (token) await session.writeText('auth_token', token);
+          else await session.remove('auth_token');
+          await session.writeText('email', email);
+          const profileCompleted = requireBool(data, 'profile_completed');
+          await session.writeBool('profile_completed', profileCompleted);
+          replaceRoute(navigation, profileCompleted ? '/home' : '/registration');
+        } else {
+          await session.writeText('verified_email', email);
+          await session.writeText('google_id', googleId);
+          if (displayName) await session.writeText('display_name', displayName);
+          // Written last: the registration token is only good together with the identity above.
+          if (token) await session.writeText('auth_token', token);
+          else await session.remove('auth_token');
+          replaceRoute(navigation, '/registration');
+        }
+      } catch (error) {
+        _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+      } finally {
+        setLoading(false);
+      }
+    },
+  );
+
+  const _handleGoogleSignIn = useStableCallback(async (): Promise<void> => {
+    if (busy.current) return;
+    setLoading(true);
+    let account;
+    try {
+      // Signing out first makes the chooser appear every time instead of reusing the last account.
+      await googleSignIn.signOut();
+      account = await googleSignIn.signIn();
+    } catch (error) {
+      setLoading(false);
+      _showErrorDialog('Sign-In Error', `Google Sign-In failed: ${errorText(error)}`);
+      return;
+    }
+    if (!account) {
+      setLoading(false);
+      return;
+    }
+    await checkUserStatus(account.email, account.id, account.displayName, account.idToken);
+  });
+
+  return (
+    <GradientBackground>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Animated.Image
+            source={images.logo}
+            resizeMode="contain"
+            accessibilityLabel="Zorvane logo"
+            style={[styles.logo, { transform: [{ scale: logoScale }] }]}
+          />
+          <Text style={styles.title} role="heading">
+            Welcome Back
+          </Text>
+          <Text style={styles.subtitle}>Sign in to continue</Text>
+          <WhiteButton
+            label="Continue with Google"
+            onPress={() => void _handleGoogleSignIn()}
+            disabled={isLoading}
+            icon={<Image source={images.google} style={styles.googleMark} resizeMode="contain" />}
+          />
+        </ScrollView>
+      </SafeAreaView>
+      {isLoading ? <BusyOverlay /> : null}
+      {errorDialog}
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 200, height: 200, marginBottom: 32 },
+  title: { fontSize: 32, fontWeight: 'bold', color: colors.white, marginBottom: 8, textAlign: 'center' },
+  subtitle: { fontSize: 16, color: colors.white70, marginBottom: 48, textAlign: 'center' },
+  googleMark: { height: 24, width: 24 },
+});

@@ -1,0 +1,41 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+interface TopBarProps {
+  title: string;
+  /** The usual back arrow; tabs have none. */
+  onBack?: () => void;
+  actions?: ReactNode;
+}
+
+/** The purple bar with a white title. */
+export function TopBar({ title, onBack, actions }: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon} hitSlop={8}>
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+        ) : null}
+        <Text style={[styles.title, !onBack && styles.titleAlone]} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.purple, elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  icon: { padding: 12 },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  titleAlone: { marginLeft: 12 },
+});
