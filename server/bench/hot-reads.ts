@@ -1,0 +1,141 @@
+// Hot reads against a bare node:http server answering a constant JSON, same load, same run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+import { loadConfig } from '../src/config.ts';
+import { createRuntime } from '../src/context.ts';
+import { issueSessionToken } from '../src/accounts/service.ts';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+const DURATION = Number(process.env.BENCH_SECONDS || 8);
+const CONNECTIONS = 50;
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+    s.on('error', fail);
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`not up: ${url}`);
+}
+
+export function start(script: string[], env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof'] : []), '--import', 'tsx', ...script], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await done;
+}
+
+export async function load(opts: autocannon.Options): Promise<autocannon.Result> {
+  return autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts });
+}
+
+const BARE = `
+import { createServer } from 'node:http';
+const body = JSON.stringify({ success: true, subscribed: true });
+createServer((req, res) => {
+  req.resume();
+  req.on('end', () => { res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }); res.end(body); });
+}).listen(Number(process.env.PORT), '127.0.0.1');
+`;
+
+/** A student with a session, in a database the server will open. */
+async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: number; token: string }> {
+  const config = loadConfig({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, SECRET_KEY: 'bench' });
+  const rt = await createRuntime(config, { ensureAdmin: false });
+  const now = Date.now();
+  const googleId = `bench-${now}`;
+  const user = await rt.ctx.db
+    .insertInto('users')
+    .values({
+      google_id: googleId,
+      email: `${googleId}@bench.test`,
+      name: 'Bench Student',
+      phone: String(7000000000 + (now % 1000000000)),
+      profile_completed: 1,
+      subscribed: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueSessionToken(rt.ctx.db, { id: user.id, google_id: googleId, email: `${googleId}@bench.test` });
+  await rt.db.close();
+  return { userId: user.id, token };
+}
+
+export async function hotReads(engine: 'sqlite' | 'postgres', databaseUrl: string | undefined): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
+  const url = databaseUrl ?? `sqlite:${join(dataDir, 'bench.db')}`;
+  try {
+    const { userId, token } = await prepare(url, dataDir);
+    const barePort = await freePort();
+    const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
+      env: { ...process.env, PORT: String(barePort) },
+      stdio: 'ignore',
+    });
+    const appPort = await freePort();
+    const server = start(['src/main.ts'], {
+      PORT: String(appPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      SECRET_KEY: 'bench',
+      DEV_SIGN_IN: 'false',
+      ADMIN_EMAIL: '',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+    });
+    try {
+      await waitFor(`http://127.0.0.1:${appPort}/zorvane/healthz`);
+      await new Promise((r) => setTimeout(r, 300));
+      const post = (port: number, path: string, body: unknown) => ({
+        url: `http://127.0.0.1:${port}${path}`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      const baseline = await load(post(barePort, '/', { user_id: String(userId) }));
+      if (baseline.non2xx || baseline.errors) throw new Error('baseline failed');
+      for (const [path, body] of [
+        ['check_subscription.php', { user_id: String(userId) }],
+        ['get_user.php', { user_id: userId }],
+      ] as const) {
+        const r = await load(post(appPort, `/zorvane/api/${path}`, body));
+        const ratio = r.requests.average / baseline.requests.average;
+        console.log(
+          `${engine.padEnd(8)} ${path.padEnd(24)} ${r.requests.average.toFixed(0).padStart(7)} req/s vs bare ${baseline.requests.average.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)} (target >= 0.60)  errors ${r.errors + r.non2xx}  p99 ${r.latency.p99} ms`,
+        );
+      }
+    } finally {
+      await stop(server);
+      await stop(bare);
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
