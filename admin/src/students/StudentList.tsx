@@ -1,0 +1,31 @@
+import { DataTable, List, TextInput } from 'react-admin';
+import { EpochDateField, SubscriptionField, YesNoField } from './fields';
+
+// `q` is matched against name, e-mail and phone by the server.
+const filters = [<TextInput key="q" source="q" label="Search" alwaysOn resettable />];
+
+export function StudentList() {
+  return (
+    // empty={false}: the search box stays on screen even before the first student registers.
+    <List
+      title="Students"
+      filters={filters}
+      perPage={25}
+      sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
+      empty={false}
+    >
+      {/* The server lists newest first and does not sort by other columns. */}
+      <DataTable rowClick="show" bulkActionButtons={false}>
+        <DataTable.Col source="id" label="ID" disableSort />
+        <DataTable.Col source="name" label="Name" disableSort />
+        <DataTable.Col source="email" label="Email" disableSort />
+        <DataTable.Col source="phone" label="Phone" disableSort />
+        <DataTable.Col source="user_type" label="User type" disableSort />
+        <DataTable.Col source="subscribed" label="Subscription" disableSort field={SubscriptionField} />
+        <DataTable.Col source="profile_completed" label="Profile completed" disableSort field={YesNoField} />
+        <DataTable.Col source="created_at" label="Created" disableSort field={EpochDateField} />
+      </DataTable>
+    </List>
+  );
+}
