@@ -37,11 +37,15 @@ async function waitFor(url: string): Promise<void> {
 }
 
 export function start(script: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof'] : []), '--import', 'tsx', ...script], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  return spawn(
+    process.execPath,
+    [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof'] : []), '--import', 'tsx', ...script],
+    {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -84,7 +88,11 @@ async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const token = await issueSessionToken(rt.ctx.db, { id: user.id, google_id: googleId, email: `${googleId}@bench.test` });
+  const token = await issueSessionToken(rt.ctx.db, {
+    id: user.id,
+    google_id: googleId,
+    email: `${googleId}@bench.test`,
+  });
   await rt.db.close();
   return { userId: user.id, token };
 }

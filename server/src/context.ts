@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import type { AppContext } from './http/context.ts';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface Runtime {
@@ -17,6 +18,7 @@ export async function createRuntime(
   config: Config,
   options: { poolSize?: number; ensureAdmin?: boolean } = {},
 ): Promise<Runtime> {
+  mkdirSync(join(config.uploadsDir, 'public'), { recursive: true });
   const db = openDatabase(config.databaseUrl, options);
   await migrate(db.kysely, db.engine);
   const devIssuer = config.devSignIn ? await DevIssuer.create(`${config.siteBaseUrl}dev`) : undefined;

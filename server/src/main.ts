@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { loadConfig } from './config.ts';
 import { createRuntime } from './context.ts';
 import { buildServer } from './http/app.ts';
+import { seedDemo } from './seed/demo.ts';
 
 const config = loadConfig();
 const runtime = await createRuntime(config);
+if (process.env.SEED_DEMO === 'true' && (await seedDemo(runtime.ctx.db))) console.log('Demo content added');
 const app = await buildServer(runtime.ctx);
 
 const shutdown = async (signal: string) => {

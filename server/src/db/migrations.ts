@@ -68,6 +68,32 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_hierarchy': {
+      async up(db: AnyDb) {
+        // Each level hangs from the one above; a parent with children cannot be deleted.
+        const levels: [string, string | null][] = [
+          ['universities', null],
+          ['colleges', 'university_id'],
+          ['departments', 'college_id'],
+          ['semesters', 'department_id'],
+          ['subjects', 'semester_id'],
+        ];
+        let parentTable: string | null = null;
+        for (const [table, parentColumn] of levels) {
+          let builder = db.schema.createTable(table).addColumn('id', id);
+          if (parentColumn && parentTable)
+            builder = builder.addColumn(parentColumn, 'integer', (c) => c.notNull().references(`${parentTable}.id`));
+          await builder
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn('created_at', bigint, (c) => c.notNull())
+            .execute();
+          if (parentColumn)
+            await db.schema.createIndex(`${table}_parent`).on(table).columns([parentColumn, 'position']).execute();
+          parentTable = table;
+        }
+      },
+    },
   };
 }
 

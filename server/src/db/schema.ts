@@ -55,7 +55,19 @@ export interface SettingsTable {
   value: string;
 }
 
+interface HierarchyRow {
+  id: Generated<number>;
+  name: string;
+  position: number;
+  created_at: number;
+}
+
 export interface Database {
+  universities: HierarchyRow;
+  colleges: HierarchyRow & { university_id: number };
+  departments: HierarchyRow & { college_id: number };
+  semesters: HierarchyRow & { department_id: number };
+  subjects: HierarchyRow & { semester_id: number };
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   admins: AdminsTable;

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from '../accounts/routes.ts';
 import { adminRoutes } from '../admin/routes.ts';
 import { devRoutes } from '../dev/routes.ts';
+import { hierarchyAdminRoutes, hierarchyRoutes } from '../hierarchy/routes.ts';
 import { installAuthorization } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
@@ -41,7 +43,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     keepAliveTimeout: 10_000,
     trustProxy: process.env.TRUST_PROXY === 'true',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    routerOptions: { maxParamLength: 200 },
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -88,7 +90,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');
+      await api.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
       accountRoutes(api, ctx);
+      hierarchyRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -96,7 +100,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   await app.register(
     async (admin) => {
       installAuthorization(admin, ctx.db, 'admin');
+      await admin.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);
+      hierarchyAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );
@@ -106,8 +112,13 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     await app.register(async (dev) => devRoutes(dev, ctx, issuer), { prefix: `${base}dev` });
   }
 
+  for (const page of ['app', 'admin'])
+    app.get(`${base}${page}`, (_request, reply) => reply.redirect(`${base}${page}/`));
+
   let decorated = false;
+  // Only the public part of the uploads is served; payment proofs live beside it, unserved.
   for (const [dir, prefix] of [
+    [join(config.uploadsDir, 'public'), `${base}uploads/`],
     [config.appDistDir, `${base}app/`],
     [config.adminDistDir, `${base}admin/`],
   ] as const) {

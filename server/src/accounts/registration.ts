@@ -1,0 +1,181 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { placementHangsTogether } from '../hierarchy/queries.ts';
+import { HttpError } from '../http/errors.ts';
+import * as rules from './rules.ts';
+import { issueSessionToken } from './service.ts';
+
+export interface RegistrationInput {
+  phone?: unknown;
+  googleId?: unknown;
+  name?: unknown;
+  email?: unknown;
+  dateOfBirth?: unknown;
+  gender?: unknown;
+  state?: unknown;
+  city?: unknown;
+  userType?: unknown;
+  profilePicture?: unknown;
+  universityId?: unknown;
+  collegeId?: unknown;
+  departmentId?: unknown;
+}
+
+export type Refusal = { success: false; message: string };
+
+const refuse = (message: string): Refusal => ({ success: false, message });
+
+/** Whether a picture URL is one this server stored (profile pictures are ours, never third-party). */
+export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
+  const prefix = `${siteBaseUrl}uploads/profile/`;
+  return url.startsWith(prefix) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(prefix.length));
+}
+
+function firstProblem(input: RegistrationInput, siteBaseUrl: string): string | undefined {
+  const student = input.userType === 'student';
+  return (
+    rules.validateName(input.name) ??
+    rules.validateBirthDateByDays(input.dateOfBirth) ??
+    rules.validatePhone(input.phone) ??
+    rules.validateGender(input.gender) ??
+    rules.validateText(input.state, 'Please enter your state', 'State') ??
+    rules.validateText(input.city, 'Please enter your city', 'City') ??
+    ((rules.USER_TYPES as readonly unknown[]).includes(input.userType) ? undefined : 'Please select user type') ??
+    (student &&
+    (rules.parseId(input.universityId) === undefined ||
+      rules.parseId(input.collegeId) === undefined ||
+      rules.parseId(input.departmentId) === undefined)
+      ? 'Please select all student details.'
+      : undefined) ??
+    (input.profilePicture !== null &&
+    input.profilePicture !== undefined &&
+    (typeof input.profilePicture !== 'string' || !isOwnPictureUrl(input.profilePicture, siteBaseUrl))
+      ? 'The profile picture must be uploaded first'
+      : undefined)
+  );
+}
+
+function uniqueViolation(error: unknown): string | undefined {
+  const text = String((error as { message?: string })?.message ?? error);
+  if (!/unique|duplicate/i.test(text)) return undefined;
+  if (/phone/i.test(text)) return 'This mobile number is already registered';
+  if (/email/i.test(text)) return 'This e-mail address is already registered';
+  return 'This account is already registered';
+}
+
+/**
+ * Registers the account that the registration token verified. The token is spent in the same
+ * transaction as the insert, so it registers at most one student, however often it is sent.
+ */
+export async function registerUser(
+  db: Kysely<Database>,
+  auth: { tokenHash: string; googleId: string; email: string },
+  input: RegistrationInput,
+  siteBaseUrl: string,
+): Promise<{ success: true; id: number; token: string; message: string } | Refusal> {
+  if (
+    input.googleId !== auth.googleId ||
+    typeof input.email !== 'string' ||
+    input.email.toLowerCase() !== auth.email.toLowerCase()
+  )
+    throw new HttpError(403, 'Forbidden');
+  const problem = firstProblem(input, siteBaseUrl);
+  if (problem) return refuse(problem);
+  const student = input.userType === 'student';
+  const placement = student
+    ? {
+        university_id: rules.parseId(input.universityId)!,
+        college_id: rules.parseId(input.collegeId)!,
+        department_id: rules.parseId(input.departmentId)!,
+      }
+    : { university_id: null, college_id: null, department_id: null };
+  if (
+    student &&
+    !(await placementHangsTogether(db, placement.university_id!, placement.college_id!, placement.department_id!))
+  )
+    return refuse('The selected university, college and department do not match');
+  const phoneTaken = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', input.phone as string)
+    .executeTakeFirst();
+  if (phoneTaken) return refuse('This mobile number is already registered');
+
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const now = Date.now();
+      const spent = await trx
+        .updateTable('auth_tokens')
+        .set({ revoked_at: now })
+        .where('token_hash', '=', auth.tokenHash)
+        .where('kind', '=', 'registration')
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) throw new HttpError(401, 'Please sign in again');
+      const user = await trx
+        .insertInto('users')
+        .values({
+          google_id: auth.googleId,
+          email: auth.email,
+          name: input.name as string,
+          phone: input.phone as string,
+          date_of_birth: input.dateOfBirth as string,
+          gender: input.gender as string,
+          user_type: input.userType as string,
+          ...placement,
+          state: input.state as string,
+          city: input.city as string,
+          profile_picture: (input.profilePicture as string | null | undefined) ?? null,
+          profile_completed: 1,
+          subscribed: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = await issueSessionToken(trx, { id: user.id, google_id: auth.googleId, email: auth.email });
+      return { success: true as const, id: user.id, token, message: 'Registration successful' };
+    });
+  } catch (error) {
+    const duplicate = uniqueViolation(error);
+    if (duplicate) return refuse(duplicate);
+    throw error;
+  }
+}
+
+export interface ProfileUpdate {
+  name?: unknown;
+  state?: unknown;
+  city?: unknown;
+  date_of_birth?: unknown;
+  gender?: unknown;
+}
+
+export async function updateProfile(
+  db: Kysely<Database>,
+  userId: number,
+  input: ProfileUpdate,
+): Promise<{ success: boolean; message: string }> {
+  const problem =
+    rules.validateName(input.name) ??
+    rules.validateText(input.state, 'Please enter your state', 'State') ??
+    rules.validateText(input.city, 'Please enter your city', 'City') ??
+    rules.validateBirthDateByYear(input.date_of_birth) ??
+    rules.validateGender(input.gender);
+  if (problem) return refuse(problem);
+  const result = await db
+    .updateTable('users')
+    .set({
+      name: input.name as string,
+      state: input.state as string,
+      city: input.city as string,
+      date_of_birth: input.date_of_birth as string,
+      gender: input.gender as string,
+      updated_at: Date.now(),
+    })
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return refuse('User not found');
+  return { success: true, message: 'Profile updated successfully' };
+}
