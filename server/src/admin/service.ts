@@ -116,7 +116,19 @@ export async function listStudents(db: Kysely<Database>, query: StudentQuery) {
 }
 
 export async function getStudent(db: Kysely<Database>, id: number) {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .leftJoin('universities', 'universities.id', 'users.university_id')
+    .leftJoin('colleges', 'colleges.id', 'users.college_id')
+    .leftJoin('departments', 'departments.id', 'users.department_id')
+    .selectAll('users')
+    .select([
+      'universities.name as university_name',
+      'colleges.name as college_name',
+      'departments.name as department_name',
+    ])
+    .where('users.id', '=', id)
+    .executeTakeFirst();
   if (!user) throw new HttpError(404, 'Student not found');
   return { ...user, subscribed: user.subscribed === 1, profile_completed: user.profile_completed === 1 };
 }
