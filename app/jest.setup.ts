@@ -2,7 +2,7 @@
 import { SessionStore } from './src/session/session_store';
 import { fakeBackend, fakeFetch } from './src/testing/fake_backend';
 import { debugLines } from './src/testing/fake_debug_log';
-import { fakeGoogleSignIn } from './src/testing/fake_google_sign_in';
+import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
 import { fakeStorage } from './src/testing/fake_key_value_store';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
@@ -20,7 +20,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 beforeEach(() => {
   fakeStorage.reset();
   fakeBackend.reset();
-  fakeGoogleSignIn.reset();
+  resetFakeGoogleSignIn();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

@@ -71,7 +71,10 @@ const two = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="260" vi
   <circle cx="330" cy="210" r="15" fill="#fff" opacity="0.8"/>
 </svg>`;
 
-const icon = (size, background) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+const icon = (
+  size,
+  background,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   ${background ? `<rect width="512" height="512" fill="${PURPLE}"/>` : ''}
   ${cap(256, 200, 1.5, '#fff')}
   <text x="256" y="430" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold"
@@ -90,6 +93,9 @@ const out = [
 ];
 
 for (const [name, svg, width] of out) {
-  await sharp(Buffer.from(svg)).resize({ width }).png().toFile(new URL(`../assets/${name}`, import.meta.url).pathname);
+  await sharp(Buffer.from(svg))
+    .resize({ width })
+    .png()
+    .toFile(new URL(`../assets/${name}`, import.meta.url).pathname);
   console.log(`assets/${name}`);
 }

@@ -10,14 +10,22 @@ describe('SplashScreen', () => {
 
   const cases = [
     { name: 'empty session goes to login', session: {}, route: '/login' },
-    { name: 'user with a complete profile goes home', session: { user_id: '42', profile_completed: 'true' }, route: '/home' },
+    {
+      name: 'user with a complete profile goes home',
+      session: { user_id: '42', profile_completed: 'true' },
+      route: '/home',
+    },
     {
       name: 'user with an incomplete profile goes to registration',
       session: { user_id: '42', profile_completed: 'false' },
       route: '/registration',
     },
     { name: 'user without profile_completed goes to login', session: { user_id: '42' }, route: '/login' },
-    { name: 'profile_completed without a user goes to login', session: { profile_completed: 'false' }, route: '/login' },
+    {
+      name: 'profile_completed without a user goes to login',
+      session: { profile_completed: 'false' },
+      route: '/login',
+    },
     {
       name: 'verified but unregistered identity goes to login',
       session: { verified_email: 'a@example.com', google_id: 'g-1' },

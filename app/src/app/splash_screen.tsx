@@ -36,12 +36,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page}>
-      <Image
-        source={images.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Zorvane logo"
-      />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zorvane logo" />
     </View>
   );
 }

@@ -7,9 +7,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function typeName(value: unknown): string {
+  if (value === undefined) return 'missing';
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
 }
 
 function wrongType(field: string, expected: string, value: unknown): TypeError {

@@ -192,7 +192,13 @@ function SubscribePage({ userEmail, onPayNow }: { userEmail: string; onPayNow: (
   );
 }
 
-function BottomTabBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
+function BottomTabBar({
+  selectedIndex,
+  onItemTapped,
+}: {
+  selectedIndex: number;
+  onItemTapped: (index: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} role="tablist">

@@ -82,7 +82,7 @@ export async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): P
   const handler = handlers.get(request.path.split('?')[0] ?? '');
   const reply = handler ? await handler(request) : { status: 404, json: { success: false, message: 'Not found' } };
   const body = reply.body ?? JSON.stringify(reply.json ?? {});
-  return new Response(body, {
+  return new Response(body as BodyInit, {
     status: reply.status ?? 200,
     headers: { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' },
   });

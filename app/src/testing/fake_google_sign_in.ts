@@ -12,10 +12,11 @@ export const fakeGoogleSignIn = {
   configure: jest.fn<void, []>(),
   signIn: jest.fn<Promise<GoogleAccount | null>, []>(),
   signOut: jest.fn<Promise<void>, []>(),
+} satisfies GoogleSignInClient;
 
-  reset(): void {
-    this.configure.mockReset();
-    this.signIn.mockReset().mockResolvedValue(googleAccount);
-    this.signOut.mockReset().mockResolvedValue(undefined);
-  },
-} satisfies GoogleSignInClient & { reset(): void };
+/** By default the student picks `googleAccount`. */
+export function resetFakeGoogleSignIn(): void {
+  fakeGoogleSignIn.configure.mockReset();
+  fakeGoogleSignIn.signIn.mockReset().mockResolvedValue(googleAccount);
+  fakeGoogleSignIn.signOut.mockReset().mockResolvedValue(undefined);
+}

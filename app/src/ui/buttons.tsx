@@ -23,7 +23,15 @@ interface WhiteButtonProps {
 }
 
 /** The app's white call-to-action button: rounded 12, at least 200 × 50. */
-export function WhiteButton({ label, onPress, disabled = false, busy = false, icon, style, textStyle }: WhiteButtonProps) {
+export function WhiteButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  icon,
+  style,
+  textStyle,
+}: WhiteButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
@@ -47,7 +55,15 @@ export function WhiteButton({ label, onPress, disabled = false, busy = false, ic
 }
 
 /** A plain text button, as dialogs have. */
-export function TextButton({ label, onPress, color = colors.primary }: { label: string; onPress: () => void; color?: string }) {
+export function TextButton({
+  label,
+  onPress,
+  color = colors.primary,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -51,7 +51,10 @@ export function ErrorDialog({ title, message, onClose }: DialogContent & { onClo
 }
 
 /** A screen's `_showErrorDialog` and the element that renders it. */
-export function useErrorDialog(): { errorDialog: ReactNode; showErrorDialog: (title: string, message: string) => void } {
+export function useErrorDialog(): {
+  errorDialog: ReactNode;
+  showErrorDialog: (title: string, message: string) => void;
+} {
   const [content, setContent] = useState<DialogContent | null>(null);
   const showErrorDialog = useCallback((title: string, message: string) => setContent({ title, message }), []);
   const errorDialog = useMemo(

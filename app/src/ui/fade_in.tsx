@@ -10,7 +10,12 @@ const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 export function useFadeIn(): Animated.Value {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const animation = Animated.timing(opacity, { toValue: 1, duration: 1000, easing: EASE_IN, useNativeDriver: nativeDriver });
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 1000,
+      easing: EASE_IN,
+      useNativeDriver: nativeDriver,
+    });
     animation.start();
     return () => animation.stop();
   }, [opacity]);

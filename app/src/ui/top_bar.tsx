@@ -19,7 +19,13 @@ export function TopBar({ title, onBack, actions }: TopBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.icon}
+            hitSlop={8}
+          >
             <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
         ) : null}
