@@ -4,8 +4,8 @@ import { colors } from '../ui/theme';
 
 export const APP_TITLE = 'Auth App';
 
-/** The one supported locale; the web page declares it too (app.config.ts, web.lang). */
-export const APP_LOCALE = 'en-US';
+// The one supported locale, English (United States), is declared with the page (app.config.ts, web.lang);
+// all texts are English.
 
 /** Light, with the standard blue as primary colour. */
 export const appTheme: Theme = {

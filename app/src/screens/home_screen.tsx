@@ -159,34 +159,36 @@ export function HomeScreen() {
 function SubscribePage({ userEmail, onPayNow }: { userEmail: string; onPayNow: () => void }) {
   return (
     <SafeAreaView style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.subscribeColumn}>
-        <Image source={images.study} style={styles.study} resizeMode="contain" accessibilityLabel="Study" />
-        <Text style={styles.welcome} role="heading">
-          {`Welcome, ${userEmail}!`}
-        </Text>
-        <Text style={styles.offer}>Subscribe for Rs.100 to access all videos and features</Text>
-        <Text style={styles.muted}>Unlock premium content with a one-time payment</Text>
-        <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} style={styles.payNow} />
-        <TranslucentBox style={styles.box}>
-          <Text style={styles.motto}>Study well and pass the exam</Text>
-        </TranslucentBox>
-        <TranslucentBox style={styles.box}>
-          <Text style={styles.boxHeading}>What you&apos;ll get after payment:</Text>
-          <Text style={[styles.muted, styles.boxLine]}>
-            Access comprehensive study resources designed to help you excel in your exams:
+      <ScrollView contentContainerStyle={styles.subscribeScroll}>
+        <View style={styles.subscribeColumn}>
+          <Image source={images.study} style={styles.study} resizeMode="contain" accessibilityLabel="Study" />
+          <Text style={styles.welcome} role="heading">
+            {`Welcome, ${userEmail}!`}
           </Text>
-          <View style={styles.grid}>
-            {featureCards.map((card) => (
-              <View key={card.title} style={styles.featureCard}>
-                <MaterialIcons name={card.icon} size={30} color={colors.white} />
-                <Text style={styles.featureTitle}>{card.title}</Text>
-                <Text style={styles.featureDescription} numberOfLines={2}>
-                  {card.description}
-                </Text>
-              </View>
-            ))}
-          </View>
-        </TranslucentBox>
+          <Text style={styles.offer}>Subscribe for Rs.100 to access all videos and features</Text>
+          <Text style={styles.muted}>Unlock premium content with a one-time payment</Text>
+          <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} style={styles.payNow} />
+          <TranslucentBox style={styles.box}>
+            <Text style={styles.motto}>Study well and pass the exam</Text>
+          </TranslucentBox>
+          <TranslucentBox style={styles.box}>
+            <Text style={styles.boxHeading}>What you&apos;ll get after payment:</Text>
+            <Text style={[styles.muted, styles.boxLine]}>
+              Access comprehensive study resources designed to help you excel in your exams:
+            </Text>
+            <View style={styles.grid}>
+              {featureCards.map((card) => (
+                <View key={card.title} style={styles.featureCard}>
+                  <MaterialIcons name={card.icon} size={30} color={colors.white} />
+                  <Text style={styles.featureTitle}>{card.title}</Text>
+                  <Text style={styles.featureDescription} numberOfLines={2}>
+                    {card.description}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </TranslucentBox>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -227,7 +229,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  subscribeColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  subscribeScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // A phone-width column, also on a wide browser window.
+  subscribeColumn: { width: '100%', maxWidth: 560, alignSelf: 'center', alignItems: 'center' },
   study: { width: 120, height: 120, marginBottom: 24 },
   welcome: { fontSize: 24, fontWeight: 'bold', color: colors.white, textAlign: 'center', marginBottom: 16 },
   offer: { fontSize: 16, fontWeight: 'bold', color: colors.white, textAlign: 'center', marginBottom: 8 },
