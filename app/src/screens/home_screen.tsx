@@ -203,7 +203,7 @@ function BottomTabBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} role="tablist">
+    <View style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         const color = selected ? colors.white : colors.white70;
