@@ -3,6 +3,8 @@ import { ensureFirstAdmin } from './admin/service.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
+import { writeQrCode } from './payments/qrcode.ts';
+import { getSettings } from './settings/service.ts';
 import type { AppContext } from './http/context.ts';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,6 +33,8 @@ export async function createRuntime(
           password: config.adminPassword,
           passwordFile: join(config.dataDir, 'admin-password.txt'),
         });
+  // Follows a payee or price set through the environment since the last start.
+  await writeQrCode(config.uploadsDir, await getSettings(db.kysely, config), true);
   return {
     ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer },
     db,

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { multipart } from '../test/multipart.ts';
 
 async function hierarchy(h: TestApp) {
   const db = h.runtime.ctx.db;
@@ -15,18 +16,6 @@ async function hierarchy(h: TestApp) {
   const otherUni = await insertRecord(db, LEVELS[0], 'Uni B');
   const otherCollege = await insertRecord(db, LEVELS[1], 'College B', otherUni);
   return { uni, college, dept, otherCollege };
-}
-
-function multipart(field: string, filename: string, bytes: Buffer, type = 'image/jpeg') {
-  const boundary = '----zorvane' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 const adult = '2000-05-17';
@@ -166,7 +155,7 @@ for (const engine of engines()) {
       const h = await buildApp(t, engine);
       const signed = await h.signIn({ email: 'pic@example.test', sub: 'dev-pic' });
       const send = async (bytes: Buffer, filename = 'photo.jpg', token = signed.token as string) => {
-        const m = multipart('profile_picture', filename, bytes);
+        const m = multipart({}, { field: 'profile_picture', filename, bytes });
         return h.app.inject({
           method: 'POST',
           url: `${h.config.basePath}api/upload_profile_picture.php`,

@@ -94,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const part = await readFilePart(request, 'profile_picture', PICTURE_MAX_BYTES);
-      if (!part) return reply.code(400).send({ success: false, message: 'No picture was sent' });
+      if (!part.bytes) return reply.code(400).send({ success: false, message: 'No picture was sent' });
       const jpeg = await reencodePicture(part.bytes, 1024);
       const name = randomName('jpg');
       await storeFile(join(ctx.config.uploadsDir, 'public', 'profile'), name, jpeg);

@@ -94,6 +94,60 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0003_payments': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('users').addColumn('subscribed_at', bigint).execute();
+        await db.schema.alterTable('users').addColumn('subscription_payment_id', 'integer').execute();
+        await db.schema
+          .createTable('payments')
+          .addColumn('id', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', bigint, (c) => c.notNull())
+          .addColumn('transaction_id', 'text', (c) => c.notNull())
+          // Lower case without blanks: near-duplicates of a transaction id are flagged by it.
+          .addColumn('transaction_key', 'text', (c) => c.notNull())
+          .addColumn('mobile_number', 'text', (c) => c.notNull())
+          .addColumn('screenshot', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('decided_at', bigint)
+          .addColumn('decided_by', 'integer', (c) => c.references('admins.id'))
+          .addColumn('reason', 'text')
+          .execute();
+        // The database is the last word: one use of a transaction id, one pending payment each.
+        await db.schema
+          .createIndex('payments_transaction_id')
+          .on('payments')
+          .column('transaction_id')
+          .unique()
+          .execute();
+        await db.schema
+          .createIndex('payments_one_pending')
+          .on('payments')
+          .column('user_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'pending')
+          .execute();
+        await db.schema.createIndex('payments_status').on('payments').columns(['status', 'created_at']).execute();
+        await db.schema.createIndex('payments_key').on('payments').column('transaction_key').execute();
+        await db.schema.createIndex('payments_mobile').on('payments').column('mobile_number').execute();
+        await db.schema
+          .createTable('admin_actions')
+          .addColumn('id', id)
+          .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target_type', 'text', (c) => c.notNull())
+          .addColumn('target_id', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('admin_actions_target')
+          .on('admin_actions')
+          .columns(['target_type', 'target_id'])
+          .execute();
+      },
+    },
   };
 }
 

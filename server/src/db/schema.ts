@@ -19,8 +19,35 @@ export interface UsersTable {
   profile_completed: number;
   referred_by: number | null;
   subscribed: number;
+  subscribed_at: number | null;
+  subscription_payment_id: number | null;
   created_at: number;
   updated_at: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  transaction_id: string;
+  transaction_key: string;
+  mobile_number: string;
+  screenshot: string;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: number;
+  decided_at: number | null;
+  decided_by: number | null;
+  reason: string | null;
+}
+
+export interface AdminActionsTable {
+  id: Generated<number>;
+  admin_id: number;
+  action: string;
+  target_type: string;
+  target_id: number;
+  reason: string | null;
+  created_at: number;
 }
 
 export interface AuthTokensTable {
@@ -73,4 +100,6 @@ export interface Database {
   admins: AdminsTable;
   admin_sessions: AdminSessionsTable;
   settings: SettingsTable;
+  payments: PaymentsTable;
+  admin_actions: AdminActionsTable;
 }

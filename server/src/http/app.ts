@@ -9,6 +9,8 @@ import { accountRoutes } from '../accounts/routes.ts';
 import { adminRoutes } from '../admin/routes.ts';
 import { devRoutes } from '../dev/routes.ts';
 import { hierarchyAdminRoutes, hierarchyRoutes } from '../hierarchy/routes.ts';
+import { paymentAdminRoutes, paymentRoutes } from '../payments/routes.ts';
+import { settingsAdminRoutes } from '../settings/routes.ts';
 import { installAuthorization } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
@@ -93,6 +95,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       await api.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
       accountRoutes(api, ctx);
       hierarchyRoutes(api, ctx);
+      paymentRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -103,6 +106,8 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       await admin.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);
       hierarchyAdminRoutes(admin, ctx);
+      paymentAdminRoutes(admin, ctx);
+      settingsAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );

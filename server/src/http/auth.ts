@@ -123,3 +123,9 @@ export function sessionUserId(request: FastifyRequest): number {
   if (request.auth.kind !== 'session') throw unauthorized();
   return request.auth.userId;
 }
+
+/** The signed-in admin of an 'admin' route. */
+export function adminUserId(request: FastifyRequest): number {
+  if (request.auth.kind !== 'admin') throw unauthorized();
+  return request.auth.adminId;
+}

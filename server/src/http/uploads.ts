@@ -23,7 +23,8 @@ export function sniff(bytes: Buffer): FileKind | undefined {
 }
 
 export interface UploadedPart {
-  bytes: Buffer;
+  /** Absent when the form carried no file part. */
+  bytes?: Buffer;
   fields: Record<string, string>;
 }
 
@@ -31,11 +32,7 @@ export interface UploadedPart {
  * Reads a multipart request holding one file part named `field` (and text fields), refusing
  * anything over `maxBytes` before it is buffered whole.
  */
-export async function readFilePart(
-  request: FastifyRequest,
-  field: string,
-  maxBytes: number,
-): Promise<UploadedPart | undefined> {
+export async function readFilePart(request: FastifyRequest, field: string, maxBytes: number): Promise<UploadedPart> {
   if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
   const fields: Record<string, string> = {};
   let bytes: Buffer | undefined;
@@ -50,7 +47,7 @@ export async function readFilePart(
       fields[part.fieldname] = part.value;
     }
   }
-  return bytes ? { bytes, fields } : undefined;
+  return { bytes, fields };
 }
 
 /** A random file name: stored files are never named by the client. */

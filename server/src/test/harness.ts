@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { createRuntime, type Runtime } from '../context.ts';
 import type { Engine } from '../db/database.ts';
 import { buildServer } from '../http/app.ts';
+import { ensureFirstAdmin } from '../admin/service.ts';
 
 /** The engines to run against: SQLite always, PostgreSQL when DATABASE_URL names one. */
 export function engines(): Engine[] {
@@ -42,6 +43,10 @@ export interface TestApp {
   api(path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>;
   /** Signs a dev account in; a new account comes back with its registration token. */
   signIn(identity: { email: string; sub: string; name?: string }): Promise<Record<string, unknown>>;
+  /** An admin session token (creates the admin on first use). */
+  adminToken(): Promise<string>;
+  /** A request to the admin API as the test admin. */
+  admin(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, payload?: object): Promise<LightMyRequestResponse>;
   /** A registered student straight in the database, with a session token. */
   student(fields?: Partial<{ email: string; name: string; phone: string; subscribed: boolean }>): Promise<{
     id: number;
@@ -92,7 +97,33 @@ export async function buildApp(
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(body === undefined ? {} : { payload: body as object }),
     });
+  let adminToken: Promise<string> | undefined;
   const testApp: TestApp = {
+    adminToken() {
+      adminToken ??= (async () => {
+        await ensureFirstAdmin(runtime.ctx.db, {
+          email: 'root@example.test',
+          password: 'test admin password',
+          passwordFile: join(dataDir, 'unused'),
+        });
+        const res = await app.inject({
+          method: 'POST',
+          url: `${base}admin/api/login`,
+          payload: { email: 'root@example.test', password: 'test admin password' },
+        });
+        return res.json().token as string;
+      })();
+      return adminToken;
+    },
+    async admin(method, path, payload) {
+      const token = await testApp.adminToken();
+      return app.inject({
+        method,
+        url: `${base}admin/api/${path}`,
+        headers: { authorization: `Bearer ${token}` },
+        ...(payload ? { payload } : {}),
+      });
+    },
     app,
     runtime,
     config,

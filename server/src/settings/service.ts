@@ -1,0 +1,105 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+
+/** Settings the admin changes at run time; money in paise, as everywhere in the database. */
+export interface Settings {
+  plan_amount_paise: number;
+  payee_upi_id: string;
+  payee_name: string;
+  level_rewards_paise: [number, number, number, number, number];
+  milestone_bonuses: boolean;
+  qr_uploaded: boolean;
+}
+
+export function defaultSettings(config: Config): Settings {
+  return {
+    plan_amount_paise: 10_000,
+    payee_upi_id: config.payeeUpiId,
+    payee_name: config.payeeName,
+    level_rewards_paise: [5_000, 2_000, 1_000, 500, 500],
+    milestone_bonuses: true,
+    qr_uploaded: false,
+  };
+}
+
+export async function getSettings(db: Kysely<Database>, config: Config): Promise<Settings> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const settings = defaultSettings(config);
+  for (const { key, value } of rows) {
+    if (key in settings) (settings as unknown as Record<string, unknown>)[key] = JSON.parse(value);
+  }
+  return settings;
+}
+
+async function put(db: Kysely<Database>, key: keyof Settings, value: unknown): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value: JSON.stringify(value) })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
+    .execute();
+}
+
+/** Rupees as the API speaks them to paise; at most two decimals, never negative. */
+export function toPaise(rupees: number, field: string): number {
+  const paise = Math.round(rupees * 100);
+  if (!Number.isFinite(rupees) || rupees < 0 || Math.abs(paise - rupees * 100) > 1e-6 || paise > 100_000_000)
+    throw new HttpError(400, `${field} must be an amount in rupees with at most two decimals`);
+  return paise;
+}
+
+export const toRupees = (paise: number): number => paise / 100;
+
+export interface SettingsChange {
+  plan_amount?: number;
+  payee_upi_id?: string;
+  payee_name?: string;
+  level_rewards?: number[];
+  milestone_bonuses?: boolean;
+}
+
+export async function updateSettings(db: Kysely<Database>, change: SettingsChange): Promise<void> {
+  if (change.plan_amount !== undefined) {
+    const paise = toPaise(change.plan_amount, 'plan_amount');
+    if (paise < 100) throw new HttpError(400, 'plan_amount must be at least 1 rupee');
+    await put(db, 'plan_amount_paise', paise);
+  }
+  if (change.payee_upi_id !== undefined) {
+    const id = change.payee_upi_id.trim();
+    if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(id))
+      throw new HttpError(400, 'payee_upi_id is not a UPI id');
+    await put(db, 'payee_upi_id', id);
+  }
+  if (change.payee_name !== undefined) {
+    const name = change.payee_name.trim();
+    if (!name || name.length > 100) throw new HttpError(400, 'payee_name must be 1 to 100 characters');
+    await put(db, 'payee_name', name);
+  }
+  if (change.level_rewards !== undefined) {
+    if (change.level_rewards.length !== 5) throw new HttpError(400, 'level_rewards must hold 5 amounts');
+    await put(
+      db,
+      'level_rewards_paise',
+      change.level_rewards.map((r, i) => toPaise(r, `level_rewards[${i}]`)),
+    );
+  }
+  if (change.milestone_bonuses !== undefined) await put(db, 'milestone_bonuses', change.milestone_bonuses);
+}
+
+export async function setQrUploaded(db: Kysely<Database>, uploaded: boolean): Promise<void> {
+  await put(db, 'qr_uploaded', uploaded);
+}
+
+/** The public view of the settings for the console. */
+export function settingsReply(s: Settings) {
+  return {
+    id: 'settings',
+    plan_amount: toRupees(s.plan_amount_paise),
+    payee_upi_id: s.payee_upi_id,
+    payee_name: s.payee_name,
+    level_rewards: s.level_rewards_paise.map(toRupees),
+    milestone_bonuses: s.milestone_bonuses,
+    qr_uploaded: s.qr_uploaded,
+  };
+}
