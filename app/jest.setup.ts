@@ -3,6 +3,7 @@ import { SessionStore } from './src/session/session_store';
 import { fakeBackend, fakeFetch } from './src/testing/fake_backend';
 import { debugLines } from './src/testing/fake_debug_log';
 import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
+import { resetFakeImagePicker } from './src/testing/fake_image_picker';
 import { fakeStorage } from './src/testing/fake_key_value_store';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
@@ -11,6 +12,9 @@ jest.mock('./src/platform/key_value_store', () => ({
 }));
 jest.mock('./src/platform/google_sign_in', () => ({
   googleSignIn: require('./src/testing/fake_google_sign_in').fakeGoogleSignIn,
+}));
+jest.mock('./src/platform/image_picker', () => ({
+  imagePicker: require('./src/testing/fake_image_picker').fakeImagePicker,
 }));
 jest.mock('./src/platform/debug_log', () => ({
   debugLog: require('./src/testing/fake_debug_log').fakeDebugLog,
@@ -21,6 +25,7 @@ beforeEach(() => {
   fakeStorage.reset();
   fakeBackend.reset();
   resetFakeGoogleSignIn();
+  resetFakeImagePicker();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

@@ -1,0 +1,10 @@
+import type { ImagePicker } from '../platform/image_picker.types';
+
+/** The gallery; each test says what the student picks (null: cancelled). */
+export const fakeImagePicker = {
+  pickImage: jest.fn<Promise<string | null>, []>(),
+} satisfies ImagePicker;
+
+export function resetFakeImagePicker(): void {
+  fakeImagePicker.pickImage.mockReset().mockResolvedValue('file:///data/user/0/com.zorvane.app/cache/ImagePicker/photo.jpg');
+}
