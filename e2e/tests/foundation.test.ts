@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { devSignIn, screenshot, startSite } from './harness.ts';
+import { registeredStudent } from './fixtures.ts';
+
+describe('signing in', () => {
+  it('sends a new dev account to registration and a registered one to the subscribe page', async (t) => {
+    const site = await startSite(t);
+
+    const newcomer = await site.page();
+    await devSignIn(newcomer, site, 'newcomer@example.test', 'New Comer');
+    await newcomer.waitForURL(/\/registration$/);
+    await screenshot(newcomer, 'registration-after-first-sign-in');
+
+    const first = await site.page();
+    await devSignIn(first, site, 'meera@example.test', 'Meera Iyer');
+    await first.waitForURL(/\/registration$/);
+    await registeredStudent(site, { email: 'meera@example.test', name: 'Meera Iyer', phone: '9876501234' });
+    const known = await site.page();
+    await devSignIn(known, site, 'meera@example.test', 'Meera Iyer');
+    await known.getByText('Welcome, meera@example.test!').waitFor();
+    await known.getByRole('button', { name: 'Pay Now' }).waitFor();
+    assert.match(known.url(), /\/home$/);
+    await screenshot(known, 'subscribe-page');
+
+    // A reload starts the app again: the stored session goes straight home.
+    await known.reload();
+    await known.getByText('Welcome, meera@example.test!').waitFor({ timeout: 20_000 });
+  });
+
+  it('lets the first admin sign in to the console with the generated password and find a student', async (t) => {
+    const site = await startSite(t);
+    const student = await site.page();
+    await devSignIn(student, site, 'kiran@example.test', 'Kiran Das');
+    await student.waitForURL(/\/registration$/);
+    await registeredStudent(site, { email: 'kiran@example.test', name: 'Kiran Das', phone: '9000011111' });
+    const { email, password } = site.adminCredentials();
+    const page = await site.page({ desktop: true });
+    await page.goto(`${site.base}admin/`);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('menuitem', { name: 'Students' }).click();
+    await page.getByLabel('Search').fill('kiran');
+    await page.getByText('kiran@example.test').waitFor();
+    await screenshot(page, 'admin-students');
+  });
+});

@@ -1,0 +1,138 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const ARTIFACTS = join(ROOT, 'e2e/artifacts');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+    s.on('error', fail);
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+export interface Site {
+  base: string;
+  dataDir: string;
+  databaseUrl: string;
+  adminPasswordFile: string;
+  server: ChildProcess;
+  browser: Browser;
+  /** A fresh browser profile: its own storage, so each journey starts signed out. */
+  page(options?: { desktop?: boolean }): Promise<Page>;
+  adminCredentials(): { email: string; password: string };
+}
+
+/** The real server from source over a fresh SQLite file, serving the built app and console. */
+export async function startSite(t: TestContext): Promise<Site> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/zorvane/`;
+  const databaseUrl = `sqlite:${join(dataDir, 'zorvane.db')}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      DEV_SIGN_IN: 'true',
+      SEED_DEMO: 'true',
+      RATE_LIMIT_PER_MINUTE: '1000',
+      LOG_LEVEL: 'warn',
+      ADMIN_EMAIL: '',
+      ADMIN_PASSWORD: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  server.stdout!.on('data', (d) => (output += String(d)));
+  server.stderr!.on('data', (d) => (output += String(d)));
+  const exited = new Promise((r) => server.once('exit', r));
+  for (let i = 0; ; i++) {
+    if (server.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    try {
+      if ((await fetch(`${base}healthz`)).ok) break;
+    } catch {
+      /* starting */
+    }
+    if (i > 300) throw new Error(`server did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  t.after(async () => {
+    await browser.close();
+    server.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const adminPasswordFile = join(dataDir, 'admin-password.txt');
+  return {
+    base,
+    dataDir,
+    databaseUrl,
+    adminPasswordFile,
+    server,
+    browser,
+    async page(options = {}) {
+      // A phone for the app; the console is used on a desktop.
+      const viewport = options.desktop ? { width: 1366, height: 900 } : { width: 412, height: 915 };
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return page;
+    },
+    adminCredentials() {
+      const text = readFileSync(adminPasswordFile, 'utf8');
+      const [, email, password] = /email: (.+)\npassword: (.+)\n/.exec(text) ?? [];
+      return { email, password };
+    },
+  };
+}
+
+/** Signs in through the login screen with the dev account chooser. */
+export async function devSignIn(page: Page, site: Site, email: string, name: string): Promise<void> {
+  await page.goto(`${site.base}app/`);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByLabel('Dev account e-mail').fill(email);
+  await page.getByLabel('Dev account name').fill(name);
+  await page.getByRole('button', { name: 'Use this account' }).click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  // Screens fade in over a second; the picture is of the screen as a person sees it.
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
