@@ -1,7 +1,15 @@
+import type { ComponentType } from 'react';
 import { Admin, Resource } from 'react-admin';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PeopleIcon from '@mui/icons-material/People';
+import SchoolIcon from '@mui/icons-material/School';
 import { createAuthProvider } from './authProvider';
 import { createDataProvider } from './dataProvider';
+import { HierarchyCreate, HierarchyEdit, HierarchyList } from './hierarchy/HierarchyPages';
+import { LEVELS, type Level, resourceOptions } from './hierarchy/levels';
 import { adminApiBase } from './http';
 import { ConsoleLayout } from './ConsoleLayout';
 import { LoginPage } from './LoginPage';
@@ -11,6 +19,14 @@ import { StudentShow } from './students/StudentShow';
 const apiBase = adminApiBase(window.location.href);
 const dataProvider = createDataProvider(apiBase);
 const authProvider = createAuthProvider(apiBase);
+
+const ICONS: Record<Level['resource'], ComponentType> = {
+  universities: SchoolIcon,
+  colleges: AccountBalanceIcon,
+  departments: ApartmentIcon,
+  semesters: CalendarMonthIcon,
+  subjects: MenuBookIcon,
+};
 
 export function App() {
   return (
@@ -31,6 +47,18 @@ export function App() {
         icon={PeopleIcon}
         recordRepresentation="name"
       />
+      {LEVELS.map((level) => (
+        <Resource
+          key={level.resource}
+          name={level.resource}
+          options={resourceOptions(level)}
+          list={<HierarchyList level={level} />}
+          create={<HierarchyCreate level={level} />}
+          edit={<HierarchyEdit level={level} />}
+          icon={ICONS[level.resource]}
+          recordRepresentation="name"
+        />
+      ))}
     </Admin>
   );
 }

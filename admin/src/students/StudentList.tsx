@@ -1,5 +1,5 @@
 import { DataTable, List, TextInput } from 'react-admin';
-import { EpochDateField, SubscriptionField, YesNoField } from './fields';
+import { AvatarField, EpochDateField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 // `q` is matched against name, e-mail and phone by the server.
 const filters = [<TextInput key="q" source="q" label="Search" alwaysOn resettable />];
@@ -18,6 +18,9 @@ export function StudentList() {
       {/* The server lists newest first and does not sort by other columns. */}
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="id" label="ID" disableSort />
+        <DataTable.Col source="profile_picture" label="Picture" disableSort>
+          <AvatarField source="profile_picture" siteBase={siteBase} />
+        </DataTable.Col>
         <DataTable.Col source="name" label="Name" disableSort />
         <DataTable.Col source="email" label="Email" disableSort />
         <DataTable.Col source="phone" label="Phone" disableSort />

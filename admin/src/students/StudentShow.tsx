@@ -1,9 +1,5 @@
 import { ReferenceField, Show, SimpleShowLayout, TextField, useRecordContext } from 'react-admin';
-import { adminApiBase } from '../http';
-import { EpochDateField, PictureField, SubscriptionField, YesNoField } from './fields';
-
-// `{SiteBaseUrl}admin/api/` → `{SiteBaseUrl}`
-const siteBase = new URL('../../', adminApiBase(window.location.href));
+import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 function StudentTitle() {
   const record = useRecordContext();
@@ -24,10 +20,9 @@ export function StudentShow() {
         <TextField source="date_of_birth" label="Date of birth" emptyText="—" />
         <TextField source="gender" label="Gender" emptyText="—" />
         <TextField source="user_type" label="User type" emptyText="—" />
-        {/* Hierarchy ids; their names come with the hierarchy pages. */}
-        <TextField source="university_id" label="University ID" emptyText="—" />
-        <TextField source="college_id" label="College ID" emptyText="—" />
-        <TextField source="department_id" label="Department ID" emptyText="—" />
+        <PlacementField source="university_name" idSource="university_id" label="University" />
+        <PlacementField source="college_name" idSource="college_id" label="College" />
+        <PlacementField source="department_name" idSource="department_id" label="Department" />
         <TextField source="state" label="State" emptyText="—" />
         <TextField source="city" label="City" emptyText="—" />
         <YesNoField source="profile_completed" label="Profile completed" />

@@ -1,5 +1,9 @@
-import { Typography } from '@mui/material';
+import { Avatar, Typography } from '@mui/material';
 import { useRecordContext } from 'react-admin';
+import { adminApiBase } from '../http';
+
+// `{SiteBaseUrl}admin/api/` → `{SiteBaseUrl}`
+export const siteBase = new URL('../../', adminApiBase(window.location.href));
 
 /** Field components read the record from context; `label` is read by the list and show layouts. */
 interface FieldProps {
@@ -34,19 +38,54 @@ export function EpochDateField({ source, showTime = false }: FieldProps & { show
 }
 
 /** Pictures may come as absolute URLs or as paths below the site; either resolves against the site's base. */
+function pictureSrc(value: unknown, siteBase: URL): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  try {
+    const src = new URL(value, siteBase);
+    return src.protocol === 'https:' || src.protocol === 'http:' ? src.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export function PictureField({ source, alt, siteBase }: FieldProps & { alt: string; siteBase: URL }) {
   const record = useRecordContext();
-  const value: unknown = record?.[source];
-  const src = typeof value === 'string' && value ? new URL(value, siteBase) : null;
-  if (!src || (src.protocol !== 'https:' && src.protocol !== 'http:')) {
-    return <Typography variant="body2">No picture</Typography>;
-  }
+  const src = pictureSrc(record?.[source], siteBase);
+  if (!src) return <Typography variant="body2">No picture</Typography>;
   return (
     <img
-      src={src.href}
+      src={src}
       alt={alt}
       referrerPolicy="no-referrer"
       style={{ width: 160, height: 160, objectFit: 'cover', borderRadius: 8 }}
     />
   );
+}
+
+/** A small picture beside the name in the list; decorative, since the name is in the next column. */
+export function AvatarField({ source, siteBase }: FieldProps & { siteBase: URL }) {
+  const record = useRecordContext();
+  const src = pictureSrc(record?.[source], siteBase);
+  const name = typeof record?.name === 'string' ? record.name.trim() : '';
+  return (
+    <Avatar
+      src={src ?? undefined}
+      alt=""
+      aria-hidden
+      sx={{ width: 32, height: 32 }}
+      slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
+    >
+      {name ? name[0].toUpperCase() : null}
+    </Avatar>
+  );
+}
+
+/** The name of the student's university, college or department; the id alone if the name did not come. */
+export function PlacementField({ source, idSource }: FieldProps & { idSource: string }) {
+  const record = useRecordContext();
+  const name: unknown = record?.[source];
+  const id: unknown = record?.[idSource];
+  const text =
+    typeof name === 'string' && name ? name : id !== null && id !== undefined && id !== '' ? `#${String(id)}` : EMPTY;
+  return <Typography variant="body2">{text}</Typography>;
 }
