@@ -3,11 +3,15 @@ import { join } from 'node:path';
 import { loadConfig } from './config.ts';
 import { createRuntime } from './context.ts';
 import { buildServer } from './http/app.ts';
+import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';
 
 const config = loadConfig();
 const runtime = await createRuntime(config);
-if (process.env.SEED_DEMO === 'true' && (await seedDemo(runtime.ctx.db))) console.log('Demo content added');
+if (process.env.SEED_DEMO === 'true') {
+  if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
+  await seedContent(runtime.ctx.db, config);
+}
 const app = await buildServer(runtime.ctx);
 
 const shutdown = async (signal: string) => {

@@ -148,6 +148,56 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_content': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('videos')
+          .addColumn('id', id)
+          .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('description', 'text')
+          // Either a YouTube link as entered, or a stored file served through signed URLs.
+          .addColumn('youtube_url', 'text')
+          .addColumn('video_file', 'text')
+          .addColumn('pdf_file', 'text')
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('videos_subject').on('videos').columns(['subject_id', 'position']).execute();
+        await db.schema
+          .createTable('course_categories')
+          .addColumn('id', id)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text')
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('courses')
+          .addColumn('id', id)
+          .addColumn('category_id', 'integer', (c) => c.notNull().references('course_categories.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('description', 'text')
+          .addColumn('thumbnail_url', 'text')
+          .addColumn('video_url', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('courses_category').on('courses').columns(['category_id', 'position']).execute();
+        await db.schema
+          .createTable('student_records')
+          .addColumn('id', id)
+          .addColumn('photo', 'text')
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('college_name', 'text')
+          .addColumn('department', 'text')
+          .addColumn('year_semester', 'text')
+          .addColumn('subjects', 'text')
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -89,7 +89,54 @@ interface HierarchyRow {
   created_at: number;
 }
 
+export interface VideosTable {
+  id: Generated<number>;
+  subject_id: number;
+  title: string;
+  description: string | null;
+  youtube_url: string | null;
+  video_file: string | null;
+  pdf_file: string | null;
+  position: number;
+  created_at: number;
+}
+
+export interface CourseCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  position: number;
+  created_at: number;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  description: string | null;
+  thumbnail_url: string | null;
+  video_url: string;
+  position: number;
+  created_at: number;
+}
+
+export interface StudentRecordsTable {
+  id: Generated<number>;
+  photo: string | null;
+  name: string;
+  college_name: string | null;
+  department: string | null;
+  year_semester: string | null;
+  subjects: string | null;
+  position: number;
+  created_at: number;
+}
+
 export interface Database {
+  videos: VideosTable;
+  course_categories: CourseCategoriesTable;
+  courses: CoursesTable;
+  student_records: StudentRecordsTable;
   universities: HierarchyRow;
   colleges: HierarchyRow & { university_id: number };
   departments: HierarchyRow & { college_id: number };

@@ -11,6 +11,9 @@ import { devRoutes } from '../dev/routes.ts';
 import { hierarchyAdminRoutes, hierarchyRoutes } from '../hierarchy/routes.ts';
 import { paymentAdminRoutes, paymentRoutes } from '../payments/routes.ts';
 import { settingsAdminRoutes } from '../settings/routes.ts';
+import { courseAdminRoutes, courseRoutes } from '../courses/routes.ts';
+import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
+import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
 import { installAuthorization } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
@@ -40,7 +43,8 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
           }
         : options.logger,
     bodyLimit: 1024 * 1024,
-    requestTimeout: 30_000,
+    // Long enough for an admin to upload a lecture video (Node still bounds the headers to a minute).
+    requestTimeout: 15 * 60_000,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
     trustProxy: process.env.TRUST_PROXY === 'true',
@@ -96,6 +100,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       accountRoutes(api, ctx);
       hierarchyRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      videoRoutes(api, ctx);
+      courseRoutes(api, ctx);
+      recordRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -108,9 +115,14 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       hierarchyAdminRoutes(admin, ctx);
       paymentAdminRoutes(admin, ctx);
       settingsAdminRoutes(admin, ctx);
+      videoAdminRoutes(admin, ctx);
+      courseAdminRoutes(admin, ctx);
+      recordAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );
+
+  await app.register(async (media) => mediaRoutes(media, ctx), { prefix: `${base}media` });
 
   if (config.devSignIn && ctx.devIssuer) {
     const issuer = ctx.devIssuer;

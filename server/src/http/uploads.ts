@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
@@ -83,4 +84,104 @@ export async function storeFile(dir: string, name: string, bytes: Buffer): Promi
   await writeFile(temp, bytes, { mode: 0o644 });
   await rename(temp, path);
   return path;
+}
+
+/** Where private files live: never served except through a signed URL or to an admin. */
+export const privateDir = (uploadsDir: string, kind: string): string => join(uploadsDir, 'private', kind);
+
+export interface FormFileRule {
+  /** Largest accepted size in bytes. */
+  maxBytes: number;
+  kinds: FileKind[];
+  /** Directory the file goes to, under a random name. */
+  dir: string;
+  /** Pictures are re-encoded as JPEG; other files are stored as sent. */
+  picture?: boolean;
+}
+
+export interface AdminForm {
+  fields: Record<string, string>;
+  /** Stored file names by form field. */
+  files: Record<string, string>;
+}
+
+const EXTENSIONS: Record<FileKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', mp4: 'mp4', pdf: 'pdf' };
+
+/**
+ * Reads a console form with text fields and files, streaming big files to disk: the type is read
+ * from the first bytes, and a file over its cap or of the wrong type is removed at once. On any
+ * refusal every file this request wrote is removed again.
+ */
+export async function readAdminForm(request: FastifyRequest, rules: Record<string, FormFileRule>): Promise<AdminForm> {
+  const form: AdminForm = { fields: {}, files: {} };
+  const written: string[] = [];
+  const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: Object.keys(rules).length, fields: 40, fieldSize: 64 * 1024 },
+    })) {
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+        continue;
+      }
+      const rule = rules[part.fieldname];
+      if (!rule) {
+        part.file.resume();
+        throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
+      }
+      await mkdir(rule.dir, { recursive: true });
+      const temp = join(rule.dir, `${randomBytes(12).toString('hex')}.part`);
+      written.push(temp);
+      let size = 0;
+      let head = Buffer.alloc(0);
+      const out = createWriteStream(temp, { mode: 0o600 });
+      try {
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          size += chunk.length;
+          if (size > rule.maxBytes) throw new HttpError(413, `The ${part.fieldname} file is too large`);
+          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16)]);
+          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+        }
+      } catch (error) {
+        out.destroy();
+        throw error;
+      }
+      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      if (part.file.truncated) throw new HttpError(413, `The ${part.fieldname} file is too large`);
+      if (size === 0) {
+        await rm(temp, { force: true });
+        continue;
+      }
+      const kind = sniff(head);
+      if (!kind || !rule.kinds.includes(kind))
+        throw new HttpError(
+          400,
+          `The ${part.fieldname} file must be ${rule.kinds.map((k) => k.toUpperCase()).join(' or ')}`,
+        );
+      if (rule.picture) {
+        const jpeg = await reencodePicture(await readFile(temp));
+        const name = randomName('jpg');
+        await storeFile(rule.dir, name, jpeg);
+        written.push(join(rule.dir, name));
+        await rm(temp, { force: true });
+        form.files[part.fieldname] = name;
+      } else {
+        const name = randomName(EXTENSIONS[kind]);
+        await rename(temp, join(rule.dir, name));
+        written.push(join(rule.dir, name));
+        form.files[part.fieldname] = name;
+      }
+    }
+    return form;
+  } catch (error) {
+    await Promise.all(written.map((p) => rm(p, { force: true })));
+    throw error;
+  }
+}
+
+/** Removes the files of a form the handler then refused. */
+export async function discardForm(form: AdminForm, rules: Record<string, FormFileRule>): Promise<void> {
+  await Promise.all(
+    Object.entries(form.files).map(([field, name]) => rm(join(rules[field]!.dir, name), { force: true })),
+  );
 }

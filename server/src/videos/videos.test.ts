@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { LEVELS } from '../hierarchy/levels.ts';
+import { insertRecord } from '../hierarchy/queries.ts';
+import { privateDir } from '../http/uploads.ts';
+import { simplePdf } from '../seed/pdf.ts';
+import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { multipart } from '../test/multipart.ts';
+
+const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
+
+async function subject(h: TestApp): Promise<number> {
+  let parent: number | undefined;
+  for (const level of LEVELS) parent = await insertRecord(h.runtime.ctx.db, level, `${level.label} one`, parent);
+  return parent!;
+}
+
+async function uploadVideo(h: TestApp, fields: Record<string, string>, files: { video?: Buffer; pdf?: Buffer }) {
+  // Two file parts: build the body by hand from two single-file forms' pieces.
+  const boundary = '----zorvane-video';
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  for (const [k, bytes] of Object.entries(files)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${k}"; filename="${k}.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      bytes!,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}admin/api/videos`,
+    payload: Buffer.concat(chunks),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${await h.adminToken()}`,
+    },
+  });
+}
+
+const path = (url: string) => {
+  const u = new URL(url);
+  return `${u.pathname}${u.search}`;
+};
+
+for (const engine of engines()) {
+  describe(`videos, notes, courses and records (${engine})`, () => {
+    it('lists a subject’s videos only to subscribers, with signed links that expire and cannot be altered', async (t) => {
+      const h = await buildApp(t, engine);
+      const subjectId = await subject(h);
+      const pdf = simplePdf('Notes', ['line one']);
+      assert.equal(
+        (
+          await uploadVideo(
+            h,
+            { subject_id: String(subjectId), title: 'Lecture 1', description: 'First' },
+            { video: MP4, pdf },
+          )
+        ).statusCode,
+        200,
+      );
+      assert.equal(
+        (
+          await h.admin('POST', 'videos', {
+            subject_id: subjectId,
+            title: 'On YouTube',
+            video_url: 'https://youtu.be/dQw4w9WgXcQ',
+          })
+        ).statusCode,
+        200,
+      );
+
+      const free = await h.student();
+      const paid = await h.student({ subscribed: true });
+      const list = (token?: string) =>
+        h.app.inject({
+          method: 'GET',
+          url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        });
+      assert.equal((await list()).statusCode, 401);
+      assert.equal((await list(free.token)).statusCode, 403);
+      const videos = (await list(paid.token)).json();
+      assert.deepEqual(
+        videos.map((v: { title: string }) => v.title),
+        ['Lecture 1', 'On YouTube'],
+      );
+      assert.equal(videos[1].video_url, 'https://youtu.be/dQw4w9WgXcQ');
+      assert.equal(videos[1].pdf_url, null);
+
+      const video = await h.app.inject({ method: 'GET', url: path(videos[0].video_url) });
+      assert.equal(video.statusCode, 200);
+      assert.equal(video.headers['content-type'], 'video/mp4');
+      assert.ok(video.rawPayload.equals(MP4));
+      const ranged = await h.app.inject({
+        method: 'GET',
+        url: path(videos[0].video_url),
+        headers: { range: 'bytes=100-199' },
+      });
+      assert.equal(ranged.statusCode, 206);
+      assert.ok(ranged.rawPayload.equals(MP4.subarray(100, 200)));
+      const notes = await h.app.inject({ method: 'GET', url: path(videos[0].pdf_url) });
+      assert.equal(notes.headers['content-type'], 'application/pdf');
+      assert.ok(notes.rawPayload.equals(pdf));
+
+      const url = new URL(videos[0].pdf_url);
+      const sig = url.searchParams.get('sig')!;
+      const altered = new URL(url);
+      altered.searchParams.set('sig', (sig[0] === 'A' ? 'B' : 'A') + sig.slice(1));
+      const later = new URL(url);
+      later.searchParams.set('exp', String(Number(url.searchParams.get('exp')) + 3600));
+      const otherFile = videos[0].video_url.replace(
+        /[0-9a-f]{32}\.mp4/,
+        url.pathname.split('/').pop()!.replace('.pdf', '.mp4'),
+      );
+      const expired = new URL(url);
+      expired.searchParams.set('exp', '1000');
+      for (const [name, u] of [
+        ['altered signature', altered.toString()],
+        ['extended expiry', later.toString()],
+        ['signature of another file', otherFile],
+        ['expired', expired.toString()],
+      ]) {
+        assert.equal((await h.app.inject({ method: 'GET', url: path(u!) })).statusCode, 403, name);
+      }
+    });
+
+    it('reads uploads by their bytes, caps them, and keeps nothing it refuses', async (t) => {
+      const h = await buildApp(t, engine);
+      const subjectId = await subject(h);
+      const dirs = [privateDir(h.config.uploadsDir, 'media/videos'), privateDir(h.config.uploadsDir, 'media/pdfs')];
+      const stored = () => dirs.reduce((n, d) => n + (existsSync(d) ? readdirSync(d).length : 0), 0);
+      const fields = { subject_id: String(subjectId), title: 'Bad' };
+      for (const [name, files, status] of [
+        ['a PDF posing as the video', { video: simplePdf('x', []) }, 400],
+        ['an MP4 posing as the notes', { video: MP4, pdf: MP4 }, 400],
+        ['neither file nor link', {}, 400],
+      ] as const) {
+        const res = await uploadVideo(h, fields, files);
+        assert.equal(res.statusCode, status, name);
+        assert.equal(res.json().success, false, name);
+      }
+      assert.equal((await uploadVideo(h, { ...fields, subject_id: '99999' }, { video: MP4 })).statusCode, 400);
+      assert.equal(
+        (
+          await h.admin('POST', 'videos', {
+            subject_id: subjectId,
+            title: 'x',
+            video_url: 'https://evil.example/watch?v=youtube.com',
+          })
+        ).statusCode,
+        400,
+      );
+      assert.equal(stored(), 0);
+    });
+
+    it('publishes course categories, courses and student records in display order', async (t) => {
+      const h = await buildApp(t, engine);
+      const cat = (await h.admin('POST', 'course-categories', { name: 'Programming', description: 'Code' })).json().id;
+      await h.admin('POST', 'course-categories', { name: 'Careers', position: 0 });
+      const course = await h.admin('POST', 'courses', {
+        category_id: cat,
+        title: 'Python',
+        video_url: 'rfscVS0vtbw',
+        thumbnail_url: 'https://img.example/p.jpg',
+      });
+      assert.equal(course.statusCode, 200);
+      assert.equal(
+        (await h.admin('POST', 'courses', { category_id: cat, title: 'Bad', video_url: 'not a link' })).statusCode,
+        400,
+      );
+      const photo = multipart(
+        { name: 'Asha', college_name: 'CoE', department: 'CSE', year_semester: 'Year 1', subjects: 'Maths: A' },
+        {
+          field: 'photo',
+          filename: 'a.png',
+          bytes: Buffer.from(
+            '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7a6ae0c0000000049454e44ae426082',
+            'hex',
+          ),
+        },
+      );
+      const rec = await h.app.inject({
+        method: 'POST',
+        url: `${h.config.basePath}admin/api/student-records`,
+        payload: photo.payload,
+        headers: { ...photo.headers, authorization: `Bearer ${await h.adminToken()}` },
+      });
+      assert.equal(rec.statusCode, 200, rec.body);
+
+      const get = async (p: string) =>
+        (await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/${p}` })).json();
+      assert.deepEqual(
+        (await get('get_course_categories.php')).map((c: { name: string }) => c.name),
+        ['Careers', 'Programming'],
+      );
+      const [python] = await get(`get_courses_by_category.php?category_id=${cat}`);
+      assert.deepEqual(
+        { title: python.title, video_url: python.video_url, thumbnail_url: python.thumbnail_url },
+        { title: 'Python', video_url: 'rfscVS0vtbw', thumbnail_url: 'https://img.example/p.jpg' },
+      );
+      const [record] = await get('get_student_records.php');
+      assert.match(record.photo, /^uploads\/records\/[0-9a-f]{32}\.jpg$/);
+      const served = await h.app.inject({ method: 'GET', url: `${h.config.basePath}${record.photo}` });
+      assert.equal(served.statusCode, 200, 'the photo lives below the site base');
+      assert.equal((await h.admin('DELETE', `course-categories/${cat}`)).statusCode, 409);
+    });
+  });
+}
