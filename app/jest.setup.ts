@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
 import { SessionStore } from './src/session/session_store';
 import { fakeBackend, fakeFetch } from './src/testing/fake_backend';
+import { resetFakeDatePicker } from './src/testing/fake_date_picker';
 import { debugLines } from './src/testing/fake_debug_log';
 import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
 import { resetFakeImagePicker } from './src/testing/fake_image_picker';
@@ -16,6 +17,9 @@ jest.mock('./src/platform/google_sign_in', () => ({
 jest.mock('./src/platform/image_picker', () => ({
   imagePicker: require('./src/testing/fake_image_picker').fakeImagePicker,
 }));
+jest.mock('./src/platform/date_picker', () => ({
+  datePicker: require('./src/testing/fake_date_picker').fakeDatePicker,
+}));
 jest.mock('./src/platform/debug_log', () => ({
   debugLog: require('./src/testing/fake_debug_log').fakeDebugLog,
 }));
@@ -26,6 +30,7 @@ beforeEach(() => {
   fakeBackend.reset();
   resetFakeGoogleSignIn();
   resetFakeImagePicker();
+  resetFakeDatePicker();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

@@ -1,11 +1,17 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { CollegeListScreen } from '../screens/college_list_screen';
+import { DepartmentListScreen } from '../screens/department_list_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { ProfileScreen } from '../screens/profile_screen';
 import { QrPaymentScreen } from '../screens/qr_payment_screen';
 import { ReferralScreen } from '../screens/referral_screen';
 import { RegistrationFormScreen } from '../screens/registration_form_screen';
+import { SemesterListScreen } from '../screens/semester_list_screen';
+import { SubjectListScreen } from '../screens/subject_list_screen';
+import { VideoListScreen } from '../screens/video_list_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -32,6 +38,24 @@ function ReferralRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Re
   return <ReferralScreen onReferralApplied={callbacks?.onReferralApplied ?? noop} />;
 }
 
+type RouteProps<S extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, S>;
+
+const CollegeListRoute = ({ route }: RouteProps<'CollegeListScreen'>) => (
+  <CollegeListScreen universityId={route.params.universityId} />
+);
+const DepartmentListRoute = ({ route }: RouteProps<'DepartmentListScreen'>) => (
+  <DepartmentListScreen collegeId={route.params.collegeId} />
+);
+const SemesterListRoute = ({ route }: RouteProps<'SemesterListScreen'>) => (
+  <SemesterListScreen departmentId={route.params.departmentId} />
+);
+const SubjectListRoute = ({ route }: RouteProps<'SubjectListScreen'>) => (
+  <SubjectListScreen semesterId={route.params.semesterId} />
+);
+const VideoListRoute = ({ route }: RouteProps<'VideoListScreen'>) => (
+  <VideoListScreen subjectId={route.params.subjectId} />
+);
+
 /** The route table: the four named routes, each built without arguments, and the pushed screens. */
 export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteName?: NamedRoute }) {
   return (
@@ -42,6 +66,12 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="QrPaymentScreen" component={QrPaymentRoute} />
       <Stack.Screen name="ReferralScreen" component={ReferralRoute} />
+      <Stack.Screen name="CollegeListScreen" component={CollegeListRoute} />
+      <Stack.Screen name="DepartmentListScreen" component={DepartmentListRoute} />
+      <Stack.Screen name="SemesterListScreen" component={SemesterListRoute} />
+      <Stack.Screen name="SubjectListScreen" component={SubjectListRoute} />
+      <Stack.Screen name="VideoListScreen" component={VideoListRoute} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
     </Stack.Navigator>
   );
 }

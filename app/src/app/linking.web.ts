@@ -12,6 +12,12 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   '/home': 'home',
   QrPaymentScreen: 'payment',
   ReferralScreen: 'referral',
+  CollegeListScreen: 'colleges',
+  DepartmentListScreen: 'departments',
+  SemesterListScreen: 'semesters',
+  SubjectListScreen: 'subjects',
+  VideoListScreen: 'videos',
+  ProfileScreen: 'profile',
 };
 
 /** The address bar follows the current screen; every visit still starts with the splash check. */
@@ -20,6 +26,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: { screens: paths },
   // Whatever address the page was opened at, the splash screen decides where the student goes.
   getStateFromPath: () => ({ routes: [{ name: '/splash' }] }),
-  // Route params only carry in-memory keys, so they stay out of the address.
+  // Route params (in-memory keys, record ids) stay out of the address: a visit always starts at the splash.
   getPathFromState: (state, options) => `${basePath}${getPathFromState(state, options).split('?')[0]}`,
 };

@@ -11,9 +11,22 @@ export interface PushedScreenCallbacks {
 
 export type PushedScreen = keyof PushedScreenCallbacks;
 
+/** Pushed screens that take only serializable ids (or nothing) from the screen before. */
+// A type alias, not an interface: the navigator's param list needs an implicit index signature.
+export type PushedScreenParams = {
+  CollegeListScreen: { universityId: number };
+  DepartmentListScreen: { collegeId: number };
+  SemesterListScreen: { departmentId: number };
+  SubjectListScreen: { semesterId: number };
+  VideoListScreen: { subjectId: number };
+  ProfileScreen: undefined;
+};
+
+export type ParamScreen = keyof PushedScreenParams;
+
 export type RootStackParamList = { [R in NamedRoute]: undefined } & {
   [S in PushedScreen]: { callbacksKey: string };
-};
+} & PushedScreenParams;
 
 const callbacks = new Map<string, unknown>();
 let nextKey = 0;
@@ -32,6 +45,15 @@ export function pushScreen<S extends PushedScreen>(
   const callbacksKey = `${screen}-${++nextKey}`;
   callbacks.set(callbacksKey, screenCallbacks);
   navigation.dispatch(StackActions.push(screen, { callbacksKey }));
+}
+
+/** Pushes a screen that takes ids (or nothing); the screen beneath stays as it was. */
+export function openScreen<S extends ParamScreen>(
+  navigation: AnyNavigation,
+  screen: S,
+  ...params: PushedScreenParams[S] extends undefined ? [] : [PushedScreenParams[S]]
+): void {
+  navigation.dispatch(StackActions.push(screen, params[0]));
 }
 
 export function callbacksFor<S extends PushedScreen>(callbacksKey: string): PushedScreenCallbacks[S] | undefined {

@@ -17,7 +17,8 @@ describe('SplashScreen', () => {
     },
     {
       name: 'user with an incomplete profile goes to registration',
-      session: { user_id: '42', profile_completed: 'false' },
+      // With the identity of an unfinished sign-in, which the form needs or it sends the student to login.
+      session: { user_id: '42', profile_completed: 'false', verified_email: 'a@example.com', google_id: 'g-1' },
       route: '/registration',
     },
     { name: 'user without profile_completed goes to login', session: { user_id: '42' }, route: '/login' },

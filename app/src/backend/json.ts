@@ -24,6 +24,19 @@ export function asJsonObject(value: unknown): JsonObject {
   return value;
 }
 
+/** A list reply; anything else fails like a lost connection. */
+export function asJsonList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`The reply is ${typeName(value)}, not a list`);
+  return value;
+}
+
+/** A value as text, whatever its JSON type: a missing value reads "null". */
+export function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
 export function requireBool(data: JsonObject, field: string): boolean {
   const value = data[field];
   if (typeof value !== 'boolean') throw wrongType(field, 'a boolean', value);

@@ -207,7 +207,8 @@ describe('HomeScreen callbacks', () => {
     await closeWithCallback(app, 'onPaymentSubmitted');
 
     await waitFor(() => tabsShow());
-    expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
+    // The shell's two checks, and one of the settings tab, which the second check brought up.
+    await waitFor(() => expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(3));
     expect(app.stack()).toEqual(['/home']);
   });
 

@@ -37,13 +37,20 @@ describe('LoginScreen sign-in', () => {
   });
 
   const known = [
-    { name: 'a complete profile goes home', profileCompleted: true, route: '/home' },
-    { name: 'an incomplete profile goes to registration', profileCompleted: false, route: '/registration' },
+    { name: 'a complete profile goes home', profileCompleted: true, route: '/home', earlier: {} },
+    {
+      name: 'an incomplete profile goes to registration',
+      profileCompleted: false,
+      route: '/registration',
+      // The form needs the identity of an earlier, unfinished sign-in; without it, it sends the student to login.
+      earlier: { verified_email: googleAccount.email, google_id: googleAccount.id },
+    },
   ];
 
   it.each(known)(
     'a known account with $name, session token right after user_id',
-    async ({ profileCompleted, route }) => {
+    async ({ profileCompleted, route, earlier }) => {
+      fakeStorage.seed(earlier);
       const app = await signInWith({
         json: { exists: true, id: 42, profile_completed: profileCompleted, token: 'sess' },
       });

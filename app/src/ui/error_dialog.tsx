@@ -50,17 +50,25 @@ export function ErrorDialog({ title, message, onClose }: DialogContent & { onClo
   );
 }
 
-/** A screen's `_showErrorDialog` and the element that renders it. */
+/**
+ * A screen's `_showErrorDialog` and the element that renders it. A dialog shown while another is
+ * open goes on top of it; closing it uncovers the one beneath.
+ */
 export function useErrorDialog(): {
   errorDialog: ReactNode;
   showErrorDialog: (title: string, message: string) => void;
 } {
-  const [content, setContent] = useState<DialogContent | null>(null);
-  const showErrorDialog = useCallback((title: string, message: string) => setContent({ title, message }), []);
-  const errorDialog = useMemo(
-    () => (content ? <ErrorDialog {...content} onClose={() => setContent(null)} /> : null),
-    [content],
+  const [shown, setShown] = useState<readonly DialogContent[]>([]);
+  const showErrorDialog = useCallback(
+    (title: string, message: string) => setShown((previous) => [...previous, { title, message }]),
+    [],
   );
+  const errorDialog = useMemo(() => {
+    const top = shown[shown.length - 1];
+    if (!top) return null;
+    const close = () => setShown((previous) => previous.slice(0, -1));
+    return <ErrorDialog key={shown.length} {...top} onClose={close} />;
+  }, [shown]);
   return { errorDialog, showErrorDialog };
 }
 

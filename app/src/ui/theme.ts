@@ -12,6 +12,13 @@ export const colors = {
   text: '#212121',
   textMuted: '#616161',
   error: '#D32F2F',
+  /** Error text that stays readable on the gradient. */
+  errorOnDark: '#FFCDD2',
+  darkYellow: '#F57F17',
+  /** Form fields: white at 90 %. */
+  fieldFill: 'rgba(255, 255, 255, 0.9)',
+  white54: 'rgba(255, 255, 255, 0.54)',
+  grey: '#9E9E9E',
 } as const;
 
 export const gradientColors = [colors.purple, colors.olive] as const;

@@ -10,13 +10,15 @@ interface TopBarProps {
   /** The usual back arrow; tabs have none. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** No fill or shadow of its own: the bar lies on the page's gradient, with a bold title. */
+  flat?: boolean;
 }
 
 /** The purple bar with a white title. */
-export function TopBar({ title, onBack, actions }: TopBarProps) {
+export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, flat && styles.flatBar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
           <Pressable
@@ -29,7 +31,7 @@ export function TopBar({ title, onBack, actions }: TopBarProps) {
             <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
         ) : null}
-        <Text style={[styles.title, !onBack && styles.titleAlone]} role="heading" numberOfLines={1}>
+        <Text style={[styles.title, !onBack && styles.titleAlone, flat && styles.boldTitle]} role="heading" numberOfLines={1}>
           {title}
         </Text>
         {actions}
@@ -40,6 +42,8 @@ export function TopBar({ title, onBack, actions }: TopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.purple, elevation: 4 },
+  flatBar: { backgroundColor: 'transparent', elevation: 0 },
+  boldTitle: { fontWeight: 'bold' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   icon: { padding: 12 },
   title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },

@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+
+import { openScreen } from '../app/routes';
+import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
+
+const COLLEGES: HierarchyMember = {
+  title: 'Select Your College',
+  nameFallback: 'Unknown College',
+  dialogTitle: 'Error',
+  messagePrefix: 'Failed to load colleges: ',
+  // This level's status error carries no status code.
+  statusError: () => 'Failed to load colleges',
+};
+
+export function CollegeListScreen({ universityId }: { universityId: number }) {
+  const navigation = useNavigation();
+  const _fetchColleges = () =>
+    fetchHierarchyList(COLLEGES, 'get_colleges.php', { university_id: String(universityId) });
+  return (
+    <HierarchyListPage
+      member={COLLEGES}
+      fetchItems={_fetchColleges}
+      onBack={() => navigation.goBack()}
+      onItemPress={(record) => {
+        const collegeId = wholeNumberId(record);
+        if (collegeId !== undefined) openScreen(navigation, 'DepartmentListScreen', { collegeId });
+      }}
+    />
+  );
+}

@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppException, errorText } from '../backend/errors';
+import { getRequest } from '../backend/http';
+import { asJsonList, isJsonObject, type JsonObject } from '../backend/json';
+import { debugLog } from '../platform/debug_log';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { useErrorDialog } from '../ui/error_dialog';
+import { FadeIn, useFadeIn } from '../ui/fade_in';
+import { GradientBackground } from '../ui/gradient_background';
+import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+
+/** What one level of the hierarchy browser says in its own words. */
+export interface HierarchyMember {
+  title: string;
+  nameFallback: string;
+  dialogTitle: string;
+  messagePrefix: string;
+  statusError: (status: number) => string;
+}
+
+/** One level's list: a GET whose reply must be status 200 with a JSON array. */
+export async function fetchHierarchyList(
+  member: HierarchyMember,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<unknown[]> {
+  const reply = await getRequest(path, query);
+  if (reply.status !== 200) throw new AppException(member.statusError(reply.status));
+  return asJsonList(reply.json());
+}
+
+/** The record's "id" when it is a JSON whole number, the form the lower levels hand on unchecked. */
+export function wholeNumberId(record: unknown): number | undefined {
+  const id = isJsonObject(record) ? record.id : undefined;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  debugLog(`Hierarchy record without a whole-number id: ${JSON.stringify(id) ?? 'missing'}`);
+  return undefined;
+}
+
+function recordName(record: unknown, fallback: string): string {
+  const name = isJsonObject(record) ? record.name : undefined;
+  if (name === undefined || name === null) return fallback;
+  return typeof name === 'string' ? name : String(name);
+}
+
+interface HierarchyListPageProps {
+  member: HierarchyMember;
+  /** The level's fetch operation (`_fetchColleges`, …): runs once, when the screen opens. */
+  fetchItems: () => Promise<unknown[]>;
+  /** Gets the tapped record and the screen's error dialog. */
+  onItemPress: (record: JsonObject, showErrorDialog: (title: string, message: string) => void) => void;
+  /** The back arrow of the pushed levels; the first tab has none. */
+  onBack?: () => void;
+}
+
+/** The one design of the five hierarchy lists. */
+export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: HierarchyListPageProps) {
+  const mounted = useMountedRef();
+  const [isLoading, setIsLoading] = useState(true);
+  const [items, setItems] = useState<readonly unknown[]>([]);
+  const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
+  const fade = useFadeIn();
+
+  const load = useStableCallback(async () => {
+    setIsLoading(true);
+    try {
+      const list = await fetchItems();
+      if (!mounted.current) return;
+      setItems(list);
+      setIsLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      _showErrorDialog(member.dialogTitle, `${member.messagePrefix}${errorText(error)}`);
+    }
+  });
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <>
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.white} />
+        </View>
+        <BusyOverlay />
+      </>
+    );
+  } else {
+    body = (
+      <FadeIn opacity={fade}>
+        <FlatList
+          data={items}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          // About one screenful is built at first, the rest as it scrolls into view.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          removeClippedSubviews
+          renderItem={({ item }) => (
+            <View style={styles.card}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text style={styles.name}>{recordName(item, member.nameFallback)}</Text>
+                <MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />
+              </Pressable>
+            </View>
+          )}
+        />
+      </FadeIn>
+    );
+  }
+
+  return (
+    <GradientBackground>
+      <TopBar title={member.title} onBack={onBack} flat />
+      <SafeAreaView style={styles.fill} edges={onBack ? ['left', 'right', 'bottom'] : ['left', 'right']}>
+        {body}
+      </SafeAreaView>
+      {errorDialog}
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginVertical: 8,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderRadius: 12,
+    gap: 12,
+  },
+  pressed: { opacity: 0.7 },
+  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+});
