@@ -18,15 +18,6 @@ export async function isSubscribed(db: Kysely<Database>, id: number): Promise<bo
   return row?.subscribed === 1;
 }
 
-export async function countDirectReferrals(db: Kysely<Database>, id: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('referred_by', '=', id)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {
   await db.insertInto('auth_tokens').values(row).execute();
 }

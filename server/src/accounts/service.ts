@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors.ts';
 import { newToken } from '../http/tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
+import { directReferrals } from '../referrals/service.ts';
 
 const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 export const REGISTRATION_TTL_MS = 30 * 60 * 1000;
@@ -86,6 +87,6 @@ export async function getUser(db: Kysely<Database>, id: number) {
     profile_completed: user.profile_completed === 1,
     subscribed: user.subscribed === 1,
     referred_by: user.referred_by,
-    referral_count: await q.countDirectReferrals(db, id),
+    referral_count: await directReferrals(db, id),
   };
 }

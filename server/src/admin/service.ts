@@ -4,6 +4,8 @@ import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { newToken } from '../http/tokens.ts';
+import { levelCounts } from '../referrals/service.ts';
+import { balanceOf } from '../wallet/ledger.ts';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
 
 const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
@@ -130,5 +132,17 @@ export async function getStudent(db: Kysely<Database>, id: number) {
     .where('users.id', '=', id)
     .executeTakeFirst();
   if (!user) throw new HttpError(404, 'Student not found');
-  return { ...user, subscribed: user.subscribed === 1, profile_completed: user.profile_completed === 1 };
+  const inviter = user.referred_by
+    ? await db.selectFrom('users').select(['id', 'name', 'phone']).where('id', '=', user.referred_by).executeTakeFirst()
+    : undefined;
+  const counts = await levelCounts(db, id);
+  return {
+    ...user,
+    subscribed: user.subscribed === 1,
+    profile_completed: user.profile_completed === 1,
+    inviter: inviter ?? null,
+    level_counts: Object.fromEntries(counts.map((c, i) => [String(i + 1), c])),
+    total_referrals: counts.reduce((s, c) => s + c, 0),
+    wallet_balance: (await balanceOf(db, id)) / 100,
+  };
 }

@@ -198,6 +198,110 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_money': {
+      async up(db: AnyDb) {
+        // Who is above whom, to five levels; each level's head count kept beside it so reads stay flat.
+        await db.schema
+          .createTable('referral_closure')
+          .addColumn('ancestor_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('descendant_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('depth', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('referral_closure_pk', ['ancestor_id', 'descendant_id'])
+          .execute();
+        await db.schema
+          .createIndex('referral_closure_descendant')
+          .on('referral_closure')
+          .columns(['descendant_id', 'depth'])
+          .execute();
+        await db.schema
+          .createTable('referral_counts')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('depth', 'integer', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('referral_counts_pk', ['user_id', 'depth'])
+          .execute();
+        await db.schema
+          .createTable('wallets')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+          .addColumn('balance_paise', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('wallet_entries')
+          .addColumn('id', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', bigint, (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('related_user_id', 'integer', (c) => c.references('users.id'))
+          .addColumn('referral_name', 'text')
+          .addColumn('referral_phone', 'text')
+          // One effect per cause: a reward, a hold or a reversal can only ever be written once.
+          .addColumn('idempotency_key', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('wallet_entries_user').on('wallet_entries').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('wallet_entries_related')
+          .on('wallet_entries')
+          .columns(['related_user_id', 'kind'])
+          .execute();
+        await db.schema
+          .createTable('bank_details')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+          .addColumn('holder_name', 'text', (c) => c.notNull())
+          .addColumn('account_number_enc', 'text', (c) => c.notNull())
+          .addColumn('ifsc_code', 'text', (c) => c.notNull())
+          .addColumn('gpay_phonepe', 'text', (c) => c.notNull())
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('withdrawals')
+          .addColumn('id', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('amount_paise', bigint, (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('holder_name', 'text', (c) => c.notNull())
+          .addColumn('account_number_enc', 'text', (c) => c.notNull())
+          .addColumn('ifsc_code', 'text', (c) => c.notNull())
+          .addColumn('gpay_phonepe', 'text', (c) => c.notNull())
+          .addColumn('screenshot', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('decided_at', bigint)
+          .addColumn('decided_by', 'integer', (c) => c.references('admins.id'))
+          .addColumn('reason', 'text')
+          .execute();
+        await db.schema
+          .createIndex('withdrawals_one_pending')
+          .on('withdrawals')
+          .column('user_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'pending')
+          .execute();
+        await db.schema
+          .createTable('refunds')
+          .addColumn('id', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('payment_id', 'integer', (c) => c.references('payments.id'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('bank_name', 'text', (c) => c.notNull())
+          .addColumn('account_number_enc', 'text', (c) => c.notNull())
+          .addColumn('ifsc_code', 'text', (c) => c.notNull())
+          .addColumn('phone_number', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('decided_at', bigint)
+          .addColumn('decided_by', 'integer', (c) => c.references('admins.id'))
+          .addColumn('admin_reason', 'text')
+          .execute();
+        await db.schema
+          .createIndex('refunds_one_open')
+          .on('refunds')
+          .column('user_id')
+          .unique()
+          .where(sql<boolean>`status in ('pending', 'approved')`)
+          .execute();
+      },
+    },
   };
 }
 

@@ -132,7 +132,66 @@ export interface StudentRecordsTable {
   created_at: number;
 }
 
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  kind: 'referral_reward' | 'milestone_bonus' | 'withdrawal_hold' | 'withdrawal_release' | 'reward_reversal';
+  description: string;
+  related_user_id: number | null;
+  referral_name: string | null;
+  referral_phone: string | null;
+  idempotency_key: string;
+  created_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  status: 'pending' | 'approved' | 'rejected';
+  holder_name: string;
+  account_number_enc: string;
+  ifsc_code: string;
+  gpay_phonepe: string;
+  screenshot: string | null;
+  created_at: number;
+  decided_at: number | null;
+  decided_by: number | null;
+  reason: string | null;
+}
+
+export interface RefundsTable {
+  id: Generated<number>;
+  user_id: number;
+  payment_id: number | null;
+  status: 'pending' | 'approved' | 'rejected';
+  bank_name: string;
+  account_number_enc: string;
+  ifsc_code: string;
+  phone_number: string;
+  reason: string;
+  created_at: number;
+  decided_at: number | null;
+  decided_by: number | null;
+  admin_reason: string | null;
+}
+
 export interface Database {
+  referral_closure: { ancestor_id: number; descendant_id: number; depth: number };
+  referral_counts: { user_id: number; depth: number; count: number };
+  wallets: { user_id: number; balance_paise: number };
+  wallet_entries: WalletEntriesTable;
+  bank_details: {
+    user_id: number;
+    holder_name: string;
+    account_number_enc: string;
+    ifsc_code: string;
+    gpay_phonepe: string;
+    updated_at: number;
+  };
+  withdrawals: WithdrawalsTable;
+  refunds: RefundsTable;
   videos: VideosTable;
   course_categories: CourseCategoriesTable;
   courses: CoursesTable;

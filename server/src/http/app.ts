@@ -14,6 +14,10 @@ import { settingsAdminRoutes } from '../settings/routes.ts';
 import { courseAdminRoutes, courseRoutes } from '../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
+import { referralRoutes } from '../referrals/routes.ts';
+import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
+import { walletAdminRoutes, walletRoutes } from '../wallet/routes.ts';
+import { withdrawalAdminRoutes, withdrawalRoutes } from '../withdrawals/routes.ts';
 import { installAuthorization } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
@@ -103,6 +107,10 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       videoRoutes(api, ctx);
       courseRoutes(api, ctx);
       recordRoutes(api, ctx);
+      referralRoutes(api, ctx);
+      walletRoutes(api, ctx);
+      withdrawalRoutes(api, ctx);
+      refundRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -118,6 +126,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       videoAdminRoutes(admin, ctx);
       courseAdminRoutes(admin, ctx);
       recordAdminRoutes(admin, ctx);
+      walletAdminRoutes(admin, ctx);
+      withdrawalAdminRoutes(admin, ctx);
+      refundAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { buildApp, engines } from '../test/harness.ts';
+import { apply, balance, ledgerHolds, member } from '../test/money.ts';
+import { countsMatchClosure } from './service.ts';
+
+for (const engine of engines()) {
+  describe(`referrals (${engine})`, () => {
+    it('pays five levels of ancestors and nothing beyond, naming the new student', async (t) => {
+      const h = await buildApp(t, engine);
+      const chain = [];
+      for (let i = 0; i < 7; i++) chain.push(await member(h));
+      // chain[0] invited chain[1], who invited chain[2], …
+      for (let i = 1; i < chain.length; i++)
+        assert.deepEqual(await apply(h, chain[i]!, ` ${chain[i - 1]!.phone} `), {
+          success: true,
+          message: 'Referral applied successfully',
+        });
+      // chain[6]'s application paid chain[5]..chain[1] (levels 1..5); chain[0] is level 6 for it.
+      const balances = await Promise.all(chain.map((s) => balance(h, s)));
+      assert.deepEqual(balances, [
+        50 + 20 + 10 + 5 + 5,
+        50 + 20 + 10 + 5 + 5,
+        50 + 20 + 10 + 5,
+        50 + 20 + 10,
+        50 + 20,
+        50,
+        0,
+      ]);
+      const levels = (await h.api('get_level_wise_referrals.php', { user_id: chain[0]!.id }, chain[0]!.token)).json();
+      assert.deepEqual(levels, { success: true, level_counts: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, total_referrals: 5 });
+      const wallet = (await h.api('get_wallet.php', { user_id: chain[5]!.id }, chain[5]!.token)).json();
+      assert.equal(wallet.transactions[0].referral_phone, chain[6]!.phone);
+      assert.equal(wallet.transactions[0].amount, 50);
+      assert.equal((await h.api('get_user.php', { user_id: chain[0]!.id }, chain[0]!.token)).json().referral_count, 1);
+      assert.deepEqual(await ledgerHolds(h), []);
+      assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+    });
+
+    it('refuses codes that cannot be applied, and changes nothing', async (t) => {
+      const h = await buildApp(t, engine);
+      const a = await member(h);
+      const b = await member(h);
+      const c = await member(h);
+      const unpaid = await h.student({ phone: '7012345678' });
+      assert.equal((await apply(h, b, a.phone)).success, true);
+      assert.equal((await apply(h, c, b.phone)).success, true);
+      const cases: [string, typeof a, string, string][] = [
+        ['own code', a, a.phone, 'You cannot use your own referral code'],
+        ['unknown code', a, '9999999999', 'Invalid referral code'],
+        ['empty code', a, '   ', 'Please enter a referral code'],
+        ['code of a student in one’s downline', a, c.phone, 'This code belongs to someone you referred'],
+        ['applied twice', b, c.phone, 'You have already applied a referral code'],
+      ];
+      for (const [name, who, code, message] of cases)
+        assert.deepEqual(await apply(h, who, code), { success: false, message }, name);
+      const notSubscribed = await h.api(
+        'apply_referral.php',
+        { user_id: unpaid.id, referral_code: a.phone },
+        unpaid.token,
+      );
+      assert.equal(notSubscribed.json().message, 'Please subscribe before applying a referral code');
+      assert.equal(
+        (await h.api('apply_referral.php', { user_id: a.id, referral_code: c.phone }, b.token)).statusCode,
+        403,
+      );
+      assert.deepEqual([await balance(h, a), await balance(h, b), await balance(h, c)], [70, 50, 0]);
+    });
+
+    it('pays the first milestone exactly once, at ten direct referrals, and only while bonuses are on', async (t) => {
+      const h = await buildApp(t, engine);
+      const top = await member(h);
+      const bonuses = async () =>
+        (await h.api('get_wallet.php', { user_id: top.id }, top.token))
+          .json()
+          .transactions.filter((x: { type: string }) => x.type === 'milestone_bonus');
+      for (let i = 0; i < 9; i++) assert.equal((await apply(h, await member(h), top.phone)).success, true);
+      assert.equal((await bonuses()).length, 0, 'nine is not ten');
+      await apply(h, await member(h), top.phone);
+      assert.deepEqual(
+        (await bonuses()).map((x: { amount: number }) => x.amount),
+        [250],
+      );
+      await apply(h, await member(h), top.phone);
+      assert.equal((await bonuses()).length, 1, 'paid once');
+      assert.equal(await balance(h, top), 11 * 50 + 250);
+
+      const other = await member(h);
+      await h.admin('PUT', 'settings', { milestone_bonuses: false, level_rewards: [10, 0, 0, 0, 0] });
+      for (let i = 0; i < 10; i++) await apply(h, await member(h), other.phone);
+      assert.equal(await balance(h, other), 100, 'rewards from the settings, no milestone while off');
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+
+    it('sets one inviter and pays each ancestor once under 50 concurrent applications', async (t) => {
+      const h = await buildApp(t, engine);
+      const root = await member(h);
+      const mid = await member(h);
+      await apply(h, mid, root.phone);
+      const newcomer = await member(h);
+      const others = await Promise.all(Array.from({ length: 4 }, () => member(h)));
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => apply(h, newcomer, i % 2 ? mid.phone : others[i % 4]!.phone)),
+      );
+      assert.equal(replies.filter((r) => r.success).length, 1);
+      const rewards = await h.runtime.ctx.db
+        .selectFrom('wallet_entries')
+        .select(['user_id'])
+        .where('related_user_id', '=', newcomer.id)
+        .execute();
+      const paid = rewards.map((r) => r.user_id).sort();
+      assert.equal(new Set(paid).size, paid.length, 'no ancestor paid twice');
+
+      // Two students applying each other's codes at once: at most one succeeds, and no cycle forms.
+      const x = await member(h);
+      const y = await member(h);
+      const [rx, ry] = await Promise.all([apply(h, x, y.phone), apply(h, y, x.phone)]);
+      assert.equal([rx, ry].filter((r) => r.success).length, 1);
+      assert.deepEqual(await ledgerHolds(h), []);
+      assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+    });
+  });
+}

@@ -1,0 +1,65 @@
+import { sql } from 'kysely';
+import type { TestApp } from './harness.ts';
+
+export type Student = Awaited<ReturnType<TestApp['student']>> & { phone: string };
+
+let phoneSeq = 0;
+
+/** A subscribed student with a known phone (their referral code). */
+export async function member(h: TestApp): Promise<Student> {
+  const phone = String(8000000000 + ((++phoneSeq * 7 + process.pid) % 999999999));
+  const s = await h.student({ subscribed: true, phone });
+  return { ...s, phone };
+}
+
+export async function apply(h: TestApp, who: Student, code: string) {
+  return (await h.api('apply_referral.php', { user_id: who.id, referral_code: code }, who.token)).json() as {
+    success: boolean;
+    message: string;
+  };
+}
+
+export async function balance(h: TestApp, who: Student): Promise<number> {
+  return (await h.api('get_wallet.php', { user_id: who.id }, who.token)).json().balance;
+}
+
+/** Every cached balance equals the sum of its entries, and every entry's owner has a wallet. */
+export async function ledgerHolds(h: TestApp): Promise<string[]> {
+  const db = h.runtime.ctx.db;
+  const wrong = await db
+    .selectFrom('wallets as w')
+    .select([
+      'w.user_id',
+      'w.balance_paise',
+      sql<number>`(select coalesce(sum(e.amount_paise), 0) from wallet_entries e where e.user_id = w.user_id)`.as(
+        'sum',
+      ),
+    ])
+    .execute();
+  const problems = wrong
+    .filter((r) => Number(r.sum) !== r.balance_paise)
+    .map((r) => `user ${r.user_id}: balance ${r.balance_paise} != entries ${r.sum}`);
+  const orphans = await db
+    .selectFrom('wallet_entries as e')
+    .leftJoin('wallets as w', 'w.user_id', 'e.user_id')
+    .select('e.user_id')
+    .where('w.user_id', 'is', null)
+    .execute();
+  return [...problems, ...orphans.map((o) => `user ${o.user_id} has entries but no wallet`)];
+}
+
+export async function setBankDetails(h: TestApp, who: Student) {
+  return (
+    await h.api(
+      'submit_bank_details.php',
+      {
+        user_id: who.id,
+        name: 'Asha Rao',
+        account_number: '123456789012',
+        ifsc_code: 'SBIN0001234',
+        gpay_phonepe: '9876543210',
+      },
+      who.token,
+    )
+  ).json();
+}
