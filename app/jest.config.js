@@ -11,4 +11,6 @@ module.exports = {
     '^react/(.*)$': `${appReact}/$1`,
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The first run transforms the whole React Native tree; a busy CI machine needs the headroom.
+  testTimeout: 30_000,
 };
