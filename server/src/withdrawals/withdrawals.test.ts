@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
+import { multipart } from '../test/multipart.ts';
+
+/** A student whose wallet holds `rupees`, credited through real referrals at ₹50 a head. */
+async function earner(h: TestApp, heads: number): Promise<Student> {
+  const s = await member(h);
+  for (let i = 0; i < heads; i++) await apply(h, await member(h), s.phone);
+  return s;
+}
+
+const withdraw = async (h: TestApp, s: Student, amount: number) =>
+  (await h.api('submit_withdrawal.php', { user_id: s.id, amount }, s.token)).json();
+
+async function approveWithProof(h: TestApp, id: number) {
+  const proof = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#00f' } })
+    .png()
+    .toBuffer();
+  const m = multipart({}, { field: 'screenshot', filename: 'paid.png', bytes: proof });
+  return h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}admin/api/withdrawals/${id}/approve`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+  });
+}
+
+for (const engine of engines()) {
+  describe(`bank details and withdrawals (${engine})`, () => {
+    it('keeps bank details complete and the account number encrypted', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await member(h);
+      const check = async () =>
+        (await h.api('check_bank_details.php', { user_id: s.id }, s.token)).json().has_bank_details;
+      assert.equal(await check(), false);
+      for (const [label, change] of [
+        ['empty name', { name: '' }],
+        ['blank account', { account_number: '   ' }],
+        ['missing IFSC', { ifsc_code: undefined }],
+        ['empty UPI phone', { gpay_phonepe: '' }],
+      ] as const) {
+        const complete: Record<string, unknown> = {
+          user_id: s.id,
+          name: 'Asha',
+          account_number: '123456789012',
+          ifsc_code: 'SBIN0001234',
+          gpay_phonepe: '9876543210',
+        };
+        const body = { ...complete, ...change };
+        const res = (await h.api('submit_bank_details.php', body, s.token)).json();
+        assert.deepEqual([res.success, res.error], [false, 'All bank details are required'], label);
+      }
+      assert.equal(await check(), false);
+      assert.equal((await setBankDetails(h, s)).success, true);
+      assert.equal(await check(), true);
+      const stored = await h.runtime.ctx.db.selectFrom('bank_details').selectAll().executeTakeFirstOrThrow();
+      assert.ok(!stored.account_number_enc.includes('123456789012'), 'not in the clear');
+    });
+
+    it('holds the whole balance at once, and gives it back when the request is rejected', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await earner(h, 5); // ₹250
+      assert.equal(await balance(h, s), 250);
+      assert.equal((await withdraw(h, s, 250)).error, 'Please add your bank details first');
+      await setBankDetails(h, s);
+      const poor = await earner(h, 4);
+      await setBankDetails(h, poor);
+      for (const [name, who, amount, error] of [
+        ['below the minimum', poor, 200, 'Minimum withdrawal amount is ₹250'],
+        ['more than the balance', s, 300, 'The amount must be your whole wallet balance'],
+        ['less than the balance', s, 250.5, 'The amount must be your whole wallet balance'],
+      ] as const) {
+        const res = await withdraw(h, who, amount);
+        assert.deepEqual([res.success, res.error], [false, error], name);
+      }
+      assert.deepEqual(await withdraw(h, s, 250.0), {
+        success: true,
+        message: 'Withdrawal request submitted successfully',
+      });
+      assert.equal(await balance(h, s), 0, 'held at once');
+      assert.equal(
+        (await h.api('check_pending_withdrawal.php', { user_id: s.id }, s.token)).json().has_pending_withdrawal,
+        true,
+      );
+      assert.equal((await withdraw(h, s, 250)).error, 'You already have a pending withdrawal request');
+
+      const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
+      assert.equal(row.account_number, '123456789012', 'admins see the account to pay');
+      const rejections = await Promise.all(
+        Array.from({ length: 50 }, () => h.admin('POST', `withdrawals/${row.id}/reject`, { reason: 'Wrong IFSC' })),
+      );
+      assert.deepEqual([...new Set(rejections.map((r) => r.statusCode))], [200]);
+      assert.equal(await balance(h, s), 250, 'credited back once');
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+
+    it('shows an approved withdrawal with its payout proof behind a signed link', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await earner(h, 5);
+      await setBankDetails(h, s);
+      await withdraw(h, s, 250);
+      const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
+      const approvals = await Promise.all(Array.from({ length: 50 }, () => approveWithProof(h, row.id)));
+      assert.deepEqual([...new Set(approvals.map((r) => r.statusCode))], [200]);
+      const actions = await h.runtime.ctx.db
+        .selectFrom('admin_actions')
+        .select('id')
+        .where('target_type', '=', 'withdrawal')
+        .execute();
+      assert.equal(actions.length, 1, 'approved once');
+      assert.equal((await h.admin('POST', `withdrawals/${row.id}/reject`, { reason: 'late' })).statusCode, 409);
+      const history = (await h.api('get_withdrawal_history.php', { user_id: s.id }, s.token)).json();
+      assert.equal(history.requests[0].status, 'approved');
+      assert.equal(history.requests[0].amount, 250);
+      const proof = new URL(history.requests[0].screenshot_url);
+      const fetched = await h.app.inject({ method: 'GET', url: `${proof.pathname}${proof.search}` });
+      assert.equal(fetched.statusCode, 200);
+      assert.equal(fetched.headers['content-type'], 'image/jpeg');
+      assert.equal(await balance(h, s), 0);
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+
+    it('leaves one pending request and one hold under 50 concurrent submissions', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await earner(h, 6);
+      await setBankDetails(h, s);
+      const replies = await Promise.all(Array.from({ length: 50 }, () => withdraw(h, s, 300)));
+      assert.equal(replies.filter((r) => r.success).length, 1);
+      const holds = await h.runtime.ctx.db
+        .selectFrom('wallet_entries')
+        .select('id')
+        .where('kind', '=', 'withdrawal_hold')
+        .execute();
+      assert.equal(holds.length, 1);
+      assert.equal(await balance(h, s), 0);
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+  });
+}
