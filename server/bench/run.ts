@@ -1,7 +1,17 @@
 import { hotReads } from './hot-reads.ts';
+import { referralTree } from './referral-tree.ts';
 
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
-console.log('hot reads: 50 connections, each ratio against a bare node:http server in the same run');
-await hotReads('sqlite', undefined);
-if (pgUrl) await hotReads('postgres', pgUrl);
-else console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
+const only = process.env.BENCH_ONLY;
+
+if (!only || only === 'hot') {
+  console.log('hot reads: 50 connections, each ratio against a bare node:http server in the same run');
+  await hotReads('sqlite', undefined);
+  if (pgUrl) await hotReads('postgres', pgUrl);
+}
+if (!only || only === 'tree') {
+  console.log('referral tree: mean cost per request, 1,000,000 students against 1,000');
+  await referralTree('sqlite');
+  if (pgUrl) await referralTree('postgres', pgUrl);
+}
+if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');

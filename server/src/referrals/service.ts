@@ -74,7 +74,8 @@ export async function applyReferral(
   if (code === me.phone) return { success: false, message: 'You cannot use your own referral code' };
   const inviter = await db.selectFrom('users').select(['id']).where('phone', '=', code).executeTakeFirst();
   if (!inviter) return { success: false, message: 'Invalid referral code' };
-  if (await isBelow(db, inviter.id, me.id))
+  // Only a student with referrals of their own can close a cycle; most applicants have none.
+  if ((await directReferrals(db, me.id)) > 0 && (await isBelow(db, inviter.id, me.id)))
     return { success: false, message: 'This code belongs to someone you referred' };
 
   const settings = await getSettings(db, config);
@@ -90,7 +91,10 @@ export async function applyReferral(
       return { success: false, message: 'You have already applied a referral code' };
     // Two students applying each other's codes at once: locking the inviter's chain makes one of
     // them wait (or be rolled back and retried), and the second then sees the cycle.
-    if (await isBelow(trx, inviter.id, me.id, engine === 'postgres')) {
+    // SQLite runs one transaction at a time, so the downline read here is current; PostgreSQL may
+    // not see a concurrent one yet, so there the (locking) walk always runs.
+    const mayCycle = engine === 'postgres' || (await directReferrals(trx, me.id)) > 0;
+    if (mayCycle && (await isBelow(trx, inviter.id, me.id, engine === 'postgres'))) {
       await trx.updateTable('users').set({ referred_by: null }).where('id', '=', me.id).execute();
       return { success: false, message: 'This code belongs to someone you referred' };
     }
