@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 export function findUserByGoogleId(db: Kysely<Database>, googleId: string) {
@@ -9,12 +10,20 @@ export function findUserByGoogleId(db: Kysely<Database>, googleId: string) {
     .executeTakeFirst();
 }
 
-export function findUser(db: Kysely<Database>, id: number) {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+const userById = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id), [0]);
+
+export async function findUser(db: Kysely<Database>, id: number) {
+  const [row] = await userById(db, id);
+  return row;
 }
 
+const subscribedOf = prepared(
+  (db, id: number) => db.selectFrom('users').select('subscribed').where('id', '=', id),
+  [0],
+);
+
 export async function isSubscribed(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('subscribed').where('id', '=', id).executeTakeFirst();
+  const [row] = await subscribedOf(db, id);
   return row?.subscribed === 1;
 }
 

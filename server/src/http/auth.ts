@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden, unauthorized } from './errors.ts';
 import { bearerToken, hashToken } from './tokens.ts';
@@ -24,14 +25,20 @@ declare module 'fastify' {
 
 export const ADMIN_COOKIE = 'zorvane_admin';
 
+// Every authenticated request runs this lookup first.
+const findToken = prepared(
+  (db, hash: string) =>
+    db
+      .selectFrom('auth_tokens')
+      .select(['kind', 'user_id', 'google_id', 'email', 'display_name', 'expires_at', 'revoked_at'])
+      .where('token_hash', '=', hash),
+  [''],
+);
+
 async function userAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
   if (!token) return { kind: 'none' };
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['kind', 'user_id', 'google_id', 'email', 'display_name', 'expires_at', 'revoked_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await findToken(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
   if (row.kind === 'session' && row.user_id !== null) return { kind: 'session', userId: row.user_id, tokenHash };
   if (row.kind === 'registration')

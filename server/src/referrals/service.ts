@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { getSettings } from '../settings/service.ts';
@@ -21,13 +22,14 @@ export async function levelCounts(db: Kysely<Database>, userId: number): Promise
   return counts;
 }
 
+const directCount = prepared(
+  (db, userId: number) =>
+    db.selectFrom('referral_counts').select('count').where('user_id', '=', userId).where('depth', '=', sql.lit(1)),
+  [0],
+);
+
 export async function directReferrals(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('referral_counts')
-    .select('count')
-    .where('user_id', '=', userId)
-    .where('depth', '=', 1)
-    .executeTakeFirst();
+  const [row] = await directCount(db, userId);
   return row?.count ?? 0;
 }
 
