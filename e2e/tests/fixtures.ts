@@ -42,3 +42,12 @@ export async function registeredStudent(
     await rt.db.close();
   }
 }
+
+/** A small green PNG, standing in for a photo or a payment screenshot. */
+export function samplePng(): Buffer {
+  return Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000010000000100802000000909168360000000970485973000003e8000003e801b57b526b' +
+      '0000001849444154789c63d0ab352209318c6aa81d0d25bde19a34007adedd01b07eb0050000000049454e44ae426082',
+    'hex',
+  );
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { devSignIn, screenshot, startSite } from './harness.ts';
+import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
 import { registeredStudent } from './fixtures.ts';
 
 describe('signing in', () => {
@@ -34,12 +34,8 @@ describe('signing in', () => {
     await devSignIn(student, site, 'kiran@example.test', 'Kiran Das');
     await student.waitForURL(/\/registration$/);
     await registeredStudent(site, { email: 'kiran@example.test', name: 'Kiran Das', phone: '9000011111' });
-    const { email, password } = site.adminCredentials();
     const page = await site.page({ desktop: true });
-    await page.goto(`${site.base}admin/`);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await adminSignIn(page, site);
     await page.getByRole('menuitem', { name: 'Students' }).click();
     await page.getByLabel('Search').fill('kiran');
     await page.getByText('kiran@example.test').waitFor();

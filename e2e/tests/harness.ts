@@ -136,3 +136,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1100);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** Signs in to the console as the first admin, with the password the server generated. */
+export async function adminSignIn(page: Page, site: Site): Promise<void> {
+  const { email, password } = site.adminCredentials();
+  await page.goto(`${site.base}admin/`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
