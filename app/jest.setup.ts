@@ -17,6 +17,9 @@ jest.mock('./src/platform/google_sign_in', () => ({
 jest.mock('./src/platform/image_picker', () => ({
   imagePicker: require('./src/testing/fake_image_picker').fakeImagePicker,
 }));
+jest.mock('./src/platform/upload_file', () => ({
+  appendImageFile: require('./src/testing/fake_upload_file').fakeAppendImageFile,
+}));
 jest.mock('./src/platform/date_picker', () => ({
   datePicker: require('./src/testing/fake_date_picker').fakeDatePicker,
 }));

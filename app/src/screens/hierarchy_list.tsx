@@ -107,18 +107,22 @@ export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: H
           maxToRenderPerBatch={12}
           windowSize={5}
           removeClippedSubviews
-          renderItem={({ item }) => (
-            <View style={styles.card}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <Text style={styles.name}>{recordName(item, member.nameFallback)}</Text>
-                <MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />
-              </Pressable>
-            </View>
-          )}
+          renderItem={({ item }) => {
+            const name = recordName(item, member.nameFallback);
+            return (
+              <View style={styles.card}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <Text style={styles.name}>{name}</Text>
+                  <MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />
+                </Pressable>
+              </View>
+            );
+          }}
         />
       </FadeIn>
     );

@@ -25,3 +25,27 @@ export async function renderApp(initialRouteName?: NamedRoute) {
     stack: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
   };
 }
+
+/** The app with a given stack from the bottom, e.g. the home shell with a pushed screen on top. */
+export async function renderStack(routes: readonly StackRoute[]) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const view = await render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes: [...routes] }}>
+        <AppNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return {
+    ...view,
+    navigationRef,
+    currentRoute: () => navigationRef.getCurrentRoute(),
+    stack: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
+
+export type StackRoute = {
+  [S in keyof RootStackParamList]: RootStackParamList[S] extends undefined
+    ? { name: S; params?: undefined }
+    : { name: S; params: RootStackParamList[S] };
+}[keyof RootStackParamList];
