@@ -67,8 +67,10 @@ export function validateGender(gender: unknown): string | undefined {
 }
 
 /** A hierarchy id as the app sends it: decimal text or a whole number. */
+export const MAX_ID = 2 ** 31 - 1;
+
 export function parseId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
-  return undefined;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 && n <= MAX_ID ? n : undefined;
 }

@@ -1,3 +1,4 @@
+import { parseId } from '../accounts/rules.ts';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
@@ -189,7 +190,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (creating || f.category_id !== undefined) {
       const id = Number(f.category_id);
       const found =
-        Number.isInteger(id) &&
+        parseId(id) !== undefined &&
         (await db.selectFrom('course_categories').select('id').where('id', '=', id).executeTakeFirst());
       if (!found) throw new HttpError(400, 'No such category');
       changes.category_id = id;

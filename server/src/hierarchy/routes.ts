@@ -1,3 +1,4 @@
+import { parseId } from '../accounts/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
 import type { AppContext } from '../http/context.ts';
@@ -38,7 +39,7 @@ function cleanName(name: string): string {
 async function requireParent(ctx: AppContext, level: Level, parentId: unknown): Promise<number> {
   const parentLevel = LEVELS.find((l) => l.table === level.parentTable)!;
   const id = Number(parentId);
-  if (!Number.isInteger(id) || !(await q.findRecord(ctx.db, parentLevel, id)))
+  if (parseId(id) === undefined || !(await q.findRecord(ctx.db, parentLevel, id)))
     throw new HttpError(400, `No such ${parentLevel.label}`);
   return id;
 }

@@ -31,6 +31,18 @@ const serializers = {
   },
 };
 
+export interface RouteInfo {
+  method: string;
+  url: string;
+  access?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    routeList: RouteInfo[];
+  }
+}
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -56,12 +68,25 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
+  // Every route with who may call it: the access tests walk this list.
+  const routes: RouteInfo[] = [];
+  app.decorate('routeList', routes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods)
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access: route.config?.access });
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send({ success: false, message: error.message });
     if (error.validation) {
       return reply.code(400).send({ success: false, message: `Invalid request: ${error.message}` });
     }
+    // PostgreSQL refusing a value that fits no column (an id past the integer range, say) is bad input.
+    const pgCode = (error as { code?: unknown }).code;
+    if (pgCode === '22003' || pgCode === '22P02' || pgCode === '22001')
+      return reply.code(400).send({ success: false, message: 'Invalid request: a value is out of range' });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');

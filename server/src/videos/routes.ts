@@ -1,3 +1,4 @@
+import { parseId } from '../accounts/rules.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -119,7 +120,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       const subjectId = Number(form.fields.subject_id);
       const subject =
-        Number.isInteger(subjectId) &&
+        parseId(subjectId) !== undefined &&
         (await db.selectFrom('subjects').select('id').where('id', '=', subjectId).executeTakeFirst());
       if (!subject) throw new HttpError(400, 'No such subject');
       const title = (form.fields.title ?? '').trim();
