@@ -35,7 +35,7 @@ function answerHierarchy() {
   }));
 }
 
-async function openForm(session: Record<string, string> = identity) {
+async function openForm(session: Partial<Record<string, string>> = identity) {
   fakeStorage.seed(session);
   fakeStorage.seed({ auth_token: 'reg-token' }, 'secure');
   answerHierarchy();
