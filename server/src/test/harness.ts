@@ -23,7 +23,16 @@ async function freshPostgres(cleanups: (() => unknown)[]): Promise<string> {
   const name = `zt_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: base.toString() });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
+  // Concurrent CREATE DATABASE calls collide on template1 ("being accessed by other users"); retry.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await admin.query(`CREATE DATABASE ${name}`);
+      break;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006' || attempt >= 20) throw error;
+      await new Promise((r) => setTimeout(r, 50 + Math.random() * 200));
+    }
+  }
   await admin.end();
   cleanups.push(async () => {
     const c = new pg.Client({ connectionString: base.toString() });
