@@ -50,15 +50,23 @@ describe('ProfileScreen page', () => {
     for (const value of ['Asha Rao', 'asha@example.com', '9876543210', 'Telangana', 'Hyderabad', '2004-05-06', 'MALE']) {
       expect(screen.getByText(value)).toBeOnTheScreen();
     }
-    expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: asha.profile_picture });
   });
 
-  it('shows "Not set" for a value that is missing, null or empty, and the icon without a picture', async () => {
-    await openProfile({ json: { ...asha, phone: '', city: null, gender: undefined, profile_picture: null } });
+  it.each([
+    { name: 'a picture URL', picture: asha.profile_picture, shows: { uri: asha.profile_picture } },
+    { name: 'an empty picture text, which is still tried', picture: '', shows: { uri: '' } },
+    { name: 'no picture', picture: null, shows: null },
+  ])('the avatar for $name', async ({ picture, shows }) => {
+    await openProfile({ json: { ...asha, profile_picture: picture } });
+    if (shows) expect(screen.getByLabelText('Profile picture').props.source).toEqual(shows);
+    else expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+  });
+
+  it('shows "Not set" for a value that is missing, null or empty', async () => {
+    await openProfile({ json: { ...asha, phone: '', city: null, gender: undefined } });
     expect(screen.getAllByText('Not set')).toHaveLength(3);
     expect(shownValue('Phone')).toHaveTextContent('Not set');
     expect(shownValue('Gender')).toHaveTextContent('Not set');
-    expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
   });
 
   it('sends null without a user_id in the session', async () => {
