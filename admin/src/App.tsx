@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
-import { Admin, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import SchoolIcon from '@mui/icons-material/School';
 import { createAuthProvider } from './authProvider';
 import { createDataProvider } from './dataProvider';
@@ -15,6 +19,10 @@ import { ConsoleLayout } from './ConsoleLayout';
 import { LoginPage } from './LoginPage';
 import { StudentList } from './students/StudentList';
 import { StudentShow } from './students/StudentShow';
+import { PaymentList, PaymentShow } from './payments/PaymentPages';
+import { WithdrawalList, WithdrawalShow } from './withdrawals/WithdrawalPages';
+import { RefundList, RefundShow } from './refunds/RefundPages';
+import { SettingsPage } from './settings/SettingsPage';
 
 const apiBase = adminApiBase(window.location.href);
 const dataProvider = createDataProvider(apiBase);
@@ -47,6 +55,27 @@ export function App() {
         icon={PeopleIcon}
         recordRepresentation="name"
       />
+      <Resource
+        name="payments"
+        options={{ label: 'Payments' }}
+        list={PaymentList}
+        show={PaymentShow}
+        icon={PaymentsIcon}
+      />
+      <Resource
+        name="withdrawals"
+        options={{ label: 'Withdrawals' }}
+        list={WithdrawalList}
+        show={WithdrawalShow}
+        icon={AccountBalanceWalletIcon}
+      />
+      <Resource
+        name="refunds"
+        options={{ label: 'Refunds' }}
+        list={RefundList}
+        show={RefundShow}
+        icon={CurrencyExchangeIcon}
+      />
       {LEVELS.map((level) => (
         <Resource
           key={level.resource}
@@ -59,6 +88,9 @@ export function App() {
           recordRepresentation="name"
         />
       ))}
+      <CustomRoutes>
+        <Route path="/settings" element={<SettingsPage />} />
+      </CustomRoutes>
     </Admin>
   );
 }

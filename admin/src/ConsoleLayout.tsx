@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LinearProgress, Paper, Typography } from '@mui/material';
 import { Layout } from 'react-admin';
+import { ConsoleMenu } from './ConsoleMenu';
 import { useUploadProgress } from './uploads';
 
 /** Every upload, from any page, shows its progress here; big video files take minutes. */
@@ -24,7 +25,7 @@ function UploadProgressBar() {
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout>
+    <Layout menu={ConsoleMenu}>
       {children}
       <UploadProgressBar />
     </Layout>

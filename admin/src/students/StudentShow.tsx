@@ -1,5 +1,7 @@
-import { ReferenceField, Show, SimpleShowLayout, TextField, useRecordContext } from 'react-admin';
+import { NumberField, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
+import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
+import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
 function StudentTitle() {
   const record = useRecordContext();
@@ -7,9 +9,17 @@ function StudentTitle() {
   return <span>{name ?? (record ? `Student #${String(record.id)}` : 'Student')}</span>;
 }
 
+function StudentActions() {
+  return (
+    <TopToolbar>
+      <RevokeSubscriptionButton />
+    </TopToolbar>
+  );
+}
+
 export function StudentShow() {
   return (
-    <Show title={<StudentTitle />}>
+    <Show title={<StudentTitle />} actions={<StudentActions />}>
       <SimpleShowLayout>
         <PictureField source="profile_picture" label="Profile picture" alt="Profile picture" siteBase={siteBase} />
         <TextField source="id" label="ID" />
@@ -27,9 +37,14 @@ export function StudentShow() {
         <TextField source="city" label="City" emptyText="—" />
         <YesNoField source="profile_completed" label="Profile completed" />
         <SubscriptionField source="subscribed" label="Subscription" />
-        <ReferenceField source="referred_by" label="Referred by" reference="students" link="show" emptyText="—" />
         <EpochDateField source="created_at" label="Created" showTime />
+        <RupeeField source="wallet_balance" label="Wallet balance" />
+        {/* The owner of the referral code this student applied. */}
+        <InviterField label="Inviter" />
+        <ReferralCountsField label="Referrals by level" />
+        <NumberField source="total_referrals" label="Total referrals" />
       </SimpleShowLayout>
+      <StudentMoney />
     </Show>
   );
 }

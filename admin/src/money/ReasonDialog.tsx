@@ -1,0 +1,66 @@
+import { useId, useState, type FormEvent } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
+
+/** The server's bound on a decision's reason. */
+const REASON_MAX = 500;
+
+interface ReasonDialogProps {
+  open: boolean;
+  title: string;
+  /** What the student or the record will see happen. */
+  text: string;
+  confirmLabel: string;
+  busy: boolean;
+  onCancel: () => void;
+  /** The reason, trimmed; the dialog stays open until the caller closes it. */
+  onConfirm: (reason: string) => void;
+}
+
+/** Asks why before a rejection or revocation: the reason is recorded with the decision. */
+export function ReasonDialog({ open, title, text, confirmLabel, busy, onCancel, onConfirm }: ReasonDialogProps) {
+  const [reason, setReason] = useState('');
+  const titleId = useId();
+  const trimmed = reason.trim();
+
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    if (trimmed && !busy) onConfirm(trimmed);
+  }
+
+  return (
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : onCancel}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ transition: { onExited: () => setReason('') } }}
+    >
+      <form onSubmit={submit}>
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ mb: 2 }}>{text}</DialogContentText>
+          <TextField
+            label="Reason"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+            autoFocus
+            fullWidth
+            multiline
+            minRows={2}
+            slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+            helperText={`${reason.length}/${REASON_MAX}`}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onCancel} disabled={busy}>
+            Cancel
+          </Button>
+          <Button type="submit" color="error" variant="contained" disabled={!trimmed || busy}>
+            {confirmLabel}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}

@@ -1,0 +1,94 @@
+import { Stack, Typography } from '@mui/material';
+import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
+import { ApproveButton, RejectButton, useIsPending } from '../money/DecisionButtons';
+import { RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { formatWhen } from '../money/format';
+import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
+
+const decided = { resource: 'refunds', noun: 'refund' };
+
+export function RefundList() {
+  return (
+    // empty={false}: the status filter stays on screen when nothing waits.
+    <List
+      title="Refunds"
+      filters={queueFilters}
+      filterDefaultValues={PENDING_ONLY}
+      sort={SERVER_ORDER}
+      perPage={25}
+      exporter={false}
+      empty={false}
+    >
+      <DataTable rowClick="show" bulkActionButtons={false}>
+        <DataTable.Col label="Student" disableSort>
+          <StudentField />
+        </DataTable.Col>
+        <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+        <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>
+          <WhenField source="payment_approved_at" withTime={false} />
+        </DataTable.Col>
+        <DataTable.Col source="approvable_from" label="Approvable from" disableSort>
+          <WhenField source="approvable_from" withTime={false} />
+        </DataTable.Col>
+        <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
+        <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
+      </DataTable>
+    </List>
+  );
+}
+
+function RefundTitle() {
+  const record = useRecordContext();
+  return <span>{record ? `Refund #${String(record.id)}` : 'Refund'}</span>;
+}
+
+/** Day 100 is the server's rule; the console says when it comes, and the server still decides. */
+function WaitHint() {
+  const record = useRecordContext();
+  const from: unknown = record?.approvable_from;
+  if (typeof from !== 'number' || from <= Date.now()) return null;
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ alignSelf: 'center', mr: 1 }}>
+      {`Can be approved from ${formatWhen(from, false)}`}
+    </Typography>
+  );
+}
+
+function RefundActions() {
+  const pending = useIsPending();
+  if (!pending) return null;
+  return (
+    <TopToolbar>
+      <WaitHint />
+      <ApproveButton {...decided} />
+      <RejectButton {...decided} text="The student stays subscribed and sees the reason." />
+    </TopToolbar>
+  );
+}
+
+export function RefundShow() {
+  return (
+    <Show title={<RefundTitle />} actions={<RefundActions />}>
+      <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
+        <SimpleShowLayout sx={{ flex: '1 1 50%', p: 0 }}>
+          <StatusField label="Status" />
+          <StudentField label="Student" link />
+          <TextField source="student_phone" label="Student's phone" emptyText="—" />
+          <RupeeField source="amount" label="Amount" />
+          <WhenField source="payment_approved_at" label="Payment approved on" />
+          <WhenField source="approvable_from" label="Approvable from" withTime={false} />
+          <WhenField source="created_at" label="Requested" />
+          <TextField source="reason" label="Student's reason" emptyText="—" />
+        </SimpleShowLayout>
+        <SimpleShowLayout sx={{ flex: '1 1 50%', p: 0 }}>
+          <TextField source="bank_name" label="Bank name" emptyText="—" />
+          <TextField source="account_number" label="Account number" emptyText="—" />
+          <TextField source="ifsc_code" label="IFSC" emptyText="—" />
+          <TextField source="phone_number" label="Phone number" emptyText="—" />
+          <WhenField source="decided_at" label="Decided" />
+          <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
+        </SimpleShowLayout>
+      </Stack>
+    </Show>
+  );
+}

@@ -1,0 +1,197 @@
+import { useState, type ChangeEvent } from 'react';
+import { Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from '@mui/material';
+import UploadIcon from '@mui/icons-material/Upload';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import {
+  BooleanInput,
+  Edit,
+  minValue,
+  NumberInput,
+  required,
+  SaveButton,
+  SimpleForm,
+  TextInput,
+  Toolbar,
+  useDataProvider,
+  useEditContext,
+  useNotify,
+  type RaRecord,
+  type Validator,
+} from 'react-admin';
+import type { UploadMeta } from '../dataProvider';
+import { errorText } from '../money/decisions';
+import { siteBase } from '../students/fields';
+
+// The settings are one record; the server answers `settings/:id` whatever the id.
+const SETTINGS_ID = 'settings';
+const LEVELS = [1, 2, 3, 4, 5] as const;
+
+// The server's bounds: rupees with at most two decimals, a price of at least ₹1.
+const twoDecimals: Validator = (value) =>
+  typeof value !== 'number' || Math.abs(Math.round(value * 100) - value * 100) < 1e-6
+    ? undefined
+    : 'At most two decimals (paise)';
+const priceRules = [required(), minValue(1), twoDecimals];
+const rewardRules = [required(), minValue(0), twoDecimals];
+const upiRule: Validator = (value) =>
+  typeof value === 'string' && /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(value.trim())
+    ? undefined
+    : 'A UPI ID looks like name@bank';
+
+/** Only what PUT settings takes; `id` and `qr_uploaded` are the server's. */
+function settingsChange(data: RaRecord) {
+  return {
+    plan_amount: data.plan_amount,
+    payee_upi_id: typeof data.payee_upi_id === 'string' ? data.payee_upi_id.trim() : data.payee_upi_id,
+    payee_name: typeof data.payee_name === 'string' ? data.payee_name.trim() : data.payee_name,
+    level_rewards: LEVELS.map((_, i) => (data.level_rewards as unknown[] | undefined)?.[i]),
+    milestone_bonuses: data.milestone_bonuses === true,
+  };
+}
+
+/** Cache-busting for the picture: the address stays, the file behind it changes. */
+function qrCodeSrc(version: number): string {
+  return `${new URL('api/uploads/qrcode.jpeg', siteBase).href}?v=${version}`;
+}
+
+function QrCodeSection({ version, onChange }: { version: number; onChange: () => void }) {
+  const { record, refetch } = useEditContext();
+  const dataProvider = useDataProvider();
+  const notify = useNotify();
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const uploaded = record?.qr_uploaded === true;
+
+  async function change(work: () => Promise<unknown>, done: string) {
+    setBusy(true);
+    try {
+      await work();
+      notify(done, { type: 'success' });
+    } catch (error) {
+      notify(errorText(error), { type: 'error' });
+    } finally {
+      setBusy(false);
+      setProgress(null);
+      onChange();
+      await refetch();
+    }
+  }
+
+  function upload(event: ChangeEvent<HTMLInputElement>) {
+    const file = event.target.files?.[0];
+    // The same file may be picked again after a reset.
+    event.target.value = '';
+    if (!file) return;
+    setProgress(0);
+    const meta: UploadMeta = { onProgress: setProgress };
+    // POST settings/qrcode, multipart with the file part `qrcode`.
+    void change(() => dataProvider.create('settings/qrcode', { data: { qrcode: file }, meta }), 'QR code uploaded');
+  }
+
+  function restoreGenerated() {
+    // DELETE settings/qrcode: the uploaded picture goes and the generated one comes back.
+    void change(
+      () => dataProvider.delete('settings', { id: 'qrcode', previousData: { id: 'qrcode' } }),
+      'The generated QR code is back',
+    );
+  }
+
+  const percent = progress === null ? null : Math.round(progress * 100);
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography variant="h6" gutterBottom>
+        Payment QR code
+      </Typography>
+      <Typography variant="body2" gutterBottom>
+        {!record
+          ? ' '
+          : uploaded
+            ? 'Uploaded image: the app shows the picture you uploaded.'
+            : 'Generated from the payee UPI ID, the payee name and the plan price; it follows their changes.'}
+      </Typography>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={3} sx={{ mt: 1, alignItems: 'flex-start' }}>
+        <img
+          key={version}
+          src={qrCodeSrc(version)}
+          alt="Current payment QR code"
+          style={{ width: 240, height: 240, objectFit: 'contain', border: '1px solid #ddd', borderRadius: 8 }}
+        />
+        <Stack spacing={2}>
+          <Button component="label" variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
+            Upload QR code image
+            <input type="file" accept="image/jpeg,image/png,image/webp" hidden onChange={upload} />
+          </Button>
+          <Button variant="outlined" startIcon={<QrCodeIcon />} disabled={busy || !uploaded} onClick={restoreGenerated}>
+            Use generated QR code
+          </Button>
+          {percent !== null && (
+            <Box sx={{ width: 240 }}>
+              <Typography variant="body2" gutterBottom>
+                {percent < 100 ? `Uploading… ${percent}%` : 'Upload sent, waiting for the server…'}
+              </Typography>
+              <LinearProgress variant="determinate" value={percent} aria-label="QR code upload progress" />
+            </Box>
+          )}
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}
+
+function SettingsToolbar() {
+  return (
+    <Toolbar>
+      <SaveButton label="Save" />
+    </Toolbar>
+  );
+}
+
+/** The plan price, the payee, the referral rewards and the payment QR code; one record, no list. */
+export function SettingsPage() {
+  const notify = useNotify();
+  const [qrVersion, setQrVersion] = useState(() => Date.now());
+  const bump = () => setQrVersion(Date.now());
+  return (
+    <Edit
+      resource="settings"
+      id={SETTINGS_ID}
+      title="Settings"
+      actions={false}
+      redirect={false}
+      mutationMode="pessimistic"
+      transform={settingsChange}
+      mutationOptions={{
+        onSuccess: () => {
+          notify('Settings saved', { type: 'success' });
+          // The generated QR code carries the price and the payee: the server has just redrawn it.
+          bump();
+        },
+      }}
+    >
+      <SimpleForm toolbar={<SettingsToolbar />}>
+        <NumberInput source="plan_amount" label="Plan price (₹)" validate={priceRules} min={1} step={1} />
+        <TextInput source="payee_upi_id" label="Payee UPI ID" validate={[required(), upiRule]} />
+        <TextInput source="payee_name" label="Payee name" validate={required()} />
+        <Typography variant="subtitle1" sx={{ mt: 2 }}>
+          Referral rewards (0 turns a level off)
+        </Typography>
+        {LEVELS.map((level, i) => (
+          <NumberInput
+            key={level}
+            source={`level_rewards.${i}`}
+            label={`Level ${level} reward (₹)`}
+            validate={rewardRules}
+            min={0}
+            step={1}
+          />
+        ))}
+        <BooleanInput source="milestone_bonuses" label="Milestone bonuses" />
+      </SimpleForm>
+      <Card variant="outlined" sx={{ m: 2, mt: 0 }}>
+        <CardContent sx={{ p: 0 }}>
+          <QrCodeSection version={qrVersion} onChange={bump} />
+        </CardContent>
+      </Card>
+    </Edit>
+  );
+}

@@ -1,0 +1,206 @@
+import { type ReactNode, useState } from 'react';
+import { Box, Button, Link as MuiLink, Stack, Typography } from '@mui/material';
+import BlockIcon from '@mui/icons-material/Block';
+import {
+  DataTable,
+  Labeled,
+  Link,
+  ListContextProvider,
+  Pagination,
+  ReferenceManyField,
+  ResourceContextProvider,
+  useGetOne,
+  useList,
+  useRecordContext,
+} from 'react-admin';
+import { useDecision } from '../money/decisions';
+import { FlagsField, RupeeField, StatusField, WhenField } from '../money/fields';
+import { formatRupees } from '../money/format';
+import { ReasonDialog } from '../money/ReasonDialog';
+
+const EMPTY = '—';
+
+interface Inviter {
+  id: number;
+  name: string | null;
+  phone: string | null;
+}
+
+/** Who invited the student (the owner of the referral code they applied), linked to their page. */
+export function InviterField(_props: { label?: string }) {
+  const record = useRecordContext();
+  const inviter = record?.inviter as Inviter | null | undefined;
+  if (!inviter) return <Typography variant="body2">{EMPTY}</Typography>;
+  const name = inviter.name || `Student #${inviter.id}`;
+  return (
+    <MuiLink component={Link} to={`/students/${inviter.id}/show`} variant="body2">
+      {inviter.phone ? `${name} (${inviter.phone})` : name}
+    </MuiLink>
+  );
+}
+
+/** The downline by depth, as the server counts it from the referral tree. */
+export function ReferralCountsField(_props: { label?: string }) {
+  const record = useRecordContext();
+  const counts = (record?.level_counts ?? {}) as Record<string, unknown>;
+  return (
+    <Stack direction="row" spacing={3} useFlexGap sx={{ flexWrap: 'wrap' }}>
+      {['1', '2', '3', '4', '5'].map((level) => (
+        <Labeled key={level} label={`Level ${level}`}>
+          <Typography variant="body2">{typeof counts[level] === 'number' ? String(counts[level]) : '0'}</Typography>
+        </Labeled>
+      ))}
+    </Stack>
+  );
+}
+
+interface WalletEntry {
+  id: number;
+  amount: number;
+  type: string;
+  description: string;
+  created_at: string;
+  referral_name?: string;
+  referral_phone?: string;
+}
+
+function ReferralCell() {
+  const entry = useRecordContext<WalletEntry>();
+  if (!entry?.referral_name && !entry?.referral_phone) return <Typography variant="body2">{EMPTY}</Typography>;
+  return (
+    <Typography variant="body2">{[entry.referral_name, entry.referral_phone].filter(Boolean).join(' · ')}</Typography>
+  );
+}
+
+function SignedAmount() {
+  const entry = useRecordContext<WalletEntry>();
+  const amount = entry?.amount;
+  const colour = typeof amount === 'number' && amount < 0 ? 'error.main' : 'success.main';
+  return (
+    <Typography variant="body2" color={colour}>
+      {typeof amount === 'number' && amount > 0 ? `+${formatRupees(amount)}` : formatRupees(amount)}
+    </Typography>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ px: 2, pb: 3 }}>
+      <Typography variant="h6" component="h2" gutterBottom>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** The newest 100 ledger entries, as the student's wallet screen lists them. */
+function WalletLedger({ studentId }: { studentId: string | number }) {
+  // GET students/:id/wallet: one document, not a record of a resource; the refresh after a decision reloads it.
+  const { data, isPending, error } = useGetOne<{ id: string; transactions?: WalletEntry[] }>(`students/${studentId}`, {
+    id: 'wallet',
+  });
+  const list = useList({ data: data?.transactions ?? [], isPending, perPage: 100 });
+  if (error) {
+    return (
+      <Typography variant="body2" color="error">
+        {`The wallet could not be loaded: ${error instanceof Error ? error.message : String(error)}`}
+      </Typography>
+    );
+  }
+  return (
+    <ResourceContextProvider value="wallet-entries">
+      <ListContextProvider value={list}>
+        <DataTable bulkActionButtons={false} empty={<Typography variant="body2">No wallet entries yet</Typography>}>
+          <DataTable.Col source="created_at" label="Date" disableSort field={WhenField} />
+          <DataTable.Col source="type" label="Type" disableSort />
+          <DataTable.Col source="description" label="Description" disableSort />
+          <DataTable.Col label="Referral" disableSort>
+            <ReferralCell />
+          </DataTable.Col>
+          <DataTable.Col source="amount" label="Amount" disableSort field={SignedAmount} />
+        </DataTable>
+      </ListContextProvider>
+    </ResourceContextProvider>
+  );
+}
+
+export function StudentMoney() {
+  const record = useRecordContext();
+  if (!record) return null;
+  return (
+    <>
+      <Section title="Wallet ledger">
+        <WalletLedger studentId={record.id} />
+      </Section>
+      <Section title="Payments">
+        {/* GET payments?user_id=ID */}
+        <ReferenceManyField reference="payments" target="user_id" perPage={10} pagination={<Pagination />}>
+          <DataTable
+            rowClick="show"
+            bulkActionButtons={false}
+            empty={<Typography variant="body2">No payments</Typography>}
+          >
+            <DataTable.Col source="created_at" label="Created" disableSort field={WhenField} />
+            <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+            <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
+            <DataTable.Col source="mobile_number" label="Mobile number" disableSort />
+            <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
+            <DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />
+          </DataTable>
+        </ReferenceManyField>
+      </Section>
+      <Section title="Withdrawals">
+        {/* GET withdrawals?user_id=ID */}
+        <ReferenceManyField reference="withdrawals" target="user_id" perPage={10} pagination={<Pagination />}>
+          <DataTable
+            rowClick="show"
+            bulkActionButtons={false}
+            empty={<Typography variant="body2">No withdrawals</Typography>}
+          >
+            <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
+            <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+            <DataTable.Col source="holder_name" label="Holder name" disableSort />
+            <DataTable.Col source="account_number" label="Account number" disableSort />
+            <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
+          </DataTable>
+        </ReferenceManyField>
+      </Section>
+    </>
+  );
+}
+
+/** Ends a subscription granted by mistake; offered only while the student is subscribed. */
+export function RevokeSubscriptionButton() {
+  const record = useRecordContext();
+  const { busy, decide } = useDecision();
+  const [open, setOpen] = useState(false);
+  if (record?.subscribed !== true) return null;
+
+  async function revoke(reason: string) {
+    if (!record) return;
+    const done = await decide(
+      'students',
+      { id: record.id, action: 'revoke-subscription', data: { reason } },
+      'Subscription revoked',
+    );
+    if (done) setOpen(false);
+  }
+
+  return (
+    <>
+      <Button color="error" variant="outlined" startIcon={<BlockIcon />} onClick={() => setOpen(true)}>
+        Revoke subscription
+      </Button>
+      <ReasonDialog
+        open={open}
+        title="Revoke this subscription?"
+        text="The student loses access to the paid videos at once. Use a refund instead when the student asked for their money back."
+        confirmLabel="Confirm revocation"
+        busy={busy}
+        onCancel={() => setOpen(false)}
+        onConfirm={(reason) => void revoke(reason)}
+      />
+    </>
+  );
+}
