@@ -104,30 +104,35 @@ function pickDate({ label, initialDate, firstDate, lastDate, accentColor }: Date
     overlay.append(dialog);
 
     let restorePage = () => undefined as void;
-    const finish = (date: Date | null) => {
+    const finish = (date: Date | null, byKey = false) => {
       restorePage();
       overlay.remove();
-      previousFocus?.focus();
+      // After a key, focus goes back only once the key is up: its keyup would press the field again.
+      if (byKey) window.addEventListener('keyup', () => previousFocus?.focus(), { once: true });
+      else previousFocus?.focus();
       resolve(date);
     };
-    const confirm = () => {
+    const confirm = (byKey = false) => {
       const match = ISO_DATE.exec(input.value);
       // The input's own range check also refuses a typed date outside min/max.
       if (!match || !input.checkValidity()) {
         input.reportValidity();
         return;
       }
-      finish(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+      finish(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])), byKey);
     };
 
     cancel.addEventListener('click', () => finish(null));
-    ok.addEventListener('click', confirm);
+    ok.addEventListener('click', () => confirm());
     overlay.addEventListener('click', (event) => {
       if (event.target === overlay) finish(null);
     });
     overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') finish(null);
-      else if (event.key === 'Enter' && event.target === input) confirm();
+      if (event.key === 'Escape') finish(null, true);
+      else if (event.key === 'Enter' && event.target === input) {
+        event.preventDefault();
+        confirm(true);
+      }
     });
 
     document.body.appendChild(overlay);
