@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
+import 'react-native-gesture-handler/jestSetup';
+
 import { SessionStore } from './src/session/session_store';
 import { fakeBackend, fakeFetch } from './src/testing/fake_backend';
+import { resetFakeClipboard } from './src/testing/fake_clipboard';
 import { resetFakeDatePicker } from './src/testing/fake_date_picker';
 import { debugLines } from './src/testing/fake_debug_log';
 import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
@@ -23,6 +26,9 @@ jest.mock('./src/platform/upload_file', () => ({
 jest.mock('./src/platform/date_picker', () => ({
   datePicker: require('./src/testing/fake_date_picker').fakeDatePicker,
 }));
+jest.mock('./src/platform/clipboard', () => ({
+  clipboard: require('./src/testing/fake_clipboard').fakeClipboard,
+}));
 jest.mock('./src/platform/debug_log', () => ({
   debugLog: require('./src/testing/fake_debug_log').fakeDebugLog,
 }));
@@ -34,6 +40,7 @@ beforeEach(() => {
   resetFakeGoogleSignIn();
   resetFakeImagePicker();
   resetFakeDatePicker();
+  resetFakeClipboard();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

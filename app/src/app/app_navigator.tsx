@@ -5,13 +5,16 @@ import { CollegeListScreen } from '../screens/college_list_screen';
 import { DepartmentListScreen } from '../screens/department_list_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { MilestoneScreen } from '../screens/milestone_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { QrPaymentScreen } from '../screens/qr_payment_screen';
-import { ReferralScreen } from '../screens/referral_screen';
+import { FullScreenImageScreen, ReferralScreen } from '../screens/referral_screen';
+import { RefundPolicyScreen } from '../screens/refund_policy_screen';
 import { RegistrationFormScreen } from '../screens/registration_form_screen';
 import { SemesterListScreen } from '../screens/semester_list_screen';
 import { SubjectListScreen } from '../screens/subject_list_screen';
 import { VideoListScreen } from '../screens/video_list_screen';
+import { WalletScreen } from '../screens/wallet_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -35,7 +38,7 @@ function ReferralRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Re
   const { callbacksKey } = route.params;
   useCallbacksRelease(callbacksKey);
   const callbacks = callbacksFor<'ReferralScreen'>(callbacksKey);
-  return <ReferralScreen onReferralApplied={callbacks?.onReferralApplied ?? noop} />;
+  return <ReferralScreen onReferralApplied={callbacks?.onReferralApplied} />;
 }
 
 type RouteProps<S extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, S>;
@@ -55,6 +58,9 @@ const SubjectListRoute = ({ route }: RouteProps<'SubjectListScreen'>) => (
 const VideoListRoute = ({ route }: RouteProps<'VideoListScreen'>) => (
   <VideoListScreen subjectId={route.params.subjectId} />
 );
+const FullScreenImageRoute = ({ route }: RouteProps<'FullScreenImageScreen'>) => (
+  <FullScreenImageScreen imagePath={route.params.imagePath} title={route.params.title} />
+);
 
 /** The route table: the four named routes, each built without arguments, and the pushed screens. */
 export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteName?: NamedRoute }) {
@@ -72,6 +78,10 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="SubjectListScreen" component={SubjectListRoute} />
       <Stack.Screen name="VideoListScreen" component={VideoListRoute} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <Stack.Screen name="WalletScreen" component={WalletScreen} />
+      <Stack.Screen name="MilestoneScreen" component={MilestoneScreen} />
+      <Stack.Screen name="RefundPolicyScreen" component={RefundPolicyScreen} />
+      <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
     </Stack.Navigator>
   );
 }

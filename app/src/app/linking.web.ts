@@ -18,6 +18,10 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   SubjectListScreen: 'subjects',
   VideoListScreen: 'videos',
   ProfileScreen: 'profile',
+  WalletScreen: 'wallet',
+  MilestoneScreen: 'milestones',
+  RefundPolicyScreen: 'refund-policy',
+  FullScreenImageScreen: 'referral/image',
 };
 
 /** The address bar follows the current screen; every visit still starts with the splash check. */

@@ -6,7 +6,8 @@ export type NamedRoute = '/splash' | '/login' | '/registration' | '/home';
 /** Callbacks a pushed screen runs as it closes; kept here rather than in the (serializable) route params. */
 export interface PushedScreenCallbacks {
   QrPaymentScreen: { onPaymentSubmitted: () => void };
-  ReferralScreen: { onReferralApplied: () => void };
+  // Settings opens it without a callback.
+  ReferralScreen: { onReferralApplied?: () => void };
 }
 
 export type PushedScreen = keyof PushedScreenCallbacks;
@@ -20,6 +21,11 @@ export type PushedScreenParams = {
   SubjectListScreen: { semesterId: number };
   VideoListScreen: { subjectId: number };
   ProfileScreen: undefined;
+  WalletScreen: undefined;
+  MilestoneScreen: undefined;
+  RefundPolicyScreen: undefined;
+  /** A packaged picture by its path ("assets/one.png") and the view's title. */
+  FullScreenImageScreen: { imagePath: string; title: string };
 };
 
 export type ParamScreen = keyof PushedScreenParams;

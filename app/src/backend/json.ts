@@ -72,3 +72,22 @@ export function parseWholeNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(trimmed)) throw new FormatException(`Invalid whole number: "${text}"`);
   return Number(trimmed);
 }
+
+/** A number that may be missing or null; text or any other type is a failure. */
+export function optionalNumber(data: JsonObject, field: string): number | undefined {
+  const value = data[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw wrongType(field, 'a number', value);
+  return value;
+}
+
+/** A list of objects that may be missing or null (then empty); anything else, or another element, is a failure. */
+export function optionalObjectList(data: JsonObject, field: string): JsonObject[] {
+  const value = data[field];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongType(field, 'a list', value);
+  return value.map((element, index) => {
+    if (!isJsonObject(element)) throw wrongType(`${field}[${index}]`, 'an object', element);
+    return element;
+  });
+}

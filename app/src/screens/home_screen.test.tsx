@@ -121,9 +121,10 @@ describe('HomeScreen checks', () => {
     const app = await openHome(backend);
     shows();
     expect(app.stack()).toEqual(stack);
-    // The two checks finish in either order.
-    expect(debugLines).toHaveLength(log.length);
-    expect(debugLines).toEqual(expect.arrayContaining(log));
+    // The two checks finish in either order; a pushed referral screen writes lines of its own.
+    const shellLines = debugLines.filter((line) => / check error: /.test(line));
+    expect(shellLines).toHaveLength(log.length);
+    expect(shellLines).toEqual(expect.arrayContaining(log));
   });
 
   it('sends user_id as text to the subscription check and as a number to get_user, with the token', async () => {
@@ -184,7 +185,8 @@ describe('HomeScreen callbacks', () => {
     fakeBackend.on(SUBSCRIPTION, { status: 500, json: {} });
     await closeWithCallback(app, 'onReferralApplied');
 
-    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(2));
+    // The shell's two checks, each followed by the load of the referral screen it pushed.
+    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(4));
     await waitFor(() => expect(app.stack()).toEqual(['/home', 'ReferralScreen']));
   });
 
@@ -193,7 +195,8 @@ describe('HomeScreen callbacks', () => {
     fakeBackend.on(USER, referred);
     await closeWithCallback(app, 'onReferralApplied');
 
-    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(2));
+    // The shell's first check, the referral screen's load, the shell's second check.
+    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(3));
     await waitFor(() => tabsShow());
     expect(app.stack()).toEqual(['/home']);
   });
@@ -246,7 +249,8 @@ describe('HomeScreen tabs', () => {
     fakeBackend.on(USER, referred);
     await closeWithCallback(app, 'onReferralApplied');
 
-    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(2));
+    // The shell's first check, the referral screen's load, the shell's second check.
+    await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(3));
     await waitFor(() => expect(shownHeadings()).toEqual(['Settings']));
   });
 });

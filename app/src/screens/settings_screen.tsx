@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openScreen, replaceRoute } from '../app/routes';
+import { openScreen, pushScreen, replaceRoute } from '../app/routes';
 import { errorText } from '../backend/errors';
 import { postJson } from '../backend/http';
 import { requireBool } from '../backend/json';
@@ -150,9 +150,25 @@ export function SettingsScreen() {
           />
           <Divider />
           <SectionHeading title="Account" />
-          <SettingsRow title="Refer & Earn" icon="person" iconColor={colorsOfRows.purple} onPress={doNothing} />
-          <SettingsRow title="Wallet" icon="account-balance-wallet" iconColor={colorsOfRows.green} onPress={doNothing} />
-          <SettingsRow title="Milestones" icon="star" iconColor={colorsOfRows.amber} onPress={doNothing} />
+          <SettingsRow
+            title="Refer & Earn"
+            icon="person"
+            iconColor={colorsOfRows.purple}
+            // No callback: applying a code here just closes back to this list.
+            onPress={() => pushScreen(navigation, 'ReferralScreen', {})}
+          />
+          <SettingsRow
+            title="Wallet"
+            icon="account-balance-wallet"
+            iconColor={colorsOfRows.green}
+            onPress={() => openScreen(navigation, 'WalletScreen')}
+          />
+          <SettingsRow
+            title="Milestones"
+            icon="star"
+            iconColor={colorsOfRows.amber}
+            onPress={() => openScreen(navigation, 'MilestoneScreen')}
+          />
           <Divider />
           <SectionHeading title="Subscription" />
           <SettingsRow
@@ -167,7 +183,12 @@ export function SettingsScreen() {
           <SettingsRow title="Student Result Records" icon="school" iconColor={colorsOfRows.blue} onPress={doNothing} />
           <Divider />
           <SectionHeading title="Support" />
-          <SettingsRow title="Refund Policy" icon="refresh" iconColor={colorsOfRows.green} onPress={doNothing} />
+          <SettingsRow
+            title="Refund Policy"
+            icon="refresh"
+            iconColor={colorsOfRows.green}
+            onPress={() => openScreen(navigation, 'RefundPolicyScreen')}
+          />
           <SettingsRow title="Terms & Conditions" icon="description" iconColor={colorsOfRows.blue} onPress={doNothing} />
           <SettingsRow title="Privacy Policy" icon="privacy-tip" iconColor={colorsOfRows.red} onPress={doNothing} />
           <SettingsRow title="Help & Support" icon="help" iconColor={colorsOfRows.purple} onPress={doNothing} />

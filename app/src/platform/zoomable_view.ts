@@ -1,0 +1,1 @@
+export * from './zoomable_view.native';

@@ -1,0 +1,10 @@
+import { AppException } from '../backend/errors';
+import { parseWholeNumber } from '../backend/json';
+import { SessionStore } from './session_store';
+
+/** The session's `user_id` as the JSON number most endpoints want; without one, "User not logged in". */
+export async function requireUserNumber(): Promise<number> {
+  const userId = (await SessionStore.open()).readText('user_id');
+  if (userId === undefined) throw new AppException('User not logged in');
+  return parseWholeNumber(userId);
+}
