@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionUserId } from '../http/auth.ts';
+import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { userIdBody, text } from '../http/schemas.ts';
 import * as q from './queries.ts';
@@ -64,7 +64,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/check_subscription.php',
     { config: { access: 'session' }, schema: { body: userIdBody } },
-    async (request) => ({ success: true, subscribed: await q.isSubscribed(db, sessionUserId(request)) }),
+    async (request) => ({ success: true, subscribed: sessionSubscribed(request) }),
   );
 
   app.post('/get_user.php', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) =>

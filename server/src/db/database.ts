@@ -16,6 +16,18 @@ export interface Db {
 // int8 (counts, epoch milliseconds) as a JS number: our values stay far below 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+type Reader = (sql: string, params: readonly unknown[]) => unknown[];
+const readers = new WeakMap<Kysely<Database>, Reader>();
+
+function registerReader(db: Kysely<Database>, reader: Reader): void {
+  readers.set(db, reader);
+}
+
+/** The committed-data reader of a database, when its engine has one (not inside a transaction). */
+export function readerOf(db: Kysely<Database>): Reader | undefined {
+  return readers.get(db);
+}
+
 export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
@@ -44,5 +56,28 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     },
   };
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { kysely, engine: 'sqlite', close: () => kysely.destroy() };
+  // A second connection for hot key lookups: it reads only committed data (its own WAL snapshot)
+  // and skips the single writer connection's queue, where a read would wait behind transactions.
+  let reader: SQLite.Database | undefined;
+  if (file !== ':memory:') {
+    reader = new SQLite(file, { readonly: true });
+    reader.pragma('busy_timeout = 5000');
+    const cached = new Map<string, SQLite.Statement>();
+    registerReader(kysely, (query, params) => {
+      let statement = cached.get(query);
+      if (!statement) {
+        statement = reader!.prepare(query);
+        if (cached.size < 200) cached.set(query, statement);
+      }
+      return statement.all(...(params as unknown[]));
+    });
+  }
+  return {
+    kysely,
+    engine: 'sqlite',
+    close: async () => {
+      reader?.close();
+      await kysely.destroy();
+    },
+  };
 }

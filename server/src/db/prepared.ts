@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { readerOf } from './database.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -18,6 +19,8 @@ export function prepared<Row, P extends unknown[]>(
       if (compiled.parameters.length !== params.length) throw new Error('prepared query: placeholder count differs');
       compiledFor.set(db, compiled);
     }
+    const read = readerOf(db);
+    if (read) return read(compiled.sql, params) as Row[];
     const result = await db.executeQuery<Row>({ ...compiled, parameters: params });
     return result.rows;
   };

@@ -10,7 +10,7 @@ export type Access = 'public' | 'session' | 'registration' | 'session-or-registr
 
 export type Auth =
   | { kind: 'none' }
-  | { kind: 'session'; userId: number; tokenHash: string }
+  | { kind: 'session'; userId: number; tokenHash: string; subscribed: boolean }
   | { kind: 'registration'; tokenHash: string; googleId: string; email: string; displayName: string | null }
   | { kind: 'admin'; adminId: number; tokenHash: string };
 
@@ -30,8 +30,19 @@ const findToken = prepared(
   (db, hash: string) =>
     db
       .selectFrom('auth_tokens')
-      .select(['kind', 'user_id', 'google_id', 'email', 'display_name', 'expires_at', 'revoked_at'])
-      .where('token_hash', '=', hash),
+      .leftJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select([
+        'auth_tokens.kind',
+        'auth_tokens.user_id',
+        'auth_tokens.google_id',
+        'auth_tokens.email',
+        'auth_tokens.display_name',
+        'auth_tokens.expires_at',
+        'auth_tokens.revoked_at',
+        // Read along with the session: the subscription gate then costs no query of its own.
+        'users.subscribed',
+      ])
+      .where('auth_tokens.token_hash', '=', hash),
   [''],
 );
 
@@ -40,7 +51,8 @@ async function userAuth(db: Kysely<Database>, token: string | undefined): Promis
   const tokenHash = hashToken(token);
   const [row] = await findToken(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
-  if (row.kind === 'session' && row.user_id !== null) return { kind: 'session', userId: row.user_id, tokenHash };
+  if (row.kind === 'session' && row.user_id !== null)
+    return { kind: 'session', userId: row.user_id, tokenHash, subscribed: row.subscribed === 1 };
   if (row.kind === 'registration')
     return {
       kind: 'registration',
@@ -135,4 +147,10 @@ export function sessionUserId(request: FastifyRequest): number {
 export function adminUserId(request: FastifyRequest): number {
   if (request.auth.kind !== 'admin') throw unauthorized();
   return request.auth.adminId;
+}
+
+/** Whether the signed-in student is subscribed, as read with their session at the start of the request. */
+export function sessionSubscribed(request: FastifyRequest): boolean {
+  if (request.auth.kind !== 'session') throw unauthorized();
+  return request.auth.subscribed;
 }

@@ -50,12 +50,10 @@ const body = fc.oneof(
     .map((o) => ({ kind: 'json' as const, text: JSON.stringify(o) })),
   fc.jsonValue().map((v) => ({ kind: 'json' as const, text: JSON.stringify(v) ?? 'null' })),
   fc.string({ maxLength: 200 }).map((s) => ({ kind: 'json' as const, text: `{"user_id": ${s}` })),
-  fc
-    .string({ maxLength: 300 })
-    .map((s) => ({
-      kind: 'multipart' as const,
-      text: `--b\r\nContent-Disposition: form-data; name="${s}"\r\n\r\n${s}\r\n--b--`,
-    })),
+  fc.string({ maxLength: 300 }).map((s) => ({
+    kind: 'multipart' as const,
+    text: `--b\r\nContent-Disposition: form-data; name="${s}"\r\n\r\n${s}\r\n--b--`,
+  })),
   fc.uint8Array({ maxLength: 2000 }).map((b) => ({ kind: 'binary' as const, text: Buffer.from(b).toString('latin1') })),
 );
 const query = fc.dictionary(
