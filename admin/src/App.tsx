@@ -10,6 +10,10 @@ import PeopleIcon from '@mui/icons-material/People';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import SchoolIcon from '@mui/icons-material/School';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CategoryIcon from '@mui/icons-material/Category';
+import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { createAuthProvider } from './authProvider';
 import { createDataProvider } from './dataProvider';
 import { HierarchyCreate, HierarchyEdit, HierarchyList } from './hierarchy/HierarchyPages';
@@ -23,6 +27,10 @@ import { PaymentList, PaymentShow } from './payments/PaymentPages';
 import { WithdrawalList, WithdrawalShow } from './withdrawals/WithdrawalPages';
 import { RefundList, RefundShow } from './refunds/RefundPages';
 import { SettingsPage } from './settings/SettingsPage';
+import { VideoCreate, VideoEdit, VideoList } from './content/VideoPages';
+import { CategoryCreate, CategoryEdit, CategoryList } from './content/CategoryPages';
+import { CourseCreate, CourseEdit, CourseList } from './content/CoursePages';
+import { RecordCreate, RecordEdit, RecordList } from './content/RecordPages';
 
 const apiBase = adminApiBase(window.location.href);
 const dataProvider = createDataProvider(apiBase);
@@ -88,6 +96,42 @@ export function App() {
           recordRepresentation="name"
         />
       ))}
+      <Resource
+        name="videos"
+        options={{ label: 'Videos' }}
+        list={VideoList}
+        create={VideoCreate}
+        edit={VideoEdit}
+        icon={VideoLibraryIcon}
+        recordRepresentation="title"
+      />
+      <Resource
+        name="course-categories"
+        options={{ label: 'Course categories' }}
+        list={CategoryList}
+        create={CategoryCreate}
+        edit={CategoryEdit}
+        icon={CategoryIcon}
+        recordRepresentation="name"
+      />
+      <Resource
+        name="courses"
+        options={{ label: 'Courses' }}
+        list={CourseList}
+        create={CourseCreate}
+        edit={CourseEdit}
+        icon={LocalLibraryIcon}
+        recordRepresentation="title"
+      />
+      <Resource
+        name="student-records"
+        options={{ label: 'Student records' }}
+        list={RecordList}
+        create={RecordCreate}
+        edit={RecordEdit}
+        icon={BadgeIcon}
+        recordRepresentation="name"
+      />
       <CustomRoutes>
         <Route path="/settings" element={<SettingsPage />} />
       </CustomRoutes>

@@ -1,0 +1,65 @@
+import { Typography } from '@mui/material';
+import { ReferenceInput, SelectInput, useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
+import { SiblingsTogether } from '../hierarchy/ChoiceLabel';
+import { LEVELS } from '../hierarchy/levels';
+
+// Every choice at once: the server lists at most 500 a page.
+const CHOICES_PAGE = 500;
+const subjectsLevel = LEVELS.find((level) => level.resource === 'subjects')!;
+
+function useAll(resource: string) {
+  const { data } = useGetList(resource, {
+    pagination: { page: 1, perPage: CHOICES_PAGE },
+    sort: { field: 'position', order: 'ASC' },
+  });
+  return data;
+}
+
+/**
+ * "Year 1 · Semester 1, Computer Science" for a subject: many departments have a "Mathematics".
+ * Two lists for all subjects rather than two requests per subject; react-query shares them.
+ */
+function useSubjectHint(subject: RaRecord | undefined): string | null {
+  const semesters = useAll('semesters');
+  const departments = useAll('departments');
+  const semester = semesters?.find((s) => String(s.id) === String(subject?.semester_id));
+  if (!semester) return null;
+  const department = departments?.find((d) => String(d.id) === String(semester.department_id));
+  return department ? `${String(semester.name)}, ${String(department.name)}` : String(semester.name);
+}
+
+/** The subject's name; the hint is hidden from the accessible name, which stays the name as lists show it. */
+export function SubjectChoice() {
+  const record = useRecordContext();
+  const hint = useSubjectHint(record);
+  if (!record) return null;
+  return (
+    <span>
+      {String(record.name ?? '')}
+      {hint && (
+        <Typography component="span" variant="body2" color="text.secondary" aria-hidden>
+          {` — ${hint}`}
+        </Typography>
+      )}
+    </span>
+  );
+}
+
+/** A function rather than a component: list filters read `source` and `alwaysOn` from the element itself. */
+export function subjectSelect(props: { alwaysOn?: boolean; validate?: Validator; emptyText?: string } = {}) {
+  const { alwaysOn, ...selectProps } = props;
+  return (
+    <ReferenceInput
+      key="subject_id"
+      source="subject_id"
+      reference="subjects"
+      perPage={CHOICES_PAGE}
+      sort={{ field: 'position', order: 'ASC' }}
+      alwaysOn={alwaysOn}
+    >
+      <SiblingsTogether level={subjectsLevel}>
+        <SelectInput label="Subject" optionText={<SubjectChoice />} {...selectProps} />
+      </SiblingsTogether>
+    </ReferenceInput>
+  );
+}

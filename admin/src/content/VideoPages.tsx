@@ -1,0 +1,243 @@
+import { useMemo } from 'react';
+import { Box } from '@mui/material';
+import {
+  BooleanInput,
+  Create,
+  CreateButton,
+  DataTable,
+  Edit,
+  EditButton,
+  Labeled,
+  List,
+  maxLength,
+  ReferenceField,
+  required,
+  SimpleForm,
+  TextInput,
+  TopToolbar,
+  useListContext,
+  useRecordContext,
+  type RaRecord,
+  type Validator,
+} from 'react-admin';
+import { useWatch } from 'react-hook-form';
+import { ContentEditToolbar, DeleteContentButton, EditTitle, ExternalLink, PositionInput } from './parts';
+import {
+  openableUrl,
+  PDF_FILE,
+  type StoredVideo,
+  VIDEO_FILE,
+  videoCreateBody,
+  videoLinkError,
+  videoUpdateBody,
+  type VideoValues,
+} from './rules';
+import { SubjectChoice, subjectSelect } from './SubjectChoice';
+import { UploadInput } from './UploadInput';
+
+const titleRules = [required('Please enter a title'), maxLength(300)];
+const DELETE_WARNING = 'Its uploaded video file and PDF notes are deleted with it. This cannot be undone.';
+
+function DeleteVideoButton({ redirect }: { redirect: 'list' | false }) {
+  return <DeleteContentButton noun="video" nameSource="title" warning={DELETE_WARNING} redirect={redirect} />;
+}
+
+/** Ids from the URL's filter arrive as text; the subject choices carry numbers. */
+function asId(value: unknown): unknown {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+}
+
+/** "Create" while a subject is picked in the filter starts the new video in that subject. */
+function ListActions() {
+  const { filterValues } = useListContext();
+  const subjectId: unknown = filterValues?.subject_id;
+  const picked = subjectId !== undefined && subjectId !== null && subjectId !== '';
+  return (
+    <TopToolbar>
+      <CreateButton state={picked ? { record: { subject_id: asId(subjectId) } } : undefined} />
+    </TopToolbar>
+  );
+}
+
+/** The current video in a new tab: the YouTube page, or the uploaded file through its signed link. */
+function PlayLink() {
+  const record = useRecordContext();
+  const href = openableUrl(record?.video_url);
+  if (!record || !href) return null;
+  return (
+    <ExternalLink href={href} label={`Play ${String(record.title ?? '')}`}>
+      Play
+    </ExternalLink>
+  );
+}
+
+const kindOf = (record: RaRecord) => (record.video_file ? 'Uploaded file' : 'YouTube link');
+const hasPdf = (record: RaRecord) => (record.pdf_file ? 'Yes' : 'No');
+
+export function VideoList() {
+  const filters = [subjectSelect({ alwaysOn: true, emptyText: 'All subjects' })];
+  return (
+    // empty={false}: the subject filter and "Create" stay on screen when a subject has no videos yet.
+    <List
+      title="Videos"
+      filters={filters}
+      actions={<ListActions />}
+      perPage={25}
+      sort={{ field: 'position', order: 'ASC' }}
+      exporter={false}
+      empty={false}
+    >
+      {/* The server lists by subject, then the admin's order; columns do not sort. */}
+      <DataTable rowClick="edit" bulkActionButtons={false}>
+        <DataTable.Col source="title" label="Title" disableSort />
+        <DataTable.Col source="subject_id" label="Subject" disableSort>
+          <ReferenceField source="subject_id" reference="subjects" link={false} />
+        </DataTable.Col>
+        <DataTable.Col source="position" label="Position" disableSort />
+        <DataTable.Col source="video_file" label="Kind" disableSort render={kindOf} />
+        <DataTable.Col source="pdf_file" label="Has PDF" disableSort render={hasPdf} />
+        <DataTable.Col source="video_url" label="Video" disableSort>
+          <PlayLink />
+        </DataTable.Col>
+        <DataTable.Col label="Actions">
+          <EditButton />
+          <DeleteVideoButton redirect={false} />
+        </DataTable.Col>
+      </DataTable>
+    </List>
+  );
+}
+
+function VideoFields({ stored }: { stored?: StoredVideo }) {
+  const linkRule = useMemo<Validator>(
+    () => (_value, values) => videoLinkError(values as VideoValues, stored),
+    [stored],
+  );
+  const replacing = stored !== undefined;
+  return (
+    <>
+      <TextInput source="title" label="Title" validate={titleRules} fullWidth />
+      <TextInput source="description" label="Description" multiline minRows={3} fullWidth />
+      <TextInput
+        source="youtube_url"
+        label="YouTube link"
+        validate={linkRule}
+        fullWidth
+        helperText={
+          stored?.video_file
+            ? 'A YouTube link here takes the place of the uploaded file'
+            : 'A YouTube address or video id, or upload a video file instead'
+        }
+      />
+      <UploadInput
+        source="video"
+        label="Video file"
+        rule={VIDEO_FILE}
+        clearLabel="Clear video file"
+        revalidate={['youtube_url']}
+        helperText={replacing ? 'A new file takes the place of the current video' : undefined}
+      />
+    </>
+  );
+}
+
+export function VideoCreate() {
+  return (
+    <Create title="New video" redirect="list" transform={(data: VideoValues) => videoCreateBody(data)}>
+      <SimpleForm>
+        {subjectSelect({ validate: required('Please choose a subject') })}
+        <VideoFields />
+        <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
+        <PositionInput creating />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+function CurrentVideo() {
+  const record = useRecordContext();
+  const href = openableUrl(record?.video_url);
+  if (!record || !href) return null;
+  return (
+    <Labeled label="Current video">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {record.video_file ? (
+          <video
+            controls
+            preload="metadata"
+            src={href}
+            aria-label="Current video"
+            style={{ width: '100%', maxWidth: 480 }}
+          />
+        ) : null}
+        <ExternalLink href={href}>Open the current video</ExternalLink>
+      </Box>
+    </Labeled>
+  );
+}
+
+/** The PDF input gives way to the "Remove PDF" switch, so one save cannot both replace and remove. */
+function PdfFields() {
+  const record = useRecordContext();
+  const removing = useWatch({ name: 'remove_pdf' }) === true;
+  const href = openableUrl(record?.pdf_url);
+  const stored = !!record?.pdf_file;
+  return (
+    <>
+      {stored && href && (
+        <Labeled label="Current PDF notes">
+          <ExternalLink href={href}>Open the PDF notes</ExternalLink>
+        </Labeled>
+      )}
+      {stored && (
+        <BooleanInput
+          source="remove_pdf"
+          label="Remove PDF"
+          helperText={removing ? 'The PDF notes are deleted when you save' : false}
+        />
+      )}
+      {!removing && (
+        <UploadInput
+          source="pdf"
+          label="PDF notes"
+          rule={PDF_FILE}
+          clearLabel="Clear PDF notes"
+          helperText={stored ? 'A new file takes the place of the current PDF' : undefined}
+        />
+      )}
+    </>
+  );
+}
+
+function VideoEditForm() {
+  const record = useRecordContext();
+  return (
+    <SimpleForm toolbar={<ContentEditToolbar deleteButton={<DeleteVideoButton redirect="list" />} />}>
+      {/* A video stays in its subject: the server does not move it. */}
+      <Labeled label="Subject">
+        <ReferenceField source="subject_id" reference="subjects" link={false}>
+          <SubjectChoice />
+        </ReferenceField>
+      </Labeled>
+      <CurrentVideo />
+      <VideoFields stored={(record ?? {}) as StoredVideo} />
+      <PdfFields />
+      <PositionInput />
+    </SimpleForm>
+  );
+}
+
+export function VideoEdit() {
+  return (
+    <Edit
+      title={<EditTitle noun="Video" source="title" />}
+      mutationMode="pessimistic"
+      redirect="list"
+      transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
+        videoUpdateBody(data, (options?.previousData ?? {}) as StoredVideo)
+      }
+    >
+      <VideoEditForm />
+    </Edit>
+  );
+}
