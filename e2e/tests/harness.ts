@@ -125,7 +125,13 @@ export async function startSite(t: TestContext): Promise<Site> {
 /** Signs in through the login screen with the dev account chooser. */
 export async function devSignIn(page: Page, site: Site, email: string, name: string): Promise<void> {
   await page.goto(`${site.base}app/`);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page
+    .getByRole('button', { name: 'Continue with Google' })
+    .click()
+    .catch(async (error: unknown) => {
+      await screenshot(page, `failed-sign-in-${Date.now()}`);
+      throw error;
+    });
   await page.getByLabel('Dev account e-mail').fill(email);
   await page.getByLabel('Dev account name').fill(name);
   await page.getByRole('button', { name: 'Use this account' }).click();
