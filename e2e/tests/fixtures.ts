@@ -51,3 +51,18 @@ export function samplePng(): Buffer {
     'hex',
   );
 }
+
+/** Subscribes a registered student straight in the database (the payment journey tests the real way). */
+export async function subscribe(site: Site, email: string): Promise<void> {
+  const config = loadConfig({ DATABASE_URL: site.databaseUrl, DATA_DIR: site.dataDir, DEV_SIGN_IN: 'false' });
+  const rt = await createRuntime(config, { ensureAdmin: false });
+  try {
+    await rt.ctx.db
+      .updateTable('users')
+      .set({ subscribed: 1, subscribed_at: Date.now() })
+      .where('email', '=', email)
+      .execute();
+  } finally {
+    await rt.db.close();
+  }
+}

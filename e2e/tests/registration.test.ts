@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
+import { samplePng, subscribe } from './fixtures.ts';
+
+/** Past the referral request the shell shows a subscribed student without an inviter. */
+async function toTabs(page: Page): Promise<void> {
+  await page.waitForURL(/\/referral$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+}
+
+describe('registration and profile', () => {
+  it('registers a new student into the hierarchy, shows the profile, edits it and logs out', async (t) => {
+    const site = await startSite(t);
+    const page = await site.page();
+    await devSignIn(page, site, 'asha@example.test', 'Asha Rao');
+    await page.waitForURL(/\/registration$/);
+    assert.equal(await page.getByLabel('Name').inputValue(), 'Asha Rao', 'prefilled from the Google account');
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Please enter your mobile number').waitFor();
+
+    await page.getByRole('button', { name: 'Date of Birth' }).click();
+    const dateDialog = page.getByRole('dialog', { name: 'Select date' });
+    await dateDialog.getByLabel('Date of Birth').fill('2003-04-15');
+    await dateDialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Mobile Number').fill('9876543210');
+    await page.getByLabel('Gender').selectOption({ label: 'Female' });
+    await page.getByLabel('State').fill('Andhra Pradesh');
+    await page.getByLabel('City').fill('Visakhapatnam');
+    await page.getByLabel('User Type').selectOption({ label: 'Student' });
+    await page.getByLabel('University').selectOption({ label: 'Andhra University' });
+    await page.getByLabel('College').selectOption({ label: 'College of Engineering' });
+    await page.getByLabel('Department').selectOption({ label: 'Computer Science and Engineering' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Profile Picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: samplePng() });
+    await page.getByRole('button', { name: 'Change Profile Picture' }).waitFor();
+    await screenshot(page, 'registration-filled');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Welcome, asha@example.test!').waitFor();
+    assert.match(page.url(), /\/home$/);
+
+    await subscribe(site, 'asha@example.test');
+    await page.reload();
+    await toTabs(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await screenshot(page, 'settings');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    for (const value of [
+      'Asha Rao',
+      'asha@example.test',
+      '9876543210',
+      'Andhra Pradesh',
+      'Visakhapatnam',
+      '2003-04-15',
+      'FEMALE',
+    ])
+      await page.getByText(value, { exact: true }).waitFor();
+    await page
+      .getByRole('img', { name: /profile picture/i })
+      .first()
+      .waitFor();
+    await screenshot(page, 'profile');
+
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('City').fill('Vijayawada');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await page.getByRole('alertdialog', { name: 'Success' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Vijayawada', { exact: true }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    assert.match(page.url(), /\/login$/);
+  });
+
+  it('shows a university an admin creates in the console in the app', async (t) => {
+    const site = await startSite(t);
+    const admin = await site.page({ desktop: true });
+    await adminSignIn(admin, site);
+    await admin.getByRole('menuitem', { name: 'Universities' }).click();
+    await admin.getByRole('link', { name: 'Create' }).click();
+    await admin.getByLabel('Name').fill('Jawaharlal Nehru Technological University');
+    await admin.getByRole('button', { name: 'Save' }).click();
+    await admin.getByText('Jawaharlal Nehru Technological University').first().waitFor();
+
+    const first = await site.page();
+    await devSignIn(first, site, 'kiran@example.test', 'Kiran');
+    await first.waitForURL(/\/registration$/);
+    const { registeredStudent } = await import('./fixtures.ts');
+    await registeredStudent(site, {
+      email: 'kiran@example.test',
+      name: 'Kiran',
+      phone: '9000012345',
+      subscribed: true,
+    });
+    const page = await site.page();
+    await devSignIn(page, site, 'kiran@example.test', 'Kiran');
+    await toTabs(page);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Jawaharlal Nehru Technological University' }).click();
+    await page.getByText('Select Your College').waitFor();
+    await screenshot(page, 'college-list');
+  });
+});
