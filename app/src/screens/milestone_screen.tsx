@@ -255,6 +255,7 @@ export function MilestoneCard({ milestone, isAchieved, currentCount, progress }:
         <Text style={styles.description}>{milestone.description}</Text>
         <View
           style={styles.track}
+          accessible
           role="progressbar"
           aria-label={`${title} progress`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}

@@ -486,7 +486,7 @@ function ScreenshotImage({ url }: { url: string }) {
         source={{ uri: url }}
         style={styles.screenshot}
         resizeMode="contain"
-        alt="Payment screenshot"
+        accessibilityLabel="Payment screenshot"
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />
