@@ -9,6 +9,9 @@ import { debugLines } from './src/testing/fake_debug_log';
 import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
 import { resetFakeImagePicker } from './src/testing/fake_image_picker';
 import { fakeStorage } from './src/testing/fake_key_value_store';
+import { resetFakeViews } from './src/testing/fake_players';
+import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
+import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -32,6 +35,21 @@ jest.mock('./src/platform/clipboard', () => ({
 jest.mock('./src/platform/debug_log', () => ({
   debugLog: require('./src/testing/fake_debug_log').fakeDebugLog,
 }));
+jest.mock('./src/platform/screen_capture', () => ({
+  screenCapture: require('./src/testing/fake_screen_capture').fakeScreenCapture,
+}));
+jest.mock('./src/platform/temporary_files', () => ({
+  temporaryFiles: require('./src/testing/fake_temporary_files').fakeTemporaryFiles,
+}));
+jest.mock('./src/platform/youtube_player', () => ({
+  YouTubePlayer: require('./src/testing/fake_players').FakeYouTubePlayer,
+}));
+jest.mock('./src/platform/video_player', () => ({
+  NetworkVideoPlayer: require('./src/testing/fake_players').FakeNetworkVideoPlayer,
+}));
+jest.mock('./src/platform/pdf_view', () => ({
+  PdfView: require('./src/testing/fake_players').FakePdfView,
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 beforeEach(() => {
@@ -41,6 +59,9 @@ beforeEach(() => {
   resetFakeImagePicker();
   resetFakeDatePicker();
   resetFakeClipboard();
+  resetFakeScreenCapture();
+  resetFakeTemporaryFiles();
+  resetFakeViews();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 
 import { CollegeListScreen } from '../screens/college_list_screen';
+import { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
+import { CourseVideosScreen } from '../screens/course_videos_screen';
 import { DepartmentListScreen } from '../screens/department_list_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -12,8 +14,10 @@ import { FullScreenImageScreen, ReferralScreen } from '../screens/referral_scree
 import { RefundPolicyScreen } from '../screens/refund_policy_screen';
 import { RegistrationFormScreen } from '../screens/registration_form_screen';
 import { SemesterListScreen } from '../screens/semester_list_screen';
+import { StudentRecordsScreen } from '../screens/student_records_screen';
 import { SubjectListScreen } from '../screens/subject_list_screen';
 import { VideoListScreen } from '../screens/video_list_screen';
+import { PdfViewerScreen, VideoDetailScreen } from '../screens/video_detail_screen';
 import { WalletScreen } from '../screens/wallet_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
 import { SplashScreen } from './splash_screen';
@@ -58,6 +62,18 @@ const SubjectListRoute = ({ route }: RouteProps<'SubjectListScreen'>) => (
 const VideoListRoute = ({ route }: RouteProps<'VideoListScreen'>) => (
   <VideoListScreen subjectId={route.params.subjectId} />
 );
+const VideoDetailRoute = ({ route }: RouteProps<'VideoDetailScreen'>) => (
+  <VideoDetailScreen video={route.params.video} />
+);
+const PdfViewerRoute = ({ route }: RouteProps<'PdfViewerScreen'>) => (
+  <PdfViewerScreen filePath={route.params.filePath} title={route.params.title} />
+);
+const CourseVideosRoute = ({ route }: RouteProps<'CourseVideosScreen'>) => (
+  <CourseVideosScreen categoryId={route.params.categoryId} categoryName={route.params.categoryName} />
+);
+const CourseVideoPlayerRoute = ({ route }: RouteProps<'CourseVideoPlayerScreen'>) => (
+  <CourseVideoPlayerScreen course={route.params.course} />
+);
 const FullScreenImageRoute = ({ route }: RouteProps<'FullScreenImageScreen'>) => (
   <FullScreenImageScreen imagePath={route.params.imagePath} title={route.params.title} />
 );
@@ -77,6 +93,11 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="SemesterListScreen" component={SemesterListRoute} />
       <Stack.Screen name="SubjectListScreen" component={SubjectListRoute} />
       <Stack.Screen name="VideoListScreen" component={VideoListRoute} />
+      <Stack.Screen name="VideoDetailScreen" component={VideoDetailRoute} />
+      <Stack.Screen name="PdfViewerScreen" component={PdfViewerRoute} />
+      <Stack.Screen name="CourseVideosScreen" component={CourseVideosRoute} />
+      <Stack.Screen name="CourseVideoPlayerScreen" component={CourseVideoPlayerRoute} />
+      <Stack.Screen name="StudentRecordsScreen" component={StudentRecordsScreen} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="WalletScreen" component={WalletScreen} />
       <Stack.Screen name="MilestoneScreen" component={MilestoneScreen} />

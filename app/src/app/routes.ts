@@ -1,5 +1,7 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { JsonObject } from '../backend/json';
+
 /** The four named routes; each only ever replaces the bottom screen. */
 export type NamedRoute = '/splash' | '/login' | '/registration' | '/home';
 
@@ -20,6 +22,12 @@ export type PushedScreenParams = {
   SemesterListScreen: { departmentId: number };
   SubjectListScreen: { semesterId: number };
   VideoListScreen: { subjectId: number };
+  /** The video record as received from the list: a plain JSON object. */
+  VideoDetailScreen: { video: JsonObject };
+  PdfViewerScreen: { filePath: string; title: string };
+  CourseVideosScreen: { categoryId: number; categoryName: string };
+  CourseVideoPlayerScreen: { course: JsonObject };
+  StudentRecordsScreen: undefined;
   ProfileScreen: undefined;
   WalletScreen: undefined;
   MilestoneScreen: undefined;

@@ -1,6 +1,6 @@
 import { appendImageFile } from '../platform/upload_file';
 import { SessionStore } from '../session/session_store';
-import { ApiBaseUrl } from './config';
+import { ApiBaseUrl, SiteBaseUrl } from './config';
 import { asJsonObject, type JsonObject } from './json';
 
 /** A reply as the screens see it: the status and the decoded body text. */
@@ -74,6 +74,20 @@ async function send(url: string, init: RequestInit, multipart = false): Promise<
 /** GET with the arguments in the query string. */
 export async function getRequest(path: string, query: Record<string, string> = {}): Promise<BackendReply> {
   return send(apiUrl(path, query), { method: 'GET', headers: await authHeaders() });
+}
+
+/** A reply whose body is read as bytes, once its status has been looked at. */
+export interface DownloadReply {
+  status: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+/** GET of an absolute address taken from a reply, such as a signed link to a video's notes. */
+export async function download(url: string): Promise<DownloadReply> {
+  // The session token goes to our own site only, never to whatever host a link names.
+  const headers = url.startsWith(SiteBaseUrl) ? await authHeaders() : {};
+  const response = await fetch(url, { method: 'GET', headers });
+  return { status: response.status, bytes: async () => new Uint8Array(await response.arrayBuffer()) };
 }
 
 /** POST of a JSON body to an endpoint under ApiBaseUrl. */

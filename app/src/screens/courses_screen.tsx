@@ -1,11 +1,86 @@
-import { GradientBackground } from '../ui/gradient_background';
-import { TopBar } from '../ui/top_bar';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Second tab: the course catalogue. */
+import { openScreen } from '../app/routes';
+import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
+import { GradientBackground } from '../ui/gradient_background';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
+import { recordText } from './record_fields';
+
+/** A category's id as a whole number, or 0 when it does not read as one. */
+function categoryIdOf(record: unknown): number {
+  const id = isJsonObject(record) ? record.id : undefined;
+  try {
+    const value = parseWholeNumber(jsonText(id));
+    return Number.isSafeInteger(value) ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Second tab: the course categories. */
 export function CoursesScreen() {
+  const navigation = useNavigation();
+  const _fetchCategories = () => fetchCatalogueList('get_course_categories.php', 'Failed to load categories');
+  const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
+    _fetchCategories,
+    'Failed to load categories: ',
+  );
+
+  const _openCategory = (record: unknown, categoryName: string) => {
+    const categoryId = categoryIdOf(record);
+    if (categoryId < 1) {
+      _showErrorDialog('Invalid category ID');
+      return;
+    }
+    openScreen(navigation, 'CourseVideosScreen', { categoryId, categoryName });
+  };
+
   return (
     <GradientBackground>
       <TopBar title="Courses" />
+      <CatalogueListBody
+        isLoading={isLoading}
+        items={items}
+        emptyText="No courses available"
+        renderRow={(item) => <CategoryRow category={item} onPress={_openCategory} />}
+      />
+      {errorDialog}
     </GradientBackground>
   );
 }
+
+function CategoryRow({
+  category,
+  onPress,
+}: {
+  category: unknown;
+  onPress: (category: unknown, title: string) => void;
+}) {
+  const title = recordText(category, 'name') ?? 'Unnamed Category';
+  const description = recordText(category, 'description') ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onPress(category, title)}
+      style={({ pressed }) => [rowStyles.row, styles.categoryRow, pressed && rowStyles.pressed]}
+    >
+      <MaterialIcons name="folder" size={32} color={colors.purple} />
+      <View style={rowStyles.texts}>
+        <Text style={rowStyles.title}>{title}</Text>
+        {description !== '' ? (
+          <Text style={rowStyles.description} numberOfLines={2} ellipsizeMode="tail">
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ categoryRow: { padding: 16 } });

@@ -180,7 +180,12 @@ export function SettingsScreen() {
           />
           <Divider />
           <SectionHeading title="Student Records" />
-          <SettingsRow title="Student Result Records" icon="school" iconColor={colorsOfRows.blue} onPress={doNothing} />
+          <SettingsRow
+            title="Student Result Records"
+            icon="school"
+            iconColor={colorsOfRows.blue}
+            onPress={() => openScreen(navigation, 'StudentRecordsScreen')}
+          />
           <Divider />
           <SectionHeading title="Support" />
           <SettingsRow

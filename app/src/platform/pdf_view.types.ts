@@ -1,0 +1,12 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PdfViewProps {
+  /** A PDF file in the app's temporary directory. */
+  filePath: string;
+  /** Told when the document cannot be shown, with the view's own description. */
+  onError: (message: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The accessible name of the document view, the same on every platform. */
+export const PDF_VIEW_LABEL = 'PDF document';

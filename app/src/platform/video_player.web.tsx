@@ -1,0 +1,59 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, type RefObject } from 'react';
+
+import { useStableCallback } from '../ui/hooks';
+import { VIDEO_PLAYER_LABEL, type NetworkVideoPlayerProps } from './video_player.types';
+
+// In the browser expo-video's view is a <video> element; its handle exposes the element.
+type WebVideoHandle = { nativeRef?: RefObject<HTMLVideoElement | null> };
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+/** A <video> element with the browser's controls; it starts once loaded and does not loop. */
+export function NetworkVideoPlayer({ url, onVideoSize, style }: NetworkVideoPlayerProps) {
+  const player = useVideoPlayer(url, (created) => {
+    created.loop = false;
+  });
+  const view = useRef<VideoView>(null);
+  const reportSize = useStableCallback(onVideoSize);
+
+  useEffect(() => {
+    const video = (view.current as unknown as WebVideoHandle | null)?.nativeRef?.current;
+    if (!video) return;
+    video.setAttribute('aria-label', VIDEO_PLAYER_LABEL);
+    let started = false;
+    const sized = () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0)
+        reportSize({ width: video.videoWidth, height: video.videoHeight });
+    };
+    // The player's own play() waits for a mounted element; this one is mounted already. Only the first
+    // time: later "canplay" events follow the student's own seeking and pausing.
+    const start = () => {
+      if (started) return;
+      started = true;
+      video.play().catch(() => undefined);
+    };
+    if (video.readyState >= HAVE_METADATA) sized();
+    if (video.readyState >= HAVE_FUTURE_DATA) start();
+    video.addEventListener('loadedmetadata', sized);
+    video.addEventListener('canplay', start);
+    return () => {
+      video.removeEventListener('loadedmetadata', sized);
+      video.removeEventListener('canplay', start);
+      // Leaving the screen ends playback.
+      video.pause();
+    };
+  }, [player, reportSize]);
+
+  return (
+    <VideoView
+      ref={view}
+      player={player}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true }}
+      style={style}
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export * from './youtube_page.native';

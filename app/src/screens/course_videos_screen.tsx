@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openScreen } from '../app/routes';
+import { isJsonObject } from '../backend/json';
+import { GradientBackground } from '../ui/gradient_background';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
+import { recordText } from './record_fields';
+
+const PLAY_RED = '#F44336';
+
+/** The courses of one category. */
+export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: number; categoryName: string }) {
+  const navigation = useNavigation();
+  const _fetchCourses = () =>
+    fetchCatalogueList('get_courses_by_category.php', 'Failed to load courses', { category_id: String(categoryId) });
+  const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
+    _fetchCourses,
+    'Failed to load courses: ',
+  );
+
+  const _openCourse = (course: unknown) => {
+    if ((recordText(course, 'video_url') ?? '') === '') {
+      _showErrorDialog('Video URL is missing');
+      return;
+    }
+    openScreen(navigation, 'CourseVideoPlayerScreen', { course: isJsonObject(course) ? course : {} });
+  };
+
+  return (
+    <GradientBackground>
+      <TopBar title={categoryName} onBack={() => navigation.goBack()} />
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        <CatalogueListBody
+          isLoading={isLoading}
+          items={items}
+          emptyText="No videos available in this category"
+          renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
+        />
+      </SafeAreaView>
+      {errorDialog}
+    </GradientBackground>
+  );
+}
+
+function CourseRow({ course, onPress }: { course: unknown; onPress: () => void }) {
+  const title = recordText(course, 'title') ?? 'Untitled Course';
+  const description = recordText(course, 'description') ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyles.row, styles.courseRow, pressed && rowStyles.pressed]}
+    >
+      <Thumbnail url={recordText(course, 'thumbnail_url') ?? ''} title={title} />
+      <View style={rowStyles.texts}>
+        <Text style={rowStyles.title}>{title}</Text>
+        {description !== '' ? (
+          <Text style={rowStyles.description} numberOfLines={2} ellipsizeMode="tail">
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialIcons name="play-circle-filled" size={32} color={PLAY_RED} />
+    </Pressable>
+  );
+}
+
+/** The course's picture, or a grey square with a camera when there is none or it cannot be loaded. */
+function Thumbnail({ url, title }: { url: string; title: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <View style={[styles.thumbnail, styles.placeholder]} accessibilityLabel="No picture">
+        <MaterialIcons name="videocam" size={28} color={colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.thumbnail}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityLabel={`Picture of ${title}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  courseRow: { padding: 12 },
+  thumbnail: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
+  placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { callbacksFor } from '../app/routes';
+import { dialogShows, pressInDialog } from '../testing/dialogs';
+import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
+import { fakeStorage } from '../testing/fake_key_value_store';
+import { renderStack } from '../testing/render_app';
+
+const CHECK = 'api/check_subscription.php';
+const VIDEOS = 'api/get_videos.php';
+
+const subscribed: FakeReply = { json: { success: true, subscribed: true } };
+const notSubscribed: FakeReply = { json: { success: true, subscribed: false } };
+
+const doneLoading = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
+const invitationShows = () => {
+  expect(screen.getByText('Subscribe for Rs.100 to access all premium videos')).toBeOnTheScreen();
+  expect(screen.getByText('Unlock a world of premium content with a one-time payment')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Pay Now' })).toBeOnTheScreen();
+};
+
+async function openVideoList(check: FakeReply | 'fail', videos?: FakeReply | 'fail', session = { user_id: '42' }) {
+  fakeStorage.seed(session);
+  if (check === 'fail') fakeBackend.failOn(CHECK);
+  else fakeBackend.on(CHECK, check);
+  if (videos === 'fail') fakeBackend.failOn(VIDEOS);
+  else if (videos) fakeBackend.on(VIDEOS, videos);
+  const app = await renderStack([{ name: 'VideoListScreen', params: { subjectId: 12 } }]);
+  await doneLoading();
+  return app;
+}
+
+describe('VideoListScreen gate', () => {
+  it('asks with the session user and, without a subscription, shows the invitation and no videos are asked for', async () => {
+    await openVideoList(notSubscribed);
+
+    expect(fakeBackend.requestsTo(CHECK).map((request) => request.body)).toEqual([{ user_id: '42' }]);
+    invitationShows();
+    expect(screen.getByRole('heading', { name: 'Videos' })).toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(0);
+  });
+
+  it('sends a null user without a session and shows what the backend answers', async () => {
+    await openVideoList(notSubscribed, undefined, {} as { user_id: string });
+    expect(fakeBackend.requestsTo(CHECK)[0]?.body).toEqual({ user_id: null });
+    invitationShows();
+  });
+
+  it('lists the videos of a subscriber in order, with the fallbacks, and opens a video with its record', async () => {
+    const first = {
+      id: 1,
+      title: 'Limits',
+      description: 'The idea of a limit',
+      video_url: 'https://youtu.be/dQw4w9WgXcQ',
+      pdf_url: null,
+    };
+    const app = await openVideoList(subscribed, {
+      json: [first, { id: 2, description: '' }, { id: 3, title: 'Series', description: null }],
+    });
+
+    expect(fakeBackend.requestsTo(VIDEOS).map((request) => request.path)).toEqual(['api/get_videos.php?subject_id=12']);
+    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(titles).toEqual(['Back', 'Limits', 'Untitled Video', 'Series']);
+    expect(screen.getByText('The idea of a limit')).toBeOnTheScreen();
+    // An empty description is an empty second line; a null one is no line at all.
+    expect(within(screen.getByRole('button', { name: 'Untitled Video' })).getByText('')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Series' })).queryByText('')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Limits' }));
+    expect(app.currentRoute()).toMatchObject({ name: 'VideoDetailScreen', params: { video: first } });
+  });
+
+  it('shows an empty list as the background alone', async () => {
+    await openVideoList(subscribed, { json: [] });
+    expect(screen.queryByRole('heading', { name: /Error/ })).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
+    // Words anywhere: only the title (the icons are glyphs).
+    expect(screen.getAllByText(/[A-Za-z]/).map((text) => text.props.children)).toEqual(['Videos']);
+  });
+
+  it('builds only about a screenful of a long list', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i, title: `Lecture ${i + 1}` }));
+    await openVideoList(subscribed, { json: many });
+    expect(screen.getAllByRole('button', { name: /^Lecture \d+$/ }).length).toBeLessThan(50);
+  });
+
+  const checkFailures = [
+    {
+      name: 'a status other than 200',
+      check: { status: 500, json: {} },
+      message: 'Failed to check subscription: Exception: Server error',
+    },
+    {
+      name: '"subscribed" as text',
+      check: { json: { subscribed: 'true' } },
+      message: 'Failed to check subscription: TypeError: "subscribed" is text, not a boolean',
+    },
+    {
+      name: 'a missing "subscribed"',
+      check: { json: { success: true } },
+      message: 'Failed to check subscription: TypeError: "subscribed" is missing, not a boolean',
+    },
+    {
+      name: 'a body that is not JSON',
+      check: { body: '<html>' },
+      message: /^Failed to check subscription: SyntaxError/,
+    },
+    {
+      name: 'no connection',
+      check: 'fail' as const,
+      message: 'Failed to check subscription: TypeError: Network request failed',
+    },
+  ];
+
+  it.each(checkFailures)('a check failing with $name shows "Error" over the invitation', async ({ check, message }) => {
+    await openVideoList(check, { json: [] });
+    dialogShows('Error', message);
+    await pressInDialog('Error', 'OK');
+    invitationShows();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(0);
+  });
+
+  const videoFailures = [
+    {
+      name: 'a status other than 200',
+      videos: { status: 404, json: [] },
+      message: 'Failed to load videos: Exception: Failed to load videos',
+    },
+    // What the server answers a session without a subscription.
+    {
+      name: 'the refusal the server gives',
+      videos: { status: 403, json: { success: false, message: 'Subscribe to watch the videos' } },
+      message: 'Failed to load videos: Exception: Failed to load videos',
+    },
+    {
+      name: 'an object instead of a list',
+      videos: { json: { videos: [] } },
+      message: 'Failed to load videos: TypeError: The reply is an object, not a list',
+    },
+    { name: 'a body that is not JSON', videos: { body: 'oops' }, message: /^Failed to load videos: SyntaxError/ },
+    {
+      name: 'no connection',
+      videos: 'fail' as const,
+      message: 'Failed to load videos: TypeError: Network request failed',
+    },
+  ];
+
+  it.each(videoFailures)(
+    'a video list failing with $name shows its dialog over an empty list',
+    async ({ videos, message }) => {
+      await openVideoList(subscribed, videos);
+      dialogShows('Error Loading Videos', message);
+      await pressInDialog('Error Loading Videos', 'OK');
+      expect(screen.queryByRole('button', { name: 'Pay Now' })).not.toBeOnTheScreen();
+      expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
+    },
+  );
+});
+
+describe('VideoListScreen and the payment screen', () => {
+  async function payNow(app: Awaited<ReturnType<typeof renderStack>>) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
+    expect(app.stack()).toEqual(['VideoListScreen', 'QrPaymentScreen']);
+    const key = (app.currentRoute()?.params as { callbacksKey: string }).callbacksKey;
+    return callbacksFor<'QrPaymentScreen'>(key)!;
+  }
+
+  it('coming back with the back arrow changes nothing', async () => {
+    const app = await openVideoList(notSubscribed);
+    await payNow(app);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(app.stack()).toEqual(['VideoListScreen']);
+    invitationShows();
+    expect(fakeBackend.requestsTo(CHECK)).toHaveLength(1);
+  });
+
+  it('the callback checks again with the invitation still shown, then loads the videos at once', async () => {
+    const app = await openVideoList(notSubscribed, { json: [{ title: 'Limits' }] });
+    const { onPaymentSubmitted } = await payNow(app);
+    const check = deferredReply();
+    fakeBackend.on(CHECK, check.handler);
+
+    await act(async () => {
+      app.navigationRef.goBack();
+      onPaymentSubmitted();
+    });
+    expect(fakeBackend.requestsTo(CHECK)).toHaveLength(2);
+    invitationShows();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    await act(async () => check.resolve(subscribed));
+    expect(await screen.findByRole('button', { name: 'Limits' })).toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(1);
+  });
+
+  it('the callback keeps the invitation while the backend still says no', async () => {
+    const app = await openVideoList(notSubscribed);
+    const { onPaymentSubmitted } = await payNow(app);
+    await act(async () => {
+      app.navigationRef.goBack();
+      onPaymentSubmitted();
+    });
+    await waitFor(() => expect(fakeBackend.requestsTo(CHECK)).toHaveLength(2));
+    invitationShows();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(0);
+  });
+
+  it('drops a reply that arrives after the screen closed', async () => {
+    fakeStorage.seed({ user_id: '42' });
+    const check = deferredReply();
+    fakeBackend.on(CHECK, check.handler);
+    const app = await renderStack([
+      { name: 'SubjectListScreen', params: { semesterId: 1 } },
+      { name: 'VideoListScreen', params: { subjectId: 12 } },
+    ]);
+    await waitFor(() => expect(fakeBackend.requestsTo(CHECK)).toHaveLength(1));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.stack()).toEqual(['SubjectListScreen']);
+
+    await act(async () => check.resolve({ status: 500, json: {} }));
+    expect(screen.queryByRole('heading', { name: 'Error' })).not.toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(0);
+  });
+});
