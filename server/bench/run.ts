@@ -1,4 +1,5 @@
 import { hotReads } from './hot-reads.ts';
+import { mixed } from './mixed.ts';
 import { referralTree } from './referral-tree.ts';
 
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
@@ -13,5 +14,9 @@ if (!only || only === 'tree') {
   console.log('referral tree: mean cost per request, 1,000,000 students against 1,000');
   await referralTree('sqlite');
   if (pgUrl) await referralTree('postgres', pgUrl);
+}
+if (!only || only === 'mixed') {
+  await mixed('sqlite', undefined);
+  if (pgUrl) await mixed('postgres', pgUrl);
 }
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
