@@ -1,6 +1,6 @@
 import { loadConfig } from '../../server/src/config.ts';
 import { createRuntime } from '../../server/src/context.ts';
-import type { Site } from './harness.ts';
+import { devSignIn, type Site } from './harness.ts';
 
 /**
  * Completes the registration of an account that has signed in once, straight in the site's
@@ -52,17 +52,32 @@ export function samplePng(): Buffer {
   );
 }
 
-/** Subscribes a registered student straight in the database (the payment journey tests the real way). */
-export async function subscribe(site: Site, email: string): Promise<void> {
+/** Subscribes (or unsubscribes) a registered student straight in the database; the payment journey tests the real way. */
+export async function subscribe(site: Site, email: string, subscribed = true): Promise<void> {
   const config = loadConfig({ DATABASE_URL: site.databaseUrl, DATA_DIR: site.dataDir, DEV_SIGN_IN: 'false' });
   const rt = await createRuntime(config, { ensureAdmin: false });
   try {
     await rt.ctx.db
       .updateTable('users')
-      .set({ subscribed: 1, subscribed_at: Date.now() })
+      .set({ subscribed: subscribed ? 1 : 0, subscribed_at: Date.now() })
       .where('email', '=', email)
       .execute();
   } finally {
     await rt.db.close();
   }
+}
+
+/** A registered, subscribed student signed in on a fresh page, past the referral request, on the tabs. */
+export async function subscribedStudent(site: Site, email: string, name: string, phone: string) {
+  const first = await site.page();
+  await devSignIn(first, site, email, name);
+  await first.waitForURL(/\/registration$/);
+  await registeredStudent(site, { email, name, phone, subscribed: true });
+  await first.context().close();
+  const page = await site.page();
+  await devSignIn(page, site, email, name);
+  await page.waitForURL(/\/referral$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+  return page;
 }
