@@ -24,12 +24,36 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'com.zorvane.app',
+      versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4B086D' },
+      // The app only needs the network and the photo gallery; nothing records sound or takes pictures.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     // The page carries the app's title and its one locale.
     web: { output: 'single', favicon: './assets/favicon.png', name: 'Auth App', lang: 'en-US' },
     // The server hosts the web build at {SiteBaseUrl}app/.
     experiments: { baseUrl: `${sitePath}app` },
-    plugins: ['expo-secure-store'],
+    plugins: [
+      'expo-secure-store',
+      '@react-native-google-signin/google-signin',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Zorvane uses your photos for your profile picture and payment screenshots.',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      '@react-native-community/datetimepicker',
+      './plugins/with_release_manifest.js',
+    ],
   };
 };
