@@ -38,6 +38,7 @@ const tone = {
   lightGrey: '#EEEEEE',
   border: '#BDBDBD',
   badge: 'rgba(0, 0, 0, 0.6)',
+  tileGround: 'rgba(0, 0, 0, 0.25)',
 } as const;
 
 /** The packaged pictures that explain the scheme, by the paths the screen names them with. */
@@ -403,7 +404,8 @@ const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },
   bulletMark: { fontSize: 15, color: colors.purple, fontWeight: 'bold', lineHeight: 22 },
   bulletText: { flex: 1, fontSize: 15, color: colors.text, lineHeight: 22 },
-  tile: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.white },
+  // The pictures draw in white and the app's colours on a clear ground: a dark tint keeps the white visible.
+  tile: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: tone.tileGround },
   tileImage: { width: '100%', height: '100%' },
   tilePlaceholder: { flex: 1, backgroundColor: tone.lightGrey, alignItems: 'center', justifyContent: 'center' },
   zoomBadge: {
