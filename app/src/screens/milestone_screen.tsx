@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, errorText } from '../backend/errors';
@@ -14,7 +14,7 @@ import { Card } from '../ui/cards';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
+import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
 
 /** One referral milestone: reached once the counted referrals come to `target`. */
 export class Milestone {
@@ -159,21 +159,9 @@ export function MilestoneScreen() {
 
   const { directReferrals, totalReferrals, levelCounts, walletBalance } = figures;
 
-  const refresh = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      onPress={() => void _fetchUserData()}
-      hitSlop={8}
-      style={styles.refresh}
-    >
-      <MaterialIcons name="refresh" size={24} color={colors.white} />
-    </Pressable>
-  );
-
   return (
     <GradientBackground>
-      <TopBar title="Your Milestones" flat onBack={() => navigation.goBack()} actions={refresh} />
+      <TopBar title="Your Milestones" flat onBack={() => navigation.goBack()} actions={<TopBarRefreshButton onPress={() => void _fetchUserData()} />} />
       <View style={styles.body}>
         {isLoading ? (
           <>
@@ -279,7 +267,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: colors.white, fontSize: 16, textAlign: 'center' },
-  refresh: { padding: 12 },
   // A phone-width column, also on a wide browser window.
   content: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8 },
   networkCard: { marginBottom: 12 },

@@ -35,7 +35,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
+import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
 
 /** The smallest balance, in rupees, from which a withdrawal may be asked for. */
 export const MinimumWithdrawal = 250;
@@ -337,7 +337,7 @@ export function WalletScreen() {
         title="Your Wallet"
         flat
         onBack={() => navigation.goBack()}
-        actions={<RefreshButton disabled={isLoading} onPress={_refresh} />}
+        actions={<TopBarRefreshButton disabled={isLoading} onPress={_refresh} />}
       />
       <View style={styles.body}>
         {isLoading ? (
@@ -385,22 +385,6 @@ export function WalletScreen() {
       ) : null}
       {messageBar}
     </GradientBackground>
-  );
-}
-
-function RefreshButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={8}
-      style={[styles.refresh, disabled && styles.disabled]}
-    >
-      <MaterialIcons name="refresh" size={24} color={colors.white} />
-    </Pressable>
   );
 }
 
@@ -530,8 +514,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { alignItems: 'center' },
   error: { color: colors.white, fontSize: 16, textAlign: 'center' },
-  refresh: { padding: 12 },
-  disabled: { opacity: 0.5 },
   // A phone-width column, also on a wide browser window.
   content: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8 },
   balanceCard: { marginBottom: 16 },

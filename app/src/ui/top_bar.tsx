@@ -40,7 +40,25 @@ export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
   );
 }
 
+/** The refresh icon at a top bar's right end. */
+export function TopBarRefreshButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.icon, disabled && styles.disabled]}
+    >
+      <MaterialIcons name="refresh" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.5 },
   bar: { backgroundColor: colors.purple, elevation: 4 },
   flatBar: { backgroundColor: 'transparent', elevation: 0 },
   boldTitle: { fontWeight: 'bold' },
