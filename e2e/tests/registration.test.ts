@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
-import { samplePng, subscribe } from './fixtures.ts';
+import { subscribe } from './fixtures.ts';
+import { fillRegistration } from './steps.ts';
 
 /** Past the referral request the shell shows a subscribed student without an inviter. */
 async function toTabs(page: Page): Promise<void> {
@@ -22,24 +23,18 @@ describe('registration and profile', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Please enter your mobile number').waitFor();
 
-    await page.getByRole('button', { name: 'Date of Birth' }).click();
-    const dateDialog = page.getByRole('dialog', { name: 'Select date' });
-    await dateDialog.getByLabel('Date of Birth').fill('2003-04-15');
-    await dateDialog.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Mobile Number').fill('9876543210');
-    await page.getByLabel('Gender').selectOption({ label: 'Female' });
-    await page.getByLabel('State').fill('Andhra Pradesh');
-    await page.getByLabel('City').fill('Visakhapatnam');
-    await page.getByLabel('User Type').selectOption({ label: 'Student' });
-    await page.getByLabel('University').selectOption({ label: 'Andhra University' });
-    await page.getByLabel('College').selectOption({ label: 'College of Engineering' });
-    await page.getByLabel('Department').selectOption({ label: 'Computer Science and Engineering' });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Select Profile Picture' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: samplePng() });
-    await page.getByRole('button', { name: 'Change Profile Picture' }).waitFor();
-    await screenshot(page, 'registration-filled');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await fillRegistration(
+      page,
+      {
+        dateOfBirth: '2003-04-15',
+        phone: '9876543210',
+        gender: 'Female',
+        state: 'Andhra Pradesh',
+        city: 'Visakhapatnam',
+        placement: ['Andhra University', 'College of Engineering', 'Computer Science and Engineering'],
+      },
+      'registration-filled',
+    );
     await page.getByText('Welcome, asha@example.test!').waitFor();
     assert.match(page.url(), /\/home$/);
 
