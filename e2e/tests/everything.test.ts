@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { samplePng } from './fixtures.ts';
 import { adminSignIn, devSignIn, screenshot, startSite, type Site } from './harness.ts';
-import { approvePayment, fillRegistration, payByUpi } from './steps.ts';
+import {
+  approvePayment,
+  approveWithdrawal,
+  fillRegistration,
+  payByUpi,
+  requestWithdrawal,
+  seePayoutProof,
+} from './steps.ts';
 
 /** A new student from the first sign-in to a subscription approved in the console. */
 async function joinAndPay(
@@ -123,29 +129,14 @@ describe('the whole system', () => {
 
     await a.getByRole('button', { name: 'Wallet' }).click();
     await a.getByText('₹250.0').first().waitFor();
-    await a.getByRole('button', { name: 'Request Withdrawal' }).click();
-    await a.getByLabel('User Name').fill('First Student');
-    await a.getByLabel('Bank Account Number').fill('5566778899');
-    await a.getByLabel('IFSC Code').fill('HDFC0000123');
-    await a.getByLabel('GooglePay/PhonePe Number').fill('9000000201');
-    await screenshot(a, 'all-21-bank-details');
-    await a.getByRole('button', { name: 'Submit' }).click();
-    await a.getByText('Withdrawal request submitted successfully').waitFor();
+    await requestWithdrawal(
+      a,
+      { holder: 'First Student', account: '5566778899', ifsc: 'HDFC0000123', upiPhone: '9000000201' },
+      'all-21-bank-details',
+    );
     await screenshot(a, 'all-22-wallet-pending');
-
-    await admin.getByRole('menuitem', { name: 'Withdrawals' }).click();
-    await admin.getByText('5566778899').first().click();
-    await admin.getByRole('button', { name: 'Approve' }).click();
-    await admin
-      .getByLabel('Payout screenshot')
-      .setInputFiles({ name: 'payout.png', mimeType: 'image/png', buffer: samplePng() });
-    await admin.getByRole('button', { name: 'Approve withdrawal' }).click();
-    await admin.getByText('Withdrawal approved').waitFor();
-    await screenshot(admin, 'all-23-admin-withdrawal');
-    await a.getByRole('button', { name: 'Refresh' }).click();
-    await a.getByRole('button', { name: 'View payment screenshot' }).click();
-    await a.getByRole('img', { name: 'Payment screenshot' }).waitFor();
-    await screenshot(a, 'all-24-payout-proof');
+    await approveWithdrawal(admin, '5566778899', 'all-23-admin-withdrawal');
+    await seePayoutProof(a, 'all-24-payout-proof');
     await a.getByRole('button', { name: 'Close' }).click();
     await a.getByRole('button', { name: 'Back' }).click();
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { adminSignIn, screenshot, startSite } from './harness.ts';
-import { samplePng, subscribedStudent } from './fixtures.ts';
+import { subscribedStudent } from './fixtures.ts';
+import { approveWithdrawal, requestWithdrawal, seePayoutProof } from './steps.ts';
 import { devSignIn } from './harness.ts';
 import { registeredStudent } from './fixtures.ts';
 
@@ -39,30 +40,14 @@ describe('referrals, wallet and withdrawals', () => {
     await a.getByText('₹250.0').first().waitFor();
     await a.getByText('Bala').first().waitFor();
     await screenshot(a, 'wallet');
-    await a.getByRole('button', { name: 'Request Withdrawal' }).click();
-    await a.getByLabel('User Name').fill('Anita Rao');
-    await a.getByLabel('Bank Account Number').fill('123456789012');
-    await a.getByLabel('IFSC Code').fill('SBIN0001234');
-    await a.getByLabel('GooglePay/PhonePe Number').fill('9000000101');
-    await screenshot(a, 'bank-details');
-    await a.getByRole('button', { name: 'Submit' }).click();
-    await a.getByText('Withdrawal request submitted successfully').waitFor();
+    await requestWithdrawal(
+      a,
+      { holder: 'Anita Rao', account: '123456789012', ifsc: 'SBIN0001234', upiPhone: '9000000101' },
+      'bank-details',
+    );
 
-    // The admin pays it and uploads the proof.
-    await admin.getByRole('menuitem', { name: 'Withdrawals' }).click();
-    await admin.getByText('123456789012').first().click();
-    await admin.getByRole('button', { name: 'Approve' }).click();
-    await admin
-      .getByLabel('Payout screenshot')
-      .setInputFiles({ name: 'payout.png', mimeType: 'image/png', buffer: samplePng() });
-    await admin.getByRole('button', { name: 'Approve withdrawal' }).click();
-    await admin.getByText('Withdrawal approved').waitFor();
-    await screenshot(admin, 'admin-withdrawal');
-
-    // A's history shows the approved request with its proof.
-    await a.getByRole('button', { name: 'Refresh' }).click();
-    await a.getByRole('button', { name: 'View payment screenshot' }).click();
-    await a.getByRole('img', { name: 'Payment screenshot' }).waitFor();
-    await screenshot(a, 'withdrawal-proof');
+    // The admin pays it and uploads the proof; A's history shows it with the proof.
+    await approveWithdrawal(admin, '123456789012', 'admin-withdrawal');
+    await seePayoutProof(a, 'withdrawal-proof');
   });
 });

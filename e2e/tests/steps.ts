@@ -66,3 +66,43 @@ export async function approvePayment(admin: Page, transactionId: string, shot?: 
   await admin.getByRole('button', { name: 'Approve' }).click();
   await admin.getByText('Payment approved').waitFor();
 }
+
+export interface Bank {
+  holder: string;
+  account: string;
+  ifsc: string;
+  upiPhone: string;
+}
+
+/** On the wallet: asks for the whole balance, giving bank details in the dialog on the way. */
+export async function requestWithdrawal(page: Page, bank: Bank, shot?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Request Withdrawal' }).click();
+  await page.getByLabel('User Name').fill(bank.holder);
+  await page.getByLabel('Bank Account Number').fill(bank.account);
+  await page.getByLabel('IFSC Code').fill(bank.ifsc);
+  await page.getByLabel('GooglePay/PhonePe Number').fill(bank.upiPhone);
+  if (shot) await screenshot(page, shot);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Withdrawal request submitted successfully').waitFor();
+}
+
+/** In the console: pays out the withdrawal to this account, with a proof. */
+export async function approveWithdrawal(admin: Page, account: string, shot?: string): Promise<void> {
+  await admin.getByRole('menuitem', { name: 'Withdrawals' }).click();
+  await admin.getByText(account).first().click();
+  await admin.getByRole('button', { name: 'Approve' }).click();
+  await admin
+    .getByLabel('Payout screenshot')
+    .setInputFiles({ name: 'payout.png', mimeType: 'image/png', buffer: samplePng() });
+  await admin.getByRole('button', { name: 'Approve withdrawal' }).click();
+  await admin.getByText('Withdrawal approved').waitFor();
+  if (shot) await screenshot(admin, shot);
+}
+
+/** On the wallet: the approved request offers its payout proof. */
+export async function seePayoutProof(page: Page, shot?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'View payment screenshot' }).click();
+  await page.getByRole('img', { name: 'Payment screenshot' }).waitFor();
+  if (shot) await screenshot(page, shot);
+}
