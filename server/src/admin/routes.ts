@@ -1,4 +1,6 @@
+import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { HttpError } from '../http/errors.ts';
 import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { text } from '../http/schemas.ts';
@@ -42,6 +44,19 @@ export function sendList(reply: FastifyReply, resource: string, rows: unknown[],
     .header('X-Total-Count', String(total))
     .header('Access-Control-Expose-Headers', 'Content-Range, X-Total-Count')
     .send(rows);
+}
+
+/** Decision queues: what waits for a decision first, then the newest. */
+export function pendingFirst<T extends { status: string; created_at: number }>(rows: T[]): T[] {
+  return rows.sort(
+    (a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.created_at - a.created_at,
+  );
+}
+
+/** A private picture (payment proof, payout proof) for an admin; never cached on the way. */
+export function sendPrivateImage(reply: FastifyReply, path: string | null | undefined) {
+  if (!path || !existsSync(path)) throw new HttpError(404, 'No such screenshot');
+  return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
 }
 
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,7 +1,15 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listWindow, sendList, type ListQuery, listQuerySchema } from '../admin/routes.ts';
+import {
+  idParams,
+  pendingFirst,
+  sendPrivateImage,
+  listWindow,
+  sendList,
+  type ListQuery,
+  listQuerySchema,
+} from '../admin/routes.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { forbidden, HttpError } from '../http/errors.ts';
@@ -158,10 +166,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
           ]),
         );
       const all = await q.execute();
-      // Pending first, then newest.
-      all.sort(
-        (a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.created_at - a.created_at,
-      );
+      pendingFirst(all);
       return sendList(reply, 'payments', await present(all.slice(start, end)), start, all.length);
     },
   );
@@ -186,8 +191,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
         .where('id', '=', Number(request.params.id))
         .executeTakeFirst();
       const path = row && join(payments.privatePaymentsDir(config), row.screenshot);
-      if (!path || !existsSync(path)) throw new HttpError(404, 'No such screenshot');
-      return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
+      return sendPrivateImage(reply, path);
     },
   );
 

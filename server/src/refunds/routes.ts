@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, pendingFirst, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { decryptText } from '../http/crypto.ts';
@@ -93,9 +93,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       let q = rows();
       if (request.query.status) q = q.where('refunds.status', '=', request.query.status as 'pending');
       const all = await q.execute();
-      all.sort(
-        (a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.created_at - a.created_at,
-      );
+      pendingFirst(all);
       return sendList(reply, 'refunds', all.slice(start, end).map(present), start, all.length);
     },
   );

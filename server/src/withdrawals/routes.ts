@@ -1,8 +1,15 @@
-import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import {
+  idParams,
+  pendingFirst,
+  sendPrivateImage,
+  listQuerySchema,
+  listWindow,
+  sendList,
+  type ListQuery,
+} from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
@@ -154,9 +161,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (request.query.status) q = q.where('withdrawals.status', '=', request.query.status as 'pending');
       if (request.query.user_id) q = q.where('withdrawals.user_id', '=', Number(request.query.user_id));
       const all = await q.execute();
-      all.sort(
-        (a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.created_at - a.created_at,
-      );
+      pendingFirst(all);
       return sendList(reply, 'withdrawals', all.slice(start, end).map(present), start, all.length);
     },
   );
@@ -181,8 +186,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
         .where('id', '=', Number(request.params.id))
         .executeTakeFirst();
       const path = row?.screenshot && join(payouts.screenshot!.dir, row.screenshot);
-      if (!path || !existsSync(path)) throw new HttpError(404, 'No such screenshot');
-      return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
+      return sendPrivateImage(reply, path);
     },
   );
 
