@@ -17,16 +17,6 @@ export async function findUser(db: Kysely<Database>, id: number) {
   return row;
 }
 
-const subscribedOf = prepared(
-  (db, id: number) => db.selectFrom('users').select('subscribed').where('id', '=', id),
-  [0],
-);
-
-export async function isSubscribed(db: Kysely<Database>, id: number): Promise<boolean> {
-  const [row] = await subscribedOf(db, id);
-  return row?.subscribed === 1;
-}
-
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {
   await db.insertInto('auth_tokens').values(row).execute();
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
 import { HttpError } from '../http/errors.ts';
@@ -55,9 +56,9 @@ function firstProblem(input: RegistrationInput, siteBaseUrl: string): string | u
   );
 }
 
-function uniqueViolation(error: unknown): string | undefined {
-  const text = String((error as { message?: string })?.message ?? error);
-  if (!/unique|duplicate/i.test(text)) return undefined;
+function duplicateMessage(error: unknown): string | undefined {
+  const text = uniqueViolation(error);
+  if (text === undefined) return undefined;
   if (/phone/i.test(text)) return 'This mobile number is already registered';
   if (/email/i.test(text)) return 'This e-mail address is already registered';
   return 'This account is already registered';
@@ -138,7 +139,7 @@ export async function registerUser(
       return { success: true as const, id: user.id, token, message: 'Registration successful' };
     });
   } catch (error) {
-    const duplicate = uniqueViolation(error);
+    const duplicate = duplicateMessage(error);
     if (duplicate) return refuse(duplicate);
     throw error;
   }

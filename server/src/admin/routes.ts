@@ -23,6 +23,18 @@ export const listQuerySchema = {
   },
 } as const;
 
+/** A decision queue's list query: the window and search, plus status and student filters. */
+export const queueQuerySchema = {
+  ...listQuerySchema,
+  properties: {
+    ...listQuerySchema.properties,
+    status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+    user_id: { type: 'string', pattern: '^\\d{1,12}$' },
+  },
+} as const;
+
+export type QueueQuery = ListQuery & { status?: 'pending' | 'approved' | 'rejected'; user_id?: string };
+
 export const idParams = {
   type: 'object',
   required: ['id'],

@@ -1,41 +1,13 @@
 import { parseId } from '../accounts/rules.ts';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
-import { type AdminForm, discardForm, type FormFileRule, PICTURE_MAX_BYTES, readAdminForm } from '../http/uploads.ts';
+import { optionalText, positionOf, readForm, requiredText } from '../http/forms.ts';
+import { idQuery } from '../http/schemas.ts';
+import { type AdminForm, discardForm, type FormFileRule, PICTURE_MAX_BYTES } from '../http/uploads.ts';
 import { looksLikeYouTube } from '../videos/service.ts';
-
-const ID_QUERY = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;
-
-/** A console form as JSON or multipart, read the same way. */
-export async function readForm(request: FastifyRequest, rules: Record<string, FormFileRule>): Promise<AdminForm> {
-  if (request.isMultipart()) return readAdminForm(request, rules);
-  const fields: Record<string, string> = {};
-  for (const [k, v] of Object.entries((request.body ?? {}) as Record<string, unknown>))
-    if (v !== null && v !== undefined && typeof v !== 'object') fields[k] = String(v);
-  return { fields, files: {} };
-}
-
-export function optionalText(value: string | undefined, max: number, label: string): string | null | undefined {
-  if (value === undefined) return undefined;
-  const t = value.trim();
-  if (t.length > max) throw new HttpError(400, `${label} must be at most ${max} characters`);
-  return t || null;
-}
-
-export function requiredText(value: string | undefined, max: number, label: string): string {
-  const t = (value ?? '').trim();
-  if (!t || t.length > max) throw new HttpError(400, `Please enter the ${label} (at most ${max} characters)`);
-  return t;
-}
-
-export function positionOf(value: string | undefined): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  if (!/^\d{1,6}$/.test(value)) throw new HttpError(400, 'position must be a whole number');
-  return Number(value);
-}
 
 export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/get_course_categories.php', { config: { access: 'public' } }, () =>
@@ -50,7 +22,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/get_courses_by_category.php',
     {
       config: { access: 'public' },
-      schema: { querystring: { type: 'object', required: ['category_id'], properties: { category_id: ID_QUERY } } },
+      schema: { querystring: { type: 'object', required: ['category_id'], properties: { category_id: idQuery } } },
     },
     (request) =>
       ctx.db
@@ -159,7 +131,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       config: { access: 'admin' },
       schema: {
-        querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, category_id: ID_QUERY } },
+        querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, category_id: idQuery } },
       },
     },
     async (request, reply) => {

@@ -2,11 +2,10 @@ import { parseId } from '../accounts/rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
 import type { AppContext } from '../http/context.ts';
+import { idQuery } from '../http/schemas.ts';
 import { HttpError } from '../http/errors.ts';
 import { LEVELS, childOf, type Level } from './levels.ts';
 import * as q from './queries.ts';
-
-const ID_QUERY = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;
 
 /** The five public list endpoints: in the admin's order, children of one parent. */
 export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -17,7 +16,7 @@ export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
       {
         config: { access: 'public' },
         schema: parent
-          ? { querystring: { type: 'object', required: [parent], properties: { [parent]: ID_QUERY } } }
+          ? { querystring: { type: 'object', required: [parent], properties: { [parent]: idQuery } } }
           : {},
       },
       async (request) => {
@@ -58,7 +57,7 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
         schema: {
           querystring: {
             ...listQuerySchema,
-            properties: { ...listQuerySchema.properties, ...(parent ? { [parent]: ID_QUERY } : {}) },
+            properties: { ...listQuerySchema.properties, ...(parent ? { [parent]: idQuery } : {}) },
           },
         },
       },

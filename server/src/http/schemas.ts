@@ -10,3 +10,6 @@ export const userIdBody = {
 } as const;
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+/** An id in a query string, as decimal digits (a minus sign allowed: such ids simply match nothing). */
+export const idQuery = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;

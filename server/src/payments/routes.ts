@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   idParams,
-  pendingFirst,
-  sendPrivateImage,
   listWindow,
+  pendingFirst,
+  queueQuerySchema,
+  type QueueQuery,
   sendList,
-  type ListQuery,
-  listQuerySchema,
+  sendPrivateImage,
 } from '../admin/routes.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -136,25 +136,16 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   };
 
-  app.get<{ Querystring: ListQuery & { status?: string; user_id?: string } }>(
+  app.get<{ Querystring: QueueQuery }>(
     '/payments',
     {
       config: { access: 'admin' },
-      schema: {
-        querystring: {
-          ...listQuerySchema,
-          properties: {
-            ...listQuerySchema.properties,
-            status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-            user_id: { type: 'string', pattern: '^\\d{1,12}$' },
-          },
-        },
-      },
+      schema: { querystring: queueQuerySchema },
     },
     async (request, reply) => {
       const { start, end } = listWindow(request.query);
       let q = rowsQuery();
-      if (request.query.status) q = q.where('payments.status', '=', request.query.status as 'pending');
+      if (request.query.status) q = q.where('payments.status', '=', request.query.status);
       if (request.query.user_id) q = q.where('payments.user_id', '=', Number(request.query.user_id));
       const term = request.query.q?.trim();
       if (term)

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
-import { optionalText, positionOf, readForm, requiredText } from '../courses/routes.ts';
+import { optionalText, positionOf, readForm, requiredText } from '../http/forms.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { type AdminForm, discardForm, type FormFileRule, PICTURE_MAX_BYTES } from '../http/uploads.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams, pendingFirst, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, listWindow, pendingFirst, queueQuerySchema, type QueueQuery, sendList } from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { decryptText } from '../http/crypto.ts';
@@ -74,24 +74,16 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     admin_reason: x.admin_reason,
   });
 
-  app.get<{ Querystring: ListQuery & { status?: string } }>(
+  app.get<{ Querystring: QueueQuery }>(
     '/refunds',
     {
       config: { access: 'admin' },
-      schema: {
-        querystring: {
-          ...listQuerySchema,
-          properties: {
-            ...listQuerySchema.properties,
-            status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-          },
-        },
-      },
+      schema: { querystring: queueQuerySchema },
     },
     async (request, reply) => {
       const { start, end } = listWindow(request.query);
       let q = rows();
-      if (request.query.status) q = q.where('refunds.status', '=', request.query.status as 'pending');
+      if (request.query.status) q = q.where('refunds.status', '=', request.query.status);
       const all = await q.execute();
       pendingFirst(all);
       return sendList(reply, 'refunds', all.slice(start, end).map(present), start, all.length);

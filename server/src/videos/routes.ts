@@ -1,17 +1,18 @@
 import { parseId } from '../accounts/rules.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
 import { sessionSubscribed } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../http/signing.ts';
-import { type FormFileRule, PDF_MAX_BYTES, privateDir, readAdminForm, discardForm } from '../http/uploads.ts';
+import { readForm } from '../http/forms.ts';
+import { idQuery } from '../http/schemas.ts';
+import { type FormFileRule, PDF_MAX_BYTES, privateDir, discardForm } from '../http/uploads.ts';
 import { listVideos, looksLikeYouTube, presentVideo } from './service.ts';
 
 export const VIDEO_MAX_BYTES = 2 * 1024 * 1024 * 1024;
-const ID_QUERY = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;
 const CONTENT_TYPES: Record<MediaKind, string> = {
   videos: 'video/mp4',
   pdfs: 'application/pdf',
@@ -23,7 +24,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/get_videos.php',
     {
       config: { access: 'session' },
-      schema: { querystring: { type: 'object', required: ['subject_id'], properties: { subject_id: ID_QUERY } } },
+      schema: { querystring: { type: 'object', required: ['subject_id'], properties: { subject_id: idQuery } } },
     },
     async (request, reply) => {
       // Paid content: the app's own gate is not the lock, this is.
@@ -82,7 +83,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       config: { access: 'admin' },
       schema: {
-        querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, subject_id: ID_QUERY } },
+        querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, subject_id: idQuery } },
       },
     },
     async (request, reply) => {
@@ -103,19 +104,10 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     (r) => one(Number(r.params.id)),
   );
 
-  /** JSON or a multipart form with the files "video" and "pdf". */
-  const readVideoForm = async (request: FastifyRequest) => {
-    if (request.isMultipart()) return readAdminForm(request, rules);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const fields: Record<string, string> = {};
-    for (const [k, v] of Object.entries(body)) if (v !== null && v !== undefined) fields[k] = String(v);
-    return { fields, files: {} as Record<string, string> };
-  };
-
   const bodyLimit = VIDEO_MAX_BYTES + PDF_MAX_BYTES;
 
   app.post('/videos', { config: { access: 'admin' }, bodyLimit }, async (request) => {
-    const form = await readVideoForm(request);
+    const form = await readForm(request, rules);
     try {
       const subjectId = Number(form.fields.subject_id);
       const subject =
@@ -165,7 +157,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = Number(request.params.id);
       const before = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
       if (!before) throw new HttpError(404, 'No such video');
-      const form = await readVideoForm(request);
+      const form = await readForm(request, rules);
       try {
         const changes: Record<string, unknown> = {};
         if (form.fields.title !== undefined) {

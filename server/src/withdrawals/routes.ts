@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   idParams,
-  pendingFirst,
-  sendPrivateImage,
-  listQuerySchema,
   listWindow,
+  pendingFirst,
+  queueQuerySchema,
+  type QueueQuery,
   sendList,
-  type ListQuery,
+  sendPrivateImage,
 } from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -140,25 +140,16 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     reason: r.reason,
   });
 
-  app.get<{ Querystring: ListQuery & { status?: string; user_id?: string } }>(
+  app.get<{ Querystring: QueueQuery }>(
     '/withdrawals',
     {
       config: { access: 'admin' },
-      schema: {
-        querystring: {
-          ...listQuerySchema,
-          properties: {
-            ...listQuerySchema.properties,
-            status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-            user_id: { type: 'string', pattern: '^\\d{1,12}$' },
-          },
-        },
-      },
+      schema: { querystring: queueQuerySchema },
     },
     async (request, reply) => {
       const { start, end } = listWindow(request.query);
       let q = rows();
-      if (request.query.status) q = q.where('withdrawals.status', '=', request.query.status as 'pending');
+      if (request.query.status) q = q.where('withdrawals.status', '=', request.query.status);
       if (request.query.user_id) q = q.where('withdrawals.user_id', '=', Number(request.query.user_id));
       const all = await q.execute();
       pendingFirst(all);
