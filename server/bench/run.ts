@@ -1,4 +1,5 @@
 import { hotReads } from './hot-reads.ts';
+import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
 import { referralTree } from './referral-tree.ts';
 
@@ -19,4 +20,5 @@ if (!only || only === 'mixed') {
   await mixed('sqlite', undefined);
   if (pgUrl) await mixed('postgres', pgUrl);
 }
+if (!only || only === 'login') await loginFlood();
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
