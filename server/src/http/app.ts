@@ -18,6 +18,8 @@ import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
 import { referralRoutes } from '../referrals/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
+import { dashboardAdminRoutes } from '../dashboard/routes.ts';
+import { notificationRoutes } from '../notifications/routes.ts';
 import { walletAdminRoutes, walletRoutes } from '../wallet/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../withdrawals/routes.ts';
 import { isConnectionError } from '../db/database.ts';
@@ -237,6 +239,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       walletRoutes(api, ctx);
       withdrawalRoutes(api, ctx);
       refundRoutes(api, ctx);
+      notificationRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -255,6 +258,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       walletAdminRoutes(admin, ctx);
       withdrawalAdminRoutes(admin, ctx);
       refundAdminRoutes(admin, ctx);
+      dashboardAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );
