@@ -1,0 +1,168 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface NewNotification {
+  userId: number;
+  kind: string;
+  title: string;
+  body: string;
+  reason: string | null;
+  at: number;
+}
+
+export async function insertNotification(db: Db, n: NewNotification): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: n.userId,
+      kind: n.kind,
+      title: n.title,
+      body: n.body,
+      reason: n.reason,
+      created_at: n.at,
+      read_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function tokensOf(db: Db, userId: number): Promise<{ token: string }[]> {
+  return db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute();
+}
+
+export async function queuePushes(
+  db: Db,
+  rows: { notificationId: number; token: string; title: string; body: string; data: string; at: number }[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('push_outbox')
+    .values(
+      rows.map((r) => ({
+        notification_id: r.notificationId,
+        token: r.token,
+        title: r.title,
+        body: r.body,
+        data: r.data,
+        attempts: 0,
+        next_attempt_at: r.at,
+        sent_at: null,
+        failed_at: null,
+        last_error: null,
+        created_at: r.at,
+      })),
+    )
+    .execute();
+}
+
+export function newestOf(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('notifications')
+    .select(['id', 'kind', 'title', 'body', 'reason', 'created_at', 'read_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks the caller's own unread notifications read: all of them, or those among `ids`. */
+export async function markRead(db: Db, userId: number, ids: number[] | undefined, at: number): Promise<void> {
+  if (ids?.length === 0) return;
+  let q = db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null);
+  if (ids) q = q.where('id', 'in', ids);
+  await q.execute();
+}
+
+export async function saveToken(db: Db, userId: number, token: string, at: number): Promise<void> {
+  await db
+    .insertInto('push_tokens')
+    .values({ token, user_id: userId, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: at }))
+    .execute();
+}
+
+/** Keeps a student's newest `keep` devices: tokens of phones long gone stop collecting pushes. */
+export async function pruneTokens(db: Db, userId: number, keep: number): Promise<void> {
+  const old = await db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('token')
+    .offset(keep)
+    .limit(1000)
+    .execute();
+  if (old.length > 0)
+    await db
+      .deleteFrom('push_tokens')
+      .where(
+        'token',
+        'in',
+        old.map((o) => o.token),
+      )
+      .execute();
+}
+
+export function deleteToken(db: Db, token: string) {
+  return db.deleteFrom('push_tokens').where('token', '=', token).execute();
+}
+
+/**
+ * Claims up to `limit` due pushes by moving their next attempt past the lease: a second sender
+ * (another server process) skips them, and a sender that dies mid-send has them retried later.
+ */
+export async function claimDue(db: Db, now: number, leaseMs: number, limit: number) {
+  const due = await db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('sent_at', 'is', null)
+    .where('failed_at', 'is', null)
+    .where('next_attempt_at', '<=', now)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  if (due.length === 0) return [];
+  return db
+    .updateTable('push_outbox')
+    .set({ next_attempt_at: now + leaseMs })
+    .where(
+      'id',
+      'in',
+      due.map((d) => d.id),
+    )
+    .where('sent_at', 'is', null)
+    .where('failed_at', 'is', null)
+    .where('next_attempt_at', '<=', now)
+    .returning(['id', 'token', 'title', 'body', 'data', 'attempts'])
+    .execute();
+}
+
+export function markSent(db: Db, ids: number[], at: number) {
+  return db.updateTable('push_outbox').set({ sent_at: at }).where('id', 'in', ids).execute();
+}
+
+export function markAttempt(
+  db: Db,
+  id: number,
+  fields: { attempts: number; next_attempt_at?: number; failed_at?: number; last_error: string },
+) {
+  return db.updateTable('push_outbox').set(fields).where('id', '=', id).execute();
+}

@@ -1,0 +1,130 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { pushQueueing } from './push.ts';
+import * as q from './queries.ts';
+
+export const LIST_LIMIT = 50;
+/** Devices kept per student; an older one is dropped when another registers. */
+const DEVICES_PER_STUDENT = 10;
+
+export type NotificationKind =
+  | 'payment_approved'
+  | 'payment_rejected'
+  | 'subscription_revoked'
+  | 'withdrawal_approved'
+  | 'withdrawal_rejected'
+  | 'refund_approved'
+  | 'refund_rejected';
+
+export interface Notice {
+  userId: number;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  reason?: string | null;
+}
+
+/**
+ * Tells a student about a decision, inside the decision's own transaction: the notice exists
+ * exactly when the decision does. With a push sender running, each of the student's devices
+ * gets a push through the outbox, written in the same transaction.
+ */
+export async function notify(trx: Transaction<Database>, notice: Notice, at = Date.now()): Promise<void> {
+  const reason = notice.reason?.trim() || null;
+  const id = await q.insertNotification(trx, { ...notice, reason, at });
+  if (!pushQueueing()) return;
+  const tokens = await q.tokensOf(trx, notice.userId);
+  const body = reason ? `${notice.body} Reason: ${reason}` : notice.body;
+  const data = JSON.stringify({ kind: notice.kind, notification_id: id });
+  await q.queuePushes(
+    trx,
+    tokens.map((t) => ({ notificationId: id, token: t.token, title: notice.title, body, data, at })),
+  );
+}
+
+const rupees = (paise: number) => `₹${(paise / 100).toFixed(paise % 100 === 0 ? 0 : 2)}`;
+
+/** The words of each decision, as the student reads them. */
+export const notices = {
+  paymentApproved: (userId: number): Notice => ({
+    userId,
+    kind: 'payment_approved',
+    title: 'Payment approved',
+    body: 'Your subscription is active: all videos and notes are open to you.',
+  }),
+  paymentRejected: (userId: number, transactionId: string, reason: string): Notice => ({
+    userId,
+    kind: 'payment_rejected',
+    title: 'Payment rejected',
+    body: `Your payment with transaction ID ${transactionId} was rejected. You can submit it again, with the same transaction ID.`,
+    reason,
+  }),
+  subscriptionRevoked: (userId: number, reason: string): Notice => ({
+    userId,
+    kind: 'subscription_revoked',
+    title: 'Subscription ended',
+    body: 'Your subscription was ended by the admin.',
+    reason,
+  }),
+  withdrawalApproved: (userId: number, amountPaise: number): Notice => ({
+    userId,
+    kind: 'withdrawal_approved',
+    title: 'Withdrawal paid',
+    body: `${rupees(amountPaise)} was paid out to you. The payment screenshot is in your wallet.`,
+  }),
+  withdrawalRejected: (userId: number, amountPaise: number, reason: string): Notice => ({
+    userId,
+    kind: 'withdrawal_rejected',
+    title: 'Withdrawal rejected',
+    body: `Your withdrawal was rejected; ${rupees(amountPaise)} is back in your wallet.`,
+    reason,
+  }),
+  refundApproved: (userId: number): Notice => ({
+    userId,
+    kind: 'refund_approved',
+    title: 'Refund approved',
+    body: 'Your refund request has been approved. The amount will be processed within 7-10 working days.',
+  }),
+  refundRejected: (userId: number, reason: string): Notice => ({
+    userId,
+    kind: 'refund_rejected',
+    title: 'Refund rejected',
+    body: 'Your refund request has been rejected.',
+    reason,
+  }),
+};
+
+export async function listNotifications(db: Kysely<Database>, userId: number) {
+  const [rows, unread] = await Promise.all([q.newestOf(db, userId, LIST_LIMIT), q.unreadCount(db, userId)]);
+  return {
+    success: true,
+    unread,
+    notifications: rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      title: r.title,
+      body: r.body,
+      reason: r.reason,
+      created_at: new Date(r.created_at).toISOString(),
+      read: r.read_at !== null,
+    })),
+  };
+}
+
+export async function markNotificationsRead(db: Kysely<Database>, userId: number, ids?: number[]) {
+  await q.markRead(db, userId, ids, Date.now());
+  return { success: true };
+}
+
+/** What Expo hands out: ExponentPushToken[…] (older SDKs: ExpoPushToken[…]). */
+export const EXPO_PUSH_TOKEN = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{8,128}\]$/;
+
+export async function registerPushToken(db: Kysely<Database>, userId: number, token: string) {
+  if (!EXPO_PUSH_TOKEN.test(token)) throw new HttpError(400, 'Invalid request: not an Expo push token');
+  await db.transaction().execute(async (trx) => {
+    await q.saveToken(trx, userId, token, Date.now());
+    await q.pruneTokens(trx, userId, DEVICES_PER_STUDENT);
+  });
+  return { success: true };
+}
