@@ -20,6 +20,7 @@ import { HierarchyCreate, HierarchyEdit, HierarchyList } from './hierarchy/Hiera
 import { LEVELS, type Level, resourceOptions } from './hierarchy/levels';
 import { adminApiBase } from './http';
 import { ConsoleLayout } from './ConsoleLayout';
+import { Dashboard } from './dashboard/Dashboard';
 import { LoginPage } from './LoginPage';
 import { StudentList } from './students/StudentList';
 import { StudentShow } from './students/StudentShow';
@@ -52,6 +53,7 @@ export function App() {
       authProvider={authProvider}
       loginPage={LoginPage}
       layout={ConsoleLayout}
+      dashboard={Dashboard}
       requireAuth
       disableTelemetry
     >

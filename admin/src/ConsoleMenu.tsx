@@ -5,6 +5,7 @@ import { Menu } from 'react-admin';
 export function ConsoleMenu() {
   return (
     <Menu>
+      <Menu.DashboardItem />
       <Menu.ResourceItems />
       <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
     </Menu>

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { samplePng } from './fixtures.ts';
 import { screenshot } from './harness.ts';
 
@@ -104,5 +105,136 @@ export async function seePayoutProof(page: Page, shot?: string): Promise<void> {
   await page.getByRole('button', { name: 'Refresh' }).click();
   await page.getByRole('button', { name: 'View payment screenshot' }).click();
   await page.getByRole('img', { name: 'Payment screenshot' }).waitFor();
+  if (shot) await screenshot(page, shot);
+}
+
+/**
+ * The contrast ratio (WCAG) of a text against what lies behind it on the app's gradient: its own and
+ * its ancestors' backgrounds laid over the gradient's colour at the text's top, middle and bottom; the
+ * lowest of the three. Fails when no gradient lies behind the text.
+ */
+export async function contrastOnGradient(text: Locator): Promise<number> {
+  // tsx names the inner functions with a helper the page does not have.
+  await text.page().evaluate('globalThis.__name ??= (f) => f');
+  return text.evaluate((el) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) throw new Error(`not a colour: ${c}`);
+      const [r, g, b, a = 1] = m[1]!
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r!, g!, b!, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => [
+      top[0] * top[3] + below[0] * (1 - top[3]),
+      top[1] * top[3] + below[1] * (1 - top[3]),
+      top[2] * top[3] + below[2] * (1 - top[3]),
+      1,
+    ];
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const layers: Rgba[] = [];
+    let gradient: { stops: Rgba[]; box: DOMRect } | undefined;
+    for (let node: Element | null = el; node && !gradient; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.backgroundImage.startsWith('linear-gradient(')) {
+        const body = style.backgroundImage.slice('linear-gradient('.length);
+        if (/^\s*(\d+deg|to )/.test(body) && !/^\s*(180deg|to bottom)/.test(body))
+          throw new Error(`not a top-to-bottom gradient: ${style.backgroundImage}`);
+        gradient = {
+          stops: [...body.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0])),
+          box: node.getBoundingClientRect(),
+        };
+      }
+      const bg = parse(style.backgroundColor);
+      if (bg[3] > 0) layers.push(bg);
+    }
+    if (!gradient) throw new Error('no gradient behind the text');
+    const { stops, box } = gradient;
+    const at = (y: number): Rgba => {
+      const t = Math.min(1, Math.max(0, (y - box.top) / box.height)) * (stops.length - 1);
+      const i = Math.min(stops.length - 2, Math.floor(t));
+      const f = t - i;
+      const [a, b] = [stops[i]!, stops[i + 1]!];
+      return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f, 1];
+    };
+    const rect = el.getBoundingClientRect();
+    const fg = parse(getComputedStyle(el).color);
+    return Math.min(
+      ...[rect.top, rect.top + rect.height / 2, rect.bottom].map((y) => {
+        // The innermost background lies on top: lay the outer ones first.
+        const behind = layers.reduceRight((below, layer) => over(layer, below), at(y));
+        const [l1, l2] = [luminance(over(fg, behind)), luminance(behind)].sort((x, y2) => y2 - x);
+        return (l1! + 0.05) / (l2! + 0.05);
+      }),
+    );
+  });
+}
+
+/** On a console list: exports it through the Export button and answers the CSV text it downloaded. */
+export async function exportCsv(admin: Page): Promise<{ name: string; text: string }> {
+  const download = admin.waitForEvent('download');
+  await admin.getByRole('button', { name: 'Export' }).click();
+  const file = await download;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8') };
+}
+
+/** In the console: rejects the withdrawal to this account, optionally clearing the bank details in the same step. */
+export async function rejectWithdrawal(
+  admin: Page,
+  account: string,
+  reason: string,
+  clearBankDetails: boolean,
+  shot?: string,
+): Promise<void> {
+  await admin.getByRole('menuitem', { name: 'Withdrawals' }).click();
+  await admin.getByText(account).first().click();
+  await admin.getByRole('button', { name: 'Reject' }).click();
+  const dialog = admin.getByRole('dialog', { name: 'Reject this withdrawal?' });
+  await dialog.getByLabel('Reason').fill(reason);
+  if (clearBankDetails) await dialog.getByRole('checkbox', { name: /clear the student's bank details/ }).check();
+  if (shot) await screenshot(admin, shot);
+  await dialog.getByRole('button', { name: 'Reject withdrawal' }).click();
+  await admin
+    .getByText(clearBankDetails ? 'Withdrawal rejected and bank details cleared' : 'Withdrawal rejected')
+    .waitFor();
+}
+
+/** In the console: approves the refund of this student, attaching the payout's screenshot. */
+export async function approveRefundWithProof(admin: Page, studentName: string, shot?: string): Promise<void> {
+  await admin.getByRole('menuitem', { name: 'Refunds' }).click();
+  await admin.getByText(studentName).first().click();
+  await admin.getByRole('button', { name: 'Approve' }).click();
+  const dialog = admin.getByRole('dialog', { name: 'Approve this refund?' });
+  await dialog
+    .getByLabel('Payout screenshot (optional)')
+    .setInputFiles({ name: 'refund.png', mimeType: 'image/png', buffer: samplePng() });
+  if (shot) await screenshot(admin, shot);
+  await dialog.getByRole('button', { name: 'Approve refund' }).click();
+  await admin.getByText('Refund approved').waitFor();
+}
+
+/** In the console: opens the pending payment with this transaction id and rejects it with a reason. */
+export async function rejectPayment(admin: Page, transactionId: string, reason: string, shot?: string): Promise<void> {
+  await admin.getByRole('menuitem', { name: 'Payments' }).click();
+  await admin.getByText(transactionId.trim()).click();
+  await admin.getByRole('button', { name: 'Reject' }).click();
+  const dialog = admin.getByRole('dialog', { name: 'Reject this payment?' });
+  await dialog.getByText('The student is notified with this reason').waitFor();
+  await dialog.getByLabel('Reason').fill(reason);
+  if (shot) await screenshot(admin, shot);
+  await dialog.getByRole('button', { name: 'Reject payment' }).click();
+  await admin.getByText('Payment rejected').waitFor();
+}
+
+/** From a screen with the bell: opens the notifications, which reads them. */
+export async function openNotifications(page: Page, unread: number, shot?: string): Promise<void> {
+  await page.getByRole('button', { name: `Notifications, ${unread} unread` }).click();
+  await page.getByRole('heading', { name: 'Notifications' }).waitFor();
   if (shot) await screenshot(page, shot);
 }

@@ -1,3 +1,4 @@
+import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
@@ -15,6 +16,11 @@ if (!only || only === 'tree') {
   console.log('referral tree: mean cost per request, 1,000,000 students against 1,000');
   await referralTree('sqlite');
   if (pgUrl) await referralTree('postgres', pgUrl);
+}
+if (!only || only === 'dashboard') {
+  console.log('console dashboard: ms per request, 1,000,000 students against 1,000');
+  await dashboardBench('sqlite');
+  if (pgUrl) await dashboardBench('postgres', pgUrl);
 }
 if (!only || only === 'mixed') {
   await mixed('sqlite', undefined);

@@ -2,6 +2,8 @@ import { Stack } from '@mui/material';
 import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
 import { ApproveButton, RejectButton, useIsPending } from '../money/DecisionButtons';
 import { FlagsField, PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { QueueListActions } from '../money/ExportAllButton';
+import { paymentsExporter } from '../money/exports';
 import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
 
 const decided = { resource: 'payments', noun: 'payment' };
@@ -15,7 +17,8 @@ export function PaymentList() {
       filterDefaultValues={PENDING_ONLY}
       sort={SERVER_ORDER}
       perPage={25}
-      exporter={false}
+      exporter={paymentsExporter}
+      actions={<QueueListActions />}
       empty={false}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
@@ -44,7 +47,10 @@ function PaymentActions() {
   return (
     <TopToolbar>
       <ApproveButton {...decided} />
-      <RejectButton {...decided} text="The student sees the reason and may submit a new payment." />
+      <RejectButton
+        {...decided}
+        text="The student is notified with this reason and sees it on the payment screen, and may submit again with the same transaction ID."
+      />
     </TopToolbar>
   );
 }

@@ -23,7 +23,7 @@ export function InputDecoration({ label, error, counter, children }: DecorationP
       </View>
       {error || counter ? (
         <View style={styles.below}>
-          <Text style={styles.error}>{error ?? ''}</Text>
+          <Text style={[styles.error, error ? styles.errorBacking : null]}>{error ?? ''}</Text>
           {counter ? <Text style={styles.counter}>{counter}</Text> : null}
         </View>
       ) : null}
@@ -110,5 +110,11 @@ const styles = StyleSheet.create({
   icon: { padding: 4 },
   below: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 4, gap: 8 },
   error: { flex: 1, fontSize: 12, color: colors.errorOnDark },
+  errorBacking: {
+    backgroundColor: colors.onGradientBacking,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   counter: { fontSize: 12, color: colors.white70 },
 });

@@ -14,6 +14,12 @@ export const colors = {
   error: '#D32F2F',
   /** Error text that stays readable on the gradient. */
   errorOnDark: '#FFCDD2',
+  /**
+   * Behind light text on the gradient (validation messages, the wallet's notices): no one text colour
+   * reaches 4.5:1 against both the dark purple top and the light olive bottom, so the text gets a
+   * backing. Black at 60 % over the olive keeps #FFB74D orange at 5.2:1 and #FFCDD2 at 6.4:1.
+   */
+  onGradientBacking: 'rgba(0, 0, 0, 0.6)',
   darkYellow: '#F57F17',
   /** Form fields: white at 90 %. */
   fieldFill: 'rgba(255, 255, 255, 0.9)',

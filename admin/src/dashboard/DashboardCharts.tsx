@@ -1,0 +1,77 @@
+import { Card, CardContent, Typography, useTheme } from '@mui/material';
+import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { formatRupees } from '../money/format';
+import type { DayFigures } from './data';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-20" as "20 Dec": the day is already the IST calendar day the server counted. */
+export function formatDay(day: string): string {
+  const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(day) ?? [];
+  return month ? `${Number(date)} ${MONTHS[Number(month) - 1]}` : day;
+}
+
+interface ChartSpec {
+  title: string;
+  key: keyof Omit<DayFigures, 'day'>;
+  kind: 'bar' | 'line';
+  money?: boolean;
+}
+
+const CHARTS: ChartSpec[] = [
+  { title: 'Sign-ups', key: 'signups', kind: 'bar' },
+  { title: 'Approved payments', key: 'payments', kind: 'bar' },
+  { title: 'Rupees in', key: 'rupees_in', kind: 'line', money: true },
+  { title: 'Rupees paid out (withdrawals)', key: 'rupees_out', kind: 'line', money: true },
+];
+
+function Chart({ spec, series, days }: { spec: ChartSpec; series: DayFigures[]; days: number }) {
+  const theme = useTheme();
+  const colour = spec.money ? theme.palette.success.main : theme.palette.primary.main;
+  const total = series.reduce((sum, d) => sum + d[spec.key], 0);
+  const value = (v: number) => (spec.money ? formatRupees(v) : String(v));
+  const axes = [
+    <CartesianGrid key="grid" strokeDasharray="3 3" vertical={false} />,
+    <XAxis key="x" dataKey="day" tickFormatter={formatDay} minTickGap={16} fontSize={12} />,
+    <YAxis key="y" allowDecimals={!!spec.money} width={spec.money ? 72 : 40} fontSize={12} tickFormatter={value} />,
+    <Tooltip
+      key="tip"
+      labelFormatter={(day) => formatDay(String(day))}
+      formatter={(v) => [value(Number(v)), spec.title]}
+    />,
+  ];
+  return (
+    <Card variant="outlined" sx={{ flex: '1 1 420px' }}>
+      <CardContent>
+        <Typography variant="subtitle1" component="h3">
+          {`${spec.title}: ${value(total)} in ${days} days`}
+        </Typography>
+        <figure role="img" aria-label={`${spec.title} per day, last ${days} days`} style={{ margin: 0, height: 220 }}>
+          <ResponsiveContainer width="100%" height="100%">
+            {spec.kind === 'bar' ? (
+              <BarChart data={series}>
+                {axes}
+                <Bar dataKey={spec.key} fill={colour} isAnimationActive={false} />
+              </BarChart>
+            ) : (
+              <LineChart data={series}>
+                {axes}
+                <Line dataKey={spec.key} stroke={colour} dot={false} strokeWidth={2} isAnimationActive={false} />
+              </LineChart>
+            )}
+          </ResponsiveContainer>
+        </figure>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function DashboardCharts({ series, days }: { series: DayFigures[]; days: number }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+      {CHARTS.map((spec) => (
+        <Chart key={spec.key} spec={spec} series={series} days={days} />
+      ))}
+    </div>
+  );
+}

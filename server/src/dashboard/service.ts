@@ -1,0 +1,136 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Kysely } from 'kysely';
+import type { Engine } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { toRupees } from '../settings/service.ts';
+import * as q from './queries.ts';
+
+export const DASHBOARD_DAYS = [30, 90] as const;
+export type DashboardDays = (typeof DASHBOARD_DAYS)[number];
+const OLDEST_SHOWN = 5;
+
+/** Midnight IST of the day `now` falls on, as epoch milliseconds. */
+export function istDayStart(now: number): number {
+  return Math.floor((now + q.IST_OFFSET_MS) / q.DAY_MS) * q.DAY_MS - q.IST_OFFSET_MS;
+}
+
+/** An IST day number (days since 1970-01-01) as its calendar date, YYYY-MM-DD. */
+export function dayLabel(day: number): string {
+  return new Date(day * q.DAY_MS).toISOString().slice(0, 10);
+}
+
+export interface QueueSummary {
+  resource: q.Queue;
+  pending: number;
+  oldest: {
+    id: number;
+    user_id: number;
+    student_name: string;
+    amount: number | null;
+    created_at: number;
+    age_ms: number;
+  }[];
+}
+
+export interface DayFigures {
+  day: string;
+  signups: number;
+  payments: number;
+  rupees_in: number;
+  rupees_out: number;
+}
+
+export interface Dashboard {
+  time_zone: 'Asia/Kolkata';
+  now: number;
+  days: DashboardDays;
+  queues: QueueSummary[];
+  today: {
+    signups: number;
+    subscriptions: number;
+    rupees_in: number;
+    payouts: number;
+    rupees_out: number;
+    refunds: number;
+  };
+  series: DayFigures[];
+}
+
+export async function dashboard(
+  db: Kysely<Database>,
+  engine: Engine,
+  days: DashboardDays,
+  now = Date.now(),
+): Promise<Dashboard> {
+  const todayStart = istDayStart(now);
+  const starts = q.dayStarts(todayStart, days);
+  // PostgreSQL answers on several connections at once; SQLite answers on this thread, so the queries
+  // go one by one with a turn of the event loop between them for the students' requests.
+  const run = <T>(work: (() => Promise<T>)[]): Promise<T[]> =>
+    engine === 'postgres'
+      ? Promise.all(work.map((w) => w()))
+      : work.reduce(
+          async (done, w) => {
+            const results = await done;
+            await nextTurn();
+            return [...results, await w()];
+          },
+          Promise.resolve([] as T[]),
+        );
+
+  const [queueRows, today, series] = await Promise.all([
+    run(
+      q.QUEUES.map((queue) => async () => {
+        const { n } = await q.pendingCount(db, queue).executeTakeFirstOrThrow();
+        const rows = Number(n) > 0 ? await q.oldestPending(db, queue, OLDEST_SHOWN).execute() : [];
+        return { queue, pending: Number(n), rows };
+      }),
+    ),
+    run<Record<string, number>>([
+      async () => ({ signups: Number((await q.signupsSince(db, todayStart).executeTakeFirstOrThrow()).n) }),
+      async () => {
+        const r = await q.approvedSince(db, 'payments', todayStart).executeTakeFirstOrThrow();
+        return { subscriptions: Number(r.n), rupees_in: toRupees(Number(r.paise)) };
+      },
+      async () => {
+        const r = await q.approvedSince(db, 'withdrawals', todayStart).executeTakeFirstOrThrow();
+        return { payouts: Number(r.n), rupees_out: toRupees(Number(r.paise)) };
+      },
+      async () => ({ refunds: Number((await q.refundsApprovedSince(db, todayStart).executeTakeFirstOrThrow()).n) }),
+    ]),
+    run<{ day_start: number; n: number | null; paise?: number | null }[]>([
+      () => q.signupsByDay(db, starts).execute(),
+      () => q.approvedByDay(db, 'payments', starts).execute(),
+      () => q.approvedByDay(db, 'withdrawals', starts).execute(),
+    ]),
+  ]);
+
+  const byStart = (rows: { day_start: number; n: number | null; paise?: number | null }[]) =>
+    new Map(rows.map((r) => [Number(r.day_start), r]));
+  const [signups, paid, paidOut] = series.map(byStart);
+  return {
+    time_zone: 'Asia/Kolkata',
+    now,
+    days,
+    queues: queueRows.map(({ queue, pending, rows }) => ({
+      resource: queue,
+      pending,
+      oldest: rows.map((r) => ({
+        id: r.id,
+        user_id: r.user_id,
+        student_name: r.student_name,
+        amount: r.amount_paise === null ? null : toRupees(r.amount_paise),
+        created_at: r.created_at,
+        age_ms: Math.max(0, now - r.created_at),
+      })),
+    })),
+    today: Object.assign({}, ...today) as Dashboard['today'],
+    series: starts.map((start) => ({
+      day: dayLabel((start + q.IST_OFFSET_MS) / q.DAY_MS),
+      signups: Number(signups!.get(start)?.n ?? 0),
+      payments: Number(paid!.get(start)?.n ?? 0),
+      rupees_in: toRupees(Number(paid!.get(start)?.paise ?? 0)),
+      rupees_out: toRupees(Number(paidOut!.get(start)?.paise ?? 0)),
+    })),
+  };
+}
