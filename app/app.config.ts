@@ -26,8 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.zorvane.app',
       versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4B086D' },
-      // The app only needs the network and the photo gallery; nothing records sound or takes pictures.
-      permissions: ['android.permission.INTERNET'],
+      // The network, the photo gallery and notifications; nothing records sound or takes pictures.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.CAMERA',
@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
       '@react-native-community/datetimepicker',
+      ['expo-notifications', { color: '#4B086D' }],
       './plugins/with_release_manifest.js',
     ],
   };

@@ -10,6 +10,7 @@ import { resetFakeGoogleSignIn } from './src/testing/fake_google_sign_in';
 import { resetFakeImagePicker } from './src/testing/fake_image_picker';
 import { fakeStorage } from './src/testing/fake_key_value_store';
 import { resetFakeViews } from './src/testing/fake_players';
+import { resetFakePushNotifications } from './src/testing/fake_push_notifications';
 import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
 
@@ -38,6 +39,9 @@ jest.mock('./src/platform/debug_log', () => ({
 jest.mock('./src/platform/screen_capture', () => ({
   screenCapture: require('./src/testing/fake_screen_capture').fakeScreenCapture,
 }));
+jest.mock('./src/platform/push_notifications', () => ({
+  pushNotifications: require('./src/testing/fake_push_notifications').fakePushNotifications,
+}));
 jest.mock('./src/platform/temporary_files', () => ({
   temporaryFiles: require('./src/testing/fake_temporary_files').fakeTemporaryFiles,
 }));
@@ -60,9 +64,12 @@ beforeEach(() => {
   resetFakeDatePicker();
   resetFakeClipboard();
   resetFakeScreenCapture();
+  resetFakePushNotifications();
   resetFakeTemporaryFiles();
   resetFakeViews();
   debugLines.length = 0;
   SessionStore.resetForTesting();
+  // Required here, not imported: an import would load the HTTP module before a test file's own mocks.
+  (require('./src/backend/plan') as typeof import('./src/backend/plan')).resetPlanCacheForTesting();
   global.fetch = jest.fn(fakeFetch);
 });

@@ -154,6 +154,7 @@ describe('the whole system', () => {
     await admin.getByRole('menuitem', { name: 'Refunds' }).click();
     await admin.getByText('Second Student').first().click();
     await admin.getByRole('button', { name: 'Approve' }).click();
+    await admin.getByRole('button', { name: 'Approve refund' }).click();
     await admin.getByText(/day 100 after the payment was approved/).waitFor();
     await screenshot(admin, 'all-27-admin-refund-too-early');
 

@@ -34,6 +34,8 @@ export interface Config {
   appDistDir?: string;
   adminDistDir?: string;
   logLevel: string;
+  /** Where pushes are sent (the Expo push API's shape); no pushes while unset. */
+  pushUrl?: string;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -122,11 +124,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 2048, 0),
     // Behind a proxy every connection comes from the proxy: a per-address cap would cap everyone.
-    maxConnectionsPerAddress: trustProxy ? 0 : whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
+    maxConnectionsPerAddress: trustProxy ? 0 : whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
     appDistDir: resolve(env.APP_DIST_DIR || resolve(REPO_ROOT, 'app/dist')),
     adminDistDir: resolve(env.ADMIN_DIST_DIR || resolve(REPO_ROOT, 'admin/dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    pushUrl: parsePushUrl(env.PUSH_URL),
   };
+}
+
+function parsePushUrl(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('Bad PUSH_URL: not a URL');
+  }
+  // Pushes carry what a student is told about their money: only a local endpoint goes without TLS.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname)))
+    throw new Error('Bad PUSH_URL: it must be an https URL (or http on this machine)');
+  return url.href;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
 
 /** The server's bound on a decision's reason. */
@@ -7,17 +7,28 @@ const REASON_MAX = 500;
 interface ReasonDialogProps {
   open: boolean;
   title: string;
-  /** What the student or the record will see happen. */
+  /** What happens, said plainly: who is told, with this reason, and where they see it. */
   text: string;
   confirmLabel: string;
   busy: boolean;
   onCancel: () => void;
   /** The reason, trimmed; the dialog stays open until the caller closes it. */
   onConfirm: (reason: string) => void;
+  /** Further choices taken with the decision, under the reason (e.g. a checkbox). */
+  children?: ReactNode;
 }
 
 /** Asks why before a rejection or revocation: the reason is recorded with the decision. */
-export function ReasonDialog({ open, title, text, confirmLabel, busy, onCancel, onConfirm }: ReasonDialogProps) {
+export function ReasonDialog({
+  open,
+  title,
+  text,
+  confirmLabel,
+  busy,
+  onCancel,
+  onConfirm,
+  children,
+}: ReasonDialogProps) {
   const [reason, setReason] = useState('');
   const titleId = useId();
   const trimmed = reason.trim();
@@ -51,6 +62,7 @@ export function ReasonDialog({ open, title, text, confirmLabel, busy, onCancel, 
             slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
             helperText={`${reason.length}/${REASON_MAX}`}
           />
+          {children}
         </DialogContent>
         <DialogActions>
           <Button onClick={onCancel} disabled={busy}>

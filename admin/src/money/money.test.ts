@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { adminFileUrl } from './files';
-import { formatRupees, formatWhen, statusLabel } from './format';
+import { formatAge, formatRupees, formatWhen, statusLabel } from './format';
 
 await test('rupee amounts', async (t) => {
   const cases: { name: string; amount: unknown; shown: string }[] = [
@@ -30,16 +30,41 @@ await test('statuses read as words', async (t) => {
   for (const c of cases) await t.test(String(c.status), () => assert.equal(statusLabel(c.status), c.shown));
 });
 
-await test('times come as epoch milliseconds or ISO text', async (t) => {
-  const at = Date.UTC(2027, 2, 1, 10, 30);
-  const cases: { name: string; value: unknown; shown: string }[] = [
-    { name: 'epoch milliseconds', value: at, shown: new Date(at).toLocaleString() },
-    { name: 'ISO text', value: new Date(at).toISOString(), shown: new Date(at).toLocaleString() },
+await test('times read as IST dates, whatever the browser’s zone', async (t) => {
+  // 02:58 UTC is 8:28 am in India; 19:00 UTC is already the next day there.
+  const morning = Date.UTC(2026, 11, 20, 2, 58);
+  const cases: { name: string; value: unknown; withTime?: boolean; shown: string }[] = [
+    { name: 'epoch milliseconds', value: morning, shown: '20 Dec 2026, 8:28 am' },
+    { name: 'ISO text in UTC', value: '2026-12-20T02:58:00Z', shown: '20 Dec 2026, 8:28 am' },
+    { name: 'ISO text with an offset', value: '2026-12-20T08:28:00+05:30', shown: '20 Dec 2026, 8:28 am' },
+    {
+      name: 'past IST midnight, still the day before in UTC',
+      value: Date.UTC(2026, 0, 31, 19, 0),
+      shown: '1 Feb 2026, 12:30 am',
+    },
+    { name: 'noon', value: Date.UTC(2026, 8, 9, 6, 30), shown: '9 Sep 2026, 12:00 pm' },
+    { name: 'an evening', value: Date.UTC(2026, 8, 9, 16, 5), shown: '9 Sep 2026, 9:35 pm' },
+    { name: 'the date alone', value: Date.UTC(2026, 0, 31, 19, 0), withTime: false, shown: '1 Feb 2026' },
     { name: 'no time yet', value: null, shown: '—' },
     { name: 'unreadable text', value: 'soon', shown: '—' },
+    { name: 'not a finite number', value: Number.POSITIVE_INFINITY, shown: '—' },
   ];
-  for (const c of cases) await t.test(c.name, () => assert.equal(formatWhen(c.value), c.shown));
-  await t.test('the date alone', () => assert.equal(formatWhen(at, false), new Date(at).toLocaleDateString()));
+  for (const c of cases) await t.test(c.name, () => assert.equal(formatWhen(c.value, c.withTime), c.shown));
+});
+
+await test('how long a request has waited', async (t) => {
+  const MIN = 60_000;
+  const cases: { ms: unknown; shown: string }[] = [
+    { ms: 20_000, shown: 'under a minute' },
+    { ms: 12 * MIN, shown: '12 min' },
+    { ms: 60 * MIN, shown: '1 h' },
+    { ms: 125 * MIN, shown: '2 h 5 min' },
+    { ms: 24 * 60 * MIN, shown: '1 day' },
+    { ms: (3 * 24 + 4) * 60 * MIN + 59 * MIN, shown: '3 days 4 h' },
+    { ms: -1, shown: '—' },
+    { ms: '5', shown: '—' },
+  ];
+  for (const c of cases) await t.test(c.shown, () => assert.equal(formatAge(c.ms), c.shown));
 });
 
 await test('private files are fetched from the console’s own API, never from another origin', async (t) => {

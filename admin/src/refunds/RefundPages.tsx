@@ -3,6 +3,8 @@ import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useReco
 import { RejectButton, useIsPending } from '../money/DecisionButtons';
 import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
 import { formatWhen } from '../money/format';
+import { QueueListActions } from '../money/ExportAllButton';
+import { refundsExporter } from '../money/exports';
 import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
 import { ApproveRefundButton } from './ApproveRefundButton';
 
@@ -30,7 +32,8 @@ export function RefundList() {
       filterDefaultValues={PENDING_ONLY}
       sort={SERVER_ORDER}
       perPage={25}
-      exporter={false}
+      exporter={refundsExporter}
+      actions={<QueueListActions />}
       empty={false}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
@@ -38,6 +41,7 @@ export function RefundList() {
           <StudentField />
         </DataTable.Col>
         <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+        <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
         <DataTable.Col source="direct_referrals" label="Direct referrals" disableSort field={DirectReferralsField} />
         <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>
           <WhenField source="payment_approved_at" withTime={false} />
@@ -76,7 +80,10 @@ function RefundActions() {
     <TopToolbar>
       <WaitHint />
       <ApproveRefundButton />
-      <RejectButton {...decided} text="The student stays subscribed and sees the reason." />
+      <RejectButton
+        {...decided}
+        text="The student stays subscribed, is notified with this reason and sees it under their refund status."
+      />
     </TopToolbar>
   );
 }
@@ -110,7 +117,12 @@ export function RefundShow() {
           <TextField source="bank_details.gpay_phonepe" label="Wallet bank: GPay/PhonePe number" emptyText="—" />
           <WhenField source="decided_at" label="Decided" />
           <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
-          <PrivatePictureField source="screenshot_url" label="Payout proof" alt="Refund payout screenshot" empty="No proof attached" />
+          <PrivatePictureField
+            source="screenshot_url"
+            label="Payout proof"
+            alt="Refund payout screenshot"
+            empty="No proof attached"
+          />
         </SimpleShowLayout>
       </Stack>
     </Show>

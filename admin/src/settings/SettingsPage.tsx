@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react';
-import { Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from '@mui/material';
 import UploadIcon from '@mui/icons-material/Upload';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import {
@@ -169,6 +169,11 @@ export function SettingsPage() {
       }}
     >
       <SimpleForm toolbar={<SettingsToolbar />}>
+        {/* The app reads both on every screen that names them: there is no release to wait for. */}
+        <Alert severity="warning" role="note" sx={{ mb: 2, width: '100%', boxSizing: 'border-box' }}>
+          A change to the plan price or the payee UPI ID reaches students at once: from the moment you save, the app
+          shows the new price, payee and QR code, and students pay what it shows. Check both before you save.
+        </Alert>
         <NumberInput source="plan_amount" label="Plan price (₹)" validate={priceRules} min={1} step={1} />
         <TextInput source="payee_upi_id" label="Payee UPI ID" validate={[required(), upiRule]} />
         <TextInput source="payee_name" label="Payee name" validate={required()} />

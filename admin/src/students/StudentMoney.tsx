@@ -195,7 +195,7 @@ export function RevokeSubscriptionButton() {
       <ReasonDialog
         open={open}
         title="Revoke this subscription?"
-        text="The student loses access to the paid videos at once. Use a refund instead when the student asked for their money back."
+        text="The student loses access to the paid videos at once and is notified with this reason. Use a refund instead when the student asked for their money back."
         confirmLabel="Confirm revocation"
         busy={busy}
         onCancel={() => setOpen(false)}

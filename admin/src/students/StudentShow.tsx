@@ -1,6 +1,7 @@
 import { NumberField, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
 import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
+import { BankDetailsField, ClearBankDetailsButton } from './BankDetails';
 import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
 function StudentTitle() {
@@ -13,6 +14,7 @@ function StudentActions() {
   return (
     <TopToolbar>
       <RevokeSubscriptionButton />
+      <ClearBankDetailsButton />
     </TopToolbar>
   );
 }
@@ -43,6 +45,7 @@ export function StudentShow() {
         <InviterField label="Inviter" />
         <ReferralCountsField label="Referrals by level" />
         <NumberField source="total_referrals" label="Total referrals" />
+        <BankDetailsField label="Bank details" />
       </SimpleShowLayout>
       <StudentMoney />
     </Show>

@@ -1,9 +1,12 @@
 import { Stack } from '@mui/material';
 import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
-import { RejectButton, useIsPending } from '../money/DecisionButtons';
+import { useIsPending } from '../money/DecisionButtons';
 import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { QueueListActions } from '../money/ExportAllButton';
+import { withdrawalsExporter } from '../money/exports';
 import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
 import { ApproveWithdrawalButton } from './ApproveWithdrawalButton';
+import { RejectWithdrawalButton } from './RejectWithdrawalButton';
 
 export function WithdrawalList() {
   return (
@@ -14,7 +17,8 @@ export function WithdrawalList() {
       filterDefaultValues={PENDING_ONLY}
       sort={SERVER_ORDER}
       perPage={25}
-      exporter={false}
+      exporter={withdrawalsExporter}
+      actions={<QueueListActions />}
       empty={false}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
@@ -44,11 +48,7 @@ function WithdrawalActions() {
   return (
     <TopToolbar>
       <ApproveWithdrawalButton />
-      <RejectButton
-        resource="withdrawals"
-        noun="withdrawal"
-        text="The amount goes back to the student's wallet, and the student sees the reason."
-      />
+      <RejectWithdrawalButton />
     </TopToolbar>
   );
 }

@@ -8,6 +8,7 @@ import { DepartmentListScreen } from '../screens/department_list_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { MilestoneScreen } from '../screens/milestone_screen';
+import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { QrPaymentScreen } from '../screens/qr_payment_screen';
 import { FullScreenImageScreen, ReferralScreen } from '../screens/referral_screen';
@@ -102,6 +103,7 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="WalletScreen" component={WalletScreen} />
       <Stack.Screen name="MilestoneScreen" component={MilestoneScreen} />
       <Stack.Screen name="RefundPolicyScreen" component={RefundPolicyScreen} />
+      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
     </Stack.Navigator>
   );

@@ -26,6 +26,7 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   WalletScreen: 'wallet',
   MilestoneScreen: 'milestones',
   RefundPolicyScreen: 'refund-policy',
+  NotificationsScreen: 'notifications',
   FullScreenImageScreen: 'referral/image',
 };
 

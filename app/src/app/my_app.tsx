@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DevAccountChooserHost } from '../platform/dev_account_chooser';
+import { MessageBarHost } from '../ui/message_bar';
 import { AppNavigator } from './app_navigator';
 import { linking } from './linking';
 import { APP_TITLE, appTheme } from './settings';
@@ -13,9 +14,12 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={appTheme} linking={linking} documentTitle={documentTitle}>
-        <AppNavigator />
-      </NavigationContainer>
+      {/* Above the navigator: a bar stays while the screen that raised it closes. */}
+      <MessageBarHost>
+        <NavigationContainer theme={appTheme} linking={linking} documentTitle={documentTitle}>
+          <AppNavigator />
+        </NavigationContainer>
+      </MessageBarHost>
       <DevAccountChooserHost />
       <StatusBar style="light" />
     </SafeAreaProvider>

@@ -32,6 +32,7 @@ export type PushedScreenParams = {
   WalletScreen: undefined;
   MilestoneScreen: undefined;
   RefundPolicyScreen: undefined;
+  NotificationsScreen: undefined;
   /** A packaged picture by its path ("assets/one.png") and the view's title. */
   FullScreenImageScreen: { imagePath: string; title: string };
 };

@@ -117,8 +117,8 @@ describe.each(members)('$title', (member) => {
   it('shows an empty list as the background alone', async () => {
     await openMember(member, { json: [] });
     expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
-    // Only the screen's own controls: the back arrow, or the tab bar of the first tab.
-    const chrome = member.stack.length > 1 ? ['Back'] : ['Home', 'Courses', 'Settings'];
+    // Only the screen's own controls: the back arrow, or the first tab's bell and the tab bar.
+    const chrome = member.stack.length > 1 ? ['Back'] : ['Notifications', 'Home', 'Courses', 'Settings'];
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(chrome);
   });
 

@@ -143,7 +143,8 @@ describe('HomeScreen checks', () => {
     const app = await openHome({ subscription: subscribed, user: noReferral }, {});
     subscribePageShows();
     expect(screen.getByText('Welcome, User!')).toBeOnTheScreen();
-    expect(fakeBackend.requests).toEqual([]);
+    // Only the price the invitation names.
+    expect(fakeBackend.requests.map((request) => request.path)).toEqual(['api/get_plan.php']);
     expect(app.stack()).toEqual(['/home']);
   });
 

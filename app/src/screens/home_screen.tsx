@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushScreen } from '../app/routes';
+import { openScreen, pushScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
 import { postJson } from '../backend/http';
 import { optionalBool, parseWholeNumber } from '../backend/json';
+import { fetchUnreadCount, registerForPushes } from '../backend/notifications';
+import { formatPlanPrice, usePlan } from '../backend/plan';
 import { debugLog } from '../platform/debug_log';
+import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
@@ -18,6 +21,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
+import { NotificationsBell, NotificationsBellContext } from '../ui/top_bar';
 import { CoursesScreen } from './courses_screen';
 import { SettingsScreen } from './settings_screen';
 import { UniversityListScreen } from './university_list_screen';
@@ -114,6 +118,30 @@ export function HomeScreen() {
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
+  // The bell's count: read whenever the shell comes into view (its first showing too) and when a push arrives.
+  const [unread, setUnread] = useState(0);
+  const _refreshUnread = useStableCallback(async () => {
+    if ((await SessionStore.open()).readText('user_id') === undefined) return;
+    try {
+      const count = await fetchUnreadCount();
+      if (mounted.current) setUnread(count);
+    } catch {
+      // The bell keeps its last count; the list itself says when it cannot load.
+    }
+  });
+  const _openNotifications = useStableCallback(() => openScreen(navigation, 'NotificationsScreen'));
+  const bell = useMemo(() => ({ unread, open: _openNotifications }), [unread, _openNotifications]);
+
+  useEffect(() => {
+    void registerForPushes();
+    const stopFocus = navigation.addListener('focus', () => void _refreshUnread());
+    const stopPushes = pushNotifications.onReceived(() => void _refreshUnread());
+    return () => {
+      stopFocus();
+      stopPushes();
+    };
+  }, [navigation, _refreshUnread]);
+
   const _openPayment = () =>
     pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: () => void _checkSubscriptionAndReferral() });
 
@@ -137,7 +165,7 @@ export function HomeScreen() {
     <GradientBackground>
       <FadeIn opacity={fade}>
         {isSubscribed ? (
-          <>
+          <NotificationsBellContext.Provider value={bell}>
             <View style={styles.fill}>
               {_widgetOptions.map((Tab, index) => (
                 // All three stay alive while the student switches; only the selected one shows.
@@ -147,25 +175,45 @@ export function HomeScreen() {
               ))}
             </View>
             <BottomTabBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
-          </>
+          </NotificationsBellContext.Provider>
         ) : (
-          <SubscribePage userEmail={userEmail ?? 'User'} onPayNow={_openPayment} />
+          <SubscribePage
+            userEmail={userEmail ?? 'User'}
+            onPayNow={_openPayment}
+            unread={unread}
+            onOpenNotifications={_openNotifications}
+          />
         )}
       </FadeIn>
     </GradientBackground>
   );
 }
 
-function SubscribePage({ userEmail, onPayNow }: { userEmail: string; onPayNow: () => void }) {
+function SubscribePage({
+  userEmail,
+  onPayNow,
+  unread,
+  onOpenNotifications,
+}: {
+  userEmail: string;
+  onPayNow: () => void;
+  unread: number;
+  onOpenNotifications: () => void;
+}) {
+  const offer = `Subscribe for Rs.${formatPlanPrice(usePlan().amount)} to access all videos and features`;
   return (
     <SafeAreaView style={styles.fill}>
+      {/* The page has no top bar: the bell sits at the top right on its own. */}
+      <View style={styles.subscribeBell}>
+        <NotificationsBell unread={unread} onPress={onOpenNotifications} />
+      </View>
       <ScrollView contentContainerStyle={styles.subscribeScroll}>
         <View style={styles.subscribeColumn}>
           <Image source={images.study} style={styles.study} resizeMode="contain" accessibilityLabel="Study" />
           <Text style={styles.welcome} role="heading">
             {`Welcome, ${userEmail}!`}
           </Text>
-          <Text style={styles.offer}>Subscribe for Rs.100 to access all videos and features</Text>
+          <Text style={styles.offer}>{offer}</Text>
           <Text style={styles.muted}>Unlock premium content with a one-time payment</Text>
           <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} style={styles.payNow} />
           <TranslucentBox style={styles.box}>
@@ -229,6 +277,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  subscribeBell: { alignSelf: 'flex-end' },
   subscribeScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   // A phone-width column, also on a wide browser window.
   subscribeColumn: { width: '100%', maxWidth: 560, alignSelf: 'center', alignItems: 'center' },

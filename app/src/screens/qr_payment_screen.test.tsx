@@ -658,3 +658,48 @@ describe('QrPaymentScreen from the home shell', () => {
     await waitFor(() => expect(fakeBackend.requestsTo('api/check_subscription.php')).toHaveLength(2));
   });
 });
+
+describe('QrPaymentScreen after a rejected payment', () => {
+  const lastRejected = {
+    transaction_id: 'UTR-REAL',
+    reason: 'Screenshot is blurry',
+    rejected_at: '2026-12-19T10:15:30.000Z',
+  };
+
+  it('shows the reason and date above the form, and takes the same transaction id again', async () => {
+    await openPayment({ pending: { json: { success: true, has_pending: false, last_rejected: lastRejected } } });
+    await loadingEnds();
+    const lines = screen.getAllByText(/./).map((node) => String(node.props.children));
+    const notice = lines.indexOf('Your last payment was rejected');
+    expect(lines.slice(notice, notice + 4)).toEqual([
+      'Your last payment was rejected',
+      'Transaction ID: UTR-REAL',
+      'Reason: Screenshot is blurry',
+      'Rejected on: 19/12/2026',
+    ]);
+    expect(notice).toBeLessThan(lines.indexOf('Enter Payment Details'));
+
+    fakeBackend.on(SUBMIT, { json: { success: true, message: ACCEPTED } });
+    await fillForm({ transactionId: 'UTR-REAL' });
+    await fireEvent.press(submitButton());
+    await waitFor(() => pendingShows());
+  });
+
+  it.each([
+    ['no rejection', null],
+    ['a malformed one', { reason: 42 }],
+    ['a list', []],
+  ])('shows no notice for %s', async (_name, value) => {
+    await openPayment({ pending: { json: { success: true, has_pending: false, last_rejected: value } } });
+    await loadingEnds();
+    formShows();
+    expect(screen.queryByText('Your last payment was rejected')).not.toBeOnTheScreen();
+  });
+
+  it('shows the pending view, not the old rejection, while a new payment waits', async () => {
+    await openPayment({ pending: { json: { success: true, has_pending: true, last_rejected: lastRejected } } });
+    await loadingEnds();
+    pendingShows();
+    expect(screen.queryByText('Your last payment was rejected')).not.toBeOnTheScreen();
+  });
+});

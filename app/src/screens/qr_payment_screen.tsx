@@ -16,8 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiBaseUrl } from '../backend/config';
 import { errorText } from '../backend/errors';
-import { getRequest, postJson, postMultipart } from '../backend/http';
-import { asJsonObject, optionalString, type JsonObject } from '../backend/json';
+import { postJson, postMultipart } from '../backend/http';
+import { isJsonObject, optionalString, type JsonObject } from '../backend/json';
+import { cachedPlan, fetchPlan, planPayee } from '../backend/plan';
 import { formatRupees, planAmount } from '../format/amount';
 import { phoneDigits } from '../format/phone';
 import { debugLog } from '../platform/debug_log';
@@ -32,9 +33,10 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { _formatDate } from './refund_policy_screen';
 
-/** The payee's UPI id, fixed at build time; it has to be the payee the backend's QR code names. */
-export const PayeeUpiId: string = process.env.EXPO_PUBLIC_PAYEE_UPI_ID || 'zorvane@upi';
+// The built-in payee, shown only while the backend's plan has not named one.
+export { PayeeUpiId } from '../backend/config';
 
 export const QrCodeUrl = `${ApiBaseUrl}uploads/qrcode.jpeg`;
 
@@ -49,9 +51,32 @@ const tone = {
   lightGrey: '#EEEEEE',
   border: '#BDBDBD',
   darkGrey: '#616161',
+  red: '#B71C1C',
+  redTint: '#FFEBEE',
 } as const;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The student's latest payment, when the admin rejected it. */
+interface RejectedPayment {
+  transactionId?: string;
+  reason?: string;
+  rejectedAt?: string;
+}
+
+/** "last_rejected" of the pending check: an object, or nothing; a malformed one is left unshown. */
+function readLastRejected(value: unknown): RejectedPayment | undefined {
+  if (!isJsonObject(value)) return undefined;
+  try {
+    return {
+      transactionId: optionalString(value, 'transaction_id'),
+      reason: optionalString(value, 'reason'),
+      rejectedAt: optionalString(value, 'rejected_at'),
+    };
+  } catch {
+    return undefined;
+  }
+}
 
 export interface QrPaymentScreenProps {
   /** Run as the screen closes after a submission, so the opener checks the subscription again. */
@@ -67,14 +92,17 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Set in the same tick as the tap, before the disabled button is drawn: two quick taps send one request.
   const submitting = useRef(false);
-  const [plan, setPlan] = useState<JsonObject>();
+  const [plan, setPlan] = useState<JsonObject | undefined>(cachedPlan);
   const [transactionIdInput, setTransactionIdInput] = useState('');
   const [mobileNumberInput, setMobileNumberInput] = useState('');
   const [screenshotFile, setScreenshotFile] = useState<string>();
+  const [lastRejected, setLastRejected] = useState<RejectedPayment>();
   const [successMessage, setSuccessMessage] = useState<string>();
   const { errorDialog, showErrorDialog } = useErrorDialog();
 
   const amount = formatRupees(planAmount(plan));
+  // The payee the QR code names: the console may change it at any time.
+  const payeeUpiId = planPayee(plan);
 
   const _showErrorDialog = (message: string) => showErrorDialog('Error', message);
   const _showSuccessDialog = (message: string) => setSuccessMessage(message);
@@ -87,11 +115,8 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
 
   const _fetchPlan = useStableCallback(async () => {
     try {
-      const reply = await getRequest('get_plan.php');
-      if (reply.status !== 200) return;
-      const data = reply.json();
-      const next = data === null ? undefined : asJsonObject(data);
-      if (mounted.current) setPlan(next);
+      const next = await fetchPlan();
+      if (next && mounted.current) setPlan(next);
     } catch (error) {
       debugLog(`Error fetching plan: ${errorText(error)}`);
     }
@@ -99,17 +124,23 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
 
   const _checkPendingPayment = useStableCallback(async () => {
     let pending = false;
+    let rejected: RejectedPayment | undefined;
     try {
       const userId = (await SessionStore.open()).readText('user_id');
       if (userId !== undefined) {
         const reply = await postJson('check_pending_payment.php', { user_id: userId });
-        if (reply.status === 200) pending = reply.jsonObject().has_pending === true;
+        if (reply.status === 200) {
+          const data = reply.jsonObject();
+          pending = data.has_pending === true;
+          rejected = readLastRejected(data.last_rejected);
+        }
       }
     } catch (error) {
       debugLog(`Error checking pending payment: ${errorText(error)}`);
     }
     if (!mounted.current) return;
     setHasPendingPayment(pending);
+    setLastRejected(rejected);
     setIsLoading(false);
   });
 
@@ -182,11 +213,12 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const _buildPaymentForm = () => (
     <ScrollView contentContainerStyle={[styles.scroll, scrollPadding]} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
+        {lastRejected ? <RejectedNotice payment={lastRejected} /> : null}
         <Card style={[styles.card, styles.centred]}>
           <Text style={styles.scanTitle}>{`Scan QR Code to Pay ₹${amount}`}</Text>
           <QrCodeImage />
           <Text style={styles.amount}>{`Amount: ₹${amount}`}</Text>
-          <Text style={styles.upiId}>{`UPI ID: ${PayeeUpiId}`}</Text>
+          <Text style={styles.upiId}>{`UPI ID: ${payeeUpiId}`}</Text>
         </Card>
 
         <Card style={styles.card}>
@@ -334,6 +366,30 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   );
 }
 
+/** Why the last payment was turned down, and that the same transaction id may be sent again. */
+function RejectedNotice({ payment }: { payment: RejectedPayment }) {
+  return (
+    <View style={styles.rejected}>
+      <View style={styles.rejectedTitleRow}>
+        <MaterialIcons name="error-outline" size={22} color={tone.red} />
+        <Text style={styles.rejectedTitle} role="heading">
+          Your last payment was rejected
+        </Text>
+      </View>
+      {payment.transactionId ? (
+        <Text style={styles.rejectedLine}>{`Transaction ID: ${payment.transactionId}`}</Text>
+      ) : null}
+      {payment.reason ? <Text style={styles.rejectedReason}>{`Reason: ${payment.reason}`}</Text> : null}
+      {payment.rejectedAt ? (
+        <Text style={styles.rejectedLine}>{`Rejected on: ${_formatDate(payment.rejectedAt)}`}</Text>
+      ) : null}
+      <Text style={styles.rejectedLine}>
+        Fix what the reason says and submit again; you may use the same transaction ID.
+      </Text>
+    </View>
+  );
+}
+
 function _buildStep(text: string) {
   return (
     <View key={text} style={styles.step}>
@@ -475,6 +531,11 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   centred: { alignItems: 'center' },
   card: { marginBottom: 16 },
+  rejected: { backgroundColor: tone.redTint, borderRadius: 12, padding: 16, marginBottom: 16, gap: 6 },
+  rejectedTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rejectedTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: tone.red },
+  rejectedLine: { fontSize: 14, color: tone.red, lineHeight: 20 },
+  rejectedReason: { fontSize: 14, fontWeight: 'bold', color: tone.red, lineHeight: 20 },
   scanTitle: { fontSize: 18, fontWeight: 'bold', color: colors.purple, textAlign: 'center', marginBottom: 16 },
   qrFrame: {
     width: 202,

@@ -354,6 +354,8 @@ describe('ReferralScreen and its openers', () => {
     await waitFor(() => expect(fakeBackend.requestsTo(USER)).toHaveLength(4));
     expect(await screen.findByRole('button', { name: 'Settings' })).toBeOnTheScreen();
     expect(app.stack()).toEqual(['/home']);
+    // The screen that raised it is gone; its bar stays over the shell.
+    expect(screen.getByText('Referral applied successfully')).toBeOnTheScreen();
   });
 
   it('opened from settings, an apply closes back to the settings tab and nothing else happens', async () => {

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { dialogNamed, pressInDialog } from '../testing/dialogs';
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
 import { fakeStorage } from '../testing/fake_key_value_store';
@@ -277,5 +278,65 @@ describe('RefundPolicyScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Refund Policy' }));
     expect(app.stack()).toEqual(['/home', 'RefundPolicyScreen']);
     expect(await screen.findByText(NOT_ELIGIBLE_LINE)).toBeOnTheScreen();
+  });
+});
+
+describe('RefundPolicyScreen payout proof', () => {
+  const proof = 'https://x/zorvane/media/payouts/ab.jpg?exp=1&sig=s';
+  it.each([
+    { name: 'approved with a proof: the button opens it', flags: { has_approved: true }, url: proof, shown: true },
+    { name: 'approved without a proof: no button', flags: { has_approved: true }, url: undefined, shown: false },
+    { name: 'a proof on a request still pending: no button', flags: { has_pending: true }, url: proof, shown: false },
+  ])('$name', async ({ flags, url, shown }) => {
+    await openRefund({
+      refund: {
+        json: {
+          success: true,
+          ...flags,
+          latest_request: {
+            created_at: '2024-03-05',
+            processed_at: '2024-06-20',
+            ...(url ? { screenshot_url: url } : {}),
+          },
+        },
+      },
+    });
+    const button = screen.queryByRole('button', { name: 'View payment screenshot' });
+    if (!shown) {
+      expect(button).not.toBeOnTheScreen();
+      return;
+    }
+    await fireEvent.press(button!);
+    const image = within(dialogNamed('Payment Screenshot')).getByLabelText('Payment screenshot');
+    expect(image.props.source).toEqual({ uri: proof });
+    await pressInDialog('Payment Screenshot', 'Close');
+    expect(screen.queryByRole('heading', { name: 'Payment Screenshot' })).not.toBeOnTheScreen();
+  });
+});
+
+describe("RefundPolicyScreen admin's reason", () => {
+  const rejected = { has_rejected: true, latest_request: { created_at: '2024-03-05', processed_at: '2024-06-20' } };
+  it.each([
+    {
+      name: 'a rejection shows it under the notice',
+      json: { ...rejected, rejection_reason: 'Paid less than 100 days ago' },
+      shown: 'Reason: Paid less than 100 days ago',
+    },
+    { name: 'a rejection without one shows none', json: { ...rejected, rejection_reason: null }, shown: undefined },
+    {
+      name: 'an approval later hides it',
+      json: { ...rejected, has_approved: true, rejection_reason: 'Old reason' },
+      shown: undefined,
+    },
+  ])('$name', async ({ json, shown }) => {
+    await openRefund({ refund: { json: { success: true, ...json } } });
+    await waitFor(() => expect(screen.getByText(/^Processed on:/)).toBeOnTheScreen());
+    if (shown) {
+      // Under the rejected notice, above the date.
+      const lines = screen.getAllByText(/./).map((node) => String(node.props.children));
+      const at = lines.indexOf(shown);
+      expect(lines[at - 1]).toBe('Your refund request has been rejected. Please contact support for more details.');
+      expect(lines[at + 1]).toBe('Processed on: 20/6/2024');
+    } else expect(screen.queryByText(/^Reason:/)).not.toBeOnTheScreen();
   });
 });

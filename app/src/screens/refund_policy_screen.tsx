@@ -6,11 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppException, errorText } from '../backend/errors';
 import { postJson } from '../backend/http';
 import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../backend/json';
+import { formatPlanPrice, usePlan } from '../backend/plan';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
+import { ScreenshotDialog } from '../ui/screenshot_dialog';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 
@@ -77,6 +79,8 @@ export interface StatusContent {
   colour: StatusColour;
   title: string;
   message?: string;
+  /** The admin's reason, under a rejection. */
+  reasonLine?: string;
   /** "Requested on: …" or "Processed on: …", when the latest request holds that date. */
   dateLine?: string;
 }
@@ -86,7 +90,11 @@ function dateLine(prefix: string, value: unknown): string | undefined {
 }
 
 /** The content of the status box: the first row that applies decides, approved before rejected before pending. */
-export function statusContent(flags: RefundFlags, latestRefundRequest: JsonObject | undefined): StatusContent {
+export function statusContent(
+  flags: RefundFlags,
+  latestRefundRequest: JsonObject | undefined,
+  rejectionReason?: string,
+): StatusContent {
   if (flags.hasApprovedRefund) {
     return {
       colour: 'green',
@@ -100,6 +108,7 @@ export function statusContent(flags: RefundFlags, latestRefundRequest: JsonObjec
       colour: 'red',
       title: '❌ Refund Rejected',
       message: 'Your refund request has been rejected. Please contact support for more details.',
+      reasonLine: rejectionReason ? `Reason: ${rejectionReason}` : undefined,
       dateLine: dateLine('Processed on: ', latestRefundRequest?.processed_at),
     };
   }
@@ -136,6 +145,7 @@ export function RefundPolicyScreen() {
     hasRejectedRefund: false,
   });
   const [latestRefundRequest, setLatestRefundRequest] = useState<JsonObject>();
+  const [rejectionReason, setRejectionReason] = useState<string>();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   // The screen has no inputs for these: a request always carries them empty.
@@ -145,6 +155,9 @@ export function RefundPolicyScreen() {
   const [phoneNumber] = useState('');
   const [reason] = useState('');
   const { messageBar, showMessage } = useMessageBar();
+  // What is paid is what comes back: the policy names the current price.
+  const price = formatPlanPrice(usePlan().amount);
+  const [proofShown, setProofShown] = useState(false);
 
   // Sent as stored, as text, or null without one.
   const sessionUserId = async () => (await SessionStore.open()).readText('user_id') ?? null;
@@ -161,9 +174,11 @@ export function RefundPolicyScreen() {
         hasRejectedRefund: optionalBool(data, 'has_rejected') ?? false,
       };
       const latest = readLatestRequest(data.latest_request);
+      const why = optionalString(data, 'rejection_reason');
       if (!mounted.current) return;
       setFlags((previous) => ({ ...previous, ...next }));
       setLatestRefundRequest(latest);
+      setRejectionReason(why);
     } catch (error) {
       debugLog(`Error checking refund status: ${errorText(error)}`);
     }
@@ -217,6 +232,11 @@ export function RefundPolicyScreen() {
   });
 
   const hasRequest = flags.hasPendingRefund || flags.hasApprovedRefund || flags.hasRejectedRefund;
+  // The payout's screenshot, behind a short-lived link, once the admin has paid the refund.
+  const proofUrl =
+    flags.hasApprovedRefund && typeof latestRefundRequest?.screenshot_url === 'string'
+      ? latestRefundRequest.screenshot_url
+      : undefined;
 
   return (
     <GradientBackground>
@@ -228,12 +248,22 @@ export function RefundPolicyScreen() {
               Refund Policy:
             </Text>
             <Text style={styles.policyLine}>
-              1. If you pay Rs.100 and refer someone, you will NOT receive a refund in Zorvane.
+              {`1. If you pay Rs.${price} and refer someone, you will NOT receive a refund in Zorvane.`}
             </Text>
             <Text style={[styles.policyLine, styles.policyRefund]}>
-              2. If you pay Rs.100 and refer NO one, you will receive a refund after 100 days in Zorvane.
+              {`2. If you pay Rs.${price} and refer NO one, you will receive a refund after 100 days in Zorvane.`}
             </Text>
-            <StatusIndicator content={statusContent(flags, latestRefundRequest)} />
+            <StatusIndicator content={statusContent(flags, latestRefundRequest, rejectionReason)} />
+            {proofUrl !== undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="View payment screenshot"
+                onPress={() => setProofShown(true)}
+                style={({ pressed }) => [styles.proofButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.proofLabel}>View payment screenshot</Text>
+              </Pressable>
+            ) : null}
           </View>
           {!flags.eligibleForRefund ? (
             <Text style={styles.notEligible}>You are not eligible for refund as you have referrals.</Text>
@@ -260,6 +290,9 @@ export function RefundPolicyScreen() {
           ) : null}
         </View>
       </ScrollView>
+      {proofShown && proofUrl !== undefined ? (
+        <ScreenshotDialog url={proofUrl} onClose={() => setProofShown(false)} />
+      ) : null}
       {messageBar}
     </GradientBackground>
   );
@@ -272,6 +305,9 @@ function StatusIndicator({ content }: { content: StatusContent }) {
     <View style={[styles.status, { backgroundColor: tint }]}>
       <Text style={[styles.statusTitle, { color: text }]}>{content.title}</Text>
       {content.message ? <Text style={[styles.statusMessage, { color: text }]}>{content.message}</Text> : null}
+      {content.reasonLine ? (
+        <Text style={[styles.statusMessage, styles.statusReason, { color: text }]}>{content.reasonLine}</Text>
+      ) : null}
       {content.dateLine ? <Text style={[styles.statusDate, { color: text }]}>{content.dateLine}</Text> : null}
     </View>
   );
@@ -288,6 +324,7 @@ const styles = StyleSheet.create({
   status: { borderRadius: 8, padding: 12, gap: 6 },
   statusTitle: { fontSize: 16, fontWeight: 'bold' },
   statusMessage: { fontSize: 14, lineHeight: 20 },
+  statusReason: { fontWeight: 'bold' },
   statusDate: { fontSize: 12 },
   notEligible: { textAlign: 'center', fontSize: 16, fontStyle: 'italic', color: tone.grey },
   request: { gap: 12 },
@@ -302,6 +339,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
+  proofButton: { alignSelf: 'flex-start', paddingVertical: 8 },
+  proofLabel: { color: tone.darkBlue, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
   submitLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   submitBusy: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { chooseOption, chosenOption, optionsOf } from '../testing/dropdowns';
 import { fakeImagePicker, pickNotAPictureNext } from '../testing/fake_image_picker';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderApp } from '../testing/render_app';
+import { SIGN_IN_AGAIN_MESSAGE } from './registration_form_screen';
 
 const REGISTER = 'api/register_user.php';
 const UPLOAD = 'api/upload_profile_picture.php';
@@ -570,5 +571,29 @@ describe('RegistrationFormScreen profile picture', () => {
     await waitFor(() => expect(fakeBackend.requestsTo(UPLOAD)).toHaveLength(2));
     const names = fakeBackend.requestsTo(UPLOAD).map((r) => ((r.body as FormData).get('profile_picture') as File).name);
     expect(names).toEqual(['second.jpg', 'second.jpg']);
+  });
+});
+
+describe('RegistrationFormScreen expired registration', () => {
+  const expired = { status: 401, json: { success: false, message: 'Please sign in again' } };
+  it.each([
+    { name: 'register_user.php answers 401', picture: false, upload: undefined },
+    { name: 'upload_profile_picture.php answers 401', picture: true, upload: expired },
+  ])('$name: the login route replaces the form and says to sign in again', async ({ picture, upload }) => {
+    fakeBackend.on(REGISTER, expired);
+    if (upload) fakeBackend.on(UPLOAD, upload);
+    const app = await openForm();
+    await fillValidForm();
+    if (picture) await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    await submit();
+
+    await waitFor(() => expect(app.stack()).toEqual(['/login']));
+    // The bar belongs to the app, not to the form that is gone.
+    expect(screen.getByText(SIGN_IN_AGAIN_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('alertdialog')).not.toBeOnTheScreen();
+    // The dead registration token is not kept; the identity keys stay for the next sign-in to overwrite.
+    expect(fakeStorage.changes()).toEqual(['delete auth_token']);
+    // An expired upload stops there: registering with the same token would only fail again.
+    expect(fakeBackend.requestsTo(REGISTER)).toHaveLength(picture ? 0 : 1);
   });
 });

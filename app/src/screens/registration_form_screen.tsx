@@ -21,6 +21,7 @@ import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { DatePickerField, FormTextField } from '../ui/form_fields';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useMessageBar } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 
 const GENDERS: readonly DropdownItem[] = [
@@ -35,6 +36,12 @@ const USER_TYPES: readonly DropdownItem[] = [
 ];
 
 type UserType = 'student' | 'other';
+
+/** Shown on the login screen after a 401: the registration token (30 minutes) has run out. */
+export const SIGN_IN_AGAIN_MESSAGE = 'Your sign-in has expired. Please sign in again.';
+
+/** A 401 from the registration endpoints: no later submit can succeed with this token. */
+class RegistrationExpired extends Error {}
 
 export interface RegistrationInput {
   name: string;
@@ -102,6 +109,7 @@ export function RegistrationFormScreen() {
   const mounted = useMountedRef();
   const fade = useFadeIn();
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
+  const { messageBar, showMessage } = useMessageBar();
 
   const [verifiedEmail, setVerifiedEmail] = useState<string>();
   const [googleId, setGoogleId] = useState<string>();
@@ -234,15 +242,29 @@ export function RegistrationFormScreen() {
         {},
         { field: 'profile_picture', path: profileImageFile },
       );
+      if (reply.status === 401) throw new RegistrationExpired();
       // Decoded before the status is looked at: a body that is not JSON fails either way.
       const data = reply.jsonObject();
       if (reply.status === 200 && requireBool(data, 'success')) return optionalString(data, 'url') ?? null;
       throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
     } catch (error) {
+      if (error instanceof RegistrationExpired) throw error;
       if (mounted.current)
         _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
       return null;
     }
+  };
+
+  /** Back to the login route with a fresh sign-in as the only way on; the dead token goes. */
+  const _signInAgain = async () => {
+    try {
+      await (await SessionStore.open()).remove('auth_token');
+    } catch {
+      // The login writes a new token over it in any case.
+    }
+    if (!mounted.current) return;
+    showMessage(SIGN_IN_AGAIN_MESSAGE);
+    replaceRoute(navigation, '/login');
   };
 
   const student = userType === 'student';
@@ -296,6 +318,7 @@ export function RegistrationFormScreen() {
           ? { universityId: selectedUniversityId, collegeId: selectedCollegeId, departmentId: selectedDepartmentId }
           : {}),
       });
+      if (reply.status === 401) throw new RegistrationExpired();
       const data = reply.jsonObject();
       if (requireBool(data, 'success')) {
         // Read before any write, so a reply that does not fit leaves the session untouched.
@@ -322,7 +345,8 @@ export function RegistrationFormScreen() {
         _showErrorDialog('Registration Failed', optionalString(data, 'message') ?? 'Registration failed');
       }
     } catch (error) {
-      if (mounted.current) _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+      if (error instanceof RegistrationExpired) await _signInAgain();
+      else if (mounted.current) _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -452,6 +476,7 @@ export function RegistrationFormScreen() {
       </SafeAreaView>
       {isSubmitting ? <BusyOverlay /> : null}
       {errorDialog}
+      {messageBar}
     </GradientBackground>
   );
 }

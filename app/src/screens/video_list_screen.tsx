@@ -8,6 +8,7 @@ import { openScreen, pushScreen } from '../app/routes';
 import { AppException, errorText } from '../backend/errors';
 import { getRequest, postJson } from '../backend/http';
 import { asJsonList, isJsonObject, requireBool, type JsonObject } from '../backend/json';
+import { formatPlanPrice, usePlan } from '../backend/plan';
 import { SessionStore } from '../session/session_store';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
@@ -147,11 +148,12 @@ function VideoItem({ video, onPress }: { video: unknown; onPress: () => void }) 
 }
 
 function Invitation({ onPayNow }: { onPayNow: () => void }) {
+  const { amount } = usePlan();
   return (
     <ScrollView contentContainerStyle={styles.invitation}>
       <MaterialIcons name="video-collection" size={80} color={colors.white} />
       <Text style={styles.offer} role="heading">
-        Subscribe for Rs.100 to access all premium videos
+        {`Subscribe for Rs.${formatPlanPrice(amount)} to access all premium videos`}
       </Text>
       <Text style={styles.unlock}>Unlock a world of premium content with a one-time payment</Text>
       <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} />

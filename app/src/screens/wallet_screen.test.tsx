@@ -84,16 +84,28 @@ describe('WalletScreen loads', () => {
   });
 
   const walletFailures: { name: string; reply?: Reply; session?: Record<string, string>; text: string | RegExp }[] = [
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, text: 'Error: Exception: Server error: 500' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      text: 'Error: Exception: Server error: 500',
+    },
     {
       name: '"success" false with its error',
       reply: { json: { success: false, error: 'Wallet not found' } },
       text: 'Error: Exception: Wallet not found',
     },
-    { name: 'a reply without "success"', reply: { json: { balance: 5 } }, text: 'Error: Exception: Failed to load wallet data' },
+    {
+      name: 'a reply without "success"',
+      reply: { json: { balance: 5 } },
+      text: 'Error: Exception: Failed to load wallet data',
+    },
     { name: 'no connection', reply: 'fail', text: 'Error: TypeError: Network request failed' },
     { name: 'a body that is not JSON', reply: { body: 'oops' }, text: /^Error: SyntaxError: / },
-    { name: 'a "balance" sent as text', reply: wallet('250'), text: 'Error: TypeError: "balance" is text, not a number' },
+    {
+      name: 'a "balance" sent as text',
+      reply: wallet('250'),
+      text: 'Error: TypeError: "balance" is text, not a number',
+    },
     {
       name: '"transactions" that is not a list',
       reply: { json: { success: true, balance: 1, transactions: {} } },
@@ -101,18 +113,21 @@ describe('WalletScreen loads', () => {
     },
   ];
 
-  it.each(walletFailures)('$name: the error in place of the content, and in a message bar', async ({ reply, session, text }) => {
-    await openWallet({ wallet: reply, session });
-    // The body's text and the bar's read the same.
-    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
-    expect(screen.queryByRole('button', { name: 'Request Withdrawal' })).not.toBeOnTheScreen();
-  });
+  it.each(walletFailures)(
+    '$name: the error in place of the content, and in a message bar',
+    async ({ reply, session, text }) => {
+      await openWallet({ wallet: reply, session });
+      // The body's text and the bar's read the same.
+      await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+      expect(screen.queryByRole('button', { name: 'Request Withdrawal' })).not.toBeOnTheScreen();
+    },
+  );
 
   it('without a user_id sends nothing and shows the error in place of the content', async () => {
     await openWallet({ session: {} });
     expect(fakeBackend.requests).toEqual([]);
-    expect(screen.getByText('Error: Exception: User not logged in')).toBeOnTheScreen();
-    // All four loads fail alike; the newest message bar replaces the ones before it.
+    // All four loads fail alike; their bars follow one another, the first beside the body's text.
+    expect(screen.getAllByText('Error: Exception: User not logged in')).toHaveLength(2);
     expect(screen.getAllByText(/^Error.*: Exception: User not logged in$/)).toHaveLength(2);
   });
 
@@ -131,17 +146,21 @@ describe('WalletScreen loads', () => {
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   });
 
-  it('refresh runs the wallet, history and pending loads again, not the bank check, and can clear an error', async () => {
+  it('refresh runs all four loads again and can clear an error', async () => {
     await openWallet({ wallet: { status: 503, json: {} } });
     expect(screen.getAllByText('Error: Exception: Server error: 503')).toHaveLength(2);
     answer(WALLET, wallet(70));
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('₹70.0')).toBeOnTheScreen();
-    expect([WALLET, HISTORY, BANK, PENDING].map((path) => fakeBackend.requestsTo(path).length)).toEqual([2, 2, 1, 2]);
+    expect([WALLET, HISTORY, BANK, PENDING].map((path) => fakeBackend.requestsTo(path).length)).toEqual([2, 2, 2, 2]);
   });
 
   const historyFailures: { name: string; reply: Reply; bar: string | RegExp }[] = [
-    { name: 'a reply without "success"', reply: { json: { requests: [] } }, bar: /^Error fetching withdrawal history: TypeError: / },
+    {
+      name: 'a reply without "success"',
+      reply: { json: { requests: [] } },
+      bar: /^Error fetching withdrawal history: TypeError: /,
+    },
     {
       name: '"success" false with its error',
       reply: { json: { success: false, error: 'No history' } },
@@ -152,22 +171,33 @@ describe('WalletScreen loads', () => {
       reply: { json: { success: false } },
       bar: 'Error fetching withdrawal history: Exception: Failed to fetch withdrawal history',
     },
-    { name: 'status 404', reply: { status: 404, json: {} }, bar: 'Error fetching withdrawal history: Exception: Server error: 404' },
-    { name: 'no connection', reply: 'fail', bar: 'Error fetching withdrawal history: TypeError: Network request failed' },
+    {
+      name: 'status 404',
+      reply: { status: 404, json: {} },
+      bar: 'Error fetching withdrawal history: Exception: Server error: 404',
+    },
+    {
+      name: 'no connection',
+      reply: 'fail',
+      bar: 'Error fetching withdrawal history: TypeError: Network request failed',
+    },
   ];
 
-  it.each(historyFailures)('history: $name shows a message bar and the list keeps what it showed', async ({ reply, bar }) => {
-    await openWallet({
-      wallet: wallet(300),
-      history: history([{ id: 1, amount: 250, status: 'rejected', requested_at: '2026-12-01T10:00:00.000Z' }]),
-    });
-    expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
-    answer(HISTORY, reply);
-    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await barShows(bar);
-    expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
-    expect(screen.getByText('₹300.0')).toBeOnTheScreen();
-  });
+  it.each(historyFailures)(
+    'history: $name shows a message bar and the list keeps what it showed',
+    async ({ reply, bar }) => {
+      await openWallet({
+        wallet: wallet(300),
+        history: history([{ id: 1, amount: 250, status: 'rejected', requested_at: '2026-12-01T10:00:00.000Z' }]),
+      });
+      expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
+      answer(HISTORY, reply);
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await barShows(bar);
+      expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
+      expect(screen.getByText('₹300.0')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     {
@@ -176,8 +206,18 @@ describe('WalletScreen loads', () => {
       pending: pending(false),
       bar: /^Error checking bank details: TypeError: /,
     },
-    { name: 'a bank check with status 500', bank: { status: 500, json: {} }, pending: pending(false), bar: 'Error checking bank details: Exception: Server error: 500' },
-    { name: 'a pending check without a connection', bank: bank(false), pending: 'fail' as const, bar: 'Error checking pending withdrawal: TypeError: Network request failed' },
+    {
+      name: 'a bank check with status 500',
+      bank: { status: 500, json: {} },
+      pending: pending(false),
+      bar: 'Error checking bank details: Exception: Server error: 500',
+    },
+    {
+      name: 'a pending check without a connection',
+      bank: bank(false),
+      pending: 'fail' as const,
+      bar: 'Error checking pending withdrawal: TypeError: Network request failed',
+    },
   ])('$name: a message bar; the flags stay false', async ({ bank: bankReply, pending: pendingReply, bar }) => {
     await openWallet({ wallet: wallet(300), bank: bankReply, pending: pendingReply });
     await barShows(bar);
@@ -189,10 +229,28 @@ describe('WalletScreen loads', () => {
 
 describe('WalletScreen balance and tiles', () => {
   it.each([
-    { name: 'no "balance"', balance: undefined, shown: '₹0.0', enabled: false, notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹0.0' },
+    {
+      name: 'no "balance"',
+      balance: undefined,
+      shown: '₹0.0',
+      enabled: false,
+      notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹0.0',
+    },
     { name: 'exactly the minimum', balance: 250, shown: '₹250.0', enabled: true, notice: undefined },
-    { name: 'just under it', balance: 249.99, shown: '₹249.99', enabled: false, notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹249.99' },
-    { name: 'half a rupee under it', balance: 249.5, shown: '₹249.5', enabled: false, notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹249.5' },
+    {
+      name: 'just under it',
+      balance: 249.99,
+      shown: '₹249.99',
+      enabled: false,
+      notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹249.99',
+    },
+    {
+      name: 'half a rupee under it',
+      balance: 249.5,
+      shown: '₹249.5',
+      enabled: false,
+      notice: 'Minimum ₹250 required for withdrawal. Current balance: ₹249.5',
+    },
     { name: 'a fraction above it', balance: 1234.5, shown: '₹1234.5', enabled: true, notice: undefined },
   ])('$name shows $shown', async ({ balance, shown, enabled, notice }) => {
     await openWallet({ wallet: { json: { success: true, balance, transactions: [] } } });
@@ -204,12 +262,32 @@ describe('WalletScreen balance and tiles', () => {
   });
 
   const transactions = [
-    { name: 'a credit', entry: { amount: 50, description: 'Level 1 referral reward' }, arrow: 'Credit', amount: '+₹50.00' },
+    {
+      name: 'a credit',
+      entry: { amount: 50, description: 'Level 1 referral reward' },
+      arrow: 'Credit',
+      amount: '+₹50.00',
+    },
     { name: 'zero', entry: { amount: 0, description: 'Adjustment' }, arrow: 'Credit', amount: '+₹0.00' },
     { name: 'a debit', entry: { amount: -12.5, description: 'Fee' }, arrow: 'Debit', amount: '₹12.50' },
-    { name: 'a withdrawal hold', entry: { amount: -250, description: 'Withdrawal' }, arrow: 'Debit', amount: '₹250.00' },
-    { name: 'an amount sent as text', entry: { amount: '75.5', description: 'Bonus' }, arrow: 'Credit', amount: '+₹75.50' },
-    { name: 'an amount that is no number', entry: { amount: 'n/a', description: 'Odd' }, arrow: 'Unknown amount', amount: '₹—' },
+    {
+      name: 'a withdrawal hold',
+      entry: { amount: -250, description: 'Withdrawal' },
+      arrow: 'Debit',
+      amount: '₹250.00',
+    },
+    {
+      name: 'an amount sent as text',
+      entry: { amount: '75.5', description: 'Bonus' },
+      arrow: 'Credit',
+      amount: '+₹75.50',
+    },
+    {
+      name: 'an amount that is no number',
+      entry: { amount: 'n/a', description: 'Odd' },
+      arrow: 'Unknown amount',
+      amount: '₹—',
+    },
   ];
 
   it.each(transactions)('$name reads $amount', async ({ entry, arrow, amount }) => {
@@ -217,14 +295,20 @@ describe('WalletScreen balance and tiles', () => {
     expect(screen.getByText(amount)).toBeOnTheScreen();
     expect(screen.getByLabelText(arrow)).toBeOnTheScreen();
     expect(screen.getByText(entry.description)).toBeOnTheScreen();
-    expect(screen.getByText('2026-12-19T10:00:00.000Z')).toBeOnTheScreen();
+    expect(screen.getByText('19 Dec 2026, 3:30 pm')).toBeOnTheScreen();
   });
 
   it('fills in a missing description and date, and names the referred student only with name and phone', async () => {
     await openWallet({
       wallet: wallet(0, [
         { amount: 50 },
-        { amount: 20, description: 'Level 2', created_at: 'today', referral_name: 'Ravi', referral_phone: '9000000001' },
+        {
+          amount: 20,
+          description: 'Level 2',
+          created_at: 'today',
+          referral_name: 'Ravi',
+          referral_phone: '9000000001',
+        },
         { amount: 10, description: 'Level 3', created_at: 'today', referral_name: 'Meena' },
       ]),
     });
@@ -243,14 +327,24 @@ describe('WalletScreen balance and tiles', () => {
   it('shows each request as sent, with a screenshot button only for an approved one that has its picture', async () => {
     await openWallet({
       history: history([
-        { amount: 250, status: 'approved', requested_at: '2026-11-01T09:00:00.000Z', screenshot_url: 'https://x/payout-1.jpg' },
+        {
+          amount: 250,
+          status: 'approved',
+          requested_at: '2026-11-01T09:00:00.000Z',
+          screenshot_url: 'https://x/payout-1.jpg',
+        },
         { amount: 260.5, status: 'approved', requested_at: '2026-11-02T09:00:00.000Z' },
-        { amount: '270', status: 'rejected', requested_at: '2026-11-03T09:00:00.000Z', screenshot_url: 'https://x/no.jpg' },
+        {
+          amount: '270',
+          status: 'rejected',
+          requested_at: '2026-11-03T09:00:00.000Z',
+          screenshot_url: 'https://x/no.jpg',
+        },
         { status: 'on hold' },
       ]),
     });
     expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
-    expect(screen.getByText('Status: approved\nRequested: 2026-11-01T09:00:00.000Z')).toBeOnTheScreen();
+    expect(screen.getByText('Status: approved\nRequested: 1 Nov 2026, 2:30 pm')).toBeOnTheScreen();
     expect(screen.getByText('Amount: ₹260.5')).toBeOnTheScreen();
     expect(screen.getByText('Amount: ₹270')).toBeOnTheScreen();
     expect(screen.getByText('Amount: ₹null')).toBeOnTheScreen();
@@ -284,7 +378,12 @@ describe('WalletScreen withdrawal states', () => {
     notice?: string | RegExp;
     tap?: 'form' | 'request';
   }[] = [
-    { name: 'below the minimum', backend: { wallet: wallet(249.99), bank: bank(true) }, enabled: false, notice: MINIMUM_NOTICE },
+    {
+      name: 'below the minimum',
+      backend: { wallet: wallet(249.99), bank: bank(true) },
+      enabled: false,
+      notice: MINIMUM_NOTICE,
+    },
     {
       name: 'below the minimum and pending: only the minimum notice',
       backend: { wallet: wallet(100), pending: pending(true) },
@@ -302,15 +401,30 @@ describe('WalletScreen withdrawal states', () => {
       enabled: false,
       notice: PENDING_NOTICE,
     },
-    { name: 'pending, from the check', backend: { wallet: wallet(300), pending: pending(true) }, enabled: false, notice: PENDING_NOTICE },
-    { name: 'ready for the first time', backend: { wallet: wallet(300), bank: bank(false) }, enabled: true, tap: 'form' },
+    {
+      name: 'pending, from the check',
+      backend: { wallet: wallet(300), pending: pending(true) },
+      enabled: false,
+      notice: PENDING_NOTICE,
+    },
+    {
+      name: 'ready for the first time',
+      backend: { wallet: wallet(300), bank: bank(false) },
+      enabled: true,
+      tap: 'form',
+    },
     {
       name: 'ready, a missing "has_bank_details" counting as none',
       backend: { wallet: wallet(300), bank: { json: { success: true } } },
       enabled: true,
       tap: 'form',
     },
-    { name: 'ready with bank details', backend: { wallet: wallet(300), bank: bank(true) }, enabled: true, tap: 'request' },
+    {
+      name: 'ready with bank details',
+      backend: { wallet: wallet(300), bank: bank(true) },
+      enabled: true,
+      tap: 'request',
+    },
   ];
 
   it.each(states)('$name', async ({ backend, enabled, notice, tap }) => {
@@ -364,10 +478,20 @@ describe('WalletScreen withdrawal states', () => {
   const refusals: { name: string; reply: Reply; bar: string | RegExp }[] = [
     {
       name: 'a refusal with its error',
-      reply: { json: { success: false, error: 'Minimum withdrawal amount is ₹250', message: 'Minimum withdrawal amount is ₹250' } },
+      reply: {
+        json: {
+          success: false,
+          error: 'Minimum withdrawal amount is ₹250',
+          message: 'Minimum withdrawal amount is ₹250',
+        },
+      },
       bar: 'Minimum withdrawal amount is ₹250',
     },
-    { name: 'a refusal without an error', reply: { json: { success: false, message: 'No' } }, bar: 'Failed to submit request' },
+    {
+      name: 'a refusal without an error',
+      reply: { json: { success: false, message: 'No' } },
+      bar: 'Failed to submit request',
+    },
     { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: Exception: Server error: 500' },
     { name: 'a reply without "success"', reply: { json: {} }, bar: /^Error: TypeError: "success" is missing/ },
     { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
@@ -465,10 +589,18 @@ describe('WalletScreen bank details form', () => {
   });
 
   const failures: { name: string; reply: Reply; bar: string | RegExp }[] = [
-    { name: 'a refusal with its error', reply: { json: { success: false, error: 'Invalid IFSC code' } }, bar: 'Invalid IFSC code' },
+    {
+      name: 'a refusal with its error',
+      reply: { json: { success: false, error: 'Invalid IFSC code' } },
+      bar: 'Invalid IFSC code',
+    },
     { name: 'a refusal without an error', reply: { json: { success: false } }, bar: 'Failed to submit bank details' },
     { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: Exception: Server error: 500' },
-    { name: '"success" that is not a boolean', reply: { json: { success: 'yes' } }, bar: /^Error: TypeError: "success" is text/ },
+    {
+      name: '"success" that is not a boolean',
+      reply: { json: { success: 'yes' } },
+      bar: /^Error: TypeError: "success" is text/,
+    },
     { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
   ];
 
@@ -485,6 +617,7 @@ describe('WalletScreen bank details form', () => {
   it('stored details and a failed request: the next tap sends the request without the form', async () => {
     await openForm();
     answer(SUBMIT_BANK, { json: { success: true } });
+    answer(BANK, bank(true));
     answer(SUBMIT_WITHDRAWAL, { json: { success: false, error: 'Please try again' } });
     await fillBankForm(fullBankForm);
     await pressInDialog('Enter Bank Details', 'Submit');
@@ -495,6 +628,19 @@ describe('WalletScreen bank details form', () => {
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toHaveLength(2));
     expect(screen.queryByRole('heading', { name: 'Enter Bank Details' })).not.toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBMIT_BANK)).toHaveLength(1);
+  });
+
+  it('details cleared in the console while the screen is open: the refusal brings the form back', async () => {
+    await openWallet({ wallet: wallet(250), bank: bank(true) });
+    answer(BANK, bank(false));
+    answer(SUBMIT_WITHDRAWAL, { json: { success: false, error: 'Please add your bank details first' } });
+    await fireEvent.press(withdrawButton());
+    await barShows('Please add your bank details first');
+    await waitFor(() => expect(fakeBackend.requestsTo(BANK)).toHaveLength(2));
+
+    await fireEvent.press(withdrawButton());
+    expect(dialogNamed('Enter Bank Details')).toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toHaveLength(1);
   });
 });
 

@@ -1,17 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, errorText } from '../backend/errors';
@@ -26,6 +16,7 @@ import {
   type JsonObject,
 } from '../backend/json';
 import { formatRupees, readAmount } from '../format/amount';
+import { formatDateTime } from '../format/dates';
 import { requireUserNumber } from '../session/user_number';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton, WhiteButton } from '../ui/buttons';
@@ -34,6 +25,7 @@ import { ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
+import { ScreenshotDialog } from '../ui/screenshot_dialog';
 import { colors } from '../ui/theme';
 import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
 
@@ -54,7 +46,11 @@ const tone = {
 /** Where the withdrawal flow stands; each state decides the button, the notice and what a tap does. */
 export type WithdrawalState = 'belowMinimum' | 'pending' | 'readyFirstTime' | 'ready';
 
-export function withdrawalState(walletBalance: number, hasPendingWithdrawal: boolean, hasBankDetails: boolean): WithdrawalState {
+export function withdrawalState(
+  walletBalance: number,
+  hasPendingWithdrawal: boolean,
+  hasBankDetails: boolean,
+): WithdrawalState {
   if (walletBalance < MinimumWithdrawal) return 'belowMinimum';
   if (hasPendingWithdrawal) return 'pending';
   return hasBankDetails ? 'ready' : 'readyFirstTime';
@@ -179,9 +175,10 @@ export function WalletScreen() {
   }, [_fetchWallet, _fetchWithdrawalHistory, _checkBankDetails, _checkPendingWithdrawal]);
 
   const _refresh = () => {
-    // Bank details are only asked for at opening: they change here, after a stored form, and nowhere else.
+    // Bank details too: an admin may have cleared a mistyped account since the screen opened.
     void _fetchWallet();
     void _fetchWithdrawalHistory();
+    void _checkBankDetails();
     void _checkPendingWithdrawal();
   };
 
@@ -206,6 +203,8 @@ export function WalletScreen() {
         void _fetchWallet();
       } else {
         showMessage(optionalString(data, 'error') ?? 'Failed to submit request');
+        // Refused for want of bank details (cleared in the console meanwhile): the next tap shows the form.
+        void _checkBankDetails();
       }
     } catch (error) {
       if (mounted.current) showMessage(`Error: ${errorText(error)}`);
@@ -375,13 +374,7 @@ export function WalletScreen() {
         </ModalDialog>
       ) : null}
       {screenshotUrl !== undefined ? (
-        <ModalDialog
-          title="Payment Screenshot"
-          onDismiss={() => setScreenshotUrl(undefined)}
-          actions={<TextButton label="Close" onPress={() => setScreenshotUrl(undefined)} />}
-        >
-          <ScreenshotImage url={screenshotUrl} />
-        </ModalDialog>
+        <ScreenshotDialog url={screenshotUrl} onClose={() => setScreenshotUrl(undefined)} />
       ) : null}
       {messageBar}
     </GradientBackground>
@@ -391,6 +384,12 @@ export function WalletScreen() {
 /** A value that may be missing, as text; `fallback` stands for missing or null. */
 function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonText(value);
+}
+
+/** A time as a readable IST date; text that is no date as received; `fallback` when missing or null. */
+function dateOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return formatDateTime(value) ?? jsonText(value);
 }
 
 function TransactionTile({ entry }: { entry: JsonObject }) {
@@ -407,7 +406,10 @@ function TransactionTile({ entry }: { entry: JsonObject }) {
   return (
     <View style={styles.tile}>
       <View
-        style={[styles.arrow, { backgroundColor: amount === undefined ? tone.lightGrey : credit ? tone.lightGreen : tone.lightRed }]}
+        style={[
+          styles.arrow,
+          { backgroundColor: amount === undefined ? tone.lightGrey : credit ? tone.lightGreen : tone.lightRed },
+        ]}
       >
         {/* An amount that cannot be read has no direction: it gets neither arrow nor sign. */}
         <MaterialIcons
@@ -419,7 +421,7 @@ function TransactionTile({ entry }: { entry: JsonObject }) {
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{textOr(entry.description, 'No description')}</Text>
-        <Text style={styles.tileLine}>{textOr(entry.created_at, 'Unknown date')}</Text>
+        <Text style={styles.tileLine}>{dateOr(entry.created_at, 'Unknown date')}</Text>
         {referred ? <Text style={styles.referred}>{referred}</Text> : null}
       </View>
       <Text style={[styles.amount, { color: colour }]}>
@@ -430,13 +432,14 @@ function TransactionTile({ entry }: { entry: JsonObject }) {
 }
 
 function WithdrawalTile({ entry, onViewScreenshot }: { entry: JsonObject; onViewScreenshot: (url: string) => void }) {
-  const screenshot = entry.status === 'approved' && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
+  const screenshot =
+    entry.status === 'approved' && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{`Amount: ₹${jsonText(entry.amount)}`}</Text>
         <Text style={styles.tileLine}>
-          {`Status: ${jsonText(entry.status)}\nRequested: ${jsonText(entry.requested_at)}`}
+          {`Status: ${jsonText(entry.status)}\nRequested: ${dateOr(entry.requested_at, jsonText(entry.requested_at))}`}
         </Text>
       </View>
       {screenshot !== undefined ? (
@@ -449,35 +452,6 @@ function WithdrawalTile({ entry, onViewScreenshot }: { entry: JsonObject; onView
         >
           <MaterialIcons name="image" size={26} color={colors.primary} />
         </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-function ScreenshotImage({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (state === 'failed') {
-    return (
-      <View style={styles.screenshotMissing}>
-        <MaterialIcons name="broken-image" size={48} color={colors.grey} />
-        <Text style={styles.screenshotMissingText}>The screenshot could not be loaded</Text>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.screenshotFrame}>
-      <Image
-        source={{ uri: url }}
-        style={styles.screenshot}
-        resizeMode="contain"
-        accessibilityLabel="Payment screenshot"
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' ? (
-        <View style={styles.screenshotLoading}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
       ) : null}
     </View>
   );
@@ -520,7 +494,18 @@ const styles = StyleSheet.create({
   balanceLabel: { fontSize: 16, color: tone.grey },
   balance: { fontSize: 34, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   withdraw: { alignSelf: 'stretch' },
-  notice: { textAlign: 'center', fontSize: 14, marginTop: 8 },
+  // On the gradient: the backing keeps the orange and blue notices readable wherever the screen ends.
+  notice: {
+    textAlign: 'center',
+    fontSize: 14,
+    marginTop: 8,
+    alignSelf: 'center',
+    backgroundColor: colors.onGradientBacking,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
   minimumNotice: { color: tone.orange },
   pendingNotice: { color: tone.blue },
   heading: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 8 },
@@ -543,11 +528,6 @@ const styles = StyleSheet.create({
   referred: { fontSize: 12, color: tone.grey, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: 'bold' },
   screenshotButton: { padding: 8 },
-  screenshotFrame: { height: 320, alignSelf: 'stretch' },
-  screenshot: { width: '100%', height: '100%' },
-  screenshotLoading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  screenshotMissing: { alignItems: 'center', gap: 8, paddingVertical: 24 },
-  screenshotMissingText: { color: colors.textMuted, fontSize: 14 },
   form: { maxHeight: 420 },
   field: { marginBottom: 12 },
   fieldLabel: { fontSize: 12, color: colors.textMuted, marginBottom: 4 },

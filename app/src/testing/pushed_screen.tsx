@@ -5,6 +5,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageBarHost } from '../ui/message_bar';
+
 const Stack = createNativeStackNavigator();
 
 function Opener() {
@@ -23,15 +25,20 @@ export async function renderPushed(
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = await render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pushed' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Opener" component={Opener} />
-          <Stack.Screen name="Pushed">{screen}</Stack.Screen>
-          {Object.entries(routes).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <MessageBarHost>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pushed' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Opener" component={Opener} />
+            <Stack.Screen name="Pushed">{screen}</Stack.Screen>
+            {Object.entries(routes).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessageBarHost>
     </SafeAreaProvider>,
   );
   return {

@@ -5,15 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../app/app_navigator';
 import type { NamedRoute, RootStackParamList } from '../app/routes';
 import { DevAccountChooserHost } from '../platform/dev_account_chooser';
+import { MessageBarHost } from '../ui/message_bar';
 
 /** The app's navigator as MyApp mounts it, starting at any named route. */
 export async function renderApp(initialRouteName?: NamedRoute) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <AppNavigator initialRouteName={initialRouteName} />
-      </NavigationContainer>
+      <MessageBarHost>
+        <NavigationContainer ref={navigationRef}>
+          <AppNavigator initialRouteName={initialRouteName} />
+        </NavigationContainer>
+      </MessageBarHost>
       <DevAccountChooserHost />
     </SafeAreaProvider>,
   );
@@ -31,9 +34,11 @@ export async function renderStack(routes: readonly StackRoute[]) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes: [...routes] }}>
-        <AppNavigator />
-      </NavigationContainer>
+      <MessageBarHost>
+        <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes: [...routes] }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </MessageBarHost>
     </SafeAreaProvider>,
   );
   return {

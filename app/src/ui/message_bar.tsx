@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -14,11 +14,54 @@ export function MessageBar({ message }: { message: string }) {
   );
 }
 
-/** A message at the bottom of the screen that goes away by itself; a newer one replaces it. */
-export function useMessageBar(): { messageBar: ReactNode; showMessage: (message: string) => void } {
-  const [shown, setShown] = useState<{ message: string; serial: number } | null>(null);
-  const showMessage = useCallback(
-    (message: string) => setShown((previous) => ({ message, serial: (previous?.serial ?? 0) + 1 })),
+type ShowMessage = (message: string) => void;
+
+const HostContext = createContext<ShowMessage | null>(null);
+
+interface Queued {
+  message: string;
+  serial: number;
+}
+
+/**
+ * The app's one message bar, above every screen: a bar outlives the screen that raised it, and bars
+ * raised in a row are shown one after another, each for the usual time.
+ */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly Queued[]>([]);
+  const serial = useRef(0);
+  const show = useCallback<ShowMessage>((message) => {
+    setQueue((waiting) =>
+      // The same text again while it is still the last in line adds nothing but waiting time.
+      waiting.at(-1)?.message === message ? waiting : [...waiting, { message, serial: ++serial.current }],
+    );
+  }, []);
+  const current = queue[0];
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setQueue((waiting) => waiting.slice(1)), SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
+  return (
+    <HostContext.Provider value={show}>
+      <View style={styles.fill}>
+        {children}
+        {current ? <MessageBar key={current.serial} message={current.message} /> : null}
+      </View>
+    </HostContext.Provider>
+  );
+}
+
+/**
+ * `showMessage` for a screen. Under the app's host the bar is the host's and `messageBar` is null;
+ * a screen mounted without one (a test of the screen alone) draws its own, where a newer bar
+ * replaces the one shown.
+ */
+export function useMessageBar(): { messageBar: ReactNode; showMessage: ShowMessage } {
+  const host = useContext(HostContext);
+  const [shown, setShown] = useState<Queued | null>(null);
+  const showOwn = useCallback<ShowMessage>(
+    (message) => setShown((previous) => ({ message, serial: (previous?.serial ?? 0) + 1 })),
     [],
   );
   useEffect(() => {
@@ -27,10 +70,11 @@ export function useMessageBar(): { messageBar: ReactNode; showMessage: (message:
     return () => clearTimeout(timer);
   }, [shown]);
   const messageBar = useMemo(() => (shown ? <MessageBar message={shown.message} /> : null), [shown]);
-  return { messageBar, showMessage };
+  return host ? { messageBar: null, showMessage: host } : { messageBar, showMessage: showOwn };
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,9 +14,18 @@ interface TopBarProps {
   flat?: boolean;
 }
 
-/** The purple bar with a white title. */
+/** The unread count and the way to the notifications, given by the home shell to its tabs. */
+export interface NotificationsBellState {
+  unread: number;
+  open: () => void;
+}
+
+export const NotificationsBellContext = createContext<NotificationsBellState | undefined>(undefined);
+
+/** The purple bar with a white title; a tab's bar (no back arrow) carries the notifications bell. */
 export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
   const insets = useSafeAreaInsets();
+  const bell = useContext(NotificationsBellContext);
   return (
     <View style={[styles.bar, flat && styles.flatBar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -31,10 +40,15 @@ export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
             <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
         ) : null}
-        <Text style={[styles.title, !onBack && styles.titleAlone, flat && styles.boldTitle]} role="heading" numberOfLines={1}>
+        <Text
+          style={[styles.title, !onBack && styles.titleAlone, flat && styles.boldTitle]}
+          role="heading"
+          numberOfLines={1}
+        >
           {title}
         </Text>
         {actions}
+        {bell && !onBack ? <NotificationsBell unread={bell.unread} onPress={bell.open} /> : null}
       </View>
     </View>
   );
@@ -57,7 +71,35 @@ export function TopBarRefreshButton({ onPress, disabled = false }: { onPress: ()
   );
 }
 
+/** A bell with the number of unread notifications on it; opens the notifications. */
+export function NotificationsBell({ unread, onPress }: { unread: number; onPress: () => void }) {
+  const label = unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.icon}>
+      <MaterialIcons name={unread > 0 ? 'notifications-active' : 'notifications-none'} size={24} color={colors.white} />
+      {unread > 0 ? (
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   disabled: { opacity: 0.5 },
   bar: { backgroundColor: colors.purple, elevation: 4 },
   flatBar: { backgroundColor: 'transparent', elevation: 0 },

@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors.ts';
 import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { text } from '../http/schemas.ts';
+import { bankDetailsFor } from '../withdrawals/service.ts';
 import { adminLogin, adminLogout, getStudent, listStudents, LoginBackoff } from './service.ts';
 
 export interface ListQuery {
@@ -131,6 +132,10 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { id: string } }>(
     '/students/:id',
     { config: { access: 'admin' }, schema: { params: idParams } },
-    async (request) => getStudent(db, Number(request.params.id)),
+    async (request) => {
+      const id = Number(request.params.id);
+      // The stored bank details, so an admin can see a mistyped account before clearing it.
+      return { ...(await getStudent(db, id)), bank_details: await bankDetailsFor(db, config, id) };
+    },
   );
 }

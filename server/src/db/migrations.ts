@@ -404,11 +404,7 @@ function migrations(engine: Engine): Record<string, Migration> {
             .execute();
         await db.schema.createIndex('refunds_decided').on('refunds').columns(['status', 'decided_at']).execute();
         for (const table of ['withdrawals', 'refunds'])
-          await db.schema
-            .createIndex(`${table}_status`)
-            .on(table)
-            .columns(['status', 'created_at'])
-            .execute();
+          await db.schema.createIndex(`${table}_status`).on(table).columns(['status', 'created_at']).execute();
       },
     },
     '0010_refund_payout_proof': {

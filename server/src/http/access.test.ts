@@ -19,6 +19,8 @@ async function snapshot(h: TestApp): Promise<string> {
     'referral_closure',
     'admin_actions',
     'settings',
+    'notifications',
+    'push_tokens',
   ] as const;
   const all: Record<string, unknown> = {};
   for (const t of tables) all[t] = await db.selectFrom(t).selectAll().execute();
@@ -85,6 +87,9 @@ for (const engine of engines()) {
         json('check_referral_status.php', {}),
         json('check_refund_status.php', {}),
         json('submit_refund_request.php', { reason: 'x' }),
+        json('get_notifications.php', {}),
+        json('mark_notifications_read.php', {}),
+        json('register_push_token.php', { token: 'ExponentPushToken[stolen-device-000]' }),
       ];
       const before = await snapshot(h);
       for (const e of endpoints) {

@@ -179,6 +179,75 @@ for (const engine of engines()) {
       assert.equal(filesIn(privatePaymentsDir(h.config)), 2, 'the losers left no screenshot behind');
     });
 
+    it('lets a student send the id of their own rejected payment again, and nobody else', async (t) => {
+      const h = await buildApp(t, engine);
+      const owner = await h.student();
+      const others = await Promise.all(Array.from({ length: 9 }, () => h.student()));
+      const reject = async (reason: string) => {
+        const [p] = (await h.admin('GET', 'payments?status=pending')).json();
+        assert.equal((await h.admin('POST', `payments/${p.id}/reject`, { reason })).statusCode, 200);
+        return p.id as number;
+      };
+      const lastRejected = async () =>
+        (await h.api('check_pending_payment.php', { user_id: String(owner.id) }, owner.token)).json().last_rejected;
+
+      assert.equal(await lastRejected(), null);
+      assert.equal((await submit(h, owner, { transaction_id: 'UTR-REAL' })).json().success, true);
+      await reject('Screenshot is blurry');
+      const shown = await lastRejected();
+      assert.equal(shown.transaction_id, 'UTR-REAL');
+      assert.equal(shown.reason, 'Screenshot is blurry');
+      assert.ok(Math.abs(Date.parse(shown.rejected_at) - Date.now()) < 60_000);
+
+      const taken = { success: false, message: 'This transaction ID has already been submitted' };
+      const other = others[0];
+      assert.deepEqual(
+        (await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json(),
+        taken,
+      );
+
+      // The owner and the others all at once: only the owner can win, and only once.
+      const race = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => {
+          const who = i % 5 === 0 ? owner : others[i % others.length];
+          return submit(h, who, { transaction_id: 'UTR-REAL', user_id: String(who.id) });
+        }),
+      );
+      for (const r of race) assert.ok(r.statusCode < 500, r.body);
+      assert.equal(race.filter((r) => r.json().success === true).length, 1);
+      const pending = await h.runtime.ctx.db
+        .selectFrom('payments')
+        .select(['user_id', 'transaction_id'])
+        .where('status', '=', 'pending')
+        .execute();
+      assert.deepEqual(pending, [{ user_id: owner.id, transaction_id: 'UTR-REAL' }]);
+      // The console tells a resubmission from a lookalike of someone else's id.
+      const [queued] = (await h.admin('GET', 'payments?status=pending')).json();
+      assert.deepEqual(queued.flags, ['Sent again after a rejection']);
+      assert.equal(await lastRejected(), null, 'a newer payment hides the old rejection');
+      assert.deepEqual((await submit(h, owner, { transaction_id: 'UTR-REAL' })).json(), {
+        success: false,
+        message: 'Your payment is already awaiting approval',
+      });
+
+      // Rejected twice over, still the owner's to send; approved, it is nobody's.
+      await reject('Still blurry');
+      assert.equal((await lastRejected()).reason, 'Still blurry');
+      assert.equal((await submit(h, owner, { transaction_id: 'UTR-REAL' })).json().success, true);
+      const [third] = (await h.admin('GET', 'payments?status=pending')).json();
+      assert.equal((await h.admin('POST', `payments/${third.id}/approve`)).statusCode, 200);
+      assert.deepEqual(
+        (await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json(),
+        taken,
+      );
+      const rows = await h.runtime.ctx.db
+        .selectFrom('payments')
+        .select('status')
+        .where('transaction_id', '=', 'UTR-REAL')
+        .execute();
+      assert.deepEqual(rows.map((r) => r.status).sort(), ['approved', 'rejected', 'rejected']);
+    });
+
     it('flags payments that look reused', async (t) => {
       const h = await buildApp(t, engine);
       const a = await h.student({ phone: '9111111111' });
@@ -210,6 +279,11 @@ for (const engine of engines()) {
         (await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/get_plan.php` })).json().amount,
         499.5,
       );
+      // The app names the payee from the plan, so it always matches the QR code.
+      await h.admin('PUT', 'settings', { payee_upi_id: 'desk@okicici' });
+      const plan = (await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/get_plan.php` })).json();
+      assert.deepEqual([plan.amount, plan.payee_upi_id, plan.payee_name], [499.5, 'desk@okicici', 'Zorvane Learning']);
+      assert.equal(await decode(), 'upi://pay?pa=desk%40okicici&pn=Zorvane%20Learning&am=499.50&cu=INR');
       assert.equal((await h.admin('PUT', 'settings', { plan_amount: 1.234 })).statusCode, 400);
       assert.ok(existsSync(`${h.config.uploadsDir}/public/qrcode.jpeg`));
     });

@@ -24,7 +24,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/get_plan.php', { config: { access: 'public' } }, async () => {
     const s = await getSettings(db, config);
-    return { success: true, amount: toRupees(s.plan_amount_paise), currency: 'INR', name: 'One-time subscription' };
+    // The payee too: the app shows the one the QR code names, not the one it was built with.
+    return {
+      success: true,
+      amount: toRupees(s.plan_amount_paise),
+      currency: 'INR',
+      name: 'One-time subscription',
+      payee_upi_id: s.payee_upi_id,
+      payee_name: s.payee_name,
+    };
   });
 
   // The payment screen loads the picture relative to the API base.
@@ -40,6 +48,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => ({
       success: true,
       has_pending: await payments.hasPendingPayment(db, sessionUserId(request)),
+      // The payment screen shows why the last payment was turned down, above the form.
+      last_rejected: await payments.lastRejectedPayment(db, sessionUserId(request)),
     }),
   );
 
@@ -102,7 +112,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phones = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', mobiles).execute();
     const byKey = await db
       .selectFrom('payments')
-      .select(['id', 'transaction_id', 'transaction_key'])
+      .select(['id', 'user_id', 'status', 'transaction_id', 'transaction_key'])
       .where('transaction_key', 'in', keys)
       .execute();
     return rows.map((r) => {
@@ -111,8 +121,12 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
         ...phones.filter((u) => u.phone === r.mobile_number).map((u) => u.id),
         r.user_id,
       ]);
-      const similar = byKey.filter((p) => p.transaction_key === r.transaction_key && p.id !== r.id);
+      // The student's own rejected payment under the very same id is a resubmission, not a lookalike.
+      const resent = (p: (typeof byKey)[number]) =>
+        p.user_id === r.user_id && p.status === 'rejected' && p.transaction_id === r.transaction_id;
+      const similar = byKey.filter((p) => p.transaction_key === r.transaction_key && p.id !== r.id && !resent(p));
       const flags: string[] = [];
+      if (byKey.some((p) => p.id !== r.id && p.id < r.id && resent(p))) flags.push('Sent again after a rejection');
       if (accounts.size > 1) flags.push(`Mobile number used by ${accounts.size} accounts`);
       if (similar.length > 0)
         flags.push(`Transaction ID resembles ${similar.map((p) => `"${p.transaction_id}"`).join(', ')}`);

@@ -1,11 +1,12 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
 import type { Config } from '../config.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { notices, notify } from '../notifications/service.ts';
 import { randomName, reencodePicture, storeFile } from '../http/uploads.ts';
 import { getSettings } from '../settings/service.ts';
 
@@ -35,6 +36,45 @@ export async function hasPendingPayment(db: Kysely<Database>, userId: number): P
   return row !== undefined;
 }
 
+/** The student's latest payment when it was rejected (a later one, pending or approved, hides it). */
+export async function lastRejectedPayment(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ transaction_id: string; reason: string | null; rejected_at: string | null } | null> {
+  const last = await db
+    .selectFrom('payments')
+    .select(['transaction_id', 'status', 'reason', 'decided_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last?.status !== 'rejected') return null;
+  return {
+    transaction_id: last.transaction_id,
+    reason: last.reason,
+    rejected_at: last.decided_at ? new Date(last.decided_at).toISOString() : null,
+  };
+}
+
+/**
+ * Whether the id is someone else's: any payment of another student, or one of this student's own
+ * that is not rejected. A rejected payment may be sent again by the student who sent it (a real
+ * payment refused for a blurry screenshot keeps its real id).
+ */
+async function transactionIdTaken(
+  db: Kysely<Database> | Transaction<Database>,
+  userId: number,
+  transactionId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .where((eb) => eb.or([eb('user_id', '<>', userId), eb('status', '<>', 'rejected')]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Records a pending payment at the current price. The screenshot is stored before the insert and
  * removed again when the database refuses it, so a refusal leaves nothing behind.
@@ -57,12 +97,7 @@ export async function submitPayment(
   if (!user) throw new HttpError(401, 'Please sign in again');
   if (user.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
   if (await hasPendingPayment(db, userId)) return { success: false, message: ALREADY_PENDING };
-  const taken = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('transaction_id', '=', transactionId)
-    .executeTakeFirst();
-  if (taken) return { success: false, message: DUPLICATE_TRANSACTION };
+  if (await transactionIdTaken(db, userId, transactionId)) return { success: false, message: DUPLICATE_TRANSACTION };
 
   let jpeg: Buffer;
   try {
@@ -84,6 +119,8 @@ export async function submitPayment(
         .where('id', '=', userId)
         .executeTakeFirstOrThrow();
       if (fresh.subscribed === 1) throw new Refused(ALREADY_SUBSCRIBED);
+      // Another student's rejected payment holds no index entry: only this rule keeps its id theirs.
+      if (await transactionIdTaken(trx, userId, transactionId)) throw new Refused(DUPLICATE_TRANSACTION);
       await trx
         .insertInto('payments')
         .values({
@@ -142,6 +179,7 @@ export async function approvePayment(
       .where('id', '=', payment.user_id)
       .execute();
     await recordAction(trx, { adminId, action: 'approve', targetType: 'payment', targetId: paymentId, at: now });
+    await notify(trx, notices.paymentApproved(payment.user_id), now);
     return { status: 'approved' };
   });
 }
@@ -162,7 +200,11 @@ export async function rejectPayment(
       .where('id', '=', paymentId)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    const payment = await trx.selectFrom('payments').select('status').where('id', '=', paymentId).executeTakeFirst();
+    const payment = await trx
+      .selectFrom('payments')
+      .select(['status', 'user_id', 'transaction_id'])
+      .where('id', '=', paymentId)
+      .executeTakeFirst();
     if (!payment) throw new HttpError(404, 'No such payment');
     if (Number(moved.numUpdatedRows) === 0) {
       if (payment.status === 'rejected') return { status: 'rejected' };
@@ -176,6 +218,7 @@ export async function rejectPayment(
       reason: why,
       at: now,
     });
+    await notify(trx, notices.paymentRejected(payment.user_id, payment.transaction_id, why), now);
     return { status: 'rejected' };
   });
 }
@@ -210,6 +253,7 @@ export async function revokeSubscription(
       reason: why,
       at: now,
     });
+    await notify(trx, notices.subscriptionRevoked(userId, why), now);
     return { subscribed: false as const };
   });
 }

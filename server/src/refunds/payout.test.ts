@@ -37,7 +37,14 @@ async function asker(h: TestApp, daysAgo: number): Promise<Student & { transacti
     .set({ decided_at: Date.now() - daysAgo * DAY })
     .where('id', '=', payment.id)
     .execute();
-  const body = { user_id: String(s.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' };
+  const body = {
+    user_id: String(s.id),
+    bank_name: '',
+    account_number: '',
+    ifsc_code: '',
+    phone_number: '',
+    reason: '',
+  };
   assert.equal((await h.api('submit_refund_request.php', body, s.token)).json().success, true);
   return { ...s, phone, transactionId };
 }
@@ -158,7 +165,10 @@ for (const engine of engines()) {
       assert.match(refused.json().message, /day 100 after the payment was approved/);
       assert.deepEqual(storedProofs(h), []);
       assert.equal((await statusOf(h, early)).has_pending, true);
-      const notAPicture = multipart({}, { field: 'screenshot', filename: 'x.png', bytes: Buffer.from('not a picture') });
+      const notAPicture = multipart(
+        {},
+        { field: 'screenshot', filename: 'x.png', bytes: Buffer.from('not a picture') },
+      );
       const bad = await h.app.inject({
         method: 'POST',
         url: `${h.config.basePath}admin/api/refunds/${id}/approve`,

@@ -178,7 +178,11 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       try {
         const result = await r.approveRefund(db, ctx.engine, adminId, id, Date.now(), name);
         // A repeated approval keeps the first proof (or none): this file was not stored.
-        const stored = await db.selectFrom('refunds').select('payout_screenshot').where('id', '=', id).executeTakeFirst();
+        const stored = await db
+          .selectFrom('refunds')
+          .select('payout_screenshot')
+          .where('id', '=', id)
+          .executeTakeFirst();
         if (stored?.payout_screenshot !== name) await drop();
         return result;
       } catch (error) {

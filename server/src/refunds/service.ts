@@ -151,7 +151,12 @@ export async function approveRefund(
       await trx.selectFrom('users').select('id').where('id', '=', student).forUpdate().execute();
     const moved = await trx
       .updateTable('refunds')
-      .set({ status: 'approved', decided_at: now, decided_by: adminId, ...(screenshot ? { payout_screenshot: screenshot } : {}) })
+      .set({
+        status: 'approved',
+        decided_at: now,
+        decided_by: adminId,
+        ...(screenshot ? { payout_screenshot: screenshot } : {}),
+      })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();

@@ -202,8 +202,27 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post<{ Params: { id: string }; Body: { reason: string; clear_bank_details?: boolean } }>(
     '/withdrawals/:id/reject',
+    {
+      config: { access: 'admin' },
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: { type: 'string', maxLength: 500 }, clear_bank_details: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) =>
+      w.rejectWithdrawal(db, adminUserId(request), Number(request.params.id), request.body.reason, {
+        clearBankDetails: request.body.clear_bank_details === true,
+      }),
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/students/:id/clear-bank-details',
     {
       config: { access: 'admin' },
       schema: {
@@ -211,6 +230,6 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
         body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
       },
     },
-    async (request) => w.rejectWithdrawal(db, adminUserId(request), Number(request.params.id), request.body.reason),
+    async (request) => w.clearBankDetails(db, adminUserId(request), Number(request.params.id), request.body.reason),
   );
 }

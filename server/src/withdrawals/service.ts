@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptText, encryptText } from '../http/crypto.ts';
 import { HttpError } from '../http/errors.ts';
+import { notices, notify } from '../notifications/service.ts';
 import { toPaise } from '../settings/service.ts';
 import { balanceOf, post } from '../wallet/ledger.ts';
 
@@ -157,24 +158,85 @@ export async function approveWithdrawal(
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    const row = await trx.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
+    const row = await trx
+      .selectFrom('withdrawals')
+      .select(['status', 'user_id', 'amount_paise'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) throw new HttpError(404, 'No such withdrawal');
     if (Number(moved.numUpdatedRows) === 0) {
       if (row.status === 'approved') return { status: 'approved', fresh: false };
       throw new HttpError(409, 'This withdrawal was rejected');
     }
     await recordAction(trx, { adminId, action: 'approve', targetType: 'withdrawal', targetId: id, at: now });
+    await notify(trx, notices.withdrawalApproved(row.user_id, row.amount_paise), now);
     return { status: 'approved', fresh: true };
   });
 }
 
-/** Refuses a withdrawal and gives the held amount back, once. */
+/**
+ * Removes a student's stored bank details, so the app asks for them again at the next withdrawal;
+ * recorded with the admin and the reason. False when none were stored.
+ */
+export async function dropBankDetails(
+  db: Kysely<Database>,
+  entry: { adminId: number; userId: number; reason: string; at: number },
+): Promise<boolean> {
+  const gone = await db.deleteFrom('bank_details').where('user_id', '=', entry.userId).executeTakeFirst();
+  if (Number(gone.numDeletedRows) === 0) return false;
+  await recordAction(db, {
+    adminId: entry.adminId,
+    action: 'clear_bank_details',
+    targetType: 'user',
+    targetId: entry.userId,
+    reason: entry.reason,
+    at: entry.at,
+  });
+  return true;
+}
+
+/** The console's "Clear bank details": one mistyped account number must not block every payout. */
+export async function clearBankDetails(
+  db: Kysely<Database>,
+  adminId: number,
+  userId: number,
+  reason: string,
+): Promise<{ cleared: true }> {
+  const why = reason.trim();
+  if (!why) throw new HttpError(400, 'Please give a reason');
+  return inTransaction(db, async (trx) => {
+    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (!user) throw new HttpError(404, 'Student not found');
+    if (!(await dropBankDetails(trx, { adminId, userId, reason: why, at: Date.now() })))
+      throw new HttpError(409, 'No bank details are stored for this student');
+    return { cleared: true };
+  });
+}
+
+/** What the console shows of a student's stored bank details; the account number for admins only. */
+export async function bankDetailsFor(db: Kysely<Database>, config: Config, userId: number) {
+  const row = await db.selectFrom('bank_details').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return null;
+  return {
+    holder_name: row.holder_name,
+    account_number: bankAccountOf(config, row.account_number_enc),
+    ifsc_code: row.ifsc_code,
+    gpay_phonepe: row.gpay_phonepe,
+    updated_at: row.updated_at,
+  };
+}
+
+/**
+ * Refuses a withdrawal and gives the held amount back, once. With `clearBankDetails` the student's
+ * stored bank details go in the same transaction (a payout that failed on a wrong account).
+ */
 export async function rejectWithdrawal(
   db: Kysely<Database>,
   adminId: number,
   id: number,
   reason: string,
-): Promise<{ status: string }> {
+  options: { clearBankDetails?: boolean } = {},
+): Promise<{ status: string; bank_details_cleared?: boolean }> {
   const why = reason.trim();
   if (!why) throw new HttpError(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
@@ -211,6 +273,11 @@ export async function rejectWithdrawal(
       reason: why,
       at: now,
     });
+    await notify(trx, notices.withdrawalRejected(row.user_id, row.amount_paise, why), now);
+    if (options.clearBankDetails) {
+      const cleared = await dropBankDetails(trx, { adminId, userId: row.user_id, reason: why, at: now });
+      return { status: 'rejected', bank_details_cleared: cleared };
+    }
     return { status: 'rejected' };
   });
 }

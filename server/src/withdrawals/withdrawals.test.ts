@@ -123,6 +123,123 @@ for (const engine of engines()) {
       assert.deepEqual(await ledgerHolds(h), []);
     });
 
+    it('lets an admin clear bank details, audited with the reason, and the student enter them again', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await member(h);
+      const other = await member(h);
+      await setBankDetails(h, s);
+      await setBankDetails(h, other);
+      const has = async (who: Student) =>
+        (await h.api('check_bank_details.php', { user_id: who.id }, who.token)).json().has_bank_details;
+      const clear = (id: number, body: object) => h.admin('POST', `students/${id}/clear-bank-details`, body);
+
+      // Only an admin: a student's session, even for their own record, and no session at all are refused.
+      for (const headers of [{ authorization: `Bearer ${s.token}` }, {}]) {
+        const res = await h.app.inject({
+          method: 'POST',
+          url: `${h.config.basePath}admin/api/students/${s.id}/clear-bank-details`,
+          headers,
+          payload: { reason: 'mine' },
+        });
+        assert.ok([401, 403].includes(res.statusCode), `refused with ${res.statusCode}`);
+      }
+      for (const [body, status] of [
+        [{}, 400],
+        [{ reason: '   ' }, 400],
+      ] as const)
+        assert.equal((await clear(s.id, body)).statusCode, status, JSON.stringify(body));
+      assert.equal((await clear(999_999, { reason: 'typo' })).statusCode, 404);
+      assert.equal(await has(s), true, 'nothing cleared by a refused request');
+
+      const shown = (await h.admin('GET', `students/${s.id}`)).json();
+      assert.equal(shown.bank_details.account_number, '123456789012', 'the admin sees what is stored');
+      assert.equal((await clear(s.id, { reason: ' Account number mistyped ' })).statusCode, 200);
+      assert.equal(await has(s), false, 'the app asks for them again');
+      assert.equal(await has(other), true, "another student's stay");
+      assert.equal((await h.admin('GET', `students/${s.id}`)).json().bank_details, null);
+      assert.equal((await clear(s.id, { reason: 'again' })).statusCode, 409);
+
+      const audit = await h.runtime.ctx.db
+        .selectFrom('admin_actions')
+        .select(['action', 'target_type', 'target_id', 'reason'])
+        .where('action', '=', 'clear_bank_details')
+        .execute();
+      assert.deepEqual(audit, [
+        { action: 'clear_bank_details', target_type: 'user', target_id: s.id, reason: 'Account number mistyped' },
+      ]);
+
+      const fixed = await h.api(
+        'submit_bank_details.php',
+        {
+          user_id: s.id,
+          name: 'Asha Rao',
+          account_number: '999988887777',
+          ifsc_code: 'HDFC0004321',
+          gpay_phonepe: '9876543210',
+        },
+        s.token,
+      );
+      assert.equal(fixed.json().success, true);
+      assert.equal((await h.admin('GET', `students/${s.id}`)).json().bank_details.account_number, '999988887777');
+    });
+
+    it('rejects a withdrawal and clears the bank details in one step, once, only when asked', async (t) => {
+      const h = await buildApp(t, engine);
+      const asked = await earner(h, 5);
+      const kept = await earner(h, 5);
+      for (const who of [asked, kept]) {
+        await setBankDetails(h, who);
+        await withdraw(h, who, 250);
+      }
+      const pending = (await h.admin('GET', 'withdrawals?status=pending')).json() as { id: number; user_id: number }[];
+      const idOf = (who: Student) => pending.find((r) => r.user_id === who.id)!.id;
+
+      // The fixed contract: a reason alone rejects and keeps the details.
+      const plain = await h.admin('POST', `withdrawals/${idOf(kept)}/reject`, { reason: 'Bank holiday' });
+      assert.deepEqual(plain.json(), { status: 'rejected' });
+      const rejections = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          h.admin('POST', `withdrawals/${idOf(asked)}/reject`, { reason: 'Wrong account', clear_bank_details: true }),
+        ),
+      );
+      assert.deepEqual([...new Set(rejections.map((r) => r.statusCode))], [200]);
+      assert.equal(rejections.filter((r) => r.json().bank_details_cleared === true).length, 1);
+
+      const stored = await h.runtime.ctx.db.selectFrom('bank_details').select('user_id').execute();
+      assert.deepEqual(
+        stored.map((r) => r.user_id),
+        [kept.id],
+      );
+      assert.equal(await balance(h, asked), 250, 'credited back once');
+      const audit = await h.runtime.ctx.db
+        .selectFrom('admin_actions')
+        .select(['action', 'target_type', 'target_id', 'reason', 'created_at'])
+        .where((eb) => eb.or([eb('target_type', '=', 'user'), eb('target_id', '=', idOf(asked))]))
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        audit.map((a) => [a.action, a.target_type, a.reason]),
+        [
+          ['reject', 'withdrawal', 'Wrong account'],
+          ['clear_bank_details', 'user', 'Wrong account'],
+        ],
+      );
+      assert.equal(audit[0]!.created_at, audit[1]!.created_at, 'one decision, one time');
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+
+    it('keeps the bank details when the rejection itself is refused', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await earner(h, 5);
+      await setBankDetails(h, s);
+      await withdraw(h, s, 250);
+      const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
+      await approveWithProof(h, row.id);
+      const late = await h.admin('POST', `withdrawals/${row.id}/reject`, { reason: 'late', clear_bank_details: true });
+      assert.equal(late.statusCode, 409);
+      assert.equal((await h.api('check_bank_details.php', { user_id: s.id }, s.token)).json().has_bank_details, true);
+    });
+
     it('leaves one pending request and one hold under 50 concurrent submissions', async (t) => {
       const h = await buildApp(t, engine);
       const s = await earner(h, 6);

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+
+import { formatRupees, planAmount } from '../format/amount';
+import { debugLog } from '../platform/debug_log';
+import { useMountedRef } from '../ui/hooks';
+import { PayeeUpiId } from './config';
+import { errorText } from './errors';
+import { getRequest } from './http';
+import { asJsonObject, isJsonObject, type JsonObject } from './json';
+
+// The console changes price and payee at run time: the last plan read stands in until the next
+// read (every screen that shows them reads again as it opens), the built-in values before any.
+let lastPlan: JsonObject | undefined;
+let inFlight: Promise<JsonObject | undefined> | undefined;
+
+/**
+ * The `get_plan.php` reply: the object, or undefined for a status other than 200 or a JSON null.
+ * A network error or a reply that is neither an object nor null is thrown. Reads started together
+ * share one request.
+ */
+export function fetchPlan(): Promise<JsonObject | undefined> {
+  inFlight ??= (async () => {
+    try {
+      const reply = await getRequest('get_plan.php');
+      if (reply.status !== 200) return undefined;
+      const data = reply.json();
+      const plan = data === null ? undefined : asJsonObject(data);
+      if (plan) lastPlan = plan;
+      return plan;
+    } finally {
+      inFlight = undefined;
+    }
+  })();
+  return inFlight;
+}
+
+/** The last plan read, if any. */
+export function cachedPlan(): JsonObject | undefined {
+  return lastPlan;
+}
+
+/** The payee in a plan: its "payee_upi_id", or the built-in one. */
+export function planPayee(plan: unknown): string {
+  const payee = isJsonObject(plan) ? plan.payee_upi_id : undefined;
+  return typeof payee === 'string' && payee.trim() !== '' ? payee.trim() : PayeeUpiId;
+}
+
+/** The price as it follows "Rs." in the invitations and the refund policy: 100 → "100", 499.5 → "499.5". */
+export function formatPlanPrice(amount: number): string {
+  return formatRupees(amount).replace(/\.0$/, '');
+}
+
+export interface PlanView {
+  amount: number;
+  payeeUpiId: string;
+}
+
+/** Price and payee for a screen: read again as the screen opens, the last known (or built-in) meanwhile. */
+export function usePlan(): PlanView {
+  const mounted = useMountedRef();
+  const [plan, setPlan] = useState(cachedPlan);
+  useEffect(() => {
+    fetchPlan().then(
+      (next) => {
+        if (next && mounted.current) setPlan(next);
+      },
+      (error: unknown) => debugLog(`Error fetching plan: ${errorText(error)}`),
+    );
+  }, [mounted]);
+  return { amount: planAmount(plan), payeeUpiId: planPayee(plan) };
+}
+
+export function resetPlanCacheForTesting(): void {
+  lastPlan = undefined;
+  inFlight = undefined;
+}

@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { TextButton } from './buttons';
+import { ModalDialog } from './error_dialog';
+import { colors } from './theme';
+
+function ScreenshotImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <View style={styles.missing}>
+        <MaterialIcons name="broken-image" size={48} color={colors.grey} />
+        <Text style={styles.missingText}>The screenshot could not be loaded</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.frame}>
+      <Image
+        source={{ uri: url }}
+        style={styles.screenshot}
+        resizeMode="contain"
+        accessibilityLabel="Payment screenshot"
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A payout proof behind its short-lived signed link: withdrawals and refunds alike. */
+export function ScreenshotDialog({ url, onClose }: { url: string; onClose: () => void }) {
+  return (
+    <ModalDialog
+      title="Payment Screenshot"
+      onDismiss={onClose}
+      actions={<TextButton label="Close" onPress={onClose} />}
+    >
+      <ScreenshotImage url={url} />
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: 320, alignSelf: 'stretch' },
+  screenshot: { width: '100%', height: '100%' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  missing: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  missingText: { color: colors.textMuted, fontSize: 14 },
+});
