@@ -177,7 +177,20 @@ export interface RefundsTable {
   admin_reason: string | null;
 }
 
+export interface VideoPositionsTable {
+  user_id: number;
+  video_id: number;
+  position_seconds: Generated<number>;
+  duration_seconds: number | null;
+  watched: Generated<number>;
+  position_recorded_at: number | null;
+  pdf_page: number | null;
+  pdf_recorded_at: number | null;
+  updated_at: number;
+}
+
 export interface Database {
+  video_positions: VideoPositionsTable;
   referral_closure: { ancestor_id: number; descendant_id: number; depth: number };
   referral_counts: { user_id: number; depth: number; count: number };
   wallets: { user_id: number; balance_paise: number };

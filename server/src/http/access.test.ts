@@ -19,6 +19,7 @@ async function snapshot(h: TestApp): Promise<string> {
     'referral_closure',
     'admin_actions',
     'settings',
+    'video_positions',
   ] as const;
   const all: Record<string, unknown> = {};
   for (const t of tables) all[t] = await db.selectFrom(t).selectAll().execute();
@@ -85,6 +86,13 @@ for (const engine of engines()) {
         json('check_referral_status.php', {}),
         json('check_refund_status.php', {}),
         json('submit_refund_request.php', { reason: 'x' }),
+        json('save_position.php', { video_id: 1, position_seconds: 10, duration_seconds: 100, recorded_at: 1 }),
+        json('save_pdf_page.php', { video_id: 1, page: 2, recorded_at: 1 }),
+        json('get_position.php', { video_id: 1 }),
+        json('get_subject_progress.php', { semester_id: 1 }),
+        json('get_continue_watching.php', {}),
+        json('search.php', { query: 'law' }),
+        json('get_download.php', { video_id: 1 }),
       ];
       const before = await snapshot(h);
       for (const e of endpoints) {

@@ -15,6 +15,7 @@ import { courseAdminRoutes, courseRoutes } from '../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
 import { referralRoutes } from '../referrals/routes.ts';
+import { studyRoutes } from '../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
 import { walletAdminRoutes, walletRoutes } from '../wallet/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../withdrawals/routes.ts';
@@ -136,6 +137,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       walletRoutes(api, ctx);
       withdrawalRoutes(api, ctx);
       refundRoutes(api, ctx);
+      studyRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
