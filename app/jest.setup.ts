@@ -12,6 +12,7 @@ import { fakeStorage } from './src/testing/fake_key_value_store';
 import { resetFakeViews } from './src/testing/fake_players';
 import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
+import { resetFakeDownloads } from './src/testing/fake_downloads';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -41,6 +42,9 @@ jest.mock('./src/platform/screen_capture', () => ({
 jest.mock('./src/platform/temporary_files', () => ({
   temporaryFiles: require('./src/testing/fake_temporary_files').fakeTemporaryFiles,
 }));
+jest.mock('./src/platform/downloads', () => ({
+  downloads: require('./src/testing/fake_downloads').fakeDownloads,
+}));
 jest.mock('./src/platform/youtube_player', () => ({
   YouTubePlayer: require('./src/testing/fake_players').FakeYouTubePlayer,
 }));
@@ -62,6 +66,9 @@ beforeEach(() => {
   resetFakeScreenCapture();
   resetFakeTemporaryFiles();
   resetFakeViews();
+  resetFakeDownloads();
+  // Required here, not imported: it loads the request helpers, which a test file may mock itself.
+  (require('./src/study/downloads') as typeof import('./src/study/downloads')).resetDownloadsForTesting();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   global.fetch = jest.fn(fakeFetch);

@@ -27,6 +27,7 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   MilestoneScreen: 'milestones',
   RefundPolicyScreen: 'refund-policy',
   FullScreenImageScreen: 'referral/image',
+  DownloadsScreen: 'downloads',
 };
 
 /** The address bar follows the current screen; every visit still starts with the splash check. */

@@ -10,6 +10,8 @@ import { postJson } from '../backend/http';
 import { optionalBool, parseWholeNumber } from '../backend/json';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
+import { afterSubscriptionCheck } from '../study/downloads';
+import { flushPendingWrites } from '../study/position_queue';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { TranslucentBox } from '../ui/cards';
@@ -76,6 +78,7 @@ export function HomeScreen() {
       const reply = await postJson('check_subscription.php', { user_id: userId });
       if (reply.status !== 200) return;
       const value = optionalBool(reply.jsonObject(), 'subscribed') ?? false;
+      afterSubscriptionCheck(value);
       if (mounted.current) applySubscribed(value);
     } catch (error) {
       debugLog(`Subscription check error: ${errorText(error)}`);
@@ -120,6 +123,8 @@ export function HomeScreen() {
   useEffect(() => {
     void _loadEmail();
     void _checkSubscriptionAndReferral();
+    // Positions saved while offline go out once the app is back.
+    void flushPendingWrites();
   }, [_loadEmail, _checkSubscriptionAndReferral]);
 
   if (isChecking) {
