@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
@@ -27,13 +27,16 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const _fetchSubjects = () =>
     fetchHierarchyList(SUBJECTS, 'get_subjects.php', { semester_id: String(semesterId) });
 
-  useEffect(() => {
-    getSubjectProgress(semesterId)
-      .then((bySubject) => {
-        if (mounted.current) setProgress(bySubject);
-      })
-      .catch((error: unknown) => debugLog(`Subject progress: ${errorText(error)}`));
-  }, [semesterId, mounted]);
+  // Read again on coming back from a subject's lectures, which may have moved the counts.
+  useFocusEffect(
+    useCallback(() => {
+      getSubjectProgress(semesterId)
+        .then((bySubject) => {
+          if (mounted.current) setProgress(bySubject);
+        })
+        .catch((error: unknown) => debugLog(`Subject progress: ${errorText(error)}`));
+    }, [semesterId, mounted]),
+  );
 
   return (
     <HierarchyListPage
