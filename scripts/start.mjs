@@ -8,6 +8,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env };
 env.DATA_DIR ??= resolve(root, 'data');
 env.SEED_DEMO ??= 'true';
+// The local demo signs in with dev accounts; the server warns loudly if it is reachable from elsewhere.
+env.DEV_SIGN_IN ??= 'true';
 env.APP_DIST_DIR ??= resolve(root, 'app/dist');
 env.ADMIN_DIST_DIR ??= resolve(root, 'admin/dist');
 

@@ -39,6 +39,8 @@ export interface Site {
   browser: Browser;
   /** A fresh browser profile: its own storage, so each journey starts signed out. */
   page(options?: { desktop?: boolean }): Promise<Page>;
+  /** What the site's content security policy refused so far, in any page or frame; the journey fails on any. */
+  cspViolations: string[];
   adminCredentials(): { email: string; password: string };
 }
 
@@ -92,11 +94,14 @@ export async function startSite(t: TestContext): Promise<Site> {
     ],
   });
   mkdirSync(ARTIFACTS, { recursive: true });
+  const cspViolations: string[] = [];
   t.after(async () => {
     await browser.close();
     server.kill('SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
+    if (cspViolations.length)
+      throw new Error(`The content security policy refused:\n${[...new Set(cspViolations)].join('\n')}`);
   });
   const adminPasswordFile = join(dataDir, 'admin-password.txt');
   return {
@@ -106,10 +111,22 @@ export async function startSite(t: TestContext): Promise<Site> {
     adminPasswordFile,
     server,
     browser,
+    cspViolations,
     async page(options = {}) {
       // A phone for the app; the console is used on a desktop.
       const viewport = options.desktop ? { width: 1366, height: 900 } : { width: 412, height: 915 };
       const context = await browser.newContext({ viewport });
+      // Every frame reports what the policy blocked, including frames the app writes itself.
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+        });
+      });
+      context.on('console', (message) => {
+        const text = message.text();
+        if (/^CSP violation:|Refused to .*Content Security Policy/s.test(text))
+          cspViolations.push(`${message.location().url || message.page()?.url()}: ${text}`);
+      });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       return page;

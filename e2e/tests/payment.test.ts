@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
 import { registeredStudent } from './fixtures.ts';
@@ -30,5 +31,34 @@ describe('paying for the subscription', () => {
     await page.getByRole('button', { name: 'Courses' }).waitFor();
     await page.getByText('Select Your University').waitFor();
     await screenshot(page, 'home-tabs');
+  });
+
+  it('refuses a screenshot that is not a picture and keeps the form', async (t) => {
+    const site = await startSite(t);
+    const first = await site.page();
+    await devSignIn(first, site, 'lata@example.test', 'Lata');
+    await first.waitForURL(/\/registration$/);
+    await registeredStudent(site, { email: 'lata@example.test', name: 'Lata', phone: '9812300001' });
+    const page = await site.page();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await devSignIn(page, site, 'lata@example.test', 'Lata');
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await page.getByLabel('Transaction UPI ID').fill('UTR999');
+    await page.getByLabel('Your Mobile Number').fill('+91 98123 00001');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Payment Screenshot' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
+    const dialog = page.getByRole('alertdialog', { name: 'Image Upload Failed' });
+    await dialog.getByText('The chosen file is not a JPEG, PNG or WebP picture').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Upload Payment Screenshot' }).waitFor();
+    assert.equal(await page.getByRole('img', { name: 'Payment screenshot' }).count(), 0);
+    assert.equal(await page.getByLabel('Transaction UPI ID').inputValue(), 'UTR999');
+    assert.equal(await page.getByLabel('Your Mobile Number').inputValue(), '9812300001');
+    assert.deepEqual(pageErrors.map(String), []);
   });
 });

@@ -73,6 +73,34 @@ describe('registration and profile', () => {
     assert.match(page.url(), /\/login$/);
   });
 
+  it('refuses a file that is not a picture and keeps a pasted mobile number whole', async (t) => {
+    const site = await startSite(t);
+    const page = await site.page();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await devSignIn(page, site, 'meena@example.test', 'Meena');
+    await page.waitForURL(/\/registration$/);
+    await page.getByLabel('Mobile Number').fill('+91 98765 43210');
+    await page.getByLabel('City').fill('Guntur');
+    assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876543210');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Profile Picture' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
+    const dialog = page.getByRole('alertdialog', { name: 'Image Upload Failed' });
+    await dialog.getByText(/^Failed to upload profile picture: /).waitFor();
+    await screenshot(page, 'registration-not-a-picture');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Select Profile Picture' }).waitFor();
+    assert.equal(await page.getByLabel('Name').inputValue(), 'Meena');
+    assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876543210');
+    assert.equal(await page.getByLabel('City').inputValue(), 'Guntur');
+    assert.deepEqual(pageErrors.map(String), []);
+  });
+
   it('shows a university an admin creates in the console in the app', async (t) => {
     const site = await startSite(t);
     const admin = await site.page({ desktop: true });

@@ -12,6 +12,8 @@ import { issueSessionToken } from '../src/accounts/service.ts';
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 8);
 const CONNECTIONS = 50;
+/** The server refuses keys under 32 bytes. */
+export const BENCH_SECRET_KEY = 'bench-only-secret-key-0123456789abcdef';
 
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -24,7 +26,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string): Promise<void> {
+export async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -48,7 +50,7 @@ export function start(script: string[], env: Record<string, string>): ChildProce
   );
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const done = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
@@ -70,7 +72,7 @@ createServer((req, res) => {
 
 /** A student with a session, in a database the server will open. */
 async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: number; token: string }> {
-  const config = loadConfig({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, SECRET_KEY: 'bench' });
+  const config = loadConfig({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, SECRET_KEY: BENCH_SECRET_KEY });
   const rt = await createRuntime(config, { ensureAdmin: false });
   const now = Date.now();
   const googleId = `bench-${now}`;
@@ -113,7 +115,7 @@ export async function hotReads(engine: 'sqlite' | 'postgres', databaseUrl: strin
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: url,
-      SECRET_KEY: 'bench',
+      SECRET_KEY: BENCH_SECRET_KEY,
       DEV_SIGN_IN: 'false',
       ADMIN_EMAIL: '',
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',

@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
-import { freePort, start } from './hot-reads.ts';
+import { BENCH_SECRET_KEY, freePort, start } from './hot-reads.ts';
 
 const SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 30);
 
@@ -16,7 +16,7 @@ export async function mixed(engine: 'sqlite' | 'postgres', databaseUrl: string |
   const env = {
     DATABASE_URL: url,
     DATA_DIR: dataDir,
-    SECRET_KEY: 'bench',
+    SECRET_KEY: BENCH_SECRET_KEY,
     ADMIN_EMAIL: 'bench@example.test',
     ADMIN_PASSWORD: 'bench admin password',
     DEV_SIGN_IN: 'false',

@@ -1,5 +1,6 @@
 // Referral tree at 1,000 and at 1,000,000 students, generated straight into the database:
 // apply_referral.php and get_level_wise_referrals.php must cost about the same at both sizes.
+import { BENCH_SECRET_KEY } from './hot-reads.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,7 +69,7 @@ async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string
     const config = loadConfig({
       DATABASE_URL: url,
       DATA_DIR: dataDir,
-      SECRET_KEY: 'bench',
+      SECRET_KEY: BENCH_SECRET_KEY,
       DEV_SIGN_IN: 'false',
       RATE_LIMIT_PER_MINUTE: '100000000',
     });

@@ -1,4 +1,5 @@
 import { hotReads } from './hot-reads.ts';
+import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
 import { referralTree } from './referral-tree.ts';
 import { study } from './study.ts';
@@ -25,4 +26,5 @@ if (!only || only === 'study') {
   await study('sqlite');
   if (pgUrl) await study('postgres', pgUrl);
 }
+if (!only || only === 'login') await loginFlood();
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,13 +22,57 @@ export interface Config {
   payeeName: string;
   secretKey: Buffer;
   rateLimitPerMinute: number;
+  /** Time a request may take to deliver its whole body, upload routes aside. */
+  bodyTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Open connections in all and per client address (0: no cap); per address only without a proxy. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Which hops in front of the server may name the client: none, a count, or their addresses. */
+  trustProxy: TrustProxy;
   /** Where the web build of the app and the admin console are read from, when present. */
   appDistDir?: string;
   adminDistDir?: string;
   logLevel: string;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+export type TrustProxy = false | { hops: number } | { addresses: string[] };
+
+/** True for 127.0.0.0/8, ::1 and localhost: names no other machine can reach. */
+export function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (name === 'localhost' || name === '::1') return true;
+  return isIP(name) === 4 && name.startsWith('127.');
+}
+
+/** Dev sign-in mints identities for anyone, so one reachable from elsewhere is worth shouting about. */
+export function devSignInExposed(config: Pick<Config, 'devSignIn' | 'host' | 'siteBaseUrl'>): boolean {
+  return config.devSignIn && !(isLoopback(config.host) && isLoopback(new URL(config.siteBaseUrl).hostname));
+}
+
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false;
+  // "true" used to trust every hop, which lets any client name its own address; say how many instead.
+  if (/^(true|yes|on)$/i.test(text))
+    throw new Error(
+      'TRUST_PROXY=true is no longer accepted: give the number of proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.0/8,::1)',
+    );
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 16) throw new Error(`Bad TRUST_PROXY hop count: ${text}`);
+    return { hops };
+  }
+  const addresses = text.split(',').map((s) => s.trim());
+  for (const entry of addresses) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (!family || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits)))
+      throw new Error(`Bad TRUST_PROXY entry: ${entry} (want a hop count or proxy addresses/CIDRs)`);
+  }
+  return { addresses };
+}
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 function parseBool(value: string | undefined): boolean | undefined {
@@ -47,11 +92,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const basePath = new URL(siteBaseUrl).pathname;
   const dataDir = resolve(env.DATA_DIR || './data');
   const explicitDev = parseBool(env.DEV_SIGN_IN);
-  const loopback = LOOPBACK.has(host);
-  // Dev sign-in lets anyone mint identities, so it is only on by itself on loopback.
-  const devSignIn = explicitDev ?? loopback;
+  // Dev sign-in lets anyone mint identities: on by itself only when neither the bound address nor
+  // the public address (a reverse proxy may sit in front of a loopback HOST) reaches past this machine.
+  const devSignIn = explicitDev ?? (isLoopback(host) && isLoopback(new URL(siteBaseUrl).hostname));
   const rate = Number(env.RATE_LIMIT_PER_MINUTE || 30);
   if (!Number.isFinite(rate) || rate <= 0) throw new Error(`Bad RATE_LIMIT_PER_MINUTE: ${env.RATE_LIMIT_PER_MINUTE}`);
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   return {
     host,
     port,
@@ -71,16 +117,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payeeName: env.PAYEE_NAME || 'Zorvane',
     secretKey: loadSecretKey(env.SECRET_KEY, dataDir),
     rateLimitPerMinute: rate,
+    trustProxy,
+    bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 15_000, 1),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2048, 0),
+    // Behind a proxy every connection comes from the proxy: a per-address cap would cap everyone.
+    maxConnectionsPerAddress: trustProxy ? 0 : whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 0),
     appDistDir: resolve(env.APP_DIST_DIR || resolve(REPO_ROOT, 'app/dist')),
     adminDistDir: resolve(env.ADMIN_DIST_DIR || resolve(REPO_ROOT, 'admin/dist')),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
 
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,10}$/.test(text) || Number(text) < min) throw new Error(`Bad ${name}: ${text}`);
+  return Number(text);
+}
+
+export const MIN_SECRET_KEY_BYTES = 32;
+
 function loadSecretKey(value: string | undefined, dataDir: string): Buffer {
-  if (value) return Buffer.from(value, 'utf8');
+  // A short key can be guessed offline from one signed link; refuse it rather than run weak.
+  const checked = (key: Buffer, from: string) => {
+    if (key.length < MIN_SECRET_KEY_BYTES)
+      throw new Error(
+        `${from} is too short: it must be at least ${MIN_SECRET_KEY_BYTES} bytes long (it is ${key.length}); make one with: openssl rand -hex 32`,
+      );
+    return key;
+  };
+  if (value) return checked(Buffer.from(value, 'utf8'), 'SECRET_KEY');
   const file = resolve(dataDir, 'secret.key');
-  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (existsSync(file)) return checked(Buffer.from(readFileSync(file, 'utf8').trim(), 'hex'), file);
   mkdirSync(dirname(file), { recursive: true });
   const key = randomBytes(32);
   writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 });

@@ -6,8 +6,9 @@ import { migrate } from './db/migrations.ts';
 import { writeQrCode } from './payments/qrcode.ts';
 import { getSettings } from './settings/service.ts';
 import type { AppContext } from './http/context.ts';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { sweepOrphanPictures } from './accounts/registration.ts';
 
 export interface Runtime {
   ctx: AppContext;
@@ -15,12 +16,28 @@ export interface Runtime {
   adminPasswordFile?: string;
 }
 
+const SWEEP_EVERY_MS = 3600 * 1000;
+
 /** Opens and migrates the database and prepares sign-in; shared by the server and the tests. */
 export async function createRuntime(
   config: Config,
   options: { poolSize?: number; ensureAdmin?: boolean } = {},
 ): Promise<Runtime> {
-  mkdirSync(join(config.uploadsDir, 'public'), { recursive: true });
+  // The database, payment screenshots and payout proofs are for this server's user alone: files
+  // it creates (SQLite's -wal and -shm included) are 0600 and folders 0700.
+  process.umask(0o077);
+  mkdirSync(join(config.uploadsDir, 'public'), { recursive: true, mode: 0o700 });
+  mkdirSync(join(config.uploadsDir, 'private'), { recursive: true, mode: 0o700 });
+  const sqliteFile = config.databaseUrl.startsWith('postgres') ? undefined : config.databaseUrl.replace(/^sqlite:/, '');
+  const tighten = () => {
+    // Made by an earlier version with the default modes, or by hand.
+    for (const dir of [config.dataDir, config.uploadsDir, join(config.uploadsDir, 'private')])
+      if (existsSync(dir)) chmodSync(dir, 0o700);
+    if (sqliteFile && sqliteFile !== ':memory:')
+      for (const file of [sqliteFile, `${sqliteFile}-wal`, `${sqliteFile}-shm`])
+        if (existsSync(file)) chmodSync(file, 0o600);
+  };
+  tighten();
   const db = openDatabase(config.databaseUrl, options);
   await migrate(db.kysely, db.engine);
   const devIssuer = config.devSignIn ? await DevIssuer.create(`${config.siteBaseUrl}dev`) : undefined;
@@ -35,6 +52,20 @@ export async function createRuntime(
         });
   // Follows a payee or price set through the environment since the last start.
   await writeQrCode(config.uploadsDir, await getSettings(db.kysely, config), true);
+  tighten();
+  const profiles = join(config.uploadsDir, 'public', 'profile');
+  const sweep = () =>
+    sweepOrphanPictures(db.kysely, db.engine, profiles).catch((error: Error) =>
+      console.warn(`profile picture sweep failed: ${error.message}`),
+    );
+  await sweep();
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  timer.unref();
+  const close = db.close;
+  db.close = () => {
+    clearInterval(timer);
+    return close();
+  };
   return {
     ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer },
     db,

@@ -1,22 +1,38 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadConfig } from './config.ts';
+import { devSignInExposed, loadConfig } from './config.ts';
 import { createRuntime } from './context.ts';
 import { buildServer } from './http/app.ts';
+import { startPushSender } from './notifications/push.ts';
 import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';
 
-const config = loadConfig();
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (error) {
+  // A setting that cannot be right: say which, without a stack trace, and do not start.
+  console.error(`Zorvane cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const runtime = await createRuntime(config);
 if (process.env.SEED_DEMO === 'true') {
   if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
   await seedContent(runtime.ctx.db, config);
 }
 const app = await buildServer(runtime.ctx);
+runtime.db.onConnectionError = (error) =>
+  app.log.warn({ err: error }, 'database connection lost; the pool opens a new one when needed');
+
+// Off without PUSH_URL: notifications are still written, only no pushes are queued.
+const push = config.pushUrl
+  ? startPushSender(runtime.ctx.db, { url: config.pushUrl, log: (message) => app.log.warn(message) })
+  : undefined;
 
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');
   await app.close();
+  await push?.stop();
   await runtime.db.close();
   process.exit(0);
 };
@@ -31,6 +47,18 @@ const lines = [
   `  admin console:  ${config.siteBaseUrl}admin/`,
   `  database:       ${runtime.ctx.engine}`,
   `  dev sign-in:    ${config.devSignIn ? 'on' : 'off'}`,
+  `  pushes:         ${config.pushUrl ? 'on' : 'off'}`,
 ];
 if (!config.adminEmail && existsSync(passwordFile)) lines.push(`  first admin's password: ${passwordFile}`);
 console.log(lines.join('\n'));
+if (devSignInExposed(config)) {
+  const rule = '!'.repeat(78);
+  console.warn(
+    [
+      rule,
+      `WARNING: dev sign-in is ON while the site is reachable at ${config.siteBaseUrl} (HOST ${config.host}).`,
+      'Anyone who can reach it can sign in as any e-mail address. Unset DEV_SIGN_IN unless this is a demo.',
+      rule,
+    ].join('\n'),
+  );
+}

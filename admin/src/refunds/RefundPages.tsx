@@ -1,11 +1,25 @@
 import { Stack, Typography } from '@mui/material';
 import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
-import { ApproveButton, RejectButton, useIsPending } from '../money/DecisionButtons';
-import { RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { RejectButton, useIsPending } from '../money/DecisionButtons';
+import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
 import { formatWhen } from '../money/format';
 import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
+import { ApproveRefundButton } from './ApproveRefundButton';
 
 const decided = { resource: 'refunds', noun: 'refund' };
+
+/** Students who applied this student's code; the server refuses an approval unless it is 0. */
+function DirectReferralsField(_: { label?: string }) {
+  const record = useRecordContext();
+  const n: unknown = record?.direct_referrals;
+  if (typeof n !== 'number') return null;
+  const blocks = n > 0 && record?.status === 'pending';
+  return (
+    <Typography variant="body2" color={blocks ? 'error' : undefined}>
+      {blocks ? `${n} (not eligible: has referrals)` : String(n)}
+    </Typography>
+  );
+}
 
 export function RefundList() {
   return (
@@ -24,6 +38,7 @@ export function RefundList() {
           <StudentField />
         </DataTable.Col>
         <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+        <DataTable.Col source="direct_referrals" label="Direct referrals" disableSort field={DirectReferralsField} />
         <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>
           <WhenField source="payment_approved_at" withTime={false} />
         </DataTable.Col>
@@ -60,7 +75,7 @@ function RefundActions() {
   return (
     <TopToolbar>
       <WaitHint />
-      <ApproveButton {...decided} />
+      <ApproveRefundButton />
       <RejectButton {...decided} text="The student stays subscribed and sees the reason." />
     </TopToolbar>
   );
@@ -75,7 +90,10 @@ export function RefundShow() {
           <StudentField label="Student" link />
           <TextField source="student_phone" label="Student's phone" emptyText="—" />
           <RupeeField source="amount" label="Amount" />
+          <DirectReferralsField label="Direct referrals" />
           <WhenField source="payment_approved_at" label="Payment approved on" />
+          <TextField source="transaction_id" label="Payment transaction ID" emptyText="—" />
+          <TextField source="mobile_number" label="Payment mobile number" emptyText="—" />
           <WhenField source="approvable_from" label="Approvable from" withTime={false} />
           <WhenField source="created_at" label="Requested" />
           <TextField source="reason" label="Student's reason" emptyText="—" />
@@ -85,8 +103,14 @@ export function RefundShow() {
           <TextField source="account_number" label="Account number" emptyText="—" />
           <TextField source="ifsc_code" label="IFSC" emptyText="—" />
           <TextField source="phone_number" label="Phone number" emptyText="—" />
+          {/* The wallet's stored bank details, when the student has saved some. */}
+          <TextField source="bank_details.holder_name" label="Wallet bank: holder name" emptyText="—" />
+          <TextField source="bank_details.account_number" label="Wallet bank: account number" emptyText="—" />
+          <TextField source="bank_details.ifsc_code" label="Wallet bank: IFSC" emptyText="—" />
+          <TextField source="bank_details.gpay_phonepe" label="Wallet bank: GPay/PhonePe number" emptyText="—" />
           <WhenField source="decided_at" label="Decided" />
           <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
+          <PrivatePictureField source="screenshot_url" label="Payout proof" alt="Refund payout screenshot" empty="No proof attached" />
         </SimpleShowLayout>
       </Stack>
     </Show>

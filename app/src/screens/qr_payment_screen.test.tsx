@@ -8,7 +8,8 @@ import { SiteBaseUrl } from '../backend/config';
 import { appendImageFile } from '../platform/upload_file';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
-import { fakeImagePicker } from '../testing/fake_image_picker';
+import { dialogShows, pressInDialog } from '../testing/dialogs';
+import { fakeImagePicker, pickNotAPictureNext } from '../testing/fake_image_picker';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderApp } from '../testing/render_app';
 import { PayeeUpiId, QrPaymentScreen } from './qr_payment_screen';
@@ -285,6 +286,8 @@ describe('QrPaymentScreen mobile number field', () => {
     { name: 'an eleventh digit cannot be typed', typed: '98765432101', holds: '9876543210', hint: false },
     { name: 'letters cannot be typed', typed: '98a7-6 5', holds: '98765', hint: true },
     { name: 'clearing the field removes the hint', typed: '', holds: '', hint: false },
+    { name: 'a pasted number with country code', typed: '+91 98765 43210', holds: '9876543210', hint: false },
+    { name: 'a pasted number with a trunk zero', typed: '098765 43210', holds: '9876543210', hint: false },
   ];
 
   it('keeps digits only, at most ten, and shows the hint while the number is not ten digits', async () => {
@@ -292,7 +295,9 @@ describe('QrPaymentScreen mobile number field', () => {
     await loadingEnds();
     const field = screen.getByLabelText('Your Mobile Number');
     for (const { name, typed, holds, hint } of steps) {
-      await fireEvent.changeText(field, typed);
+      // As a device enters it: a maxLength on the field would cut the text before the handler sees it.
+      const cap: unknown = field.props.maxLength;
+      await fireEvent.changeText(field, typeof cap === 'number' ? typed.slice(0, cap) : typed);
       expect({ name, holds: field.props.value, hint: screen.queryByText(HINT) !== null }).toEqual({
         name,
         holds,
@@ -301,13 +306,10 @@ describe('QrPaymentScreen mobile number field', () => {
     }
   });
 
-  it('uses the phone keyboard and a ten-character limit', async () => {
+  it('uses the phone keyboard', async () => {
     await openPayment();
     await loadingEnds();
-    expect(screen.getByLabelText('Your Mobile Number').props).toMatchObject({
-      keyboardType: 'phone-pad',
-      maxLength: 10,
-    });
+    expect(screen.getByLabelText('Your Mobile Number').props.keyboardType).toBe('phone-pad');
     expect(screen.getByLabelText('Transaction UPI ID').props.keyboardType).toBe('default');
   });
 });
@@ -345,6 +347,32 @@ describe('QrPaymentScreen screenshot', () => {
     expect(screen.getByRole('button', { name: 'Upload Payment Screenshot' })).toBeOnTheScreen();
     expect(dialogShown()).toBeUndefined();
     expect(debugLines).toEqual(log);
+  });
+  it('a file that is not a picture shows "Image Upload Failed" and keeps the form as it was', async () => {
+    await openPayment();
+    await loadingEnds();
+    await fillForm({ pick: false });
+    pickNotAPictureNext();
+    await fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+
+    await waitFor(() => dialogShows('Image Upload Failed', 'The chosen file is not a JPEG, PNG or WebP picture'));
+    await pressInDialog('Image Upload Failed', 'OK');
+    expect(screen.queryByLabelText('Payment screenshot')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction UPI ID')).toHaveDisplayValue('UTR123456');
+    expect(screen.getByLabelText('Your Mobile Number')).toHaveDisplayValue('9876543210');
+    await fireEvent.press(submitButton());
+    expect(dialogShown()).toEqual({ title: 'Error', message: 'Please select a payment screenshot' });
+    expect(fakeBackend.requestsTo(SUBMIT)).toEqual([]);
+  });
+
+  it('a file that is not a picture after a good pick keeps the earlier screenshot', async () => {
+    await openPayment();
+    await loadingEnds();
+    await fillForm();
+    pickNotAPictureNext();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Screenshot' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Image Upload Failed' })).toBeOnTheScreen());
+    expect(screen.getByLabelText('Payment screenshot').props.source).toEqual({ uri: PICKED });
   });
 });
 

@@ -19,8 +19,10 @@ import { errorText } from '../backend/errors';
 import { getRequest, postJson, postMultipart } from '../backend/http';
 import { asJsonObject, optionalString, type JsonObject } from '../backend/json';
 import { formatRupees, planAmount } from '../format/amount';
+import { phoneDigits } from '../format/phone';
 import { debugLog } from '../platform/debug_log';
 import { imagePicker } from '../platform/image_picker';
+import { NotAPictureError } from '../platform/image_picker.types';
 import { SessionStore } from '../session/session_store';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton, WhiteButton } from '../ui/buttons';
@@ -54,11 +56,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export interface QrPaymentScreenProps {
   /** Run as the screen closes after a submission, so the opener checks the subscription again. */
   onPaymentSubmitted: () => void;
-}
-
-/** Digits only, at most ten: what the mobile field lets through. */
-function mobileDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 10);
 }
 
 export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
@@ -122,6 +119,8 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       if (path !== null && mounted.current) setScreenshotFile(path);
     } catch (error) {
       debugLog(`Error picking image: ${errorText(error)}`);
+      // The student has to know why no preview came; the earlier screenshot, if any, stays.
+      if (error instanceof NotAPictureError && mounted.current) showErrorDialog('Image Upload Failed', error.message);
     }
   });
 
@@ -206,9 +205,9 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
             hint="Enter your mobile number"
             icon="phone"
             keyboardType="phone-pad"
-            maxLength={10}
             value={mobileNumberInput}
-            onChangeText={(text) => setMobileNumberInput(mobileDigits(text))}
+            // No maxLength: it would cut a pasted "+91 98765 43210" before the digits are picked out.
+            onChangeText={(text) => setMobileNumberInput(phoneDigits(text))}
             // A hint while typing only; submitting does not apply it.
             error={mobileNumberInput !== '' && !/^[0-9]{10}$/.test(mobileNumberInput) ? MOBILE_NUMBER_ERROR : undefined}
           />
@@ -375,7 +374,6 @@ interface OutlinedTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
   error?: string;
 }
 
@@ -386,7 +384,6 @@ function OutlinedTextField({
   value,
   onChangeText,
   keyboardType = 'default',
-  maxLength,
   error,
 }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -402,7 +399,6 @@ function OutlinedTextField({
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
-          maxLength={maxLength}
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -64,10 +64,7 @@ describe('ReferralScreen load', () => {
     expect(screen.queryByText('Referral code applied successfully!')).not.toBeOnTheScreen();
     const [request] = fakeBackend.requestsTo(USER);
     expect(request?.body).toEqual({ user_id: 42 });
-    expect(debugLines).toEqual([
-      'User ID: 42',
-      `Response status: 200, body: ${JSON.stringify(ownCode.json)}`,
-    ]);
+    expect(debugLines).toEqual(['User ID: 42', `Response status: 200, body: ${JSON.stringify(ownCode.json)}`]);
   });
 
   const failures: { name: string; user?: Reply; session?: Record<string, string>; bar: string | RegExp }[] = [
@@ -77,7 +74,11 @@ describe('ReferralScreen load', () => {
       session: { user_id: 'abc' },
       bar: 'Error: FormatException: Invalid whole number: "abc"',
     },
-    { name: 'status 500', user: { status: 500, json: { success: true, phone: '1' } }, bar: 'Error: Exception: Server error: 500' },
+    {
+      name: 'status 500',
+      user: { status: 500, json: { success: true, phone: '1' } },
+      bar: 'Error: Exception: Server error: 500',
+    },
     {
       name: '"success" false with a message',
       user: { json: { success: false, message: 'User not found' } },
@@ -88,7 +89,11 @@ describe('ReferralScreen load', () => {
       user: { json: { success: true, phone: null } },
       bar: 'Error: Exception: Failed to load user data',
     },
-    { name: 'a reply without "success"', user: { json: { phone: '1' } }, bar: 'Error: Exception: Failed to load user data' },
+    {
+      name: 'a reply without "success"',
+      user: { json: { phone: '1' } },
+      bar: 'Error: Exception: Failed to load user data',
+    },
     { name: 'no connection', user: 'fail', bar: 'Error: TypeError: Network request failed' },
     { name: 'a body that is not JSON', user: { body: '<html>' }, bar: /^Error: SyntaxError: / },
   ];
@@ -154,7 +159,20 @@ describe('ReferralScreen apply', () => {
     expect(debugLines).toContain('Apply referral response: {"success":true}');
   });
 
-  it('shows the backend\'s own success message', async () => {
+  // The code is the inviter's phone number, often pasted the way a contact shows it.
+  it.each([
+    { name: 'a pasted number with country code', text: '+91 98765 43210', sent: '9876543210' },
+    { name: 'a pasted number with a trunk zero and dashes', text: ' 098765-43210 ', sent: '9876543210' },
+    { name: 'a code that is not a phone number', text: ' FRIEND-2024 ', sent: 'FRIEND-2024' },
+  ])('sends $name as $sent', async ({ text, sent }) => {
+    await openReferral();
+    fakeBackend.on(APPLY, { json: { success: false } });
+    await typeAndApply(text);
+    await waitFor(() => expect(fakeBackend.requestsTo(APPLY)).toHaveLength(1));
+    expect(fakeBackend.requestsTo(APPLY)[0]?.body).toEqual({ user_id: 42, referral_code: sent });
+  });
+
+  it("shows the backend's own success message", async () => {
     await openReferral();
     const reload = deferredReply();
     fakeBackend.on(USER, reload.handler);
@@ -170,7 +188,11 @@ describe('ReferralScreen apply', () => {
       bar: 'Invalid referral code',
     },
     { name: 'a refusal without a message', reply: { json: { success: false } }, bar: 'Failed to apply referral' },
-    { name: '"success" that is not exactly true', reply: { json: { success: 'true' } }, bar: 'Failed to apply referral' },
+    {
+      name: '"success" that is not exactly true',
+      reply: { json: { success: 'true' } },
+      bar: 'Failed to apply referral',
+    },
     { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
     { name: 'a body that is not JSON', reply: { status: 502, body: 'Bad gateway' }, bar: /^Error: SyntaxError: / },
   ];

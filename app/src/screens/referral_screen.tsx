@@ -18,6 +18,7 @@ import { openScreen } from '../app/routes';
 import { AppException, errorText } from '../backend/errors';
 import { postJson } from '../backend/http';
 import { optionalString, parseWholeNumber } from '../backend/json';
+import { phoneNumberIn } from '../format/phone';
 import { clipboard } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { ZoomableView } from '../platform/zoomable_view';
@@ -114,7 +115,9 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
 
   const _applyReferral = useStableCallback(async () => {
     if (applying.current) return;
-    const code = referralCodeInput.trim();
+    // A code is the inviter's phone number; one pasted as a contact shows it is sent as its digits.
+    const trimmed = referralCodeInput.trim();
+    const code = phoneNumberIn(trimmed) ?? trimmed;
     if (code === '') {
       showMessage('Please enter a valid referral code');
       return;
@@ -333,7 +336,12 @@ export function FullScreenImageScreen({ imagePath, title }: FullScreenImageScree
       <TopBar title={title} onBack={() => navigation.goBack()} flat />
       {failed || source === undefined ? (
         <View style={styles.centre}>
-          <MaterialIcons name="error" size={64} color={colors.white} accessibilityLabel={`${title} could not be loaded`} />
+          <MaterialIcons
+            name="error"
+            size={64}
+            color={colors.white}
+            accessibilityLabel={`${title} could not be loaded`}
+          />
         </View>
       ) : (
         <ZoomableView>

@@ -5,7 +5,7 @@ import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_back
 import { fakeDatePicker } from '../testing/fake_date_picker';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
 import { chooseOption, chosenOption, optionsOf } from '../testing/dropdowns';
-import { fakeImagePicker } from '../testing/fake_image_picker';
+import { fakeImagePicker, pickNotAPictureNext } from '../testing/fake_image_picker';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderApp } from '../testing/render_app';
 
@@ -46,6 +46,13 @@ async function openForm(session: Partial<Record<string, string>> = identity) {
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+/** Text entered as a device enters it: a field's maxLength cuts it before the field's handler sees it. */
+function enterText(label: string, text: string) {
+  const field = screen.getByLabelText(label);
+  const cap: unknown = field.props.maxLength;
+  return fireEvent.changeText(field, typeof cap === 'number' ? text.slice(0, cap) : text);
+}
 
 async function pickDateOfBirth(date: Date | null) {
   fakeDatePicker.pickDate.mockResolvedValueOnce(date);
@@ -126,7 +133,11 @@ describe('RegistrationFormScreen validation', () => {
       change: () => typeInto('Mobile Number', '987654321'),
       message: 'Please enter a valid 10-digit mobile number',
     },
-    { name: 'a mobile number typed with separators', change: () => typeInto('Mobile Number', '98765-43210'), message: null },
+    {
+      name: 'a mobile number typed with separators',
+      change: () => typeInto('Mobile Number', '98765-43210'),
+      message: null,
+    },
     { name: 'the youngest date the picker offers', change: () => pickDateOfBirth(youngest()), message: null },
     {
       name: 'a date one day younger than that',
@@ -150,11 +161,33 @@ describe('RegistrationFormScreen validation', () => {
     }
   });
 
-  it('keeps the only digits typed, at most ten, with a counter', async () => {
+  // Each row is the field's whole text after a keystroke or a paste, and what the field then holds.
+  it.each([
+    { name: 'digits typed one by one', entered: ['9', '98', '987'], holds: '987' },
+    { name: 'an eleventh digit typed', entered: ['9876543210', '98765432101'], holds: '9876543210' },
+    { name: 'letters and marks', entered: ['98a7-6 5'], holds: '98765' },
+    { name: 'a pasted number with country code', entered: ['+91 98765 43210'], holds: '9876543210' },
+    { name: 'a pasted number with a trunk zero', entered: ['098765 43210'], holds: '9876543210' },
+    {
+      name: 'a full number starting 91 and one more digit',
+      entered: ['9198765432', '91987654321'],
+      holds: '9198765432',
+    },
+  ])('the mobile number field: $name', async ({ entered, holds }) => {
     await openForm();
-    await typeInto('Mobile Number', '+91 98765 43210 77');
-    expect(screen.getByLabelText('Mobile Number')).toHaveDisplayValue('9198765432');
-    expect(screen.getByText('10/10')).toBeOnTheScreen();
+    for (const text of entered) await enterText('Mobile Number', text);
+    expect(screen.getByLabelText('Mobile Number')).toHaveDisplayValue(holds);
+    expect(screen.getByText(`${holds.length}/10`)).toBeOnTheScreen();
+  });
+
+  it('registers the pasted number as its ten digits', async () => {
+    fakeBackend.on(REGISTER, { json: { success: false } });
+    await openForm();
+    await fillValidForm();
+    await enterText('Mobile Number', '+91 98765 43210');
+    await submit();
+    await waitFor(() => expect(fakeBackend.requestsTo(REGISTER)).toHaveLength(1));
+    expect((fakeBackend.requestsTo(REGISTER)[0]?.body as Record<string, unknown>).phone).toBe('9876543210');
   });
 
   it('keeps a message until the next press of "Submit"', async () => {
@@ -232,7 +265,12 @@ describe('RegistrationFormScreen hierarchy dropdowns', () => {
   it('a new college empties the departments; their arrival leaves none chosen', async () => {
     await openForm();
     await chooseStudentPlacement();
-    fakeBackend.on(COLLEGES, { json: [{ id: 21, name: 'College of Science' }, { id: 22, name: 'College of Arts' }] });
+    fakeBackend.on(COLLEGES, {
+      json: [
+        { id: 21, name: 'College of Science' },
+        { id: 22, name: 'College of Arts' },
+      ],
+    });
     await chooseOption('University', 'Osmania University');
     await waitFor(() => expect(optionsOf('College')).toHaveLength(2));
     await chooseOption('College', 'College of Arts');
@@ -256,8 +294,16 @@ describe('RegistrationFormScreen hierarchy dropdowns', () => {
   });
 
   it.each([
-    { name: 'no connection', reply: 'fail' as const, dialog: 'Failed to load universities: TypeError: Network request failed' },
-    { name: 'a body that is not a list', reply: { json: {} }, dialog: 'Failed to load universities: TypeError: The reply is an object, not a list' },
+    {
+      name: 'no connection',
+      reply: 'fail' as const,
+      dialog: 'Failed to load universities: TypeError: Network request failed',
+    },
+    {
+      name: 'a body that is not a list',
+      reply: { json: {} },
+      dialog: 'Failed to load universities: TypeError: The reply is an object, not a list',
+    },
     { name: 'a status other than 200', reply: { status: 500, json: [] }, dialog: null },
   ])('a university list failing with $name', async ({ reply, dialog }) => {
     await openForm();
@@ -356,7 +402,12 @@ describe('RegistrationFormScreen submission', () => {
       title: 'Network Error',
       message: 'Failed to connect to server: TypeError: Network request failed',
     },
-    { name: 'a body that is not JSON', reply: { body: '<html>' }, title: 'Network Error', message: /^Failed to connect to server: SyntaxError/ },
+    {
+      name: 'a body that is not JSON',
+      reply: { body: '<html>' },
+      title: 'Network Error',
+      message: /^Failed to connect to server: SyntaxError/,
+    },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 'true', id: 3 } },
@@ -456,6 +507,50 @@ describe('RegistrationFormScreen profile picture', () => {
     await pressInDialog('Registration Failed', 'OK');
     if (dialog) dialogShows('Image Upload Failed', dialog);
     else expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+  });
+
+  const refusedPicks = [
+    {
+      name: 'a file that is not a picture',
+      pick: pickNotAPictureNext,
+      message: 'Failed to upload profile picture: Exception: The chosen file is not a JPEG, PNG or WebP picture',
+    },
+    {
+      name: 'a picker failure',
+      pick: () => fakeImagePicker.pickImage.mockRejectedValueOnce(new Error('No permission')),
+      message: 'Failed to upload profile picture: Error: No permission',
+    },
+  ];
+
+  it.each(refusedPicks)('$name: the dialog, no picture, the form as it was', async ({ pick, message }) => {
+    fakeBackend.on(REGISTER, { json: { success: false, message: 'refused' } });
+    await openForm();
+    await fillValidForm();
+    pick();
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+
+    await waitFor(() => dialogShows('Image Upload Failed', message));
+    await pressInDialog('Image Upload Failed', 'OK');
+    expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Select Profile Picture' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Asha Rao');
+    expect(screen.getByLabelText('Mobile Number')).toHaveDisplayValue('9876543210');
+    expect(screen.getByLabelText('City')).toHaveDisplayValue('Hyderabad');
+
+    await submit();
+    await waitFor(() => expect(fakeBackend.requestsTo(REGISTER)).toHaveLength(1));
+    expect(fakeBackend.requestsTo(UPLOAD)).toEqual([]);
+    expect((fakeBackend.requestsTo(REGISTER)[0]?.body as Record<string, unknown>).profilePicture).toBeNull();
+  });
+
+  it('a file that is not a picture after a good pick keeps the earlier picture', async () => {
+    await openForm();
+    fakeImagePicker.pickImage.mockResolvedValueOnce('file:///cache/first.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    pickNotAPictureNext();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Image Upload Failed' })).toBeOnTheScreen());
+    expect(screen.getByLabelText('Selected profile picture').props.source).toEqual({ uri: 'file:///cache/first.jpg' });
   });
 
   it('a second pick replaces the first; the upload is tried again on the next submit', async () => {

@@ -9,6 +9,7 @@ import { AppException, errorText } from '../backend/errors';
 import { getRequest, postJson, postMultipart } from '../backend/http';
 import { asJsonList, isJsonObject, jsonText, optionalString, requireBool, requireIdText } from '../backend/json';
 import { birthDateRange, isoDate, wholeDaysBetween } from '../format/dates';
+import { PHONE_DIGITS, phoneDigits } from '../format/phone';
 import { datePicker } from '../platform/date_picker';
 import { imagePicker } from '../platform/image_picker';
 import { SessionStore } from '../session/session_store';
@@ -214,21 +215,32 @@ export function RegistrationFormScreen() {
   });
 
   const _pickImage = useStableCallback(async () => {
-    const path = await imagePicker.pickImage();
-    if (path && mounted.current) setProfileImageFile(path);
+    try {
+      const path = await imagePicker.pickImage();
+      if (path && mounted.current) setProfileImageFile(path);
+    } catch (error) {
+      // A file that is not a picture, or a picker that failed: the earlier picture, if any, stays.
+      if (mounted.current)
+        _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+    }
   });
 
   /** The stored picture's URL; absent without a picture or when the upload failed (after its dialog). */
   const _uploadProfilePicture = async (): Promise<string | null> => {
     if (!profileImageFile) return null;
     try {
-      const reply = await postMultipart('upload_profile_picture.php', {}, { field: 'profile_picture', path: profileImageFile });
+      const reply = await postMultipart(
+        'upload_profile_picture.php',
+        {},
+        { field: 'profile_picture', path: profileImageFile },
+      );
       // Decoded before the status is looked at: a body that is not JSON fails either way.
       const data = reply.jsonObject();
       if (reply.status === 200 && requireBool(data, 'success')) return optionalString(data, 'url') ?? null;
       throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
     } catch (error) {
-      if (mounted.current) _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      if (mounted.current)
+        _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
       return null;
     }
   };
@@ -323,7 +335,9 @@ export function RegistrationFormScreen() {
     onChanged: (id: string) => void,
     selectedId: string | undefined,
     error: string | undefined,
-  ) => <Dropdown label={label} items={recordItems(records)} value={selectedId} onValueChange={onChanged} error={error} />;
+  ) => (
+    <Dropdown label={label} items={recordItems(records)} value={selectedId} onValueChange={onChanged} error={error} />
+  );
 
   return (
     <GradientBackground>
@@ -352,11 +366,11 @@ export function RegistrationFormScreen() {
               <FormTextField
                 label="Mobile Number"
                 value={mobileInput}
-                onChangeText={(text) => setMobileInput(text.replace(/[^0-9]/g, '').slice(0, 10))}
+                // No maxLength: it would cut a pasted "+91 98765 43210" before the digits are picked out.
+                onChangeText={(text) => setMobileInput(phoneDigits(text))}
                 keyboardType="phone-pad"
                 inputMode="numeric"
-                maxLength={10}
-                counter={`${mobileInput.length}/10`}
+                counter={`${mobileInput.length}/${PHONE_DIGITS}`}
                 error={errors.mobile}
               />
               <Dropdown
@@ -405,7 +419,12 @@ export function RegistrationFormScreen() {
                       accessibilityLabel="Selected profile picture"
                     />
                   ) : (
-                    <MaterialIcons name="person" size={50} color={colors.white} accessibilityLabel="No profile picture" />
+                    <MaterialIcons
+                      name="person"
+                      size={50}
+                      color={colors.white}
+                      accessibilityLabel="No profile picture"
+                    />
                   )}
                 </View>
                 <Pressable

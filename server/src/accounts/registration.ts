@@ -1,4 +1,7 @@
-import type { Kysely } from 'kysely';
+import { readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Kysely, sql } from 'kysely';
+import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
@@ -179,4 +182,41 @@ export async function updateProfile(
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return refuse('User not found');
   return { success: true, message: 'Profile updated successfully' };
+}
+
+/** A registration token lives half an hour: a picture no account took in a day never will be. */
+export const ORPHAN_PICTURE_AGE_MS = 24 * 3600 * 1000;
+const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
+
+/**
+ * Removes profile pictures older than a day that no account refers to: uploaded during a
+ * registration that was never finished. Accounts are matched on the file name, so a changed
+ * PUBLIC_BASE_URL does not orphan their pictures. Returns the number removed.
+ */
+export async function sweepOrphanPictures(
+  db: Kysely<Database>,
+  engine: Engine,
+  dir: string,
+  now = Date.now(),
+): Promise<number> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const old: string[] = [];
+  for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (info && info.mtimeMs < now - ORPHAN_PICTURE_AGE_MS) old.push(name);
+  }
+  // The last 36 characters of the stored URL are the file name.
+  const tail =
+    engine === 'postgres' ? sql<string>`right(profile_picture, 36)` : sql<string>`substr(profile_picture, -36)`;
+  let removed = 0;
+  for (let i = 0; i < old.length; i += 500) {
+    const batch = old.slice(i, i + 500);
+    const kept = await db.selectFrom('users').select(tail.as('name')).where(tail, 'in', batch).execute();
+    const keep = new Set(kept.map((r) => r.name));
+    for (const name of batch.filter((n) => !keep.has(n))) {
+      await rm(join(dir, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }

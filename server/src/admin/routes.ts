@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.ts';
 import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { text } from '../http/schemas.ts';
-import { adminLogin, adminLogout, getStudent, listStudents } from './service.ts';
+import { adminLogin, adminLogout, getStudent, listStudents, LoginBackoff } from './service.ts';
 
 export interface ListQuery {
   _start?: string;
@@ -75,6 +75,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const cookiePath = `${config.basePath}admin/`;
   const secure = config.siteBaseUrl.startsWith('https:');
+  const backoff = new LoginBackoff();
 
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
@@ -89,7 +90,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const token = await adminLogin(db, request.body.email, request.body.password);
+      const token = await adminLogin(db, request.body.email, request.body.password, backoff);
       reply.setCookie(ADMIN_COOKIE, token, {
         httpOnly: true,
         sameSite: 'strict',

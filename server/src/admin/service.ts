@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors.ts';
 import { newToken } from '../http/tokens.ts';
 import { levelCounts } from '../referrals/service.ts';
 import { balanceOf } from '../wallet/ledger.ts';
-import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
+import { generatePassword, hashPassword, PasswordChecksBusy, verifyPassword } from './passwords.ts';
 
 const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
 
@@ -41,15 +41,69 @@ export async function ensureFirstAdmin(
   return { passwordFile: options.passwordFile, email };
 }
 
-export async function adminLogin(db: Kysely<Database>, email: string, password: string): Promise<string> {
+/** Failed sign-ins per e-mail, for the back-off; kept bounded so made-up e-mails cannot fill memory. */
+export class LoginBackoff {
+  static readonly FREE_FAILURES = 3;
+  static readonly FIRST_WAIT_MS = 1000;
+  static readonly MAX_WAIT_MS = 15 * 60_000;
+  private static readonly MAX_ENTRIES = 10_000;
+  private readonly failures = new Map<string, { count: number; until: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Milliseconds left before `key` may try again; 0 when it may. */
+  waitFor(key: string): number {
+    const entry = this.failures.get(key);
+    return entry ? Math.max(0, entry.until - this.now()) : 0;
+  }
+
+  failed(key: string): void {
+    const count = (this.failures.get(key)?.count ?? 0) + 1;
+    const over = count - LoginBackoff.FREE_FAILURES;
+    const wait = over > 0 ? Math.min(LoginBackoff.FIRST_WAIT_MS * 2 ** (over - 1), LoginBackoff.MAX_WAIT_MS) : 0;
+    // Re-inserted so the map's order is oldest failure first, which is what gets dropped.
+    this.failures.delete(key);
+    this.failures.set(key, { count, until: this.now() + wait });
+    if (this.failures.size > LoginBackoff.MAX_ENTRIES) this.failures.delete(this.failures.keys().next().value!);
+  }
+
+  succeeded(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+const tooMany = (ms: number) =>
+  new HttpError(429, `Too many sign-in attempts, please wait ${Math.ceil(ms / 1000)} seconds and try again`);
+
+export async function adminLogin(
+  db: Kysely<Database>,
+  email: string,
+  password: string,
+  backoff: LoginBackoff,
+): Promise<string> {
+  const key = email.trim().toLowerCase();
+  // Refused before any hashing: a wait costs the server nothing.
+  const wait = backoff.waitFor(key);
+  if (wait > 0) throw tooMany(wait);
   const admin = await db
     .selectFrom('admins')
     .select(['id', 'password_hash'])
-    .where('email', '=', email.trim().toLowerCase())
+    .where('email', '=', key)
     .executeTakeFirst();
   // Hash even for an unknown e-mail so the answer time does not tell which e-mails exist.
-  const ok = await verifyPassword(password, admin?.password_hash ?? DUMMY_HASH);
-  if (!admin || !ok) throw new HttpError(401, 'Wrong e-mail or password');
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(password, admin?.password_hash ?? DUMMY_HASH);
+  } catch (error) {
+    if (error instanceof PasswordChecksBusy)
+      throw new HttpError(429, 'Too many sign-in attempts, please try again shortly');
+    throw error;
+  }
+  if (!admin || !ok) {
+    backoff.failed(key);
+    throw new HttpError(401, 'Wrong e-mail or password');
+  }
+  backoff.succeeded(key);
   const { token, hash } = newToken();
   const now = Date.now();
   await db

@@ -11,6 +11,22 @@ export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
   close(): Promise<void>;
+  /** Hears each PostgreSQL connection that was lost (the pool opens a new one when next needed). */
+  onConnectionError: (error: Error) => void;
+}
+
+// SQLSTATE class 08 (connection exception) and 57P01–57P05: the server ended the session
+// (shutdown, crash, restart under way, database dropped, idle_session_timeout).
+const LOST_STATE = /^(08[0-9A-Z]{3}|57P0[1-5])$/;
+const LOST_SOCKET = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'ENOTCONN', 'EHOSTUNREACH']);
+// pg's own errors for a socket that closed under a client carry no code.
+const LOST_MESSAGE = /^Connection terminated|is not queryable$/;
+
+/** Whether an error means the database connection went away, rather than the statement failing. */
+export function isConnectionError(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (typeof e?.code === 'string') return LOST_STATE.test(e.code) || LOST_SOCKET.has(e.code);
+  return typeof e?.message === 'string' && LOST_MESSAGE.test(e.message);
 }
 
 // int8 (counts, epoch milliseconds) as a JS number: our values stay far below 2^53.
@@ -32,7 +48,27 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, engine: 'postgres', close: () => kysely.destroy() };
+    const db: Db = {
+      kysely,
+      engine: 'postgres',
+      close: () => kysely.destroy(),
+      onConnectionError: (error) => console.warn(`PostgreSQL connection lost: ${error.message}`),
+    };
+    // A session the server ends (restart, failover, pg_terminate_backend, idle_session_timeout)
+    // emits 'error' on its client, and on the pool too while idle; an unheard 'error' ends the
+    // process. The pool discards such a client (when released, if checked out) and opens another.
+    pool.on('connect', (client) => {
+      let reported = false;
+      client.on('error', (error) => {
+        if (reported) return;
+        reported = true;
+        db.onConnectionError(error);
+      });
+    });
+    pool.on('error', () => {
+      /* already reported by the client's own listener */
+    });
+    return db;
   }
   const file = url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -79,5 +115,6 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
       reader?.close();
       await kysely.destroy();
     },
+    onConnectionError: () => {},
   };
 }

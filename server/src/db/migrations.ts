@@ -302,7 +302,122 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
-    '0006_study': {
+    '0006_milestone_rounds': {
+      async up(db: AnyDb) {
+        // Whether each milestone bonus is held now and how often it was paid: a refund can take it
+        // back, and reaching the threshold again pays a new round under a new key.
+        await db.schema
+          .createTable('milestone_awards')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('milestone', 'integer', (c) => c.notNull())
+          .addColumn('round', 'integer', (c) => c.notNull())
+          .addColumn('held', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('milestone_awards_pk', ['user_id', 'milestone'])
+          .execute();
+        await sql`insert into milestone_awards (user_id, milestone, round, held)
+          select e.user_id, m.n, 1, 1 from wallet_entries e
+          join (select 1 as n union all select 2 union all select 3 union all select 4 union all select 5) m
+            on e.idempotency_key = 'milestone:' || e.user_id || ':' || m.n
+          where e.kind = 'milestone_bonus'`.execute(db);
+        // Refunded students stop counting for the students above them.
+        await sql`update referral_counts set count = count - (
+            select count(*) from referral_closure r join refunds f on f.user_id = r.descendant_id
+            where f.status = 'approved' and r.ancestor_id = referral_counts.user_id and r.depth = referral_counts.depth)
+          where user_id in (select r.ancestor_id from referral_closure r join refunds f on f.user_id = r.descendant_id
+            where f.status = 'approved')`.execute(db);
+      },
+    },
+    '0007_notifications': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('notifications')
+          .addColumn('id', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('read_at', bigint)
+          .execute();
+        await db.schema
+          .createIndex('notifications_user_created')
+          .on('notifications')
+          .columns(['user_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createTable('push_tokens')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+        await db.schema
+          .createTable('push_outbox')
+          .addColumn('id', id)
+          .addColumn('notification_id', 'integer', (c) => c.notNull().references('notifications.id'))
+          .addColumn('token', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', bigint, (c) => c.notNull())
+          .addColumn('sent_at', bigint)
+          .addColumn('failed_at', bigint)
+          .addColumn('last_error', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        // The sender only ever looks at what is still due.
+        await db.schema
+          .createIndex('push_outbox_due')
+          .on('push_outbox')
+          .column('next_attempt_at')
+          .where(sql<boolean>`sent_at is null and failed_at is null`)
+          .execute();
+      },
+    },
+    '0008_payment_resubmission': {
+      async up(db: AnyDb) {
+        // A rejected payment no longer holds its transaction id: its student may send the same id
+        // again (the service keeps other students off it); among the rest the index stays the last word.
+        await db.schema.dropIndex('payments_transaction_id').execute();
+        await db.schema
+          .createIndex('payments_transaction_id_live')
+          .on('payments')
+          .column('transaction_id')
+          .unique()
+          .where(sql.ref('status'), '<>', 'rejected')
+          .execute();
+      },
+    },
+    '0009_dashboard_indexes': {
+      async up(db: AnyDb) {
+        // The console's dashboard reads day ranges and pending queues; each of its queries is one
+        // index range, and the amounts ride in the index so the sums never touch the tables.
+        await db.schema.createIndex('users_created').on('users').column('created_at').execute();
+        for (const table of ['payments', 'withdrawals'])
+          await db.schema
+            .createIndex(`${table}_decided`)
+            .on(table)
+            .columns(['status', 'decided_at', 'amount_paise'])
+            .execute();
+        await db.schema.createIndex('refunds_decided').on('refunds').columns(['status', 'decided_at']).execute();
+        for (const table of ['withdrawals', 'refunds'])
+          await db.schema
+            .createIndex(`${table}_status`)
+            .on(table)
+            .columns(['status', 'created_at'])
+            .execute();
+      },
+    },
+    '0010_refund_payout_proof': {
+      async up(db: AnyDb) {
+        // A refund is paid by hand like a withdrawal; its screenshot is the proof the student opens.
+        await db.schema.alterTable('refunds').addColumn('payout_screenshot', 'text').execute();
+      },
+    },
+    '0011_study': {
       async up(db: AnyDb) {
         const seconds = engine === 'postgres' ? 'double precision' : 'real';
         // One row per student and lecture; the video position and the PDF page each keep the device

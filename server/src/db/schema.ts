@@ -175,6 +175,45 @@ export interface RefundsTable {
   decided_at: number | null;
   decided_by: number | null;
   admin_reason: string | null;
+  /** The payout screenshot's stored name (under media/payouts), when the admin attached one. */
+  payout_screenshot: string | null;
+}
+
+/** What a student is told about a decision on their money; read_at is null until they open the list. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  title: string;
+  body: string;
+  reason: string | null;
+  created_at: number;
+  read_at: number | null;
+}
+
+/** A device's Expo push token; a token names one device, so it belongs to its latest user. */
+export interface PushTokensTable {
+  token: string;
+  user_id: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One push to one device, kept until the push service took it or the attempts ran out. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  notification_id: number;
+  token: string;
+  title: string;
+  body: string;
+  /** JSON text of the message's data. */
+  data: string;
+  attempts: number;
+  next_attempt_at: number;
+  sent_at: number | null;
+  failed_at: number | null;
+  last_error: string | null;
+  created_at: number;
 }
 
 export interface VideoPositionsTable {
@@ -193,6 +232,7 @@ export interface Database {
   video_positions: VideoPositionsTable;
   referral_closure: { ancestor_id: number; descendant_id: number; depth: number };
   referral_counts: { user_id: number; depth: number; count: number };
+  milestone_awards: { user_id: number; milestone: number; round: number; held: number };
   wallets: { user_id: number; balance_paise: number };
   wallet_entries: WalletEntriesTable;
   bank_details: {
@@ -221,4 +261,7 @@ export interface Database {
   settings: SettingsTable;
   payments: PaymentsTable;
   admin_actions: AdminActionsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
 }

@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -17,11 +19,16 @@ import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts'
 import { referralRoutes } from '../referrals/routes.ts';
 import { studyRoutes } from '../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
+import { dashboardAdminRoutes } from '../dashboard/routes.ts';
+import { notificationRoutes } from '../notifications/routes.ts';
 import { walletAdminRoutes, walletRoutes } from '../wallet/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../withdrawals/routes.ts';
+import { isConnectionError } from '../db/database.ts';
 import { installAuthorization } from './auth.ts';
+import type { Config, TrustProxy } from '../config.ts';
 import type { AppContext } from './context.ts';
 import { HttpError } from './errors.ts';
+import { httpServerOptions, installLimits } from './limits.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
@@ -44,6 +51,85 @@ declare module 'fastify' {
   }
 }
 
+/** Fastify's trust setting: the client is the right-most address in X-Forwarded-For not vouched for. */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  // Hop 0 is the socket's peer; each trusted hop may name the one before it.
+  if ('hops' in trust) return (_address, hop) => hop < trust.hops;
+  return trust.addresses;
+}
+
+/** Hashes of the inline scripts of the built pages, so the policy needs no 'unsafe-inline' for scripts. */
+function inlineScriptHashes(config: Config): string[] {
+  const hashes = new Set<string>();
+  for (const dir of [config.appDistDir, config.adminDistDir]) {
+    const index = dir && join(dir, 'index.html');
+    if (!index || !existsSync(index)) continue;
+    const html = readFileSync(index, 'utf8');
+    for (const [, body] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi))
+      if (body.trim()) hashes.add(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+const YOUTUBE = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+const YOUTUBE_SCRIPTS = [...YOUTUBE, 'https://s.ytimg.com'];
+
+type Directives = Record<string, string[]>;
+
+function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values].join(' '))
+    .join(';');
+}
+
+/**
+ * The policy of the console, the API and the files. Styles may be inline: React Native Web writes
+ * style attributes and style elements at run time. Videos, uploads and the API are same-origin;
+ * blob: carries the console's authorised pictures and the app's PDFs and picked files.
+ */
+function policyDirectives(config: Config): Directives {
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'", ...inlineScriptHashes(config), ...YOUTUBE_SCRIPTS],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https://img.youtube.com', 'https://i.ytimg.com'],
+    mediaSrc: ["'self'", 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'blob:', 'data:'],
+    frameSrc: ["'self'", 'blob:', ...YOUTUBE],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    ...(config.siteBaseUrl.startsWith('https:') ? { upgradeInsecureRequests: [] } : {}),
+  };
+}
+
+/**
+ * The web app's pages differ in one place: the YouTube player library writes its player page, inline
+ * script and all, into a srcdoc frame, which runs under this page's policy; its script changes with
+ * each video, so no hash can name it. Only the app's pages carry 'unsafe-inline' for scripts (a hash
+ * beside it would switch it off, so there is none).
+ */
+function appPolicyDirectives(strict: Directives): Directives {
+  return { ...strict, scriptSrc: ["'self'", "'unsafe-inline'", ...YOUTUBE_SCRIPTS] };
+}
+
+function securityHeaders(config: Config, directives: Directives) {
+  const https = config.siteBaseUrl.startsWith('https:');
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' as const },
+    // The origin only, and only over https: YouTube's player refuses to play without a referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    // Other sites on the same host are not this server's to pin to https.
+    hsts: https ? { maxAge: 365 * 24 * 3600, includeSubDomains: false } : false,
+  };
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -59,15 +145,18 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
             redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
           }
         : options.logger,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    http: httpServerOptions(config),
     // Long enough for an admin to upload a lecture video (Node still bounds the headers to a minute).
     requestTimeout: 15 * 60_000,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOption(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
   });
+
+  installLimits(app, config, BODY_LIMIT);
 
   // Every route with who may call it: the access tests walk this list.
   const routes: RouteInfo[] = [];
@@ -88,6 +177,14 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     const pgCode = (error as { code?: unknown }).code;
     if (pgCode === '22003' || pgCode === '22P02' || pgCode === '22001')
       return reply.code(400).send({ success: false, message: 'Invalid request: a value is out of range' });
+    // The database connection went away (restart, failover): the request claims nothing; try later.
+    if (!error.statusCode && isConnectionError(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ success: false, message: 'The server is briefly unavailable, please try again' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');
@@ -108,6 +205,12 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     return reply.code(404).send({ success: false, message: 'Not found' });
   });
 
+  const directives = policyDirectives(config);
+  await app.register(fastifyHelmet, securityHeaders(config, directives));
+  const appPolicy = policyText(appPolicyDirectives(directives));
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${base}app/`)) reply.header('content-security-policy', appPolicy);
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -138,13 +241,14 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       withdrawalRoutes(api, ctx);
       refundRoutes(api, ctx);
       studyRoutes(api, ctx);
+      notificationRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
 
   await app.register(
     async (admin) => {
-      installAuthorization(admin, ctx.db, 'admin');
+      installAuthorization(admin, ctx.db, 'admin', config.siteBaseUrl);
       await admin.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);
       hierarchyAdminRoutes(admin, ctx);
@@ -156,6 +260,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       walletAdminRoutes(admin, ctx);
       withdrawalAdminRoutes(admin, ctx);
       refundAdminRoutes(admin, ctx);
+      dashboardAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { isLoopback } from '../config.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { forbidden, HttpError, unauthorized } from './errors.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
@@ -108,19 +109,66 @@ export function actsOnSelf(auth: Auth, userId: unknown): boolean {
   return text !== undefined && /^\d+$/.test(text) && Number(text) === auth.userId;
 }
 
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The origin the browser names for a request: Origin, else the Referer's; undefined when it names none. */
+function claimedOrigin(request: FastifyRequest): string | undefined {
+  const origin = request.headers.origin ?? request.headers.referer;
+  if (origin === undefined || origin === '') return undefined;
+  try {
+    return new URL(origin).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * True when the page that sent the request is the site's own: its public origin, or, for a site on
+ * loopback, the loopback host the request came to.
+ */
+export function fromOwnSite(request: FastifyRequest, siteOrigin: string, origin: string): boolean {
+  if (origin === siteOrigin) return true;
+  // A local demo may be opened as localhost while its URL says 127.0.0.1; a public site has one origin.
+  if (!isLoopback(new URL(siteOrigin).hostname) || !isLoopback(request.hostname)) return false;
+  try {
+    return origin === new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
+const crossSite = (): HttpError => new HttpError(403, 'This request did not come from the admin console');
+
 /**
  * The one authorization step: identifies the caller before the body is read (so an anonymous
  * caller learns nothing from validation errors), then, once the body is parsed, refuses a
  * user_id that is not the caller's own.
  */
-export function installAuthorization(app: FastifyInstance, db: Kysely<Database>, scope: 'user' | 'admin'): void {
+export function installAuthorization(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  scope: 'user' | 'admin',
+  siteBaseUrl = '',
+): void {
+  const siteOrigin = scope === 'admin' ? new URL(siteBaseUrl).origin : '';
   app.decorateRequest('auth', null as never);
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config.access;
     if (!access) throw forbidden();
     if (scope === 'admin') {
+      const bearer = bearerToken(request.headers.authorization);
       const cookie = request.cookies?.[ADMIN_COOKIE];
-      request.auth = await adminAuth(db, bearerToken(request.headers.authorization) ?? cookie);
+      request.auth = await adminAuth(db, bearer ?? cookie);
+      if (WRITES.has(request.method)) {
+        // The browser attaches the cookie whoever's page sends the request (another port of the same
+        // host is the same site to SameSite), so a write signed in by the cookie alone must name this
+        // site as its origin. A login from another site's page is refused too: it would sign the
+        // browser in to an account of that site's choosing.
+        const origin = claimedOrigin(request);
+        const byCookie = bearer === undefined && request.auth.kind === 'admin';
+        const checked = byCookie || (access === 'public' && origin !== undefined);
+        if (checked && (origin === undefined || !fromOwnSite(request, siteOrigin, origin))) throw crossSite();
+      }
     } else {
       request.auth =
         access === 'public' ? { kind: 'none' } : await userAuth(db, bearerToken(request.headers.authorization));

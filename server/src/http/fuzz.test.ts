@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import { buildApp, engines } from '../test/harness.ts';
 import { member } from '../test/money.ts';
+import { brokenMultipart, multipart } from '../test/multipart.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS || 12);
 const SEED = Number(process.env.FUZZ_SEED || 424242);
@@ -51,7 +52,34 @@ const hostile = fc.oneof(
     [],
   ),
 );
+const fileFields = ['profile_picture', 'screenshot', 'qrcode', 'video', 'pdf', 'thumbnail', 'photo'];
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+/** Multipart with broken framing: a known break, or a well-formed form cut off anywhere. */
+const brokenForm = fc.oneof(
+  fc
+    .tuple(fc.constantFrom(...fileFields), fc.nat())
+    .map(([field, pick]) => Object.values(brokenMultipart(field))[pick % Object.keys(brokenMultipart(field)).length]!),
+  fc
+    .tuple(
+      fc.constantFrom(...fileFields),
+      fc.dictionary(fc.constantFrom(...fieldNames), fc.string({ maxLength: 20 }), { maxKeys: 3 }),
+      fc.nat(),
+    )
+    .map(([field, fields, cut]) => {
+      const whole = multipart(fields, { field, filename: 'a.jpg', bytes: JPEG });
+      return { ...whole, payload: whole.payload.subarray(0, cut % whole.payload.length) };
+    }),
+);
 const body = fc.oneof(
+  // Weighted up: only a few routes read forms, and those are where framing breaks matter.
+  {
+    weight: 4,
+    arbitrary: brokenForm.map((f) => ({
+      kind: 'form' as const,
+      text: f.payload.toString('latin1'),
+      contentType: f.headers['content-type']!,
+    })),
+  },
   fc
     .dictionary(fc.constantFrom(...fieldNames), hostile, { maxKeys: 8 })
     .map((o) => ({ kind: 'json' as const, text: JSON.stringify(o) })),
@@ -106,11 +134,13 @@ for (const engine of engines()) {
               );
               const search = new URLSearchParams(q).toString();
               const contentType =
-                b.kind === 'json'
-                  ? 'application/json'
-                  : b.kind === 'multipart'
-                    ? 'multipart/form-data; boundary=b'
-                    : 'application/octet-stream';
+                'contentType' in b
+                  ? b.contentType
+                  : b.kind === 'json'
+                    ? 'application/json'
+                    : b.kind === 'multipart'
+                      ? 'multipart/form-data; boundary=b'
+                      : 'application/octet-stream';
               // Mostly as the caller the route is for, so the input reaches the handler.
               const fitting =
                 route.access === 'admin'
@@ -123,7 +153,9 @@ for (const engine of engines()) {
                 method: route.method as 'POST',
                 url: `${url}${search ? `?${search}` : ''}`,
                 headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-                ...(route.method === 'GET' || route.method === 'DELETE' ? {} : { payload: b.text }),
+                ...(route.method === 'GET' || route.method === 'DELETE'
+                  ? {}
+                  : { payload: b.kind === 'form' ? Buffer.from(b.text, 'latin1') : b.text }),
               });
               if (res.statusCode >= 500)
                 failures.push(

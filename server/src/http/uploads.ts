@@ -30,24 +30,76 @@ export interface UploadedPart {
   fields: Record<string, string>;
 }
 
+type PartsOptions = NonNullable<Parameters<FastifyRequest['parts']>[0]>;
+type Part = Awaited<ReturnType<FastifyRequest['parts']>> extends AsyncIterable<infer T> ? T : never;
+
+const BAD_FORM = 'The form could not be read: send it again';
+
+/** The boundary the content type names, if it is one RFC 2046 allows. */
+function boundaryOf(request: FastifyRequest): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))\s*(?:;|$)/i.exec(
+    request.headers['content-type'] ?? '',
+  );
+  return match?.[1] ?? match?.[2];
+}
+
+/**
+ * The parts of a multipart request, refusing broken framing with a 400: the parser ends quietly
+ * on a body cut short, so the closing delimiter is watched for on the raw stream, and its own
+ * errors (which carry no status) are turned into a refusal instead of a server error.
+ */
+export async function* formParts(request: FastifyRequest, limits: PartsOptions['limits']): AsyncGenerator<Part> {
+  if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
+  const boundary = boundaryOf(request);
+  if (!boundary) throw new HttpError(400, BAD_FORM);
+  const closing = Buffer.from(`--${boundary}--`);
+  let tail = Buffer.alloc(0);
+  let closed = false;
+  const watch = (chunk: Buffer) => {
+    if (closed) return;
+    const window = Buffer.concat([tail, chunk]);
+    closed = window.includes(closing);
+    tail = window.subarray(Math.max(0, window.length - closing.length + 1));
+  };
+  request.raw.on('data', watch);
+  try {
+    for await (const part of request.parts({ limits })) yield part;
+    if (!closed) throw new HttpError(400, BAD_FORM);
+  } catch (error) {
+    throw asFramingError(error);
+  } finally {
+    request.raw.off('data', watch);
+  }
+}
+
+/** A parser error as a refusal; errors with their own status and file-system errors stay as they are. */
+function asFramingError(error: unknown): unknown {
+  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  if ((error as { statusCode?: number }).statusCode || (error as { syscall?: string }).syscall) return error;
+  return new HttpError(400, BAD_FORM);
+}
+
 /**
  * Reads a multipart request holding one file part named `field` (and text fields), refusing
  * anything over `maxBytes` before it is buffered whole.
  */
 export async function readFilePart(request: FastifyRequest, field: string, maxBytes: number): Promise<UploadedPart> {
-  if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
   const fields: Record<string, string> = {};
   let bytes: Buffer | undefined;
-  for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 4096 } })) {
-    if (part.type === 'file') {
-      if (part.fieldname !== field) {
-        part.file.resume();
-        throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
+  try {
+    for await (const part of formParts(request, { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 4096 })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== field) {
+          part.file.resume();
+          throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
+        }
+        bytes = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
       }
-      bytes = await part.toBuffer();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    throw asFramingError(error);
   }
   return { bytes, fields };
 }
@@ -79,10 +131,11 @@ export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Bu
 
 /** Writes a file atomically (temporary name, then rename) so a reader never sees half of it. */
 export async function storeFile(dir: string, name: string, bytes: Buffer): Promise<string> {
-  await mkdir(dir, { recursive: true });
+  // Only this server reads uploads (public ones it serves itself), so nothing needs more.
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const path = join(dir, name);
   const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(temp, bytes, { mode: 0o644 });
+  await writeFile(temp, bytes, { mode: 0o600 });
   await rename(temp, path);
   return path;
 }
@@ -118,8 +171,11 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
   const written: string[] = [];
   const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
   try {
-    for await (const part of request.parts({
-      limits: { fileSize: maxBytes, files: Object.keys(rules).length, fields: 40, fieldSize: 64 * 1024 },
+    for await (const part of formParts(request, {
+      fileSize: maxBytes,
+      files: Object.keys(rules).length,
+      fields: 40,
+      fieldSize: 64 * 1024,
     })) {
       if (part.type !== 'file') {
         if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
@@ -130,7 +186,7 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
         part.file.resume();
         throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
       }
-      await mkdir(rule.dir, { recursive: true });
+      await mkdir(rule.dir, { recursive: true, mode: 0o700 });
       const temp = join(rule.dir, `${randomBytes(12).toString('hex')}.part`);
       written.push(temp);
       let size = 0;
@@ -176,7 +232,7 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
     return form;
   } catch (error) {
     await Promise.all(written.map((p) => rm(p, { force: true })));
-    throw error;
+    throw asFramingError(error);
   }
 }
 

@@ -1,4 +1,7 @@
-/** The referral milestones the app shows; each pays its bonus once, when reached. */
+/**
+ * The referral milestones the app shows. A bonus is paid when its threshold is reached, taken back
+ * when refunds bring the count below it again, and paid again when it is reached again.
+ */
 export const MILESTONES = [
   { n: 1, target: 10, rewardPaise: 25_000, direct: true, description: '10+ direct referrals' },
   { n: 2, target: 20, rewardPaise: 100_000, direct: true, description: '20+ direct referrals' },

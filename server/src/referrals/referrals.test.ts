@@ -1,8 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { buildApp, engines } from '../test/harness.ts';
-import { apply, balance, ledgerHolds, member } from '../test/money.ts';
+import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { apply, balance, ledgerHolds, member, type Student } from '../test/money.ts';
+import { applyBurst, spread } from './burst.ts';
 import { countsMatchClosure } from './service.ts';
+
+/** Every inviter chain ends: following `referred_by` from anyone never comes back round. */
+async function noCycle(h: TestApp): Promise<boolean> {
+  const rows = await h.runtime.ctx.db.selectFrom('users').select(['id', 'referred_by']).execute();
+  const up = new Map(rows.map((r) => [r.id, r.referred_by]));
+  for (const start of up.keys()) {
+    const seen = new Set<number>();
+    for (let at: number | null | undefined = start; at != null; at = up.get(at)) {
+      if (seen.has(at)) return false;
+      seen.add(at);
+    }
+  }
+  return true;
+}
 
 for (const engine of engines()) {
   describe(`referrals (${engine})`, () => {
@@ -119,5 +134,41 @@ for (const engine of engines()) {
       assert.deepEqual(await ledgerHolds(h), []);
       assert.ok(await countsMatchClosure(h.runtime.ctx.db));
     });
+
+    it('lets 50 students apply one inviter’s code at the same moment, every one of them', async (t) => {
+      const h = await buildApp(t, engine);
+      const parent = await member(h);
+      const inviter = await member(h);
+      await apply(h, inviter, parent.phone);
+      const { replies } = await applyBurst(h, 50, inviter);
+      const { min, median, max } = spread(replies.map((r) => r.ms));
+      t.diagnostic(`per request ms: min ${min.toFixed(0)} median ${median.toFixed(0)} max ${max.toFixed(0)}`);
+      assert.deepEqual(
+        replies.filter((r) => !r.success).map((r) => `${r.statusCode} ${r.message}`),
+        [],
+      );
+      const levels = (await h.api('get_level_wise_referrals.php', {}, inviter.token)).json();
+      assert.deepEqual(levels.level_counts, { 1: 50, 2: 0, 3: 0, 4: 0, 5: 0 });
+      assert.equal(await balance(h, inviter), 50 * 50 + 250 + 1000, 'rewards and both direct milestones');
+      assert.equal(await balance(h, parent), 50 + 50 * 20);
+      assert.deepEqual(await ledgerHolds(h), []);
+      assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+    });
+
+    for (const ring of [2, 3, 5])
+      it(`lets no loop form when ${ring} students apply each other’s codes in a ring at once`, async (t) => {
+        const h = await buildApp(t, engine);
+        const students: Student[] = [];
+        for (let i = 0; i < ring; i++) students.push(await member(h));
+        const replies = await Promise.all(students.map((s, i) => apply(h, s, students[(i + 1) % ring]!.phone)));
+        assert.equal(replies.filter((r) => r.success).length, ring - 1);
+        assert.deepEqual(
+          replies.filter((r) => !r.success).map((r) => r.message),
+          ['This code belongs to someone you referred'],
+        );
+        assert.ok(await noCycle(h));
+        assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+        assert.deepEqual(await ledgerHolds(h), []);
+      });
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { userIdBody, userIdField } from '../http/schemas.ts';
-import { applyReferral, directReferrals, levelCounts } from './service.ts';
+import { applyReferral, levelCounts, referredCount } from './service.ts';
 
 export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { referral_code: string } }>(
@@ -39,7 +39,7 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: { access: 'session' }, schema: { body: userIdBody } },
     async (request) => ({
       success: true,
-      has_no_referrals: (await directReferrals(ctx.db, sessionUserId(request))) === 0,
+      has_no_referrals: (await referredCount(ctx.db, sessionUserId(request))) === 0,
     }),
   );
 }

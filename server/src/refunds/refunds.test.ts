@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { apply, balance, ledgerHolds, member, type Student } from '../test/money.ts';
+import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import sharp from 'sharp';
+import { countsMatchClosure } from '../referrals/service.ts';
 import { approveRefund } from './service.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -114,10 +115,107 @@ for (const engine of engines()) {
       assert.equal((await h.admin('POST', `refunds/${idOf(early)}/reject`, { reason: 'Too early' })).statusCode, 200);
       assert.equal((await status(h, early)).has_rejected, true);
       const adminId = (await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
-      assert.deepEqual(await approveRefund(h.runtime.ctx.db, adminId, idOf(late), Date.now() + DAY), {
+      assert.deepEqual(await approveRefund(h.runtime.ctx.db, engine, adminId, idOf(late), Date.now() + DAY), {
         status: 'approved',
       });
       assert.deepEqual(await ledgerHolds(h), []);
     });
+
+    it('refuses to approve once somebody applied the student’s code, and the console sees the count', async (t) => {
+      const h = await buildApp(t, engine);
+      const asker = await paidStudent(h, 120);
+      assert.equal((await request(h, asker)).success, true);
+      const listed = async () =>
+        (await h.admin('GET', 'refunds?status=pending'))
+          .json()
+          .find((r: { user_id: number }) => r.user_id === asker.id);
+      assert.equal((await listed()).direct_referrals, 0);
+      for (let i = 0; i < 5; i++) assert.equal((await apply(h, await member(h), asker.phone)).success, true);
+      const row = await listed();
+      assert.equal(row.direct_referrals, 5);
+      assert.equal((await h.admin('GET', `refunds/${row.id}`)).json().direct_referrals, 5);
+
+      const refused = await h.admin('POST', `refunds/${row.id}/approve`);
+      assert.equal(refused.statusCode, 409);
+      assert.equal(refused.json().message, 'This student has referred 5 students, so the refund cannot be approved');
+      assert.equal((await status(h, asker)).has_pending, true, 'the request still waits');
+      assert.equal((await h.api('check_subscription.php', {}, asker.token)).json().subscribed, true);
+      assert.equal(await balance(h, asker), 250);
+      assert.deepEqual(await ledgerHolds(h), []);
+    });
+
+    it('stops counting a refunded ring for the hub and takes back its milestone, paying it again when re-earned', async (t) => {
+      const h = await buildApp(t, engine);
+      const parent = await member(h);
+      const hub = await member(h);
+      await apply(h, hub, parent.phone);
+      const ring: Student[] = [];
+      for (let i = 0; i < 10; i++) {
+        const s = await paidStudent(h, 120);
+        assert.equal((await apply(h, s, hub.phone)).success, true);
+        assert.equal((await request(h, s)).success, true);
+        ring.push(s);
+      }
+      assert.equal(await balance(h, hub), 10 * 50 + 250);
+      // The hub takes the money out before the refunds are decided.
+      await setBankDetails(h, hub);
+      assert.equal(
+        (await h.api('submit_withdrawal.php', { user_id: hub.id, amount: 750 }, hub.token)).json().success,
+        true,
+      );
+      assert.equal(await balance(h, hub), 0);
+
+      const ids = (await h.admin('GET', 'refunds?status=pending')).json().map((r: { id: number }) => r.id);
+      const approvals = await Promise.all(ids.map((id: number) => h.admin('POST', `refunds/${id}/approve`)));
+      assert.deepEqual([...new Set(approvals.map((r) => r.statusCode))], [200]);
+      await Promise.all(ids.map((id: number) => h.admin('POST', `refunds/${id}/approve`)));
+
+      const levels = async (s: Student) =>
+        (await h.api('get_level_wise_referrals.php', {}, s.token)).json().level_counts as Record<string, number>;
+      assert.deepEqual(await levels(hub), { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 });
+      assert.deepEqual(await levels(parent), { 1: 1, 2: 0, 3: 0, 4: 0, 5: 0 });
+      assert.equal((await h.api('get_user.php', {}, hub.token)).json().referral_count, 0);
+      assert.equal(await balance(h, hub), -750, 'the withdrawn money shows as a debt, not a failed approval');
+      assert.equal(await balance(h, parent), 50);
+      const kinds = async () =>
+        (await h.api('get_wallet.php', {}, hub.token))
+          .json()
+          .transactions.map((x: { type: string; amount: number }) => `${x.type} ${x.amount}`)
+          .sort();
+      const milestoneReversals = (await kinds()).filter((k: string) => k === 'reward_reversal -250');
+      assert.equal(milestoneReversals.length, 1, 'the bonus reversed once');
+      const stillTree = await h.runtime.ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('referred_by', '=', hub.id)
+        .execute();
+      assert.equal(stillTree.length, 10, 'the tree stays');
+
+      // Reaching ten again with students who stay pays the bonus again, once.
+      for (let i = 0; i < 11; i++) assert.equal((await apply(h, await member(h), hub.phone)).success, true);
+      assert.equal(await balance(h, hub), -750 + 11 * 50 + 250);
+      assert.equal((await kinds()).filter((k: string) => k === 'milestone_bonus 250').length, 2);
+      assert.deepEqual((await levels(hub))['1'], 11);
+      assert.deepEqual(await ledgerHolds(h), []);
+      assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+    });
+
+    for (const [directs, kept] of [
+      [10, false],
+      [11, true],
+    ] as const)
+      it(`${kept ? 'keeps' : 'reverses'} the ten-direct bonus when one of ${directs} is refunded`, async (t) => {
+        const h = await buildApp(t, engine);
+        const hub = await member(h);
+        const refunded = await paidStudent(h, 120);
+        await apply(h, refunded, hub.phone);
+        for (let i = 1; i < directs; i++) await apply(h, await member(h), hub.phone);
+        await request(h, refunded);
+        const [row] = (await h.admin('GET', 'refunds?status=pending')).json();
+        assert.equal((await h.admin('POST', `refunds/${row.id}/approve`)).statusCode, 200);
+        assert.equal(await balance(h, hub), (directs - 1) * 50 + (kept ? 250 : 0));
+        assert.deepEqual(await ledgerHolds(h), []);
+        assert.ok(await countsMatchClosure(h.runtime.ctx.db));
+      });
   });
 }

@@ -22,6 +22,7 @@ async function freshPostgres(cleanups: (() => unknown)[]): Promise<string> {
   const base = new URL(process.env.DATABASE_URL!);
   const name = `zt_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: base.toString() });
+  admin.on('error', () => {}); // a lost session fails the query in progress, which is what counts
   await admin.connect();
   // Concurrent CREATE DATABASE calls collide on template1 ("being accessed by other users"); retry.
   for (let attempt = 1; ; attempt++) {
@@ -34,15 +35,26 @@ async function freshPostgres(cleanups: (() => unknown)[]): Promise<string> {
     }
   }
   await admin.end();
-  cleanups.push(async () => {
-    const c = new pg.Client({ connectionString: base.toString() });
-    await c.connect();
-    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await c.end();
-  });
   const url = new URL(base);
   url.pathname = `/${name}`;
+  cleanups.push(() => dropTestDatabase(url.toString()));
   return url.toString();
+}
+
+/** Drops a database made by freshPostgres, ending whatever connections it still has. */
+export async function dropTestDatabase(databaseUrl: string): Promise<void> {
+  const url = new URL(databaseUrl);
+  const name = url.pathname.slice(1);
+  if (!/^zt_[0-9a-z_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  url.pathname = new URL(process.env.DATABASE_URL!).pathname;
+  const c = new pg.Client({ connectionString: url.toString() });
+  c.on('error', () => {});
+  await c.connect();
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await c.end();
+  }
 }
 
 export interface TestApp {
@@ -76,8 +88,14 @@ export async function buildApp(
 ): Promise<TestApp> {
   // Undone in reverse order: the server and its pool close before the database is dropped.
   const cleanups: (() => unknown)[] = [];
+  // Each step runs even when one before it failed, so a failed close never leaves a database behind.
   t.after(async () => {
-    for (const undo of cleanups.reverse()) await undo();
+    const failures: unknown[] = [];
+    for (const undo of cleanups.reverse())
+      await Promise.resolve()
+        .then(undo)
+        .catch((e: unknown) => failures.push(e));
+    if (failures.length) throw failures[0];
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-test-'));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { describe, it, type TestContext } from 'node:test';
+import { buildApp } from '../test/harness.ts';
+
+const TIMEOUT_MS = 600;
+const BYTE_EVERY_MS = 150;
+
+async function listening(t: TestContext, env: Record<string, string> = {}) {
+  const h = await buildApp(t, 'sqlite', {
+    BODY_TIMEOUT_MS: String(TIMEOUT_MS),
+    HEADERS_TIMEOUT_MS: String(TIMEOUT_MS),
+    ...env,
+  });
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = h.app.server.address() as { port: number };
+  return { h, port };
+}
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Writes `head`, then one byte of `tail` at a time; resolves with how many it sent before the server hung up. */
+async function trickle(socket: Socket, head: string, tail: string, stopAfterMs: number): Promise<number | 'open'> {
+  let closed = false;
+  socket.on('close', () => (closed = true));
+  socket.on('error', () => (closed = true));
+  socket.write(head);
+  const started = Date.now();
+  for (let sent = 0; sent < tail.length; sent++) {
+    await new Promise((r) => setTimeout(r, BYTE_EVERY_MS));
+    if (closed) return sent;
+    if (Date.now() - started > stopAfterMs) break;
+    socket.write(tail[sent]!);
+  }
+  socket.destroy();
+  return 'open';
+}
+
+const request = (path: string, headers: string, length: number) =>
+  `POST /zorvane/api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${length}\r\n\r\n`;
+
+describe('slow clients', () => {
+  it('are cut off when a body trickles in to an ordinary route', async (t) => {
+    const { port } = await listening(t);
+    const body = JSON.stringify({ email: 'a@example.test', googleId: 'g', idToken: 'x'.repeat(60) });
+    const sent = await trickle(
+      await open(port),
+      request('check_user.php', 'Content-Type: application/json\r\n', body.length),
+      body,
+      TIMEOUT_MS * 6,
+    );
+    assert.notEqual(sent, 'open');
+    assert.ok((sent as number) * BYTE_EVERY_MS < TIMEOUT_MS * 4, `hung up after ${sent} bytes`);
+  });
+
+  it('are cut off when the headers trickle in', async (t) => {
+    const { port } = await listening(t);
+    const sent = await trickle(
+      await open(port),
+      'POST /zorvane/api/check_user.php HTTP/1.1\r\n',
+      `X-Slow: ${'a'.repeat(80)}\r\n\r\n`,
+      TIMEOUT_MS * 10,
+    );
+    assert.notEqual(sent, 'open');
+  });
+
+  it('may take their time on an upload route', async (t) => {
+    const { h, port } = await listening(t);
+    const { token } = await h.student();
+    const part = '--b\r\nContent-Disposition: form-data; name="profile_picture"; filename="a.jpg"\r\n\r\n';
+    const sent = await trickle(
+      await open(port),
+      request(
+        'upload_profile_picture.php',
+        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\n`,
+        part.length + 1000,
+      ),
+      part + 'x'.repeat(100),
+      TIMEOUT_MS * 3,
+    );
+    assert.equal(sent, 'open');
+  });
+
+  it('get no more connections from one address than the cap', async (t) => {
+    const { port } = await listening(t, { MAX_CONNECTIONS_PER_ADDRESS: '2' });
+    const sockets = await Promise.all([open(port), open(port), open(port)]);
+    t.after(() => sockets.forEach((s) => s.destroy()));
+    const closed = await Promise.all(
+      sockets.map(
+        (s) =>
+          new Promise<boolean>((resolve) => {
+            s.once('close', () => resolve(true));
+            setTimeout(() => resolve(false), 300);
+          }),
+      ),
+    );
+    assert.deepEqual(closed.filter(Boolean).length, 1);
+  });
+});
