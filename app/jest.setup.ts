@@ -13,6 +13,7 @@ import { resetFakeViews } from './src/testing/fake_players';
 import { resetFakePushNotifications } from './src/testing/fake_push_notifications';
 import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
+import { resetFakeDownloads } from './src/testing/fake_downloads';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -45,6 +46,9 @@ jest.mock('./src/platform/push_notifications', () => ({
 jest.mock('./src/platform/temporary_files', () => ({
   temporaryFiles: require('./src/testing/fake_temporary_files').fakeTemporaryFiles,
 }));
+jest.mock('./src/platform/downloads', () => ({
+  downloads: require('./src/testing/fake_downloads').fakeDownloads,
+}));
 jest.mock('./src/platform/youtube_player', () => ({
   YouTubePlayer: require('./src/testing/fake_players').FakeYouTubePlayer,
 }));
@@ -67,6 +71,9 @@ beforeEach(() => {
   resetFakePushNotifications();
   resetFakeTemporaryFiles();
   resetFakeViews();
+  resetFakeDownloads();
+  // Required here, not imported: it loads the request helpers, which a test file may mock itself.
+  (require('./src/study/downloads') as typeof import('./src/study/downloads')).resetDownloadsForTesting();
   debugLines.length = 0;
   SessionStore.resetForTesting();
   // Required here, not imported: an import would load the HTTP module before a test file's own mocks.

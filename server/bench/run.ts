@@ -3,6 +3,7 @@ import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
 import { referralTree } from './referral-tree.ts';
+import { study } from './study.ts';
 
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -25,6 +26,11 @@ if (!only || only === 'dashboard') {
 if (!only || only === 'mixed') {
   await mixed('sqlite', undefined);
   if (pgUrl) await mixed('postgres', pgUrl);
+}
+if (!only || only === 'study') {
+  console.log('study: mean cost per call, 1,000,000 students with 20 positions each against 1,000');
+  await study('sqlite');
+  if (pgUrl) await study('postgres', pgUrl);
 }
 if (!only || only === 'login') await loginFlood();
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');

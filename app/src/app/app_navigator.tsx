@@ -5,6 +5,7 @@ import { CollegeListScreen } from '../screens/college_list_screen';
 import { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
 import { CourseVideosScreen } from '../screens/course_videos_screen';
 import { DepartmentListScreen } from '../screens/department_list_screen';
+import { DownloadsScreen } from '../screens/downloads_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { MilestoneScreen } from '../screens/milestone_screen';
@@ -64,10 +65,10 @@ const VideoListRoute = ({ route }: RouteProps<'VideoListScreen'>) => (
   <VideoListScreen subjectId={route.params.subjectId} />
 );
 const VideoDetailRoute = ({ route }: RouteProps<'VideoDetailScreen'>) => (
-  <VideoDetailScreen video={route.params.video} />
+  <VideoDetailScreen video={route.params.video} resume={route.params.resume} />
 );
 const PdfViewerRoute = ({ route }: RouteProps<'PdfViewerScreen'>) => (
-  <PdfViewerScreen filePath={route.params.filePath} title={route.params.title} />
+  <PdfViewerScreen {...route.params} />
 );
 const CourseVideosRoute = ({ route }: RouteProps<'CourseVideosScreen'>) => (
   <CourseVideosScreen categoryId={route.params.categoryId} categoryName={route.params.categoryName} />
@@ -105,6 +106,7 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="RefundPolicyScreen" component={RefundPolicyScreen} />
       <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
+      <Stack.Screen name="DownloadsScreen" component={DownloadsScreen} />
     </Stack.Navigator>
   );
 }

@@ -28,6 +28,7 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   RefundPolicyScreen: 'refund-policy',
   NotificationsScreen: 'notifications',
   FullScreenImageScreen: 'referral/image',
+  DownloadsScreen: 'downloads',
 };
 
 /** The address bar follows the current screen; every visit still starts with the splash check. */

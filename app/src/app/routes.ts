@@ -23,8 +23,10 @@ export type PushedScreenParams = {
   SubjectListScreen: { semesterId: number };
   VideoListScreen: { subjectId: number };
   /** The video record as received from the list: a plain JSON object. */
-  VideoDetailScreen: { video: JsonObject };
-  PdfViewerScreen: { filePath: string; title: string };
+  /** `resume`: start at the stored position without asking (the "Continue watching" row). */
+  VideoDetailScreen: { video: JsonObject; resume?: boolean };
+  PdfViewerScreen: { filePath: string; title: string; videoId?: number; initialPage?: number; keepFile?: boolean };
+  DownloadsScreen: undefined;
   CourseVideosScreen: { categoryId: number; categoryName: string };
   CourseVideoPlayerScreen: { course: JsonObject };
   StudentRecordsScreen: undefined;

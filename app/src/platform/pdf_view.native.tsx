@@ -10,16 +10,17 @@ function followLink(url: string): void {
 
 /**
  * Pages swiped vertically with page snap and fling (paging also spaces the pages by itself), opened at
- * the first page, each page fitted to both the width and the height; links open as usual.
+ * the given page, each page fitted to both the width and the height; links open as usual.
  */
-export function PdfView({ filePath, onError, style }: PdfViewProps) {
+export function PdfView({ filePath, initialPage = 1, onPageChange, onError, style }: PdfViewProps) {
   return (
     <View style={style} accessibilityLabel={PDF_VIEW_LABEL}>
       <Pdf
         source={{ uri: filePath }}
         enablePaging
         horizontal={false}
-        page={1}
+        page={initialPage}
+        onPageChanged={(page) => onPageChange?.(page)}
         fitPolicy={2}
         password=""
         onPressLink={followLink}

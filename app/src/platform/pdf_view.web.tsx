@@ -6,9 +6,9 @@ import { temporaryFileBlob } from './temporary_files.web';
 
 const PDF_SIGNATURE = '%PDF-';
 
-// The browser's own document view in a frame, opened at the first page and fitted to the frame, without
-// its download and print bar.
-const VIEW_OPTIONS = '#page=1&view=Fit&toolbar=0';
+// The browser's own document view in a frame, opened at the given page and fitted to the frame, without
+// its download and print bar. The frame does not tell which page is shown, so onPageChange stays silent.
+const viewOptions = (page: number) => `#page=${page}&view=Fit&toolbar=0`;
 
 async function isPdf(blob: Blob): Promise<boolean> {
   const head = new Uint8Array(await blob.slice(0, 1024).arrayBuffer());
@@ -16,7 +16,7 @@ async function isPdf(blob: Blob): Promise<boolean> {
 }
 
 /** The downloaded document in the page, from the bytes kept in memory. */
-export function PdfView({ filePath, onError, style }: PdfViewProps) {
+export function PdfView({ filePath, initialPage = 1, onError, style }: PdfViewProps) {
   const [url, setUrl] = useState<string>();
 
   useEffect(() => {
@@ -46,7 +46,7 @@ export function PdfView({ filePath, onError, style }: PdfViewProps) {
 
   return (
     <View style={[styles.fill, style]}>
-      {url ? <iframe title={PDF_VIEW_LABEL} src={`${url}${VIEW_OPTIONS}`} style={frameStyle} /> : null}
+      {url ? <iframe title={PDF_VIEW_LABEL} src={`${url}${viewOptions(initialPage)}`} style={frameStyle} /> : null}
     </View>
   );
 }

@@ -11,18 +11,33 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
 /** A <video> element with the browser's controls; it starts once loaded and does not loop. */
-export function NetworkVideoPlayer({ url, onVideoSize, style }: NetworkVideoPlayerProps) {
+const noProgress = () => undefined;
+
+export function NetworkVideoPlayer({ url, startAt = 0, onVideoSize, onProgress = noProgress, style }: NetworkVideoPlayerProps) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
   });
   const view = useRef<VideoView>(null);
   const reportSize = useStableCallback(onVideoSize);
+  const reportProgress = useStableCallback(onProgress);
+  // Read once: a later change of the prop must not seek a playing video.
+  const startAtFirst = useRef(startAt);
 
   useEffect(() => {
     const video = (view.current as unknown as WebVideoHandle | null)?.nativeRef?.current;
     if (!video) return;
     video.setAttribute('aria-label', VIDEO_PLAYER_LABEL);
     let started = false;
+    let positioned = false;
+    const position = () => {
+      if (positioned) return;
+      positioned = true;
+      if (startAtFirst.current > 0) video.currentTime = startAtFirst.current;
+    };
+    const progress = () => {
+      const duration = Number.isFinite(video.duration) && video.duration > 0 ? video.duration : null;
+      reportProgress({ positionSeconds: video.currentTime, durationSeconds: duration });
+    };
     const sized = () => {
       if (video.videoWidth > 0 && video.videoHeight > 0)
         reportSize({ width: video.videoWidth, height: video.videoHeight });
@@ -34,17 +49,24 @@ export function NetworkVideoPlayer({ url, onVideoSize, style }: NetworkVideoPlay
       started = true;
       video.play().catch(() => undefined);
     };
-    if (video.readyState >= HAVE_METADATA) sized();
+    if (video.readyState >= HAVE_METADATA) {
+      position();
+      sized();
+    }
     if (video.readyState >= HAVE_FUTURE_DATA) start();
+    video.addEventListener('loadedmetadata', position);
     video.addEventListener('loadedmetadata', sized);
     video.addEventListener('canplay', start);
+    video.addEventListener('timeupdate', progress);
     return () => {
+      video.removeEventListener('loadedmetadata', position);
       video.removeEventListener('loadedmetadata', sized);
       video.removeEventListener('canplay', start);
+      video.removeEventListener('timeupdate', progress);
       // Leaving the screen ends playback.
       video.pause();
     };
-  }, [player, reportSize]);
+  }, [player, reportSize, reportProgress]);
 
   return (
     <VideoView

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -57,10 +57,29 @@ interface HierarchyListPageProps {
   onItemPress: (record: JsonObject, showErrorDialog: (title: string, message: string) => void) => void;
   /** The back arrow of the pushed levels; the first tab has none. */
   onBack?: () => void;
+  /** More about a record under its name (a subject's progress); `extraData` changes when it does. */
+  renderDetail?: (record: unknown) => ReactNode;
+  extraData?: unknown;
+  /** Between the title bar and the list, kept while the list reloads (the search field). */
+  aboveList?: ReactNode;
+  /** Scrolls with the list, above its first card. */
+  listHeader?: ReactElement;
+  /** Shown instead of the list while present (search results). */
+  replaceList?: ReactNode;
 }
 
 /** The one design of the five hierarchy lists. */
-export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: HierarchyListPageProps) {
+export function HierarchyListPage({
+  member,
+  fetchItems,
+  onItemPress,
+  onBack,
+  renderDetail,
+  extraData,
+  aboveList,
+  listHeader,
+  replaceList,
+}: HierarchyListPageProps) {
   const mounted = useMountedRef();
   const [isLoading, setIsLoading] = useState(true);
   const [items, setItems] = useState<readonly unknown[]>([]);
@@ -86,7 +105,9 @@ export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: H
   }, [load]);
 
   let body: ReactNode;
-  if (isLoading) {
+  if (replaceList !== undefined) {
+    body = replaceList;
+  } else if (isLoading) {
     body = (
       <>
         <View style={styles.centre}>
@@ -100,6 +121,8 @@ export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: H
       <FadeIn opacity={fade}>
         <FlatList
           data={items}
+          extraData={extraData}
+          ListHeaderComponent={listHeader}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
           // About one screenful is built at first, the rest as it scrolls into view.
@@ -117,7 +140,10 @@ export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: H
                   onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 >
-                  <Text style={styles.name}>{name}</Text>
+                  <View style={styles.texts}>
+                    <Text style={styles.name}>{name}</Text>
+                    {renderDetail?.(item)}
+                  </View>
                   <MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />
                 </Pressable>
               </View>
@@ -132,6 +158,7 @@ export function HierarchyListPage({ member, fetchItems, onItemPress, onBack }: H
     <GradientBackground>
       <TopBar title={member.title} onBack={onBack} flat />
       <SafeAreaView style={styles.fill} edges={onBack ? ['left', 'right', 'bottom'] : ['left', 'right']}>
+        {aboveList}
         {body}
       </SafeAreaView>
       {errorDialog}
@@ -162,5 +189,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   pressed: { opacity: 0.7 },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
 });

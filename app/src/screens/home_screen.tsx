@@ -13,6 +13,8 @@ import { formatPlanPrice, usePlan } from '../backend/plan';
 import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
+import { afterSubscriptionCheck } from '../study/downloads';
+import { flushPendingWrites } from '../study/position_queue';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { TranslucentBox } from '../ui/cards';
@@ -80,6 +82,7 @@ export function HomeScreen() {
       const reply = await postJson('check_subscription.php', { user_id: userId });
       if (reply.status !== 200) return;
       const value = optionalBool(reply.jsonObject(), 'subscribed') ?? false;
+      afterSubscriptionCheck(value);
       if (mounted.current) applySubscribed(value);
     } catch (error) {
       debugLog(`Subscription check error: ${errorText(error)}`);
@@ -148,6 +151,8 @@ export function HomeScreen() {
   useEffect(() => {
     void _loadEmail();
     void _checkSubscriptionAndReferral();
+    // Positions saved while offline go out once the app is back.
+    void flushPendingWrites();
   }, [_loadEmail, _checkSubscriptionAndReferral]);
 
   if (isChecking) {

@@ -105,6 +105,7 @@ describe('SettingsScreen rows', () => {
       'Subscription',
       'Subscription Status',
       'Active',
+      'Downloads',
       'Student Records',
       'Student Result Records',
       'Support',

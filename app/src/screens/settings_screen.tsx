@@ -8,8 +8,10 @@ import { errorText } from '../backend/errors';
 import { postJson } from '../backend/http';
 import { requireBool } from '../backend/json';
 import { debugLog } from '../platform/debug_log';
+import { downloads } from '../platform/downloads';
 import { googleSignIn } from '../platform/google_sign_in';
 import { SessionStore } from '../session/session_store';
+import { afterSubscriptionCheck } from '../study/downloads';
 import { TextButton } from '../ui/buttons';
 import { ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
@@ -99,6 +101,7 @@ export function SettingsScreen() {
       const reply = await postJson('check_subscription.php', { user_id: userId });
       if (reply.status !== 200) return;
       const subscribed = requireBool(reply.jsonObject(), 'subscribed');
+      afterSubscriptionCheck(subscribed);
       if (mounted.current) setIsSubscribed(subscribed);
     } catch {
       // Shown nowhere: the status simply stays "Inactive".
@@ -178,6 +181,14 @@ export function SettingsScreen() {
             iconColor={isSubscribed ? colorsOfRows.green : colors.grey}
             arrow={false}
           />
+          {downloads.supported ? (
+            <SettingsRow
+              title="Downloads"
+              icon="download"
+              iconColor={colorsOfRows.teal}
+              onPress={() => openScreen(navigation, 'DownloadsScreen')}
+            />
+          ) : null}
           <Divider />
           <SectionHeading title="Student Records" />
           <SettingsRow

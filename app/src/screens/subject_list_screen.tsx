@@ -1,6 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
+import { errorText } from '../backend/errors';
+import { getSubjectProgress, type SubjectProgress } from '../backend/study';
+import { debugLog } from '../platform/debug_log';
+import { useMountedRef } from '../ui/hooks';
+import { ProgressBar } from '../ui/progress_bar';
+import { colors } from '../ui/theme';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const SUBJECTS: HierarchyMember = {
@@ -13,13 +21,34 @@ const SUBJECTS: HierarchyMember = {
 
 export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const navigation = useNavigation();
+  const mounted = useMountedRef();
+  // Progress is extra: without it (offline, not subscribed) the list is the plain list.
+  const [progress, setProgress] = useState<Map<number, SubjectProgress>>();
   const _fetchSubjects = () =>
     fetchHierarchyList(SUBJECTS, 'get_subjects.php', { semester_id: String(semesterId) });
+
+  // Read again on coming back from a subject's lectures, which may have moved the counts.
+  useFocusEffect(
+    useCallback(() => {
+      getSubjectProgress(semesterId)
+        .then((bySubject) => {
+          if (mounted.current) setProgress(bySubject);
+        })
+        .catch((error: unknown) => debugLog(`Subject progress: ${errorText(error)}`));
+    }, [semesterId, mounted]),
+  );
+
   return (
     <HierarchyListPage
       member={SUBJECTS}
       fetchItems={_fetchSubjects}
       onBack={() => navigation.goBack()}
+      extraData={progress}
+      renderDetail={(record) => {
+        const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+        const counts = typeof id === 'number' ? progress?.get(id) : undefined;
+        return counts && counts.total > 0 ? <SubjectProgressLine {...counts} /> : null;
+      }}
       onItemPress={(record) => {
         const subjectId = wholeNumberId(record);
         if (subjectId !== undefined) openScreen(navigation, 'VideoListScreen', { subjectId });
@@ -27,3 +56,19 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
     />
   );
 }
+
+function SubjectProgressLine({ watched, total }: SubjectProgress) {
+  const text = `${watched} of ${total} watched`;
+  return (
+    <View style={styles.progress}>
+      <Text style={styles.progressText}>{text}</Text>
+      <ProgressBar share={watched / total} label={text} style={styles.bar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginTop: 6 },
+  progressText: { fontSize: 13, color: colors.textMuted },
+  bar: { marginTop: 4 },
+});

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 
 import { openScreen } from '../app/routes';
 import { parseWholeNumber, jsonText } from '../backend/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
+import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';
 
 const UNIVERSITIES: HierarchyMember = {
   title: 'Select Your University',
@@ -23,14 +25,19 @@ function parseUniversityId(id: unknown): number | undefined {
   }
 }
 
-/** First tab: the academic hierarchy, starting with the universities. */
+/** First tab: search, the lectures to continue, and the academic hierarchy from the universities down. */
 export function UniversityListScreen() {
   const navigation = useNavigation();
+  const [query, setQuery] = useState('');
+  const searchState = useLectureSearch(query);
   const _fetchUniversities = () => fetchHierarchyList(UNIVERSITIES, 'get_universities.php');
   return (
     <HierarchyListPage
       member={UNIVERSITIES}
       fetchItems={_fetchUniversities}
+      aboveList={<SearchField value={query} onChange={setQuery} />}
+      listHeader={<ContinueWatchingRow />}
+      replaceList={query.trim() !== '' ? <SearchResults state={searchState} /> : undefined}
       onItemPress={(record, _showErrorDialog) => {
         const universityId = parseUniversityId(record.id);
         if (universityId === undefined) {

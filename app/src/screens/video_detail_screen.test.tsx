@@ -6,6 +6,7 @@ import { deferredReply, fakeBackend } from '../testing/fake_backend';
 import { fakeViews, liveViews } from '../testing/fake_players';
 import { screenCaptureProtected } from '../testing/fake_screen_capture';
 import { fakeTemporaryFiles, TEMPORARY_DIRECTORY, temporaryFileContents } from '../testing/fake_temporary_files';
+import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderStack } from '../testing/render_app';
 
 const PDF_PATH = 'media/pdfs/0123456789abcdef0123456789abcdef.pdf';
@@ -257,5 +258,136 @@ describe('PDF notes and screen-capture protection', () => {
     expect(app.stack()).toEqual(['VideoListScreen']);
     expect(temporaryFileContents.size).toBe(1);
     expect(screenCaptureProtected()).toBe(false);
+  });
+});
+
+const POSITION = 'api/get_position.php';
+const SAVE_POSITION = 'api/save_position.php';
+
+function positionReply(position: number, duration: number | null, fields: JsonObject = {}) {
+  return {
+    json: {
+      success: true,
+      position_seconds: position,
+      duration_seconds: duration,
+      pdf_page: null,
+      watched: false,
+      recorded_at: 1_700_000_000_000,
+      ...fields,
+    },
+  };
+}
+
+describe('VideoDetailScreen resume position', () => {
+  beforeEach(() => fakeStorage.seed({ user_id: '42' }));
+
+  const offers = [
+    { name: 'past 30 s', position: 754, duration: 1800, choice: 'Resume from 12:34' },
+    { name: 'of a lecture of unknown length', position: 754, duration: null, choice: 'Resume from 12:34' },
+    { name: 'just before the last 5 %', position: 1709, duration: 1800, choice: 'Resume from 28:29' },
+    { name: 'past an hour', position: 3723, duration: 7200, choice: 'Resume from 1:02:03' },
+    { name: 'at 30 s', position: 30, duration: 1800, choice: null },
+    { name: 'in the last 5 %', position: 1710, duration: 1800, choice: null },
+  ];
+
+  it.each(offers)('a position $name: $choice', async ({ position, duration, choice }) => {
+    fakeBackend.on(POSITION, positionReply(position, duration));
+    await openDetail(lecture);
+    await waitFor(() => expect(fakeBackend.requestsTo(POSITION)).toHaveLength(1));
+    expect(fakeBackend.requestsTo(POSITION)[0]?.body).toEqual({ user_id: '42', video_id: 7 });
+    if (choice === null) {
+      await waitFor(() => expect(liveViews('network')).toHaveLength(1));
+      expect(liveViews('network')[0]?.startAt).toBe(0);
+      expect(screen.queryByRole('button', { name: 'Start over' })).not.toBeOnTheScreen();
+    } else {
+      expect(await screen.findByRole('button', { name: choice })).toBeOnTheScreen();
+      // Nothing plays until the student has chosen.
+      expect(liveViews('network')).toEqual([]);
+    }
+  });
+
+  it.each([
+    { button: 'Resume from 12:34', startAt: 754 },
+    { button: 'Start over', startAt: 0 },
+  ])('"$button" starts the player at $startAt s', async ({ button, startAt }) => {
+    fakeBackend.on(POSITION, positionReply(754, 1800));
+    await openDetail(lecture);
+    await fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(liveViews('network').map((view) => view.startAt)).toEqual([startAt]);
+    expect(screen.queryByRole('button', { name: 'Start over' })).not.toBeOnTheScreen();
+  });
+
+  it('goes straight to the position when opened from "Continue watching"', async () => {
+    fakeBackend.on(POSITION, positionReply(754, 1800));
+    await renderStack([{ name: 'VideoDetailScreen', params: { video: lecture, resume: true } }]);
+    await waitFor(() => expect(liveViews('network').map((view) => view.startAt)).toEqual([754]));
+  });
+
+  it('offline, offers the position this device has not sent yet', async () => {
+    fakeStorage.seed({
+      position_queue: JSON.stringify([
+        { kind: 'position', videoId: 7, positionSeconds: 95, durationSeconds: 1800, recordedAt: 1_700_000_000_000 },
+      ]),
+    });
+    fakeBackend.failOn(POSITION);
+    fakeBackend.failOn(SAVE_POSITION);
+    await openDetail(lecture);
+    expect(await screen.findByRole('button', { name: 'Resume from 1:35' })).toBeOnTheScreen();
+  });
+
+  it('a newer position from another device beats the one queued here', async () => {
+    fakeStorage.seed({
+      position_queue: JSON.stringify([
+        { kind: 'position', videoId: 7, positionSeconds: 95, durationSeconds: 1800, recordedAt: 1_600_000_000_000 },
+      ]),
+    });
+    fakeBackend.on(POSITION, positionReply(754, 1800));
+    fakeBackend.failOn(SAVE_POSITION);
+    await openDetail(lecture);
+    expect(await screen.findByRole('button', { name: 'Resume from 12:34' })).toBeOnTheScreen();
+  });
+
+  it('saves the position every 10 s while playing and once more when the screen closes', async () => {
+    jest.useFakeTimers({ now: 1_750_000_000_000 });
+    try {
+      fakeBackend.on(POSITION, positionReply(0, null));
+      fakeBackend.on(SAVE_POSITION, { json: { success: true, applied: true } });
+      await openDetail(lecture);
+      await waitFor(() => expect(liveViews('network')).toHaveLength(1));
+      const player = liveViews('network')[0]!;
+
+      await act(async () => player.progress!({ positionSeconds: 4, durationSeconds: 1800 }));
+      await act(async () => jest.advanceTimersByTime(10_000));
+      // No change since the last save: nothing new goes out.
+      await act(async () => jest.advanceTimersByTime(10_000));
+      await act(async () => player.progress!({ positionSeconds: 23.5, durationSeconds: 1800 }));
+      await back();
+      await waitFor(() => expect(fakeBackend.requestsTo(SAVE_POSITION)).toHaveLength(2));
+      expect(fakeBackend.requestsTo(SAVE_POSITION).map((request) => request.body)).toEqual([
+        { user_id: '42', video_id: 7, position_seconds: 4, duration_seconds: 1800, recorded_at: 1_750_000_010_000 },
+        { user_id: '42', video_id: 7, position_seconds: 23.5, duration_seconds: 1800, recorded_at: 1_750_000_020_000 },
+      ]);
+      expect(fakeStorage.data.preferences.has('position_queue')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the notes at the remembered page and remembers the page turned to', async () => {
+    fakeBackend.on(POSITION, positionReply(0, null, { pdf_page: 4 }));
+    fakeBackend.on(PDF_PATH, { body: PDF_BYTES, contentType: 'application/pdf' });
+    fakeBackend.on('api/save_pdf_page.php', { json: { success: true, applied: true } });
+    await openDetail(lecture);
+    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await waitFor(() => expect(liveViews('pdf').map((view) => view.startAt)).toEqual([4]));
+
+    await act(async () => liveViews('pdf')[0]!.pageChanged!(6));
+    await waitFor(() => expect(fakeBackend.requestsTo('api/save_pdf_page.php')).toHaveLength(1));
+    expect(fakeBackend.requestsTo('api/save_pdf_page.php')[0]?.body).toEqual({
+      user_id: '42',
+      video_id: 7,
+      page: 6,
+      recorded_at: expect.any(Number),
+    });
   });
 });

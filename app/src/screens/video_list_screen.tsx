@@ -9,16 +9,22 @@ import { AppException, errorText } from '../backend/errors';
 import { getRequest, postJson } from '../backend/http';
 import { asJsonList, isJsonObject, requireBool, type JsonObject } from '../backend/json';
 import { formatPlanPrice, usePlan } from '../backend/plan';
+import { lectureProgress } from '../backend/study';
 import { SessionStore } from '../session/session_store';
+import { afterSubscriptionCheck } from '../study/downloads';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
+import { playedShare } from '../study/resume';
+import { ProgressBar } from '../ui/progress_bar';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { recordText, videoTitle } from './record_fields';
+
+const WATCHED_GREEN = '#4CAF50';
 
 /** The videos of one subject, for subscribers only: the others get an invitation to pay. */
 export function VideoListScreen({ subjectId }: { subjectId: number }) {
@@ -54,6 +60,7 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
       const reply = await postJson('check_subscription.php', { user_id: userId ?? null });
       if (reply.status !== 200) throw new AppException('Server error');
       const subscribed = requireBool(reply.jsonObject(), 'subscribed');
+      afterSubscriptionCheck(subscribed);
       if (!mounted.current) return;
       setIsSubscribed(subscribed);
       // The videos are asked for only once the backend has said yes.
@@ -125,6 +132,8 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
 function VideoItem({ video, onPress }: { video: unknown; onPress: () => void }) {
   const title = videoTitle(video);
   const description = recordText(video, 'description');
+  const { positionSeconds, durationSeconds, watched } = lectureProgress(video);
+  const share = playedShare(positionSeconds, durationSeconds);
   return (
     <View style={styles.card}>
       <Pressable
@@ -140,8 +149,17 @@ function VideoItem({ video, onPress }: { video: unknown; onPress: () => void }) 
               {description}
             </Text>
           ) : null}
+          {watched ? (
+            <Text style={styles.watched}>Watched</Text>
+          ) : share > 0 ? (
+            <ProgressBar share={share} label={`${Math.round(share * 100)}% watched`} style={styles.bar} />
+          ) : null}
         </View>
-        <MaterialIcons name="play-circle-filled" size={32} color={colors.primary} />
+        <MaterialIcons
+          name={watched ? 'check-circle' : 'play-circle-filled'}
+          size={32}
+          color={watched ? WATCHED_GREEN : colors.primary}
+        />
       </Pressable>
     </View>
   );
@@ -180,6 +198,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   description: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
+  watched: { fontSize: 13, fontWeight: 'bold', color: WATCHED_GREEN, marginTop: 4 },
+  bar: { marginTop: 8 },
   invitation: {
     flexGrow: 1,
     alignItems: 'center',

@@ -1,6 +1,8 @@
 import { debugLog } from '../platform/debug_log';
 import { keyValueStores } from '../platform/key_value_store';
 import type { KeyValueStore } from '../platform/key_value_store.types';
+import type { StoredDownload } from '../study/downloads_index';
+import type { PendingWrite } from '../study/position_queue';
 
 /**
  * Every session key with its type. `auth_token` is a credential and lives in secure storage;
@@ -18,12 +20,23 @@ const SESSION_KEYS = {
   university_id: 'text',
   college_id: 'text',
   department_id: 'text',
+  // Lecture positions and PDF pages not yet accepted by the server, oldest first.
+  position_queue: 'json',
+  // The lectures saved for offline playback.
+  downloads_index: 'json',
 } as const;
+
+/** The value type of each JSON key. */
+export interface JsonKeyTypes {
+  position_queue: PendingWrite[];
+  downloads_index: StoredDownload[];
+}
 
 type SessionKeys = typeof SESSION_KEYS;
 export type SessionKey = keyof SessionKeys;
 export type BooleanKey = { [K in SessionKey]: SessionKeys[K] extends 'boolean' ? K : never }[SessionKey];
-export type TextKey = Exclude<SessionKey, BooleanKey>;
+export type JsonKey = keyof JsonKeyTypes;
+export type TextKey = Exclude<SessionKey, BooleanKey | JsonKey>;
 
 function storageFor(key: SessionKey): KeyValueStore {
   return SESSION_KEYS[key] === 'secret' ? keyValueStores.secure : keyValueStores.preferences;
@@ -73,6 +86,21 @@ export class SessionStore {
     if (value === 'true') return true;
     if (value === 'false') return false;
     return undefined;
+  }
+
+  /** The stored value, or undefined when absent or not JSON; callers check the shape of what they read. */
+  readJson<K extends JsonKey>(key: K): unknown {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    try {
+      return JSON.parse(value) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  writeJson<K extends JsonKey>(key: K, value: JsonKeyTypes[K]): Promise<void> {
+    return this.persist(key, JSON.stringify(value));
   }
 
   writeText(key: TextKey, value: string): Promise<void> {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { PdfViewProps } from '../platform/pdf_view.types';
 import { PDF_VIEW_LABEL } from '../platform/pdf_view.types';
-import type { NetworkVideoPlayerProps, VideoSize } from '../platform/video_player.types';
+import type { NetworkVideoPlayerProps, PlaybackProgress, VideoSize } from '../platform/video_player.types';
 import { VIDEO_PLAYER_LABEL } from '../platform/video_player.types';
 import type { YouTubePlayerProps } from '../platform/youtube_player';
 
@@ -13,10 +13,16 @@ export interface FakeView {
   /** The YouTube id, the video's URL or the PDF's path. */
   source: string;
   released: boolean;
+  /** The player's start position in seconds, or the document's first page. */
+  startAt?: number;
   /** What the network player reports once the video has loaded. */
   loaded?: (size: VideoSize) => void;
   /** What the PDF view reports when it cannot show the file. */
   failed?: (message: string) => void;
+  /** What a player reports as it plays. */
+  progress?: (progress: PlaybackProgress) => void;
+  /** What the PDF view reports when the student turns to another page. */
+  pageChanged?: (page: number) => void;
 }
 
 export const fakeViews: FakeView[] = [];
@@ -33,10 +39,11 @@ export function liveViews(kind: FakeView['kind']): FakeView[] {
 function useFakeView(
   kind: FakeView['kind'],
   source: string,
-  callbacks: Pick<FakeView, 'loaded' | 'failed'> = {},
+  startAt: number | undefined,
+  callbacks: Pick<FakeView, 'loaded' | 'failed' | 'progress' | 'pageChanged'> = {},
 ): void {
   const entry = useRef<FakeView>(null);
-  entry.current ??= { kind, source, released: false };
+  entry.current ??= { kind, source, released: false, ...(startAt !== undefined ? { startAt } : {}) };
   // The latest render's callbacks, as a real view would call them.
   Object.assign(entry.current, callbacks);
   useEffect(() => {
@@ -48,17 +55,17 @@ function useFakeView(
   }, []);
 }
 
-export function FakeYouTubePlayer({ videoId }: YouTubePlayerProps) {
-  useFakeView('youtube', videoId);
+export function FakeYouTubePlayer({ videoId, startAt, onProgress }: YouTubePlayerProps) {
+  useFakeView('youtube', videoId, startAt, { progress: onProgress });
   return <View accessibilityLabel="YouTube video player" />;
 }
 
-export function FakeNetworkVideoPlayer({ url, onVideoSize, style }: NetworkVideoPlayerProps) {
-  useFakeView('network', url, { loaded: onVideoSize });
+export function FakeNetworkVideoPlayer({ url, startAt, onVideoSize, onProgress, style }: NetworkVideoPlayerProps) {
+  useFakeView('network', url, startAt, { loaded: onVideoSize, progress: onProgress });
   return <View accessibilityLabel={VIDEO_PLAYER_LABEL} style={style} />;
 }
 
-export function FakePdfView({ filePath, onError, style }: PdfViewProps) {
-  useFakeView('pdf', filePath, { failed: onError });
+export function FakePdfView({ filePath, initialPage, onPageChange, onError, style }: PdfViewProps) {
+  useFakeView('pdf', filePath, initialPage, { failed: onError, pageChanged: onPageChange });
   return <View accessibilityLabel={PDF_VIEW_LABEL} style={style} />;
 }

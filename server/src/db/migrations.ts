@@ -3,7 +3,7 @@ import type { Engine } from './database.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-/** One history for both engines; the only difference is how an id is generated. */
+/** One history for both engines; they differ in how an id is generated and in full-text search. */
 function migrations(engine: Engine): Record<string, Migration> {
   const id = engine === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
   const bigint = engine === 'postgres' ? 'bigint' : 'integer';
@@ -411,6 +411,69 @@ function migrations(engine: Engine): Record<string, Migration> {
       async up(db: AnyDb) {
         // A refund is paid by hand like a withdrawal; its screenshot is the proof the student opens.
         await db.schema.alterTable('refunds').addColumn('payout_screenshot', 'text').execute();
+      },
+    },
+    '0011_study': {
+      async up(db: AnyDb) {
+        const seconds = engine === 'postgres' ? 'double precision' : 'real';
+        // One row per student and lecture; the video position and the PDF page each keep the device
+        // time they were observed at, so a late offline write loses to a newer one.
+        let positions = db.schema
+          .createTable('video_positions')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id').onDelete('cascade'))
+          .addColumn('position_seconds', seconds, (c) => c.notNull().defaultTo(0))
+          .addColumn('duration_seconds', seconds)
+          .addColumn('watched', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('position_recorded_at', bigint)
+          .addColumn('pdf_page', 'integer')
+          .addColumn('pdf_recorded_at', bigint)
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('video_positions_pk', ['user_id', 'video_id']);
+        // Clustered by student on SQLite: one student's rows sit together however many students there are.
+        if (engine === 'sqlite') positions = positions.modifyEnd(sql`without rowid`);
+        await positions.execute();
+        // "Continue watching": a range scan of one student's unfinished lectures, newest first.
+        await db.schema
+          .createIndex('video_positions_unfinished')
+          .on('video_positions')
+          .columns(['user_id', 'position_recorded_at'])
+          .where(sql<boolean>`watched = 0 and position_seconds > 0`)
+          .execute();
+        // The cascade from a deleted video finds its rows without a scan.
+        await db.schema.createIndex('video_positions_video').on('video_positions').column('video_id').execute();
+
+        if (engine === 'sqlite') {
+          // External-content FTS5 indexes over the tables themselves, kept current by triggers on
+          // every write path. unicode61 without diacritic folding and without stemming: the same
+          // words match as on PostgreSQL's 'simple' configuration.
+          for (const table of ['videos', 'courses']) {
+            const fts = `${table}_search`;
+            const row = (prefix: string) => `${prefix}.id, ${prefix}.title, ${prefix}.description`;
+            for (const statement of [
+              `create virtual table ${fts} using fts5(title, description, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 0')`,
+              `create trigger ${fts}_insert after insert on ${table} begin
+                 insert into ${fts} (rowid, title, description) values (${row('new')}); end`,
+              `create trigger ${fts}_delete after delete on ${table} begin
+                 insert into ${fts} (${fts}, rowid, title, description) values ('delete', ${row('old')}); end`,
+              `create trigger ${fts}_update after update of title, description on ${table} begin
+                 insert into ${fts} (${fts}, rowid, title, description) values ('delete', ${row('old')});
+                 insert into ${fts} (rowid, title, description) values (${row('new')}); end`,
+              `insert into ${fts} (${fts}) values ('rebuild')`,
+            ])
+              await sql.raw(statement).execute(db);
+          }
+        } else {
+          // Expression GIN indexes: PostgreSQL keeps them current on every insert, update and delete,
+          // and no tsvector column shows up in the rows the console reads. The search query repeats
+          // these expressions exactly so the planner uses them.
+          for (const table of ['videos', 'courses'])
+            await sql
+              .raw(
+                `create index ${table}_search on ${table} using gin ((setweight(to_tsvector('simple', title), 'A') || setweight(to_tsvector('simple', coalesce(description, '')), 'B')))`,
+              )
+              .execute(db);
+        }
       },
     },
   };

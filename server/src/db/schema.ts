@@ -216,7 +216,20 @@ export interface PushOutboxTable {
   created_at: number;
 }
 
+export interface VideoPositionsTable {
+  user_id: number;
+  video_id: number;
+  position_seconds: Generated<number>;
+  duration_seconds: number | null;
+  watched: Generated<number>;
+  position_recorded_at: number | null;
+  pdf_page: number | null;
+  pdf_recorded_at: number | null;
+  updated_at: number;
+}
+
 export interface Database {
+  video_positions: VideoPositionsTable;
   referral_closure: { ancestor_id: number; descendant_id: number; depth: number };
   referral_counts: { user_id: number; depth: number; count: number };
   milestone_awards: { user_id: number; milestone: number; round: number; held: number };

@@ -21,6 +21,7 @@ async function snapshot(h: TestApp): Promise<string> {
     'settings',
     'notifications',
     'push_tokens',
+    'video_positions',
   ] as const;
   const all: Record<string, unknown> = {};
   for (const t of tables) all[t] = await db.selectFrom(t).selectAll().execute();
@@ -90,6 +91,13 @@ for (const engine of engines()) {
         json('get_notifications.php', {}),
         json('mark_notifications_read.php', {}),
         json('register_push_token.php', { token: 'ExponentPushToken[stolen-device-000]' }),
+        json('save_position.php', { video_id: 1, position_seconds: 10, duration_seconds: 100, recorded_at: 1 }),
+        json('save_pdf_page.php', { video_id: 1, page: 2, recorded_at: 1 }),
+        json('get_position.php', { video_id: 1 }),
+        json('get_subject_progress.php', { semester_id: 1 }),
+        json('get_continue_watching.php', {}),
+        json('search.php', { query: 'law' }),
+        json('get_download.php', { video_id: 1 }),
       ];
       const before = await snapshot(h);
       for (const e of endpoints) {

@@ -17,6 +17,7 @@ import { courseAdminRoutes, courseRoutes } from '../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
 import { referralRoutes } from '../referrals/routes.ts';
+import { studyRoutes } from '../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
 import { dashboardAdminRoutes } from '../dashboard/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
@@ -239,6 +240,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       walletRoutes(api, ctx);
       withdrawalRoutes(api, ctx);
       refundRoutes(api, ctx);
+      studyRoutes(api, ctx);
       notificationRoutes(api, ctx);
     },
     { prefix: `${base}api` },

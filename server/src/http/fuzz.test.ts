@@ -24,6 +24,13 @@ const fieldNames = [
   'subject_id',
   'position',
   'status',
+  'video_id',
+  'semester_id',
+  'position_seconds',
+  'duration_seconds',
+  'recorded_at',
+  'page',
+  'query',
 ];
 const hostile = fc.oneof(
   fc.jsonValue(),

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
-import { sessionSubscribed } from '../http/auth.ts';
+import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../http/signing.ts';
@@ -30,7 +30,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Paid content: the app's own gate is not the lock, this is.
       if (!sessionSubscribed(request))
         return reply.code(403).send({ success: false, message: 'Subscribe to watch the videos' });
-      return listVideos(ctx.db, ctx.config, Number(request.query.subject_id));
+      return listVideos(ctx.db, ctx.config, Number(request.query.subject_id), sessionUserId(request));
     },
   );
 }

@@ -18,16 +18,40 @@ export function presentVideo(config: Config, v: VideoRow, now = Date.now()) {
   };
 }
 
-export async function listVideos(db: Kysely<Database>, config: Config, subjectId: number) {
+/** The caller's own place in a lecture, as get_videos.php items carry it (zeros when never opened). */
+export function progressFields(p: {
+  position_seconds: number | null;
+  duration_seconds: number | null;
+  watched: number | null;
+}) {
+  return {
+    position_seconds: p.position_seconds ?? 0,
+    duration_seconds: p.duration_seconds ?? null,
+    watched: p.watched === 1,
+  };
+}
+
+export async function listVideos(db: Kysely<Database>, config: Config, subjectId: number, userId: number) {
   const rows = await db
-    .selectFrom('videos')
-    .select(['id', 'title', 'description', 'youtube_url', 'video_file', 'pdf_file'])
-    .where('subject_id', '=', subjectId)
-    .orderBy('position')
-    .orderBy('id')
+    .selectFrom('videos as v')
+    .leftJoin('video_positions as p', (join) => join.onRef('p.video_id', '=', 'v.id').on('p.user_id', '=', userId))
+    .select([
+      'v.id',
+      'v.title',
+      'v.description',
+      'v.youtube_url',
+      'v.video_file',
+      'v.pdf_file',
+      'p.position_seconds',
+      'p.duration_seconds',
+      'p.watched',
+    ])
+    .where('v.subject_id', '=', subjectId)
+    .orderBy('v.position')
+    .orderBy('v.id')
     .execute();
   const now = Date.now();
-  return rows.map((v) => presentVideo(config, v, now));
+  return rows.map((v) => ({ ...presentVideo(config, v, now), ...progressFields(v) }));
 }
 
 /** A YouTube link or a bare 11-character id, as the console accepts it. */

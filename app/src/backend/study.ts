@@ -1,0 +1,186 @@
+import { SessionStore } from '../session/session_store';
+import { AppException } from './errors';
+import { postJson, type BackendReply } from './http';
+import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+
+/** The server answered and refused; unlike a lost connection, sending the same again will not help. */
+export class StudyRefusal extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'StudyRefusal';
+  }
+}
+
+async function callerId(): Promise<string | null> {
+  return (await SessionStore.open()).readText('user_id') ?? null;
+}
+
+/** POSTs for the caller; any status but 200 is a refusal carrying the server's message. */
+async function studyPost(path: string, body: JsonObject): Promise<JsonObject> {
+  const reply: BackendReply = await postJson(path, { user_id: await callerId(), ...body });
+  if (reply.status !== 200) {
+    let message = `Status ${reply.status}`;
+    try {
+      message = optionalString(reply.jsonObject(), 'message') ?? message;
+    } catch {
+      // A body that is not the usual refusal keeps the status as its message.
+    }
+    throw new StudyRefusal(message, reply.status);
+  }
+  return reply.jsonObject();
+}
+
+function numberOr<T>(data: unknown, field: string, fallback: T): number | T {
+  return isJsonObject(data) ? (optionalNumber(data, field) ?? fallback) : fallback;
+}
+
+/** Where a student stands in one lecture. */
+export interface LectureProgress {
+  positionSeconds: number;
+  durationSeconds: number | null;
+  watched: boolean;
+}
+
+/** The progress fields a lecture record (get_videos item) carries; a record without them is unstarted. */
+export function lectureProgress(video: unknown): LectureProgress {
+  return {
+    positionSeconds: numberOr(video, 'position_seconds', 0),
+    durationSeconds: numberOr(video, 'duration_seconds', null),
+    watched: isJsonObject(video) && video.watched === true,
+  };
+}
+
+export interface LecturePosition extends LectureProgress {
+  pdfPage: number | null;
+  recordedAt: number | null;
+}
+
+export async function getPosition(videoId: number): Promise<LecturePosition> {
+  const data = await studyPost('get_position.php', { video_id: videoId });
+  return {
+    ...lectureProgress(data),
+    pdfPage: numberOr(data, 'pdf_page', null),
+    recordedAt: numberOr(data, 'recorded_at', null),
+  };
+}
+
+export async function savePosition(write: {
+  videoId: number;
+  positionSeconds: number;
+  durationSeconds: number | null;
+  recordedAt: number;
+}): Promise<void> {
+  await studyPost('save_position.php', {
+    video_id: write.videoId,
+    position_seconds: write.positionSeconds,
+    duration_seconds: write.durationSeconds,
+    recorded_at: write.recordedAt,
+  });
+}
+
+export async function savePdfPage(write: { videoId: number; page: number; recordedAt: number }): Promise<void> {
+  await studyPost('save_pdf_page.php', { video_id: write.videoId, page: write.page, recorded_at: write.recordedAt });
+}
+
+export interface SubjectProgress {
+  watched: number;
+  total: number;
+}
+
+/** Watched and total lectures by subject id. */
+export async function getSubjectProgress(semesterId: number): Promise<Map<number, SubjectProgress>> {
+  const data = await studyPost('get_subject_progress.php', { semester_id: semesterId });
+  const bySubject = new Map<number, SubjectProgress>();
+  for (const row of optionalObjectList(data, 'subjects')) {
+    const subjectId = optionalNumber(row, 'subject_id');
+    if (subjectId === undefined) continue;
+    bySubject.set(subjectId, { watched: optionalNumber(row, 'watched') ?? 0, total: optionalNumber(row, 'total') ?? 0 });
+  }
+  return bySubject;
+}
+
+/** An unfinished lecture: the get_videos record, which the detail screen takes as it is. */
+export interface ContinueItem {
+  video: JsonObject;
+  subjectName: string;
+  progress: LectureProgress;
+}
+
+export async function getContinueWatching(): Promise<ContinueItem[]> {
+  const data = await studyPost('get_continue_watching.php', {});
+  return optionalObjectList(data, 'videos').map((video) => ({
+    video,
+    subjectName: optionalString(video, 'subject_name') ?? '',
+    progress: lectureProgress(video),
+  }));
+}
+
+export interface TextPart {
+  text: string;
+  match: boolean;
+}
+
+export interface SearchResult {
+  kind: 'video' | 'course';
+  id: number;
+  title: string;
+  titleParts: TextPart[];
+  descriptionParts: TextPart[];
+  locked: boolean;
+  subjectId: number | null;
+  subjectName: string | null;
+  /** The get_videos record or the course record, as the screens they open take them. */
+  item: JsonObject;
+}
+
+function textParts(data: JsonObject, field: string): TextPart[] {
+  return optionalObjectList(data, field).map((part) => ({
+    text: optionalString(part, 'text') ?? '',
+    match: part.match === true,
+  }));
+}
+
+export async function search(query: string): Promise<SearchResult[]> {
+  const data = await studyPost('search.php', { query });
+  return optionalObjectList(data, 'results').flatMap((row): SearchResult[] => {
+    const kind = row.kind;
+    const id = optionalNumber(row, 'id');
+    if ((kind !== 'video' && kind !== 'course') || id === undefined) return [];
+    const title = optionalString(row, 'title') ?? '';
+    const titleParts = textParts(row, 'title_parts');
+    return [
+      {
+        kind,
+        id,
+        title,
+        titleParts: titleParts.length > 0 ? titleParts : [{ text: title, match: false }],
+        descriptionParts: textParts(row, 'description_parts'),
+        locked: row.locked === true,
+        subjectId: optionalNumber(row, 'subject_id') ?? null,
+        subjectName: optionalString(row, 'subject_name') ?? null,
+        item: isJsonObject(row.item) ? row.item : {},
+      },
+    ];
+  });
+}
+
+/** Signed links to a lecture's files; a YouTube lecture has no video file. */
+export interface DownloadLinks {
+  videoUrl: string | null;
+  pdfUrl: string | null;
+  videoBytes: number;
+  pdfBytes: number;
+}
+
+export async function getDownload(videoId: number): Promise<DownloadLinks> {
+  const data = await studyPost('get_download.php', { video_id: videoId });
+  return {
+    videoUrl: optionalString(data, 'video_url') ?? null,
+    pdfUrl: optionalString(data, 'pdf_url') ?? null,
+    videoBytes: optionalNumber(data, 'video_bytes') ?? 0,
+    pdfBytes: optionalNumber(data, 'pdf_bytes') ?? 0,
+  };
+}

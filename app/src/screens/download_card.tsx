@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { downloadShare } from '../study/download_machine';
+import {
+  cancelDownload,
+  pauseDownload,
+  resumeDownload,
+  startDownload,
+  useDownloadState,
+} from '../study/downloads';
+import { ProgressBar } from '../ui/progress_bar';
+import { colors } from '../ui/theme';
+
+function CardButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The lecture's offline copy: the download button, its progress with pause and cancel, or "Downloaded". */
+export function DownloadCard({ videoId, title }: { videoId: number; title: string }) {
+  const state = useDownloadState(videoId);
+  const start = () => void startDownload({ videoId, title });
+  const cancel = () => void cancelDownload(videoId);
+  let line: string;
+  let actions: ReactNode;
+  switch (state.status) {
+    case 'none':
+    case 'removed':
+      line = state.status === 'removed' && state.reason === 'expired' ? 'Removed: the subscription has ended' : 'Watch without network';
+      actions = <CardButton label="Download" onPress={start} />;
+      break;
+    case 'failed':
+      line = `Download failed: ${state.message}`;
+      actions = <CardButton label="Download" onPress={start} />;
+      break;
+    case 'queued':
+      line = 'Waiting to download…';
+      actions = <CardButton label="Cancel" onPress={cancel} />;
+      break;
+    case 'downloading':
+    case 'paused':
+      line = state.status === 'paused' ? 'Paused' : `Downloading ${Math.round(downloadShare(state) * 100)}%`;
+      actions = (
+        <>
+          {state.status === 'paused' ? (
+            <CardButton label="Resume" onPress={() => void resumeDownload(videoId)} />
+          ) : (
+            <CardButton label="Pause" onPress={() => void pauseDownload(videoId)} />
+          )}
+          <CardButton label="Cancel" onPress={cancel} />
+        </>
+      );
+      break;
+    case 'done':
+      line = 'Downloaded';
+      actions = null;
+      break;
+  }
+  const showBar = state.status === 'downloading' || state.status === 'paused';
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <MaterialIcons name={state.status === 'done' ? 'offline-pin' : 'download'} size={32} color={colors.primary} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>Offline</Text>
+          <Text style={styles.line}>{line}</Text>
+        </View>
+        {actions}
+      </View>
+      {showBar ? <ProgressBar share={downloadShare(state)} label="Download progress" style={styles.bar} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    marginTop: 16,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  button: { backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { color: colors.white, fontWeight: '600', fontSize: 14 },
+  bar: { marginTop: 12 },
+});

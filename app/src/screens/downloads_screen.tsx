@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../backend/errors';
+import { bytesText } from '../format/bytes';
+import { downloads } from '../platform/downloads';
+import { deleteDownload, useStoredDownloads } from '../study/downloads';
+import type { StoredDownload } from '../study/downloads_index';
+import { GradientBackground } from '../ui/gradient_background';
+import { useMountedRef } from '../ui/hooks';
+import { useMessageBar } from '../ui/message_bar';
+import { colors } from '../ui/theme';
+import { TopBar } from '../ui/top_bar';
+
+/** The lectures saved on the device, their sizes and the space they take; each can be deleted. */
+export function DownloadsScreen() {
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const { entries } = useStoredDownloads();
+  const [freeSpace, setFreeSpace] = useState<number | null>(null);
+  const { messageBar, showMessage } = useMessageBar();
+
+  useEffect(() => {
+    downloads
+      .freeSpace()
+      .then((free) => {
+        if (mounted.current) setFreeSpace(free);
+      })
+      .catch(() => undefined);
+  }, [entries, mounted]);
+
+  const _delete = (entry: StoredDownload) => {
+    deleteDownload(entry.videoId).catch((error: unknown) => {
+      if (mounted.current) showMessage(`Could not delete: ${errorText(error)}`);
+    });
+  };
+
+  const used = (entries ?? []).reduce((sum, entry) => sum + entry.bytes, 0);
+  return (
+    <GradientBackground>
+      <TopBar title="Downloads" onBack={() => navigation.goBack()} flat />
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        {entries === undefined ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.white} />
+          </View>
+        ) : (
+          <>
+            <Text style={styles.summary}>
+              {`${bytesText(used)} used${freeSpace !== null ? ` · ${bytesText(freeSpace)} free` : ''}`}
+            </Text>
+            <FlatList
+              data={entries}
+              keyExtractor={(entry) => String(entry.videoId)}
+              contentContainerStyle={styles.list}
+              ListEmptyComponent={<Text style={styles.empty}>No downloaded lectures</Text>}
+              renderItem={({ item }) => <DownloadRow entry={item} onDelete={() => _delete(item)} />}
+            />
+          </>
+        )}
+      </SafeAreaView>
+      {messageBar}
+    </GradientBackground>
+  );
+}
+
+function DownloadRow({ entry, onDelete }: { entry: StoredDownload; onDelete: () => void }) {
+  const kind = entry.videoUri ? (entry.pdfUri ? 'Video and notes' : 'Video') : 'Notes';
+  return (
+    <View style={styles.card}>
+      <MaterialIcons name={entry.videoUri ? 'ondemand-video' : 'picture-as-pdf'} size={28} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{entry.title}</Text>
+        <Text style={styles.size}>{`${kind} · ${bytesText(entry.bytes)}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${entry.title}`}
+        onPress={onDelete}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="delete" size={24} color={colors.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  summary: { color: colors.white, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
+  list: { padding: 16 },
+  empty: { color: colors.white70, fontSize: 16, textAlign: 'center', marginTop: 32 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    marginVertical: 8,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  size: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  delete: { padding: 8 },
+  pressed: { opacity: 0.7 },
+});

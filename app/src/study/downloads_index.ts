@@ -1,0 +1,37 @@
+import { SessionStore } from '../session/session_store';
+
+/** A lecture saved on the device: its files and what they took. */
+export interface StoredDownload {
+  videoId: number;
+  title: string;
+  /** Null for a YouTube lecture, whose notes alone can be saved. */
+  videoUri: string | null;
+  pdfUri: string | null;
+  bytes: number;
+  savedAt: number;
+}
+
+function isStoredDownload(value: unknown): value is StoredDownload {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  const uri = (field: unknown) => field === null || typeof field === 'string';
+  return (
+    typeof entry.videoId === 'number' &&
+    typeof entry.title === 'string' &&
+    uri(entry.videoUri) &&
+    uri(entry.pdfUri) &&
+    typeof entry.bytes === 'number' &&
+    typeof entry.savedAt === 'number'
+  );
+}
+
+export async function readDownloadsIndex(): Promise<StoredDownload[]> {
+  const stored = (await SessionStore.open()).readJson('downloads_index');
+  return Array.isArray(stored) ? stored.filter(isStoredDownload) : [];
+}
+
+export async function writeDownloadsIndex(entries: StoredDownload[]): Promise<void> {
+  const session = await SessionStore.open();
+  if (entries.length === 0) await session.remove('downloads_index');
+  else await session.writeJson('downloads_index', entries);
+}
