@@ -1,18 +1,13 @@
 // The console's dashboard at 1,000,000 students against the same dashboard at 1,000, on a fresh
 // database per engine and size: milliseconds per request (min/median/max) and each query's plan.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { ensureFirstAdmin } from '../src/admin/service.ts';
-import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { allQueries, DAY_MS } from '../src/dashboard/queries.ts';
 import { istDayStart } from '../src/dashboard/service.ts';
 import type { Database } from '../src/db/schema.ts';
 import { buildServer } from '../src/http/app.ts';
-import { BENCH_SECRET_KEY } from './hot-reads.ts';
+import { benchConfig, scratchDatabase } from './scratch.ts';
 
 const ROUNDS = Number(process.env.BENCH_DASHBOARD_ROUNDS || 50);
 const YEAR = 365 * DAY_MS;
@@ -80,32 +75,9 @@ async function plans(db: Kysely<Database>, engine: 'sqlite' | 'postgres', now: n
 }
 
 async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-dash-'));
-  let url = `sqlite:${join(dataDir, 'dash.db')}`;
-  const name = `zbench_dash_${n}_${process.pid}`;
-  const onBase = async (statement: string) => {
-    const c = new pg.Client({ connectionString: pgBase });
-    await c.connect();
-    try {
-      await c.query(statement);
-    } finally {
-      await c.end();
-    }
-  };
-  if (engine === 'postgres') {
-    await onBase(`drop database if exists ${name} with (force)`);
-    await onBase(`create database ${name}`);
-    const u = new URL(pgBase!);
-    u.pathname = `/${name}`;
-    url = u.toString();
-  }
+  const scratch = await scratchDatabase(engine, 'dash', `zbench_dash_${n}_${process.pid}`, pgBase);
   try {
-    const config = loadConfig({
-      DATABASE_URL: url,
-      DATA_DIR: dataDir,
-      SECRET_KEY: BENCH_SECRET_KEY,
-      DEV_SIGN_IN: 'false',
-    });
+    const config = benchConfig(scratch);
     const rt = await createRuntime(config, { ensureAdmin: false });
     const db = rt.ctx.db;
     const now = Date.now();
@@ -138,8 +110,7 @@ async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string
     await rt.db.close();
     return { timings, built, planLines };
   } finally {
-    if (engine === 'postgres') await onBase(`drop database if exists ${name} with (force)`);
-    rmSync(dataDir, { recursive: true, force: true });
+    await scratch.remove();
   }
 }
 

@@ -1,16 +1,11 @@
 // Referral tree at 1,000 and at 1,000,000 students, generated straight into the database:
 // apply_referral.php and get_level_wise_referrals.php must cost about the same at both sizes.
-import { BENCH_SECRET_KEY } from './hot-reads.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { issueSessionToken } from '../src/accounts/service.ts';
-import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Database } from '../src/db/schema.ts';
 import { buildServer } from '../src/http/app.ts';
+import { benchConfig, scratchDatabase } from './scratch.ts';
 
 const APPLICANTS = Number(process.env.BENCH_APPLIES || 200);
 const READS = Number(process.env.BENCH_READS || 1000);
@@ -45,34 +40,9 @@ async function generate(db: Kysely<Database>, engine: 'sqlite' | 'postgres', n: 
 }
 
 async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-tree-'));
-  let url = `sqlite:${join(dataDir, 'tree.db')}`;
-  let dropPg: (() => Promise<void>) | undefined;
-  if (engine === 'postgres') {
-    const name = `zbench_${n}_${process.pid}`;
-    const admin = new pg.Client({ connectionString: pgBase });
-    await admin.connect();
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const u = new URL(pgBase!);
-    u.pathname = `/${name}`;
-    url = u.toString();
-    dropPg = async () => {
-      const c = new pg.Client({ connectionString: pgBase });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    };
-  }
+  const scratch = await scratchDatabase(engine, 'tree', `zbench_${n}_${process.pid}`, pgBase);
   try {
-    const config = loadConfig({
-      DATABASE_URL: url,
-      DATA_DIR: dataDir,
-      SECRET_KEY: BENCH_SECRET_KEY,
-      DEV_SIGN_IN: 'false',
-      RATE_LIMIT_PER_MINUTE: '100000000',
-    });
+    const config = benchConfig(scratch, { RATE_LIMIT_PER_MINUTE: '100000000' });
     const rt = await createRuntime(config, { ensureAdmin: false });
     const db = rt.ctx.db;
     const t0 = Date.now();
@@ -130,8 +100,7 @@ async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string
     await rt.db.close();
     return { apply, read, built };
   } finally {
-    await dropPg?.();
-    rmSync(dataDir, { recursive: true, force: true });
+    await scratch.remove();
   }
 }
 

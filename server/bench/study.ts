@@ -1,17 +1,13 @@
 // Study progress and search at 1,000 and at 1,000,000 students with 20 positions each, generated
 // straight into a fresh database per size: the per-student queries must cost about the same at both.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type RawBuilder, sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import { issueSessionToken } from '../src/accounts/service.ts';
-import { loadConfig } from '../src/config.ts';
 import { createRuntime, type Runtime } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { buildServer } from '../src/http/app.ts';
+import { benchConfig, scratchDatabase, type Scratch } from './scratch.ts';
 
 const DEPARTMENTS = 4;
 const SEMESTERS = 8; // per department
@@ -118,52 +114,17 @@ interface Side {
 }
 
 async function open(engine: Engine, students: number, pgBase?: string): Promise<Side> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-study-'));
-  let url = `sqlite:${join(dataDir, 'study.db')}`;
-  let dropPg: (() => Promise<void>) | undefined;
-  if (engine === 'postgres') {
-    const name = `zbench_study_${students}_${process.pid}`;
-    const admin = new pg.Client({ connectionString: pgBase });
-    await admin.connect();
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const u = new URL(pgBase!);
-    u.pathname = `/${name}`;
-    url = u.toString();
-    dropPg = async () => {
-      const c = new pg.Client({ connectionString: pgBase });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    };
-  }
-  const removeFiles = async () => {
-    await dropPg?.();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const scratch = await scratchDatabase(engine, 'study', `zbench_study_${students}_${process.pid}`, pgBase);
   try {
-    return await build(engine, students, url, dataDir, removeFiles);
+    return await build(engine, students, scratch);
   } catch (error) {
-    await removeFiles();
+    await scratch.remove();
     throw error;
   }
 }
 
-async function build(
-  engine: Engine,
-  students: number,
-  url: string,
-  dataDir: string,
-  removeFiles: () => Promise<void>,
-): Promise<Side> {
-  const config = loadConfig({
-    DATABASE_URL: url,
-    DATA_DIR: dataDir,
-    SECRET_KEY: 'bench',
-    DEV_SIGN_IN: 'false',
-    RATE_LIMIT_PER_MINUTE: '100000000',
-  });
+async function build(engine: Engine, students: number, scratch: Scratch): Promise<Side> {
+  const config = benchConfig(scratch, { RATE_LIMIT_PER_MINUTE: '100000000' });
   const runtime = await createRuntime(config, { ensureAdmin: false });
   try {
     const db = runtime.ctx.db;
@@ -200,7 +161,7 @@ async function build(
       cleanup: async () => {
         await app.close();
         await runtime.db.close();
-        await removeFiles();
+        await scratch.remove();
       },
     };
   } catch (error) {

@@ -21,6 +21,7 @@ import { encryptText } from '../src/http/crypto.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/service.ts';
 import { getSettings } from '../src/settings/service.ts';
+import { balanceMismatches } from '../src/test/money.ts';
 
 const OPS = Number(process.env.FAULT_OPS || 1000);
 const ROUNDS = 3;
@@ -447,21 +448,7 @@ async function verify(f: Fixture): Promise<string> {
   const check = await createRuntime(f.config, { ensureAdmin: false });
   const d = check.ctx.db;
   try {
-    const wrong = await d
-      .selectFrom('wallets as w')
-      .select([
-        'w.user_id',
-        'w.balance_paise',
-        sql<number>`(select coalesce(sum(e.amount_paise), 0) from wallet_entries e where e.user_id = w.user_id)`.as(
-          'sum',
-        ),
-      ])
-      .execute();
-    assert.deepEqual(
-      wrong.filter((r) => Number(r.sum) !== r.balance_paise),
-      [],
-      'balances equal their entries',
-    );
+    assert.deepEqual(await balanceMismatches(d), [], 'balances equal their entries');
     const dupRewards = await d
       .selectFrom('wallet_entries')
       .select(['related_user_id', 'user_id'])

@@ -13,7 +13,7 @@ export interface Decided {
   noun: string;
 }
 
-const capitalised = (text: string) => text[0].toUpperCase() + text.slice(1);
+export const capitalised = (text: string) => text[0].toUpperCase() + text.slice(1);
 
 /** Decisions are only offered while the request waits for one. */
 export function useIsPending(): boolean {

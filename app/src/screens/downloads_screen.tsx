@@ -9,6 +9,7 @@ import { bytesText } from '../format/bytes';
 import { downloads } from '../platform/downloads';
 import { deleteDownload, useStoredDownloads } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
+import { raisedCard } from '../ui/cards';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
@@ -94,20 +95,7 @@ const styles = StyleSheet.create({
   summary: { color: colors.white, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
   list: { padding: 16 },
   empty: { color: colors.white70, fontSize: 16, textAlign: 'center', marginTop: 32 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    marginVertical: 8,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { ...raisedCard, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginVertical: 8 },
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   size: { fontSize: 14, color: colors.textMuted, marginTop: 2 },

@@ -5,9 +5,17 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, T
 
 import { openScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
-import { getContinueWatching, search, StudyRefusal, type ContinueItem, type SearchResult, type TextPart } from '../backend/study';
+import {
+  getContinueWatching,
+  search,
+  StudyRefusal,
+  type ContinueItem,
+  type SearchResult,
+  type TextPart,
+} from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { playedShare } from '../study/resume';
+import { raisedCard } from '../ui/cards';
 import { useMountedRef } from '../ui/hooks';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
@@ -97,7 +105,8 @@ export function SearchResults({ state }: { state: SearchState }) {
   const _open = (result: SearchResult) => {
     if (result.kind === 'course') openScreen(navigation, 'CourseVideoPlayerScreen', { course: result.item });
     // A locked lecture opens its subject, which shows the subscription invitation as the list always does.
-    else if (result.locked && result.subjectId !== null) openScreen(navigation, 'VideoListScreen', { subjectId: result.subjectId });
+    else if (result.locked && result.subjectId !== null)
+      openScreen(navigation, 'VideoListScreen', { subjectId: result.subjectId });
     else if (!result.locked) openScreen(navigation, 'VideoDetailScreen', { video: result.item });
   };
   if (state.kind === 'searching' || state.kind === 'idle')
@@ -193,16 +202,6 @@ export function ContinueWatchingRow() {
   );
 }
 
-const card = {
-  backgroundColor: colors.white,
-  borderRadius: 12,
-  elevation: 4,
-  shadowColor: colors.black,
-  shadowOpacity: 0.2,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-} as const;
-
 const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
@@ -218,7 +217,7 @@ const styles = StyleSheet.create({
   searching: { marginTop: 32 },
   searchNote: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
   list: { padding: 16 },
-  card: { ...card, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginVertical: 8 },
+  card: { ...raisedCard, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginVertical: 8 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
   title: { fontSize: 16, color: colors.text },
@@ -228,6 +227,6 @@ const styles = StyleSheet.create({
   continue: { marginBottom: 8 },
   heading: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
   continueRow: { gap: 12, paddingBottom: 8 },
-  continueCard: { ...card, width: 200, padding: 12 },
+  continueCard: { ...raisedCard, width: 200, padding: 12 },
   bar: { marginTop: 8 },
 });

@@ -22,6 +22,7 @@ import { storedDownload } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { latestPosition, recordPdfPage, usePositionSaver } from '../study/lecture_position';
 import { offersResume } from '../study/resume';
+import { raisedCard } from '../ui/cards';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
@@ -155,7 +156,9 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
   const videoId = lectureId(video);
   const [saved, setSaved] = useState<StoredDownload>();
   const [playback, setPlayback] = useState<Playback>(() => _initializePlayer(video, undefined));
-  const [start, setStart] = useState<Start>(() => (videoId === undefined ? { kind: 'play', at: 0 } : { kind: 'loading' }));
+  const [start, setStart] = useState<Start>(() =>
+    videoId === undefined ? { kind: 'play', at: 0 } : { kind: 'loading' },
+  );
   const onProgress = usePositionSaver(start.kind === 'play' ? videoId : undefined);
   const { messageBar, showMessage } = useMessageBar();
 
@@ -165,10 +168,7 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
 
   const _loadStart = useStableCallback(async () => {
     if (videoId === undefined) return;
-    const [known, copy] = await Promise.all([
-      latestPosition(videoId),
-      storedDownload(videoId).catch(() => undefined),
-    ]);
+    const [known, copy] = await Promise.all([latestPosition(videoId), storedDownload(videoId).catch(() => undefined)]);
     if (!mounted.current) return;
     if (copy) {
       setSaved(copy);
@@ -344,19 +344,7 @@ const styles = StyleSheet.create({
   startOverLabel: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
   below: { padding: 16 },
   gap: { height: 16 },
-  notesCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  notesCard: { ...raisedCard, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   notesTexts: { flex: 1 },
   notesTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   notesKind: { fontSize: 14, color: colors.grey, marginTop: 2 },

@@ -13,6 +13,17 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** The raised white card of the study lists: spread into a screen's own card style. */
+export const raisedCard = {
+  backgroundColor: colors.white,
+  borderRadius: 12,
+  elevation: 4,
+  shadowColor: colors.black,
+  shadowOpacity: 0.2,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', backgroundColor: colors.translucentWhite, borderRadius: 16, padding: 16 },
   card: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: 12, padding: 16, elevation: 2 },

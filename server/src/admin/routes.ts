@@ -1,5 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -70,6 +73,30 @@ export function pendingFirst<T extends { status: string; created_at: number }>(r
 export function sendPrivateImage(reply: FastifyReply, path: string | null | undefined) {
   if (!path || !existsSync(path)) throw new HttpError(404, 'No such screenshot');
   return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
+}
+
+/** The column each decision queue keeps its proof's file name in. */
+const PROOF_COLUMN = { payments: 'screenshot', withdrawals: 'screenshot', refunds: 'payout_screenshot' } as const;
+
+/** `GET /<queue>/:id/screenshot`: the proof stored with one queue item, from `dir`. */
+export function proofRoute(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  queue: keyof typeof PROOF_COLUMN,
+  dir: string,
+): void {
+  app.get<{ Params: { id: string } }>(
+    `/${queue}/:id/screenshot`,
+    { config: { access: 'admin' }, schema: { params: idParams } },
+    async (request, reply) => {
+      const row = await db
+        .selectFrom(queue)
+        .select(sql<string | null>`${sql.ref(PROOF_COLUMN[queue])}`.as('file'))
+        .where('id', '=', Number(request.params.id))
+        .executeTakeFirst();
+      return sendPrivateImage(reply, row?.file && join(dir, row.file));
+    },
+  );
 }
 
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,14 +1,13 @@
 import { createReadStream, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   idParams,
   listWindow,
   pendingFirst,
+  proofRoute,
   queueQuerySchema,
   type QueueQuery,
   sendList,
-  sendPrivateImage,
 } from '../admin/routes.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -186,19 +185,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/payments/:id/screenshot',
-    { config: { access: 'admin' }, schema: { params: idParams } },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('payments')
-        .select('screenshot')
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      const path = row && join(payments.privatePaymentsDir(config), row.screenshot);
-      return sendPrivateImage(reply, path);
-    },
-  );
+  proofRoute(app, db, 'payments', payments.privatePaymentsDir(config));
 
   app.post<{ Params: { id: string } }>(
     '/payments/:id/approve',

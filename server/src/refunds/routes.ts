@@ -5,10 +5,10 @@ import {
   idParams,
   listWindow,
   pendingFirst,
+  proofRoute,
   queueQuerySchema,
   type QueueQuery,
   sendList,
-  sendPrivateImage,
 } from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -151,19 +151,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       return present(row);
     },
   );
-  app.get<{ Params: { id: string } }>(
-    '/refunds/:id/screenshot',
-    { config: { access: 'admin' }, schema: { params: idParams } },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('refunds')
-        .select('payout_screenshot')
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      const path = row?.payout_screenshot && join(payouts.screenshot!.dir, row.payout_screenshot);
-      return sendPrivateImage(reply, path);
-    },
-  );
+  proofRoute(app, db, 'refunds', payouts.screenshot!.dir);
   // JSON (or no body) approves as before; multipart may carry the payout proof in `screenshot`.
   app.post<{ Params: { id: string } }>(
     '/refunds/:id/approve',

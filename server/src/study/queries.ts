@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { VIDEO_ITEM_COLUMNS } from '../videos/service.ts';
 
 type Db = Kysely<Database>;
 
@@ -129,19 +130,7 @@ export function continueWatchingQuery(db: Db, userId: number) {
       .selectFrom('video_positions as p')
       .innerJoin('videos as v', 'v.id', 'p.video_id')
       .innerJoin('subjects as s', 's.id', 'v.subject_id')
-      .select([
-        'v.id',
-        'v.title',
-        'v.description',
-        'v.youtube_url',
-        'v.video_file',
-        'v.pdf_file',
-        'v.subject_id',
-        's.name as subject_name',
-        'p.position_seconds',
-        'p.duration_seconds',
-        'p.watched',
-      ])
+      .select([...VIDEO_ITEM_COLUMNS, 'v.subject_id', 's.name as subject_name'])
       .where('p.user_id', '=', userId)
       // Literal, as in the index's own predicate: a bound value would keep SQLite off the partial index.
       .where(sql<boolean>`p.watched = 0 and p.position_seconds > 0`)

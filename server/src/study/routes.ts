@@ -14,7 +14,7 @@ const body = (required: string[], properties: Record<string, object>) =>
   ({ type: 'object', required, properties: { user_id: userIdField, ...properties } }) as const;
 
 const nullable = (type: string) => ({ type: [type, 'null'] }) as const;
-const applied = { 200: { type: 'object', properties: { success: { type: 'boolean' }, applied: { type: 'boolean' } } } };
+const applied = { applied: { type: 'boolean' } };
 const videoItem = {
   type: 'object',
   properties: {
@@ -45,24 +45,39 @@ function refuseUnsubscribed(request: FastifyRequest, reply: FastifyReply): boole
 export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
-  app.post<{
-    Body: { video_id: number; position_seconds: number; duration_seconds?: number | null; recorded_at: number };
-  }>(
-    '/save_position.php',
-    {
-      config: { access: 'session' },
-      schema: {
-        body: body(['video_id', 'position_seconds', 'recorded_at'], {
-          video_id: id,
-          position_seconds: seconds,
-          duration_seconds: { anyOf: [{ ...seconds, exclusiveMinimum: 0 }, { type: 'null' }] },
-          recorded_at: epochMs,
-        }),
-        response: applied,
+  /** A subscribers' POST: the reply's `success` comes first, and the refusal before `handler` runs. */
+  function subscriberPost<B>(
+    url: string,
+    bodySchema: ReturnType<typeof body>,
+    answer: Record<string, object>,
+    handler: (request: FastifyRequest<{ Body: B }>) => Promise<object>,
+  ): void {
+    app.post<{ Body: B }>(
+      url,
+      {
+        config: { access: 'session' },
+        schema: {
+          body: bodySchema,
+          response: { 200: { type: 'object', properties: { success: { type: 'boolean' }, ...answer } } },
+        },
       },
-    },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
+      async (request, reply) => {
+        if (refuseUnsubscribed(request, reply)) return reply;
+        return { success: true, ...(await handler(request)) };
+      },
+    );
+  }
+
+  subscriberPost<{ video_id: number; position_seconds: number; duration_seconds?: number | null; recorded_at: number }>(
+    '/save_position.php',
+    body(['video_id', 'position_seconds', 'recorded_at'], {
+      video_id: id,
+      position_seconds: seconds,
+      duration_seconds: { anyOf: [{ ...seconds, exclusiveMinimum: 0 }, { type: 'null' }] },
+      recorded_at: epochMs,
+    }),
+    applied,
+    async (request) => {
       const b = request.body;
       const done = await study.savePosition(db, sessionUserId(request), {
         videoId: b.video_id,
@@ -70,127 +85,80 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
         duration: b.duration_seconds ?? null,
         recordedAt: b.recorded_at,
       });
-      return { success: true, applied: done };
+      return { applied: done };
     },
   );
 
-  app.post<{ Body: { video_id: number; page: number; recorded_at: number } }>(
+  subscriberPost<{ video_id: number; page: number; recorded_at: number }>(
     '/save_pdf_page.php',
-    {
-      config: { access: 'session' },
-      schema: {
-        body: body(['video_id', 'page', 'recorded_at'], {
-          video_id: id,
-          page: { type: 'integer', minimum: 1, maximum: 100000 },
-          recorded_at: epochMs,
-        }),
-        response: applied,
-      },
-    },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
+    body(['video_id', 'page', 'recorded_at'], {
+      video_id: id,
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      recorded_at: epochMs,
+    }),
+    applied,
+    async (request) => {
       const b = request.body;
       const done = await study.savePdfPage(db, sessionUserId(request), {
         videoId: b.video_id,
         page: b.page,
         recordedAt: b.recorded_at,
       });
-      return { success: true, applied: done };
+      return { applied: done };
     },
   );
 
-  app.post<{ Body: { video_id: number } }>(
+  subscriberPost<{ video_id: number }>(
     '/get_position.php',
+    body(['video_id'], { video_id: id }),
     {
-      config: { access: 'session' },
-      schema: {
-        body: body(['video_id'], { video_id: id }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              position_seconds: { type: 'number' },
-              duration_seconds: nullable('number'),
-              pdf_page: nullable('integer'),
-              watched: { type: 'boolean' },
-              recorded_at: nullable('integer'),
-            },
-          },
-        },
-      },
+      position_seconds: { type: 'number' },
+      duration_seconds: nullable('number'),
+      pdf_page: nullable('integer'),
+      watched: { type: 'boolean' },
+      recorded_at: nullable('integer'),
     },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
-      return { success: true, ...(await study.getPosition(db, sessionUserId(request), request.body.video_id)) };
-    },
+    (request) => study.getPosition(db, sessionUserId(request), request.body.video_id),
   );
 
-  app.post<{ Body: { semester_id: number } }>(
+  subscriberPost<{ semester_id: number }>(
     '/get_subject_progress.php',
+    body(['semester_id'], { semester_id: id }),
     {
-      config: { access: 'session' },
-      schema: {
-        body: body(['semester_id'], { semester_id: id }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              subjects: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    subject_id: { type: 'integer' },
-                    watched: { type: 'integer' },
-                    total: { type: 'integer' },
-                  },
-                },
-              },
-            },
+      subjects: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            subject_id: { type: 'integer' },
+            watched: { type: 'integer' },
+            total: { type: 'integer' },
           },
         },
       },
     },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
-      const subjects = await study.subjectProgress(db, sessionUserId(request), request.body.semester_id);
-      return { success: true, subjects };
-    },
+    async (request) => ({
+      subjects: await study.subjectProgress(db, sessionUserId(request), request.body.semester_id),
+    }),
   );
 
-  app.post(
+  subscriberPost(
     '/get_continue_watching.php',
+    body([], {}),
     {
-      config: { access: 'session' },
-      schema: {
-        body: body([], {}),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              videos: {
-                type: 'array',
-                items: {
-                  ...videoItem,
-                  properties: {
-                    ...videoItem.properties,
-                    subject_id: { type: 'integer' },
-                    subject_name: { type: 'string' },
-                  },
-                },
-              },
-            },
+      videos: {
+        type: 'array',
+        items: {
+          ...videoItem,
+          properties: {
+            ...videoItem.properties,
+            subject_id: { type: 'integer' },
+            subject_name: { type: 'string' },
           },
         },
       },
     },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
-      return { success: true, videos: await study.continueWatching(db, config, sessionUserId(request)) };
-    },
+    async (request) => ({ videos: await study.continueWatching(db, config, sessionUserId(request)) }),
   );
 
   // Open to students who have not paid: their lecture results come back locked, without links.
@@ -234,29 +202,15 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { video_id: number } }>(
+  subscriberPost<{ video_id: number }>(
     '/get_download.php',
+    body(['video_id'], { video_id: id }),
     {
-      config: { access: 'session' },
-      schema: {
-        body: body(['video_id'], { video_id: id }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              video_url: nullable('string'),
-              pdf_url: nullable('string'),
-              video_bytes: nullable('integer'),
-              pdf_bytes: nullable('integer'),
-            },
-          },
-        },
-      },
+      video_url: nullable('string'),
+      pdf_url: nullable('string'),
+      video_bytes: nullable('integer'),
+      pdf_bytes: nullable('integer'),
     },
-    async (request, reply) => {
-      if (refuseUnsubscribed(request, reply)) return reply;
-      return { success: true, ...(await study.downloadLinks(db, config, request.body.video_id)) };
-    },
+    (request) => study.downloadLinks(db, config, request.body.video_id),
   );
 }

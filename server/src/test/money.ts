@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import type { TestApp } from './harness.ts';
 
 export type Student = Awaited<ReturnType<TestApp['student']>> & { phone: string };
@@ -23,9 +24,8 @@ export async function balance(h: TestApp, who: Student): Promise<number> {
   return (await h.api('get_wallet.php', { user_id: who.id }, who.token)).json().balance;
 }
 
-/** Every cached balance equals the sum of its entries, and every entry's owner has a wallet. */
-export async function ledgerHolds(h: TestApp): Promise<string[]> {
-  const db = h.runtime.ctx.db;
+/** Wallets whose cached balance is not the sum of their entries, one line each. */
+export async function balanceMismatches(db: Kysely<Database>): Promise<string[]> {
   const wrong = await db
     .selectFrom('wallets as w')
     .select([
@@ -36,9 +36,15 @@ export async function ledgerHolds(h: TestApp): Promise<string[]> {
       ),
     ])
     .execute();
-  const problems = wrong
+  return wrong
     .filter((r) => Number(r.sum) !== r.balance_paise)
     .map((r) => `user ${r.user_id}: balance ${r.balance_paise} != entries ${r.sum}`);
+}
+
+/** Every cached balance equals the sum of its entries, and every entry's owner has a wallet. */
+export async function ledgerHolds(h: TestApp): Promise<string[]> {
+  const db = h.runtime.ctx.db;
+  const problems = await balanceMismatches(db);
   const orphans = await db
     .selectFrom('wallet_entries as e')
     .leftJoin('wallets as w', 'w.user_id', 'e.user_id')

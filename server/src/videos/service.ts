@@ -31,21 +31,24 @@ export function progressFields(p: {
   };
 }
 
+/** What presentVideo and progressFields read, from `videos as v` joined with `video_positions as p`. */
+export const VIDEO_ITEM_COLUMNS = [
+  'v.id',
+  'v.title',
+  'v.description',
+  'v.youtube_url',
+  'v.video_file',
+  'v.pdf_file',
+  'p.position_seconds',
+  'p.duration_seconds',
+  'p.watched',
+] as const;
+
 export async function listVideos(db: Kysely<Database>, config: Config, subjectId: number, userId: number) {
   const rows = await db
     .selectFrom('videos as v')
     .leftJoin('video_positions as p', (join) => join.onRef('p.video_id', '=', 'v.id').on('p.user_id', '=', userId))
-    .select([
-      'v.id',
-      'v.title',
-      'v.description',
-      'v.youtube_url',
-      'v.video_file',
-      'v.pdf_file',
-      'p.position_seconds',
-      'p.duration_seconds',
-      'p.watched',
-    ])
+    .select(VIDEO_ITEM_COLUMNS)
     .where('v.subject_id', '=', subjectId)
     .orderBy('v.position')
     .orderBy('v.id')

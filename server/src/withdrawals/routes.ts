@@ -5,10 +5,10 @@ import {
   idParams,
   listWindow,
   pendingFirst,
+  proofRoute,
   queueQuerySchema,
   type QueueQuery,
   sendList,
-  sendPrivateImage,
 } from '../admin/routes.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
@@ -167,19 +167,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/withdrawals/:id/screenshot',
-    { config: { access: 'admin' }, schema: { params: idParams } },
-    async (request, reply) => {
-      const row = await db
-        .selectFrom('withdrawals')
-        .select('screenshot')
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      const path = row?.screenshot && join(payouts.screenshot!.dir, row.screenshot);
-      return sendPrivateImage(reply, path);
-    },
-  );
+  proofRoute(app, db, 'withdrawals', payouts.screenshot!.dir);
 
   app.post<{ Params: { id: string } }>(
     '/withdrawals/:id/approve',

@@ -119,6 +119,8 @@ for (const engine of engines()) {
       const fetched = await h.app.inject({ method: 'GET', url: `${proof.pathname}${proof.search}` });
       assert.equal(fetched.statusCode, 200);
       assert.equal(fetched.headers['content-type'], 'image/jpeg');
+      const asAdmin = await h.admin('GET', `withdrawals/${row.id}/screenshot`);
+      assert.deepEqual([asAdmin.statusCode, asAdmin.headers['content-type']], [200, 'image/jpeg']);
       assert.equal(await balance(h, s), 0);
       assert.deepEqual(await ledgerHolds(h), []);
     });

@@ -1,0 +1,104 @@
+import { useId, useState, type FormEvent } from 'react';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  FormLabel,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import { useRecordContext, type RaRecord } from 'react-admin';
+import { useDecision } from './decisions';
+import { capitalised, type Decided } from './DecisionButtons';
+
+// What the server takes as a payout proof.
+const PICTURE_TYPES = 'image/jpeg,image/png,image/webp';
+
+interface ApproveWithProofProps extends Decided {
+  /** What the admin pays and where, shown above the file input. */
+  text: (record: RaRecord) => string;
+  /** Without a required proof, an empty file input approves plainly. */
+  proofRequired: boolean;
+}
+
+/** Approves a payout made by hand, with the payout's screenshot as the proof the student is shown. */
+export function ApproveWithProofButton({ resource, noun, text, proofRequired }: ApproveWithProofProps) {
+  const record = useRecordContext();
+  const { busy, decide } = useDecision();
+  const [open, setOpen] = useState(false);
+  const [file, setFile] = useState<File | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const titleId = useId();
+  const inputId = useId();
+  if (!record) return null;
+
+  function close() {
+    setOpen(false);
+    setFile(null);
+    setProgress(null);
+  }
+
+  async function approve(event: FormEvent) {
+    event.preventDefault();
+    if (!record || busy || (proofRequired && !file)) return;
+    if (file) setProgress(0);
+    const done = await decide(
+      resource,
+      // With a file: multipart, file part `screenshot`, sent as a form with progress. Without: the plain approval.
+      file
+        ? { id: record.id, action: 'approve', data: { screenshot: file }, meta: { onProgress: setProgress } }
+        : { id: record.id, action: 'approve' },
+      `${capitalised(noun)} approved`,
+    );
+    if (done) close();
+    else setProgress(null);
+  }
+
+  const percent = progress === null ? null : Math.round(progress * 100);
+  return (
+    <>
+      <Button variant="contained" color="success" startIcon={<CheckIcon />} onClick={() => setOpen(true)}>
+        Approve
+      </Button>
+      <Dialog open={open} onClose={busy ? undefined : close} aria-labelledby={titleId} fullWidth maxWidth="sm">
+        <form onSubmit={(event) => void approve(event)}>
+          <DialogTitle id={titleId}>{`Approve this ${noun}?`}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ mb: 2 }}>{text(record)}</DialogContentText>
+            <FormLabel htmlFor={inputId} sx={{ display: 'block', mb: 1 }}>
+              {proofRequired ? 'Payout screenshot' : 'Payout screenshot (optional)'}
+            </FormLabel>
+            <input
+              id={inputId}
+              type="file"
+              accept={PICTURE_TYPES}
+              disabled={busy}
+              onChange={(event) => setFile(event.target.files?.[0] ?? null)}
+            />
+            {percent !== null && (
+              <Box sx={{ mt: 2 }}>
+                <Typography variant="body2" gutterBottom>
+                  {percent < 100 ? `Uploading… ${percent}%` : 'Upload sent, waiting for the server…'}
+                </Typography>
+                <LinearProgress variant="determinate" value={percent} aria-label="Payout screenshot upload progress" />
+              </Box>
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={close} disabled={busy}>
+              Cancel
+            </Button>
+            <Button type="submit" color="success" variant="contained" disabled={busy || (proofRequired && !file)}>
+              {`Approve ${noun}`}
+            </Button>
+          </DialogActions>
+        </form>
+      </Dialog>
+    </>
+  );
+}

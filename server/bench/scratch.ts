@@ -1,0 +1,62 @@
+// A fresh database per bench run, so each size is measured on data generated for it alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { loadConfig } from '../src/config.ts';
+import type { Engine } from '../src/db/database.ts';
+import { BENCH_SECRET_KEY } from './hot-reads.ts';
+
+export interface Scratch {
+  url: string;
+  dataDir: string;
+  /** Drops the PostgreSQL database, if any, and the temporary folder. */
+  remove: () => Promise<void>;
+}
+
+async function onBase(pgBase: string, statement: string): Promise<void> {
+  const c = new pg.Client({ connectionString: pgBase });
+  await c.connect();
+  try {
+    await c.query(statement);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A SQLite file `<label>.db` in a new temporary folder, or a new PostgreSQL database `pgName` beside `pgBase`. */
+export async function scratchDatabase(
+  engine: Engine,
+  label: string,
+  pgName: string,
+  pgBase?: string,
+): Promise<Scratch> {
+  const dataDir = mkdtempSync(join(tmpdir(), `zorvane-${label}-`));
+  let url = `sqlite:${join(dataDir, `${label}.db`)}`;
+  if (engine === 'postgres') {
+    await onBase(pgBase!, `drop database if exists ${pgName} with (force)`);
+    await onBase(pgBase!, `create database ${pgName}`);
+    const u = new URL(pgBase!);
+    u.pathname = `/${pgName}`;
+    url = u.toString();
+  }
+  return {
+    url,
+    dataDir,
+    remove: async () => {
+      if (engine === 'postgres') await onBase(pgBase!, `drop database if exists ${pgName} with (force)`);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server's settings for a bench on `scratch`, with sign-in by dev tokens off. */
+export function benchConfig(scratch: Scratch, settings: NodeJS.ProcessEnv = {}) {
+  return loadConfig({
+    DATABASE_URL: scratch.url,
+    DATA_DIR: scratch.dataDir,
+    SECRET_KEY: BENCH_SECRET_KEY,
+    DEV_SIGN_IN: 'false',
+    ...settings,
+  });
+}
