@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -349,6 +350,38 @@ function sender(base: string): Send {
   return (path, init) => fetch(`${base}${path}`, init);
 }
 
+/**
+ * A connection of its own per request. Reusing an idle keep-alive socket races the server closing
+ * it, and on a loaded machine that race loses a request before the server ever sees it, which
+ * would read as a request the server left unanswered.
+ */
+function freshConnectionSender(base: string): Send {
+  return async (path, init) => {
+    const request = new Request(`${base}${path}`, init);
+    const body = Buffer.from(await request.arrayBuffer());
+    const headers: Record<string, string> = { connection: 'close' };
+    request.headers.forEach((value, name) => (headers[name] = value));
+    if (body.length > 0) headers['content-length'] = String(body.length);
+    return new Promise<Response>((resolve, reject) => {
+      const req = httpRequest(request.url, { method: request.method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers))
+            if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+          const status = res.statusCode ?? 500;
+          const content = [204, 205, 304].includes(status) ? null : Buffer.concat(chunks);
+          resolve(new Response(content, { status, headers: replyHeaders }));
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+}
+
 async function killRounds(f: Fixture): Promise<string> {
   let child: ChildProcess | undefined;
   try {
@@ -381,8 +414,9 @@ async function restartRounds(f: Fixture, cluster: Cluster): Promise<string> {
   const base = `http://127.0.0.1:${port}/zorvane/`;
   const statuses = new Map<number, number>();
   let unanswered = 0;
+  const unansweredWhy = new Map<string, number>();
   let inFlight = 0;
-  const plain = sender(base);
+  const plain = freshConnectionSender(base);
   const send: Send = async (path, init) => {
     inFlight++;
     try {
@@ -391,6 +425,9 @@ async function restartRounds(f: Fixture, cluster: Cluster): Promise<string> {
       return res;
     } catch (error) {
       unanswered++;
+      const cause = (error as { cause?: { code?: string; message?: string }; code?: string }).cause ?? error;
+      const why = `${path.split('?')[0]}: ${(cause as { code?: string }).code ?? (cause as Error).message ?? String(error)}`;
+      unansweredWhy.set(why, (unansweredWhy.get(why) ?? 0) + 1);
       throw error;
     } finally {
       inFlight--;
@@ -413,7 +450,11 @@ async function restartRounds(f: Fixture, cluster: Cluster): Promise<string> {
       const results = await running;
       await sleep(100); // room for a crash at the last moment to show as an exit
       assert.equal(exit, undefined, `the server stays up through restart ${round + 1}`);
-      assert.equal(unanswered, 0, 'every request in flight got an answer');
+      assert.equal(
+        unanswered,
+        0,
+        `every request in flight got an answer (${[...unansweredWhy].map(([w, n]) => `${n}× ${w}`).join(', ')})`,
+      );
       const broken = results.filter((r) => r.status === 'rejected');
       assert.deepEqual(broken, [], 'every reply was readable');
       const bad = [...statuses.keys()].filter((s) => s !== 200 && !(s >= 400 && s < 500) && s !== 500 && s !== 503);
