@@ -28,7 +28,7 @@ function stretchDemoLectures(site: Site): void {
     const b = readFileSync(join(dir, name));
     const scale32 = (at: number) => b.writeUInt32BE(b.readUInt32BE(at) * STRETCH, at);
     const walk = (start: number, end: number) => {
-      for (let at = start; at < end; ) {
+      for (let at = start; at < end;) {
         const size = b.readUInt32BE(at);
         const type = b.toString('latin1', at + 4, at + 8);
         const body = at + 8;

@@ -6,7 +6,7 @@ import { createRuntime } from '../src/context.ts';
 import { allQueries, DAY_MS } from '../src/dashboard/queries.ts';
 import { istDayStart } from '../src/dashboard/service.ts';
 import type { Database } from '../src/db/schema.ts';
-import { buildServer } from '../src/http/app.ts';
+import { buildServer } from '../src/app.ts';
 import { benchConfig, scratchDatabase } from './scratch.ts';
 
 const ROUNDS = Number(process.env.BENCH_DASHBOARD_ROUNDS || 50);

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Database } from '../src/db/schema.ts';
-import { buildServer } from '../src/http/app.ts';
+import { buildServer } from '../src/app.ts';
 import { benchConfig, scratchDatabase } from './scratch.ts';
 
 const APPLICANTS = Number(process.env.BENCH_APPLIES || 200);

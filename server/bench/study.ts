@@ -6,7 +6,7 @@ import { issueSessionToken } from '../src/accounts/service.ts';
 import { createRuntime, type Runtime } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
-import { buildServer } from '../src/http/app.ts';
+import { buildServer } from '../src/app.ts';
 import { benchConfig, scratchDatabase, type Scratch } from './scratch.ts';
 
 const DEPARTMENTS = 4;

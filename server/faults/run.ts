@@ -18,7 +18,7 @@ import { freePort } from '../bench/hot-reads.ts';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
-import { encryptText } from '../src/http/crypto.ts';
+import { encryptText } from '../src/crypto.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/service.ts';
 import { getSettings } from '../src/settings/service.ts';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { devSignInExposed, loadConfig } from './config.ts';
 import { createRuntime } from './context.ts';
-import { buildServer } from './http/app.ts';
+import { buildServer } from './app.ts';
 import { startPushSender } from './notifications/push.ts';
 import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';

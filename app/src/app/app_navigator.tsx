@@ -67,9 +67,7 @@ const VideoListRoute = ({ route }: RouteProps<'VideoListScreen'>) => (
 const VideoDetailRoute = ({ route }: RouteProps<'VideoDetailScreen'>) => (
   <VideoDetailScreen video={route.params.video} resume={route.params.resume} />
 );
-const PdfViewerRoute = ({ route }: RouteProps<'PdfViewerScreen'>) => (
-  <PdfViewerScreen {...route.params} />
-);
+const PdfViewerRoute = ({ route }: RouteProps<'PdfViewerScreen'>) => <PdfViewerScreen {...route.params} />;
 const CourseVideosRoute = ({ route }: RouteProps<'CourseVideosScreen'>) => (
   <CourseVideosScreen categoryId={route.params.categoryId} categoryName={route.params.categoryName} />
 );

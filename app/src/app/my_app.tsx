@@ -7,21 +7,24 @@ import { MessageBarHost } from '../ui/message_bar';
 import { AppNavigator } from './app_navigator';
 import { linking } from './linking';
 import { APP_TITLE, appTheme } from './settings';
+import { QueryProvider } from '../backend/query';
 
 const documentTitle = { formatter: () => APP_TITLE };
 
 /** The application: title, theme and route table; it opens "/splash". */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      {/* Above the navigator: a bar stays while the screen that raised it closes. */}
-      <MessageBarHost>
-        <NavigationContainer theme={appTheme} linking={linking} documentTitle={documentTitle}>
-          <AppNavigator />
-        </NavigationContainer>
-      </MessageBarHost>
-      <DevAccountChooserHost />
-      <StatusBar style="light" />
-    </SafeAreaProvider>
+    <QueryProvider>
+      <SafeAreaProvider>
+        {/* Above the navigator: a bar stays while the screen that raised it closes. */}
+        <MessageBarHost>
+          <NavigationContainer theme={appTheme} linking={linking} documentTitle={documentTitle}>
+            <AppNavigator />
+          </NavigationContainer>
+        </MessageBarHost>
+        <DevAccountChooserHost />
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </QueryProvider>
   );
 }

@@ -97,7 +97,10 @@ export async function getSubjectProgress(semesterId: number): Promise<Map<number
   for (const row of optionalObjectList(data, 'subjects')) {
     const subjectId = optionalNumber(row, 'subject_id');
     if (subjectId === undefined) continue;
-    bySubject.set(subjectId, { watched: optionalNumber(row, 'watched') ?? 0, total: optionalNumber(row, 'total') ?? 0 });
+    bySubject.set(subjectId, {
+      watched: optionalNumber(row, 'watched') ?? 0,
+      total: optionalNumber(row, 'total') ?? 0,
+    });
   }
   return bySubject;
 }

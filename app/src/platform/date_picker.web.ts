@@ -78,9 +78,13 @@ function pickDate({ label, initialDate, firstDate, lastDate, accentColor }: Date
       },
       { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'date-picker-title' },
     );
-    const title = element('h2', { margin: '0 0 16px', font: '400 22px system-ui, sans-serif', color: '#212121' }, {
-      id: 'date-picker-title',
-    });
+    const title = element(
+      'h2',
+      { margin: '0 0 16px', font: '400 22px system-ui, sans-serif', color: '#212121' },
+      {
+        id: 'date-picker-title',
+      },
+    );
     title.textContent = 'Select date';
     const input = element(
       'input',

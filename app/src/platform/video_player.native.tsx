@@ -11,7 +11,13 @@ function usable(size: VideoSize | undefined): size is VideoSize {
 }
 
 /** A video file or stream with the platform's playback controls; it starts once loaded and does not loop. */
-export function NetworkVideoPlayer({ url, startAt = 0, onVideoSize, onProgress = noProgress, style }: NetworkVideoPlayerProps) {
+export function NetworkVideoPlayer({
+  url,
+  startAt = 0,
+  onVideoSize,
+  onProgress = noProgress,
+  style,
+}: NetworkVideoPlayerProps) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
     created.timeUpdateEventInterval = 1;

@@ -13,7 +13,13 @@ const HAVE_FUTURE_DATA = 3;
 /** A <video> element with the browser's controls; it starts once loaded and does not loop. */
 const noProgress = () => undefined;
 
-export function NetworkVideoPlayer({ url, startAt = 0, onVideoSize, onProgress = noProgress, style }: NetworkVideoPlayerProps) {
+export function NetworkVideoPlayer({
+  url,
+  startAt = 0,
+  onVideoSize,
+  onProgress = noProgress,
+  style,
+}: NetworkVideoPlayerProps) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
   });

@@ -1,6 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import YoutubePlayer, { PLAYER_STATES, type InitialPlayerParams, type YoutubeIframeRef } from 'react-native-youtube-iframe';
+import YoutubePlayer, {
+  PLAYER_STATES,
+  type InitialPlayerParams,
+  type YoutubeIframeRef,
+} from 'react-native-youtube-iframe';
 
 import { useStableCallback } from '../ui/hooks';
 import { debugLog } from './debug_log';
@@ -42,13 +46,15 @@ export function YouTubePlayer({ videoId, startAt = 0, onProgress = noProgress }:
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   return (
     <View style={styles.frame} onLayout={measure}>
-      {width > 0 ? <SizedPlayer
+      {width > 0 ? (
+        <SizedPlayer
           videoId={videoId}
           startAt={startAt}
           onProgress={onProgress}
           width={width}
           height={Math.round((width * 9) / 16)}
-        /> : null}
+        />
+      ) : null}
     </View>
   );
 }
@@ -74,7 +80,9 @@ function SizedPlayer({
       const ref = player.current;
       if (!ref) return;
       Promise.all([ref.getCurrentTime(), ref.getDuration()])
-        .then(([positionSeconds, duration]) => report({ positionSeconds, durationSeconds: duration > 0 ? duration : null }))
+        .then(([positionSeconds, duration]) =>
+          report({ positionSeconds, durationSeconds: duration > 0 ? duration : null }),
+        )
         .catch((error: unknown) => debugLog(`YouTube player time: ${String(error)}`));
     }, PROGRESS_MS);
     return () => clearInterval(timer);

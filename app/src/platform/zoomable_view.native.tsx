@@ -50,7 +50,11 @@ export function ZoomableView({ children }: ZoomableViewProps) {
         panFrom.current = { x: shown.current.x - event.translationX, y: shown.current.y - event.translationY };
       })
       .onUpdate((event) =>
-        show({ ...shown.current, x: panFrom.current.x + event.translationX, y: panFrom.current.y + event.translationY }),
+        show({
+          ...shown.current,
+          x: panFrom.current.x + event.translationX,
+          y: panFrom.current.y + event.translationY,
+        }),
       );
     return Gesture.Simultaneous(pinch, pan);
   }, [scale, translateX, translateY]);

@@ -72,8 +72,18 @@ export function ZoomableView({ children }: ZoomableViewProps) {
         </View>
       </View>
       <View style={styles.buttons}>
-        <ZoomButton label="Zoom out" icon="zoom-out" disabled={zoom.scale <= MIN_ZOOM} onPress={() => zoomBy(1 / BUTTON_STEP)} />
-        <ZoomButton label="Zoom in" icon="zoom-in" disabled={zoom.scale >= MAX_ZOOM} onPress={() => zoomBy(BUTTON_STEP)} />
+        <ZoomButton
+          label="Zoom out"
+          icon="zoom-out"
+          disabled={zoom.scale <= MIN_ZOOM}
+          onPress={() => zoomBy(1 / BUTTON_STEP)}
+        />
+        <ZoomButton
+          label="Zoom in"
+          icon="zoom-in"
+          disabled={zoom.scale >= MAX_ZOOM}
+          onPress={() => zoomBy(BUTTON_STEP)}
+        />
       </View>
     </View>
   );

@@ -3,13 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { downloadShare } from '../study/download_machine';
-import {
-  cancelDownload,
-  pauseDownload,
-  resumeDownload,
-  startDownload,
-  useDownloadState,
-} from '../study/downloads';
+import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
 
@@ -36,7 +30,10 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
   switch (state.status) {
     case 'none':
     case 'removed':
-      line = state.status === 'removed' && state.reason === 'expired' ? 'Removed: the subscription has ended' : 'Watch without network';
+      line =
+        state.status === 'removed' && state.reason === 'expired'
+          ? 'Removed: the subscription has ended'
+          : 'Watch without network';
       actions = <CardButton label="Download" onPress={start} />;
       break;
     case 'failed':

@@ -82,7 +82,14 @@ describe('downloading a lecture on its detail screen', () => {
     await act(async () => notes.finish(100));
     expect(await screen.findByText('Downloaded')).toBeOnTheScreen();
     expect(storedIndex()).toEqual([
-      { videoId: 7, title: 'Limits and continuity', videoUri: VIDEO_FILE, pdfUri: PDF_FILE, bytes: 1000, savedAt: expect.any(Number) },
+      {
+        videoId: 7,
+        title: 'Limits and continuity',
+        videoUri: VIDEO_FILE,
+        pdfUri: PDF_FILE,
+        bytes: 1000,
+        savedAt: expect.any(Number),
+      },
     ]);
 
     // Opened again: the saved file plays.
@@ -126,16 +133,19 @@ describe('downloading a lecture on its detail screen', () => {
     },
   ];
 
-  it.each(failures)('fails when $name, leaving no files and offering the download again', async ({ reply, step, message }) => {
-    fakeBackend.on(DOWNLOAD, reply);
-    await openDetail();
-    await press('Download');
-    await step();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(downloadedFiles.size).toBe(0);
-    expect(fakeStorage.data.preferences.has('downloads_index')).toBe(false);
-    expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
-  });
+  it.each(failures)(
+    'fails when $name, leaving no files and offering the download again',
+    async ({ reply, step, message }) => {
+      fakeBackend.on(DOWNLOAD, reply);
+      await openDetail();
+      await press('Download');
+      await step();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(downloadedFiles.size).toBe(0);
+      expect(fakeStorage.data.preferences.has('downloads_index')).toBe(false);
+      expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
+    },
+  );
 
   it('cancel stops the transfer and deletes the files already saved', async () => {
     fakeBackend.on(DOWNLOAD, links());
@@ -153,7 +163,17 @@ describe('downloading a lecture on its detail screen', () => {
 
 describe('the Downloads screen', () => {
   it('lists the saved lectures with their sizes and the space used, and deletes them', async () => {
-    seedSaved([saved, { ...saved, videoId: 9, title: 'Series', videoUri: null, pdfUri: `${DOWNLOADS_DIRECTORY}notes-9.pdf`, bytes: 250_000 }]);
+    seedSaved([
+      saved,
+      {
+        ...saved,
+        videoId: 9,
+        title: 'Series',
+        videoUri: null,
+        pdfUri: `${DOWNLOADS_DIRECTORY}notes-9.pdf`,
+        bytes: 250_000,
+      },
+    ]);
     setFreeSpace(5 * 1024 ** 3);
     await renderStack([{ name: 'DownloadsScreen' }]);
     expect(await screen.findByText('Video and notes · 3.1 MB')).toBeOnTheScreen();

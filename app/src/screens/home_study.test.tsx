@@ -89,13 +89,28 @@ describe('the "Continue watching" row', () => {
       json: {
         success: true,
         videos: [
-          { ...video(2, 'Pointers', { position_seconds: 300, duration_seconds: 600 }), subject_id: 4, subject_name: 'Programming in C' },
-          { ...video(9, 'Limits', { position_seconds: 60, duration_seconds: 1200 }), subject_id: 5, subject_name: 'Mathematics I' },
+          {
+            ...video(2, 'Pointers', { position_seconds: 300, duration_seconds: 600 }),
+            subject_id: 4,
+            subject_name: 'Programming in C',
+          },
+          {
+            ...video(9, 'Limits', { position_seconds: 60, duration_seconds: 1200 }),
+            subject_id: 5,
+            subject_name: 'Mathematics I',
+          },
         ],
       },
     });
     fakeBackend.on('api/get_position.php', {
-      json: { success: true, position_seconds: 300, duration_seconds: 600, pdf_page: null, watched: false, recorded_at: 1 },
+      json: {
+        success: true,
+        position_seconds: 300,
+        duration_seconds: 600,
+        pdf_page: null,
+        watched: false,
+        recorded_at: 1,
+      },
     });
     const app = await openHome();
     expect(await screen.findByRole('heading', { name: 'Continue watching' })).toBeOnTheScreen();
@@ -122,8 +137,15 @@ describe('search on the home tab', () => {
       kind: 'video',
       id: 2,
       title: 'Pointers and arrays',
-      title_parts: [{ text: 'Pointers', match: true }, { text: ' and arrays', match: false }],
-      description_parts: [{ text: 'Why ', match: false }, { text: 'pointers', match: true }, { text: ' matter', match: false }],
+      title_parts: [
+        { text: 'Pointers', match: true },
+        { text: ' and arrays', match: false },
+      ],
+      description_parts: [
+        { text: 'Why ', match: false },
+        { text: 'pointers', match: true },
+        { text: ' matter', match: false },
+      ],
       locked: false,
       subject_id: 4,
       subject_name: 'Programming in C',
@@ -133,7 +155,10 @@ describe('search on the home tab', () => {
       kind: 'video',
       id: 3,
       title: 'Pointer arithmetic',
-      title_parts: [{ text: 'Pointer', match: true }, { text: ' arithmetic', match: false }],
+      title_parts: [
+        { text: 'Pointer', match: true },
+        { text: ' arithmetic', match: false },
+      ],
       description_parts: [],
       locked: true,
       subject_id: 6,
@@ -144,7 +169,11 @@ describe('search on the home tab', () => {
       kind: 'course',
       id: 11,
       title: 'C pointers crash course',
-      title_parts: [{ text: 'C ', match: false }, { text: 'pointers', match: true }, { text: ' crash course', match: false }],
+      title_parts: [
+        { text: 'C ', match: false },
+        { text: 'pointers', match: true },
+        { text: ' crash course', match: false },
+      ],
       description_parts: [],
       locked: false,
       subject_id: null,

@@ -24,7 +24,9 @@ function answer(path: string, reply: Reply) {
   else fakeBackend.on(path, reply);
 }
 
-const user = (referralCount: unknown) => ({ json: { success: true, phone: '9123456780', referral_count: referralCount } });
+const user = (referralCount: unknown) => ({
+  json: { success: true, phone: '9123456780', referral_count: referralCount },
+});
 const levels = (levelCounts: unknown, totalReferrals?: unknown) => ({
   json: { success: true, level_counts: levelCounts, total_referrals: totalReferrals },
 });
@@ -63,13 +65,69 @@ const levelShown = (label: string) => String(within(screen.getByLabelText(label)
 
 describe('MilestoneScreen cards', () => {
   const cases = [
-    { name: '9 direct referrals: the first locked at 0.9', direct: 9, total: 9, title: '10+ Direct Referrals', badge: 'LOCKED', percent: 90, count: '9/10 direct referrals' },
-    { name: '10 direct referrals unlock the first, bar full', direct: 10, total: 10, title: '10+ Direct Referrals', badge: 'UNLOCKED', percent: 100, count: '10/10 direct referrals' },
-    { name: '25 direct referrals: the second unlocked, bar capped, count not', direct: 25, total: 25, title: '20+ Direct Referrals', badge: 'UNLOCKED', percent: 100, count: '25/20 direct referrals' },
-    { name: 'the direct ones ignore the total', direct: 3, total: 900, title: '10+ Direct Referrals', badge: 'LOCKED', percent: 30, count: '3/10 direct referrals' },
-    { name: '600 total referrals unlock the third', direct: 0, total: 600, title: '500+ Total Referrals', badge: 'UNLOCKED', percent: 100, count: '600/500 total referrals' },
-    { name: '600 total referrals leave the fourth at 0.6', direct: 0, total: 600, title: '1000+ Total Referrals', badge: 'LOCKED', percent: 60, count: '600/1000 total referrals' },
-    { name: 'no referrals: an empty bar', direct: 0, total: 0, title: '10000+ Total Referrals', badge: 'LOCKED', percent: 0, count: '0/10000 total referrals' },
+    {
+      name: '9 direct referrals: the first locked at 0.9',
+      direct: 9,
+      total: 9,
+      title: '10+ Direct Referrals',
+      badge: 'LOCKED',
+      percent: 90,
+      count: '9/10 direct referrals',
+    },
+    {
+      name: '10 direct referrals unlock the first, bar full',
+      direct: 10,
+      total: 10,
+      title: '10+ Direct Referrals',
+      badge: 'UNLOCKED',
+      percent: 100,
+      count: '10/10 direct referrals',
+    },
+    {
+      name: '25 direct referrals: the second unlocked, bar capped, count not',
+      direct: 25,
+      total: 25,
+      title: '20+ Direct Referrals',
+      badge: 'UNLOCKED',
+      percent: 100,
+      count: '25/20 direct referrals',
+    },
+    {
+      name: 'the direct ones ignore the total',
+      direct: 3,
+      total: 900,
+      title: '10+ Direct Referrals',
+      badge: 'LOCKED',
+      percent: 30,
+      count: '3/10 direct referrals',
+    },
+    {
+      name: '600 total referrals unlock the third',
+      direct: 0,
+      total: 600,
+      title: '500+ Total Referrals',
+      badge: 'UNLOCKED',
+      percent: 100,
+      count: '600/500 total referrals',
+    },
+    {
+      name: '600 total referrals leave the fourth at 0.6',
+      direct: 0,
+      total: 600,
+      title: '1000+ Total Referrals',
+      badge: 'LOCKED',
+      percent: 60,
+      count: '600/1000 total referrals',
+    },
+    {
+      name: 'no referrals: an empty bar',
+      direct: 0,
+      total: 0,
+      title: '10000+ Total Referrals',
+      badge: 'LOCKED',
+      percent: 0,
+      count: '0/10000 total referrals',
+    },
   ];
 
   it.each(cases)('$name', async ({ direct, total, title, badge, percent, count }) => {
@@ -88,8 +146,20 @@ describe('MilestoneScreen cards', () => {
       '10000+ Total Referrals',
     ]);
     const rewards = screen.getAllByText(/^Reward: /).map((text) => String(text.props.children));
-    expect(rewards).toEqual(['Reward: ₹250.0', 'Reward: ₹1000.0', 'Reward: ₹2000.0', 'Reward: ₹4000.0', 'Reward: ₹5000.0']);
-    for (const description of ['10+ direct referrals', '20+ direct referrals', '500+ total referrals', '1000+ total referrals', '10000+ total referrals']) {
+    expect(rewards).toEqual([
+      'Reward: ₹250.0',
+      'Reward: ₹1000.0',
+      'Reward: ₹2000.0',
+      'Reward: ₹4000.0',
+      'Reward: ₹5000.0',
+    ]);
+    for (const description of [
+      '10+ direct referrals',
+      '20+ direct referrals',
+      '500+ total referrals',
+      '1000+ total referrals',
+      '10000+ total referrals',
+    ]) {
       expect(screen.getByText(description)).toBeOnTheScreen();
     }
   });
@@ -118,15 +188,47 @@ describe('MilestoneScreen loads', () => {
     backend: Backend;
     shown: [number, number, number, number, number, number];
   }[] = [
-    { name: 'every level and the total', backend: { user: user(4), levels: levels({ 1: 4, 2: 7, 3: 9, 4: 1, 5: 2 }, 23) }, shown: [4, 7, 9, 1, 2, 23] },
-    { name: 'only levels "1" and "3"', backend: { user: user(4), levels: levels({ 1: 4, 3: 2 }, 6) }, shown: [4, 0, 2, 0, 0, 6] },
-    { name: 'null levels and keys past 5', backend: { user: user(1), levels: levels({ 1: 1, 2: null, 6: 50, x: 3 }, 1) }, shown: [1, 0, 0, 0, 0, 1] },
-    { name: 'no "total_referrals": the direct count', backend: { user: user(12), levels: levels({ 1: 12, 2: 30 }) }, shown: [12, 30, 0, 0, 0, 12] },
-    { name: 'a "total_referrals" sent as text', backend: { user: user(1), levels: levels({ 1: 1 }, '40') }, shown: [1, 0, 0, 0, 0, 40] },
-    { name: 'a "referral_count" sent as text', backend: { user: user('12'), levels: { json: { success: true } } }, shown: [0, 0, 0, 0, 0, 12] },
-    { name: 'no "referral_count" counts 0', backend: { user: { json: { success: true } }, levels: { json: {} } }, shown: [0, 0, 0, 0, 0, 0] },
+    {
+      name: 'every level and the total',
+      backend: { user: user(4), levels: levels({ 1: 4, 2: 7, 3: 9, 4: 1, 5: 2 }, 23) },
+      shown: [4, 7, 9, 1, 2, 23],
+    },
+    {
+      name: 'only levels "1" and "3"',
+      backend: { user: user(4), levels: levels({ 1: 4, 3: 2 }, 6) },
+      shown: [4, 0, 2, 0, 0, 6],
+    },
+    {
+      name: 'null levels and keys past 5',
+      backend: { user: user(1), levels: levels({ 1: 1, 2: null, 6: 50, x: 3 }, 1) },
+      shown: [1, 0, 0, 0, 0, 1],
+    },
+    {
+      name: 'no "total_referrals": the direct count',
+      backend: { user: user(12), levels: levels({ 1: 12, 2: 30 }) },
+      shown: [12, 30, 0, 0, 0, 12],
+    },
+    {
+      name: 'a "total_referrals" sent as text',
+      backend: { user: user(1), levels: levels({ 1: 1 }, '40') },
+      shown: [1, 0, 0, 0, 0, 40],
+    },
+    {
+      name: 'a "referral_count" sent as text',
+      backend: { user: user('12'), levels: { json: { success: true } } },
+      shown: [0, 0, 0, 0, 0, 12],
+    },
+    {
+      name: 'no "referral_count" counts 0',
+      backend: { user: { json: { success: true } }, levels: { json: {} } },
+      shown: [0, 0, 0, 0, 0, 0],
+    },
     { name: 'null "level_counts"', backend: { user: user(2), levels: levels(null, 2) }, shown: [0, 0, 0, 0, 0, 2] },
-    { name: 'levels status 500: zeros and the direct count', backend: { user: user(5), levels: { status: 500, body: 'down' } }, shown: [0, 0, 0, 0, 0, 5] },
+    {
+      name: 'levels status 500: zeros and the direct count',
+      backend: { user: user(5), levels: { status: 500, body: 'down' } },
+      shown: [0, 0, 0, 0, 0, 5],
+    },
   ];
 
   it.each(parsing)('$name', async ({ backend, shown }) => {
@@ -143,7 +245,11 @@ describe('MilestoneScreen loads', () => {
     { name: 'a balance', wallet: wallet(1234.5), shown: '₹1234.5' },
     { name: 'a whole balance', wallet: wallet(70), shown: '₹70.0' },
     { name: 'no balance', wallet: { json: { success: true } }, shown: '₹0.0' },
-    { name: 'a wallet failure status, which is no error', wallet: { status: 500, json: { balance: 99 } }, shown: '₹0.0' },
+    {
+      name: 'a wallet failure status, which is no error',
+      wallet: { status: 500, json: { balance: 99 } },
+      shown: '₹0.0',
+    },
   ])('wallet: $name shows $shown', async ({ wallet: walletReply, shown }) => {
     await openMilestones({ wallet: walletReply });
     expect(screen.getByText('Wallet Balance:')).toBeOnTheScreen();
@@ -152,11 +258,31 @@ describe('MilestoneScreen loads', () => {
 
   const failures: { name: string; backend: Backend; text: string | RegExp }[] = [
     { name: 'no user_id in the session', backend: { session: {} }, text: 'Error: Exception: User not logged in' },
-    { name: 'a get_user status other than 200', backend: { user: { status: 404, json: {} } }, text: 'Error: Exception: Failed to load user data' },
-    { name: 'a "referral_count" with a fraction', backend: { user: user(1.5) }, text: 'Error: FormatException: Invalid whole number: "1.5"' },
-    { name: 'a level count sent as text', backend: { levels: levels({ 1: '4' }, 4) }, text: /^Error: TypeError: Level 1 count "4"/ },
-    { name: '"level_counts" that is a list', backend: { levels: levels([1, 2], 3) }, text: /^Error: TypeError: "level_counts"/ },
-    { name: 'a "balance" sent as text', backend: { wallet: wallet('70') }, text: 'Error: TypeError: "balance" is text, not a number' },
+    {
+      name: 'a get_user status other than 200',
+      backend: { user: { status: 404, json: {} } },
+      text: 'Error: Exception: Failed to load user data',
+    },
+    {
+      name: 'a "referral_count" with a fraction',
+      backend: { user: user(1.5) },
+      text: 'Error: FormatException: Invalid whole number: "1.5"',
+    },
+    {
+      name: 'a level count sent as text',
+      backend: { levels: levels({ 1: '4' }, 4) },
+      text: /^Error: TypeError: Level 1 count "4"/,
+    },
+    {
+      name: '"level_counts" that is a list',
+      backend: { levels: levels([1, 2], 3) },
+      text: /^Error: TypeError: "level_counts"/,
+    },
+    {
+      name: 'a "balance" sent as text',
+      backend: { wallet: wallet('70') },
+      text: 'Error: TypeError: "balance" is text, not a number',
+    },
     { name: 'no connection', backend: { levels: 'fail' }, text: 'Error: TypeError: Network request failed' },
     { name: 'a body that is not JSON', backend: { wallet: { body: '<html>' } }, text: /^Error: SyntaxError: / },
   ];

@@ -115,7 +115,11 @@ export interface MilestoneProgress {
   progress: number;
 }
 
-export function milestoneProgress(milestone: Milestone, directReferrals: number, totalReferrals: number): MilestoneProgress {
+export function milestoneProgress(
+  milestone: Milestone,
+  directReferrals: number,
+  totalReferrals: number,
+): MilestoneProgress {
   const count = milestone.isDirect ? directReferrals : totalReferrals;
   return {
     // Reached exactly at the target.
@@ -161,7 +165,12 @@ export function MilestoneScreen() {
 
   return (
     <GradientBackground>
-      <TopBar title="Your Milestones" flat onBack={() => navigation.goBack()} actions={<TopBarRefreshButton onPress={() => void _fetchUserData()} />} />
+      <TopBar
+        title="Your Milestones"
+        flat
+        onBack={() => navigation.goBack()}
+        actions={<TopBarRefreshButton onPress={() => void _fetchUserData()} />}
+      />
       <View style={styles.body}>
         {isLoading ? (
           <>
@@ -182,7 +191,12 @@ export function MilestoneScreen() {
               </Text>
               <View style={styles.grid}>
                 {LEVELS.map((level) => (
-                  <LevelStat key={level} label={`Level ${level}`} value={String(levelCounts[level])} colour={tone.blue} />
+                  <LevelStat
+                    key={level}
+                    label={`Level ${level}`}
+                    value={String(levelCounts[level])}
+                    colour={tone.blue}
+                  />
                 ))}
                 <LevelStat label="Total" value={String(totalReferrals)} colour={tone.green} />
               </View>

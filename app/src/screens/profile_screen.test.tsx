@@ -26,7 +26,10 @@ const asha = {
   referred_by: null,
 };
 
-async function openProfile(user: FakeReply | 'fail' = { json: asha }, session: Record<string, string> = { user_id: '42' }) {
+async function openProfile(
+  user: FakeReply | 'fail' = { json: asha },
+  session: Record<string, string> = { user_id: '42' },
+) {
   fakeStorage.seed(session);
   if (user === 'fail') fakeBackend.failOn(USER);
   else fakeBackend.on(USER, user);
@@ -47,7 +50,15 @@ describe('ProfileScreen page', () => {
     await openProfile();
     expect(fakeBackend.requestsTo(USER)[0]?.body).toEqual({ user_id: '42' });
     expect(screen.getByRole('heading', { name: 'Profile Details' })).toBeOnTheScreen();
-    for (const value of ['Asha Rao', 'asha@example.com', '9876543210', 'Telangana', 'Hyderabad', '2004-05-06', 'MALE']) {
+    for (const value of [
+      'Asha Rao',
+      'asha@example.com',
+      '9876543210',
+      'Telangana',
+      'Hyderabad',
+      '2004-05-06',
+      'MALE',
+    ]) {
       expect(screen.getByText(value)).toBeOnTheScreen();
     }
   });
@@ -80,7 +91,11 @@ describe('ProfileScreen page', () => {
       reply: { status: 500, json: {} } as FakeReply | 'fail',
       message: 'Failed to load user details: Exception: Failed to load user details: Status 500',
     },
-    { name: 'no connection', reply: 'fail' as const, message: 'Failed to load user details: TypeError: Network request failed' },
+    {
+      name: 'no connection',
+      reply: 'fail' as const,
+      message: 'Failed to load user details: TypeError: Network request failed',
+    },
     {
       name: 'a value that is not text',
       reply: { json: { ...asha, phone: 9876543210 } },
@@ -111,8 +126,16 @@ describe('ProfileScreen edit form validation', () => {
     { name: 'an empty state', edits: { state: '' }, errors: { state: 'Please enter your state' } },
     { name: 'an empty city', edits: { city: '' }, errors: { city: 'Please enter your city' } },
     { name: 'no date', edits: { dateOfBirth: '' }, errors: { dateOfBirth: 'Please select your date of birth' } },
-    { name: 'a date with slashes', edits: { dateOfBirth: '2004/05/06' }, errors: { dateOfBirth: 'Invalid date format' } },
-    { name: 'born 12 calendar years ago', edits: { dateOfBirth: '2014-01-01' }, errors: { dateOfBirth: 'Must be at least 13 years old' } },
+    {
+      name: 'a date with slashes',
+      edits: { dateOfBirth: '2004/05/06' },
+      errors: { dateOfBirth: 'Invalid date format' },
+    },
+    {
+      name: 'born 12 calendar years ago',
+      edits: { dateOfBirth: '2014-01-01' },
+      errors: { dateOfBirth: 'Must be at least 13 years old' },
+    },
     // Calendar years only: a birthday later this year still counts as 13.
     { name: 'born 13 calendar years ago, late in the year', edits: { dateOfBirth: '2013-12-31' }, errors: {} },
     { name: 'a year that is not a number', edits: { dateOfBirth: 'abcd-01-01' }, errors: {} },
@@ -227,7 +250,11 @@ describe('ProfileScreen editing', () => {
       reply: { json: { success: false } },
       message: 'Error updating profile: Exception: Failed to update profile',
     },
-    { name: 'no connection', reply: 'fail' as const, message: 'Error updating profile: TypeError: Network request failed' },
+    {
+      name: 'no connection',
+      reply: 'fail' as const,
+      message: 'Error updating profile: TypeError: Network request failed',
+    },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 1 } },

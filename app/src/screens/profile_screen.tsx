@@ -26,7 +26,16 @@ const GENDERS: readonly DropdownItem[] = [
 ];
 
 /** The reply fields this screen reads; each must be text or null. */
-const PROFILE_FIELDS = ['name', 'email', 'phone', 'state', 'city', 'date_of_birth', 'gender', 'profile_picture'] as const;
+const PROFILE_FIELDS = [
+  'name',
+  'email',
+  'phone',
+  'state',
+  'city',
+  'date_of_birth',
+  'gender',
+  'profile_picture',
+] as const;
 
 type ProfileField = (typeof PROFILE_FIELDS)[number];
 type UserData = { [F in ProfileField]: string | undefined };

@@ -20,7 +20,9 @@ function answer(path: string, reply: Reply) {
 }
 
 const eligible = { json: { success: true, has_no_referrals: true } };
-const noRequest = { json: { success: true, has_pending: false, has_approved: false, has_rejected: false, latest_request: null } };
+const noRequest = {
+  json: { success: true, has_pending: false, has_approved: false, has_rejected: false, latest_request: null },
+};
 
 const NOT_ELIGIBLE_BOX = '✗ You are NOT eligible for refund (You have referrals)';
 const NOT_ELIGIBLE_LINE = 'You are not eligible for refund as you have referrals.';
@@ -73,9 +75,24 @@ describe('the status box', () => {
   const off = { eligibleForRefund: false, hasPendingRefund: false, hasApprovedRefund: false, hasRejectedRefund: false };
   const latest = { created_at: '2024-03-05 14:20:00', processed_at: '2024-06-20T10:00:00Z' };
   const cases = [
-    { name: 'approved wins over everything', flags: { eligibleForRefund: true, hasApprovedRefund: true, hasRejectedRefund: true, hasPendingRefund: true }, title: '✅ Refund Approved', line: 'Processed on: 20/6/2024' },
-    { name: 'rejected wins over pending', flags: { eligibleForRefund: true, hasRejectedRefund: true, hasPendingRefund: true }, title: '❌ Refund Rejected', line: 'Processed on: 20/6/2024' },
-    { name: 'pending shows when the request was made', flags: { eligibleForRefund: true, hasPendingRefund: true }, title: '⏳ Refund Pending', line: 'Requested on: 5/3/2024' },
+    {
+      name: 'approved wins over everything',
+      flags: { eligibleForRefund: true, hasApprovedRefund: true, hasRejectedRefund: true, hasPendingRefund: true },
+      title: '✅ Refund Approved',
+      line: 'Processed on: 20/6/2024',
+    },
+    {
+      name: 'rejected wins over pending',
+      flags: { eligibleForRefund: true, hasRejectedRefund: true, hasPendingRefund: true },
+      title: '❌ Refund Rejected',
+      line: 'Processed on: 20/6/2024',
+    },
+    {
+      name: 'pending shows when the request was made',
+      flags: { eligibleForRefund: true, hasPendingRefund: true },
+      title: '⏳ Refund Pending',
+      line: 'Requested on: 5/3/2024',
+    },
     { name: 'eligible without a request', flags: { eligibleForRefund: true }, title: ELIGIBLE_BOX, line: undefined },
     { name: 'otherwise not eligible', flags: {}, title: NOT_ELIGIBLE_BOX, line: undefined },
   ];
@@ -86,7 +103,11 @@ describe('the status box', () => {
   });
 
   it.each([
-    { name: 'approved without "processed_at"', flags: { hasApprovedRefund: true }, latest: { created_at: '2024-03-05', processed_at: null } },
+    {
+      name: 'approved without "processed_at"',
+      flags: { hasApprovedRefund: true },
+      latest: { created_at: '2024-03-05', processed_at: null },
+    },
     { name: 'rejected without a latest request', flags: { hasRejectedRefund: true }, latest: undefined },
     { name: 'pending without "created_at"', flags: { hasPendingRefund: true }, latest: {} },
   ])('$name has no date line', ({ flags, latest: request }) => {
@@ -101,7 +122,9 @@ describe('RefundPolicyScreen', () => {
     answer(REFERRAL, referral.handler);
     await renderPushed(() => <RefundPolicyScreen />);
     expect(screen.getByText('Refund Policy:')).toBeOnTheScreen();
-    expect(screen.getByText('1. If you pay Rs.100 and refer someone, you will NOT receive a refund in Zorvane.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('1. If you pay Rs.100 and refer someone, you will NOT receive a refund in Zorvane.'),
+    ).toBeOnTheScreen();
     expect(
       screen.getByText('2. If you pay Rs.100 and refer NO one, you will receive a refund after 100 days in Zorvane.'),
     ).toBeOnTheScreen();
@@ -127,9 +150,21 @@ describe('RefundPolicyScreen', () => {
     { name: 'a reply without "has_no_referrals"', referral: { json: { success: true } } },
     { name: '"has_no_referrals" false', referral: { json: { success: true, has_no_referrals: false } } },
     { name: 'status 500', referral: { status: 500, json: { has_no_referrals: true } } },
-    { name: 'no connection', referral: 'fail', log: /^Error checking referral status: TypeError: Network request failed$/ },
-    { name: 'a body that is not JSON', referral: { body: 'oops' }, log: /^Error checking referral status: SyntaxError/ },
-    { name: 'a "has_no_referrals" text', referral: { json: { has_no_referrals: 'true' } }, log: /^Error checking referral status: TypeError/ },
+    {
+      name: 'no connection',
+      referral: 'fail',
+      log: /^Error checking referral status: TypeError: Network request failed$/,
+    },
+    {
+      name: 'a body that is not JSON',
+      referral: { body: 'oops' },
+      log: /^Error checking referral status: SyntaxError/,
+    },
+    {
+      name: 'a "has_no_referrals" text',
+      referral: { json: { has_no_referrals: 'true' } },
+      log: /^Error checking referral status: TypeError/,
+    },
   ];
 
   it.each(referralReplies)('$name: Not eligible, and no refund status is asked', async ({ referral, log }) => {
@@ -142,59 +177,74 @@ describe('RefundPolicyScreen', () => {
     else expect(debugLines).toEqual([]);
   });
 
-  const refundReplies: { name: string; refund: Reply; title: string; line?: string; button: boolean; log?: RegExp }[] = [
-    { name: 'no request yet', refund: noRequest, title: ELIGIBLE_BOX, button: true },
-    {
-      name: 'a pending request',
-      refund: { json: { has_pending: true, latest_request: { created_at: '2024-03-05 14:20:00', processed_at: null } } },
-      title: '⏳ Refund Pending',
-      line: 'Requested on: 5/3/2024',
-      button: false,
-    },
-    {
-      name: 'an approved request without "processed_at"',
-      refund: { json: { has_approved: true, latest_request: { created_at: '2024-03-05', processed_at: null } } },
-      title: '✅ Refund Approved',
-      button: false,
-    },
-    {
-      name: 'approved and rejected both',
-      refund: { json: { has_approved: true, has_rejected: true, latest_request: { processed_at: '2024-12-31T23:30:00-02:00' } } },
-      title: '✅ Refund Approved',
-      line: 'Processed on: 1/1/2025',
-      button: false,
-    },
-    {
-      name: 'rejected and pending both',
-      refund: { json: { has_rejected: true, has_pending: true, latest_request: { processed_at: 'soon' } } },
-      title: '❌ Refund Rejected',
-      line: 'Processed on: soon',
-      button: false,
-    },
-    { name: 'status 500', refund: { status: 500, json: { has_pending: true } }, title: ELIGIBLE_BOX, button: true },
-    { name: 'no connection', refund: 'fail', title: ELIGIBLE_BOX, button: true, log: /^Error checking refund status: TypeError/ },
-    {
-      name: 'a "has_pending" text',
-      refund: { json: { has_pending: 'yes', has_approved: true } },
-      title: ELIGIBLE_BOX,
-      button: true,
-      log: /^Error checking refund status: TypeError/,
-    },
-    {
-      name: 'a "latest_request" that is a list',
-      refund: { json: { has_pending: true, latest_request: [] } },
-      title: ELIGIBLE_BOX,
-      button: true,
-      log: /^Error checking refund status: TypeError/,
-    },
-    {
-      name: 'a "created_at" that is a number',
-      refund: { json: { has_pending: true, latest_request: { created_at: 20240305 } } },
-      title: ELIGIBLE_BOX,
-      button: true,
-      log: /^Error checking refund status: TypeError/,
-    },
-  ];
+  const refundReplies: { name: string; refund: Reply; title: string; line?: string; button: boolean; log?: RegExp }[] =
+    [
+      { name: 'no request yet', refund: noRequest, title: ELIGIBLE_BOX, button: true },
+      {
+        name: 'a pending request',
+        refund: {
+          json: { has_pending: true, latest_request: { created_at: '2024-03-05 14:20:00', processed_at: null } },
+        },
+        title: '⏳ Refund Pending',
+        line: 'Requested on: 5/3/2024',
+        button: false,
+      },
+      {
+        name: 'an approved request without "processed_at"',
+        refund: { json: { has_approved: true, latest_request: { created_at: '2024-03-05', processed_at: null } } },
+        title: '✅ Refund Approved',
+        button: false,
+      },
+      {
+        name: 'approved and rejected both',
+        refund: {
+          json: {
+            has_approved: true,
+            has_rejected: true,
+            latest_request: { processed_at: '2024-12-31T23:30:00-02:00' },
+          },
+        },
+        title: '✅ Refund Approved',
+        line: 'Processed on: 1/1/2025',
+        button: false,
+      },
+      {
+        name: 'rejected and pending both',
+        refund: { json: { has_rejected: true, has_pending: true, latest_request: { processed_at: 'soon' } } },
+        title: '❌ Refund Rejected',
+        line: 'Processed on: soon',
+        button: false,
+      },
+      { name: 'status 500', refund: { status: 500, json: { has_pending: true } }, title: ELIGIBLE_BOX, button: true },
+      {
+        name: 'no connection',
+        refund: 'fail',
+        title: ELIGIBLE_BOX,
+        button: true,
+        log: /^Error checking refund status: TypeError/,
+      },
+      {
+        name: 'a "has_pending" text',
+        refund: { json: { has_pending: 'yes', has_approved: true } },
+        title: ELIGIBLE_BOX,
+        button: true,
+        log: /^Error checking refund status: TypeError/,
+      },
+      {
+        name: 'a "latest_request" that is a list',
+        refund: { json: { has_pending: true, latest_request: [] } },
+        title: ELIGIBLE_BOX,
+        button: true,
+        log: /^Error checking refund status: TypeError/,
+      },
+      {
+        name: 'a "created_at" that is a number',
+        refund: { json: { has_pending: true, latest_request: { created_at: 20240305 } } },
+        title: ELIGIBLE_BOX,
+        button: true,
+        log: /^Error checking refund status: TypeError/,
+      },
+    ];
 
   it.each(refundReplies)('eligible, $name', async ({ refund, title, line, button, log }) => {
     await openRefund({ refund });
@@ -226,22 +276,40 @@ describe('RefundPolicyScreen', () => {
     ]);
     // Until the refreshed status says otherwise the button stays.
     expect(submitButton()).toBeOnTheScreen();
-    await act(async () => status.resolve({ json: { has_pending: true, latest_request: { created_at: '2026-12-19T10:00:00Z' } } }));
+    await act(async () =>
+      status.resolve({ json: { has_pending: true, latest_request: { created_at: '2026-12-19T10:00:00Z' } } }),
+    );
     expect(screen.getByText('⏳ Refund Pending')).toBeOnTheScreen();
     expect(screen.getByText('Requested on: 19/12/2026')).toBeOnTheScreen();
     expect(submitButton()).not.toBeOnTheScreen();
   });
 
   const submitFailures: { name: string; reply: Reply; bar: string | RegExp }[] = [
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: Exception: Failed to submit refund request' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      bar: 'Error: Exception: Failed to submit refund request',
+    },
     {
       name: 'a refusal with its message',
       reply: { json: { success: false, message: 'You already have a pending refund request' } },
       bar: 'Error: Exception: You already have a pending refund request',
     },
-    { name: 'a refusal without a message', reply: { json: { success: false } }, bar: 'Error: Exception: Failed to submit refund request' },
-    { name: 'a reply without "success"', reply: { json: {} }, bar: 'Error: Exception: Failed to submit refund request' },
-    { name: 'a "success" that is text', reply: { json: { success: 'true' } }, bar: /^Error: TypeError: "success" is text/ },
+    {
+      name: 'a refusal without a message',
+      reply: { json: { success: false } },
+      bar: 'Error: Exception: Failed to submit refund request',
+    },
+    {
+      name: 'a reply without "success"',
+      reply: { json: {} },
+      bar: 'Error: Exception: Failed to submit refund request',
+    },
+    {
+      name: 'a "success" that is text',
+      reply: { json: { success: 'true' } },
+      bar: /^Error: TypeError: "success" is text/,
+    },
     { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
     { name: 'a body that is not JSON', reply: { body: '<html>' }, bar: /^Error: SyntaxError/ },
   ];
@@ -255,7 +323,7 @@ describe('RefundPolicyScreen', () => {
     expect(fakeBackend.requestsTo(REFUND)).toHaveLength(1);
   });
 
-  it('a spinner stands in the button\'s place while the request runs', async () => {
+  it("a spinner stands in the button's place while the request runs", async () => {
     await openRefund();
     const reply = deferredReply();
     answer(SUBMIT, reply.handler);

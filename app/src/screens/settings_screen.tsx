@@ -205,14 +205,25 @@ export function SettingsScreen() {
             iconColor={colorsOfRows.green}
             onPress={() => openScreen(navigation, 'RefundPolicyScreen')}
           />
-          <SettingsRow title="Terms & Conditions" icon="description" iconColor={colorsOfRows.blue} onPress={doNothing} />
+          <SettingsRow
+            title="Terms & Conditions"
+            icon="description"
+            iconColor={colorsOfRows.blue}
+            onPress={doNothing}
+          />
           <SettingsRow title="Privacy Policy" icon="privacy-tip" iconColor={colorsOfRows.red} onPress={doNothing} />
           <SettingsRow title="Help & Support" icon="help" iconColor={colorsOfRows.purple} onPress={doNothing} />
           <SettingsRow title="About" icon="info" iconColor={colorsOfRows.blueGrey} onPress={doNothing} />
           <SettingsRow title="Share App" icon="share" iconColor={colorsOfRows.teal} onPress={doNothing} />
           <Divider />
           <SectionHeading title="Exit the App" />
-          <SettingsRow title="Logout" icon="logout" iconColor={colors.white} onPress={_showLogoutDialog} arrow={false} />
+          <SettingsRow
+            title="Logout"
+            icon="logout"
+            iconColor={colors.white}
+            onPress={_showLogoutDialog}
+            arrow={false}
+          />
         </ScrollView>
       )}
       {logoutDialogShown ? (
@@ -253,7 +264,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white54, marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+    gap: 16,
+  },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   leading: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   circle: { backgroundColor: colors.white, borderRadius: 20 },

@@ -24,8 +24,7 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const mounted = useMountedRef();
   // Progress is extra: without it (offline, not subscribed) the list is the plain list.
   const [progress, setProgress] = useState<Map<number, SubjectProgress>>();
-  const _fetchSubjects = () =>
-    fetchHierarchyList(SUBJECTS, 'get_subjects.php', { semester_id: String(semesterId) });
+  const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, 'get_subjects.php', { semester_id: String(semesterId) });
 
   // Read again on coming back from a subject's lectures, which may have moved the counts.
   useFocusEffect(

@@ -7,9 +7,21 @@ const failed: DownloadState = { status: 'failed', message: 'Status 500' };
 
 const cases: { from: DownloadState; event: DownloadEvent; to: DownloadState }[] = [
   { from: { status: 'none' }, event: { type: 'queue' }, to: { status: 'queued' } },
-  { from: { status: 'queued' }, event: { type: 'start' }, to: { status: 'downloading', receivedBytes: 0, totalBytes: 0 } },
-  { from: { status: 'queued' }, event: { type: 'fail', message: 'No links' }, to: { status: 'failed', message: 'No links' } },
-  { from: downloading, event: { type: 'progress', receivedBytes: 70, totalBytes: 100 }, to: { ...downloading, receivedBytes: 70 } },
+  {
+    from: { status: 'queued' },
+    event: { type: 'start' },
+    to: { status: 'downloading', receivedBytes: 0, totalBytes: 0 },
+  },
+  {
+    from: { status: 'queued' },
+    event: { type: 'fail', message: 'No links' },
+    to: { status: 'failed', message: 'No links' },
+  },
+  {
+    from: downloading,
+    event: { type: 'progress', receivedBytes: 70, totalBytes: 100 },
+    to: { ...downloading, receivedBytes: 70 },
+  },
   { from: downloading, event: { type: 'pause' }, to: paused },
   { from: paused, event: { type: 'resume' }, to: downloading },
   // A report already on its way when the student paused does not restart the bar.
@@ -32,7 +44,11 @@ const cases: { from: DownloadState; event: DownloadEvent; to: DownloadState }[] 
   { from: done, event: { type: 'fail', message: 'late' }, to: done },
   { from: { status: 'queued' }, event: { type: 'queue' }, to: { status: 'queued' } },
   { from: downloading, event: { type: 'queue' }, to: downloading },
-  { from: { status: 'removed', reason: 'cancelled' }, event: { type: 'progress', receivedBytes: 90, totalBytes: 100 }, to: { status: 'removed', reason: 'cancelled' } },
+  {
+    from: { status: 'removed', reason: 'cancelled' },
+    event: { type: 'progress', receivedBytes: 90, totalBytes: 100 },
+    to: { status: 'removed', reason: 'cancelled' },
+  },
 ];
 
 describe('the download state machine', () => {

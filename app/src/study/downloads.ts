@@ -30,7 +30,8 @@ function apply(videoId: number, event: DownloadEvent): DownloadState {
 /** The saved lectures read once per session into the states. */
 function ensureLoaded(): Promise<void> {
   loaded ??= readDownloadsIndex().then((entries) => {
-    for (const entry of entries) if (!states.has(entry.videoId)) states.set(entry.videoId, { status: 'done', totalBytes: entry.bytes });
+    for (const entry of entries)
+      if (!states.has(entry.videoId)) states.set(entry.videoId, { status: 'done', totalBytes: entry.bytes });
     notify();
   });
   return loaded;
@@ -61,7 +62,9 @@ export async function startDownload(lecture: { videoId: number; title: string })
     const links = await getDownload(videoId);
     if (job.stopped) return;
     const files = [
-      links.videoUrl ? { kind: 'video', url: links.videoUrl, name: videoFileName(videoId, links.videoUrl), bytes: links.videoBytes } : null,
+      links.videoUrl
+        ? { kind: 'video', url: links.videoUrl, name: videoFileName(videoId, links.videoUrl), bytes: links.videoBytes }
+        : null,
       links.pdfUrl ? { kind: 'pdf', url: links.pdfUrl, name: `notes-${videoId}.pdf`, bytes: links.pdfBytes } : null,
     ].filter((file) => file !== null);
     if (files.length === 0) throw new AppException('This lecture has nothing to download');

@@ -51,7 +51,8 @@ function record(videoId: number, progress: PlaybackProgress): void {
     kind: 'position',
     videoId,
     positionSeconds: Math.max(0, progress.positionSeconds),
-    durationSeconds: progress.durationSeconds !== null && progress.durationSeconds > 0 ? progress.durationSeconds : null,
+    durationSeconds:
+      progress.durationSeconds !== null && progress.durationSeconds > 0 ? progress.durationSeconds : null,
     recordedAt: Date.now(),
   }).catch((error: unknown) => debugLog(`Position not saved: ${errorText(error)}`));
 }

@@ -55,7 +55,9 @@ export function flushPendingWrites(): Promise<void> {
         // Refused (no subscription, unknown lecture): retrying would be refused again.
         debugLog(`Position refused: ${errorText(error)}`);
       }
-      const rest = (await readQueue()).filter((queued) => !(sameSlot(queued, write) && queued.recordedAt === write.recordedAt));
+      const rest = (await readQueue()).filter(
+        (queued) => !(sameSlot(queued, write) && queued.recordedAt === write.recordedAt),
+      );
       await writeQueue(rest);
     }
   });

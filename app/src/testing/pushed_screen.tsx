@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../ui/message_bar';
+import { QueryProvider } from '../backend/query';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,22 +25,24 @@ export async function renderPushed(
 ) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = await render(
-    <SafeAreaProvider>
-      <MessageBarHost>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pushed' }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Opener" component={Opener} />
-            <Stack.Screen name="Pushed">{screen}</Stack.Screen>
-            {Object.entries(routes).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessageBarHost>
-    </SafeAreaProvider>,
+    <QueryProvider>
+      <SafeAreaProvider>
+        <MessageBarHost>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pushed' }] }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Opener" component={Opener} />
+              <Stack.Screen name="Pushed">{screen}</Stack.Screen>
+              {Object.entries(routes).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </SafeAreaProvider>
+    </QueryProvider>,
   );
   return {
     ...view,

@@ -6,19 +6,22 @@ import { AppNavigator } from '../app/app_navigator';
 import type { NamedRoute, RootStackParamList } from '../app/routes';
 import { DevAccountChooserHost } from '../platform/dev_account_chooser';
 import { MessageBarHost } from '../ui/message_bar';
+import { QueryProvider } from '../backend/query';
 
 /** The app's navigator as MyApp mounts it, starting at any named route. */
 export async function renderApp(initialRouteName?: NamedRoute) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
-    <SafeAreaProvider>
-      <MessageBarHost>
-        <NavigationContainer ref={navigationRef}>
-          <AppNavigator initialRouteName={initialRouteName} />
-        </NavigationContainer>
-      </MessageBarHost>
-      <DevAccountChooserHost />
-    </SafeAreaProvider>,
+    <QueryProvider>
+      <SafeAreaProvider>
+        <MessageBarHost>
+          <NavigationContainer ref={navigationRef}>
+            <AppNavigator initialRouteName={initialRouteName} />
+          </NavigationContainer>
+        </MessageBarHost>
+        <DevAccountChooserHost />
+      </SafeAreaProvider>
+    </QueryProvider>,
   );
   return {
     ...view,
@@ -33,13 +36,15 @@ export async function renderApp(initialRouteName?: NamedRoute) {
 export async function renderStack(routes: readonly StackRoute[]) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
-    <SafeAreaProvider>
-      <MessageBarHost>
-        <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes: [...routes] }}>
-          <AppNavigator />
-        </NavigationContainer>
-      </MessageBarHost>
-    </SafeAreaProvider>,
+    <QueryProvider>
+      <SafeAreaProvider>
+        <MessageBarHost>
+          <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes: [...routes] }}>
+            <AppNavigator />
+          </NavigationContainer>
+        </MessageBarHost>
+      </SafeAreaProvider>
+    </QueryProvider>,
   );
   return {
     ...view,

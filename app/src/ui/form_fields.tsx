@@ -43,12 +43,7 @@ export function FormTextField({ label, error, counter, trailing, ...input }: For
   return (
     <InputDecoration label={label} error={error} counter={counter}>
       <View style={styles.row}>
-        <TextInput
-          accessibilityLabel={label}
-          placeholderTextColor={colors.textMuted}
-          style={styles.input}
-          {...input}
-        />
+        <TextInput accessibilityLabel={label} placeholderTextColor={colors.textMuted} style={styles.input} {...input} />
         {trailing}
       </View>
     </InputDecoration>

@@ -5,7 +5,7 @@ import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import * as rules from './rules.ts';
 import { issueSessionToken } from './service.ts';
 
@@ -25,9 +25,9 @@ export interface RegistrationInput {
   departmentId?: unknown;
 }
 
-export type Refusal = { success: false; message: string };
+export type Declined = { success: false; message: string };
 
-const refuse = (message: string): Refusal => ({ success: false, message });
+const refuse = (message: string): Declined => ({ success: false, message });
 
 /** Whether a picture URL is one this server stored (profile pictures are ours, never third-party). */
 export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
@@ -76,13 +76,13 @@ export async function registerUser(
   auth: { tokenHash: string; googleId: string; email: string },
   input: RegistrationInput,
   siteBaseUrl: string,
-): Promise<{ success: true; id: number; token: string; message: string } | Refusal> {
+): Promise<{ success: true; id: number; token: string; message: string } | Declined> {
   if (
     input.googleId !== auth.googleId ||
     typeof input.email !== 'string' ||
     input.email.toLowerCase() !== auth.email.toLowerCase()
   )
-    throw new HttpError(403, 'Forbidden');
+    throw new Refusal(403, 'Forbidden');
   const problem = firstProblem(input, siteBaseUrl);
   if (problem) return refuse(problem);
   const student = input.userType === 'student';
@@ -116,7 +116,7 @@ export async function registerUser(
         .where('revoked_at', 'is', null)
         .where('expires_at', '>', now)
         .executeTakeFirst();
-      if (Number(spent.numUpdatedRows) !== 1) throw new HttpError(401, 'Please sign in again');
+      if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(401, 'Please sign in again');
       const user = await trx
         .insertInto('users')
         .values({

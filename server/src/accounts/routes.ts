@@ -5,7 +5,7 @@ import { userIdBody, text } from '../http/schemas.ts';
 import * as q from './queries.ts';
 import { join } from 'node:path';
 import { PICTURE_MAX_BYTES, randomName, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { registerUser, updateProfile, type ProfileUpdate, type RegistrationInput } from './registration.ts';
 import { checkUser, getUser } from './service.ts';
 
@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { body: registrationBody },
     },
     async (request) => {
-      if (request.auth.kind !== 'registration') throw new HttpError(401, 'Please sign in again');
+      if (request.auth.kind !== 'registration') throw new Refusal(401, 'Please sign in again');
       return registerUser(db, request.auth, request.body, ctx.config.siteBaseUrl);
     },
   );

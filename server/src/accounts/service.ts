@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { newToken } from '../http/tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
@@ -43,7 +43,7 @@ export async function checkUser(
 ): Promise<CheckUserReply> {
   const identity = await verifier.verify(input.idToken);
   if (!identity || identity.sub !== input.googleId || identity.email.toLowerCase() !== input.email.toLowerCase()) {
-    throw new HttpError(401, 'Sign-in could not be verified');
+    throw new Refusal(401, 'Sign-in could not be verified');
   }
   const user = await q.findUserByGoogleId(db, identity.sub);
   if (user) {

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { newToken } from '../http/tokens.ts';
 import { levelCounts } from '../referrals/service.ts';
 import { balanceOf } from '../wallet/ledger.ts';
@@ -73,7 +73,7 @@ export class LoginBackoff {
 }
 
 const tooMany = (ms: number) =>
-  new HttpError(429, `Too many sign-in attempts, please wait ${Math.ceil(ms / 1000)} seconds and try again`);
+  new Refusal(429, `Too many sign-in attempts, please wait ${Math.ceil(ms / 1000)} seconds and try again`);
 
 export async function adminLogin(
   db: Kysely<Database>,
@@ -96,12 +96,12 @@ export async function adminLogin(
     ok = await verifyPassword(password, admin?.password_hash ?? DUMMY_HASH);
   } catch (error) {
     if (error instanceof PasswordChecksBusy)
-      throw new HttpError(429, 'Too many sign-in attempts, please try again shortly');
+      throw new Refusal(429, 'Too many sign-in attempts, please try again shortly');
     throw error;
   }
   if (!admin || !ok) {
     backoff.failed(key);
-    throw new HttpError(401, 'Wrong e-mail or password');
+    throw new Refusal(401, 'Wrong e-mail or password');
   }
   backoff.succeeded(key);
   const { token, hash } = newToken();
@@ -185,7 +185,7 @@ export async function getStudent(db: Kysely<Database>, id: number) {
     ])
     .where('users.id', '=', id)
     .executeTakeFirst();
-  if (!user) throw new HttpError(404, 'Student not found');
+  if (!user) throw new Refusal(404, 'Student not found');
   const inviter = user.referred_by
     ? await db.selectFrom('users').select(['id', 'name', 'phone']).where('id', '=', user.referred_by).executeTakeFirst()
     : undefined;

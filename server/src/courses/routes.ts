@@ -1,9 +1,9 @@
 import { parseId } from '../accounts/rules.ts';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import type { AppContext } from '../http/context.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { optionalText, positionOf, readForm, requiredText } from '../http/forms.ts';
 import { idQuery } from '../http/schemas.ts';
 import { type AdminForm, discardForm, type FormFileRule, PICTURE_MAX_BYTES } from '../http/uploads.ts';
@@ -66,7 +66,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectAll()
         .where('id', '=', Number(request.params.id))
         .executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such category');
+      if (!row) throw new Refusal(404, 'No such category');
       return row;
     },
   );
@@ -103,7 +103,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (Object.keys(changes).length)
         await db.updateTable('course_categories').set(changes).where('id', '=', id).execute();
       const row = await db.selectFrom('course_categories').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such category');
+      if (!row) throw new Refusal(404, 'No such category');
       return row;
     },
   );
@@ -118,9 +118,9 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('category_id', '=', id)
         .limit(1)
         .executeTakeFirst();
-      if (courses) throw new HttpError(409, 'This category still has courses: delete or move them first');
+      if (courses) throw new Refusal(409, 'This category still has courses: delete or move them first');
       const result = await db.deleteFrom('course_categories').where('id', '=', id).executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'No such category');
+      if (Number(result.numDeletedRows) === 0) throw new Refusal(404, 'No such category');
       return { id };
     },
   );
@@ -151,7 +151,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectAll()
         .where('id', '=', Number(request.params.id))
         .executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such course');
+      if (!row) throw new Refusal(404, 'No such course');
       return row;
     },
   );
@@ -164,7 +164,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       const found =
         parseId(id) !== undefined &&
         (await db.selectFrom('course_categories').select('id').where('id', '=', id).executeTakeFirst());
-      if (!found) throw new HttpError(400, 'No such category');
+      if (!found) throw new Refusal(400, 'No such category');
       changes.category_id = id;
     }
     if (creating || f.title !== undefined) changes.title = requiredText(f.title, 300, 'title');
@@ -172,14 +172,14 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (description !== undefined) changes.description = description;
     if (creating || f.video_url !== undefined) {
       const link = requiredText(f.video_url, 500, 'YouTube link or id');
-      if (!looksLikeYouTube(link)) throw new HttpError(400, 'The video must be a YouTube link or an 11-character id');
+      if (!looksLikeYouTube(link)) throw new Refusal(400, 'The video must be a YouTube link or an 11-character id');
       changes.video_url = link;
     }
     if (form.files.thumbnail) changes.thumbnail_url = thumbnailUrl(form.files.thumbnail);
     else if (f.thumbnail_url !== undefined) {
       const url = f.thumbnail_url.trim();
       if (url && !/^https?:\/\//.test(url))
-        throw new HttpError(400, 'The thumbnail must be an http(s) URL or an uploaded picture');
+        throw new Refusal(400, 'The thumbnail must be an http(s) URL or an uploaded picture');
       changes.thumbnail_url = url || null;
     }
     const position = positionOf(f.position);
@@ -220,7 +220,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         const changes = await courseFields(form, false);
         if (Object.keys(changes).length) await db.updateTable('courses').set(changes).where('id', '=', id).execute();
         const row = await db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
-        if (!row) throw new HttpError(404, 'No such course');
+        if (!row) throw new Refusal(404, 'No such course');
         return row;
       } catch (error) {
         await discardForm(form, thumbnails);
@@ -234,7 +234,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const id = Number(request.params.id);
       const result = await db.deleteFrom('courses').where('id', '=', id).executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'No such course');
+      if (Number(result.numDeletedRows) === 0) throw new Refusal(404, 'No such course');
       return { id };
     },
   );

@@ -1,9 +1,9 @@
 import { parseId } from '../accounts/rules.ts';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import type { AppContext } from '../http/context.ts';
 import { idQuery } from '../http/schemas.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { LEVELS, childOf, type Level } from './levels.ts';
 import * as q from './queries.ts';
 
@@ -31,7 +31,7 @@ const nameField = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 function cleanName(name: string): string {
   const trimmed = name.trim();
-  if (!trimmed) throw new HttpError(400, 'Please enter a name');
+  if (!trimmed) throw new Refusal(400, 'Please enter a name');
   return trimmed;
 }
 
@@ -39,7 +39,7 @@ async function requireParent(ctx: AppContext, level: Level, parentId: unknown): 
   const parentLevel = LEVELS.find((l) => l.table === level.parentTable)!;
   const id = Number(parentId);
   if (parseId(id) === undefined || !(await q.findRecord(ctx.db, parentLevel, id)))
-    throw new HttpError(400, `No such ${parentLevel.label}`);
+    throw new Refusal(400, `No such ${parentLevel.label}`);
   return id;
 }
 
@@ -79,7 +79,7 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
       { config: { access: 'admin' }, schema: { params: idParams } },
       async (request) => {
         const row = await q.findRecord(ctx.db, level, Number(request.params.id));
-        if (!row) throw new HttpError(404, `No such ${level.label}`);
+        if (!row) throw new Refusal(404, `No such ${level.label}`);
         return parent ? { id: row.id, name: row.name, position: row.position, [parent]: row.parent_id } : row;
       },
     );
@@ -124,9 +124,9 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
         if (request.body.name !== undefined) changes.name = cleanName(request.body.name);
         if (request.body.position !== undefined) changes.position = request.body.position;
         if (Object.keys(changes).length > 0 && !(await q.updateRecord(ctx.db, level, id, changes)))
-          throw new HttpError(404, `No such ${level.label}`);
+          throw new Refusal(404, `No such ${level.label}`);
         const row = await q.findRecord(ctx.db, level, id);
-        if (!row) throw new HttpError(404, `No such ${level.label}`);
+        if (!row) throw new Refusal(404, `No such ${level.label}`);
         return parent ? { id: row.id, name: row.name, position: row.position, [parent]: row.parent_id } : row;
       },
     );
@@ -137,7 +137,7 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
       async (request) => {
         const id = Number(request.params.id);
         if (child && (await q.countChildren(ctx.db, child, id)) > 0)
-          throw new HttpError(409, `This ${level.label} still has ${child.plural}: delete or move them first`);
+          throw new Refusal(409, `This ${level.label} still has ${child.plural}: delete or move them first`);
         if (level.table === 'universities' || level.table === 'colleges' || level.table === 'departments') {
           const column = `${level.label}_id` as 'university_id' | 'college_id' | 'department_id';
           const users = await ctx.db
@@ -145,9 +145,9 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
             .select((eb) => eb.fn.countAll<number>().as('n'))
             .where(column, '=', id)
             .executeTakeFirstOrThrow();
-          if (Number(users.n) > 0) throw new HttpError(409, `Students are registered in this ${level.label}`);
+          if (Number(users.n) > 0) throw new Refusal(409, `Students are registered in this ${level.label}`);
         }
-        if (!(await q.deleteRecord(ctx.db, level, id))) throw new HttpError(404, `No such ${level.label}`);
+        if (!(await q.deleteRecord(ctx.db, level, id))) throw new Refusal(404, `No such ${level.label}`);
         return { id };
       },
     );

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { isLoopback } from '../config.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
-import { forbidden, HttpError, unauthorized } from './errors.ts';
+import { forbidden, Refusal, unauthorized } from '../refusal.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
@@ -137,7 +137,7 @@ export function fromOwnSite(request: FastifyRequest, siteOrigin: string, origin:
   }
 }
 
-const crossSite = (): HttpError => new HttpError(403, 'This request did not come from the admin console');
+const crossSite = (): Refusal => new Refusal(403, 'This request did not come from the admin console');
 
 /**
  * The one authorization step: identifies the caller before the body is read (so an anonymous

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { HttpError } from './errors.ts';
+import { Refusal } from '../refusal.ts';
 
 export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
 export const PDF_MAX_BYTES = 50 * 1024 * 1024;
@@ -49,9 +49,9 @@ function boundaryOf(request: FastifyRequest): string | undefined {
  * errors (which carry no status) are turned into a refusal instead of a server error.
  */
 export async function* formParts(request: FastifyRequest, limits: PartsOptions['limits']): AsyncGenerator<Part> {
-  if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
+  if (!request.isMultipart()) throw new Refusal(400, 'Expected a multipart form');
   const boundary = boundaryOf(request);
-  if (!boundary) throw new HttpError(400, BAD_FORM);
+  if (!boundary) throw new Refusal(400, BAD_FORM);
   const closing = Buffer.from(`--${boundary}--`);
   let tail = Buffer.alloc(0);
   let closed = false;
@@ -64,7 +64,7 @@ export async function* formParts(request: FastifyRequest, limits: PartsOptions['
   request.raw.on('data', watch);
   try {
     for await (const part of request.parts({ limits })) yield part;
-    if (!closed) throw new HttpError(400, BAD_FORM);
+    if (!closed) throw new Refusal(400, BAD_FORM);
   } catch (error) {
     throw asFramingError(error);
   } finally {
@@ -74,9 +74,9 @@ export async function* formParts(request: FastifyRequest, limits: PartsOptions['
 
 /** A parser error as a refusal; errors with their own status and file-system errors stay as they are. */
 function asFramingError(error: unknown): unknown {
-  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  if (error instanceof Refusal || !(error instanceof Error)) return error;
   if ((error as { statusCode?: number }).statusCode || (error as { syscall?: string }).syscall) return error;
-  return new HttpError(400, BAD_FORM);
+  return new Refusal(400, BAD_FORM);
 }
 
 /**
@@ -91,7 +91,7 @@ export async function readFilePart(request: FastifyRequest, field: string, maxBy
       if (part.type === 'file') {
         if (part.fieldname !== field) {
           part.file.resume();
-          throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
+          throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
         }
         bytes = await part.toBuffer();
       } else if (typeof part.value === 'string') {
@@ -116,7 +116,7 @@ export function randomName(extension: string): string {
 export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Buffer> {
   const kind = sniff(bytes);
   if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp')
-    throw new HttpError(400, 'The file is not a JPEG, PNG or WebP picture');
+    throw new Refusal(400, 'The file is not a JPEG, PNG or WebP picture');
   try {
     return await sharp(bytes, { limitInputPixels: 40_000_000 })
       .rotate()
@@ -125,7 +125,7 @@ export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Bu
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw new HttpError(400, 'The picture could not be read');
+    throw new Refusal(400, 'The picture could not be read');
   }
 }
 
@@ -184,7 +184,7 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
       const rule = rules[part.fieldname];
       if (!rule) {
         part.file.resume();
-        throw new HttpError(400, `Unexpected file part "${part.fieldname}"`);
+        throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
       }
       await mkdir(rule.dir, { recursive: true, mode: 0o700 });
       const temp = join(rule.dir, `${randomBytes(12).toString('hex')}.part`);
@@ -195,7 +195,7 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
       try {
         for await (const chunk of part.file as AsyncIterable<Buffer>) {
           size += chunk.length;
-          if (size > rule.maxBytes) throw new HttpError(413, `The ${part.fieldname} file is too large`);
+          if (size > rule.maxBytes) throw new Refusal(413, `The ${part.fieldname} file is too large`);
           if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16)]);
           if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
         }
@@ -204,14 +204,14 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
         throw error;
       }
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
-      if (part.file.truncated) throw new HttpError(413, `The ${part.fieldname} file is too large`);
+      if (part.file.truncated) throw new Refusal(413, `The ${part.fieldname} file is too large`);
       if (size === 0) {
         await rm(temp, { force: true });
         continue;
       }
       const kind = sniff(head);
       if (!kind || !rule.kinds.includes(kind))
-        throw new HttpError(
+        throw new Refusal(
           400,
           `The ${part.fieldname} file must be ${rule.kinds.map((k) => k.toUpperCase()).join(' or ')}`,
         );

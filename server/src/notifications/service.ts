@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { pushQueueing } from './push.ts';
 import * as q from './queries.ts';
 
@@ -121,7 +121,7 @@ export async function markNotificationsRead(db: Kysely<Database>, userId: number
 export const EXPO_PUSH_TOKEN = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{8,128}\]$/;
 
 export async function registerPushToken(db: Kysely<Database>, userId: number, token: string) {
-  if (!EXPO_PUSH_TOKEN.test(token)) throw new HttpError(400, 'Invalid request: not an Expo push token');
+  if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, 'Invalid request: not an Expo push token');
   await db.transaction().execute(async (trx) => {
     await q.saveToken(trx, userId, token, Date.now());
     await q.pruneTokens(trx, userId, DEVICES_PER_STUDENT);

@@ -8,10 +8,10 @@ import {
   queueQuerySchema,
   type QueueQuery,
   sendList,
-} from '../admin/routes.ts';
+} from '../http/lists.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { forbidden, HttpError } from '../http/errors.ts';
+import { forbidden, Refusal } from '../refusal.ts';
 import { userIdBody } from '../http/schemas.ts';
 import { PICTURE_MAX_BYTES, readFilePart } from '../http/uploads.ts';
 import { getSettings, toRupees } from '../settings/service.ts';
@@ -37,7 +37,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The payment screen loads the picture relative to the API base.
   app.get('/uploads/qrcode.jpeg', { config: { access: 'public' } }, async (_request, reply) => {
     const path = qrPath(config.uploadsDir);
-    if (!existsSync(path)) throw new HttpError(404, 'Not found');
+    if (!existsSync(path)) throw new Refusal(404, 'Not found');
     return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(createReadStream(path));
   });
 
@@ -180,7 +180,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request) => {
       const row = await rowsQuery().where('payments.id', '=', Number(request.params.id)).executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such payment');
+      if (!row) throw new Refusal(404, 'No such payment');
       return (await present([row]))[0];
     },
   );

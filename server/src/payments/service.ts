@@ -5,7 +5,7 @@ import { recordAction } from '../admin/audit.ts';
 import type { Config } from '../config.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { randomName, reencodePicture, storeFile } from '../http/uploads.ts';
 import { getSettings } from '../settings/service.ts';
@@ -94,7 +94,7 @@ export async function submitPayment(
   if (!input.screenshot) return { success: false, message: 'Please select a payment screenshot' };
 
   const user = await db.selectFrom('users').select('subscribed').where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new HttpError(401, 'Please sign in again');
+  if (!user) throw new Refusal(401, 'Please sign in again');
   if (user.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
   if (await hasPendingPayment(db, userId)) return { success: false, message: ALREADY_PENDING };
   if (await transactionIdTaken(db, userId, transactionId)) return { success: false, message: DUPLICATE_TRANSACTION };
@@ -103,7 +103,7 @@ export async function submitPayment(
   try {
     jpeg = await reencodePicture(input.screenshot);
   } catch (error) {
-    if (error instanceof HttpError)
+    if (error instanceof Refusal)
       return { success: false, message: `The screenshot is not a picture we can read (${error.message})` };
     throw error;
   }
@@ -168,10 +168,10 @@ export async function approvePayment(
       .select(['user_id', 'status'])
       .where('id', '=', paymentId)
       .executeTakeFirst();
-    if (!payment) throw new HttpError(404, 'No such payment');
+    if (!payment) throw new Refusal(404, 'No such payment');
     if (Number(moved.numUpdatedRows) === 0) {
       if (payment.status === 'approved') return { status: 'approved' };
-      throw new HttpError(409, 'This payment was rejected; the student may submit again');
+      throw new Refusal(409, 'This payment was rejected; the student may submit again');
     }
     await trx
       .updateTable('users')
@@ -191,7 +191,7 @@ export async function rejectPayment(
   reason: string,
 ): Promise<{ status: string }> {
   const why = reason.trim();
-  if (!why) throw new HttpError(400, 'Please give a reason');
+  if (!why) throw new Refusal(400, 'Please give a reason');
   return db.transaction().execute(async (trx) => {
     const now = Date.now();
     const moved = await trx
@@ -205,10 +205,10 @@ export async function rejectPayment(
       .select(['status', 'user_id', 'transaction_id'])
       .where('id', '=', paymentId)
       .executeTakeFirst();
-    if (!payment) throw new HttpError(404, 'No such payment');
+    if (!payment) throw new Refusal(404, 'No such payment');
     if (Number(moved.numUpdatedRows) === 0) {
       if (payment.status === 'rejected') return { status: 'rejected' };
-      throw new HttpError(409, 'This payment is already approved');
+      throw new Refusal(409, 'This payment is already approved');
     }
     await recordAction(trx, {
       adminId,
@@ -231,7 +231,7 @@ export async function revokeSubscription(
   reason: string,
 ): Promise<{ subscribed: false }> {
   const why = reason.trim();
-  if (!why) throw new HttpError(400, 'Please give a reason');
+  if (!why) throw new Refusal(400, 'Please give a reason');
   return db.transaction().execute(async (trx) => {
     const now = Date.now();
     const moved = await trx
@@ -242,7 +242,7 @@ export async function revokeSubscription(
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) {
       const exists = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!exists) throw new HttpError(404, 'Student not found');
+      if (!exists) throw new Refusal(404, 'Student not found');
       return { subscribed: false as const };
     }
     await recordAction(trx, {

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import { optionalText, positionOf, readForm, requiredText } from '../http/forms.ts';
 import type { AppContext } from '../http/context.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { type AdminForm, discardForm, type FormFileRule, PICTURE_MAX_BYTES } from '../http/uploads.ts';
 
 /** Photos are stored as paths below the site's root ("uploads/records/…"), as the app resolves them. */
@@ -53,7 +53,7 @@ export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         .selectAll()
         .where('id', '=', Number(request.params.id))
         .executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such record');
+      if (!row) throw new Refusal(404, 'No such record');
       return present(row);
     },
   );
@@ -122,7 +122,7 @@ export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (Object.keys(changes).length)
           await db.updateTable('student_records').set(changes).where('id', '=', id).execute();
         const row = await db.selectFrom('student_records').selectAll().where('id', '=', id).executeTakeFirst();
-        if (!row) throw new HttpError(404, 'No such record');
+        if (!row) throw new Refusal(404, 'No such record');
         return present(row);
       } catch (error) {
         await discardForm(form, photos);
@@ -136,7 +136,7 @@ export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const id = Number(request.params.id);
       const result = await db.deleteFrom('student_records').where('id', '=', id).executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'No such record');
+      if (Number(result.numDeletedRows) === 0) throw new Refusal(404, 'No such record');
       return { id };
     },
   );

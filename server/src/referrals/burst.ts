@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { createRuntime } from '../context.ts';
-import { buildServer } from '../http/app.ts';
+import { buildServer } from '../app.ts';
 import type { TestApp } from '../test/harness.ts';
 import { member, type Student } from '../test/money.ts';
 

@@ -9,11 +9,11 @@ import {
   queueQuerySchema,
   type QueueQuery,
   sendList,
-} from '../admin/routes.ts';
+} from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { decryptText } from '../http/crypto.ts';
-import { HttpError } from '../http/errors.ts';
+import { decryptText } from '../crypto.ts';
+import { Refusal } from '../refusal.ts';
 import { userIdBody, userIdField } from '../http/schemas.ts';
 import { signedMediaUrl } from '../http/signing.ts';
 import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
@@ -147,7 +147,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request) => {
       const row = await rows().where('refunds.id', '=', Number(request.params.id)).executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such refund request');
+      if (!row) throw new Refusal(404, 'No such refund request');
       return present(row);
     },
   );

@@ -5,8 +5,8 @@ import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { encryptText } from '../http/crypto.ts';
-import { HttpError } from '../http/errors.ts';
+import { encryptText } from '../crypto.ts';
+import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { lockWallet, referredCount, settleMilestones } from '../referrals/service.ts';
 import { post } from '../wallet/ledger.ts';
@@ -128,17 +128,17 @@ export async function approveRefund(
     .select(['status', 'user_id', 'payment_id'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!refund) throw new HttpError(404, 'No such refund request');
+  if (!refund) throw new Refusal(404, 'No such refund request');
   if (refund.status === 'approved') return { status: 'approved' };
-  if (refund.status !== 'pending') throw new HttpError(409, 'This refund request was rejected');
+  if (refund.status !== 'pending') throw new Refusal(409, 'This refund request was rejected');
   const payment = refund.payment_id
     ? await db.selectFrom('payments').select('decided_at').where('id', '=', refund.payment_id).executeTakeFirst()
     : undefined;
   const approvedAt = payment?.decided_at;
-  if (!approvedAt) throw new HttpError(409, 'The payment behind this subscription was not found');
+  if (!approvedAt) throw new Refusal(409, 'The payment behind this subscription was not found');
   const allowedFrom = approvedAt + REFUND_WAIT_DAYS * DAY_MS;
   if (now < allowedFrom)
-    throw new HttpError(
+    throw new Refusal(
       409,
       `A refund can be approved from ${new Date(allowedFrom).toISOString().slice(0, 10)} (day ${REFUND_WAIT_DAYS} after the payment was approved)`,
     );
@@ -163,11 +163,11 @@ export async function approveRefund(
     if (Number(moved.numUpdatedRows) === 0) {
       const again = await trx.selectFrom('refunds').select('status').where('id', '=', id).executeTakeFirstOrThrow();
       if (again.status === 'approved') return { status: 'approved' };
-      throw new HttpError(409, 'This refund request was rejected');
+      throw new Refusal(409, 'This refund request was rejected');
     }
     // Thrown, so the whole approval rolls back and the request stays pending.
     const referred = await referredCount(trx, student);
-    if (referred > 0) throw new HttpError(409, referredRefusal(referred));
+    if (referred > 0) throw new Refusal(409, referredRefusal(referred));
     await trx.updateTable('users').set({ subscribed: 0, updated_at: now }).where('id', '=', student).execute();
     // One approved refund per student ever (refunds_one_open), so this runs once. Nobody hangs
     // below the student, so only their own closure rows count anywhere.
@@ -219,7 +219,7 @@ export async function rejectRefund(
   reason: string,
 ): Promise<{ status: string }> {
   const why = reason.trim();
-  if (!why) throw new HttpError(400, 'Please give a reason');
+  if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
     const now = Date.now();
     const moved = await trx
@@ -229,10 +229,10 @@ export async function rejectRefund(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     const row = await trx.selectFrom('refunds').select(['status', 'user_id']).where('id', '=', id).executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such refund request');
+    if (!row) throw new Refusal(404, 'No such refund request');
     if (Number(moved.numUpdatedRows) === 0) {
       if (row.status === 'rejected') return { status: 'rejected' };
-      throw new HttpError(409, 'This refund request is already approved');
+      throw new Refusal(409, 'This refund request is already approved');
     }
     await recordAction(trx, { adminId, action: 'reject', targetType: 'refund', targetId: id, reason: why, at: now });
     await notify(trx, notices.refundRejected(row.user_id, why), now);

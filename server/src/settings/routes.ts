@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { PICTURE_MAX_BYTES, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
 import { qrPath, writeQrCode } from '../payments/qrcode.ts';
 import { getSettings, setQrUploaded, settingsReply, updateSettings, type SettingsChange } from './service.ts';
@@ -45,7 +45,7 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     { config: { access: 'admin' }, bodyLimit: PICTURE_MAX_BYTES + 64 * 1024 },
     async (request) => {
       const part = await readFilePart(request, 'qrcode', PICTURE_MAX_BYTES);
-      if (!part.bytes) throw new HttpError(400, 'No picture was sent');
+      if (!part.bytes) throw new Refusal(400, 'No picture was sent');
       const jpeg = await reencodePicture(part.bytes, 1200);
       await storeFile(join(config.uploadsDir, 'public'), 'qrcode.jpeg', jpeg);
       await setQrUploaded(db, true);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 
 /** Settings the admin changes at run time; money in paise, as everywhere in the database. */
 export interface Settings {
@@ -45,7 +45,7 @@ async function put(db: Kysely<Database>, key: keyof Settings, value: unknown): P
 export function toPaise(rupees: number, field: string): number {
   const paise = Math.round(rupees * 100);
   if (!Number.isFinite(rupees) || rupees < 0 || Math.abs(paise - rupees * 100) > 1e-6 || paise > 100_000_000)
-    throw new HttpError(400, `${field} must be an amount in rupees with at most two decimals`);
+    throw new Refusal(400, `${field} must be an amount in rupees with at most two decimals`);
   return paise;
 }
 
@@ -62,22 +62,21 @@ export interface SettingsChange {
 export async function updateSettings(db: Kysely<Database>, change: SettingsChange): Promise<void> {
   if (change.plan_amount !== undefined) {
     const paise = toPaise(change.plan_amount, 'plan_amount');
-    if (paise < 100) throw new HttpError(400, 'plan_amount must be at least 1 rupee');
+    if (paise < 100) throw new Refusal(400, 'plan_amount must be at least 1 rupee');
     await put(db, 'plan_amount_paise', paise);
   }
   if (change.payee_upi_id !== undefined) {
     const id = change.payee_upi_id.trim();
-    if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(id))
-      throw new HttpError(400, 'payee_upi_id is not a UPI id');
+    if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(id)) throw new Refusal(400, 'payee_upi_id is not a UPI id');
     await put(db, 'payee_upi_id', id);
   }
   if (change.payee_name !== undefined) {
     const name = change.payee_name.trim();
-    if (!name || name.length > 100) throw new HttpError(400, 'payee_name must be 1 to 100 characters');
+    if (!name || name.length > 100) throw new Refusal(400, 'payee_name must be 1 to 100 characters');
     await put(db, 'payee_name', name);
   }
   if (change.level_rewards !== undefined) {
-    if (change.level_rewards.length !== 5) throw new HttpError(400, 'level_rewards must hold 5 amounts');
+    if (change.level_rewards.length !== 5) throw new Refusal(400, 'level_rewards must hold 5 amounts');
     await put(
       db,
       'level_rewards_paise',

@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { signedMediaUrl } from '../http/signing.ts';
 import { privateDir } from '../http/uploads.ts';
 import { presentVideo, progressFields } from '../videos/service.ts';
@@ -15,7 +15,7 @@ import { engineQuery, highlight, searchTerms, snippet } from './terms.ts';
 /** How far ahead of the server a device clock may run before its times are taken as "now". */
 export const CLOCK_SKEW_MS = 5 * 60_000;
 
-const noSuchVideo = () => new HttpError(404, 'No such video');
+const noSuchVideo = () => new Refusal(404, 'No such video');
 
 /** A device time, unless it lies in the future beyond clock skew: it would otherwise win every later write. */
 export function observedAt(recordedAt: number, now: number): number {

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../config.ts';
 import { createRuntime, type Runtime } from '../context.ts';
 import type { Engine } from '../db/database.ts';
-import { buildServer } from '../http/app.ts';
+import { buildServer } from '../app.ts';
 import { ensureFirstAdmin } from '../admin/service.ts';
 
 /** The engines to run against: SQLite always, PostgreSQL when DATABASE_URL names one. */

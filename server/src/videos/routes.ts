@@ -2,10 +2,10 @@ import { parseId } from '../accounts/rules.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../admin/routes.ts';
+import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../http/signing.ts';
 import { readForm } from '../http/forms.ts';
 import { idQuery } from '../http/schemas.ts';
@@ -74,7 +74,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const one = async (id: number) => {
     const row = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such video');
+    if (!row) throw new Refusal(404, 'No such video');
     return { ...row, ...presentVideo(config, row), youtube_url: row.youtube_url };
   };
 
@@ -113,13 +113,13 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       const subject =
         parseId(subjectId) !== undefined &&
         (await db.selectFrom('subjects').select('id').where('id', '=', subjectId).executeTakeFirst());
-      if (!subject) throw new HttpError(400, 'No such subject');
+      if (!subject) throw new Refusal(400, 'No such subject');
       const title = (form.fields.title ?? '').trim();
-      if (!title || title.length > 300) throw new HttpError(400, 'Please enter a title (at most 300 characters)');
+      if (!title || title.length > 300) throw new Refusal(400, 'Please enter a title (at most 300 characters)');
       const link = (form.fields.video_url ?? '').trim();
-      if (!form.files.video && !link) throw new HttpError(400, 'Give a YouTube link or upload a video file');
+      if (!form.files.video && !link) throw new Refusal(400, 'Give a YouTube link or upload a video file');
       if (!form.files.video && !looksLikeYouTube(link))
-        throw new HttpError(400, 'The video link must be a YouTube link or id');
+        throw new Refusal(400, 'The video link must be a YouTube link or id');
       const last = await db
         .selectFrom('videos')
         .select((eb) => eb.fn.max('position').as('p'))
@@ -156,18 +156,18 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const id = Number(request.params.id);
       const before = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw new HttpError(404, 'No such video');
+      if (!before) throw new Refusal(404, 'No such video');
       const form = await readForm(request, rules);
       try {
         const changes: Record<string, unknown> = {};
         if (form.fields.title !== undefined) {
           const title = form.fields.title.trim();
-          if (!title) throw new HttpError(400, 'Please enter a title');
+          if (!title) throw new Refusal(400, 'Please enter a title');
           changes.title = title;
         }
         if (form.fields.description !== undefined) changes.description = form.fields.description.trim() || null;
         if (form.fields.position !== undefined) {
-          if (!/^\d{1,6}$/.test(form.fields.position)) throw new HttpError(400, 'position must be a whole number');
+          if (!/^\d{1,6}$/.test(form.fields.position)) throw new Refusal(400, 'position must be a whole number');
           changes.position = Number(form.fields.position);
         }
         if (form.files.video) Object.assign(changes, { video_file: form.files.video, youtube_url: null });
@@ -177,7 +177,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
           form.fields.video_url !== presentVideo(config, before).video_url
         ) {
           const link = form.fields.video_url.trim();
-          if (!looksLikeYouTube(link)) throw new HttpError(400, 'The video link must be a YouTube link or id');
+          if (!looksLikeYouTube(link)) throw new Refusal(400, 'The video link must be a YouTube link or id');
           Object.assign(changes, { youtube_url: link, video_file: null });
         }
         if (form.files.pdf) changes.pdf_file = form.files.pdf;
@@ -201,7 +201,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const id = Number(request.params.id);
       const row = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such video');
+      if (!row) throw new Refusal(404, 'No such video');
       await db.deleteFrom('videos').where('id', '=', id).execute();
       if (row.video_file) await rm(join(rules.video!.dir, row.video_file), { force: true });
       if (row.pdf_file) await rm(join(rules.pdf!.dir, row.pdf_file), { force: true });

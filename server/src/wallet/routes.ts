@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { idParams } from '../admin/routes.ts';
+import { idParams } from '../http/lists.ts';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { userIdBody } from '../http/schemas.ts';

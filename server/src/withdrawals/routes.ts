@@ -9,10 +9,10 @@ import {
   queueQuerySchema,
   type QueueQuery,
   sendList,
-} from '../admin/routes.ts';
+} from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { HttpError } from '../http/errors.ts';
+import { Refusal } from '../refusal.ts';
 import { userIdBody, userIdField } from '../http/schemas.ts';
 import { signedMediaUrl } from '../http/signing.ts';
 import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
@@ -162,7 +162,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request) => {
       const row = await rows().where('withdrawals.id', '=', Number(request.params.id)).executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such withdrawal');
+      if (!row) throw new Refusal(404, 'No such withdrawal');
       return present(row);
     },
   );
@@ -174,10 +174,10 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'admin' }, bodyLimit: PICTURE_MAX_BYTES + 65536, schema: { params: idParams } },
     async (request) => {
       const adminId = adminUserId(request);
-      if (!request.isMultipart()) throw new HttpError(400, 'Attach the payout screenshot');
+      if (!request.isMultipart()) throw new Refusal(400, 'Attach the payout screenshot');
       const form = await readAdminForm(request, payouts);
       const name = form.files.screenshot;
-      if (!name) throw new HttpError(400, 'Attach the payout screenshot');
+      if (!name) throw new Refusal(400, 'Attach the payout screenshot');
       try {
         const result = await w.approveWithdrawal(db, adminId, Number(request.params.id), name);
         // A repeated approval keeps the first proof.

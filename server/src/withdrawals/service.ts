@@ -4,8 +4,8 @@ import type { Config } from '../config.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { decryptText, encryptText } from '../http/crypto.ts';
-import { HttpError } from '../http/errors.ts';
+import { decryptText, encryptText } from '../crypto.ts';
+import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { toPaise } from '../settings/service.ts';
 import { balanceOf, post } from '../wallet/ledger.ts';
@@ -163,10 +163,10 @@ export async function approveWithdrawal(
       .select(['status', 'user_id', 'amount_paise'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such withdrawal');
+    if (!row) throw new Refusal(404, 'No such withdrawal');
     if (Number(moved.numUpdatedRows) === 0) {
       if (row.status === 'approved') return { status: 'approved', fresh: false };
-      throw new HttpError(409, 'This withdrawal was rejected');
+      throw new Refusal(409, 'This withdrawal was rejected');
     }
     await recordAction(trx, { adminId, action: 'approve', targetType: 'withdrawal', targetId: id, at: now });
     await notify(trx, notices.withdrawalApproved(row.user_id, row.amount_paise), now);
@@ -203,12 +203,12 @@ export async function clearBankDetails(
   reason: string,
 ): Promise<{ cleared: true }> {
   const why = reason.trim();
-  if (!why) throw new HttpError(400, 'Please give a reason');
+  if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) throw new HttpError(404, 'Student not found');
+    if (!user) throw new Refusal(404, 'Student not found');
     if (!(await dropBankDetails(trx, { adminId, userId, reason: why, at: Date.now() })))
-      throw new HttpError(409, 'No bank details are stored for this student');
+      throw new Refusal(409, 'No bank details are stored for this student');
     return { cleared: true };
   });
 }
@@ -238,7 +238,7 @@ export async function rejectWithdrawal(
   options: { clearBankDetails?: boolean } = {},
 ): Promise<{ status: string; bank_details_cleared?: boolean }> {
   const why = reason.trim();
-  if (!why) throw new HttpError(400, 'Please give a reason');
+  if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
     const now = Date.now();
     const moved = await trx
@@ -252,10 +252,10 @@ export async function rejectWithdrawal(
       .select(['status', 'user_id', 'amount_paise'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such withdrawal');
+    if (!row) throw new Refusal(404, 'No such withdrawal');
     if (Number(moved.numUpdatedRows) === 0) {
       if (row.status === 'rejected') return { status: 'rejected' };
-      throw new HttpError(409, 'This withdrawal is already approved');
+      throw new Refusal(409, 'This withdrawal is already approved');
     }
     await post(trx, {
       userId: row.user_id,

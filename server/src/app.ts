@@ -7,28 +7,28 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { accountRoutes } from '../accounts/routes.ts';
-import { adminRoutes } from '../admin/routes.ts';
-import { devRoutes } from '../dev/routes.ts';
-import { hierarchyAdminRoutes, hierarchyRoutes } from '../hierarchy/routes.ts';
-import { paymentAdminRoutes, paymentRoutes } from '../payments/routes.ts';
-import { settingsAdminRoutes } from '../settings/routes.ts';
-import { courseAdminRoutes, courseRoutes } from '../courses/routes.ts';
-import { recordAdminRoutes, recordRoutes } from '../records/routes.ts';
-import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../videos/routes.ts';
-import { referralRoutes } from '../referrals/routes.ts';
-import { studyRoutes } from '../study/routes.ts';
-import { refundAdminRoutes, refundRoutes } from '../refunds/routes.ts';
-import { dashboardAdminRoutes } from '../dashboard/routes.ts';
-import { notificationRoutes } from '../notifications/routes.ts';
-import { walletAdminRoutes, walletRoutes } from '../wallet/routes.ts';
-import { withdrawalAdminRoutes, withdrawalRoutes } from '../withdrawals/routes.ts';
-import { isConnectionError } from '../db/database.ts';
-import { installAuthorization } from './auth.ts';
-import type { Config, TrustProxy } from '../config.ts';
-import type { AppContext } from './context.ts';
-import { HttpError } from './errors.ts';
-import { httpServerOptions, installLimits } from './limits.ts';
+import { accountRoutes } from './accounts/routes.ts';
+import { adminRoutes } from './admin/routes.ts';
+import { devRoutes } from './dev/routes.ts';
+import { hierarchyAdminRoutes, hierarchyRoutes } from './hierarchy/routes.ts';
+import { paymentAdminRoutes, paymentRoutes } from './payments/routes.ts';
+import { settingsAdminRoutes } from './settings/routes.ts';
+import { courseAdminRoutes, courseRoutes } from './courses/routes.ts';
+import { recordAdminRoutes, recordRoutes } from './records/routes.ts';
+import { mediaRoutes, videoAdminRoutes, videoRoutes } from './videos/routes.ts';
+import { referralRoutes } from './referrals/routes.ts';
+import { studyRoutes } from './study/routes.ts';
+import { refundAdminRoutes, refundRoutes } from './refunds/routes.ts';
+import { dashboardAdminRoutes } from './dashboard/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
+import { walletAdminRoutes, walletRoutes } from './wallet/routes.ts';
+import { withdrawalAdminRoutes, withdrawalRoutes } from './withdrawals/routes.ts';
+import { isConnectionError } from './db/database.ts';
+import { installAuthorization } from './http/auth.ts';
+import type { Config, TrustProxy } from './config.ts';
+import type { AppContext } from './http/context.ts';
+import { Refusal } from './refusal.ts';
+import { httpServerOptions, installLimits } from './http/limits.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
@@ -167,9 +167,8 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       if (method !== 'HEAD') routes.push({ method, url: route.url, access: route.config?.access });
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ success: false, message: error.message });
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ success: false, message: error.message });
     if (error.validation) {
       return reply.code(400).send({ success: false, message: `Invalid request: ${error.message}` });
     }
