@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { WhiteButton } from './buttons';
+import { colors } from './theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A screen body while its data loads, when it failed (with a retry), when empty, or the content. */
+export function ScreenState({
+  isLoading,
+  failure,
+  onRetry,
+  empty,
+  children,
+}: {
+  isLoading: boolean;
+  /** The failure text, shown with a Retry button when `onRetry` is given. */
+  failure?: string | null;
+  onRetry?: () => void;
+  /** Shown instead of the children when there is nothing to list. */
+  empty?: { text: string; icon?: IconName } | null;
+  children?: ReactNode;
+}) {
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (failure) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{failure}</Text>
+        {onRetry ? <WhiteButton label="Retry" onPress={onRetry} /> : null}
+      </View>
+    );
+  }
+  if (empty) {
+    return (
+      <View style={styles.centre}>
+        {empty.icon ? <MaterialIcons name={empty.icon} size={64} color={colors.white70} /> : null}
+        <Text style={styles.message}>{empty.text}</Text>
+      </View>
+    );
+  }
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center' },
+});
