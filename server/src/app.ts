@@ -21,7 +21,8 @@ import { studyRoutes } from './study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from './refunds/routes.ts';
 import { dashboardAdminRoutes } from './dashboard/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
-import { walletAdminRoutes, walletRoutes } from './wallet/routes.ts';
+import { walletRoutes } from './wallet/routes.ts';
+import { studentAdminRoutes } from './students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from './withdrawals/routes.ts';
 import { isConnectionError } from './db/database.ts';
 import { installAuthorization } from './http/auth.ts';
@@ -256,7 +257,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
       videoAdminRoutes(admin, ctx);
       courseAdminRoutes(admin, ctx);
       recordAdminRoutes(admin, ctx);
-      walletAdminRoutes(admin, ctx);
+      studentAdminRoutes(admin, ctx);
       withdrawalAdminRoutes(admin, ctx);
       refundAdminRoutes(admin, ctx);
       dashboardAdminRoutes(admin, ctx);

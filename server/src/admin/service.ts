@@ -1,11 +1,8 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
-import { newToken } from '../http/tokens.ts';
-import { levelCounts } from '../referrals/service.ts';
-import { balanceOf } from '../wallet/ledger.ts';
 import { generatePassword, hashPassword, PasswordChecksBusy, verifyPassword } from './passwords.ts';
 
 const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
@@ -80,6 +77,8 @@ export async function adminLogin(
   email: string,
   password: string,
   backoff: LoginBackoff,
+  /** Makes a session token and the hash kept of it (the HTTP layer's tokens). */
+  newToken: () => { token: string; hash: string },
 ): Promise<string> {
   const key = email.trim().toLowerCase();
   // Refused before any hashing: a wait costs the server nothing.
@@ -125,78 +124,6 @@ export async function adminLogout(db: Kysely<Database>, tokenHash: string): Prom
   await db.updateTable('admin_sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', tokenHash).execute();
 }
 
-export interface StudentQuery {
-  q?: string;
-  start: number;
-  end: number;
-}
-
-/** Students for the console, newest first; q matches name, e-mail or phone. */
-export async function listStudents(db: Kysely<Database>, query: StudentQuery) {
-  let base = db.selectFrom('users');
-  const term = query.q?.trim();
-  if (term) {
-    const like = `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    base = base.where((eb) =>
-      eb.or([
-        eb(sql`lower(name)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`lower(email)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`coalesce(phone, '')`, 'like', sql`${like} escape '\\'`),
-      ]),
-    );
-  }
-  const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base
-    .select([
-      'id',
-      'name',
-      'email',
-      'phone',
-      'user_type',
-      'subscribed',
-      'profile_completed',
-      'profile_picture',
-      'university_id',
-      'college_id',
-      'department_id',
-      'created_at',
-    ])
-    .orderBy('id', 'desc')
-    .limit(Math.max(0, query.end - query.start))
-    .offset(query.start)
-    .execute();
-  return {
-    total: Number(total.n),
-    rows: rows.map((r) => ({ ...r, subscribed: r.subscribed === 1, profile_completed: r.profile_completed === 1 })),
-  };
-}
-
-export async function getStudent(db: Kysely<Database>, id: number) {
-  const user = await db
-    .selectFrom('users')
-    .leftJoin('universities', 'universities.id', 'users.university_id')
-    .leftJoin('colleges', 'colleges.id', 'users.college_id')
-    .leftJoin('departments', 'departments.id', 'users.department_id')
-    .selectAll('users')
-    .select([
-      'universities.name as university_name',
-      'colleges.name as college_name',
-      'departments.name as department_name',
-    ])
-    .where('users.id', '=', id)
-    .executeTakeFirst();
-  if (!user) throw new Refusal(404, 'Student not found');
-  const inviter = user.referred_by
-    ? await db.selectFrom('users').select(['id', 'name', 'phone']).where('id', '=', user.referred_by).executeTakeFirst()
-    : undefined;
-  const counts = await levelCounts(db, id);
-  return {
-    ...user,
-    subscribed: user.subscribed === 1,
-    profile_completed: user.profile_completed === 1,
-    inviter: inviter ?? null,
-    level_counts: Object.fromEntries(counts.map((c, i) => [String(i + 1), c])),
-    total_referrals: counts.reduce((s, c) => s + c, 0),
-    wallet_balance: (await balanceOf(db, id)) / 100,
-  };
+export async function adminProfile(db: Kysely<Database>, adminId: number) {
+  return db.selectFrom('admins').select(['id', 'email']).where('id', '=', adminId).executeTakeFirstOrThrow();
 }

@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { toRupees } from '../settings/service.ts';
+import { toRupees } from '../money.ts';
 import * as q from './queries.ts';
 
 export const DASHBOARD_DAYS = [30, 90] as const;

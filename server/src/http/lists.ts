@@ -58,12 +58,32 @@ export function sendList(reply: FastifyReply, resource: string, rows: unknown[],
     .send(rows);
 }
 
-/** Decision queues: what waits for a decision first, then the newest. */
-export function pendingFirst<T extends { status: string; created_at: number }>(rows: T[]): T[] {
-  return rows.sort(
-    (a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.created_at - a.created_at,
-  );
-}
+/**
+ * Reply schemas of the console's routes. Fastify writes replies through them, dropping what they do
+ * not name and coercing to the types they give: every field sent is named with its JSON type.
+ */
+export const reply = {
+  id: { type: 'integer' },
+  int: { type: 'integer' },
+  /** Rupees, epoch milliseconds: numbers that are not always whole or not always small. */
+  num: { type: 'number' },
+  str: { type: 'string' },
+  bool: { type: 'boolean' },
+  nullable: <T extends { type: string }>(s: T) => ({ type: [s.type, 'null'] }) as const,
+  nullObject: <T extends object>(s: T) => ({ anyOf: [s, { type: 'null' }] }) as const,
+  object: <P extends Record<string, unknown>>(properties: P) => ({ type: 'object', properties }) as const,
+  array: <T extends object>(items: T) => ({ type: 'array', items }) as const,
+} as const;
+
+/** An admin's decision that needs its why: rejections, revocations, clearing bank details. */
+export const reasonBody = {
+  type: 'object',
+  required: ['reason'],
+  properties: { reason: { type: 'string', maxLength: 500 } },
+} as const;
+
+/** A decision's answer: where the request now stands. */
+export const statusReply = reply.object({ status: reply.str });
 
 /** A private picture (payment proof, payout proof) for an admin; never cached on the way. */
 export function sendPrivateImage(reply: FastifyReply, path: string | null | undefined) {

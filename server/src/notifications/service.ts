@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { rupeeText as rupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import { pushQueueing } from './push.ts';
 import * as q from './queries.ts';
@@ -42,8 +44,6 @@ export async function notify(trx: Transaction<Database>, notice: Notice, at = Da
     tokens.map((t) => ({ notificationId: id, token: t.token, title: notice.title, body, data, at })),
   );
 }
-
-const rupees = (paise: number) => `₹${(paise / 100).toFixed(paise % 100 === 0 ? 0 : 2)}`;
 
 /** The words of each decision, as the student reads them. */
 export const notices = {
@@ -122,7 +122,7 @@ export const EXPO_PUSH_TOKEN = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{8,128}\]$
 
 export async function registerPushToken(db: Kysely<Database>, userId: number, token: string) {
   if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, 'Invalid request: not an Expo push token');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await q.saveToken(trx, userId, token, Date.now());
     await q.pruneTokens(trx, userId, DEVICES_PER_STUDENT);
   });

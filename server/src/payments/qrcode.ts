@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import { rupeeDecimals } from '../money.ts';
 import type { Settings } from '../settings/service.ts';
 import { storeFile } from '../http/uploads.ts';
 
 /** The UPI link that any UPI app turns into a payment to the payee of the given amount. */
 export function upiLink(s: Pick<Settings, 'payee_upi_id' | 'payee_name' | 'plan_amount_paise'>): string {
-  const amount = (s.plan_amount_paise / 100).toFixed(2);
+  const amount = rupeeDecimals(s.plan_amount_paise);
   const q = (v: string) => encodeURIComponent(v);
   return `upi://pay?pa=${q(s.payee_upi_id)}&pn=${q(s.payee_name)}&am=${amount}&cu=INR`;
 }

@@ -1,14 +1,17 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
 import type { Config } from '../config.ts';
+import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
-import { Refusal } from '../refusal.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { toRupees } from '../money.ts';
 import { notices, notify } from '../notifications/service.ts';
-import { randomName, reencodePicture, storeFile } from '../http/uploads.ts';
+import { Refusal } from '../refusal.ts';
 import { getSettings } from '../settings/service.ts';
+import * as q from './queries.ts';
 
 export const SUBMITTED = 'Payment details submitted successfully. Please wait for admin approval.';
 export const DUPLICATE_TRANSACTION = 'This transaction ID has already been submitted';
@@ -23,17 +26,16 @@ export function transactionKey(transactionId: string): string {
 
 type Reply = { success: boolean; message: string };
 
-/** A refusal found inside the transaction, answered like the ones found before it. */
-class Refused extends Error {}
+/** How a payment proof is read and kept: the upload handling the HTTP layer owns. */
+export interface ProofPictures {
+  /** The picture as a clean JPEG; refuses what is no picture. */
+  reencode(bytes: Buffer): Promise<Buffer>;
+  /** Stores the JPEG under a fresh name in the private payments folder; answers that name and path. */
+  store(jpeg: Buffer): Promise<{ name: string; path: string }>;
+}
 
 export async function hasPendingPayment(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await q.pendingPaymentOf(db, userId)) !== undefined;
 }
 
 /** The student's latest payment when it was rejected (a later one, pending or approved, hides it). */
@@ -41,13 +43,7 @@ export async function lastRejectedPayment(
   db: Kysely<Database>,
   userId: number,
 ): Promise<{ transaction_id: string; reason: string | null; rejected_at: string | null } | null> {
-  const last = await db
-    .selectFrom('payments')
-    .select(['transaction_id', 'status', 'reason', 'decided_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const last = await q.lastPaymentOf(db, userId);
   if (last?.status !== 'rejected') return null;
   return {
     transaction_id: last.transaction_id,
@@ -61,18 +57,8 @@ export async function lastRejectedPayment(
  * that is not rejected. A rejected payment may be sent again by the student who sent it (a real
  * payment refused for a blurry screenshot keeps its real id).
  */
-async function transactionIdTaken(
-  db: Kysely<Database> | Transaction<Database>,
-  userId: number,
-  transactionId: string,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('transaction_id', '=', transactionId)
-    .where((eb) => eb.or([eb('user_id', '<>', userId), eb('status', '<>', 'rejected')]))
-    .executeTakeFirst();
-  return row !== undefined;
+async function transactionIdTaken(db: Kysely<Database>, userId: number, transactionId: string): Promise<boolean> {
+  return (await q.blockingPayment(db, userId, transactionId)) !== undefined;
 }
 
 /**
@@ -84,6 +70,7 @@ export async function submitPayment(
   config: Config,
   userId: number,
   input: { transactionId?: string; mobileNumber?: string; screenshot?: Buffer },
+  pictures: ProofPictures,
 ): Promise<Reply> {
   const transactionId = (input.transactionId ?? '').trim();
   const mobile = (input.mobileNumber ?? '').trim();
@@ -93,7 +80,7 @@ export async function submitPayment(
   if (!/^[0-9+\- ]{1,20}$/.test(mobile)) return { success: false, message: 'Please enter a valid mobile number' };
   if (!input.screenshot) return { success: false, message: 'Please select a payment screenshot' };
 
-  const user = await db.selectFrom('users').select('subscribed').where('id', '=', userId).executeTakeFirst();
+  const user = await q.subscribedOf(db, userId);
   if (!user) throw new Refusal(401, 'Please sign in again');
   if (user.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
   if (await hasPendingPayment(db, userId)) return { success: false, message: ALREADY_PENDING };
@@ -101,49 +88,44 @@ export async function submitPayment(
 
   let jpeg: Buffer;
   try {
-    jpeg = await reencodePicture(input.screenshot);
+    jpeg = await pictures.reencode(input.screenshot);
   } catch (error) {
     if (error instanceof Refusal)
       return { success: false, message: `The screenshot is not a picture we can read (${error.message})` };
     throw error;
   }
-  const name = randomName('jpg');
-  const path = await storeFile(privatePaymentsDir(config), name, jpeg);
+  const { name, path } = await pictures.store(jpeg);
   const { plan_amount_paise } = await getSettings(db, config);
+  let result: Reply;
   try {
-    await db.transaction().execute(async (trx) => {
-      // Checked again inside: an approval may have landed since the first look.
-      const fresh = await trx
-        .selectFrom('users')
-        .select('subscribed')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
-      if (fresh.subscribed === 1) throw new Refused(ALREADY_SUBSCRIBED);
+    result = await inTransaction(db, async (trx) => {
+      // Checked again inside: an approval may have landed since the first look. Nothing is written
+      // before these checks, so a refusal here leaves the transaction empty.
+      const fresh = await q.subscribedOf(trx, userId);
+      if (fresh?.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
       // Another student's rejected payment holds no index entry: only this rule keeps its id theirs.
-      if (await transactionIdTaken(trx, userId, transactionId)) throw new Refused(DUPLICATE_TRANSACTION);
-      await trx
-        .insertInto('payments')
-        .values({
-          user_id: userId,
-          amount_paise: plan_amount_paise,
-          transaction_id: transactionId,
-          transaction_key: transactionKey(transactionId),
-          mobile_number: mobile,
-          screenshot: name,
-          status: 'pending',
-          created_at: Date.now(),
-        })
-        .execute();
+      if (await transactionIdTaken(trx, userId, transactionId))
+        return { success: false, message: DUPLICATE_TRANSACTION };
+      await q.insertPayment(trx, {
+        userId,
+        amountPaise: plan_amount_paise,
+        transactionId,
+        transactionKey: transactionKey(transactionId),
+        mobile,
+        screenshot: name,
+        at: Date.now(),
+      });
+      return { success: true, message: SUBMITTED };
     });
   } catch (error) {
     await rm(path, { force: true });
-    if (error instanceof Refused) return { success: false, message: error.message };
     const violated = uniqueViolation(error);
     if (violated !== undefined)
       return { success: false, message: /pending|user_id/.test(violated) ? ALREADY_PENDING : DUPLICATE_TRANSACTION };
     throw error;
   }
-  return { success: true, message: SUBMITTED };
+  if (!result.success) await rm(path, { force: true });
+  return result;
 }
 
 /**
@@ -155,31 +137,19 @@ export async function approvePayment(
   adminId: number,
   paymentId: number,
 ): Promise<{ status: string }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('payments')
-      .set({ status: 'approved', decided_at: now, decided_by: adminId })
-      .where('id', '=', paymentId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    const payment = await trx
-      .selectFrom('payments')
-      .select(['user_id', 'status'])
-      .where('id', '=', paymentId)
-      .executeTakeFirst();
-    if (!payment) throw new Refusal(404, 'No such payment');
-    if (Number(moved.numUpdatedRows) === 0) {
-      if (payment.status === 'approved') return { status: 'approved' };
-      throw new Refusal(409, 'This payment was rejected; the student may submit again');
-    }
-    await trx
-      .updateTable('users')
-      .set({ subscribed: 1, subscribed_at: now, subscription_payment_id: paymentId, updated_at: now })
-      .where('id', '=', payment.user_id)
-      .execute();
+    const { row, fresh } = await decidePending(trx, 'payments', paymentId, {
+      to: 'approved',
+      adminId,
+      at: now,
+      missing: 'No such payment',
+      conflict: 'This payment was rejected; the student may submit again',
+    });
+    if (!fresh) return { status: 'approved' };
+    await q.subscribe(trx, row.user_id, paymentId, now);
     await recordAction(trx, { adminId, action: 'approve', targetType: 'payment', targetId: paymentId, at: now });
-    await notify(trx, notices.paymentApproved(payment.user_id), now);
+    await notify(trx, notices.paymentApproved(row.user_id), now);
     return { status: 'approved' };
   });
 }
@@ -192,24 +162,17 @@ export async function rejectPayment(
 ): Promise<{ status: string }> {
   const why = reason.trim();
   if (!why) throw new Refusal(400, 'Please give a reason');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('payments')
-      .set({ status: 'rejected', decided_at: now, decided_by: adminId, reason: why })
-      .where('id', '=', paymentId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    const payment = await trx
-      .selectFrom('payments')
-      .select(['status', 'user_id', 'transaction_id'])
-      .where('id', '=', paymentId)
-      .executeTakeFirst();
-    if (!payment) throw new Refusal(404, 'No such payment');
-    if (Number(moved.numUpdatedRows) === 0) {
-      if (payment.status === 'rejected') return { status: 'rejected' };
-      throw new Refusal(409, 'This payment is already approved');
-    }
+    const { row, fresh } = await decidePending(trx, 'payments', paymentId, {
+      to: 'rejected',
+      adminId,
+      at: now,
+      set: { reason: why },
+      missing: 'No such payment',
+      conflict: 'This payment is already approved',
+    });
+    if (!fresh) return { status: 'rejected' };
     await recordAction(trx, {
       adminId,
       action: 'reject',
@@ -218,7 +181,7 @@ export async function rejectPayment(
       reason: why,
       at: now,
     });
-    await notify(trx, notices.paymentRejected(payment.user_id, payment.transaction_id, why), now);
+    await notify(trx, notices.paymentRejected(row.user_id, row.transaction_id, why), now);
     return { status: 'rejected' };
   });
 }
@@ -232,17 +195,10 @@ export async function revokeSubscription(
 ): Promise<{ subscribed: false }> {
   const why = reason.trim();
   if (!why) throw new Refusal(400, 'Please give a reason');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('users')
-      .set({ subscribed: 0, updated_at: now })
-      .where('id', '=', userId)
-      .where('subscribed', '=', 1)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) {
-      const exists = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!exists) throw new Refusal(404, 'Student not found');
+    if (!(await q.unsubscribe(trx, userId, now))) {
+      if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
       return { subscribed: false as const };
     }
     await recordAction(trx, {
@@ -255,5 +211,67 @@ export async function revokeSubscription(
     });
     await notify(trx, notices.subscriptionRevoked(userId, why), now);
     return { subscribed: false as const };
+  });
+}
+
+export interface PaymentQueueQuery extends q.PaymentFilter {
+  start: number;
+  end: number;
+}
+
+/** One page of the payments queue and the size of the whole. */
+export async function paymentQueue(db: Kysely<Database>, config: Config, query: PaymentQueueQuery) {
+  const [rows, total] = await Promise.all([
+    q.paymentsPage(db, query, query.start, query.end - query.start),
+    q.paymentsCount(db, query),
+  ]);
+  return { rows: await presentPayments(db, config, rows), total };
+}
+
+export async function paymentForAdmin(db: Kysely<Database>, config: Config, id: number) {
+  const row = await q.paymentById(db, id);
+  if (!row) throw new Refusal(404, 'No such payment');
+  return (await presentPayments(db, config, [row]))[0]!;
+}
+
+/** What the queue shows, with the signs of a reused payment proof. */
+async function presentPayments(db: Kysely<Database>, config: Config, rows: q.PaymentRow[]) {
+  if (rows.length === 0) return [];
+  const mobiles = [...new Set(rows.map((r) => r.mobile_number))];
+  const keys = [...new Set(rows.map((r) => r.transaction_key))];
+  const { payments: byMobile, phones } = await q.mobileOwners(db, mobiles);
+  const byKey = await q.paymentsByKey(db, keys);
+  return rows.map((r) => {
+    const accounts = new Set([
+      ...byMobile.filter((p) => p.mobile_number === r.mobile_number).map((p) => p.user_id),
+      ...phones.filter((u) => u.phone === r.mobile_number).map((u) => u.id),
+      r.user_id,
+    ]);
+    // The student's own rejected payment under the very same id is a resubmission, not a lookalike.
+    const resent = (p: (typeof byKey)[number]) =>
+      p.user_id === r.user_id && p.status === 'rejected' && p.transaction_id === r.transaction_id;
+    const similar = byKey.filter((p) => p.transaction_key === r.transaction_key && p.id !== r.id && !resent(p));
+    const flags: string[] = [];
+    if (byKey.some((p) => p.id !== r.id && p.id < r.id && resent(p))) flags.push('Sent again after a rejection');
+    if (accounts.size > 1) flags.push(`Mobile number used by ${accounts.size} accounts`);
+    if (similar.length > 0)
+      flags.push(`Transaction ID resembles ${similar.map((p) => `"${p.transaction_id}"`).join(', ')}`);
+    return {
+      id: r.id,
+      user_id: r.user_id,
+      student_name: r.student_name,
+      student_email: r.student_email,
+      student_phone: r.student_phone,
+      transaction_id: r.transaction_id,
+      mobile_number: r.mobile_number,
+      amount: toRupees(r.amount_paise),
+      status: r.status,
+      screenshot_url: `${config.siteBaseUrl}admin/api/payments/${r.id}/screenshot`,
+      created_at: r.created_at,
+      decided_at: r.decided_at,
+      decided_by: r.decided_by,
+      reason: r.reason,
+      flags,
+    };
   });
 }

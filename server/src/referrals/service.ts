@@ -4,6 +4,7 @@ import type { Engine } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
+import { Refusal } from '../refusal.ts';
 import { getSettings, type Settings } from '../settings/service.ts';
 import { post } from '../wallet/ledger.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';
@@ -23,6 +24,15 @@ export async function levelCounts(db: Kysely<Database>, userId: number): Promise
   const counts = [0, 0, 0, 0, 0];
   for (const r of rows) if (r.depth >= 1 && r.depth <= MAX_DEPTH) counts[r.depth - 1] = r.count;
   return counts;
+}
+
+/** The level counts as the app and the console show them: keyed "1" to "5", and their sum. */
+export async function levelReferrals(db: Kysely<Database>, userId: number) {
+  const counts = await levelCounts(db, userId);
+  return {
+    level_counts: Object.fromEntries(counts.map((c, i) => [String(i + 1), c])),
+    total_referrals: counts.reduce((s, c) => s + c, 0),
+  };
 }
 
 const directCount = prepared(
@@ -200,13 +210,6 @@ export async function settleMilestones(
 const ALREADY: Reply = { success: false, message: 'You have already applied a referral code' };
 const CYCLE: Reply = { success: false, message: 'This code belongs to someone you referred' };
 
-/** Ends an application's transaction with a refusal, rolling back what it wrote. */
-class Refusal extends Error {
-  constructor(readonly reply: Reply) {
-    super(reply.message);
-  }
-}
-
 /**
  * Applies an inviter's code (their phone) for a subscribed student without an inviter. One
  * transaction sets the inviter (only if none is set yet), adds the closure rows and level counts
@@ -240,7 +243,8 @@ export async function applyReferral(
   try {
     return await inTransaction(db, (trx) => attach(trx, engine, settings, me, inviter.id));
   } catch (error) {
-    if (error instanceof Refusal) return error.reply;
+    // Thrown to roll back what the application wrote; the app reads it as a form's refusal.
+    if (error instanceof Refusal) return { success: false, message: error.message };
     throw error;
   }
 }
@@ -288,7 +292,7 @@ async function attach(
     // SQLite runs one write transaction at a time, so what this one reads is current.
     ancestors =
       below.length > 0 && (await topOfChain(trx, inviterId, me.id)) === null ? null : await ancestorsOf(trx, inviterId);
-  if (ancestors === null) throw new Refusal(CYCLE);
+  if (ancestors === null) throw new Refusal(409, CYCLE.message);
   const members = [
     { id: me.id, depth: 0, counted: !meRefunded },
     ...below.map((b) => ({ id: b.descendant_id, depth: b.depth, counted: b.refund_id === null })),

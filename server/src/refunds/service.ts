@@ -2,14 +2,17 @@ import type { Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
+import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { encryptText } from '../crypto.ts';
+import { decryptText, encryptText } from '../crypto.ts';
+import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { lockWallet, referredCount, settleMilestones } from '../referrals/service.ts';
 import { post } from '../wallet/ledger.ts';
+import * as q from './queries.ts';
 
 export const REFUND_WAIT_DAYS = 100;
 const DAY_MS = 24 * 3600 * 1000;
@@ -26,12 +29,7 @@ export interface RefundInput {
 
 /** `proofUrl` turns a stored payout screenshot into the student's short-lived link. */
 export async function refundStatus(db: Kysely<Database>, userId: number, proofUrl?: (name: string) => string) {
-  const rows = await db
-    .selectFrom('refunds')
-    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
+  const rows = await q.refundsOf(db, userId);
   const latest = rows[0];
   return {
     success: true,
@@ -62,39 +60,26 @@ export async function submitRefund(
   userId: number,
   input: RefundInput,
 ): Promise<Reply> {
-  const user = await db
-    .selectFrom('users')
-    .select(['subscribed', 'subscription_payment_id'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await q.subscriptionOf(db, userId);
   if (!user || user.subscribed !== 1)
     return { success: false, message: 'Only a subscribed student can ask for a refund' };
   if ((await referredCount(db, userId)) > 0)
     return { success: false, message: 'You are not eligible for refund as you have referrals.' };
-  const open = await db
-    .selectFrom('refunds')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('status', 'in', ['pending', 'approved'])
-    .executeTakeFirst();
+  const open = await q.openRefundOf(db, userId);
   if (open) return { success: false, message: 'You already have a refund request' };
   const text = (v: string | undefined, max: number) => (v ?? '').trim().slice(0, max);
   const account = text(input.account_number, 40);
   try {
-    await db
-      .insertInto('refunds')
-      .values({
-        user_id: userId,
-        payment_id: user.subscription_payment_id,
-        status: 'pending',
-        bank_name: text(input.bank_name, 100),
-        account_number_enc: account ? encryptText(config.secretKey, account) : '',
-        ifsc_code: text(input.ifsc_code, 20),
-        phone_number: text(input.phone_number, 20),
-        reason: text(input.reason, 1000),
-        created_at: Date.now(),
-      })
-      .execute();
+    await q.insertRefund(db, {
+      userId,
+      paymentId: user.subscription_payment_id,
+      bankName: text(input.bank_name, 100),
+      accountNumberEnc: account ? encryptText(config.secretKey, account) : '',
+      ifscCode: text(input.ifsc_code, 20),
+      phoneNumber: text(input.phone_number, 20),
+      reason: text(input.reason, 1000),
+      at: Date.now(),
+    });
   } catch (error) {
     if (uniqueViolation(error) !== undefined) return { success: false, message: 'You already have a refund request' };
     throw error;
@@ -123,18 +108,11 @@ export async function approveRefund(
   /** The payout screenshot's stored name; a repeated approval keeps the first. */
   screenshot?: string,
 ): Promise<{ status: string }> {
-  const refund = await db
-    .selectFrom('refunds')
-    .select(['status', 'user_id', 'payment_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const refund = await q.refundById(db, id);
   if (!refund) throw new Refusal(404, 'No such refund request');
   if (refund.status === 'approved') return { status: 'approved' };
   if (refund.status !== 'pending') throw new Refusal(409, 'This refund request was rejected');
-  const payment = refund.payment_id
-    ? await db.selectFrom('payments').select('decided_at').where('id', '=', refund.payment_id).executeTakeFirst()
-    : undefined;
-  const approvedAt = payment?.decided_at;
+  const approvedAt = refund.payment_id ? await q.paymentApprovedAt(db, refund.payment_id) : undefined;
   if (!approvedAt) throw new Refusal(409, 'The payment behind this subscription was not found');
   const allowedFrom = approvedAt + REFUND_WAIT_DAYS * DAY_MS;
   if (now < allowedFrom)
@@ -147,50 +125,25 @@ export async function approveRefund(
     // FOR UPDATE conflicts with the key-share lock an application naming this student as inviter
     // takes on their row: that application commits first and is seen below, or waits for us.
     // On SQLite the write comes first, so the transaction waits for the write lock (busy_timeout).
-    if (engine === 'postgres')
-      await trx.selectFrom('users').select('id').where('id', '=', student).forUpdate().execute();
-    const moved = await trx
-      .updateTable('refunds')
-      .set({
-        status: 'approved',
-        decided_at: now,
-        decided_by: adminId,
-        ...(screenshot ? { payout_screenshot: screenshot } : {}),
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) {
-      const again = await trx.selectFrom('refunds').select('status').where('id', '=', id).executeTakeFirstOrThrow();
-      if (again.status === 'approved') return { status: 'approved' };
-      throw new Refusal(409, 'This refund request was rejected');
-    }
+    if (engine === 'postgres') await q.lockUser(trx, student);
+    const { fresh } = await decidePending(trx, 'refunds', id, {
+      to: 'approved',
+      adminId,
+      at: now,
+      set: screenshot ? { payout_screenshot: screenshot } : {},
+      missing: 'No such refund request',
+      conflict: 'This refund request was rejected',
+    });
+    if (!fresh) return { status: 'approved' };
     // Thrown, so the whole approval rolls back and the request stays pending.
     const referred = await referredCount(trx, student);
     if (referred > 0) throw new Refusal(409, referredRefusal(referred));
-    await trx.updateTable('users').set({ subscribed: 0, updated_at: now }).where('id', '=', student).execute();
+    await q.unsubscribe(trx, student, now);
     // One approved refund per student ever (refunds_one_open), so this runs once. Nobody hangs
     // below the student, so only their own closure rows count anywhere.
-    const above = await trx
-      .selectFrom('referral_closure')
-      .select(['ancestor_id', 'depth'])
-      .where('descendant_id', '=', student)
-      .orderBy('ancestor_id')
-      .orderBy('depth')
-      .execute();
-    for (const a of above)
-      await trx
-        .updateTable('referral_counts')
-        .set((eb) => ({ count: eb('count', '-', 1) }))
-        .where('user_id', '=', a.ancestor_id)
-        .where('depth', '=', a.depth)
-        .execute();
-    const rewards = await trx
-      .selectFrom('wallet_entries')
-      .select(['id', 'user_id', 'amount_paise', 'description'])
-      .where('related_user_id', '=', student)
-      .where('kind', '=', 'referral_reward')
-      .execute();
+    const above = await q.ancestorsOf(trx, student);
+    for (const a of above) await q.uncount(trx, a.ancestor_id, a.depth);
+    const rewards = await q.rewardsFor(trx, student);
     const owners = [...new Set([...above.map((a) => a.ancestor_id), ...rewards.map((r) => r.user_id)])];
     for (const owner of owners.sort((x, y) => x - y)) {
       await lockWallet(trx, owner);
@@ -222,20 +175,80 @@ export async function rejectRefund(
   if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('refunds')
-      .set({ status: 'rejected', decided_at: now, decided_by: adminId, admin_reason: why })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    const row = await trx.selectFrom('refunds').select(['status', 'user_id']).where('id', '=', id).executeTakeFirst();
-    if (!row) throw new Refusal(404, 'No such refund request');
-    if (Number(moved.numUpdatedRows) === 0) {
-      if (row.status === 'rejected') return { status: 'rejected' };
-      throw new Refusal(409, 'This refund request is already approved');
-    }
+    const { row, fresh } = await decidePending(trx, 'refunds', id, {
+      to: 'rejected',
+      adminId,
+      at: now,
+      set: { admin_reason: why },
+      missing: 'No such refund request',
+      conflict: 'This refund request is already approved',
+    });
+    if (!fresh) return { status: 'rejected' };
     await recordAction(trx, { adminId, action: 'reject', targetType: 'refund', targetId: id, reason: why, at: now });
     await notify(trx, notices.refundRejected(row.user_id, why), now);
     return { status: 'rejected' };
   });
+}
+
+/** The payout proof an approval kept, if any: a repeated approval keeps the first one (or none). */
+export async function keptPayoutProof(db: Kysely<Database>, id: number): Promise<string | null | undefined> {
+  return (await q.refundById(db, id))?.payout_screenshot;
+}
+
+export interface RefundQueueQuery extends q.RefundFilter {
+  start: number;
+  end: number;
+}
+
+/** One page of the refunds queue and the size of the whole. */
+export async function refundQueue(db: Kysely<Database>, config: Config, query: RefundQueueQuery) {
+  const [rows, total] = await Promise.all([
+    q.refundsPage(db, query, query.start, query.end - query.start),
+    q.refundsCount(db, query),
+  ]);
+  return { rows: rows.map((r) => presentRefund(config, r)), total };
+}
+
+export async function refundForAdmin(db: Kysely<Database>, config: Config, id: number) {
+  const row = await q.refundDetails(db, id);
+  if (!row) throw new Refusal(404, 'No such refund request');
+  return presentRefund(config, row);
+}
+
+function presentRefund(config: Config, x: q.RefundRow) {
+  return {
+    id: x.id,
+    user_id: x.user_id,
+    student_name: x.student_name,
+    student_email: x.student_email,
+    student_phone: x.student_phone,
+    status: x.status,
+    direct_referrals: Number(x.direct_referrals ?? 0),
+    amount: x.paid_paise !== null ? toRupees(x.paid_paise) : null,
+    payment_approved_at: x.paid_at,
+    // The approved payment, to pay the refund back the way it came.
+    transaction_id: x.paid_transaction_id,
+    mobile_number: x.paid_mobile_number,
+    // The wallet's stored bank details, decrypted for admins only, as withdrawals show them.
+    bank_details:
+      x.bank_account_number_enc !== null
+        ? {
+            holder_name: x.bank_holder_name,
+            account_number: decryptText(config.secretKey, x.bank_account_number_enc),
+            ifsc_code: x.bank_ifsc_code,
+            gpay_phonepe: x.bank_gpay_phonepe,
+          }
+        : null,
+    screenshot_url: x.payout_screenshot ? `${config.siteBaseUrl}admin/api/refunds/${x.id}/screenshot` : null,
+    approvable_from: x.paid_at !== null ? x.paid_at + REFUND_WAIT_DAYS * DAY_MS : null,
+    bank_name: x.bank_name,
+    account_number: x.account_number_enc ? decryptText(config.secretKey, x.account_number_enc) : '',
+    ifsc_code: x.ifsc_code,
+    phone_number: x.phone_number,
+    reason: x.reason,
+    created_at: x.created_at,
+    decided_at: x.decided_at,
+    decided_by: x.decided_by,
+    admin_reason: x.admin_reason,
+  };
 }

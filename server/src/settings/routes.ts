@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
+import { reply } from '../http/lists.ts';
 import { Refusal } from '../refusal.ts';
 import { PICTURE_MAX_BYTES, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
 import { qrPath, writeQrCode } from '../payments/qrcode.ts';
@@ -9,13 +10,24 @@ import { getSettings, setQrUploaded, settingsReply, updateSettings, type Setting
 
 const rupees = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
 
+const settingsSchema = reply.object({
+  id: reply.str,
+  plan_amount: reply.num,
+  payee_upi_id: reply.str,
+  payee_name: reply.str,
+  level_rewards: reply.array(reply.num),
+  milestone_bonuses: reply.bool,
+  qr_uploaded: reply.bool,
+});
+const response = { 200: settingsSchema };
+
 export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const current = async () => settingsReply(await getSettings(db, config));
 
-  app.get('/settings', { config: { access: 'admin' } }, current);
+  app.get('/settings', { config: { access: 'admin' }, schema: { response } }, current);
   // react-admin asks for a record by id; the settings are one record.
-  app.get('/settings/:id', { config: { access: 'admin' } }, current);
+  app.get('/settings/:id', { config: { access: 'admin' }, schema: { response } }, current);
 
   const update = async (change: SettingsChange) => {
     await updateSettings(db, change);
@@ -33,16 +45,16 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       milestone_bonuses: { type: 'boolean' },
     },
   } as const;
-  app.put<{ Body: SettingsChange }>('/settings', { config: { access: 'admin' }, schema: { body } }, (r) =>
+  app.put<{ Body: SettingsChange }>('/settings', { config: { access: 'admin' }, schema: { body, response } }, (r) =>
     update(r.body),
   );
-  app.put<{ Body: SettingsChange }>('/settings/:id', { config: { access: 'admin' }, schema: { body } }, (r) =>
+  app.put<{ Body: SettingsChange }>('/settings/:id', { config: { access: 'admin' }, schema: { body, response } }, (r) =>
     update(r.body),
   );
 
   app.post(
     '/settings/qrcode',
-    { config: { access: 'admin' }, bodyLimit: PICTURE_MAX_BYTES + 64 * 1024 },
+    { config: { access: 'admin' }, bodyLimit: PICTURE_MAX_BYTES + 64 * 1024, schema: { response } },
     async (request) => {
       const part = await readFilePart(request, 'qrcode', PICTURE_MAX_BYTES);
       if (!part.bytes) throw new Refusal(400, 'No picture was sent');
@@ -53,7 +65,7 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.delete('/settings/qrcode', { config: { access: 'admin' } }, async () => {
+  app.delete('/settings/qrcode', { config: { access: 'admin' }, schema: { response } }, async () => {
     await setQrUploaded(db, false);
     await rm(qrPath(config.uploadsDir), { force: true });
     await writeQrCode(config.uploadsDir, await getSettings(db, config), true);

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { toPaise, toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
+import * as q from './queries.ts';
 
 /** Settings the admin changes at run time; money in paise, as everywhere in the database. */
 export interface Settings {
@@ -25,7 +27,7 @@ export function defaultSettings(config: Config): Settings {
 }
 
 export async function getSettings(db: Kysely<Database>, config: Config): Promise<Settings> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const rows = await q.allSettings(db);
   const settings = defaultSettings(config);
   for (const { key, value } of rows) {
     if (key in settings) (settings as unknown as Record<string, unknown>)[key] = JSON.parse(value);
@@ -33,23 +35,7 @@ export async function getSettings(db: Kysely<Database>, config: Config): Promise
   return settings;
 }
 
-async function put(db: Kysely<Database>, key: keyof Settings, value: unknown): Promise<void> {
-  await db
-    .insertInto('settings')
-    .values({ key, value: JSON.stringify(value) })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(value) }))
-    .execute();
-}
-
-/** Rupees as the API speaks them to paise; at most two decimals, never negative. */
-export function toPaise(rupees: number, field: string): number {
-  const paise = Math.round(rupees * 100);
-  if (!Number.isFinite(rupees) || rupees < 0 || Math.abs(paise - rupees * 100) > 1e-6 || paise > 100_000_000)
-    throw new Refusal(400, `${field} must be an amount in rupees with at most two decimals`);
-  return paise;
-}
-
-export const toRupees = (paise: number): number => paise / 100;
+const put = (db: Kysely<Database>, key: keyof Settings, value: unknown): Promise<void> => q.putSetting(db, key, value);
 
 export interface SettingsChange {
   plan_amount?: number;

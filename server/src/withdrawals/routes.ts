@@ -2,24 +2,30 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
+  BankDetailsRequest,
+  BankDetailsStatusReply,
+  FormReply,
+  PendingWithdrawalReply,
+  UserIdRequest,
+  WithdrawalHistoryReply,
+  WithdrawalRequest,
+} from '@zorvane/contract/money';
+import {
   idParams,
   listWindow,
-  pendingFirst,
   proofRoute,
   queueQuerySchema,
   type QueueQuery,
+  reply,
   sendList,
+  statusReply,
 } from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { Refusal } from '../refusal.ts';
-import { userIdBody, userIdField } from '../http/schemas.ts';
 import { signedMediaUrl } from '../http/signing.ts';
 import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
-import { toRupees } from '../settings/service.ts';
 import * as w from './service.ts';
-
-const bankText = { type: 'string', maxLength: 200 } as const;
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
@@ -27,7 +33,7 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/check_bank_details.php',
-    { config: { access: 'session' }, schema: { body: userIdBody } },
+    { config: { access: 'session' }, schema: { body: UserIdRequest, response: { 200: BankDetailsStatusReply } } },
     async (request) => ({
       success: true,
       has_bank_details: await w.hasBankDetails(db, sessionUserId(request)),
@@ -38,25 +44,14 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/submit_bank_details.php',
     {
       config: { access: 'session', ...limited },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            user_id: userIdField,
-            name: bankText,
-            account_number: bankText,
-            ifsc_code: bankText,
-            gpay_phonepe: bankText,
-          },
-        },
-      },
+      schema: { body: BankDetailsRequest, response: { 200: FormReply } },
     },
     async (request) => w.submitBankDetails(db, config, sessionUserId(request), request.body),
   );
 
   app.post(
     '/check_pending_withdrawal.php',
-    { config: { access: 'session' }, schema: { body: userIdBody } },
+    { config: { access: 'session' }, schema: { body: UserIdRequest, response: { 200: PendingWithdrawalReply } } },
     async (request) => ({
       success: true,
       has_pending_withdrawal: await w.hasPendingWithdrawal(db, sessionUserId(request)),
@@ -67,40 +62,41 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/submit_withdrawal.php',
     {
       config: { access: 'session', ...limited },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { user_id: userIdField, amount: { type: 'number', minimum: 0, maximum: 100_000_000 } },
-        },
-      },
+      schema: { body: WithdrawalRequest, response: { 200: FormReply } },
     },
     async (request) => w.submitWithdrawal(db, sessionUserId(request), request.body.amount),
   );
 
   app.post(
     '/get_withdrawal_history.php',
-    { config: { access: 'session' }, schema: { body: userIdBody } },
+    { config: { access: 'session' }, schema: { body: UserIdRequest, response: { 200: WithdrawalHistoryReply } } },
     async (request) => {
-      const rows = await w.withdrawalHistory(db, sessionUserId(request));
       const now = Date.now();
-      return {
-        success: true,
-        requests: rows.map((r) => ({
-          id: r.id,
-          amount: toRupees(r.amount_paise),
-          status: r.status,
-          requested_at: new Date(r.created_at).toISOString(),
-          processed_at: r.decided_at ? new Date(r.decided_at).toISOString() : null,
-          ...(r.status === 'rejected' && r.reason ? { reason: r.reason } : {}),
-          ...(r.status === 'approved' && r.screenshot
-            ? { screenshot_url: signedMediaUrl(config.siteBaseUrl, config.secretKey, 'payouts', r.screenshot, now) }
-            : {}),
-        })),
-      };
+      return w.withdrawalHistory(db, sessionUserId(request), (name) =>
+        signedMediaUrl(config.siteBaseUrl, config.secretKey, 'payouts', name, now),
+      );
     },
   );
 }
+
+const withdrawalReply = reply.object({
+  id: reply.id,
+  user_id: reply.id,
+  student_name: reply.str,
+  student_email: reply.str,
+  student_phone: reply.nullable(reply.str),
+  amount: reply.num,
+  status: reply.str,
+  holder_name: reply.str,
+  account_number: reply.str,
+  ifsc_code: reply.str,
+  gpay_phonepe: reply.str,
+  screenshot_url: reply.nullable(reply.str),
+  created_at: reply.num,
+  decided_at: reply.nullable(reply.num),
+  decided_by: reply.nullable(reply.id),
+  reason: reply.nullable(reply.str),
+});
 
 export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
@@ -113,65 +109,40 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   };
 
-  const rows = () =>
-    db
-      .selectFrom('withdrawals')
-      .innerJoin('users', 'users.id', 'withdrawals.user_id')
-      .selectAll('withdrawals')
-      .select(['users.name as student_name', 'users.email as student_email', 'users.phone as student_phone']);
-  type Row = Awaited<ReturnType<ReturnType<typeof rows>['execute']>>[number];
-  const present = (r: Row) => ({
-    id: r.id,
-    user_id: r.user_id,
-    student_name: r.student_name,
-    student_email: r.student_email,
-    student_phone: r.student_phone,
-    amount: toRupees(r.amount_paise),
-    status: r.status,
-    holder_name: r.holder_name,
-    // Shown to admins only: they make the payout by hand.
-    account_number: w.bankAccountOf(config, r.account_number_enc),
-    ifsc_code: r.ifsc_code,
-    gpay_phonepe: r.gpay_phonepe,
-    screenshot_url: r.screenshot ? `${config.siteBaseUrl}admin/api/withdrawals/${r.id}/screenshot` : null,
-    created_at: r.created_at,
-    decided_at: r.decided_at,
-    decided_by: r.decided_by,
-    reason: r.reason,
-  });
-
   app.get<{ Querystring: QueueQuery }>(
     '/withdrawals',
     {
       config: { access: 'admin' },
-      schema: { querystring: queueQuerySchema },
+      schema: { querystring: queueQuerySchema, response: { 200: reply.array(withdrawalReply) } },
     },
-    async (request, reply) => {
+    async (request, res) => {
       const { start, end } = listWindow(request.query);
-      let q = rows();
-      if (request.query.status) q = q.where('withdrawals.status', '=', request.query.status);
-      if (request.query.user_id) q = q.where('withdrawals.user_id', '=', Number(request.query.user_id));
-      const all = await q.execute();
-      pendingFirst(all);
-      return sendList(reply, 'withdrawals', all.slice(start, end).map(present), start, all.length);
+      const { status, user_id } = request.query;
+      const page = await w.withdrawalQueue(db, config, {
+        status,
+        userId: user_id ? Number(user_id) : undefined,
+        start,
+        end,
+      });
+      return sendList(res, 'withdrawals', page.rows, start, page.total);
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/withdrawals/:id',
-    { config: { access: 'admin' }, schema: { params: idParams } },
-    async (request) => {
-      const row = await rows().where('withdrawals.id', '=', Number(request.params.id)).executeTakeFirst();
-      if (!row) throw new Refusal(404, 'No such withdrawal');
-      return present(row);
-    },
+    { config: { access: 'admin' }, schema: { params: idParams, response: { 200: withdrawalReply } } },
+    async (request) => w.withdrawalForAdmin(db, config, Number(request.params.id)),
   );
 
   proofRoute(app, db, 'withdrawals', payouts.screenshot!.dir);
 
   app.post<{ Params: { id: string } }>(
     '/withdrawals/:id/approve',
-    { config: { access: 'admin' }, bodyLimit: PICTURE_MAX_BYTES + 65536, schema: { params: idParams } },
+    {
+      config: { access: 'admin' },
+      bodyLimit: PICTURE_MAX_BYTES + 65536,
+      schema: { params: idParams, response: { 200: statusReply } },
+    },
     async (request) => {
       const adminId = adminUserId(request);
       if (!request.isMultipart()) throw new Refusal(400, 'Attach the payout screenshot');
@@ -201,23 +172,12 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
           required: ['reason'],
           properties: { reason: { type: 'string', maxLength: 500 }, clear_bank_details: { type: 'boolean' } },
         },
+        response: { 200: reply.object({ status: reply.str, bank_details_cleared: reply.bool }) },
       },
     },
     async (request) =>
       w.rejectWithdrawal(db, adminUserId(request), Number(request.params.id), request.body.reason, {
         clearBankDetails: request.body.clear_bank_details === true,
       }),
-  );
-
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
-    '/students/:id/clear-bank-details',
-    {
-      config: { access: 'admin' },
-      schema: {
-        params: idParams,
-        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
-      },
-    },
-    async (request) => w.clearBankDetails(db, adminUserId(request), Number(request.params.id), request.body.reason),
   );
 }

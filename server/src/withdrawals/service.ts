@@ -1,14 +1,16 @@
 import { type Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
 import type { Config } from '../config.ts';
+import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptText, encryptText } from '../crypto.ts';
 import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
-import { toPaise } from '../settings/service.ts';
+import { toPaise, toRupees } from '../money.ts';
 import { balanceOf, post } from '../wallet/ledger.ts';
+import * as q from './queries.ts';
 
 export const MINIMUM_WITHDRAWAL_PAISE = 25_000;
 
@@ -23,10 +25,7 @@ export interface BankDetailsInput {
 }
 
 export async function hasBankDetails(db: Kysely<Database>, userId: number): Promise<boolean> {
-  return (
-    (await db.selectFrom('bank_details').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !==
-    undefined
-  );
+  return (await q.bankDetailsOf(db, userId)) !== undefined;
 }
 
 /** Stores (or replaces) where a student's withdrawals are paid; the account number only encrypted. */
@@ -52,22 +51,12 @@ export async function submitBankDetails(
     gpay_phonepe: upiPhone,
     updated_at: Date.now(),
   };
-  await db
-    .insertInto('bank_details')
-    .values({ user_id: userId, ...values })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-    .execute();
+  await q.saveBankDetails(db, userId, values);
   return { success: true, message: 'Bank details saved' };
 }
 
 export async function hasPendingWithdrawal(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('withdrawals')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await q.pendingWithdrawalOf(db, userId)) !== undefined;
 }
 
 /**
@@ -81,7 +70,7 @@ export async function submitWithdrawal(db: Kysely<Database>, userId: number, amo
   } catch {
     return refuse('Invalid amount');
   }
-  const bank = await db.selectFrom('bank_details').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const bank = await q.bankDetailsOf(db, userId);
   if (!bank) return refuse('Please add your bank details first');
   if (await hasPendingWithdrawal(db, userId)) return refuse('You already have a pending withdrawal request');
   const balance = await balanceOf(db, userId);
@@ -90,42 +79,10 @@ export async function submitWithdrawal(db: Kysely<Database>, userId: number, amo
   try {
     return await inTransaction(db, async (trx) => {
       const now = Date.now();
-      const held = await trx
-        .updateTable('wallets')
-        .set((eb) => ({ balance_paise: eb('balance_paise', '-', amount) }))
-        .where('user_id', '=', userId)
-        .where('balance_paise', '=', amount)
-        .executeTakeFirst();
-      if (Number(held.numUpdatedRows) !== 1) return refuse('Your balance has changed; please refresh and try again');
-      const request = await trx
-        .insertInto('withdrawals')
-        .values({
-          user_id: userId,
-          amount_paise: amount,
-          status: 'pending',
-          holder_name: bank.holder_name,
-          account_number_enc: bank.account_number_enc,
-          ifsc_code: bank.ifsc_code,
-          gpay_phonepe: bank.gpay_phonepe,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      // The entry without its balance move: the balance was moved by the guarded update above.
-      await trx
-        .insertInto('wallet_entries')
-        .values({
-          user_id: userId,
-          amount_paise: -amount,
-          kind: 'withdrawal_hold',
-          description: 'Withdrawal requested',
-          related_user_id: null,
-          referral_name: null,
-          referral_phone: null,
-          idempotency_key: `withdrawal:${request.id}:hold`,
-          created_at: now,
-        })
-        .execute();
+      if (!(await q.holdWholeBalance(trx, userId, amount)))
+        return refuse('Your balance has changed; please refresh and try again');
+      const requestId = await q.insertWithdrawal(trx, { userId, amountPaise: amount, bank, at: now });
+      await q.insertHoldEntry(trx, userId, requestId, amount, now);
       return { success: true, message: 'Withdrawal request submitted successfully' };
     });
   } catch (error) {
@@ -134,14 +91,21 @@ export async function submitWithdrawal(db: Kysely<Database>, userId: number, amo
   }
 }
 
-export async function withdrawalHistory(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('withdrawals')
-    .select(['id', 'amount_paise', 'status', 'screenshot', 'created_at', 'decided_at', 'reason'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(100)
-    .execute();
+/** The student's recent withdrawals; `proofUrl` turns a stored payout screenshot into their short-lived link. */
+export async function withdrawalHistory(db: Kysely<Database>, userId: number, proofUrl: (name: string) => string) {
+  const rows = await q.historyOf(db, userId);
+  return {
+    success: true,
+    requests: rows.map((r) => ({
+      id: r.id,
+      amount: toRupees(r.amount_paise),
+      status: r.status,
+      requested_at: new Date(r.created_at).toISOString(),
+      processed_at: r.decided_at ? new Date(r.decided_at).toISOString() : null,
+      ...(r.status === 'rejected' && r.reason ? { reason: r.reason } : {}),
+      ...(r.status === 'approved' && r.screenshot ? { screenshot_url: proofUrl(r.screenshot) } : {}),
+    })),
+  };
 }
 
 export async function approveWithdrawal(
@@ -152,22 +116,15 @@ export async function approveWithdrawal(
 ): Promise<{ status: string; fresh: boolean }> {
   return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('withdrawals')
-      .set({ status: 'approved', decided_at: now, decided_by: adminId, screenshot })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    const row = await trx
-      .selectFrom('withdrawals')
-      .select(['status', 'user_id', 'amount_paise'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw new Refusal(404, 'No such withdrawal');
-    if (Number(moved.numUpdatedRows) === 0) {
-      if (row.status === 'approved') return { status: 'approved', fresh: false };
-      throw new Refusal(409, 'This withdrawal was rejected');
-    }
+    const { row, fresh } = await decidePending(trx, 'withdrawals', id, {
+      to: 'approved',
+      adminId,
+      at: now,
+      set: { screenshot },
+      missing: 'No such withdrawal',
+      conflict: 'This withdrawal was rejected',
+    });
+    if (!fresh) return { status: 'approved', fresh: false };
     await recordAction(trx, { adminId, action: 'approve', targetType: 'withdrawal', targetId: id, at: now });
     await notify(trx, notices.withdrawalApproved(row.user_id, row.amount_paise), now);
     return { status: 'approved', fresh: true };
@@ -182,8 +139,7 @@ export async function dropBankDetails(
   db: Kysely<Database>,
   entry: { adminId: number; userId: number; reason: string; at: number },
 ): Promise<boolean> {
-  const gone = await db.deleteFrom('bank_details').where('user_id', '=', entry.userId).executeTakeFirst();
-  if (Number(gone.numDeletedRows) === 0) return false;
+  if (!(await q.deleteBankDetails(db, entry.userId))) return false;
   await recordAction(db, {
     adminId: entry.adminId,
     action: 'clear_bank_details',
@@ -205,8 +161,7 @@ export async function clearBankDetails(
   const why = reason.trim();
   if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
-    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) throw new Refusal(404, 'Student not found');
+    if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
     if (!(await dropBankDetails(trx, { adminId, userId, reason: why, at: Date.now() })))
       throw new Refusal(409, 'No bank details are stored for this student');
     return { cleared: true };
@@ -215,7 +170,7 @@ export async function clearBankDetails(
 
 /** What the console shows of a student's stored bank details; the account number for admins only. */
 export async function bankDetailsFor(db: Kysely<Database>, config: Config, userId: number) {
-  const row = await db.selectFrom('bank_details').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await q.bankDetailsOf(db, userId);
   if (!row) return null;
   return {
     holder_name: row.holder_name,
@@ -241,22 +196,15 @@ export async function rejectWithdrawal(
   if (!why) throw new Refusal(400, 'Please give a reason');
   return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const moved = await trx
-      .updateTable('withdrawals')
-      .set({ status: 'rejected', decided_at: now, decided_by: adminId, reason: why })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    const row = await trx
-      .selectFrom('withdrawals')
-      .select(['status', 'user_id', 'amount_paise'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw new Refusal(404, 'No such withdrawal');
-    if (Number(moved.numUpdatedRows) === 0) {
-      if (row.status === 'rejected') return { status: 'rejected' };
-      throw new Refusal(409, 'This withdrawal is already approved');
-    }
+    const { row, fresh } = await decidePending(trx, 'withdrawals', id, {
+      to: 'rejected',
+      adminId,
+      at: now,
+      set: { reason: why },
+      missing: 'No such withdrawal',
+      conflict: 'This withdrawal is already approved',
+    });
+    if (!fresh) return { status: 'rejected' };
     await post(trx, {
       userId: row.user_id,
       amountPaise: row.amount_paise,
@@ -283,3 +231,45 @@ export async function rejectWithdrawal(
 }
 
 export const bankAccountOf = (config: Config, enc: string): string => decryptText(config.secretKey, enc);
+
+export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
+  start: number;
+  end: number;
+}
+
+/** One page of the withdrawals queue and the size of the whole. */
+export async function withdrawalQueue(db: Kysely<Database>, config: Config, query: WithdrawalQueueQuery) {
+  const [rows, total] = await Promise.all([
+    q.withdrawalsPage(db, query, query.start, query.end - query.start),
+    q.withdrawalsCount(db, query),
+  ]);
+  return { rows: rows.map((r) => presentWithdrawal(config, r)), total };
+}
+
+export async function withdrawalForAdmin(db: Kysely<Database>, config: Config, id: number) {
+  const row = await q.withdrawalById(db, id);
+  if (!row) throw new Refusal(404, 'No such withdrawal');
+  return presentWithdrawal(config, row);
+}
+
+function presentWithdrawal(config: Config, r: q.WithdrawalRow) {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    student_name: r.student_name,
+    student_email: r.student_email,
+    student_phone: r.student_phone,
+    amount: toRupees(r.amount_paise),
+    status: r.status,
+    holder_name: r.holder_name,
+    // Shown to admins only: they make the payout by hand.
+    account_number: bankAccountOf(config, r.account_number_enc),
+    ifsc_code: r.ifsc_code,
+    gpay_phonepe: r.gpay_phonepe,
+    screenshot_url: r.screenshot ? `${config.siteBaseUrl}admin/api/withdrawals/${r.id}/screenshot` : null,
+    created_at: r.created_at,
+    decided_at: r.decided_at,
+    decided_by: r.decided_by,
+    reason: r.reason,
+  };
+}

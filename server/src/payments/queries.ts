@@ -1,0 +1,165 @@
+import type { Kysely } from 'kysely';
+import { pendingFirstOrder } from '../db/queue.ts';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+export async function pendingPaymentOf(db: Db, userId: number) {
+  return db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+}
+
+export async function lastPaymentOf(db: Db, userId: number) {
+  return db
+    .selectFrom('payments')
+    .select(['transaction_id', 'status', 'reason', 'decided_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** A payment under this id that blocks the student from using it (see transactionIdTaken). */
+export async function blockingPayment(db: Db, userId: number, transactionId: string) {
+  return db
+    .selectFrom('payments')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .where((eb) => eb.or([eb('user_id', '<>', userId), eb('status', '<>', 'rejected')]))
+    .executeTakeFirst();
+}
+
+export async function subscribedOf(db: Db, userId: number) {
+  return db.selectFrom('users').select('subscribed').where('id', '=', userId).executeTakeFirst();
+}
+
+export async function insertPayment(
+  db: Db,
+  p: {
+    userId: number;
+    amountPaise: number;
+    transactionId: string;
+    transactionKey: string;
+    mobile: string;
+    screenshot: string;
+    at: number;
+  },
+): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      user_id: p.userId,
+      amount_paise: p.amountPaise,
+      transaction_id: p.transactionId,
+      transaction_key: p.transactionKey,
+      mobile_number: p.mobile,
+      screenshot: p.screenshot,
+      status: 'pending',
+      created_at: p.at,
+    })
+    .execute();
+}
+
+export async function subscribe(db: Db, userId: number, paymentId: number, at: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ subscribed: 1, subscribed_at: at, subscription_payment_id: paymentId, updated_at: at })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Ends a subscription; false when the student was not subscribed (or does not exist). */
+export async function unsubscribe(db: Db, userId: number, at: number): Promise<boolean> {
+  const moved = await db
+    .updateTable('users')
+    .set({ subscribed: 0, updated_at: at })
+    .where('id', '=', userId)
+    .where('subscribed', '=', 1)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) > 0;
+}
+
+export async function userExists(db: Db, userId: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+export interface PaymentFilter {
+  status?: 'pending' | 'approved' | 'rejected';
+  userId?: number;
+  /** An exact transaction id, mobile number or student e-mail. */
+  term?: string;
+}
+
+function filtered(db: Db, f: PaymentFilter) {
+  let q = db.selectFrom('payments').innerJoin('users', 'users.id', 'payments.user_id');
+  if (f.status) q = q.where('payments.status', '=', f.status);
+  if (f.userId !== undefined) q = q.where('payments.user_id', '=', f.userId);
+  const term = f.term;
+  if (term)
+    q = q.where((eb) =>
+      eb.or([
+        eb('payments.transaction_id', '=', term),
+        eb('payments.mobile_number', '=', term),
+        eb('users.email', '=', term),
+      ]),
+    );
+  return q;
+}
+
+const withStudent = (db: Db, f: PaymentFilter) =>
+  filtered(db, f).select([
+    'payments.id',
+    'payments.user_id',
+    'payments.transaction_id',
+    'payments.transaction_key',
+    'payments.mobile_number',
+    'payments.amount_paise',
+    'payments.status',
+    'payments.created_at',
+    'payments.decided_at',
+    'payments.decided_by',
+    'payments.reason',
+    'users.name as student_name',
+    'users.email as student_email',
+    'users.phone as student_phone',
+  ]);
+
+export type PaymentRow = Awaited<ReturnType<ReturnType<typeof withStudent>['execute']>>[number];
+
+export function paymentsPage(db: Db, f: PaymentFilter, offset: number, limit: number): Promise<PaymentRow[]> {
+  return pendingFirstOrder(withStudent(db, f), 'payments').limit(limit).offset(offset).execute();
+}
+
+export async function paymentsCount(db: Db, f: PaymentFilter): Promise<number> {
+  const row = await filtered(db, f)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return withStudent(db, {}).where('payments.id', '=', id).executeTakeFirst();
+}
+
+/** Who else sent payments from these mobile numbers, or has them as their phone. */
+export async function mobileOwners(db: Db, mobiles: string[]) {
+  const payments = await db
+    .selectFrom('payments')
+    .select(['user_id', 'mobile_number'])
+    .where('mobile_number', 'in', mobiles)
+    .execute();
+  const phones = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', mobiles).execute();
+  return { payments, phones };
+}
+
+export function paymentsByKey(db: Db, keys: string[]) {
+  return db
+    .selectFrom('payments')
+    .select(['id', 'user_id', 'status', 'transaction_id', 'transaction_key'])
+    .where('transaction_key', 'in', keys)
+    .execute();
+}
