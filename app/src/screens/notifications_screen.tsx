@@ -13,7 +13,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
-import { _formatDate } from './refund_policy_screen';
+import { _formatDate } from './refund_policy/format_date';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; notifications: AppNotification[] };
 
