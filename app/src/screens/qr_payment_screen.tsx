@@ -4,10 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
-import type { JsonObject } from '../backend/json';
 import { checkPendingPayment, submitPayment, type PendingPayment, type RejectedPayment } from '../backend/payments';
-import { cachedPlan, fetchPlan, planPayee } from '../backend/plan';
-import { formatRupees, planAmount } from '../format/amount';
+import { usePlan } from '../backend/plan';
+import { formatRupees } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
 import { imagePicker } from '../platform/image_picker';
 import { NotAPictureError } from '../platform/image_picker.types';
@@ -42,7 +41,6 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Set in the same tick as the tap, before the disabled button is drawn: two quick taps send one request.
   const submitting = useRef(false);
-  const [plan, setPlan] = useState<JsonObject | undefined>(cachedPlan);
   const [transactionIdInput, setTransactionIdInput] = useState('');
   const [mobileNumberInput, setMobileNumberInput] = useState('');
   const [screenshotFile, setScreenshotFile] = useState<string>();
@@ -50,9 +48,10 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const [successMessage, setSuccessMessage] = useState<string>();
   const { errorDialog, showErrorDialog } = useErrorDialog();
 
-  const amount = formatRupees(planAmount(plan));
-  // The payee the QR code names: the console may change it at any time.
-  const payeeUpiId = planPayee(plan);
+  // Read side by side with the pending check: the plan only changes the amount, whenever it comes.
+  // The payee the QR code names too: the console may change it at any time.
+  const plan = usePlan();
+  const amount = formatRupees(plan.amount);
 
   const _showErrorDialog = (message: string) => showErrorDialog('Error', message);
 
@@ -61,15 +60,6 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     onPaymentSubmitted();
     navigation.goBack();
   };
-
-  const _fetchPlan = useStableCallback(async () => {
-    try {
-      const next = await fetchPlan();
-      if (next && mounted.current) setPlan(next);
-    } catch (error) {
-      debugLog(`Error fetching plan: ${errorText(error)}`);
-    }
-  });
 
   const _checkPendingPayment = useStableCallback(async () => {
     let pending: PendingPayment = { hasPending: false };
@@ -140,10 +130,8 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   });
 
   useEffect(() => {
-    // Side by side: the plan only changes the amount, whenever it comes.
-    void _fetchPlan();
     void _checkPendingPayment();
-  }, [_fetchPlan, _checkPendingPayment]);
+  }, [_checkPendingPayment]);
 
   const padding = { paddingBottom: 16 + insets.bottom };
 
@@ -163,7 +151,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
         ) : (
           <PaymentForm
             amount={amount}
-            payeeUpiId={payeeUpiId}
+            payeeUpiId={plan.payeeUpiId}
             lastRejected={lastRejected}
             transactionId={transactionIdInput}
             onChangeTransactionId={setTransactionIdInput}
