@@ -1,19 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { fetchNotifications, markNotificationsRead, type AppNotification } from '../backend/notifications';
 import { debugLog } from '../platform/debug_log';
-import { WhiteButton } from '../ui/buttons';
 import { Card } from '../ui/cards';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
-import { _formatDate } from './refund_policy_screen';
+import { _formatDate } from './refund_policy/format_date';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; notifications: AppNotification[] };
 
@@ -46,28 +45,25 @@ export function NotificationsScreen() {
   return (
     <GradientBackground>
       <TopBar title="Notifications" onBack={() => navigation.goBack()} />
-      {load.state === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
-        </View>
-      ) : load.state === 'failed' ? (
-        <View style={styles.centre}>
-          <Text style={styles.message}>Could not load your notifications.</Text>
-          <WhiteButton label="Retry" onPress={() => void _load()} />
-        </View>
-      ) : load.notifications.length === 0 ? (
-        <View style={styles.centre}>
-          <MaterialIcons name="notifications-none" size={64} color={colors.white70} />
-          <Text style={styles.message}>No notifications yet</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={load.notifications}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
-          renderItem={({ item }) => <NotificationCard notification={item} />}
-        />
-      )}
+      <ScreenState
+        isLoading={load.state === 'loading'}
+        failure={load.state === 'failed' ? 'Could not load your notifications.' : null}
+        onRetry={() => void _load()}
+        empty={
+          load.state === 'loaded' && load.notifications.length === 0
+            ? { text: 'No notifications yet', icon: 'notifications-none' }
+            : null
+        }
+      >
+        {load.state === 'loaded' ? (
+          <FlatList
+            data={load.notifications}
+            keyExtractor={(item) => String(item.id)}
+            contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+            renderItem={({ item }) => <NotificationCard notification={item} />}
+          />
+        ) : null}
+      </ScreenState>
     </GradientBackground>
   );
 }
@@ -89,8 +85,6 @@ function NotificationCard({ notification: n }: { notification: AppNotification }
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: colors.white, textAlign: 'center' },
   // A phone-width column, also on a wide browser window.
   list: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   card: { marginBottom: 12, gap: 6 },

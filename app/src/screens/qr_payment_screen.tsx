@@ -1,82 +1,31 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiBaseUrl } from '../backend/config';
 import { errorText } from '../backend/errors';
-import { postJson, postMultipart } from '../backend/http';
-import { isJsonObject, optionalString, type JsonObject } from '../backend/json';
-import { cachedPlan, fetchPlan, planPayee } from '../backend/plan';
-import { formatRupees, planAmount } from '../format/amount';
-import { phoneDigits } from '../format/phone';
+import { checkPendingPayment, submitPayment, type PendingPayment, type RejectedPayment } from '../backend/payments';
+import { usePlan } from '../backend/plan';
+import { formatRupees } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
 import { imagePicker } from '../platform/image_picker';
 import { NotAPictureError } from '../platform/image_picker.types';
-import { SessionStore } from '../session/session_store';
 import { BusyOverlay } from '../ui/busy_overlay';
-import { TextButton, WhiteButton } from '../ui/buttons';
-import { Card } from '../ui/cards';
+import { TextButton } from '../ui/buttons';
 import { ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
-import { _formatDate } from './refund_policy_screen';
+import { PaymentForm } from './qr_payment/payment_form';
+import { PendingApproval } from './qr_payment/pending_approval';
 
 // The built-in payee, shown only while the backend's plan has not named one.
 export { PayeeUpiId } from '../backend/config';
-
-export const QrCodeUrl = `${ApiBaseUrl}uploads/qrcode.jpeg`;
+export { QrCodeUrl } from '../backend/payments';
 
 const SUBMITTED_FALLBACK = 'Payment details submitted successfully. Please wait for admin approval.';
-const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
-
-const tone = {
-  orange: '#FF9800',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
-  lightGrey: '#EEEEEE',
-  border: '#BDBDBD',
-  darkGrey: '#616161',
-  red: '#B71C1C',
-  redTint: '#FFEBEE',
-} as const;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** The student's latest payment, when the admin rejected it. */
-interface RejectedPayment {
-  transactionId?: string;
-  reason?: string;
-  rejectedAt?: string;
-}
-
-/** "last_rejected" of the pending check: an object, or nothing; a malformed one is left unshown. */
-function readLastRejected(value: unknown): RejectedPayment | undefined {
-  if (!isJsonObject(value)) return undefined;
-  try {
-    return {
-      transactionId: optionalString(value, 'transaction_id'),
-      reason: optionalString(value, 'reason'),
-      rejectedAt: optionalString(value, 'rejected_at'),
-    };
-  } catch {
-    return undefined;
-  }
-}
 
 export interface QrPaymentScreenProps {
   /** Run as the screen closes after a submission, so the opener checks the subscription again. */
@@ -92,7 +41,6 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Set in the same tick as the tap, before the disabled button is drawn: two quick taps send one request.
   const submitting = useRef(false);
-  const [plan, setPlan] = useState<JsonObject | undefined>(cachedPlan);
   const [transactionIdInput, setTransactionIdInput] = useState('');
   const [mobileNumberInput, setMobileNumberInput] = useState('');
   const [screenshotFile, setScreenshotFile] = useState<string>();
@@ -100,12 +48,12 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const [successMessage, setSuccessMessage] = useState<string>();
   const { errorDialog, showErrorDialog } = useErrorDialog();
 
-  const amount = formatRupees(planAmount(plan));
-  // The payee the QR code names: the console may change it at any time.
-  const payeeUpiId = planPayee(plan);
+  // Read side by side with the pending check: the plan only changes the amount, whenever it comes.
+  // The payee the QR code names too: the console may change it at any time.
+  const plan = usePlan();
+  const amount = formatRupees(plan.amount);
 
   const _showErrorDialog = (message: string) => showErrorDialog('Error', message);
-  const _showSuccessDialog = (message: string) => setSuccessMessage(message);
 
   /** Pending is final here: the opener learns about the approval through its own check. */
   const closeAfterJobDone = () => {
@@ -113,34 +61,16 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     navigation.goBack();
   };
 
-  const _fetchPlan = useStableCallback(async () => {
-    try {
-      const next = await fetchPlan();
-      if (next && mounted.current) setPlan(next);
-    } catch (error) {
-      debugLog(`Error fetching plan: ${errorText(error)}`);
-    }
-  });
-
   const _checkPendingPayment = useStableCallback(async () => {
-    let pending = false;
-    let rejected: RejectedPayment | undefined;
+    let pending: PendingPayment = { hasPending: false };
     try {
-      const userId = (await SessionStore.open()).readText('user_id');
-      if (userId !== undefined) {
-        const reply = await postJson('check_pending_payment.php', { user_id: userId });
-        if (reply.status === 200) {
-          const data = reply.jsonObject();
-          pending = data.has_pending === true;
-          rejected = readLastRejected(data.last_rejected);
-        }
-      }
+      pending = await checkPendingPayment();
     } catch (error) {
       debugLog(`Error checking pending payment: ${errorText(error)}`);
     }
     if (!mounted.current) return;
-    setHasPendingPayment(pending);
-    setLastRejected(rejected);
+    setHasPendingPayment(pending.hasPending);
+    setLastRejected(pending.lastRejected);
     setIsLoading(false);
   });
 
@@ -169,29 +99,26 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      const userId = (await SessionStore.open()).readText('user_id');
-      if (userId === undefined) {
-        if (mounted.current) _showErrorDialog('User not found. Please login again.');
-        return;
-      }
-      const reply = await postMultipart(
-        'submit_payment.php',
-        { user_id: userId, transaction_id: transactionIdInput.trim(), mobile_number: mobileNumberInput.trim() },
-        { field: 'screenshot', path: screenshotFile },
-      );
+      const result = await submitPayment({
+        transactionId: transactionIdInput,
+        mobileNumber: mobileNumberInput,
+        screenshotPath: screenshotFile,
+      });
       if (!mounted.current) return;
-      // Decoded before the status is looked at: a body that is not JSON fails even with a 500.
-      const data = reply.jsonObject();
-      debugLog(`Response status: ${reply.status}`);
-      debugLog(`Response body: ${reply.text}`);
-      const message = optionalString(data, 'message');
-      if (reply.status === 200 && data.success === true) {
-        setHasPendingPayment(true);
-        _showSuccessDialog(message ?? SUBMITTED_FALLBACK);
-      } else if (reply.status === 200) {
-        _showErrorDialog(message ?? 'Failed to submit payment details');
-      } else {
-        _showErrorDialog(`Server error: ${reply.status}. ${message ?? 'Please try again.'}`);
+      switch (result.outcome) {
+        case 'noSession':
+          _showErrorDialog('User not found. Please login again.');
+          break;
+        case 'accepted':
+          setHasPendingPayment(true);
+          setSuccessMessage(result.message ?? SUBMITTED_FALLBACK);
+          break;
+        case 'refused':
+          _showErrorDialog(result.message ?? 'Failed to submit payment details');
+          break;
+        case 'serverError':
+          _showErrorDialog(`Server error: ${result.status}. ${result.message ?? 'Please try again.'}`);
+          break;
       }
     } catch (error) {
       debugLog(`Error details: ${errorText(error)}`);
@@ -203,144 +130,39 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   });
 
   useEffect(() => {
-    // Side by side: the plan only changes the amount, whenever it comes.
-    void _fetchPlan();
     void _checkPendingPayment();
-  }, [_fetchPlan, _checkPendingPayment]);
+  }, [_checkPendingPayment]);
 
-  const scrollPadding = { paddingBottom: 16 + insets.bottom };
-
-  const _buildPaymentForm = () => (
-    <ScrollView contentContainerStyle={[styles.scroll, scrollPadding]} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
-        {lastRejected ? <RejectedNotice payment={lastRejected} /> : null}
-        <Card style={[styles.card, styles.centred]}>
-          <Text style={styles.scanTitle}>{`Scan QR Code to Pay ₹${amount}`}</Text>
-          <QrCodeImage />
-          <Text style={styles.amount}>{`Amount: ₹${amount}`}</Text>
-          <Text style={styles.upiId}>{`UPI ID: ${payeeUpiId}`}</Text>
-        </Card>
-
-        <Card style={styles.card}>
-          <Text style={styles.cardHeading} role="heading">
-            Enter Payment Details
-          </Text>
-          <OutlinedTextField
-            label="Transaction UPI ID"
-            hint="Enter UPI Transaction ID"
-            icon="receipt"
-            value={transactionIdInput}
-            onChangeText={setTransactionIdInput}
-          />
-          <OutlinedTextField
-            label="Your Mobile Number"
-            hint="Enter your mobile number"
-            icon="phone"
-            keyboardType="phone-pad"
-            value={mobileNumberInput}
-            // No maxLength: it would cut a pasted "+91 98765 43210" before the digits are picked out.
-            onChangeText={(text) => setMobileNumberInput(phoneDigits(text))}
-            // A hint while typing only; submitting does not apply it.
-            error={mobileNumberInput !== '' && !/^[0-9]{10}$/.test(mobileNumberInput) ? MOBILE_NUMBER_ERROR : undefined}
-          />
-          <FormButton
-            label={screenshotFile === undefined ? 'Upload Payment Screenshot' : 'Change Screenshot'}
-            icon={screenshotFile === undefined ? 'add-photo-alternate' : 'edit'}
-            onPress={() => void _pickScreenshot()}
-            variant="outlined"
-          />
-          {screenshotFile !== undefined ? (
-            <Image
-              source={{ uri: screenshotFile }}
-              style={styles.preview}
-              resizeMode="cover"
-              accessibilityLabel="Payment screenshot"
-            />
-          ) : null}
-          <FormButton
-            label="Submit Payment Details"
-            onPress={() => void _submitPaymentDetails()}
-            busy={isSubmitting}
-            variant="filled"
-          />
-        </Card>
-
-        <Card style={styles.card}>
-          <Text style={styles.instructionsHeading} role="heading">
-            Instructions:
-          </Text>
-          {[
-            `1. Scan the QR code and pay ₹${amount}`,
-            '2. After payment, note down UPI Transaction ID',
-            '3. Enter the details above and submit',
-            '4. Admin will verify and activate your subscription',
-            '5. This may take up to 24 hours',
-          ].map((line) => (
-            <Text key={line} style={styles.instruction}>
-              {line}
-            </Text>
-          ))}
-        </Card>
-      </View>
-    </ScrollView>
-  );
-
-  const _buildPendingApproval = () => (
-    <ScrollView contentContainerStyle={[styles.scroll, styles.pendingScroll, scrollPadding]}>
-      <View style={[styles.column, styles.centred]}>
-        <MaterialIcons name="pending-actions" size={80} color={tone.orange} />
-        <Text style={styles.pendingTitle} role="heading">
-          Pending Admin Approval
-        </Text>
-        <Text style={styles.pendingText}>
-          Your payment details have been submitted successfully and are currently under review by our admin team.
-        </Text>
-        <Card style={styles.pendingCard}>
-          <ListRow
-            icon="access-time"
-            color={tone.orange}
-            title="Status: Pending"
-            subtitle="Waiting for admin approval"
-          />
-          <ListRow
-            icon="receipt"
-            color={tone.blue}
-            title="Transaction ID"
-            subtitle={transactionIdInput === '' ? 'Submitted' : transactionIdInput}
-          />
-          <ListRow
-            icon="phone"
-            color={tone.green}
-            title="Mobile Number"
-            subtitle={mobileNumberInput === '' ? 'Submitted' : mobileNumberInput}
-          />
-        </Card>
-        <Text style={styles.nextTitle} role="heading">
-          What happens next?
-        </Text>
-        <Card style={styles.pendingCard}>
-          {_buildStep('1. Admin verifies your payment details')}
-          {_buildStep('2. Checks Transaction ID/UTR number')}
-          {_buildStep('3. Approves your subscription')}
-          {_buildStep('4. You get access to premium content')}
-        </Card>
-        <WhiteButton label="Check Subscription Status" onPress={closeAfterJobDone} textStyle={styles.checkLabel} />
-      </View>
-    </ScrollView>
-  );
+  const padding = { paddingBottom: 16 + insets.bottom };
 
   return (
     <GradientBackground>
       <TopBar title="Make Payment" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         {isLoading ? (
-          <View style={styles.centreFill}>
-            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
-          </View>
+          <ScreenState isLoading />
         ) : hasPendingPayment ? (
-          _buildPendingApproval()
+          <PendingApproval
+            transactionId={transactionIdInput}
+            mobileNumber={mobileNumberInput}
+            onCheckStatus={closeAfterJobDone}
+            padding={padding}
+          />
         ) : (
-          _buildPaymentForm()
+          <PaymentForm
+            amount={amount}
+            payeeUpiId={plan.payeeUpiId}
+            lastRejected={lastRejected}
+            transactionId={transactionIdInput}
+            onChangeTransactionId={setTransactionIdInput}
+            mobileNumber={mobileNumberInput}
+            onChangeMobileNumber={setMobileNumberInput}
+            screenshotFile={screenshotFile}
+            onPickScreenshot={() => void _pickScreenshot()}
+            onSubmit={() => void _submitPaymentDetails()}
+            isSubmitting={isSubmitting}
+            padding={padding}
+          />
         )}
         {isSubmitting ? <BusyOverlay /> : null}
       </View>
@@ -366,248 +188,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   );
 }
 
-/** Why the last payment was turned down, and that the same transaction id may be sent again. */
-function RejectedNotice({ payment }: { payment: RejectedPayment }) {
-  return (
-    <View style={styles.rejected}>
-      <View style={styles.rejectedTitleRow}>
-        <MaterialIcons name="error-outline" size={22} color={tone.red} />
-        <Text style={styles.rejectedTitle} role="heading">
-          Your last payment was rejected
-        </Text>
-      </View>
-      {payment.transactionId ? (
-        <Text style={styles.rejectedLine}>{`Transaction ID: ${payment.transactionId}`}</Text>
-      ) : null}
-      {payment.reason ? <Text style={styles.rejectedReason}>{`Reason: ${payment.reason}`}</Text> : null}
-      {payment.rejectedAt ? (
-        <Text style={styles.rejectedLine}>{`Rejected on: ${_formatDate(payment.rejectedAt)}`}</Text>
-      ) : null}
-      <Text style={styles.rejectedLine}>
-        Fix what the reason says and submit again; you may use the same transaction ID.
-      </Text>
-    </View>
-  );
-}
-
-function _buildStep(text: string) {
-  return (
-    <View key={text} style={styles.step}>
-      <MaterialIcons name="check-circle" size={20} color={tone.green} />
-      <Text style={styles.stepText}>{text}</Text>
-    </View>
-  );
-}
-
-/** The picture the backend serves; a grey placeholder when it cannot be loaded. */
-function QrCodeImage() {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.qrFrame}>
-      {failed ? (
-        <View style={styles.qrPlaceholder}>
-          <MaterialIcons name="qr-code" size={50} color={tone.grey} />
-          <Text style={styles.qrPlaceholderText}>QR Code Image</Text>
-        </View>
-      ) : (
-        <Image
-          source={{ uri: QrCodeUrl }}
-          style={styles.qrImage}
-          resizeMode="cover"
-          accessibilityLabel="UPI QR code"
-          onError={() => setFailed(true)}
-        />
-      )}
-    </View>
-  );
-}
-
-interface OutlinedTextFieldProps {
-  /** Shown on the outline and used as the accessibility label. */
-  label: string;
-  hint: string;
-  icon: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  error?: string;
-}
-
-function OutlinedTextField({
-  label,
-  hint,
-  icon,
-  value,
-  onChangeText,
-  keyboardType = 'default',
-  error,
-}: OutlinedTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const accent = error ? colors.error : focused ? colors.purple : tone.darkGrey;
-  return (
-    <View style={styles.field}>
-      <View style={[styles.outline, { borderColor: error ? colors.error : focused ? colors.purple : tone.border }]}>
-        <MaterialIcons name={icon} size={22} color={accent} />
-        <TextInput
-          accessibilityLabel={label}
-          placeholder={hint}
-          placeholderTextColor={tone.grey}
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={styles.input}
-        />
-        {/* The input already carries the label for screen readers. */}
-        <Text style={[styles.fieldLabel, { color: accent }]} aria-hidden>
-          {label}
-        </Text>
-      </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
-}
-
-function FormButton({
-  label,
-  icon,
-  onPress,
-  busy = false,
-  variant,
-}: {
-  label: string;
-  icon?: IconName;
-  onPress: () => void;
-  busy?: boolean;
-  variant: 'filled' | 'outlined';
-}) {
-  const filled = variant === 'filled';
-  const foreground = filled ? colors.white : colors.purple;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.formButton,
-        filled ? styles.formButtonFilled : styles.formButtonOutlined,
-        pressed && styles.pressed,
-        busy && styles.formButtonBusy,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.white} style={styles.buttonSpinner} />
-      ) : (
-        <>
-          {icon ? <MaterialIcons name={icon} size={22} color={foreground} /> : null}
-          <Text style={[styles.formButtonLabel, { color: foreground }]}>{label}</Text>
-        </>
-      )}
-    </Pressable>
-  );
-}
-
-function ListRow({ icon, color, title, subtitle }: { icon: IconName; color: string; title: string; subtitle: string }) {
-  return (
-    <View style={styles.listRow}>
-      <MaterialIcons name={icon} size={24} color={color} />
-      <View style={styles.listRowText}>
-        <Text style={styles.listRowTitle}>{title}</Text>
-        <Text style={styles.listRowSubtitle}>{subtitle}</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, padding: 16 },
-  // A phone-width column, also on a wide browser window.
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  centred: { alignItems: 'center' },
-  card: { marginBottom: 16 },
-  rejected: { backgroundColor: tone.redTint, borderRadius: 12, padding: 16, marginBottom: 16, gap: 6 },
-  rejectedTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rejectedTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: tone.red },
-  rejectedLine: { fontSize: 14, color: tone.red, lineHeight: 20 },
-  rejectedReason: { fontSize: 14, fontWeight: 'bold', color: tone.red, lineHeight: 20 },
-  scanTitle: { fontSize: 18, fontWeight: 'bold', color: colors.purple, textAlign: 'center', marginBottom: 16 },
-  qrFrame: {
-    width: 202,
-    height: 202,
-    borderWidth: 1,
-    borderColor: tone.border,
-    borderRadius: 8,
-    overflow: 'hidden',
-    marginBottom: 16,
-  },
-  qrImage: { width: 200, height: 200 },
-  qrPlaceholder: {
-    width: 200,
-    height: 200,
-    backgroundColor: tone.lightGrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  qrPlaceholderText: { color: tone.grey, marginTop: 8 },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  upiId: { fontSize: 14, color: tone.darkGrey },
-  cardHeading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginBottom: 20 },
-  field: { marginBottom: 16 },
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 56,
-  },
-  fieldLabel: {
-    position: 'absolute',
-    top: -9,
-    left: 8,
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-    fontSize: 12,
-  },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginLeft: 12 },
-  fieldError: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
-  formButton: {
-    alignSelf: 'stretch',
-    minHeight: 50,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginBottom: 16,
-  },
-  formButtonFilled: { backgroundColor: colors.purple },
-  formButtonOutlined: { borderWidth: 1, borderColor: colors.purple, backgroundColor: colors.white },
-  formButtonBusy: { opacity: 0.7 },
-  formButtonLabel: { fontSize: 16, fontWeight: '600' },
-  buttonSpinner: { width: 20, height: 20 },
-  pressed: { opacity: 0.8 },
-  preview: { alignSelf: 'stretch', height: 150, borderRadius: 8, marginBottom: 16 },
-  instructionsHeading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  instruction: { fontSize: 14, color: colors.text, marginBottom: 4 },
-  pendingScroll: { justifyContent: 'center', padding: 24 },
-  pendingTitle: { fontSize: 24, fontWeight: 'bold', color: colors.white, textAlign: 'center', marginTop: 16 },
-  pendingText: { fontSize: 16, color: colors.white70, textAlign: 'center', marginTop: 12, marginBottom: 24 },
-  pendingCard: { marginBottom: 24 },
-  listRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
-  listRowText: { flex: 1 },
-  listRowTitle: { fontSize: 16, color: colors.text },
-  listRowSubtitle: { fontSize: 14, color: colors.textMuted },
-  nextTitle: { fontSize: 18, fontWeight: 'bold', color: colors.white, marginBottom: 12 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
-  stepText: { flex: 1, fontSize: 14, color: colors.text },
-  checkLabel: { color: colors.purple, fontWeight: 'bold' },
   dialogMessage: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
 });

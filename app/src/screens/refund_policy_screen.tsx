@@ -3,135 +3,21 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppException, errorText } from '../backend/errors';
-import { postJson } from '../backend/http';
-import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../backend/json';
+import { errorText } from '../backend/errors';
+import type { JsonObject } from '../backend/json';
 import { formatPlanPrice, usePlan } from '../backend/plan';
+import { checkRefundEligibility, checkRefundStatus, submitRefundRequest } from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
-import { SessionStore } from '../session/session_store';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenshotDialog } from '../ui/screenshot_dialog';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { StatusIndicator, statusContent, type RefundFlags } from './refund_policy/status';
 
-const tone = {
-  lightBlue: '#E3F2FD',
-  darkBlue: '#0D47A1',
-  darkGreen: '#1B5E20',
-  green: { tint: '#E8F5E9', text: '#1B5E20' },
-  red: { tint: '#FFEBEE', text: '#B71C1C' },
-  orange: { tint: '#FFF3E0', text: '#E65100' },
-  buttonGreen: '#4CAF50',
-  // Grey that stays readable on the gradient.
-  grey: '#E0E0E0',
-} as const;
-
-// Date, then optionally a time (T or a blank) and a zone; the basic forms without separators too.
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-/** The UTC instant of a calendar date and time; unlike Date.UTC, years 0–99 stay as they are. */
-function utcInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(hour, minute, second);
-  return instant;
-}
-
-/**
- * An ISO 8601 date or date-time as day/month/year without leading zeros. With a zone designator the
- * date is the UTC one of that instant; without one it is the date as written. Anything else comes back as it was.
- */
-export function _formatDate(text: string): string {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zulu, sign, offsetHours, offsetMinutes = '0'] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  // A day the month does not have rolls over in Date: such a text is no date.
-  if (month < 1 || month > 12 || utcInstant(year, month, day).getUTCDate() !== day) return text;
-  if (hour > 23 || minute > 59 || second > 59) return text;
-  if (Number(offsetHours ?? 0) > 23 || Number(offsetMinutes) > 59) return text;
-  if (zulu === undefined && sign === undefined) return `${day}/${month}/${year}`;
-  const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
-  const instant = utcInstant(year, month, day, hour, minute - offset, second);
-  return `${instant.getUTCDate()}/${instant.getUTCMonth() + 1}/${instant.getUTCFullYear()}`;
-}
-
-export interface RefundFlags {
-  eligibleForRefund: boolean;
-  hasPendingRefund: boolean;
-  hasApprovedRefund: boolean;
-  hasRejectedRefund: boolean;
-}
-
-type StatusColour = 'green' | 'red' | 'orange';
-
-export interface StatusContent {
-  colour: StatusColour;
-  title: string;
-  message?: string;
-  /** The admin's reason, under a rejection. */
-  reasonLine?: string;
-  /** "Requested on: …" or "Processed on: …", when the latest request holds that date. */
-  dateLine?: string;
-}
-
-function dateLine(prefix: string, value: unknown): string | undefined {
-  return typeof value === 'string' ? `${prefix}${_formatDate(value)}` : undefined;
-}
-
-/** The content of the status box: the first row that applies decides, approved before rejected before pending. */
-export function statusContent(
-  flags: RefundFlags,
-  latestRefundRequest: JsonObject | undefined,
-  rejectionReason?: string,
-): StatusContent {
-  if (flags.hasApprovedRefund) {
-    return {
-      colour: 'green',
-      title: '✅ Refund Approved',
-      message: 'Your refund request has been approved. The amount will be processed within 7-10 working days.',
-      dateLine: dateLine('Processed on: ', latestRefundRequest?.processed_at),
-    };
-  }
-  if (flags.hasRejectedRefund) {
-    return {
-      colour: 'red',
-      title: '❌ Refund Rejected',
-      message: 'Your refund request has been rejected. Please contact support for more details.',
-      reasonLine: rejectionReason ? `Reason: ${rejectionReason}` : undefined,
-      dateLine: dateLine('Processed on: ', latestRefundRequest?.processed_at),
-    };
-  }
-  if (flags.hasPendingRefund) {
-    return {
-      colour: 'orange',
-      title: '⏳ Refund Pending',
-      message: "Your refund request is under review. We will notify you once it's processed.",
-      dateLine: dateLine('Requested on: ', latestRefundRequest?.created_at),
-    };
-  }
-  if (flags.eligibleForRefund) return { colour: 'green', title: '✓ You are eligible for refund (No referrals found)' };
-  return { colour: 'red', title: '✗ You are NOT eligible for refund (You have referrals)' };
-}
-
-/** "latest_request": an object whose dates are text (processed_at may be null), or nothing. */
-function readLatestRequest(value: unknown): JsonObject | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new TypeError('"latest_request" is not an object');
-  optionalString(value, 'created_at');
-  optionalString(value, 'processed_at');
-  return value;
-}
+export { _formatDate } from './refund_policy/format_date';
+export { statusContent, type RefundFlags, type StatusContent } from './refund_policy/status';
 
 /** The refund rule, the student's standing under it, and the request for a student who referred nobody. */
 export function RefundPolicyScreen() {
@@ -148,36 +34,18 @@ export function RefundPolicyScreen() {
   const [rejectionReason, setRejectionReason] = useState<string>();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
-  // The screen has no inputs for these: a request always carries them empty.
-  const [bankName] = useState('');
-  const [accountNumber] = useState('');
-  const [ifscCode] = useState('');
-  const [phoneNumber] = useState('');
-  const [reason] = useState('');
   const { messageBar, showMessage } = useMessageBar();
   // What is paid is what comes back: the policy names the current price.
   const price = formatPlanPrice(usePlan().amount);
   const [proofShown, setProofShown] = useState(false);
 
-  // Sent as stored, as text, or null without one.
-  const sessionUserId = async () => (await SessionStore.open()).readText('user_id') ?? null;
-
   const _checkRefundStatus = useStableCallback(async () => {
     try {
-      const reply = await postJson('check_refund_status.php', { user_id: await sessionUserId() });
-      if (reply.status !== 200) return;
-      const data = reply.jsonObject();
-      // Every field is read before any is applied: a malformed reply changes nothing.
-      const next = {
-        hasPendingRefund: optionalBool(data, 'has_pending') ?? false,
-        hasApprovedRefund: optionalBool(data, 'has_approved') ?? false,
-        hasRejectedRefund: optionalBool(data, 'has_rejected') ?? false,
-      };
-      const latest = readLatestRequest(data.latest_request);
-      const why = optionalString(data, 'rejection_reason');
-      if (!mounted.current) return;
+      const status = await checkRefundStatus();
+      if (status === undefined || !mounted.current) return;
+      const { latestRequest, rejectionReason: why, ...next } = status;
       setFlags((previous) => ({ ...previous, ...next }));
-      setLatestRefundRequest(latest);
+      setLatestRefundRequest(latestRequest);
       setRejectionReason(why);
     } catch (error) {
       debugLog(`Error checking refund status: ${errorText(error)}`);
@@ -186,10 +54,8 @@ export function RefundPolicyScreen() {
 
   const _checkReferralStatus = useStableCallback(async () => {
     try {
-      const reply = await postJson('check_referral_status.php', { user_id: await sessionUserId() });
-      if (reply.status !== 200) return;
-      const eligible = optionalBool(reply.jsonObject(), 'has_no_referrals') ?? false;
-      if (!mounted.current) return;
+      const eligible = await checkRefundEligibility();
+      if (eligible === undefined || !mounted.current) return;
       setFlags((previous) => ({ ...previous, eligibleForRefund: eligible }));
       // A student with referrals is never asked about requests: the box stays "not eligible".
       if (eligible) void _checkRefundStatus();
@@ -207,19 +73,8 @@ export function RefundPolicyScreen() {
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      const reply = await postJson('submit_refund_request.php', {
-        user_id: await sessionUserId(),
-        bank_name: bankName,
-        account_number: accountNumber,
-        ifsc_code: ifscCode,
-        phone_number: phoneNumber,
-        reason,
-      });
-      if (reply.status !== 200) throw new AppException('Failed to submit refund request');
-      const data = reply.jsonObject();
-      if (optionalBool(data, 'success') !== true) {
-        throw new AppException(optionalString(data, 'message') ?? 'Failed to submit refund request');
-      }
+      // The screen has no inputs for these: a request always carries them empty.
+      await submitRefundRequest({ bankName: '', accountNumber: '', ifscCode: '', phoneNumber: '', reason: '' });
       if (!mounted.current) return;
       showMessage('Refund request submitted successfully!');
       void _checkRefundStatus();
@@ -268,25 +123,7 @@ export function RefundPolicyScreen() {
           {!flags.eligibleForRefund ? (
             <Text style={styles.notEligible}>You are not eligible for refund as you have referrals.</Text>
           ) : !hasRequest ? (
-            <View style={styles.request}>
-              <Text style={styles.requestHeading} role="heading">
-                Request Refund:
-              </Text>
-              {isSubmitting ? (
-                <View style={styles.submitBusy}>
-                  <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Submitting" />
-                </View>
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Submit Refund Request"
-                  onPress={() => void _submitRefundRequest()}
-                  style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-                >
-                  <Text style={styles.submitLabel}>Submit Refund Request</Text>
-                </Pressable>
-              )}
-            </View>
+            <RequestRefund isSubmitting={isSubmitting} onSubmit={() => void _submitRefundRequest()} />
           ) : null}
         </View>
       </ScrollView>
@@ -298,17 +135,26 @@ export function RefundPolicyScreen() {
   );
 }
 
-/** `_buildStatusIndicator`: the tinted box inside the policy card. */
-function StatusIndicator({ content }: { content: StatusContent }) {
-  const { tint, text } = tone[content.colour];
+function RequestRefund({ isSubmitting, onSubmit }: { isSubmitting: boolean; onSubmit: () => void }) {
   return (
-    <View style={[styles.status, { backgroundColor: tint }]}>
-      <Text style={[styles.statusTitle, { color: text }]}>{content.title}</Text>
-      {content.message ? <Text style={[styles.statusMessage, { color: text }]}>{content.message}</Text> : null}
-      {content.reasonLine ? (
-        <Text style={[styles.statusMessage, styles.statusReason, { color: text }]}>{content.reasonLine}</Text>
-      ) : null}
-      {content.dateLine ? <Text style={[styles.statusDate, { color: text }]}>{content.dateLine}</Text> : null}
+    <View style={styles.request}>
+      <Text style={styles.requestHeading} role="heading">
+        Request Refund:
+      </Text>
+      {isSubmitting ? (
+        <View style={styles.submitBusy}>
+          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Submitting" />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Refund Request"
+          onPress={onSubmit}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={styles.submitLabel}>Submit Refund Request</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -317,30 +163,25 @@ const styles = StyleSheet.create({
   scroll: { padding: 16 },
   // A phone-width column, also on a wide browser window.
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 20 },
-  policyCard: { backgroundColor: tone.lightBlue, borderRadius: 12, padding: 16, gap: 12 },
-  policyHeading: { fontSize: 18, fontWeight: 'bold', color: tone.darkBlue },
+  policyCard: { backgroundColor: colors.infoTint, borderRadius: 12, padding: 16, gap: 12 },
+  policyHeading: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
   policyLine: { fontSize: 16, color: colors.text, lineHeight: 22 },
-  policyRefund: { fontWeight: 'bold', color: tone.darkGreen },
-  status: { borderRadius: 8, padding: 12, gap: 6 },
-  statusTitle: { fontSize: 16, fontWeight: 'bold' },
-  statusMessage: { fontSize: 14, lineHeight: 20 },
-  statusReason: { fontWeight: 'bold' },
-  statusDate: { fontSize: 12 },
-  notEligible: { textAlign: 'center', fontSize: 16, fontStyle: 'italic', color: tone.grey },
+  policyRefund: { fontWeight: 'bold', color: colors.successOnTint },
+  notEligible: { textAlign: 'center', fontSize: 16, fontStyle: 'italic', color: colors.mutedOnGradient },
   request: { gap: 12 },
   requestHeading: { fontSize: 18, fontWeight: 'bold', color: colors.white },
   submit: {
     alignSelf: 'stretch',
     minHeight: 50,
     borderRadius: 8,
-    backgroundColor: tone.buttonGreen,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
   proofButton: { alignSelf: 'flex-start', paddingVertical: 8 },
-  proofLabel: { color: tone.darkBlue, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
+  proofLabel: { color: colors.darkBlue, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
   submitLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   submitBusy: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors } from './theme';
 
@@ -85,13 +93,129 @@ export function CalendarButton({ label, onPress }: { label: string; onPress: () 
   );
 }
 
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface OutlinedTextFieldProps {
+  /** Shown on the outline and used as the accessibility label. */
+  label: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  error?: string;
+}
+
+/** A field on a white card: the label sits in the outline, which turns purple while typing. */
+export function OutlinedTextField({
+  label,
+  hint,
+  icon,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  error,
+}: OutlinedTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const accent = error ? colors.error : focused ? colors.purple : colors.textMuted;
+  return (
+    <View style={outlined.field}>
+      <View
+        style={[outlined.outline, { borderColor: error ? colors.error : focused ? colors.purple : colors.outline }]}
+      >
+        <MaterialIcons name={icon} size={22} color={accent} />
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={hint}
+          placeholderTextColor={colors.grey}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={outlined.input}
+        />
+        {/* The input already carries the label for screen readers. */}
+        <Text style={[outlined.label, { color: accent }]} aria-hidden>
+          {label}
+        </Text>
+      </View>
+      {error ? <Text style={outlined.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A field inside a dialog: the label above a plain bordered input. */
+export function DialogTextField({
+  label,
+  value,
+  error,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={dialog.field}>
+      <Text style={dialog.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        style={[dialog.input, error ? dialog.inputError : null]}
+      />
+      {error ? <Text style={dialog.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A form field on the gradient with an icon at its start, for a single code or number. */
+export function IconTextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={withIcon.field}>
+      <MaterialIcons name={icon} size={22} color={colors.textMuted} />
+      <View style={withIcon.body}>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          keyboardType={keyboardType}
+          autoCorrect={false}
+          style={withIcon.input}
+        />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 16 },
   box: {
     backgroundColor: colors.fieldFill,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.grey,
     paddingHorizontal: 12,
     paddingTop: 6,
     paddingBottom: 4,
@@ -112,4 +236,59 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   counter: { fontSize: 12, color: colors.white70 },
+});
+
+const outlined = StyleSheet.create({
+  field: { marginBottom: 16 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 56,
+  },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 8,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    fontSize: 12,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginLeft: 12 },
+  error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
+});
+
+const dialog = StyleSheet.create({
+  field: { marginBottom: 12 },
+  label: { fontSize: 12, color: colors.textMuted, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.text,
+  },
+  inputError: { borderColor: colors.error, borderWidth: 2 },
+  error: { color: colors.error, fontSize: 12, marginTop: 4 },
+});
+
+const withIcon = StyleSheet.create({
+  field: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.fieldFill,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  body: { flex: 1 },
+  input: { fontSize: 16, color: colors.text, paddingVertical: 6, minHeight: 36 },
 });

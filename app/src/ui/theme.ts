@@ -25,6 +25,43 @@ export const colors = {
   fieldFill: 'rgba(255, 255, 255, 0.9)',
   white54: 'rgba(255, 255, 255, 0.54)',
   grey: '#9E9E9E',
+  /** Outlines of codes, QR frames and outlined fields. */
+  outline: '#BDBDBD',
+  /** Grey behind a picture that could not be loaded. */
+  placeholderFill: '#EEEEEE',
+  /** The ground of something not reached yet, like a locked milestone. */
+  lockedFill: '#F5F5F5',
+  /** The empty part of a progress bar. */
+  track: '#E0E0E0',
+  /** Grey text that stays readable on the gradient. */
+  mutedOnGradient: '#E0E0E0',
+  /** Secondary grey text on white. */
+  textSubtle: '#757575',
+  /** Progress and counts in blue. */
+  progress: '#1976D2',
+  /** Done, approved, paid: icons, buttons and badges. */
+  success: '#4CAF50',
+  /** Money in and reached goals, where the lighter green would be too faint on white. */
+  successStrong: '#388E3C',
+  /** Text on a success tint. */
+  successOnTint: '#1B5E20',
+  successTint: '#E8F5E9',
+  /** Text on a refusal tint. */
+  dangerOnTint: '#B71C1C',
+  dangerTint: '#FFEBEE',
+  /** Waiting for someone else: the pending payment. */
+  pending: '#FF9800',
+  /** Text on a waiting tint. */
+  pendingOnTint: '#E65100',
+  pendingTint: '#FFF3E0',
+  infoTint: '#E3F2FD',
+  /** Notices on the gradient, over onGradientBacking. */
+  warningOnGradient: '#FFB74D',
+  infoOnGradient: '#BBDEFB',
+  /** A small dark badge over a picture. */
+  imageBadge: 'rgba(0, 0, 0, 0.6)',
+  /** A dark tint behind pictures drawn in white on a clear ground. */
+  pictureGround: 'rgba(0, 0, 0, 0.25)',
 } as const;
 
 export const gradientColors = [colors.purple, colors.olive] as const;

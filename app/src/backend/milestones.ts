@@ -1,0 +1,81 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { requireUserNumber } from '../session/user_number';
+import { AppException } from './errors';
+import { postJson } from './http';
+import { isJsonObject, jsonText, parseWholeNumber } from './json';
+import { fetchUser } from './user';
+import { fetchWalletBalance } from './wallet';
+
+export const LEVELS = [1, 2, 3, 4, 5] as const;
+
+export type LevelCounts = Readonly<Record<(typeof LEVELS)[number], number>>;
+
+export const noLevels: LevelCounts = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
+
+/** A count read from its text form: 12 and "12" are 12; a missing or null one is absent. */
+function wholeNumberFromText(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return parseWholeNumber(jsonText(value));
+}
+
+/** The "level_counts" object: levels "1" to "5", each a JSON integer or missing; other keys are ignored. */
+export function readLevelCounts(value: unknown): LevelCounts {
+  if (value === undefined || value === null) return noLevels;
+  if (!isJsonObject(value)) throw new TypeError(`"level_counts" is ${jsonText(value)}, not an object`);
+  const counts = { ...noLevels };
+  for (const level of LEVELS) {
+    const count = value[String(level)];
+    if (count === undefined || count === null) continue;
+    if (typeof count !== 'number' || !Number.isInteger(count)) {
+      throw new TypeError(`Level ${level} count ${JSON.stringify(count)} is not a whole number`);
+    }
+    counts[level] = count;
+  }
+  return counts;
+}
+
+export interface LevelWiseReferrals {
+  levelCounts: LevelCounts;
+  totalReferrals?: number;
+}
+
+/** `get_level_wise_referrals.php`: undefined for a status other than 200. */
+export async function fetchLevelWiseReferrals(userNumber: number): Promise<LevelWiseReferrals | undefined> {
+  const reply = await postJson('get_level_wise_referrals.php', { user_id: userNumber });
+  if (reply.status !== 200) return undefined;
+  const data = reply.jsonObject();
+  return { levelCounts: readLevelCounts(data.level_counts), totalReferrals: wholeNumberFromText(data.total_referrals) };
+}
+
+export interface NetworkFigures {
+  directReferrals: number;
+  totalReferrals: number;
+  levelCounts: LevelCounts;
+  walletBalance: number;
+}
+
+/** The three loads, one after the other; only the first one's status can fail the screen. */
+export async function loadNetworkFigures(): Promise<NetworkFigures> {
+  const userNumber = await requireUserNumber();
+
+  const { status, user } = await fetchUser(userNumber);
+  if (status !== 200) throw new AppException('Failed to load user data');
+  const directReferrals = wholeNumberFromText(user.referral_count) ?? 0;
+
+  const levels = await fetchLevelWiseReferrals(userNumber);
+  const levelCounts = levels?.levelCounts ?? noLevels;
+  const totalReferrals = levels?.totalReferrals ?? directReferrals;
+
+  const walletBalance = await fetchWalletBalance(userNumber);
+
+  return { directReferrals, totalReferrals, levelCounts, walletBalance };
+}
+
+/**
+ * The figures while the milestones are open. Dropped as the screen closes, so each opening loads
+ * afresh behind the spinner; a failed refresh keeps the last figures beside its error.
+ */
+export function useNetworkFigures() {
+  return useQuery({ queryKey: ['milestones', 'network'], queryFn: loadNetworkFigures, gcTime: 0 });
+}

@@ -1,0 +1,80 @@
+import { debugLog } from '../platform/debug_log';
+import { SessionStore } from '../session/session_store';
+import { ApiBaseUrl } from './config';
+import { postJson, postMultipart } from './http';
+import { isJsonObject, optionalString } from './json';
+
+/** The student's latest payment, when the admin rejected it. */
+export interface RejectedPayment {
+  transactionId?: string;
+  reason?: string;
+  rejectedAt?: string;
+}
+
+export interface PendingPayment {
+  hasPending: boolean;
+  lastRejected?: RejectedPayment;
+}
+
+/** "last_rejected" of the pending check: an object, or nothing; a malformed one is left unshown. */
+function readLastRejected(value: unknown): RejectedPayment | undefined {
+  if (!isJsonObject(value)) return undefined;
+  try {
+    return {
+      transactionId: optionalString(value, 'transaction_id'),
+      reason: optionalString(value, 'reason'),
+      rejectedAt: optionalString(value, 'rejected_at'),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+const sessionUserId = async () => (await SessionStore.open()).readText('user_id');
+
+/**
+ * `check_pending_payment.php`: nothing pending without a session or for a status other than 200.
+ * A lost connection or a body that is no object is thrown.
+ */
+export async function checkPendingPayment(): Promise<PendingPayment> {
+  const userId = await sessionUserId();
+  if (userId === undefined) return { hasPending: false };
+  const reply = await postJson('check_pending_payment.php', { user_id: userId });
+  if (reply.status !== 200) return { hasPending: false };
+  const data = reply.jsonObject();
+  return { hasPending: data.has_pending === true, lastRejected: readLastRejected(data.last_rejected) };
+}
+
+export interface PaymentDetails {
+  transactionId: string;
+  mobileNumber: string;
+  /** The picked screenshot's local path. */
+  screenshotPath: string;
+}
+
+export type PaymentSubmission =
+  | { outcome: 'noSession' }
+  | { outcome: 'accepted'; message?: string }
+  | { outcome: 'refused'; message?: string }
+  | { outcome: 'serverError'; status: number; message?: string };
+
+/** `submit_payment.php` with the screenshot; what the backend said, for the screen to word. */
+export async function submitPayment(details: PaymentDetails): Promise<PaymentSubmission> {
+  const userId = await sessionUserId();
+  if (userId === undefined) return { outcome: 'noSession' };
+  const reply = await postMultipart(
+    'submit_payment.php',
+    { user_id: userId, transaction_id: details.transactionId.trim(), mobile_number: details.mobileNumber.trim() },
+    { field: 'screenshot', path: details.screenshotPath },
+  );
+  // Decoded before the status is looked at: a body that is not JSON fails even with a 500.
+  const data = reply.jsonObject();
+  debugLog(`Response status: ${reply.status}`);
+  debugLog(`Response body: ${reply.text}`);
+  const message = optionalString(data, 'message');
+  if (reply.status !== 200) return { outcome: 'serverError', status: reply.status, message };
+  return data.success === true ? { outcome: 'accepted', message } : { outcome: 'refused', message };
+}
+
+/** The payee's QR code, as the backend serves it. */
+export const QrCodeUrl = `${ApiBaseUrl}uploads/qrcode.jpeg`;

@@ -1,0 +1,45 @@
+import { debugLog } from '../platform/debug_log';
+import { SessionStore } from '../session/session_store';
+import { AppException } from './errors';
+import { postJson } from './http';
+import { optionalString, parseWholeNumber } from './json';
+import { fetchUser, hasInviter } from './user';
+
+async function sessionUserNumber(): Promise<number> {
+  const userId = (await SessionStore.open()).readText('user_id');
+  debugLog(`User ID: ${userId ?? 'null'}`);
+  if (userId === undefined) throw new AppException('User not logged in');
+  return parseWholeNumber(userId);
+}
+
+export interface ReferralStanding {
+  /** The student's own code to share: their phone number. */
+  referralCode: string;
+  /** Whether they have applied an inviter's code. */
+  hasAppliedReferral: boolean;
+}
+
+/** The own code and whether an inviter's is applied, from the student's record. */
+export async function fetchReferralStanding(): Promise<ReferralStanding> {
+  const { status, user } = await fetchUser(await sessionUserNumber());
+  debugLog(`Response status: ${status}, body: ${JSON.stringify(user)}`);
+  if (status !== 200) throw new AppException(`Server error: ${status}`);
+  const phone = user.success === true ? optionalString(user, 'phone') : undefined;
+  if (phone === undefined) throw new AppException(optionalString(user, 'message') ?? 'Failed to load user data');
+  return { referralCode: phone, hasAppliedReferral: hasInviter(user) };
+}
+
+export interface ReferralAnswer {
+  success: boolean;
+  message?: string;
+}
+
+/** `apply_referral.php`: read whatever the status, as a refusal comes with its reason in the body. */
+export async function applyReferral(code: string): Promise<ReferralAnswer> {
+  const userId = (await SessionStore.open()).readText('user_id');
+  if (userId === undefined) throw new AppException('User not logged in');
+  const reply = await postJson('apply_referral.php', { user_id: parseWholeNumber(userId), referral_code: code });
+  const data = reply.jsonObject();
+  debugLog(`Apply referral response: ${reply.text}`);
+  return { success: data.success === true, message: optionalString(data, 'message') };
+}

@@ -1,0 +1,42 @@
+/** One referral milestone: reached once the counted referrals come to `target`. */
+export class Milestone {
+  constructor(
+    readonly target: number,
+    /** Rupees. */
+    readonly reward: number,
+    readonly description: string,
+    /** Counted by direct referrals; otherwise by the total over all levels. */
+    readonly isDirect: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const milestones: readonly Milestone[] = Object.freeze([
+  new Milestone(10, 250, '10+ direct referrals', true),
+  new Milestone(20, 1000, '20+ direct referrals', true),
+  new Milestone(500, 2000, '500+ total referrals', false),
+  new Milestone(1000, 4000, '1000+ total referrals', false),
+  new Milestone(10000, 5000, '10000+ total referrals', false),
+]);
+
+export interface MilestoneProgress {
+  isAchieved: boolean;
+  currentCount: number;
+  /** From 0 to 1. */
+  progress: number;
+}
+
+export function milestoneProgress(
+  milestone: Milestone,
+  directReferrals: number,
+  totalReferrals: number,
+): MilestoneProgress {
+  const count = milestone.isDirect ? directReferrals : totalReferrals;
+  return {
+    // Reached exactly at the target.
+    isAchieved: count >= milestone.target,
+    currentCount: count,
+    progress: Math.min(1, Math.max(0, count / milestone.target)),
+  };
+}

@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WhiteButton } from '../../ui/buttons';
+import { Card } from '../../ui/cards';
+import { IconTextField } from '../../ui/form_fields';
+import { colors } from '../../ui/theme';
+
+const howItWorks = [
+  'Share your referral code with friends',
+  'They get ₹50 when they sign up using your code',
+  'You earn rewards through multiple levels',
+  'Reach milestones for bonus rewards',
+] as const;
+
+/** The student's own code, to copy and share. */
+export function OwnCodeCard({ referralCode, onCopy }: { referralCode: string | undefined; onCopy: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardHeading} role="heading">
+        Your Referral Code
+      </Text>
+      <View style={styles.codeBox} role="group" aria-label="Your referral code">
+        <Text style={styles.code} selectable>
+          {referralCode ?? 'Not available'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy referral code"
+          onPress={onCopy}
+          hitSlop={8}
+          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="content-copy" size={22} color={colors.purple} />
+        </Pressable>
+      </View>
+      <Text style={styles.shareHint}>Share this code with your friends to earn rewards!</Text>
+    </Card>
+  );
+}
+
+/** The inviter's code: the form while none is applied, then the way on. */
+export function ApplyBlock({
+  hasAppliedReferral,
+  codeInput,
+  onChangeCode,
+  canApply,
+  isApplying,
+  onApply,
+  onContinue,
+}: {
+  hasAppliedReferral: boolean;
+  codeInput: string;
+  onChangeCode: (text: string) => void;
+  canApply: boolean;
+  isApplying: boolean;
+  onApply: () => void;
+  onContinue: () => void;
+}) {
+  return (
+    <View style={styles.applyBlock}>
+      <MaterialIcons name="person-add" size={64} color={colors.white} />
+      <Text style={styles.applyHeading} role="heading">
+        Enter Referral Code
+      </Text>
+      <Text style={styles.applyLine}>Referral code is required to access premium content</Text>
+      {hasAppliedReferral ? (
+        <>
+          <View style={styles.appliedCard}>
+            <MaterialIcons name="check-circle" size={24} color={colors.success} />
+            <Text style={styles.appliedText}>Referral code applied successfully!</Text>
+          </View>
+          <WhiteButton label="Continue to Home" onPress={onContinue} style={styles.fullWidth} />
+        </>
+      ) : (
+        <>
+          <IconTextField
+            label="Enter Referral Code *"
+            icon="person-add"
+            value={codeInput}
+            onChangeText={onChangeCode}
+            placeholder="e.g., 9876543210"
+            keyboardType="phone-pad"
+          />
+          <WhiteButton
+            label="Apply Code & Continue"
+            onPress={onApply}
+            disabled={!canApply}
+            busy={isApplying}
+            style={styles.fullWidth}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+export function HowItWorksCard() {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardHeading} role="heading">
+        How it works:
+      </Text>
+      {howItWorks.map((line) => (
+        <BulletPoint key={line} text={line} />
+      ))}
+    </Card>
+  );
+}
+
+/** `_buildBulletPoint`: a wrapped line stays indented under its first line. */
+function BulletPoint({ text }: { text: string }) {
+  return (
+    <View style={styles.bullet}>
+      <Text style={styles.bulletMark}>• </Text>
+      <Text style={styles.bulletText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  cardHeading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    minHeight: 52,
+  },
+  code: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.text, letterSpacing: 1 },
+  copy: { padding: 10, borderRadius: 20 },
+  pressed: { opacity: 0.7 },
+  shareHint: { fontSize: 12, color: colors.textMuted },
+  applyBlock: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  applyHeading: { fontSize: 22, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  applyLine: { fontSize: 14, color: colors.white70, textAlign: 'center' },
+  appliedCard: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.successTint,
+    borderRadius: 12,
+    padding: 16,
+  },
+  appliedText: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.successOnTint },
+  fullWidth: { alignSelf: 'stretch' },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start' },
+  bulletMark: { fontSize: 15, color: colors.purple, fontWeight: 'bold', lineHeight: 22 },
+  bulletText: { flex: 1, fontSize: 15, color: colors.text, lineHeight: 22 },
+});

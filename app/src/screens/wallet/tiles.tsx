@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { jsonText, type JsonObject } from '../../backend/json';
+import { readAmount } from '../../format/amount';
+import { formatDateTime } from '../../format/dates';
+import { colors } from '../../ui/theme';
+
+/** A value that may be missing, as text; `fallback` stands for missing or null. */
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : jsonText(value);
+}
+
+/** A time as a readable IST date; text that is no date as received; `fallback` when missing or null. */
+function dateOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return formatDateTime(value) ?? jsonText(value);
+}
+
+export function TransactionTile({ entry }: { entry: JsonObject }) {
+  const amount = readAmount(entry.amount);
+  const credit = amount !== undefined && amount >= 0;
+  const colour = amount === undefined ? colors.textSubtle : credit ? colors.successStrong : colors.error;
+  const referred =
+    entry.referral_name !== undefined &&
+    entry.referral_name !== null &&
+    entry.referral_phone !== undefined &&
+    entry.referral_phone !== null
+      ? `Referred: ${jsonText(entry.referral_name)} (${jsonText(entry.referral_phone)})`
+      : undefined;
+  return (
+    <View style={styles.tile}>
+      <View
+        style={[
+          styles.arrow,
+          {
+            backgroundColor:
+              amount === undefined ? colors.placeholderFill : credit ? colors.successTint : colors.dangerTint,
+          },
+        ]}
+      >
+        {/* An amount that cannot be read has no direction: it gets neither arrow nor sign. */}
+        <MaterialIcons
+          name={amount === undefined ? 'help-outline' : credit ? 'arrow-upward' : 'arrow-downward'}
+          size={22}
+          color={colour}
+          accessibilityLabel={amount === undefined ? 'Unknown amount' : credit ? 'Credit' : 'Debit'}
+        />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{textOr(entry.description, 'No description')}</Text>
+        <Text style={styles.tileLine}>{dateOr(entry.created_at, 'Unknown date')}</Text>
+        {referred ? <Text style={styles.referred}>{referred}</Text> : null}
+      </View>
+      <Text style={[styles.amount, { color: colour }]}>
+        {amount === undefined ? '₹—' : `${credit ? '+' : ''}₹${Math.abs(amount).toFixed(2)}`}
+      </Text>
+    </View>
+  );
+}
+
+export function WithdrawalTile({
+  entry,
+  onViewScreenshot,
+}: {
+  entry: JsonObject;
+  onViewScreenshot: (url: string) => void;
+}) {
+  const screenshot =
+    entry.status === 'approved' && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{`Amount: ₹${jsonText(entry.amount)}`}</Text>
+        <Text style={styles.tileLine}>
+          {`Status: ${jsonText(entry.status)}\nRequested: ${dateOr(entry.requested_at, jsonText(entry.requested_at))}`}
+        </Text>
+      </View>
+      {screenshot !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View payment screenshot"
+          onPress={() => onViewScreenshot(screenshot)}
+          hitSlop={8}
+          style={styles.screenshotButton}
+        >
+          <MaterialIcons name="image" size={26} color={colors.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 8,
+  },
+  arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  tileLine: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  referred: { fontSize: 12, color: colors.textSubtle, marginTop: 2 },
+  amount: { fontSize: 16, fontWeight: 'bold' },
+  screenshotButton: { padding: 8 },
+});
