@@ -6,6 +6,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { PICTURE_MAX_BYTES } from '@zorvane/contract/rules';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './accounts/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
@@ -131,6 +132,8 @@ function securityHeaders(config: Config, directives: Directives) {
 
 const BODY_LIMIT = 1024 * 1024;
 
+const healthReply = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -221,7 +224,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     }),
   });
 
-  app.get(`${base}healthz`, async () => {
+  app.get(`${base}healthz`, { schema: { response: { 200: healthReply } } }, async () => {
     await ctx.db.selectFrom('settings').select('key').limit(1).execute();
     return { ok: true };
   });
@@ -229,7 +232,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');
-      await api.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
+      await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 20 } });
       accountRoutes(api, ctx);
       hierarchyRoutes(api, ctx);
       paymentRoutes(api, ctx);
@@ -249,7 +252,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   await app.register(
     async (admin) => {
       installAuthorization(admin, ctx.db, 'admin', config.siteBaseUrl);
-      await admin.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
+      await admin.register(fastifyMultipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);
       hierarchyAdminRoutes(admin, ctx);
       paymentAdminRoutes(admin, ctx);

@@ -36,6 +36,8 @@ export interface Config {
   logLevel: string;
   /** Where pushes are sent (the Expo push API's shape); no pushes while unset. */
   pushUrl?: string;
+  /** Write the demo hierarchy and content into an empty database at start (`npm start` sets it). */
+  seedDemo: boolean;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -129,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminDistDir: resolve(env.ADMIN_DIST_DIR || resolve(REPO_ROOT, 'admin/dist')),
     logLevel: env.LOG_LEVEL || 'info',
     pushUrl: parsePushUrl(env.PUSH_URL),
+    seedDemo: env.SEED_DEMO === 'true',
   };
 }
 

@@ -16,7 +16,7 @@ try {
   process.exit(1);
 }
 const runtime = await createRuntime(config);
-if (process.env.SEED_DEMO === 'true') {
+if (config.seedDemo) {
   if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
   await seedContent(runtime.ctx.db, config);
 }

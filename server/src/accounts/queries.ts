@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
+import type { Engine } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, UsersTable } from '../db/schema.ts';
 
 export function findUserByGoogleId(db: Kysely<Database>, googleId: string) {
   return db
@@ -28,4 +29,44 @@ export async function revokeToken(db: Kysely<Database>, tokenHash: string, now: 
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+export async function phoneTaken(db: Kysely<Database>, phone: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
+}
+
+/** Spends a live registration token; false when it was spent, revoked or expired already. */
+export async function spendRegistrationToken(db: Kysely<Database>, tokenHash: string, now: number): Promise<boolean> {
+  const spent = await db
+    .updateTable('auth_tokens')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('kind', '=', 'registration')
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1;
+}
+
+export async function insertUser(db: Kysely<Database>, values: Insertable<UsersTable>): Promise<number> {
+  const row = await db.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateProfile(
+  db: Kysely<Database>,
+  userId: number,
+  changes: Updateable<UsersTable>,
+): Promise<boolean> {
+  const result = await db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Which of these profile picture file names some account still refers to. */
+export async function pictureNamesInUse(db: Kysely<Database>, engine: Engine, names: string[]): Promise<Set<string>> {
+  // The last 36 characters of the stored URL are the file name.
+  const tail =
+    engine === 'postgres' ? sql<string>`right(profile_picture, 36)` : sql<string>`substr(profile_picture, -36)`;
+  const kept = await db.selectFrom('users').select(tail.as('name')).where(tail, 'in', names).execute();
+  return new Set(kept.map((r) => r.name));
 }

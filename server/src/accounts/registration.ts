@@ -1,11 +1,13 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
 import { Refusal } from '../refusal.ts';
+import * as q from './queries.ts';
 import * as rules from './rules.ts';
 import { issueSessionToken } from './service.ts';
 
@@ -98,48 +100,31 @@ export async function registerUser(
     !(await placementHangsTogether(db, placement.university_id!, placement.college_id!, placement.department_id!))
   )
     return refuse('The selected university, college and department do not match');
-  const phoneTaken = await db
-    .selectFrom('users')
-    .select('id')
-    .where('phone', '=', input.phone as string)
-    .executeTakeFirst();
-  if (phoneTaken) return refuse('This mobile number is already registered');
+  if (await q.phoneTaken(db, input.phone as string)) return refuse('This mobile number is already registered');
 
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const now = Date.now();
-      const spent = await trx
-        .updateTable('auth_tokens')
-        .set({ revoked_at: now })
-        .where('token_hash', '=', auth.tokenHash)
-        .where('kind', '=', 'registration')
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(401, 'Please sign in again');
-      const user = await trx
-        .insertInto('users')
-        .values({
-          google_id: auth.googleId,
-          email: auth.email,
-          name: input.name as string,
-          phone: input.phone as string,
-          date_of_birth: input.dateOfBirth as string,
-          gender: input.gender as string,
-          user_type: input.userType as string,
-          ...placement,
-          state: input.state as string,
-          city: input.city as string,
-          profile_picture: (input.profilePicture as string | null | undefined) ?? null,
-          profile_completed: 1,
-          subscribed: 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const token = await issueSessionToken(trx, { id: user.id, google_id: auth.googleId, email: auth.email });
-      return { success: true as const, id: user.id, token, message: 'Registration successful' };
+      if (!(await q.spendRegistrationToken(trx, auth.tokenHash, now))) throw new Refusal(401, 'Please sign in again');
+      const id = await q.insertUser(trx, {
+        google_id: auth.googleId,
+        email: auth.email,
+        name: input.name as string,
+        phone: input.phone as string,
+        date_of_birth: input.dateOfBirth as string,
+        gender: input.gender as string,
+        user_type: input.userType as string,
+        ...placement,
+        state: input.state as string,
+        city: input.city as string,
+        profile_picture: (input.profilePicture as string | null | undefined) ?? null,
+        profile_completed: 1,
+        subscribed: 0,
+        created_at: now,
+        updated_at: now,
+      });
+      const token = await issueSessionToken(trx, { id, google_id: auth.googleId, email: auth.email });
+      return { success: true as const, id, token, message: 'Registration successful' };
     });
   } catch (error) {
     const duplicate = duplicateMessage(error);
@@ -168,19 +153,15 @@ export async function updateProfile(
     rules.validateBirthDateByYear(input.date_of_birth) ??
     rules.validateGender(input.gender);
   if (problem) return refuse(problem);
-  const result = await db
-    .updateTable('users')
-    .set({
-      name: input.name as string,
-      state: input.state as string,
-      city: input.city as string,
-      date_of_birth: input.date_of_birth as string,
-      gender: input.gender as string,
-      updated_at: Date.now(),
-    })
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return refuse('User not found');
+  const updated = await q.updateProfile(db, userId, {
+    name: input.name as string,
+    state: input.state as string,
+    city: input.city as string,
+    date_of_birth: input.date_of_birth as string,
+    gender: input.gender as string,
+    updated_at: Date.now(),
+  });
+  if (!updated) return refuse('User not found');
   return { success: true, message: 'Profile updated successfully' };
 }
 
@@ -205,14 +186,10 @@ export async function sweepOrphanPictures(
     const info = await stat(join(dir, name)).catch(() => undefined);
     if (info && info.mtimeMs < now - ORPHAN_PICTURE_AGE_MS) old.push(name);
   }
-  // The last 36 characters of the stored URL are the file name.
-  const tail =
-    engine === 'postgres' ? sql<string>`right(profile_picture, 36)` : sql<string>`substr(profile_picture, -36)`;
   let removed = 0;
   for (let i = 0; i < old.length; i += 500) {
     const batch = old.slice(i, i + 500);
-    const kept = await db.selectFrom('users').select(tail.as('name')).where(tail, 'in', batch).execute();
-    const keep = new Set(kept.map((r) => r.name));
+    const keep = await q.pictureNamesInUse(db, engine, batch);
     for (const name of batch.filter((n) => !keep.has(n))) {
       await rm(join(dir, name), { force: true });
       removed++;

@@ -1,81 +1,55 @@
+import {
+  CheckSubscriptionReply,
+  CheckUserBody,
+  CheckUserReply,
+  GetUserReply,
+  LogoutReply,
+  RegisterUserBody,
+  RegisterUserReply,
+  UpdateProfileBody,
+  UpdateProfileReply,
+  UploadProfilePictureReply,
+  UserIdBody,
+} from '@zorvane/contract/accounts';
+import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { userIdBody, text } from '../http/schemas.ts';
-import * as q from './queries.ts';
-import { join } from 'node:path';
-import { PICTURE_MAX_BYTES, randomName, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
+import { replySchema } from '../http/replies.ts';
+import { readFilePart } from '../http/uploads.ts';
 import { Refusal } from '../refusal.ts';
 import { registerUser, updateProfile, type ProfileUpdate, type RegistrationInput } from './registration.ts';
-import { checkUser, getUser } from './service.ts';
+import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
 
-const optionalText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
-const optionalId = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }] } as const;
-
-const registrationBody = {
-  type: 'object',
-  properties: {
-    phone: optionalText(32),
-    googleId: optionalText(255),
-    name: optionalText(400),
-    email: optionalText(320),
-    dateOfBirth: optionalText(32),
-    gender: optionalText(32),
-    state: optionalText(400),
-    city: optionalText(400),
-    userType: optionalText(32),
-    profilePicture: optionalText(1000),
-    universityId: optionalId,
-    collegeId: optionalId,
-    departmentId: optionalId,
-  },
-} as const;
-
-const profileBody = {
-  type: 'object',
-  properties: {
-    user_id: optionalId,
-    name: optionalText(400),
-    state: optionalText(400),
-    city: optionalText(400),
-    date_of_birth: optionalText(32),
-    gender: optionalText(32),
-  },
-} as const;
+const ok = (schema: object) => ({ 200: replySchema(schema) });
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const rateLimit = { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 };
 
-  app.post<{ Body: { email: string; googleId: string; idToken: string } }>(
+  app.post<{ Body: CheckUserBody }>(
     '/check_user.php',
-    {
-      config: { access: 'public', rateLimit: { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'googleId', 'idToken'],
-          properties: { email: text(320, 3), googleId: text(255, 1), idToken: text(8192, 10) },
-        },
-      },
-    },
+    { config: { access: 'public', rateLimit }, schema: { body: CheckUserBody, response: ok(CheckUserReply) } },
     async (request) => checkUser(db, ctx.verifier, request.body),
   );
 
   app.post(
     '/check_subscription.php',
-    { config: { access: 'session' }, schema: { body: userIdBody } },
+    { config: { access: 'session' }, schema: { body: UserIdBody, response: ok(CheckSubscriptionReply) } },
     async (request) => ({ success: true, subscribed: sessionSubscribed(request) }),
   );
 
-  app.post('/get_user.php', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) =>
-    getUser(db, sessionUserId(request)),
+  app.post(
+    '/get_user.php',
+    { config: { access: 'session' }, schema: { body: UserIdBody, response: ok(GetUserReply) } },
+    async (request) => getUser(db, sessionUserId(request)),
   );
 
   app.post<{ Body: RegistrationInput }>(
     '/register_user.php',
     {
-      config: { access: 'registration', rateLimit: { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 } },
-      schema: { body: registrationBody },
+      config: { access: 'registration', rateLimit },
+      schema: { body: RegisterUserBody, response: ok(RegisterUserReply) },
     },
     async (request) => {
       if (request.auth.kind !== 'registration') throw new Refusal(401, 'Please sign in again');
@@ -86,31 +60,30 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/upload_profile_picture.php',
     {
-      config: {
-        access: 'session-or-registration',
-        rateLimit: { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 },
-      },
-      bodyLimit: PICTURE_MAX_BYTES + 64 * 1024,
+      config: { access: 'session-or-registration', rateLimit },
+      bodyLimit: UPLOADS.profilePicture.maxBytes + 64 * 1024,
+      schema: { response: ok(UploadProfilePictureReply) },
     },
-    async (request, reply) => {
-      const part = await readFilePart(request, 'profile_picture', PICTURE_MAX_BYTES);
-      if (!part.bytes) return reply.code(400).send({ success: false, message: 'No picture was sent' });
-      const jpeg = await reencodePicture(part.bytes, 1024);
-      const name = randomName('jpg');
-      await storeFile(join(ctx.config.uploadsDir, 'public', 'profile'), name, jpeg);
-      return { success: true, url: `${ctx.config.siteBaseUrl}uploads/profile/${name}` };
+    async (request) => {
+      const part = await readFilePart(request, 'profile_picture', UPLOADS.profilePicture.maxBytes);
+      if (!part.bytes) throw new Refusal(400, 'No picture was sent');
+      return { success: true, url: await storeProfilePicture(ctx.config, part.bytes) };
     },
   );
 
   app.post<{ Body: ProfileUpdate }>(
     '/update_profile.php',
-    { config: { access: 'session' }, schema: { body: profileBody } },
+    { config: { access: 'session' }, schema: { body: UpdateProfileBody, response: ok(UpdateProfileReply) } },
     async (request) => updateProfile(db, sessionUserId(request), request.body),
   );
 
-  app.post('/logout.php', { config: { access: 'session-or-registration' } }, async (request) => {
-    if (request.auth.kind === 'session' || request.auth.kind === 'registration')
-      await q.revokeToken(db, request.auth.tokenHash, Date.now());
-    return { success: true, message: 'Logged out' };
-  });
+  app.post(
+    '/logout.php',
+    { config: { access: 'session-or-registration' }, schema: { response: ok(LogoutReply) } },
+    async (request) => {
+      if (request.auth.kind === 'session' || request.auth.kind === 'registration')
+        await logout(db, request.auth.tokenHash);
+      return { success: true, message: 'Logged out' };
+    },
+  );
 }

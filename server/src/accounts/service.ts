@@ -1,7 +1,10 @@
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { randomName, reencodePicture, storeFile } from '../files.ts';
 import { Refusal } from '../refusal.ts';
-import { newToken } from '../http/tokens.ts';
+import { newToken } from '../tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
 import { directReferrals } from '../referrals/service.ts';
@@ -89,4 +92,17 @@ export async function getUser(db: Kysely<Database>, id: number) {
     referred_by: user.referred_by,
     referral_count: await directReferrals(db, id),
   };
+}
+
+/** Stores a profile picture, re-encoded, under a random public name; returns its URL. */
+export async function storeProfilePicture(config: Config, bytes: Buffer): Promise<string> {
+  const jpeg = await reencodePicture(bytes, 1024);
+  const name = randomName('jpg');
+  await storeFile(join(config.uploadsDir, 'public', 'profile'), name, jpeg);
+  return `${config.siteBaseUrl}uploads/profile/${name}`;
+}
+
+/** Ends a session or registration token at once. */
+export async function logout(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await q.revokeToken(db, tokenHash, Date.now());
 }

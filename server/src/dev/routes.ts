@@ -19,9 +19,15 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, issuer: DevIssu
             name: text(200),
           },
         },
+        response: { 200: { type: 'object', properties: { id_token: { type: 'string' } } } },
       },
     },
     async (request) => ({ id_token: await issuer.sign(request.body) }),
   );
-  app.get('/jwks.json', async () => issuer.jwks);
+  app.get(
+    '/jwks.json',
+    // The key set is the JOSE library's to shape: passed through whole.
+    { schema: { response: { 200: { type: 'object', additionalProperties: true } } } },
+    async () => issuer.jwks,
+  );
 }

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { Level } from './levels.ts';
 
 // The level tables share one shape; Kysely cannot see that through a union of table names.
@@ -21,26 +22,62 @@ export async function listLevel(db: Kysely<Database>, level: Level, parentId?: n
   return q.orderBy('position').orderBy('id').execute() as Promise<HierarchyRecord[]>;
 }
 
+/** `%` and `_` in a search term are letters, not wildcards. */
+const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** One page of a level for the console: children of one parent, names containing a term, and their count. */
+export async function levelPage(
+  db: Kysely<Database>,
+  level: Level,
+  filter: { parentId?: number; term?: string },
+  { start, end }: { start: number; end: number },
+): Promise<{ rows: HierarchyRecord[]; total: number }> {
+  const d = db as AnyDb;
+  let rows = d.selectFrom(level.table).select(['id', 'name', 'position']);
+  let count = d.selectFrom(level.table).select((eb) => eb.fn.countAll().as('n'));
+  if (level.parent && filter.parentId !== undefined) {
+    rows = rows.where(level.parent, '=', filter.parentId);
+    count = count.where(level.parent, '=', filter.parentId);
+  }
+  if (filter.term) {
+    const match = sql<boolean>`lower(name) like ${likePattern(filter.term)} escape '\\'`;
+    rows = rows.where(match);
+    count = count.where(match);
+  }
+  if (level.parent) rows = rows.select(sql.ref(level.parent).as('parent_id'));
+  const [page, total] = await Promise.all([
+    rows
+      .orderBy('position')
+      .orderBy('id')
+      .limit(end - start)
+      .offset(start)
+      .execute(),
+    count.executeTakeFirstOrThrow(),
+  ]);
+  return { rows: page as HierarchyRecord[], total: Number((total as { n: number | string }).n) };
+}
+
 export async function findRecord(db: Kysely<Database>, level: Level, id: number): Promise<HierarchyRecord | undefined> {
   let q = (db as AnyDb).selectFrom(level.table).select(['id', 'name', 'position']).where('id', '=', id);
   if (level.parent) q = q.select(sql.ref(level.parent).as('parent_id'));
   return q.executeTakeFirst() as Promise<HierarchyRecord | undefined>;
 }
 
+/** Adds a record at the end of its parent's list. */
 export async function insertRecord(
   db: Kysely<Database>,
   level: Level,
   name: string,
   parentId?: number,
 ): Promise<number> {
-  const d = db as AnyDb;
-  return d.transaction().execute(async (trx) => {
-    let last = trx.selectFrom(level.table).select((eb) => eb.fn.max('position').as('p'));
+  return inTransaction(db, async (trx) => {
+    const t = trx as AnyDb;
+    let last = t.selectFrom(level.table).select((eb) => eb.fn.max('position').as('p'));
     if (level.parent) last = last.where(level.parent, '=', parentId);
     const { p } = (await last.executeTakeFirst()) as { p: number | null };
     const values: Record<string, unknown> = { name, position: (p ?? 0) + 1, created_at: Date.now() };
     if (level.parent) values[level.parent] = parentId;
-    const row = await trx.insertInto(level.table).values(values).returning('id').executeTakeFirstOrThrow();
+    const row = await t.insertInto(level.table).values(values).returning('id').executeTakeFirstOrThrow();
     return Number(row.id);
   });
 }
@@ -61,6 +98,20 @@ export async function countChildren(db: Kysely<Database>, child: Level, id: numb
     .select((eb) => eb.fn.countAll().as('n'))
     .where(child.parent!, '=', id)
     .executeTakeFirstOrThrow()) as { n: number | string };
+  return Number(row.n);
+}
+
+/** Students placed in a university, college or department. */
+export async function countStudentsIn(
+  db: Kysely<Database>,
+  column: 'university_id' | 'college_id' | 'department_id',
+  id: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', id)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -1,11 +1,13 @@
-import { parseId } from '../accounts/rules.ts';
+import { HierarchyListReply, HierarchyQuery } from '@zorvane/contract/hierarchy';
 import type { FastifyInstance } from 'fastify';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import type { AppContext } from '../http/context.ts';
-import { idQuery } from '../http/schemas.ts';
-import { Refusal } from '../refusal.ts';
-import { LEVELS, childOf, type Level } from './levels.ts';
-import * as q from './queries.ts';
+import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
+import { replySchema } from '../http/replies.ts';
+import { createdReply, idQuery } from '../http/schemas.ts';
+import { LEVELS, type Level } from './levels.ts';
+import * as hierarchy from './service.ts';
+
+const listReply = replySchema(HierarchyListReply);
 
 /** The five public list endpoints: in the admin's order, children of one parent. */
 export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -16,39 +18,35 @@ export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
       {
         config: { access: 'public' },
         schema: parent
-          ? { querystring: { type: 'object', required: [parent], properties: { [parent]: idQuery } } }
-          : {},
+          ? { querystring: HierarchyQuery[parent], response: { 200: listReply } }
+          : { response: { 200: listReply } },
       },
-      async (request) => {
-        const rows = await q.listLevel(ctx.db, level, parent ? Number(request.query[parent]) : undefined);
-        return rows.map((r) => ({ id: r.id, name: r.name }));
-      },
+      (request) => hierarchy.publicList(ctx.db, level, parent ? Number(request.query[parent]) : undefined),
     );
   }
 }
 
 const nameField = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
-function cleanName(name: string): string {
-  const trimmed = name.trim();
-  if (!trimmed) throw new Refusal(400, 'Please enter a name');
-  return trimmed;
-}
-
-async function requireParent(ctx: AppContext, level: Level, parentId: unknown): Promise<number> {
-  const parentLevel = LEVELS.find((l) => l.table === level.parentTable)!;
-  const id = Number(parentId);
-  if (parseId(id) === undefined || !(await q.findRecord(ctx.db, parentLevel, id)))
-    throw new Refusal(400, `No such ${parentLevel.label}`);
-  return id;
+/** A record as the console reads it, its parent under the parent's field name. */
+function recordReply(level: Level) {
+  return {
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      name: { type: 'string' },
+      position: { type: 'integer' },
+      ...(level.parent ? { [level.parent]: { type: 'integer' } } : {}),
+    },
+  } as const;
 }
 
 /** Console pages for each level: create, rename, reorder, and delete only what has no children. */
 export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const level of LEVELS) {
     const path = `/${level.resource}`;
-    const child = childOf(level);
     const parent = level.parent;
+    const row = recordReply(level);
 
     app.get<{ Querystring: ListQuery & Record<string, string> }>(
       path,
@@ -59,29 +57,21 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
             ...listQuerySchema,
             properties: { ...listQuerySchema.properties, ...(parent ? { [parent]: idQuery } : {}) },
           },
+          response: { 200: { type: 'array', items: row } },
         },
       },
       async (request, reply) => {
-        const { start, end } = listWindow(request.query);
+        const window = listWindow(request.query);
         const parentId = parent && request.query[parent] !== undefined ? Number(request.query[parent]) : undefined;
-        let rows = await q.listLevel(ctx.db, level, parentId);
-        const term = request.query.q?.trim().toLowerCase();
-        if (term) rows = rows.filter((r) => r.name.toLowerCase().includes(term));
-        const page = rows
-          .slice(start, end)
-          .map((r) => (parent ? { ...r, [parent]: r.parent_id, parent_id: undefined } : r));
-        return sendList(reply, level.resource, page, start, rows.length);
+        const { rows, total } = await hierarchy.page(ctx.db, level, { parentId, term: request.query.q }, window);
+        return sendList(reply, level.resource, rows, window.start, total);
       },
     );
 
     app.get<{ Params: { id: string } }>(
       `${path}/:id`,
-      { config: { access: 'admin' }, schema: { params: idParams } },
-      async (request) => {
-        const row = await q.findRecord(ctx.db, level, Number(request.params.id));
-        if (!row) throw new Refusal(404, `No such ${level.label}`);
-        return parent ? { id: row.id, name: row.name, position: row.position, [parent]: row.parent_id } : row;
-      },
+      { config: { access: 'admin' }, schema: { params: idParams, response: { 200: row } } },
+      (request) => hierarchy.record(ctx.db, level, Number(request.params.id)),
     );
 
     app.post<{ Body: Record<string, unknown> & { name: string } }>(
@@ -97,13 +87,12 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
               ...(parent ? { [parent]: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } : {}),
             },
           },
+          response: { 200: createdReply },
         },
       },
-      async (request) => {
-        const name = cleanName(request.body.name);
-        const parentId = parent ? await requireParent(ctx, level, request.body[parent]) : undefined;
-        return { id: await q.insertRecord(ctx.db, level, name, parentId) };
-      },
+      async (request) => ({
+        id: await hierarchy.create(ctx.db, level, request.body.name, parent ? request.body[parent] : undefined),
+      }),
     );
 
     app.put<{ Params: { id: string }; Body: { name?: string; position?: number } }>(
@@ -116,38 +105,18 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
             type: 'object',
             properties: { name: nameField, position: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
           },
+          response: { 200: row },
         },
       },
-      async (request) => {
-        const id = Number(request.params.id);
-        const changes: { name?: string; position?: number } = {};
-        if (request.body.name !== undefined) changes.name = cleanName(request.body.name);
-        if (request.body.position !== undefined) changes.position = request.body.position;
-        if (Object.keys(changes).length > 0 && !(await q.updateRecord(ctx.db, level, id, changes)))
-          throw new Refusal(404, `No such ${level.label}`);
-        const row = await q.findRecord(ctx.db, level, id);
-        if (!row) throw new Refusal(404, `No such ${level.label}`);
-        return parent ? { id: row.id, name: row.name, position: row.position, [parent]: row.parent_id } : row;
-      },
+      (request) => hierarchy.update(ctx.db, level, Number(request.params.id), request.body),
     );
 
     app.delete<{ Params: { id: string } }>(
       `${path}/:id`,
-      { config: { access: 'admin' }, schema: { params: idParams } },
+      { config: { access: 'admin' }, schema: { params: idParams, response: { 200: createdReply } } },
       async (request) => {
         const id = Number(request.params.id);
-        if (child && (await q.countChildren(ctx.db, child, id)) > 0)
-          throw new Refusal(409, `This ${level.label} still has ${child.plural}: delete or move them first`);
-        if (level.table === 'universities' || level.table === 'colleges' || level.table === 'departments') {
-          const column = `${level.label}_id` as 'university_id' | 'college_id' | 'department_id';
-          const users = await ctx.db
-            .selectFrom('users')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where(column, '=', id)
-            .executeTakeFirstOrThrow();
-          if (Number(users.n) > 0) throw new Refusal(409, `Students are registered in this ${level.label}`);
-        }
-        if (!(await q.deleteRecord(ctx.db, level, id))) throw new Refusal(404, `No such ${level.label}`);
+        await hierarchy.remove(ctx.db, level, id);
         return { id };
       },
     );

@@ -1,28 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
+import { type FileKind, randomName, reencodePicture, sniff, storeFile } from '../files.ts';
 import { Refusal } from '../refusal.ts';
 
-export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
-export const PDF_MAX_BYTES = 50 * 1024 * 1024;
-
-export type FileKind = 'jpeg' | 'png' | 'webp' | 'mp4' | 'pdf';
-
-/** The type of a file as its first bytes say, never as its name or the client's media type say. */
-export function sniff(bytes: Buffer): FileKind | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
-    return 'webp';
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') return 'mp4';
-  if (bytes.length >= 5 && bytes.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
-  return undefined;
-}
+// The stored files' side lives in files.ts; these are re-exported for the routes that read forms.
+export {
+  PDF_MAX_BYTES,
+  PICTURE_MAX_BYTES,
+  privateDir,
+  randomName,
+  reencodePicture,
+  sniff,
+  storeFile,
+  type FileKind,
+} from '../files.ts';
 
 export interface UploadedPart {
   /** Absent when the form carried no file part. */
@@ -104,49 +99,10 @@ export async function readFilePart(request: FastifyRequest, field: string, maxBy
   return { bytes, fields };
 }
 
-/** A random file name: stored files are never named by the client. */
-export function randomName(extension: string): string {
-  return `${randomBytes(16).toString('hex')}.${extension}`;
-}
-
-/**
- * Re-encodes a picture as JPEG: drops EXIF (GPS included) after applying its orientation, caps
- * its size, and refuses what is not a JPEG, PNG or WebP or does not decode.
- */
-export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Buffer> {
-  const kind = sniff(bytes);
-  if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp')
-    throw new Refusal(400, 'The file is not a JPEG, PNG or WebP picture');
-  try {
-    return await sharp(bytes, { limitInputPixels: 40_000_000 })
-      .rotate()
-      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-  } catch {
-    throw new Refusal(400, 'The picture could not be read');
-  }
-}
-
-/** Writes a file atomically (temporary name, then rename) so a reader never sees half of it. */
-export async function storeFile(dir: string, name: string, bytes: Buffer): Promise<string> {
-  // Only this server reads uploads (public ones it serves itself), so nothing needs more.
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const path = join(dir, name);
-  const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(temp, bytes, { mode: 0o600 });
-  await rename(temp, path);
-  return path;
-}
-
-/** Where private files live: never served except through a signed URL or to an admin. */
-export const privateDir = (uploadsDir: string, kind: string): string => join(uploadsDir, 'private', kind);
-
 export interface FormFileRule {
   /** Largest accepted size in bytes. */
   maxBytes: number;
-  kinds: FileKind[];
+  kinds: readonly FileKind[];
   /** Directory the file goes to, under a random name. */
   dir: string;
   /** Pictures are re-encoded as JPEG; other files are stored as sent. */

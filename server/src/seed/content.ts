@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { privateDir, randomName, storeFile } from '../http/uploads.ts';
-import { recordPhotoPath } from '../records/routes.ts';
+import { privateDir, randomName, storeFile } from '../files.ts';
+import { recordPhotoPath } from '../records/service.ts';
 import { simplePdf } from './pdf.ts';
 
 const DEMO_VIDEO = resolve(import.meta.dirname, '../../assets/demo/lecture.mp4');

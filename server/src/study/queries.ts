@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { VIDEO_ITEM_COLUMNS } from '../videos/service.ts';
+import { VIDEO_ITEM_COLUMNS } from '../videos/queries.ts';
 
 type Db = Kysely<Database>;
 

@@ -1,9 +1,34 @@
-import type { Kysely } from 'kysely';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { looksLikeYouTube } from '@zorvane/contract/rules';
+import type { Kysely, Selectable, Updateable } from 'kysely';
+import { parseId } from '../accounts/rules.ts';
 import type { Config } from '../config.ts';
 import type { Database, VideosTable } from '../db/schema.ts';
-import { signedMediaUrl } from '../http/signing.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { privateDir } from '../files.ts';
+import { Refusal } from '../refusal.ts';
+import { signedMediaUrl } from '../signing.ts';
+import * as q from './queries.ts';
 
+export { VIDEO_ITEM_COLUMNS } from './queries.ts';
+
+type Db = Kysely<Database>;
 type VideoRow = Pick<VideosTable, 'title' | 'description' | 'youtube_url' | 'video_file' | 'pdf_file'> & { id: number };
+
+/** A console form once read: its text fields and the stored names of its files. */
+export interface FormInput {
+  fields: Record<string, string>;
+  files: Record<string, string>;
+}
+
+/** Where lecture files and notes are kept: private, reached only through signed links. */
+export function mediaDirs(config: Config) {
+  return { video: privateDir(config.uploadsDir, 'media/videos'), pdf: privateDir(config.uploadsDir, 'media/pdfs') };
+}
+
+const noSuchVideo = () => new Refusal(404, 'No such video');
+const BAD_LINK = 'The video link must be a YouTube link or id';
 
 /** A video as the app reads it; stored files get links that stop working after about an hour. */
 export function presentVideo(config: Config, v: VideoRow, now = Date.now()) {
@@ -31,39 +56,110 @@ export function progressFields(p: {
   };
 }
 
-/** What presentVideo and progressFields read, from `videos as v` joined with `video_positions as p`. */
-export const VIDEO_ITEM_COLUMNS = [
-  'v.id',
-  'v.title',
-  'v.description',
-  'v.youtube_url',
-  'v.video_file',
-  'v.pdf_file',
-  'p.position_seconds',
-  'p.duration_seconds',
-  'p.watched',
-] as const;
-
-export async function listVideos(db: Kysely<Database>, config: Config, subjectId: number, userId: number) {
-  const rows = await db
-    .selectFrom('videos as v')
-    .leftJoin('video_positions as p', (join) => join.onRef('p.video_id', '=', 'v.id').on('p.user_id', '=', userId))
-    .select(VIDEO_ITEM_COLUMNS)
-    .where('v.subject_id', '=', subjectId)
-    .orderBy('v.position')
-    .orderBy('v.id')
-    .execute();
+export async function listVideos(db: Db, config: Config, subjectId: number, userId: number) {
+  const rows = await q.subjectVideos(db, subjectId, userId);
   const now = Date.now();
   return rows.map((v) => ({ ...presentVideo(config, v, now), ...progressFields(v) }));
 }
 
-/** A YouTube link or a bare 11-character id, as the console accepts it. */
-export function looksLikeYouTube(value: string): boolean {
-  if (/^[A-Za-z0-9_-]{11}$/.test(value)) return true;
-  try {
-    const url = new URL(value);
-    return /^https?:$/.test(url.protocol) && /(^|\.)(youtube\.com|youtu\.be)$/i.test(url.hostname);
-  } catch {
-    return false;
-  }
+/** A video as the console reads it: the stored row with the links the app would get. */
+function adminVideo(config: Config, row: Selectable<VideosTable>, now = Date.now()) {
+  return { ...row, ...presentVideo(config, row, now), youtube_url: row.youtube_url };
+}
+
+export async function videoPage(db: Db, config: Config, window: { start: number; end: number }, subjectId?: number) {
+  const { rows, total } = await q.videoPage(db, window, subjectId);
+  const now = Date.now();
+  return { rows: rows.map((row) => adminVideo(config, row, now)), total };
+}
+
+export async function video(db: Db, config: Config, id: number) {
+  const row = await q.findVideo(db, id);
+  if (!row) throw noSuchVideo();
+  return adminVideo(config, row);
+}
+
+/** A new lecture: a YouTube link or an uploaded file, with optional notes. */
+export async function createVideo(db: Db, form: FormInput): Promise<number> {
+  const subjectId = Number(form.fields.subject_id);
+  return inTransaction(db, async (trx) => {
+    if (parseId(subjectId) === undefined || !(await q.subjectExists(trx, subjectId)))
+      throw new Refusal(400, 'No such subject');
+    const title = (form.fields.title ?? '').trim();
+    if (!title || title.length > 300) throw new Refusal(400, 'Please enter a title (at most 300 characters)');
+    const link = (form.fields.video_url ?? '').trim();
+    if (!form.files.video && !link) throw new Refusal(400, 'Give a YouTube link or upload a video file');
+    if (!form.files.video && !looksLikeYouTube(link)) throw new Refusal(400, BAD_LINK);
+    const position =
+      form.fields.position !== undefined && /^\d{1,6}$/.test(form.fields.position)
+        ? Number(form.fields.position)
+        : (await q.lastPosition(trx, subjectId)) + 1;
+    return q.insertVideo(trx, {
+      subject_id: subjectId,
+      title,
+      description: (form.fields.description ?? '').trim() || null,
+      youtube_url: form.files.video ? null : link,
+      video_file: form.files.video ?? null,
+      pdf_file: form.files.pdf ?? null,
+      position,
+      created_at: Date.now(),
+    });
+  });
+}
+
+/** Changes a lecture; files it no longer refers to are removed once the change is stored. */
+export async function updateVideo(db: Db, config: Config, id: number, form: FormInput) {
+  const replaced = await inTransaction(db, async (trx) => {
+    const before = await q.findVideo(trx, id);
+    if (!before) throw noSuchVideo();
+    const changes: Updateable<VideosTable> = {};
+    if (form.fields.title !== undefined) {
+      const title = form.fields.title.trim();
+      if (!title) throw new Refusal(400, 'Please enter a title');
+      changes.title = title;
+    }
+    if (form.fields.description !== undefined) changes.description = form.fields.description.trim() || null;
+    if (form.fields.position !== undefined) {
+      if (!/^\d{1,6}$/.test(form.fields.position)) throw new Refusal(400, 'position must be a whole number');
+      changes.position = Number(form.fields.position);
+    }
+    const link = form.fields.video_url;
+    if (form.files.video) Object.assign(changes, { video_file: form.files.video, youtube_url: null });
+    // The console sends back the link it was shown; only a different one is a change.
+    else if (link !== undefined && link.trim() && link !== presentVideo(config, before).video_url) {
+      if (!looksLikeYouTube(link.trim())) throw new Refusal(400, BAD_LINK);
+      Object.assign(changes, { youtube_url: link.trim(), video_file: null });
+    }
+    if (form.files.pdf) changes.pdf_file = form.files.pdf;
+    if (form.fields.remove_pdf === 'true') changes.pdf_file = null;
+    if (Object.keys(changes).length > 0) await q.updateVideo(trx, id, changes);
+    return {
+      video: 'video_file' in changes ? before.video_file : null,
+      pdf: 'pdf_file' in changes ? before.pdf_file : null,
+    };
+  });
+  await removeFiles(config, replaced);
+  return video(db, config, id);
+}
+
+export async function deleteVideo(db: Db, config: Config, id: number): Promise<void> {
+  const row = await inTransaction(db, async (trx) => {
+    const found = await q.findVideo(trx, id);
+    if (!found) throw noSuchVideo();
+    await q.deleteVideo(trx, id);
+    return found;
+  });
+  await removeFiles(config, { video: row.video_file, pdf: row.pdf_file });
+}
+
+/** Files no record refers to any more. */
+async function removeFiles(config: Config, files: { video: string | null; pdf: string | null }) {
+  const dirs = mediaDirs(config);
+  if (files.video) await rm(join(dirs.video, files.video), { force: true });
+  if (files.pdf) await rm(join(dirs.pdf, files.pdf), { force: true });
+}
+
+/** Whether a lecture exists, for refusing a change to a missing one before its upload is read. */
+export async function mustExist(db: Db, id: number): Promise<void> {
+  if (!(await q.findVideo(db, id))) throw noSuchVideo();
 }
