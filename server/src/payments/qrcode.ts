@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { rupeeDecimals } from '../money.ts';
 import type { Settings } from '../settings/service.ts';
-import { storeFile } from '../http/uploads.ts';
+import { storeFile } from '../files.ts';
 
 /** The UPI link that any UPI app turns into a payment to the payee of the given amount. */
 export function upiLink(s: Pick<Settings, 'payee_upi_id' | 'payee_name' | 'plan_amount_paise'>): string {
