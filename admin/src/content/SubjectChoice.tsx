@@ -1,15 +1,15 @@
 import { Typography } from '@mui/material';
-import { ReferenceInput, SelectInput, useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
+import { useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
+import { referenceSelect } from '../common/forms';
 import { SiblingsTogether } from '../hierarchy/ChoiceLabel';
 import { LEVELS } from '../hierarchy/levels';
-
-// Every choice at once: the server lists at most 500 a page.
-const CHOICES_PAGE = 500;
+import { LIST_PAGE_MAX } from '../rules/bounds';
 const subjectsLevel = LEVELS.find((level) => level.resource === 'subjects')!;
 
 function useAll(resource: string) {
   const { data } = useGetList(resource, {
-    pagination: { page: 1, perPage: CHOICES_PAGE },
+    // Every choice at once: one list page holds them all.
+    pagination: { page: 1, perPage: LIST_PAGE_MAX },
     sort: { field: 'position', order: 'ASC' },
   });
   return data;
@@ -47,19 +47,12 @@ export function SubjectChoice() {
 
 /** A function rather than a component: list filters read `source` and `alwaysOn` from the element itself. */
 export function subjectSelect(props: { alwaysOn?: boolean; validate?: Validator; emptyText?: string } = {}) {
-  const { alwaysOn, ...selectProps } = props;
-  return (
-    <ReferenceInput
-      key="subject_id"
-      source="subject_id"
-      reference="subjects"
-      perPage={CHOICES_PAGE}
-      sort={{ field: 'position', order: 'ASC' }}
-      alwaysOn={alwaysOn}
-    >
-      <SiblingsTogether level={subjectsLevel}>
-        <SelectInput label="Subject" optionText={<SubjectChoice />} {...selectProps} />
-      </SiblingsTogether>
-    </ReferenceInput>
-  );
+  return referenceSelect({
+    source: 'subject_id',
+    reference: 'subjects',
+    label: 'Subject',
+    optionText: <SubjectChoice />,
+    wrap: (select) => <SiblingsTogether level={subjectsLevel}>{select}</SiblingsTogether>,
+    ...props,
+  });
 }

@@ -53,7 +53,3 @@ for (const level of LEVELS) if (level.parent) level.parent.level.child = level;
 export function resourceOptions(level: Level): { label: string } {
   return { label: `${level.singular} |||| ${level.plural}` };
 }
-
-/** Position changes the server accepts (its own bounds). */
-export const POSITION_MIN = 0;
-export const POSITION_MAX = 1_000_000;

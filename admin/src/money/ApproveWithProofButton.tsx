@@ -13,11 +13,9 @@ import {
 } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { useRecordContext, type RaRecord } from 'react-admin';
+import { PICTURE_TYPES } from '../rules/uploads';
 import { useDecision } from './decisions';
 import { capitalised, type Decided } from './DecisionButtons';
-
-// What the server takes as a payout proof.
-const PICTURE_TYPES = 'image/jpeg,image/png,image/webp';
 
 interface ApproveWithProofProps extends Decided {
   /** What the admin pays and where, shown above the file input. */

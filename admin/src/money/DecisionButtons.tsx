@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Button } from '@mui/material';
+import { Button, Checkbox, FormControlLabel } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRecordContext } from 'react-admin';
+import { PENDING } from '../rules/statuses';
 import { useDecision } from './decisions';
 import { ReasonDialog } from './ReasonDialog';
 
@@ -18,7 +19,7 @@ export const capitalised = (text: string) => text[0].toUpperCase() + text.slice(
 /** Decisions are only offered while the request waits for one. */
 export function useIsPending(): boolean {
   const record = useRecordContext();
-  return record?.status === 'pending';
+  return record?.status === PENDING;
 }
 
 /** One click: approvals repeat harmlessly on the server, and a refusal comes back as its message. */
@@ -39,20 +40,35 @@ export function ApproveButton({ resource, noun }: Decided) {
   );
 }
 
-export function RejectButton({ resource, noun, text }: Decided & { text: string }) {
+interface RejectProps extends Decided {
+  /** What the rejection does, said in the dialog. */
+  text: string;
+  /** A further step taken in the same request when ticked, sent as `field: true`. */
+  option?: { field: string; label: string; done: string };
+}
+
+/** Rejects with a reason; the plain `{"reason"}` request stays what it is unless the option is ticked. */
+export function RejectButton({ resource, noun, text, option }: RejectProps) {
   const record = useRecordContext();
   const { busy, decide } = useDecision();
   const [open, setOpen] = useState(false);
+  const [ticked, setTicked] = useState(false);
   if (!record) return null;
+  const withOption = option && ticked ? option : null;
 
   async function reject(reason: string) {
     if (!record) return;
     const done = await decide(
       resource,
-      { id: record.id, action: 'reject', data: { reason } },
-      `${capitalised(noun)} rejected`,
+      { id: record.id, action: 'reject', data: withOption ? { reason, [withOption.field]: true } : { reason } },
+      withOption ? withOption.done : `${capitalised(noun)} rejected`,
     );
-    if (done) setOpen(false);
+    if (done) close();
+  }
+
+  function close() {
+    setOpen(false);
+    setTicked(false);
   }
 
   return (
@@ -66,9 +82,18 @@ export function RejectButton({ resource, noun, text }: Decided & { text: string 
         text={text}
         confirmLabel={`Reject ${noun}`}
         busy={busy}
-        onCancel={() => setOpen(false)}
+        onCancel={close}
         onConfirm={(reason) => void reject(reason)}
-      />
+      >
+        {option && (
+          <FormControlLabel
+            control={
+              <Checkbox checked={ticked} onChange={(event) => setTicked(event.target.checked)} disabled={busy} />
+            }
+            label={option.label}
+          />
+        )}
+      </ReasonDialog>
     </>
   );
 }

@@ -20,6 +20,7 @@ import {
 } from 'react-admin';
 import type { UploadMeta } from '../dataProvider';
 import { errorText } from '../money/decisions';
+import { PICTURE_TYPES } from '../rules/uploads';
 import { siteBase } from '../students/fields';
 
 // The settings are one record; the server answers `settings/:id` whatever the id.
@@ -119,7 +120,7 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
         <Stack spacing={2}>
           <Button component="label" variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
             Upload QR code image
-            <input type="file" accept="image/jpeg,image/png,image/webp" hidden onChange={upload} />
+            <input type="file" accept={PICTURE_TYPES} hidden onChange={upload} />
           </Button>
           <Button variant="outlined" startIcon={<QrCodeIcon />} disabled={busy || !uploaded} onClick={restoreGenerated}>
             Use generated QR code
