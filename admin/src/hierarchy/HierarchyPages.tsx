@@ -110,3 +110,12 @@ export function HierarchyEdit({ level }: { level: Level }) {
     </Edit>
   );
 }
+
+/** A level's pages, as `<Resource>` takes them. */
+export function levelPages(level: Level) {
+  return {
+    list: <HierarchyList level={level} />,
+    create: <HierarchyCreate level={level} />,
+    edit: <HierarchyEdit level={level} />,
+  };
+}
