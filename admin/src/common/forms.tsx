@@ -1,6 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import {
+  Create,
   DeleteButton,
+  Edit,
   maxLength,
   maxValue,
   minValue,
@@ -9,8 +11,11 @@ import {
   required,
   SaveButton,
   SelectInput,
+  SimpleForm,
   Toolbar,
   useRecordContext,
+  type CreateProps,
+  type EditProps,
   type SelectInputProps,
   type Validator,
 } from 'react-admin';
@@ -99,7 +104,7 @@ export function DeleteNamedButton({ noun, nameSource, warning, redirect }: Delet
   );
 }
 
-export function EditToolbar({ deletion }: { deletion: Deletion }) {
+function EditToolbar({ deletion }: { deletion: Deletion }) {
   return (
     <Toolbar sx={{ justifyContent: 'space-between' }}>
       <SaveButton />
@@ -108,7 +113,48 @@ export function EditToolbar({ deletion }: { deletion: Deletion }) {
   );
 }
 
-export function EditTitle({ noun, source }: { noun: string; source: string }) {
+function EditTitle({ noun, source }: { noun: string; source: string }) {
   const text = useRecordText(source);
   return <span>{text ? `${noun}: ${text}` : noun}</span>;
+}
+
+/** A new record's form; saved, it goes back to the list. */
+export function CreatePage({
+  title,
+  transform,
+  children,
+}: {
+  title: string;
+  transform: CreateProps['transform'];
+  children: ReactNode;
+}) {
+  return (
+    <Create title={title} redirect="list" transform={transform}>
+      <SimpleForm>{children}</SimpleForm>
+    </Create>
+  );
+}
+
+interface EditPageProps {
+  /** Title case, for the page title: "Course: Algebra". */
+  noun: string;
+  /** The field that names the record. */
+  nameSource: string;
+  deletion: Deletion;
+  transform: EditProps['transform'];
+  children: ReactNode;
+}
+
+/** Pessimistic, so a refused save shows the server's message and the form keeps what was typed. */
+export function EditPage({ noun, nameSource, deletion, transform, children }: EditPageProps) {
+  return (
+    <Edit
+      title={<EditTitle noun={noun} source={nameSource} />}
+      mutationMode="pessimistic"
+      redirect="list"
+      transform={transform}
+    >
+      <SimpleForm toolbar={<EditToolbar deletion={deletion} />}>{children}</SimpleForm>
+    </Edit>
+  );
 }

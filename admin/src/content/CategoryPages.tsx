@@ -1,5 +1,5 @@
-import { Create, DataTable, Edit, maxLength, SimpleForm, TextInput } from 'react-admin';
-import { DeleteNamedButton, EditTitle, EditToolbar, nameRules, type Deletion } from '../common/forms';
+import { DataTable, maxLength, TextInput } from 'react-admin';
+import { CreatePage, DeleteNamedButton, EditPage, nameRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { ContentPositionInput } from './parts';
 import { categoryBody } from './rules';
@@ -33,25 +33,16 @@ function CategoryFields({ creating }: { creating?: boolean }) {
 
 export function CategoryCreate() {
   return (
-    <Create title="New course category" redirect="list" transform={categoryBody}>
-      <SimpleForm>
-        <CategoryFields creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New course category" transform={categoryBody}>
+      <CategoryFields creating />
+    </CreatePage>
   );
 }
 
 export function CategoryEdit() {
   return (
-    <Edit
-      title={<EditTitle noun="Course category" source="name" />}
-      mutationMode="pessimistic"
-      redirect="list"
-      transform={categoryBody}
-    >
-      <SimpleForm toolbar={<EditToolbar deletion={deletion} />}>
-        <CategoryFields />
-      </SimpleForm>
-    </Edit>
+    <EditPage noun="Course category" nameSource="name" deletion={deletion} transform={categoryBody}>
+      <CategoryFields />
+    </EditPage>
   );
 }

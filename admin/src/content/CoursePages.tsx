@@ -1,19 +1,16 @@
 import { useMemo } from 'react';
 import {
-  Create,
   DataTable,
-  Edit,
   Labeled,
   maxLength,
   ReferenceField,
   required,
-  SimpleForm,
   TextInput,
   useRecordContext,
   type RaRecord,
   type Validator,
 } from 'react-admin';
-import { DeleteNamedButton, EditTitle, EditToolbar, referenceSelect, titleRules, type Deletion } from '../common/forms';
+import { CreatePage, DeleteNamedButton, EditPage, referenceSelect, titleRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PICTURE_FILE } from '../rules/uploads';
 import { ContentPositionInput, PictureField, PlayLink } from './parts';
@@ -90,37 +87,26 @@ function CourseFields({ stored }: { stored?: { thumbnail_url?: string | null } }
 
 export function CourseCreate() {
   return (
-    <Create title="New course" redirect="list" transform={(data: CourseValues) => courseBody(data)}>
-      <SimpleForm>
-        <CourseFields />
-        <ContentPositionInput creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New course" transform={(data: CourseValues) => courseBody(data)}>
+      <CourseFields />
+      <ContentPositionInput creating />
+    </CreatePage>
   );
 }
 
-function CourseEditForm() {
+function StoredCourseFields() {
   const record = useRecordContext();
-  return (
-    <SimpleForm toolbar={<EditToolbar deletion={deletion} />}>
-      <Labeled label="Current thumbnail">
-        <PictureField source="thumbnail_url" alt={thumbnailAlt} size={160} />
-      </Labeled>
-      <CourseFields stored={record as { thumbnail_url?: string | null } | undefined} />
-      <ContentPositionInput />
-    </SimpleForm>
-  );
+  return <CourseFields stored={record as { thumbnail_url?: string | null } | undefined} />;
 }
 
 export function CourseEdit() {
   return (
-    <Edit
-      title={<EditTitle noun="Course" source="title" />}
-      mutationMode="pessimistic"
-      redirect="list"
-      transform={(data: CourseValues) => courseBody(data)}
-    >
-      <CourseEditForm />
-    </Edit>
+    <EditPage noun="Course" nameSource="title" deletion={deletion} transform={(data: CourseValues) => courseBody(data)}>
+      <Labeled label="Current thumbnail">
+        <PictureField source="thumbnail_url" alt={thumbnailAlt} size={160} />
+      </Labeled>
+      <StoredCourseFields />
+      <ContentPositionInput />
+    </EditPage>
   );
 }

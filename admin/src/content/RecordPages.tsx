@@ -1,5 +1,5 @@
-import { Create, DataTable, Edit, Labeled, maxLength, SimpleForm, TextInput, type RaRecord } from 'react-admin';
-import { DeleteNamedButton, EditTitle, EditToolbar, nameRules, type Deletion } from '../common/forms';
+import { DataTable, Labeled, maxLength, TextInput, type RaRecord } from 'react-admin';
+import { CreatePage, DeleteNamedButton, EditPage, nameRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PICTURE_FILE } from '../rules/uploads';
 import { ContentPositionInput, PictureField } from './parts';
@@ -41,30 +41,26 @@ function RecordFields() {
 
 export function RecordCreate() {
   return (
-    <Create title="New student record" redirect="list" transform={(data: RecordValues) => recordBody(data)}>
-      <SimpleForm>
-        <RecordFields />
-        <ContentPositionInput creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New student record" transform={(data: RecordValues) => recordBody(data)}>
+      <RecordFields />
+      <ContentPositionInput creating />
+    </CreatePage>
   );
 }
 
 export function RecordEdit() {
   return (
-    <Edit
-      title={<EditTitle noun="Student record" source="name" />}
-      mutationMode="pessimistic"
-      redirect="list"
+    <EditPage
+      noun="Student record"
+      nameSource="name"
+      deletion={deletion}
       transform={(data: RecordValues) => recordBody(data)}
     >
-      <SimpleForm toolbar={<EditToolbar deletion={deletion} />}>
-        <Labeled label="Current photo">
-          <PictureField source="photo_url" alt={photoAlt} size={160} />
-        </Labeled>
-        <RecordFields />
-        <ContentPositionInput />
-      </SimpleForm>
-    </Edit>
+      <Labeled label="Current photo">
+        <PictureField source="photo_url" alt={photoAlt} size={160} />
+      </Labeled>
+      <RecordFields />
+      <ContentPositionInput />
+    </EditPage>
   );
 }

@@ -1,7 +1,6 @@
-import { Typography } from '@mui/material';
 import { useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
 import { referenceSelect } from '../common/forms';
-import { SiblingsTogether } from '../hierarchy/ChoiceLabel';
+import { NamedChoice, SiblingsTogether } from '../hierarchy/ChoiceLabel';
 import { LEVELS } from '../hierarchy/levels';
 import { LIST_PAGE_MAX } from '../rules/bounds';
 const subjectsLevel = LEVELS.find((level) => level.resource === 'subjects')!;
@@ -28,21 +27,12 @@ function useSubjectHint(subject: RaRecord | undefined): string | null {
   return department ? `${String(semester.name)}, ${String(department.name)}` : String(semester.name);
 }
 
-/** The subject's name; the hint is hidden from the accessible name, which stays the name as lists show it. */
+/** The subject's name, with its year and department as the hint. */
 export function SubjectChoice() {
   const record = useRecordContext();
   const hint = useSubjectHint(record);
   if (!record) return null;
-  return (
-    <span>
-      {String(record.name ?? '')}
-      {hint && (
-        <Typography component="span" variant="body2" color="text.secondary" aria-hidden>
-          {` — ${hint}`}
-        </Typography>
-      )}
-    </span>
-  );
+  return <NamedChoice name={String(record.name ?? '')} hint={hint} />;
 }
 
 /** A function rather than a component: list filters read `source` and `alwaysOn` from the element itself. */

@@ -2,20 +2,17 @@ import { useMemo } from 'react';
 import { Box } from '@mui/material';
 import {
   BooleanInput,
-  Create,
   DataTable,
-  Edit,
   Labeled,
   ReferenceField,
   required,
-  SimpleForm,
   TextInput,
   useRecordContext,
   type RaRecord,
   type Validator,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
-import { DeleteNamedButton, EditTitle, EditToolbar, titleRules, type Deletion } from '../common/forms';
+import { CreatePage, DeleteNamedButton, EditPage, titleRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PDF_FILE, VIDEO_FILE } from '../rules/uploads';
 import { ContentPositionInput, ExternalLink, PlayLink } from './parts';
@@ -97,14 +94,12 @@ function VideoFields({ stored }: { stored?: StoredVideo }) {
 
 export function VideoCreate() {
   return (
-    <Create title="New video" redirect="list" transform={(data: VideoValues) => videoCreateBody(data)}>
-      <SimpleForm>
-        {subjectSelect({ validate: required('Please choose a subject') })}
-        <VideoFields />
-        <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
-        <ContentPositionInput creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New video" transform={(data: VideoValues) => videoCreateBody(data)}>
+      {subjectSelect({ validate: required('Please choose a subject') })}
+      <VideoFields />
+      <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
+      <ContentPositionInput creating />
+    </CreatePage>
   );
 }
 
@@ -163,10 +158,21 @@ function PdfFields() {
   );
 }
 
-function VideoEditForm() {
+function StoredVideoFields() {
   const record = useRecordContext();
+  return <VideoFields stored={(record ?? {}) as StoredVideo} />;
+}
+
+export function VideoEdit() {
   return (
-    <SimpleForm toolbar={<EditToolbar deletion={deletion} />}>
+    <EditPage
+      noun="Video"
+      nameSource="title"
+      deletion={deletion}
+      transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
+        videoUpdateBody(data, (options?.previousData ?? {}) as StoredVideo)
+      }
+    >
       {/* A video stays in its subject: the server does not move it. */}
       <Labeled label="Subject">
         <ReferenceField source="subject_id" reference="subjects" link={false}>
@@ -174,24 +180,9 @@ function VideoEditForm() {
         </ReferenceField>
       </Labeled>
       <CurrentVideo />
-      <VideoFields stored={(record ?? {}) as StoredVideo} />
+      <StoredVideoFields />
       <PdfFields />
       <ContentPositionInput />
-    </SimpleForm>
-  );
-}
-
-export function VideoEdit() {
-  return (
-    <Edit
-      title={<EditTitle noun="Video" source="title" />}
-      mutationMode="pessimistic"
-      redirect="list"
-      transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
-        videoUpdateBody(data, (options?.previousData ?? {}) as StoredVideo)
-      }
-    >
-      <VideoEditForm />
-    </Edit>
+    </EditPage>
   );
 }

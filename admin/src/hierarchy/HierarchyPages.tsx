@@ -1,16 +1,5 @@
-import {
-  Create,
-  DataTable,
-  Edit,
-  Labeled,
-  ReferenceField,
-  required,
-  SimpleForm,
-  TextInput,
-  type RaRecord,
-  type Validator,
-} from 'react-admin';
-import { DeleteNamedButton, EditTitle, EditToolbar, nameRules, PositionInput, referenceSelect } from '../common/forms';
+import { DataTable, Labeled, ReferenceField, required, TextInput, type RaRecord, type Validator } from 'react-admin';
+import { CreatePage, DeleteNamedButton, EditPage, nameRules, PositionInput, referenceSelect } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { LEVEL_POSITION_MAX } from '../rules/bounds';
 import { ChoiceLabel, SiblingsTogether } from './ChoiceLabel';
@@ -78,12 +67,10 @@ export function HierarchyCreate({ level }: { level: Level }) {
     ...(parent ? { [parent.field]: data[parent.field] } : {}),
   });
   return (
-    <Create title={`New ${level.noun}`} redirect="list" transform={transform}>
-      <SimpleForm>
-        {parent && parentSelect(parent, { validate: required(`Please choose a ${parent.level.noun}`) })}
-        <TextInput source="name" label="Name" validate={nameRules} />
-      </SimpleForm>
-    </Create>
+    <CreatePage title={`New ${level.noun}`} transform={transform}>
+      {parent && parentSelect(parent, { validate: required(`Please choose a ${parent.level.noun}`) })}
+      <TextInput source="name" label="Name" validate={nameRules} />
+    </CreatePage>
   );
 }
 
@@ -92,22 +79,15 @@ export function HierarchyEdit({ level }: { level: Level }) {
   // The server renames and reorders; a record keeps its parent.
   const transform = (data: RaRecord) => ({ name: data.name, position: data.position });
   return (
-    <Edit
-      title={<EditTitle noun={level.singular} source="name" />}
-      mutationMode="pessimistic"
-      redirect="list"
-      transform={transform}
-    >
-      <SimpleForm toolbar={<EditToolbar deletion={deletion(level)} />}>
-        {parent && (
-          <Labeled label={parent.level.singular}>
-            <ReferenceField source={parent.field} reference={parent.level.resource} link="edit" />
-          </Labeled>
-        )}
-        <TextInput source="name" label="Name" validate={nameRules} />
-        <PositionInput max={LEVEL_POSITION_MAX} required />
-      </SimpleForm>
-    </Edit>
+    <EditPage noun={level.singular} nameSource="name" deletion={deletion(level)} transform={transform}>
+      {parent && (
+        <Labeled label={parent.level.singular}>
+          <ReferenceField source={parent.field} reference={parent.level.resource} link="edit" />
+        </Labeled>
+      )}
+      <TextInput source="name" label="Name" validate={nameRules} />
+      <PositionInput max={LEVEL_POSITION_MAX} required />
+    </EditPage>
   );
 }
 

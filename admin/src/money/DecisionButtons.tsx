@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { Button, Checkbox, FormControlLabel } from '@mui/material';
+import { Button } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRecordContext } from 'react-admin';
 import { PENDING } from '../rules/statuses';
 import { useDecision } from './decisions';
-import { ReasonDialog } from './ReasonDialog';
+import { ReasonButton, type ReasonButtonProps } from './ReasonButton';
 
 export interface Decided {
   /** The API resource: `payments`, `withdrawals`, `refunds`. */
@@ -40,60 +39,20 @@ export function ApproveButton({ resource, noun }: Decided) {
   );
 }
 
-interface RejectProps extends Decided {
-  /** What the rejection does, said in the dialog. */
-  text: string;
-  /** A further step taken in the same request when ticked, sent as `field: true`. */
-  option?: { field: string; label: string; done: string };
-}
-
-/** Rejects with a reason; the plain `{"reason"}` request stays what it is unless the option is ticked. */
-export function RejectButton({ resource, noun, text, option }: RejectProps) {
-  const record = useRecordContext();
-  const { busy, decide } = useDecision();
-  const [open, setOpen] = useState(false);
-  const [ticked, setTicked] = useState(false);
-  if (!record) return null;
-  const withOption = option && ticked ? option : null;
-
-  async function reject(reason: string) {
-    if (!record) return;
-    const done = await decide(
-      resource,
-      { id: record.id, action: 'reject', data: withOption ? { reason, [withOption.field]: true } : { reason } },
-      withOption ? withOption.done : `${capitalised(noun)} rejected`,
-    );
-    if (done) close();
-  }
-
-  function close() {
-    setOpen(false);
-    setTicked(false);
-  }
-
+/** The student is told the reason; `text` says where they see it. */
+export function RejectButton({ resource, noun, text, option }: Decided & Pick<ReasonButtonProps, 'text' | 'option'>) {
   return (
-    <>
-      <Button variant="outlined" color="error" startIcon={<CloseIcon />} onClick={() => setOpen(true)}>
-        Reject
-      </Button>
-      <ReasonDialog
-        open={open}
-        title={`Reject this ${noun}?`}
-        text={text}
-        confirmLabel={`Reject ${noun}`}
-        busy={busy}
-        onCancel={close}
-        onConfirm={(reason) => void reject(reason)}
-      >
-        {option && (
-          <FormControlLabel
-            control={
-              <Checkbox checked={ticked} onChange={(event) => setTicked(event.target.checked)} disabled={busy} />
-            }
-            label={option.label}
-          />
-        )}
-      </ReasonDialog>
-    </>
+    <ReasonButton
+      resource={resource}
+      action="reject"
+      label="Reject"
+      icon={<CloseIcon />}
+      color="error"
+      title={`Reject this ${noun}?`}
+      text={text}
+      confirmLabel={`Reject ${noun}`}
+      done={`${capitalised(noun)} rejected`}
+      option={option}
+    />
   );
 }

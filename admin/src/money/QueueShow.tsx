@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Stack } from '@mui/material';
-import { Show, SimpleShowLayout, TopToolbar, useRecordContext } from 'react-admin';
+import { Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
 import { capitalised, useIsPending } from './DecisionButtons';
+import { RupeeField, StatusField, StudentField } from './fields';
 
 function QueueTitle({ noun }: { noun: string }) {
   const record = useRecordContext();
@@ -38,4 +39,18 @@ export function QueueShow({ noun, decisions, children }: QueueShowProps) {
 /** One half of a request's page: labelled fields. */
 export function ShowHalf({ children }: { children: ReactNode }) {
   return <SimpleShowLayout sx={{ flex: '1 1 50%', p: 0 }}>{children}</SimpleShowLayout>;
+}
+
+/**
+ * Where the request stands, who asks and for how much: the first fields of every request. An array,
+ * not a component, so the layout labels each field. `warnings` (with a key) go under the status.
+ */
+export function requestFields(warnings?: ReactElement) {
+  return [
+    <StatusField key="status" label="Status" />,
+    ...(warnings ? [warnings] : []),
+    <StudentField key="student" label="Student" link />,
+    <TextField key="student_phone" source="student_phone" label="Student's phone" emptyText="—" />,
+    <RupeeField key="amount" source="amount" label="Amount" />,
+  ];
 }

@@ -1,10 +1,10 @@
 import { Stack } from '@mui/material';
 import { DataTable, TextField } from 'react-admin';
 import { ApproveButton, RejectButton } from '../money/DecisionButtons';
-import { FlagsField, PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { FlagsField, PrivatePictureField, WhenField } from '../money/fields';
 import { paymentsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
-import { QueueShow, ShowHalf } from '../money/QueueShow';
+import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 
 const decided = { resource: 'payments', noun: 'payment' };
 
@@ -41,11 +41,7 @@ export function PaymentShow() {
         <PrivatePictureField source="screenshot_url" alt="Payment screenshot" empty="No screenshot" />
       </Stack>
       <ShowHalf>
-        <StatusField label="Status" />
-        <FlagsField label="Warnings" emptyText="None" />
-        <StudentField label="Student" link />
-        <TextField source="student_phone" label="Student's phone" emptyText="—" />
-        <RupeeField source="amount" label="Amount" />
+        {requestFields(<FlagsField key="warnings" label="Warnings" emptyText="None" />)}
         <TextField source="transaction_id" label="Transaction ID" />
         <TextField source="mobile_number" label="Mobile number" />
         <WhenField source="created_at" label="Created" />

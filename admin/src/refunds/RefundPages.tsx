@@ -1,11 +1,11 @@
 import { Typography } from '@mui/material';
 import { DataTable, TextField, useRecordContext } from 'react-admin';
 import { RejectButton } from '../money/DecisionButtons';
-import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { PrivatePictureField, WhenField } from '../money/fields';
 import { formatWhen } from '../money/format';
 import { refundsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
-import { QueueShow, ShowHalf } from '../money/QueueShow';
+import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 import { PENDING } from '../rules/statuses';
 import { ApproveRefundButton } from './ApproveRefundButton';
 
@@ -68,10 +68,7 @@ export function RefundShow() {
       }
     >
       <ShowHalf>
-        <StatusField label="Status" />
-        <StudentField label="Student" link />
-        <TextField source="student_phone" label="Student's phone" emptyText="—" />
-        <RupeeField source="amount" label="Amount" />
+        {requestFields()}
         <DirectReferralsField label="Direct referrals" />
         <WhenField source="payment_approved_at" label="Payment approved on" />
         <TextField source="transaction_id" label="Payment transaction ID" emptyText="—" />

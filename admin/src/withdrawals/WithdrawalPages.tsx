@@ -1,8 +1,8 @@
 import { DataTable, TextField } from 'react-admin';
-import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { PrivatePictureField, WhenField } from '../money/fields';
 import { withdrawalsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
-import { QueueShow, ShowHalf } from '../money/QueueShow';
+import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 import { ApproveWithdrawalButton } from './ApproveWithdrawalButton';
 import { RejectWithdrawalButton } from './RejectWithdrawalButton';
 
@@ -30,10 +30,7 @@ export function WithdrawalShow() {
       }
     >
       <ShowHalf>
-        <StatusField label="Status" />
-        <StudentField label="Student" link />
-        <TextField source="student_phone" label="Student's phone" emptyText="—" />
-        <RupeeField source="amount" label="Amount" />
+        {requestFields()}
         <TextField source="holder_name" label="Holder name" emptyText="—" />
         <TextField source="account_number" label="Account number" emptyText="—" />
         <TextField source="ifsc_code" label="IFSC" emptyText="—" />
