@@ -1,55 +1,27 @@
-import {
-  Create,
-  DataTable,
-  Edit,
-  EditButton,
-  Labeled,
-  List,
-  maxLength,
-  required,
-  SimpleForm,
-  TextInput,
-  type RaRecord,
-} from 'react-admin';
-import { ContentEditToolbar, DeleteContentButton, EditTitle, PictureField, PositionInput } from './parts';
-import { PICTURE_FILE, recordBody, type RecordValues } from './rules';
+import { DataTable, Labeled, maxLength, TextInput, type RaRecord } from 'react-admin';
+import { CreatePage, DeleteNamedButton, EditPage, nameRules, type Deletion } from '../common/forms';
+import { OrderedList } from '../common/OrderedList';
+import { PICTURE_FILE } from '../rules/uploads';
+import { ContentPositionInput, PictureField } from './parts';
+import { recordBody, type RecordValues } from './rules';
 import { UploadInput } from './UploadInput';
 
-const nameRules = [required('Please enter a name'), maxLength(200)];
 const textRules = [maxLength(1000)];
 const photoAlt = (record: RaRecord) => `Photo of ${String(record.name ?? 'the student')}`;
-
-function DeleteRecordButton({ redirect }: { redirect: 'list' | false }) {
-  return (
-    <DeleteContentButton noun="student record" nameSource="name" warning="This cannot be undone." redirect={redirect} />
-  );
-}
+const deletion: Deletion = { noun: 'student record', nameSource: 'name', warning: 'This cannot be undone.' };
 
 export function RecordList() {
   return (
-    <List
-      title="Student records"
-      perPage={25}
-      sort={{ field: 'position', order: 'ASC' }}
-      exporter={false}
-      empty={false}
-    >
-      {/* The server lists in the admin's order; columns do not sort. */}
-      <DataTable rowClick="edit" bulkActionButtons={false}>
-        <DataTable.Col source="photo_url" label="Photo" disableSort>
-          <PictureField source="photo_url" alt={photoAlt} size={48} />
-        </DataTable.Col>
-        <DataTable.Col source="name" label="Name" disableSort />
-        <DataTable.Col source="college_name" label="College" disableSort />
-        <DataTable.Col source="department" label="Department" disableSort />
-        <DataTable.Col source="year_semester" label="Year/Semester" disableSort />
-        <DataTable.Col source="position" label="Position" disableSort />
-        <DataTable.Col label="Actions">
-          <EditButton />
-          <DeleteRecordButton redirect={false} />
-        </DataTable.Col>
-      </DataTable>
-    </List>
+    <OrderedList title="Student records" deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}>
+      <DataTable.Col source="photo_url" label="Photo" disableSort>
+        <PictureField source="photo_url" alt={photoAlt} size={48} />
+      </DataTable.Col>
+      <DataTable.Col source="name" label="Name" disableSort />
+      <DataTable.Col source="college_name" label="College" disableSort />
+      <DataTable.Col source="department" label="Department" disableSort />
+      <DataTable.Col source="year_semester" label="Year/Semester" disableSort />
+      <DataTable.Col source="position" label="Position" disableSort />
+    </OrderedList>
   );
 }
 
@@ -69,30 +41,26 @@ function RecordFields() {
 
 export function RecordCreate() {
   return (
-    <Create title="New student record" redirect="list" transform={(data: RecordValues) => recordBody(data)}>
-      <SimpleForm>
-        <RecordFields />
-        <PositionInput creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New student record" transform={(data: RecordValues) => recordBody(data)}>
+      <RecordFields />
+      <ContentPositionInput creating />
+    </CreatePage>
   );
 }
 
 export function RecordEdit() {
   return (
-    <Edit
-      title={<EditTitle noun="Student record" source="name" />}
-      mutationMode="pessimistic"
-      redirect="list"
+    <EditPage
+      noun="Student record"
+      nameSource="name"
+      deletion={deletion}
       transform={(data: RecordValues) => recordBody(data)}
     >
-      <SimpleForm toolbar={<ContentEditToolbar deleteButton={<DeleteRecordButton redirect="list" />} />}>
-        <Labeled label="Current photo">
-          <PictureField source="photo_url" alt={photoAlt} size={160} />
-        </Labeled>
-        <RecordFields />
-        <PositionInput />
-      </SimpleForm>
-    </Edit>
+      <Labeled label="Current photo">
+        <PictureField source="photo_url" alt={photoAlt} size={160} />
+      </Labeled>
+      <RecordFields />
+      <ContentPositionInput />
+    </EditPage>
   );
 }

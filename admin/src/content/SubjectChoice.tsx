@@ -1,15 +1,14 @@
-import { Typography } from '@mui/material';
-import { ReferenceInput, SelectInput, useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
-import { SiblingsTogether } from '../hierarchy/ChoiceLabel';
+import { useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
+import { referenceSelect } from '../common/forms';
+import { NamedChoice, SiblingsTogether } from '../hierarchy/ChoiceLabel';
 import { LEVELS } from '../hierarchy/levels';
-
-// Every choice at once: the server lists at most 500 a page.
-const CHOICES_PAGE = 500;
+import { LIST_PAGE_MAX } from '../rules/bounds';
 const subjectsLevel = LEVELS.find((level) => level.resource === 'subjects')!;
 
 function useAll(resource: string) {
   const { data } = useGetList(resource, {
-    pagination: { page: 1, perPage: CHOICES_PAGE },
+    // Every choice at once: one list page holds them all.
+    pagination: { page: 1, perPage: LIST_PAGE_MAX },
     sort: { field: 'position', order: 'ASC' },
   });
   return data;
@@ -28,38 +27,22 @@ function useSubjectHint(subject: RaRecord | undefined): string | null {
   return department ? `${String(semester.name)}, ${String(department.name)}` : String(semester.name);
 }
 
-/** The subject's name; the hint is hidden from the accessible name, which stays the name as lists show it. */
+/** The subject's name, with its year and department as the hint. */
 export function SubjectChoice() {
   const record = useRecordContext();
   const hint = useSubjectHint(record);
   if (!record) return null;
-  return (
-    <span>
-      {String(record.name ?? '')}
-      {hint && (
-        <Typography component="span" variant="body2" color="text.secondary" aria-hidden>
-          {` — ${hint}`}
-        </Typography>
-      )}
-    </span>
-  );
+  return <NamedChoice name={String(record.name ?? '')} hint={hint} />;
 }
 
 /** A function rather than a component: list filters read `source` and `alwaysOn` from the element itself. */
 export function subjectSelect(props: { alwaysOn?: boolean; validate?: Validator; emptyText?: string } = {}) {
-  const { alwaysOn, ...selectProps } = props;
-  return (
-    <ReferenceInput
-      key="subject_id"
-      source="subject_id"
-      reference="subjects"
-      perPage={CHOICES_PAGE}
-      sort={{ field: 'position', order: 'ASC' }}
-      alwaysOn={alwaysOn}
-    >
-      <SiblingsTogether level={subjectsLevel}>
-        <SelectInput label="Subject" optionText={<SubjectChoice />} {...selectProps} />
-      </SiblingsTogether>
-    </ReferenceInput>
-  );
+  return referenceSelect({
+    source: 'subject_id',
+    reference: 'subjects',
+    label: 'Subject',
+    optionText: <SubjectChoice />,
+    wrap: (select) => <SiblingsTogether level={subjectsLevel}>{select}</SiblingsTogether>,
+    ...props,
+  });
 }

@@ -2,7 +2,8 @@ import { useEffect, useMemo } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { FileInput, useNotify, type Validator } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { chosenFile, type FileRule, fileSizeError, formatBytes } from './rules';
+import type { FileRule } from '../rules/uploads';
+import { chosenFile, fileSizeError, formatBytes } from './rules';
 
 interface UploadInputProps {
   /** The form field; the page's transform sends it under the server's file part name. */

@@ -2,31 +2,23 @@ import { useMemo } from 'react';
 import { Box } from '@mui/material';
 import {
   BooleanInput,
-  Create,
-  CreateButton,
   DataTable,
-  Edit,
-  EditButton,
   Labeled,
-  List,
-  maxLength,
   ReferenceField,
   required,
-  SimpleForm,
   TextInput,
-  TopToolbar,
-  useListContext,
   useRecordContext,
   type RaRecord,
   type Validator,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
-import { ContentEditToolbar, DeleteContentButton, EditTitle, ExternalLink, PositionInput } from './parts';
+import { CreatePage, DeleteNamedButton, EditPage, titleRules, type Deletion } from '../common/forms';
+import { OrderedList } from '../common/OrderedList';
+import { PDF_FILE, VIDEO_FILE } from '../rules/uploads';
+import { ContentPositionInput, ExternalLink, PlayLink } from './parts';
 import {
   openableUrl,
-  PDF_FILE,
   type StoredVideo,
-  VIDEO_FILE,
   videoCreateBody,
   videoLinkError,
   videoUpdateBody,
@@ -35,41 +27,11 @@ import {
 import { SubjectChoice, subjectSelect } from './SubjectChoice';
 import { UploadInput } from './UploadInput';
 
-const titleRules = [required('Please enter a title'), maxLength(300)];
-const DELETE_WARNING = 'Its uploaded video file and PDF notes are deleted with it. This cannot be undone.';
-
-function DeleteVideoButton({ redirect }: { redirect: 'list' | false }) {
-  return <DeleteContentButton noun="video" nameSource="title" warning={DELETE_WARNING} redirect={redirect} />;
-}
-
-/** Ids from the URL's filter arrive as text; the subject choices carry numbers. */
-function asId(value: unknown): unknown {
-  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-}
-
-/** "Create" while a subject is picked in the filter starts the new video in that subject. */
-function ListActions() {
-  const { filterValues } = useListContext();
-  const subjectId: unknown = filterValues?.subject_id;
-  const picked = subjectId !== undefined && subjectId !== null && subjectId !== '';
-  return (
-    <TopToolbar>
-      <CreateButton state={picked ? { record: { subject_id: asId(subjectId) } } : undefined} />
-    </TopToolbar>
-  );
-}
-
-/** The current video in a new tab: the YouTube page, or the uploaded file through its signed link. */
-function PlayLink() {
-  const record = useRecordContext();
-  const href = openableUrl(record?.video_url);
-  if (!record || !href) return null;
-  return (
-    <ExternalLink href={href} label={`Play ${String(record.title ?? '')}`}>
-      Play
-    </ExternalLink>
-  );
-}
+const deletion: Deletion = {
+  noun: 'video',
+  nameSource: 'title',
+  warning: 'Its uploaded video file and PDF notes are deleted with it. This cannot be undone.',
+};
 
 const kindOf = (record: RaRecord) => (record.video_file ? 'Uploaded file' : 'YouTube link');
 const hasPdf = (record: RaRecord) => (record.pdf_file ? 'Yes' : 'No');
@@ -77,34 +39,23 @@ const hasPdf = (record: RaRecord) => (record.pdf_file ? 'Yes' : 'No');
 export function VideoList() {
   const filters = [subjectSelect({ alwaysOn: true, emptyText: 'All subjects' })];
   return (
-    // empty={false}: the subject filter and "Create" stay on screen when a subject has no videos yet.
-    <List
+    <OrderedList
       title="Videos"
       filters={filters}
-      actions={<ListActions />}
-      perPage={25}
-      sort={{ field: 'position', order: 'ASC' }}
-      exporter={false}
-      empty={false}
+      createIn="subject_id"
+      deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}
     >
-      {/* The server lists by subject, then the admin's order; columns do not sort. */}
-      <DataTable rowClick="edit" bulkActionButtons={false}>
-        <DataTable.Col source="title" label="Title" disableSort />
-        <DataTable.Col source="subject_id" label="Subject" disableSort>
-          <ReferenceField source="subject_id" reference="subjects" link={false} />
-        </DataTable.Col>
-        <DataTable.Col source="position" label="Position" disableSort />
-        <DataTable.Col source="video_file" label="Kind" disableSort render={kindOf} />
-        <DataTable.Col source="pdf_file" label="Has PDF" disableSort render={hasPdf} />
-        <DataTable.Col source="video_url" label="Video" disableSort>
-          <PlayLink />
-        </DataTable.Col>
-        <DataTable.Col label="Actions">
-          <EditButton />
-          <DeleteVideoButton redirect={false} />
-        </DataTable.Col>
-      </DataTable>
-    </List>
+      <DataTable.Col source="title" label="Title" disableSort />
+      <DataTable.Col source="subject_id" label="Subject" disableSort>
+        <ReferenceField source="subject_id" reference="subjects" link={false} />
+      </DataTable.Col>
+      <DataTable.Col source="position" label="Position" disableSort />
+      <DataTable.Col source="video_file" label="Kind" disableSort render={kindOf} />
+      <DataTable.Col source="pdf_file" label="Has PDF" disableSort render={hasPdf} />
+      <DataTable.Col source="video_url" label="Video" disableSort>
+        <PlayLink />
+      </DataTable.Col>
+    </OrderedList>
   );
 }
 
@@ -143,14 +94,12 @@ function VideoFields({ stored }: { stored?: StoredVideo }) {
 
 export function VideoCreate() {
   return (
-    <Create title="New video" redirect="list" transform={(data: VideoValues) => videoCreateBody(data)}>
-      <SimpleForm>
-        {subjectSelect({ validate: required('Please choose a subject') })}
-        <VideoFields />
-        <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
-        <PositionInput creating />
-      </SimpleForm>
-    </Create>
+    <CreatePage title="New video" transform={(data: VideoValues) => videoCreateBody(data)}>
+      {subjectSelect({ validate: required('Please choose a subject') })}
+      <VideoFields />
+      <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
+      <ContentPositionInput creating />
+    </CreatePage>
   );
 }
 
@@ -209,10 +158,21 @@ function PdfFields() {
   );
 }
 
-function VideoEditForm() {
+function StoredVideoFields() {
   const record = useRecordContext();
+  return <VideoFields stored={(record ?? {}) as StoredVideo} />;
+}
+
+export function VideoEdit() {
   return (
-    <SimpleForm toolbar={<ContentEditToolbar deleteButton={<DeleteVideoButton redirect="list" />} />}>
+    <EditPage
+      noun="Video"
+      nameSource="title"
+      deletion={deletion}
+      transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
+        videoUpdateBody(data, (options?.previousData ?? {}) as StoredVideo)
+      }
+    >
       {/* A video stays in its subject: the server does not move it. */}
       <Labeled label="Subject">
         <ReferenceField source="subject_id" reference="subjects" link={false}>
@@ -220,24 +180,9 @@ function VideoEditForm() {
         </ReferenceField>
       </Labeled>
       <CurrentVideo />
-      <VideoFields stored={(record ?? {}) as StoredVideo} />
+      <StoredVideoFields />
       <PdfFields />
-      <PositionInput />
-    </SimpleForm>
-  );
-}
-
-export function VideoEdit() {
-  return (
-    <Edit
-      title={<EditTitle noun="Video" source="title" />}
-      mutationMode="pessimistic"
-      redirect="list"
-      transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
-        videoUpdateBody(data, (options?.previousData ?? {}) as StoredVideo)
-      }
-    >
-      <VideoEditForm />
-    </Edit>
+      <ContentPositionInput />
+    </EditPage>
   );
 }

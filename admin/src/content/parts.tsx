@@ -1,72 +1,16 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { Link, Typography } from '@mui/material';
-import {
-  DeleteButton,
-  maxValue,
-  minValue,
-  NumberInput,
-  SaveButton,
-  Toolbar,
-  useRecordContext,
-  type RaRecord,
-  type Validator,
-} from 'react-admin';
-import { CONTENT_POSITION_MAX, openableUrl } from './rules';
+import { useRecordContext, type RaRecord } from 'react-admin';
+import { PositionInput } from '../common/forms';
+import { CONTENT_POSITION_MAX } from '../rules/bounds';
+import { openableUrl } from './rules';
 
-const wholeNumber: Validator = (value) =>
-  value === null || value === undefined || Number.isInteger(value) ? undefined : 'Please enter a whole number';
-
-const positionRules = [wholeNumber, minValue(0), maxValue(CONTENT_POSITION_MAX)];
-
-export function PositionInput({ creating }: { creating?: boolean }) {
+export function ContentPositionInput({ creating }: { creating?: boolean }) {
   return (
-    <NumberInput
-      source="position"
-      label="Position"
-      validate={positionRules}
-      step={1}
-      min={0}
+    <PositionInput
+      max={CONTENT_POSITION_MAX}
       helperText={creating ? 'Lower numbers come first; leave empty to place it last' : 'Lower numbers come first'}
     />
-  );
-}
-
-/** A record's own text, for titles and confirmations. */
-export function useRecordText(source: string): string {
-  const record = useRecordContext();
-  const value: unknown = record?.[source];
-  return typeof value === 'string' ? value : '';
-}
-
-/** Pessimistic, so a refusal (a category that still has courses) shows the server's message and the record stays. */
-export function DeleteContentButton({
-  noun,
-  nameSource,
-  warning,
-  redirect,
-}: {
-  noun: string;
-  nameSource: string;
-  warning: string;
-  redirect: 'list' | false;
-}) {
-  const name = useRecordText(nameSource);
-  return (
-    <DeleteButton
-      mutationMode="pessimistic"
-      redirect={redirect}
-      confirmTitle={<>{`Delete the ${noun} “${name}”?`}</>}
-      confirmContent={<>{warning}</>}
-    />
-  );
-}
-
-export function ContentEditToolbar({ deleteButton }: { deleteButton: ReactNode }) {
-  return (
-    <Toolbar sx={{ justifyContent: 'space-between' }}>
-      <SaveButton />
-      {deleteButton}
-    </Toolbar>
   );
 }
 
@@ -88,9 +32,16 @@ export function ExternalLink({ href, label, children }: { href: string; label?: 
   );
 }
 
-export function EditTitle({ noun, source }: { noun: string; source: string }) {
-  const text = useRecordText(source);
-  return <span>{text ? `${noun}: ${text}` : noun}</span>;
+/** The current video in a new tab: the YouTube page, or an uploaded file through its signed link. */
+export function PlayLink() {
+  const record = useRecordContext();
+  const href = openableUrl(record?.video_url);
+  if (!record || !href) return null;
+  return (
+    <ExternalLink href={href} label={`Play ${String(record.title ?? '')}`}>
+      Play
+    </ExternalLink>
+  );
 }
 
 /** A stored picture (thumbnail, photo); "No picture" when there is none or its address is not http(s). */

@@ -6,16 +6,15 @@ import {
   courseBody,
   fileSizeError,
   openableUrl,
-  PDF_FILE,
   recordBody,
   thumbnailUrlError,
-  VIDEO_FILE,
   videoCreateBody,
   videoLinkError,
   videoUpdateBody,
   type StoredVideo,
   type VideoValues,
 } from './rules';
+import { PDF_FILE, VIDEO_FILE } from '../rules/uploads';
 
 const API = new URL('http://127.0.0.1:8080/zorvane/admin/api/');
 

@@ -1,32 +1,6 @@
 import type { Identifier } from 'react-admin';
-
-/** The server's caps; checked here too so a 2 GB mistake is caught before it is sent. */
-export const VIDEO_MAX_BYTES = 2 * 1024 * 1024 * 1024;
-export const PDF_MAX_BYTES = 50 * 1024 * 1024;
-export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
-
-/** Content positions are 0…999,999 (at most six digits); left empty, the server places the record last. */
-export const CONTENT_POSITION_MAX = 999_999;
-
-export interface FileRule {
-  /** What the file picker and drop zone offer: media types with their extensions. */
-  accept: Record<string, string[]>;
-  maxBytes: number;
-  /** "an MP4 video", for messages about a refused file. */
-  kind: string;
-}
-
-export const VIDEO_FILE: FileRule = {
-  accept: { 'video/mp4': ['.mp4'] },
-  maxBytes: VIDEO_MAX_BYTES,
-  kind: 'an MP4 video',
-};
-export const PDF_FILE: FileRule = { accept: { 'application/pdf': ['.pdf'] }, maxBytes: PDF_MAX_BYTES, kind: 'a PDF' };
-export const PICTURE_FILE: FileRule = {
-  accept: { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] },
-  maxBytes: PICTURE_MAX_BYTES,
-  kind: 'a JPEG, PNG or WebP picture',
-};
+import type { FileRule } from '../rules/uploads';
+import { isYouTubeId, looksLikeYouTube, youTubeWatchUrl } from '../rules/youtube';
 
 /** "2 GB", "50 MB", "1.4 MB" */
 export function formatBytes(bytes: number): string {
@@ -54,22 +28,11 @@ export function fileSizeError(value: unknown, rule: FileRule): string | undefine
     : undefined;
 }
 
-/** The same test the server applies: a YouTube address or a bare 11-character video id. */
-export function looksLikeYouTube(value: string): boolean {
-  if (/^[A-Za-z0-9_-]{11}$/.test(value)) return true;
-  try {
-    const url = new URL(value);
-    return /^https?:$/.test(url.protocol) && /(^|\.)(youtube\.com|youtu\.be)$/i.test(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
 /** Where a stored video or file can be opened: bare YouTube ids become watch pages; only http(s) is linked. */
 export function openableUrl(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (/^[A-Za-z0-9_-]{11}$/.test(text)) return `https://www.youtube.com/watch?v=${text}`;
+  if (isYouTubeId(text)) return youTubeWatchUrl(text);
   try {
     const url = new URL(text);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;

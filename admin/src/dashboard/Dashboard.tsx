@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { Link, Title } from 'react-admin';
 import { formatAge, formatRupees, formatWhen } from '../money/format';
+import { PENDING } from '../rules/statuses';
 import { DashboardCharts } from './DashboardCharts';
 import { type DashboardData, type QueueSummary, type Span, useDashboard } from './data';
 
@@ -26,7 +27,7 @@ const QUEUE_NAMES: Record<QueueSummary['resource'], string> = {
 
 /** The queue's list as its menu item opens it, filtered to what waits. */
 export const pendingQueuePath = (resource: string) =>
-  `/${resource}?filter=${encodeURIComponent(JSON.stringify({ status: 'pending' }))}`;
+  `/${resource}?filter=${encodeURIComponent(JSON.stringify({ status: PENDING }))}`;
 
 function QueueCard({ queue }: { queue: QueueSummary }) {
   const name = QUEUE_NAMES[queue.resource];

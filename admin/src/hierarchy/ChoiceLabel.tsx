@@ -36,9 +36,14 @@ export function ChoiceLabel({ level }: { level: Level }) {
   );
   if (!record) return null;
   const hint = above && typeof data?.name === 'string' ? data.name : null;
+  return <NamedChoice name={String(record.name ?? '')} hint={hint} />;
+}
+
+/** The hint is hidden from the accessible name, which stays the record's name as the lists show it. */
+export function NamedChoice({ name, hint }: { name: string; hint: string | null }) {
   return (
     <span>
-      {String(record.name ?? '')}
+      {name}
       {hint && (
         <Typography component="span" variant="body2" color="text.secondary" aria-hidden>
           {` — ${hint}`}

@@ -3,11 +3,12 @@ import { IconButton } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import { useDataProvider, useNotify, useRecordContext, useRefresh, type RaRecord } from 'react-admin';
+import { LIST_PAGE_MAX } from '../rules/bounds';
 import type { Level } from './levels';
 import { positionsAfterMove } from './reorder';
 
-// The server answers at most 500 rows a page; a level with more siblings than that is not expected.
-const SIBLINGS_PAGE = 500;
+// A level with more siblings than one list page holds is not expected.
+const SIBLINGS_PAGE = LIST_PAGE_MAX;
 
 /** Up and down among the record's siblings (same parent), whatever list filter is on screen. */
 export function MoveButtons({ level }: { level: Level }) {

@@ -11,40 +11,18 @@ export interface Level {
   child?: Level;
 }
 
-const universities: Level = {
-  resource: 'universities',
-  singular: 'University',
-  plural: 'Universities',
-  noun: 'university',
-};
-const colleges: Level = {
-  resource: 'colleges',
-  singular: 'College',
-  plural: 'Colleges',
-  noun: 'college',
-  parent: { field: 'university_id', level: universities },
-};
-const departments: Level = {
-  resource: 'departments',
-  singular: 'Department',
-  plural: 'Departments',
-  noun: 'department',
-  parent: { field: 'college_id', level: colleges },
-};
-const semesters: Level = {
-  resource: 'semesters',
-  singular: 'Year/Semester',
-  plural: 'Years/Semesters',
-  noun: 'year/semester',
-  parent: { field: 'department_id', level: departments },
-};
-const subjects: Level = {
-  resource: 'subjects',
-  singular: 'Subject',
-  plural: 'Subjects',
-  noun: 'subject',
-  parent: { field: 'semester_id', level: semesters },
-};
+function level(resource: Level['resource'], singular: string, plural: string, parent?: Level['parent']): Level {
+  return { resource, singular, plural, noun: singular.toLowerCase(), parent };
+}
+
+const universities = level('universities', 'University', 'Universities');
+const colleges = level('colleges', 'College', 'Colleges', { field: 'university_id', level: universities });
+const departments = level('departments', 'Department', 'Departments', { field: 'college_id', level: colleges });
+const semesters = level('semesters', 'Year/Semester', 'Years/Semesters', {
+  field: 'department_id',
+  level: departments,
+});
+const subjects = level('subjects', 'Subject', 'Subjects', { field: 'semester_id', level: semesters });
 
 export const LEVELS: readonly Level[] = [universities, colleges, departments, semesters, subjects];
 for (const level of LEVELS) if (level.parent) level.parent.level.child = level;
@@ -53,7 +31,3 @@ for (const level of LEVELS) if (level.parent) level.parent.level.child = level;
 export function resourceOptions(level: Level): { label: string } {
   return { label: `${level.singular} |||| ${level.plural}` };
 }
-
-/** Position changes the server accepts (its own bounds). */
-export const POSITION_MIN = 0;
-export const POSITION_MAX = 1_000_000;

@@ -8,16 +8,13 @@ import {
   DialogContentText,
   DialogTitle,
   FormLabel,
-  LinearProgress,
-  Typography,
 } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { useRecordContext, type RaRecord } from 'react-admin';
+import { UploadProgress } from '../common/UploadProgress';
+import { PICTURE_TYPES } from '../rules/uploads';
 import { useDecision } from './decisions';
 import { capitalised, type Decided } from './DecisionButtons';
-
-// What the server takes as a payout proof.
-const PICTURE_TYPES = 'image/jpeg,image/png,image/webp';
 
 interface ApproveWithProofProps extends Decided {
   /** What the admin pays and where, shown above the file input. */
@@ -59,7 +56,6 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
     else setProgress(null);
   }
 
-  const percent = progress === null ? null : Math.round(progress * 100);
   return (
     <>
       <Button variant="contained" color="success" startIcon={<CheckIcon />} onClick={() => setOpen(true)}>
@@ -80,12 +76,9 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
               disabled={busy}
               onChange={(event) => setFile(event.target.files?.[0] ?? null)}
             />
-            {percent !== null && (
+            {progress !== null && (
               <Box sx={{ mt: 2 }}>
-                <Typography variant="body2" gutterBottom>
-                  {percent < 100 ? `Uploading… ${percent}%` : 'Upload sent, waiting for the server…'}
-                </Typography>
-                <LinearProgress variant="determinate" value={percent} aria-label="Payout screenshot upload progress" />
+                <UploadProgress fraction={progress} label="Payout screenshot upload progress" />
               </Box>
             )}
           </DialogContent>

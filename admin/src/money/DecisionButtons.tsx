@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { Button } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRecordContext } from 'react-admin';
+import { PENDING } from '../rules/statuses';
 import { useDecision } from './decisions';
-import { ReasonDialog } from './ReasonDialog';
+import { ReasonButton, type ReasonButtonProps } from './ReasonButton';
 
 export interface Decided {
   /** The API resource: `payments`, `withdrawals`, `refunds`. */
@@ -18,7 +18,7 @@ export const capitalised = (text: string) => text[0].toUpperCase() + text.slice(
 /** Decisions are only offered while the request waits for one. */
 export function useIsPending(): boolean {
   const record = useRecordContext();
-  return record?.status === 'pending';
+  return record?.status === PENDING;
 }
 
 /** One click: approvals repeat harmlessly on the server, and a refusal comes back as its message. */
@@ -39,36 +39,20 @@ export function ApproveButton({ resource, noun }: Decided) {
   );
 }
 
-export function RejectButton({ resource, noun, text }: Decided & { text: string }) {
-  const record = useRecordContext();
-  const { busy, decide } = useDecision();
-  const [open, setOpen] = useState(false);
-  if (!record) return null;
-
-  async function reject(reason: string) {
-    if (!record) return;
-    const done = await decide(
-      resource,
-      { id: record.id, action: 'reject', data: { reason } },
-      `${capitalised(noun)} rejected`,
-    );
-    if (done) setOpen(false);
-  }
-
+/** The student is told the reason; `text` says where they see it. */
+export function RejectButton({ resource, noun, text, option }: Decided & Pick<ReasonButtonProps, 'text' | 'option'>) {
   return (
-    <>
-      <Button variant="outlined" color="error" startIcon={<CloseIcon />} onClick={() => setOpen(true)}>
-        Reject
-      </Button>
-      <ReasonDialog
-        open={open}
-        title={`Reject this ${noun}?`}
-        text={text}
-        confirmLabel={`Reject ${noun}`}
-        busy={busy}
-        onCancel={() => setOpen(false)}
-        onConfirm={(reason) => void reject(reason)}
-      />
-    </>
+    <ReasonButton
+      resource={resource}
+      action="reject"
+      label="Reject"
+      icon={<CloseIcon />}
+      color="error"
+      title={`Reject this ${noun}?`}
+      text={text}
+      confirmLabel={`Reject ${noun}`}
+      done={`${capitalised(noun)} rejected`}
+      option={option}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import DownloadIcon from '@mui/icons-material/GetApp';
-import { Button, fetchRelatedRecords, TopToolbar, useDataProvider, useListContext, useNotify } from 'react-admin';
+import { Button, fetchRelatedRecords, useDataProvider, useListContext, useNotify } from 'react-admin';
 import { fetchAllPages } from './exports';
 
 /**
@@ -33,14 +33,5 @@ export function ExportAllButton() {
     <Button label="Export" onClick={() => void exportAll()} disabled={busy || total === 0}>
       <DownloadIcon />
     </Button>
-  );
-}
-
-/** A queue list's top bar: the status filter stays always on, so only the export sits here. */
-export function QueueListActions() {
-  return (
-    <TopToolbar>
-      <ExportAllButton />
-    </TopToolbar>
   );
 }

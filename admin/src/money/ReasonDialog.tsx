@@ -1,8 +1,6 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { REASON_MAX } from '../rules/bounds';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
-
-/** The server's bound on a decision's reason. */
-const REASON_MAX = 500;
 
 interface ReasonDialogProps {
   open: boolean;

@@ -1,5 +1,6 @@
 import jsonExport from 'jsonexport/dist/index.js';
 import { downloadCSV, type Exporter, type RaRecord } from 'react-admin';
+import { LIST_PAGE_MAX } from '../rules/bounds';
 import { formatWhen, statusLabel } from './format';
 
 type Cell = string | number;
@@ -87,13 +88,10 @@ export const paymentsExporter = csvExporter('payments', paymentRow);
 export const withdrawalsExporter = csvExporter('withdrawals', withdrawalRow);
 export const refundsExporter = csvExporter('refunds', refundRow);
 
-/** The list routes answer at most 500 rows a request. */
-export const EXPORT_PAGE = 500;
-
 /** Every row the filter matches, one list page after another, until the total the server reports. */
 export async function fetchAllPages(
   getPage: (page: number, perPage: number) => Promise<{ data: RaRecord[]; total?: number }>,
-  perPage = EXPORT_PAGE,
+  perPage = LIST_PAGE_MAX,
 ): Promise<RaRecord[]> {
   const rows: RaRecord[] = [];
   for (let page = 1; ; page++) {

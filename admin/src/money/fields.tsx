@@ -3,6 +3,7 @@ import { Box, Chip, Link as MuiLink, Stack, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Link, useRecordContext } from 'react-admin';
 import { adminApiBase } from '../http';
+import type { Status } from '../rules/statuses';
 import { adminFileUrl, fetchAdminBlob } from './files';
 import { formatRupees, formatWhen, statusLabel } from './format';
 
@@ -24,14 +25,17 @@ export function WhenField({ source, withTime = true }: FieldProps & { withTime?:
   return <Typography variant="body2">{formatWhen(record?.[source], withTime)}</Typography>;
 }
 
-const STATUS_COLOURS = { pending: 'warning', approved: 'success', rejected: 'error' } as const;
+const STATUS_COLOURS: Record<Status, 'warning' | 'success' | 'error'> = {
+  pending: 'warning',
+  approved: 'success',
+  rejected: 'error',
+};
 
 /** The state as a word in a chip, so it reads the same to people, screen readers and tests. */
 export function StatusField({ source = 'status' }: Partial<FieldProps>) {
   const record = useRecordContext();
   const status: unknown = record?.[source];
-  const colour =
-    typeof status === 'string' && status in STATUS_COLOURS ? STATUS_COLOURS[status as 'pending'] : 'default';
+  const colour = typeof status === 'string' && status in STATUS_COLOURS ? STATUS_COLOURS[status as Status] : 'default';
   return <Chip size="small" variant="outlined" color={colour} label={statusLabel(status)} />;
 }
 

@@ -1,3 +1,5 @@
+import { STATUSES } from '../rules/statuses';
+
 /** Rupees as the console writes them: `₹1,00,000`, `₹499.50`, `-₹50`; Indian digit grouping. */
 export function formatRupees(amount: unknown): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '—';
@@ -8,9 +10,6 @@ export function formatRupees(amount: unknown): string {
   });
   return `${amount < 0 ? '-' : ''}₹${digits}`;
 }
-
-export const STATUSES = ['pending', 'approved', 'rejected'] as const;
-export type Status = (typeof STATUSES)[number];
 
 export const STATUS_CHOICES = STATUSES.map((id) => ({ id, name: statusLabel(id) }));
 

@@ -1,11 +1,12 @@
-import { Stack, Typography } from '@mui/material';
-import { DataTable, List, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
-import { RejectButton, useIsPending } from '../money/DecisionButtons';
-import { PrivatePictureField, RupeeField, StatusField, StudentField, WhenField } from '../money/fields';
+import { Typography } from '@mui/material';
+import { DataTable, TextField, useRecordContext } from 'react-admin';
+import { RejectButton } from '../money/DecisionButtons';
+import { PrivatePictureField, WhenField } from '../money/fields';
 import { formatWhen } from '../money/format';
-import { QueueListActions } from '../money/ExportAllButton';
 import { refundsExporter } from '../money/exports';
-import { PENDING_ONLY, queueFilters, SERVER_ORDER } from '../money/queue';
+import { QueueList } from '../money/QueueList';
+import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
+import { PENDING } from '../rules/statuses';
 import { ApproveRefundButton } from './ApproveRefundButton';
 
 const decided = { resource: 'refunds', noun: 'refund' };
@@ -15,7 +16,7 @@ function DirectReferralsField(_: { label?: string }) {
   const record = useRecordContext();
   const n: unknown = record?.direct_referrals;
   if (typeof n !== 'number') return null;
-  const blocks = n > 0 && record?.status === 'pending';
+  const blocks = n > 0 && record?.status === PENDING;
   return (
     <Typography variant="body2" color={blocks ? 'error' : undefined}>
       {blocks ? `${n} (not eligible: has referrals)` : String(n)}
@@ -25,40 +26,18 @@ function DirectReferralsField(_: { label?: string }) {
 
 export function RefundList() {
   return (
-    // empty={false}: the status filter stays on screen when nothing waits.
-    <List
-      title="Refunds"
-      filters={queueFilters}
-      filterDefaultValues={PENDING_ONLY}
-      sort={SERVER_ORDER}
-      perPage={25}
-      exporter={refundsExporter}
-      actions={<QueueListActions />}
-      empty={false}
-    >
-      <DataTable rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col label="Student" disableSort>
-          <StudentField />
-        </DataTable.Col>
-        <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
-        <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
-        <DataTable.Col source="direct_referrals" label="Direct referrals" disableSort field={DirectReferralsField} />
-        <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>
-          <WhenField source="payment_approved_at" withTime={false} />
-        </DataTable.Col>
-        <DataTable.Col source="approvable_from" label="Approvable from" disableSort>
-          <WhenField source="approvable_from" withTime={false} />
-        </DataTable.Col>
-        <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
-        <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
-      </DataTable>
-    </List>
+    <QueueList title="Refunds" exporter={refundsExporter}>
+      <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
+      <DataTable.Col source="direct_referrals" label="Direct referrals" disableSort field={DirectReferralsField} />
+      <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>
+        <WhenField source="payment_approved_at" withTime={false} />
+      </DataTable.Col>
+      <DataTable.Col source="approvable_from" label="Approvable from" disableSort>
+        <WhenField source="approvable_from" withTime={false} />
+      </DataTable.Col>
+      <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
+    </QueueList>
   );
-}
-
-function RefundTitle() {
-  const record = useRecordContext();
-  return <span>{record ? `Refund #${String(record.id)}` : 'Refund'}</span>;
 }
 
 /** Day 100 is the server's rule; the console says when it comes, and the server still decides. */
@@ -73,58 +52,50 @@ function WaitHint() {
   );
 }
 
-function RefundActions() {
-  const pending = useIsPending();
-  if (!pending) return null;
-  return (
-    <TopToolbar>
-      <WaitHint />
-      <ApproveRefundButton />
-      <RejectButton
-        {...decided}
-        text="The student stays subscribed, is notified with this reason and sees it under their refund status."
-      />
-    </TopToolbar>
-  );
-}
-
 export function RefundShow() {
   return (
-    <Show title={<RefundTitle />} actions={<RefundActions />}>
-      <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
-        <SimpleShowLayout sx={{ flex: '1 1 50%', p: 0 }}>
-          <StatusField label="Status" />
-          <StudentField label="Student" link />
-          <TextField source="student_phone" label="Student's phone" emptyText="—" />
-          <RupeeField source="amount" label="Amount" />
-          <DirectReferralsField label="Direct referrals" />
-          <WhenField source="payment_approved_at" label="Payment approved on" />
-          <TextField source="transaction_id" label="Payment transaction ID" emptyText="—" />
-          <TextField source="mobile_number" label="Payment mobile number" emptyText="—" />
-          <WhenField source="approvable_from" label="Approvable from" withTime={false} />
-          <WhenField source="created_at" label="Requested" />
-          <TextField source="reason" label="Student's reason" emptyText="—" />
-        </SimpleShowLayout>
-        <SimpleShowLayout sx={{ flex: '1 1 50%', p: 0 }}>
-          <TextField source="bank_name" label="Bank name" emptyText="—" />
-          <TextField source="account_number" label="Account number" emptyText="—" />
-          <TextField source="ifsc_code" label="IFSC" emptyText="—" />
-          <TextField source="phone_number" label="Phone number" emptyText="—" />
-          {/* The wallet's stored bank details, when the student has saved some. */}
-          <TextField source="bank_details.holder_name" label="Wallet bank: holder name" emptyText="—" />
-          <TextField source="bank_details.account_number" label="Wallet bank: account number" emptyText="—" />
-          <TextField source="bank_details.ifsc_code" label="Wallet bank: IFSC" emptyText="—" />
-          <TextField source="bank_details.gpay_phonepe" label="Wallet bank: GPay/PhonePe number" emptyText="—" />
-          <WhenField source="decided_at" label="Decided" />
-          <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
-          <PrivatePictureField
-            source="screenshot_url"
-            label="Payout proof"
-            alt="Refund payout screenshot"
-            empty="No proof attached"
+    <QueueShow
+      noun="refund"
+      decisions={
+        <>
+          <WaitHint />
+          <ApproveRefundButton />
+          <RejectButton
+            {...decided}
+            text="The student stays subscribed, is notified with this reason and sees it under their refund status."
           />
-        </SimpleShowLayout>
-      </Stack>
-    </Show>
+        </>
+      }
+    >
+      <ShowHalf>
+        {requestFields()}
+        <DirectReferralsField label="Direct referrals" />
+        <WhenField source="payment_approved_at" label="Payment approved on" />
+        <TextField source="transaction_id" label="Payment transaction ID" emptyText="—" />
+        <TextField source="mobile_number" label="Payment mobile number" emptyText="—" />
+        <WhenField source="approvable_from" label="Approvable from" withTime={false} />
+        <WhenField source="created_at" label="Requested" />
+        <TextField source="reason" label="Student's reason" emptyText="—" />
+      </ShowHalf>
+      <ShowHalf>
+        <TextField source="bank_name" label="Bank name" emptyText="—" />
+        <TextField source="account_number" label="Account number" emptyText="—" />
+        <TextField source="ifsc_code" label="IFSC" emptyText="—" />
+        <TextField source="phone_number" label="Phone number" emptyText="—" />
+        {/* The wallet's stored bank details, when the student has saved some. */}
+        <TextField source="bank_details.holder_name" label="Wallet bank: holder name" emptyText="—" />
+        <TextField source="bank_details.account_number" label="Wallet bank: account number" emptyText="—" />
+        <TextField source="bank_details.ifsc_code" label="Wallet bank: IFSC" emptyText="—" />
+        <TextField source="bank_details.gpay_phonepe" label="Wallet bank: GPay/PhonePe number" emptyText="—" />
+        <WhenField source="decided_at" label="Decided" />
+        <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
+        <PrivatePictureField
+          source="screenshot_url"
+          label="Payout proof"
+          alt="Refund payout screenshot"
+          empty="No proof attached"
+        />
+      </ShowHalf>
+    </QueueShow>
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react';
-import { Alert, Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import UploadIcon from '@mui/icons-material/Upload';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import {
@@ -20,6 +20,8 @@ import {
 } from 'react-admin';
 import type { UploadMeta } from '../dataProvider';
 import { errorText } from '../money/decisions';
+import { PICTURE_TYPES } from '../rules/uploads';
+import { UploadProgress } from '../common/UploadProgress';
 import { siteBase } from '../students/fields';
 
 // The settings are one record; the server answers `settings/:id` whatever the id.
@@ -96,7 +98,6 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
     );
   }
 
-  const percent = progress === null ? null : Math.round(progress * 100);
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h6" gutterBottom>
@@ -119,17 +120,14 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
         <Stack spacing={2}>
           <Button component="label" variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
             Upload QR code image
-            <input type="file" accept="image/jpeg,image/png,image/webp" hidden onChange={upload} />
+            <input type="file" accept={PICTURE_TYPES} hidden onChange={upload} />
           </Button>
           <Button variant="outlined" startIcon={<QrCodeIcon />} disabled={busy || !uploaded} onClick={restoreGenerated}>
             Use generated QR code
           </Button>
-          {percent !== null && (
+          {progress !== null && (
             <Box sx={{ width: 240 }}>
-              <Typography variant="body2" gutterBottom>
-                {percent < 100 ? `Uploading… ${percent}%` : 'Upload sent, waiting for the server…'}
-              </Typography>
-              <LinearProgress variant="determinate" value={percent} aria-label="QR code upload progress" />
+              <UploadProgress fraction={progress} label="QR code upload progress" />
             </Box>
           )}
         </Stack>

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { Box, Button, Link as MuiLink, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, Link as MuiLink, Stack, Typography } from '@mui/material';
 import BlockIcon from '@mui/icons-material/Block';
 import {
   DataTable,
@@ -13,10 +13,9 @@ import {
   useList,
   useRecordContext,
 } from 'react-admin';
-import { useDecision } from '../money/decisions';
 import { FlagsField, RupeeField, StatusField, WhenField } from '../money/fields';
 import { formatRupees } from '../money/format';
-import { ReasonDialog } from '../money/ReasonDialog';
+import { ReasonButton } from '../money/ReasonButton';
 
 const EMPTY = '—';
 
@@ -125,6 +124,17 @@ function WalletLedger({ studentId }: { studentId: string | number }) {
   );
 }
 
+/** The student's requests in one queue, ten a page, each opening its own page. */
+function RequestsOf({ reference, empty, children }: { reference: string; empty: string; children: ReactNode }) {
+  return (
+    <ReferenceManyField reference={reference} target="user_id" perPage={10} pagination={<Pagination />}>
+      <DataTable rowClick="show" bulkActionButtons={false} empty={<Typography variant="body2">{empty}</Typography>}>
+        {children}
+      </DataTable>
+    </ReferenceManyField>
+  );
+}
+
 export function StudentMoney() {
   const record = useRecordContext();
   if (!record) return null;
@@ -135,36 +145,24 @@ export function StudentMoney() {
       </Section>
       <Section title="Payments">
         {/* GET payments?user_id=ID */}
-        <ReferenceManyField reference="payments" target="user_id" perPage={10} pagination={<Pagination />}>
-          <DataTable
-            rowClick="show"
-            bulkActionButtons={false}
-            empty={<Typography variant="body2">No payments</Typography>}
-          >
-            <DataTable.Col source="created_at" label="Created" disableSort field={WhenField} />
-            <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
-            <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
-            <DataTable.Col source="mobile_number" label="Mobile number" disableSort />
-            <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
-            <DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />
-          </DataTable>
-        </ReferenceManyField>
+        <RequestsOf reference="payments" empty="No payments">
+          <DataTable.Col source="created_at" label="Created" disableSort field={WhenField} />
+          <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+          <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
+          <DataTable.Col source="mobile_number" label="Mobile number" disableSort />
+          <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
+          <DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />
+        </RequestsOf>
       </Section>
       <Section title="Withdrawals">
         {/* GET withdrawals?user_id=ID */}
-        <ReferenceManyField reference="withdrawals" target="user_id" perPage={10} pagination={<Pagination />}>
-          <DataTable
-            rowClick="show"
-            bulkActionButtons={false}
-            empty={<Typography variant="body2">No withdrawals</Typography>}
-          >
-            <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
-            <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
-            <DataTable.Col source="holder_name" label="Holder name" disableSort />
-            <DataTable.Col source="account_number" label="Account number" disableSort />
-            <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
-          </DataTable>
-        </ReferenceManyField>
+        <RequestsOf reference="withdrawals" empty="No withdrawals">
+          <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
+          <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+          <DataTable.Col source="holder_name" label="Holder name" disableSort />
+          <DataTable.Col source="account_number" label="Account number" disableSort />
+          <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
+        </RequestsOf>
       </Section>
     </>
   );
@@ -173,34 +171,18 @@ export function StudentMoney() {
 /** Ends a subscription granted by mistake; offered only while the student is subscribed. */
 export function RevokeSubscriptionButton() {
   const record = useRecordContext();
-  const { busy, decide } = useDecision();
-  const [open, setOpen] = useState(false);
   if (record?.subscribed !== true) return null;
-
-  async function revoke(reason: string) {
-    if (!record) return;
-    const done = await decide(
-      'students',
-      { id: record.id, action: 'revoke-subscription', data: { reason } },
-      'Subscription revoked',
-    );
-    if (done) setOpen(false);
-  }
-
   return (
-    <>
-      <Button color="error" variant="outlined" startIcon={<BlockIcon />} onClick={() => setOpen(true)}>
-        Revoke subscription
-      </Button>
-      <ReasonDialog
-        open={open}
-        title="Revoke this subscription?"
-        text="The student loses access to the paid videos at once and is notified with this reason. Use a refund instead when the student asked for their money back."
-        confirmLabel="Confirm revocation"
-        busy={busy}
-        onCancel={() => setOpen(false)}
-        onConfirm={(reason) => void revoke(reason)}
-      />
-    </>
+    <ReasonButton
+      resource="students"
+      action="revoke-subscription"
+      label="Revoke subscription"
+      icon={<BlockIcon />}
+      color="error"
+      title="Revoke this subscription?"
+      text="The student loses access to the paid videos at once and is notified with this reason. Use a refund instead when the student asked for their money back."
+      confirmLabel="Confirm revocation"
+      done="Subscription revoked"
+    />
   );
 }

@@ -1,0 +1,92 @@
+import { Children, type ReactNode } from 'react';
+import { MenuItem, TextField } from '@mui/material';
+import { DataTable, List, TopToolbar, useInput, type Exporter } from 'react-admin';
+import { PENDING } from '../rules/statuses';
+import { ExportAllButton } from './ExportAllButton';
+import { RupeeField, StatusField, StudentField } from './fields';
+import { STATUS_CHOICES } from './format';
+
+/**
+ * The request status, with "All" as a real choice: react-admin's own empty choice is named
+ * "Clear value" to screen readers, which is not what it does here.
+ */
+function StatusInput({ source }: { source: string; alwaysOn?: boolean }) {
+  const { field } = useInput({ source });
+  return (
+    <TextField
+      select
+      label="Status"
+      size="small"
+      variant="filled"
+      value={typeof field.value === 'string' ? field.value : ''}
+      onChange={(event) => field.onChange(event.target.value)}
+      sx={{ minWidth: 160, mb: 1 }}
+      // "All" shows as a choice, not as an empty box.
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+    >
+      <MenuItem value="">All</MenuItem>
+      {STATUS_CHOICES.map((choice) => (
+        <MenuItem key={choice.id} value={choice.id}>
+          {choice.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** The queues open on what waits for a decision; "All" lists every request, pending first (the server's order). */
+const queueFilters = [<StatusInput key="status" source="status" alwaysOn />];
+
+const PENDING_ONLY = { status: PENDING };
+
+/** What the server ignores, but react-admin wants a sort to ask for. */
+const SERVER_ORDER = { field: 'id', order: 'DESC' } as const;
+
+/** The status filter stays always on, so only the export sits in the top bar. */
+function QueueListActions() {
+  return (
+    <TopToolbar>
+      <ExportAllButton />
+    </TopToolbar>
+  );
+}
+
+interface QueueListProps {
+  title: string;
+  exporter: Exporter;
+  /** The queue's own columns, between the amount and the status. */
+  children: ReactNode;
+  /** Columns after the status. */
+  after?: ReactNode;
+}
+
+/** A money queue: who asks and for how much, the queue's own columns, then where the request stands. */
+export function QueueList({ title, exporter, children, after }: QueueListProps) {
+  // One flat list of columns: the table counts its children for the loading placeholder.
+  const columns = [
+    <DataTable.Col key="student" label="Student" disableSort>
+      <StudentField />
+    </DataTable.Col>,
+    <DataTable.Col key="amount" source="amount" label="Amount" disableSort field={RupeeField} />,
+    ...Children.toArray(children),
+    <DataTable.Col key="status" source="status" label="Status" disableSort field={StatusField} />,
+    ...Children.toArray(after),
+  ];
+  return (
+    // empty={false}: the status filter stays on screen when nothing waits.
+    <List
+      title={title}
+      filters={queueFilters}
+      filterDefaultValues={PENDING_ONLY}
+      sort={SERVER_ORDER}
+      perPage={25}
+      exporter={exporter}
+      actions={<QueueListActions />}
+      empty={false}
+    >
+      <DataTable rowClick="show" bulkActionButtons={false}>
+        {columns}
+      </DataTable>
+    </List>
+  );
+}
