@@ -1,6 +1,8 @@
+import { HIERARCHY_LEVELS, type HierarchyLevel } from '@zorvane/contract/rules';
+
 /** The five levels of the academic hierarchy, top down, as the console names them. */
 export interface Level {
-  resource: 'universities' | 'colleges' | 'departments' | 'semesters' | 'subjects';
+  resource: HierarchyLevel['resource'];
   /** Title case, for labels and titles. */
   singular: string;
   plural: string;
@@ -11,21 +13,23 @@ export interface Level {
   child?: Level;
 }
 
-function level(resource: Level['resource'], singular: string, plural: string, parent?: Level['parent']): Level {
-  return { resource, singular, plural, noun: singular.toLowerCase(), parent };
-}
+const titleCase = (words: string): string =>
+  words.replace(/(^|\/)(\w)/g, (_, lead: string, c: string) => lead + c.toUpperCase());
 
-const universities = level('universities', 'University', 'Universities');
-const colleges = level('colleges', 'College', 'Colleges', { field: 'university_id', level: universities });
-const departments = level('departments', 'Department', 'Departments', { field: 'college_id', level: colleges });
-const semesters = level('semesters', 'Year/Semester', 'Years/Semesters', {
-  field: 'department_id',
-  level: departments,
-});
-const subjects = level('subjects', 'Subject', 'Subjects', { field: 'semester_id', level: semesters });
-
-export const LEVELS: readonly Level[] = [universities, colleges, departments, semesters, subjects];
-for (const level of LEVELS) if (level.parent) level.parent.level.child = level;
+/** The server's levels, chained to their parents and children, with the console's title-case names. */
+export const LEVELS: readonly Level[] = HIERARCHY_LEVELS.reduce<Level[]>(
+  (levels, { resource, label, plural, parent }) => {
+    const above = levels.at(-1);
+    const singular = titleCase(label);
+    const level: Level = { resource, singular, plural: titleCase(plural), noun: singular.toLowerCase() };
+    if (parent && above) {
+      level.parent = { field: parent, level: above };
+      above.child = level;
+    }
+    return [...levels, level];
+  },
+  [],
+);
 
 /** `<Resource options>`: react-admin picks the singular or plural form by count. */
 export function resourceOptions(level: Level): { label: string } {

@@ -1,5 +1,7 @@
+import { DECISION_STATUSES, type DecisionStatus } from '@zorvane/contract/statuses';
+
 /** Where a payment, withdrawal or refund request stands; only a pending one takes a decision. */
-export const STATUSES = ['pending', 'approved', 'rejected'] as const;
-export type Status = (typeof STATUSES)[number];
+export const STATUSES = DECISION_STATUSES;
+export type Status = DecisionStatus;
 
 export const PENDING: Status = 'pending';

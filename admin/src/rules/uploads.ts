@@ -1,7 +1,19 @@
-/** The server's caps; checked here too so a 2 GB mistake is caught before it is sent. */
-export const VIDEO_MAX_BYTES = 2 * 1024 * 1024 * 1024;
-export const PDF_MAX_BYTES = 50 * 1024 * 1024;
-export const PICTURE_MAX_BYTES = 8 * 1024 * 1024;
+import { MEDIA_TYPES, UPLOADS, type FileKind, type UploadRule } from '@zorvane/contract/rules';
+
+// The server's caps, checked here too so a 2 GB mistake is caught before it is sent.
+export { PDF_MAX_BYTES, PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '@zorvane/contract/rules';
+
+/** The file name endings pickers offer for each kind the server accepts. */
+const EXTENSIONS: Readonly<Record<FileKind, string[]>> = {
+  jpeg: ['.jpg', '.jpeg'],
+  png: ['.png'],
+  webp: ['.webp'],
+  mp4: ['.mp4'],
+  pdf: ['.pdf'],
+};
+
+const accept = (rule: UploadRule): Record<string, string[]> =>
+  Object.fromEntries(rule.kinds.map((kind) => [MEDIA_TYPES[kind], EXTENSIONS[kind]]));
 
 export interface FileRule {
   /** What the file picker and drop zone offer: media types with their extensions. */
@@ -12,14 +24,14 @@ export interface FileRule {
 }
 
 export const VIDEO_FILE: FileRule = {
-  accept: { 'video/mp4': ['.mp4'] },
-  maxBytes: VIDEO_MAX_BYTES,
+  accept: accept(UPLOADS.lectureVideo),
+  maxBytes: UPLOADS.lectureVideo.maxBytes,
   kind: 'an MP4 video',
 };
-export const PDF_FILE: FileRule = { accept: { 'application/pdf': ['.pdf'] }, maxBytes: PDF_MAX_BYTES, kind: 'a PDF' };
+export const PDF_FILE: FileRule = { accept: accept(UPLOADS.pdf), maxBytes: UPLOADS.pdf.maxBytes, kind: 'a PDF' };
 export const PICTURE_FILE: FileRule = {
-  accept: { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] },
-  maxBytes: PICTURE_MAX_BYTES,
+  accept: accept(UPLOADS.thumbnail),
+  maxBytes: UPLOADS.thumbnail.maxBytes,
   kind: 'a JPEG, PNG or WebP picture',
 };
 
