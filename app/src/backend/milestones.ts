@@ -1,11 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
+import { decodeAs } from '@zorvane/contract/decode';
+import { LevelReferralsReply } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from './errors';
 import { postJson } from './http';
 import { isJsonObject, jsonText, parseWholeNumber } from './json';
 import { fetchUser } from './user';
-import { fetchWalletBalance } from './wallet';
+import { fetchWalletBalance, type UserIdBody } from './wallet';
 
 export const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -37,14 +39,19 @@ export function readLevelCounts(value: unknown): LevelCounts {
 
 export interface LevelWiseReferrals {
   levelCounts: LevelCounts;
-  totalReferrals?: number;
+  totalReferrals?: LevelReferralsReply['total_referrals'];
 }
 
 /** `get_level_wise_referrals.php`: undefined for a status other than 200. */
 export async function fetchLevelWiseReferrals(userNumber: number): Promise<LevelWiseReferrals | undefined> {
-  const reply = await postJson('get_level_wise_referrals.php', { user_id: userNumber });
+  const body: UserIdBody = { user_id: userNumber };
+  const reply = await postJson('get_level_wise_referrals.php', body);
   if (reply.status !== 200) return undefined;
   const data = reply.jsonObject();
+  const levels = decodeAs(LevelReferralsReply, data);
+  if (levels) return { levelCounts: readLevelCounts(levels.level_counts), totalReferrals: levels.total_referrals };
+  // Short of the agreed shape: missing counts read 0 (the total falls back to the direct referrals)
+  // and a total sent as text is read; a count of another type fails.
   return { levelCounts: readLevelCounts(data.level_counts), totalReferrals: wholeNumberFromText(data.total_referrals) };
 }
 

@@ -1,29 +1,28 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import { PendingPaymentReply, SubmitPaymentReply } from '@zorvane/contract/money';
+
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl } from './config';
 import { postJson, postMultipart } from './http';
 import { isJsonObject, optionalString } from './json';
+import type { UserIdBody } from './wallet';
 
-/** The student's latest payment, when the admin rejected it. */
-export interface RejectedPayment {
-  transactionId?: string;
-  reason?: string;
-  rejectedAt?: string;
+/** The student's latest payment, when the admin rejected it; any of its fields may be missing. */
+export type RejectedPayment = Partial<NonNullable<PendingPaymentReply['last_rejected']>>;
+
+export interface PendingPayment extends Pick<PendingPaymentReply, 'has_pending'> {
+  last_rejected?: RejectedPayment;
 }
 
-export interface PendingPayment {
-  hasPending: boolean;
-  lastRejected?: RejectedPayment;
-}
-
-/** "last_rejected" of the pending check: an object, or nothing; a malformed one is left unshown. */
+/** "last_rejected" short of the agreed shape: an object, or nothing; a malformed one is left unshown. */
 function readLastRejected(value: unknown): RejectedPayment | undefined {
   if (!isJsonObject(value)) return undefined;
   try {
     return {
-      transactionId: optionalString(value, 'transaction_id'),
+      transaction_id: optionalString(value, 'transaction_id'),
       reason: optionalString(value, 'reason'),
-      rejectedAt: optionalString(value, 'rejected_at'),
+      rejected_at: optionalString(value, 'rejected_at'),
     };
   } catch {
     return undefined;
@@ -38,11 +37,15 @@ const sessionUserId = async () => (await SessionStore.open()).readText('user_id'
  */
 export async function checkPendingPayment(): Promise<PendingPayment> {
   const userId = await sessionUserId();
-  if (userId === undefined) return { hasPending: false };
-  const reply = await postJson('check_pending_payment.php', { user_id: userId });
-  if (reply.status !== 200) return { hasPending: false };
+  if (userId === undefined) return { has_pending: false };
+  const body: UserIdBody = { user_id: userId };
+  const reply = await postJson('check_pending_payment.php', body);
+  if (reply.status !== 200) return { has_pending: false };
   const data = reply.jsonObject();
-  return { hasPending: data.has_pending === true, lastRejected: readLastRejected(data.last_rejected) };
+  const pending = decodeAs(PendingPaymentReply, data);
+  if (pending) return { has_pending: pending.has_pending, last_rejected: pending.last_rejected ?? undefined };
+  // Short of the agreed shape: only a true "has_pending" counts, and a malformed rejection is dropped.
+  return { has_pending: data.has_pending === true, last_rejected: readLastRejected(data.last_rejected) };
 }
 
 export interface PaymentDetails {
@@ -71,9 +74,13 @@ export async function submitPayment(details: PaymentDetails): Promise<PaymentSub
   const data = reply.jsonObject();
   debugLog(`Response status: ${reply.status}`);
   debugLog(`Response body: ${reply.text}`);
-  const message = optionalString(data, 'message');
+  // Short of the agreed shape, a reply still counts as accepted only with "success" true.
+  const answer = decodeAs(SubmitPaymentReply, data);
+  const message = answer ? answer.message : optionalString(data, 'message');
   if (reply.status !== 200) return { outcome: 'serverError', status: reply.status, message };
-  return data.success === true ? { outcome: 'accepted', message } : { outcome: 'refused', message };
+  return (answer ? answer.success : data.success === true)
+    ? { outcome: 'accepted', message }
+    : { outcome: 'refused', message };
 }
 
 /** The payee's QR code, as the backend serves it. */

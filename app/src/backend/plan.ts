@@ -1,3 +1,5 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import { PlanReply } from '@zorvane/contract/money';
 import { useEffect, useState } from 'react';
 
 import { formatRupees, planAmount } from '../format/amount';
@@ -6,25 +8,32 @@ import { useMountedRef } from '../ui/hooks';
 import { PayeeUpiId } from './config';
 import { errorText } from './errors';
 import { getRequest } from './http';
-import { asJsonObject, isJsonObject, type JsonObject } from './json';
+import { asJsonObject, isJsonObject } from './json';
+import type { AsReceived } from './wallet';
 
 // The console changes price and payee at run time: the last plan read stands in until the next
 // read (every screen that shows them reads again as it opens), the built-in values before any.
-let lastPlan: JsonObject | undefined;
-let inFlight: Promise<JsonObject | undefined> | undefined;
+let lastPlan: Plan | undefined;
+let inFlight: Promise<Plan | undefined> | undefined;
+
+/**
+ * A plan as received: one short of the agreed shape (only a new price, say) still lends what it
+ * holds, so price and payee are each checked where read, falling back to the built-in one.
+ */
+export type Plan = PlanReply | AsReceived<PlanReply>;
 
 /**
  * The `get_plan.php` reply: the object, or undefined for a status other than 200 or a JSON null.
  * A network error or a reply that is neither an object nor null is thrown. Reads started together
  * share one request.
  */
-export function fetchPlan(): Promise<JsonObject | undefined> {
+export function fetchPlan(): Promise<Plan | undefined> {
   inFlight ??= (async () => {
     try {
       const reply = await getRequest('get_plan.php');
       if (reply.status !== 200) return undefined;
       const data = reply.json();
-      const plan = data === null ? undefined : asJsonObject(data);
+      const plan = data === null ? undefined : (decodeAs(PlanReply, data) ?? asJsonObject(data));
       if (plan) lastPlan = plan;
       return plan;
     } finally {
@@ -35,7 +44,7 @@ export function fetchPlan(): Promise<JsonObject | undefined> {
 }
 
 /** The last plan read, if any. */
-export function cachedPlan(): JsonObject | undefined {
+export function cachedPlan(): Plan | undefined {
   return lastPlan;
 }
 
@@ -50,10 +59,7 @@ export function formatPlanPrice(amount: number): string {
   return formatRupees(amount).replace(/\.0$/, '');
 }
 
-export interface PlanView {
-  amount: number;
-  payeeUpiId: string;
-}
+export type PlanView = Pick<PlanReply, 'amount' | 'payee_upi_id'>;
 
 /** Price and payee for a screen: read again as the screen opens, the last known (or built-in) meanwhile. */
 export function usePlan(): PlanView {
@@ -67,7 +73,7 @@ export function usePlan(): PlanView {
       (error: unknown) => debugLog(`Error fetching plan: ${errorText(error)}`),
     );
   }, [mounted]);
-  return { amount: planAmount(plan), payeeUpiId: planPayee(plan) };
+  return { amount: planAmount(plan), payee_upi_id: planPayee(plan) };
 }
 
 export function resetPlanCacheForTesting(): void {

@@ -1,3 +1,6 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import { MessageReply, type ApplyReferralRequest } from '@zorvane/contract/money';
+
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { AppException } from './errors';
@@ -29,17 +32,18 @@ export async function fetchReferralStanding(): Promise<ReferralStanding> {
   return { referralCode: phone, hasAppliedReferral: hasInviter(user) };
 }
 
-export interface ReferralAnswer {
-  success: boolean;
-  message?: string;
-}
+export type ReferralAnswer = Pick<MessageReply, 'success'> & Partial<Pick<MessageReply, 'message'>>;
 
 /** `apply_referral.php`: read whatever the status, as a refusal comes with its reason in the body. */
 export async function applyReferral(code: string): Promise<ReferralAnswer> {
   const userId = (await SessionStore.open()).readText('user_id');
   if (userId === undefined) throw new AppException('User not logged in');
-  const reply = await postJson('apply_referral.php', { user_id: parseWholeNumber(userId), referral_code: code });
+  const body: ApplyReferralRequest = { user_id: parseWholeNumber(userId), referral_code: code };
+  const reply = await postJson('apply_referral.php', body);
   const data = reply.jsonObject();
   debugLog(`Apply referral response: ${reply.text}`);
+  const answer = decodeAs(MessageReply, data);
+  if (answer) return { success: answer.success, message: answer.message };
+  // Short of the agreed shape: only "success" true counts, and a message is shown if there is one.
   return { success: data.success === true, message: optionalString(data, 'message') };
 }

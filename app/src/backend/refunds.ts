@@ -1,24 +1,40 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import {
+  MessageReply,
+  ReferralStatusReply,
+  RefundStatusReply,
+  type RefundRequest as RefundRequestBody,
+} from '@zorvane/contract/money';
+
 import { SessionStore } from '../session/session_store';
 import { AppException } from './errors';
 import { postJson } from './http';
 import { isJsonObject, optionalBool, optionalString, type JsonObject } from './json';
+import type { AsReceived, UserIdBody } from './wallet';
 
 // Sent as stored, as text, or null without one.
 const sessionUserId = async () => (await SessionStore.open()).readText('user_id') ?? null;
 
-/** `check_referral_status.php`: whether the student referred nobody; undefined for a status other than 200. */
-export async function checkRefundEligibility(): Promise<boolean | undefined> {
-  const reply = await postJson('check_referral_status.php', { user_id: await sessionUserId() });
-  if (reply.status !== 200) return undefined;
-  return optionalBool(reply.jsonObject(), 'has_no_referrals') ?? false;
+async function postForUser(path: string) {
+  const body: UserIdBody = { user_id: await sessionUserId() };
+  return postJson(path, body);
 }
 
-export interface RefundStatus {
-  hasPendingRefund: boolean;
-  hasApprovedRefund: boolean;
-  hasRejectedRefund: boolean;
-  latestRequest?: JsonObject;
-  rejectionReason?: string;
+/** `check_referral_status.php`: whether the student referred nobody; undefined for a status other than 200. */
+export async function checkRefundEligibility(): Promise<boolean | undefined> {
+  const reply = await postForUser('check_referral_status.php');
+  if (reply.status !== 200) return undefined;
+  const data = reply.jsonObject();
+  // A reply without the flag reads as having referrals; one of another type fails.
+  return decodeAs(ReferralStatusReply, data)?.has_no_referrals ?? optionalBool(data, 'has_no_referrals') ?? false;
+}
+
+/** The latest request as received: the status box checks each date it shows. */
+export type LatestRefundRequest = AsReceived<NonNullable<RefundStatusReply['latest_request']>>;
+
+export interface RefundStatus extends Pick<RefundStatusReply, 'has_pending' | 'has_approved' | 'has_rejected'> {
+  latest_request?: LatestRefundRequest;
+  rejection_reason?: string;
 }
 
 /** "latest_request": an object whose dates are text (processed_at may be null), or nothing. */
@@ -35,15 +51,27 @@ function readLatestRequest(value: unknown): JsonObject | undefined {
  * whole; undefined for a status other than 200.
  */
 export async function checkRefundStatus(): Promise<RefundStatus | undefined> {
-  const reply = await postJson('check_refund_status.php', { user_id: await sessionUserId() });
+  const reply = await postForUser('check_refund_status.php');
   if (reply.status !== 200) return undefined;
   const data = reply.jsonObject();
+  const status = decodeAs(RefundStatusReply, data);
+  if (status) {
+    return {
+      has_pending: status.has_pending,
+      has_approved: status.has_approved,
+      has_rejected: status.has_rejected,
+      latest_request: status.latest_request ?? undefined,
+      rejection_reason: status.rejection_reason ?? undefined,
+    };
+  }
+  // Short of the agreed shape: a missing flag reads false and a missing request none; a field of
+  // another type still fails the whole reply.
   return {
-    hasPendingRefund: optionalBool(data, 'has_pending') ?? false,
-    hasApprovedRefund: optionalBool(data, 'has_approved') ?? false,
-    hasRejectedRefund: optionalBool(data, 'has_rejected') ?? false,
-    latestRequest: readLatestRequest(data.latest_request),
-    rejectionReason: optionalString(data, 'rejection_reason'),
+    has_pending: optionalBool(data, 'has_pending') ?? false,
+    has_approved: optionalBool(data, 'has_approved') ?? false,
+    has_rejected: optionalBool(data, 'has_rejected') ?? false,
+    latest_request: readLatestRequest(data.latest_request),
+    rejection_reason: optionalString(data, 'rejection_reason'),
   };
 }
 
@@ -57,16 +85,19 @@ export interface RefundRequest {
 
 /** `submit_refund_request.php`; anything but a 200 with "success" true is thrown. */
 export async function submitRefundRequest(request: RefundRequest): Promise<void> {
-  const reply = await postJson('submit_refund_request.php', {
+  const body: RefundRequestBody = {
     user_id: await sessionUserId(),
     bank_name: request.bankName,
     account_number: request.accountNumber,
     ifsc_code: request.ifscCode,
     phone_number: request.phoneNumber,
     reason: request.reason,
-  });
+  };
+  const reply = await postJson('submit_refund_request.php', body);
   if (reply.status !== 200) throw new AppException('Failed to submit refund request');
   const data = reply.jsonObject();
+  if (decodeAs(MessageReply, data)?.success) return;
+  // A refusal, or a reply short of the agreed shape: only "success" true counts, its message told.
   if (optionalBool(data, 'success') !== true) {
     throw new AppException(optionalString(data, 'message') ?? 'Failed to submit refund request');
   }

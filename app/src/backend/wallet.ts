@@ -1,30 +1,50 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import { UserIdRequest, WalletReply } from '@zorvane/contract/money';
+
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from './errors';
 import { postJson } from './http';
 import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
 
+/**
+ * A list entry as received, under the contract's field names: each tile checks what it shows, so
+ * one odd entry (an amount sent as text, a missing date) is shown as best it can be, not refused.
+ */
+export type AsReceived<T> = { readonly [K in keyof T]?: unknown };
+
+/** A request of the caller's user_id alone; the contract gives it as a schema only, so its type is read off the decoder. */
+export type UserIdBody = NonNullable<ReturnType<typeof decodeAs<typeof UserIdRequest>>>;
+
 /** A POST of {"user_id"} whose reply must come with status 200. */
 export async function postForUser(path: string): Promise<JsonObject> {
-  const reply = await postJson(path, { user_id: await requireUserNumber() });
+  const body: UserIdBody = { user_id: await requireUserNumber() };
+  const reply = await postJson(path, body);
   if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
   return reply.jsonObject();
 }
 
-export interface Wallet {
-  balance: number;
-  /** As received: each tile reads what it shows. */
-  transactions: JsonObject[];
+export type WalletTransaction = AsReceived<WalletReply['transactions'][number]>;
+
+export interface Wallet extends Pick<WalletReply, 'balance'> {
+  transactions: WalletTransaction[];
 }
 
 /** `get_wallet.php`: the balance and its transactions; a refusal or a status other than 200 fails. */
 export async function fetchWallet(): Promise<Wallet> {
   const data = await postForUser('get_wallet.php');
+  const wallet = decodeAs(WalletReply, data);
+  if (wallet?.success) return { balance: wallet.balance, transactions: wallet.transactions };
+  // Short of the agreed shape: a refusal with its "error", or entries the tiles still show as received.
   if (data.success !== true) throw new AppException(optionalString(data, 'error') ?? 'Failed to load wallet data');
   return { balance: optionalNumber(data, 'balance') ?? 0, transactions: optionalObjectList(data, 'transactions') };
 }
 
 /** `get_wallet.php` for the balance alone: 0 for a status other than 200, whatever "success" says. */
 export async function fetchWalletBalance(userNumber: number): Promise<number> {
-  const reply = await postJson('get_wallet.php', { user_id: userNumber });
-  return reply.status === 200 ? (optionalNumber(reply.jsonObject(), 'balance') ?? 0) : 0;
+  const body: UserIdBody = { user_id: userNumber };
+  const reply = await postJson('get_wallet.php', body);
+  if (reply.status !== 200) return 0;
+  const data = reply.jsonObject();
+  // The balance alone counts here, so a reply with odd transactions still gives it.
+  return decodeAs(WalletReply, data)?.balance ?? optionalNumber(data, 'balance') ?? 0;
 }

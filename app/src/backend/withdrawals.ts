@@ -1,18 +1,30 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import {
+  BankDetailsStatusReply,
+  FormReply,
+  PendingWithdrawalReply,
+  WithdrawalHistoryReply,
+  type BankDetailsRequest,
+  type WithdrawalRequest,
+} from '@zorvane/contract/money';
+
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from './errors';
 import { postJson } from './http';
-import { optionalBool, optionalObjectList, optionalString, requireBool, type JsonObject } from './json';
-import { postForUser } from './wallet';
+import { optionalBool, optionalObjectList, optionalString, requireBool } from './json';
+import { postForUser, type AsReceived } from './wallet';
 
 /** What the backend answered a request: whether it took it, and its reason when not. */
-export interface Answer {
-  success: boolean;
-  error?: string;
-}
+export type Answer = Pick<FormReply, 'success' | 'error'>;
+
+export type WithdrawalEntry = AsReceived<WithdrawalHistoryReply['requests'][number]>;
 
 /** `get_withdrawal_history.php`: the student's requests as received, newest first. */
-export async function fetchWithdrawalHistory(): Promise<JsonObject[]> {
+export async function fetchWithdrawalHistory(): Promise<WithdrawalEntry[]> {
   const data = await postForUser('get_withdrawal_history.php');
+  const history = decodeAs(WithdrawalHistoryReply, data);
+  if (history?.success) return history.requests;
+  // Short of the agreed shape: a refusal with its "error", or entries the tiles still show as received.
   if (!requireBool(data, 'success')) {
     throw new AppException(optionalString(data, 'error') ?? 'Failed to fetch withdrawal history');
   }
@@ -21,25 +33,35 @@ export async function fetchWithdrawalHistory(): Promise<JsonObject[]> {
 
 /** `check_bank_details.php`: whether the student's payout account is on file. */
 export async function checkBankDetails(): Promise<boolean> {
-  return optionalBool(await postForUser('check_bank_details.php'), 'has_bank_details') ?? false;
+  const data = await postForUser('check_bank_details.php');
+  // A reply without the flag reads as none on file; one of another type fails.
+  return decodeAs(BankDetailsStatusReply, data)?.has_bank_details ?? optionalBool(data, 'has_bank_details') ?? false;
 }
 
 /** `check_pending_withdrawal.php`: whether a request waits for the admin. */
 export async function checkPendingWithdrawal(): Promise<boolean> {
-  return optionalBool(await postForUser('check_pending_withdrawal.php'), 'has_pending_withdrawal') ?? false;
+  const data = await postForUser('check_pending_withdrawal.php');
+  return (
+    decodeAs(PendingWithdrawalReply, data)?.has_pending_withdrawal ??
+    optionalBool(data, 'has_pending_withdrawal') ??
+    false
+  );
 }
 
-async function postForAnswer(path: string, body: Record<string, unknown>): Promise<Answer> {
-  const reply = await postJson(path, { user_id: await requireUserNumber(), ...body });
+async function postForAnswer(path: string, body: WithdrawalRequest | BankDetailsRequest): Promise<Answer> {
+  const reply = await postJson(path, body);
   if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
   const data = reply.jsonObject();
+  const answer = decodeAs(FormReply, data);
+  if (answer) return { success: answer.success, error: answer.success ? undefined : answer.error };
+  // A bare {"success": true} (no message) is taken as well; only "success" itself must be there.
   const success = requireBool(data, 'success');
   return { success, error: success ? undefined : optionalString(data, 'error') };
 }
 
 /** `submit_withdrawal.php` for this amount, in rupees. */
-export function submitWithdrawal(amount: number): Promise<Answer> {
-  return postForAnswer('submit_withdrawal.php', { amount });
+export async function submitWithdrawal(amount: number): Promise<Answer> {
+  return postForAnswer('submit_withdrawal.php', { user_id: await requireUserNumber(), amount });
 }
 
 export interface BankDetails {
@@ -50,8 +72,9 @@ export interface BankDetails {
 }
 
 /** `submit_bank_details.php`, sent as typed. */
-export function submitBankDetails(details: BankDetails): Promise<Answer> {
+export async function submitBankDetails(details: BankDetails): Promise<Answer> {
   return postForAnswer('submit_bank_details.php', {
+    user_id: await requireUserNumber(),
     name: details.holderName,
     account_number: details.accountNumber,
     ifsc_code: details.ifscCode,

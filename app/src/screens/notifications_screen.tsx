@@ -79,7 +79,7 @@ function NotificationCard({ notification: n }: { notification: AppNotification }
       </View>
       <Text style={styles.body}>{n.body}</Text>
       {n.reason ? <Text style={styles.reason}>{`Reason: ${n.reason}`}</Text> : null}
-      <Text style={styles.date}>{_formatDate(n.createdAt)}</Text>
+      <Text style={styles.date}>{_formatDate(n.created_at)}</Text>
     </Card>
   );
 }

@@ -62,15 +62,15 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   };
 
   const _checkPendingPayment = useStableCallback(async () => {
-    let pending: PendingPayment = { hasPending: false };
+    let pending: PendingPayment = { has_pending: false };
     try {
       pending = await checkPendingPayment();
     } catch (error) {
       debugLog(`Error checking pending payment: ${errorText(error)}`);
     }
     if (!mounted.current) return;
-    setHasPendingPayment(pending.hasPending);
-    setLastRejected(pending.lastRejected);
+    setHasPendingPayment(pending.has_pending);
+    setLastRejected(pending.last_rejected);
     setIsLoading(false);
   });
 
@@ -151,7 +151,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
         ) : (
           <PaymentForm
             amount={amount}
-            payeeUpiId={plan.payeeUpiId}
+            payeeUpiId={plan.payee_upi_id}
             lastRejected={lastRejected}
             transactionId={transactionIdInput}
             onChangeTransactionId={setTransactionIdInput}

@@ -4,9 +4,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
-import type { JsonObject } from '../backend/json';
 import { formatPlanPrice, usePlan } from '../backend/plan';
-import { checkRefundEligibility, checkRefundStatus, submitRefundRequest } from '../backend/refunds';
+import {
+  checkRefundEligibility,
+  checkRefundStatus,
+  submitRefundRequest,
+  type LatestRefundRequest,
+} from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
@@ -30,7 +34,7 @@ export function RefundPolicyScreen() {
     hasApprovedRefund: false,
     hasRejectedRefund: false,
   });
-  const [latestRefundRequest, setLatestRefundRequest] = useState<JsonObject>();
+  const [latestRefundRequest, setLatestRefundRequest] = useState<LatestRefundRequest>();
   const [rejectionReason, setRejectionReason] = useState<string>();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
@@ -43,10 +47,14 @@ export function RefundPolicyScreen() {
     try {
       const status = await checkRefundStatus();
       if (status === undefined || !mounted.current) return;
-      const { latestRequest, rejectionReason: why, ...next } = status;
-      setFlags((previous) => ({ ...previous, ...next }));
-      setLatestRefundRequest(latestRequest);
-      setRejectionReason(why);
+      setFlags((previous) => ({
+        ...previous,
+        hasPendingRefund: status.has_pending,
+        hasApprovedRefund: status.has_approved,
+        hasRejectedRefund: status.has_rejected,
+      }));
+      setLatestRefundRequest(status.latest_request);
+      setRejectionReason(status.rejection_reason);
     } catch (error) {
       debugLog(`Error checking refund status: ${errorText(error)}`);
     }

@@ -118,12 +118,12 @@ function RejectedNotice({ payment }: { payment: RejectedPayment }) {
           Your last payment was rejected
         </Text>
       </View>
-      {payment.transactionId ? (
-        <Text style={styles.rejectedLine}>{`Transaction ID: ${payment.transactionId}`}</Text>
+      {payment.transaction_id ? (
+        <Text style={styles.rejectedLine}>{`Transaction ID: ${payment.transaction_id}`}</Text>
       ) : null}
       {payment.reason ? <Text style={styles.rejectedReason}>{`Reason: ${payment.reason}`}</Text> : null}
-      {payment.rejectedAt ? (
-        <Text style={styles.rejectedLine}>{`Rejected on: ${_formatDate(payment.rejectedAt)}`}</Text>
+      {payment.rejected_at ? (
+        <Text style={styles.rejectedLine}>{`Rejected on: ${_formatDate(payment.rejected_at)}`}</Text>
       ) : null}
       <Text style={styles.rejectedLine}>
         Fix what the reason says and submit again; you may use the same transaction ID.

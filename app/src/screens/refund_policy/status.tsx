@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../backend/json';
+import type { LatestRefundRequest } from '../../backend/refunds';
 import { colors } from '../../ui/theme';
 import { _formatDate } from './format_date';
 
@@ -30,7 +30,7 @@ function dateLine(prefix: string, value: unknown): string | undefined {
 /** The content of the status box: the first row that applies decides, approved before rejected before pending. */
 export function statusContent(
   flags: RefundFlags,
-  latestRefundRequest: JsonObject | undefined,
+  latestRefundRequest: LatestRefundRequest | undefined,
   rejectionReason?: string,
 ): StatusContent {
   if (flags.hasApprovedRefund) {

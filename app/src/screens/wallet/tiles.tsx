@@ -1,7 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText, type JsonObject } from '../../backend/json';
+import type { DecisionStatus } from '@zorvane/contract/statuses';
+
+import { jsonText } from '../../backend/json';
+import type { WalletTransaction } from '../../backend/wallet';
+import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount } from '../../format/amount';
 import { formatDateTime } from '../../format/dates';
 import { colors } from '../../ui/theme';
@@ -17,7 +21,7 @@ function dateOr(value: unknown, fallback: string): string {
   return formatDateTime(value) ?? jsonText(value);
 }
 
-export function TransactionTile({ entry }: { entry: JsonObject }) {
+export function TransactionTile({ entry }: { entry: WalletTransaction }) {
   const amount = readAmount(entry.amount);
   const credit = amount !== undefined && amount >= 0;
   const colour = amount === undefined ? colors.textSubtle : credit ? colors.successStrong : colors.error;
@@ -63,11 +67,13 @@ export function WithdrawalTile({
   entry,
   onViewScreenshot,
 }: {
-  entry: JsonObject;
+  entry: WithdrawalEntry;
   onViewScreenshot: (url: string) => void;
 }) {
   const screenshot =
-    entry.status === 'approved' && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
+    entry.status === ('approved' satisfies DecisionStatus) && typeof entry.screenshot_url === 'string'
+      ? entry.screenshot_url
+      : undefined;
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>

@@ -1,8 +1,8 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../backend/errors';
-import type { JsonObject } from '../../backend/json';
-import { fetchWallet } from '../../backend/wallet';
+import { fetchWallet, type WalletTransaction } from '../../backend/wallet';
 import {
   checkBankDetails,
   checkPendingWithdrawal,
@@ -10,6 +10,7 @@ import {
   submitBankDetails,
   submitWithdrawal,
   type BankDetails,
+  type WithdrawalEntry,
 } from '../../backend/withdrawals';
 import { useMountedRef, useStableCallback } from '../../ui/hooks';
 import { emptyBankDetails, validateBankDetails, type BankDetailsErrors } from './bank_details_dialog';
@@ -21,8 +22,8 @@ import { emptyBankDetails, validateBankDetails, type BankDetailsErrors } from '.
 export function useWallet(showMessage: (text: string) => void) {
   const mounted = useMountedRef();
   const [walletBalance, setWalletBalance] = useState(0);
-  const [walletTransactions, setWalletTransactions] = useState<readonly JsonObject[]>([]);
-  const [withdrawalRequests, setWithdrawalRequests] = useState<readonly JsonObject[]>([]);
+  const [walletTransactions, setWalletTransactions] = useState<readonly WalletTransaction[]>([]);
+  const [withdrawalRequests, setWithdrawalRequests] = useState<readonly WithdrawalEntry[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
   const [hasBankDetails, setHasBankDetails] = useState(false);
@@ -58,7 +59,7 @@ export function useWallet(showMessage: (text: string) => void) {
       const requests = await fetchWithdrawalHistory();
       if (!mounted.current) return;
       setWithdrawalRequests(requests);
-      setHasPendingWithdrawal(requests.some((request) => request.status === 'pending'));
+      setHasPendingWithdrawal(requests.some((request) => request.status === ('pending' satisfies DecisionStatus)));
     } catch (error) {
       if (mounted.current) showMessage(`Error fetching withdrawal history: ${errorText(error)}`);
     }

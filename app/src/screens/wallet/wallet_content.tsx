@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../backend/json';
+import type { WalletTransaction } from '../../backend/wallet';
+import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { colors } from '../../ui/theme';
@@ -22,8 +23,8 @@ export function WalletContent({
   state: WithdrawalState;
   isSendingWithdrawal: boolean;
   onRequestWithdrawal: () => void;
-  transactions: readonly JsonObject[];
-  withdrawals: readonly JsonObject[];
+  transactions: readonly WalletTransaction[];
+  withdrawals: readonly WithdrawalEntry[];
   onViewScreenshot: (url: string) => void;
 }) {
   const insets = useSafeAreaInsets();
