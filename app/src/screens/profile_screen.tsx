@@ -107,7 +107,7 @@ export function ProfileScreen() {
     <GradientBackground>
       <SafeAreaView style={styles.fill}>
         <FadeIn opacity={fade}>
-          <ScreenState isLoading={isLoading && !isEditing}>
+          <ScreenState isLoading={isLoading && !isEditing} spinnerLabel={null}>
             {isEditing ? (
               <ProfileEditForm
                 edits={edits}

@@ -13,9 +13,12 @@ export function ScreenState({
   failure,
   onRetry,
   empty,
+  spinnerLabel = 'Loading',
   children,
 }: {
   isLoading: boolean;
+  /** Null when a BusyOverlay over the screen already names the wait. */
+  spinnerLabel?: string | null;
   /** The failure text, shown with a Retry button when `onRetry` is given. */
   failure?: string | null;
   onRetry?: () => void;
@@ -26,7 +29,7 @@ export function ScreenState({
   if (isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel={spinnerLabel ?? undefined} />
       </View>
     );
   }
