@@ -1,4 +1,15 @@
-import { getList, type ListReply } from './lists';
+import { useQuery } from '@tanstack/react-query';
 
-/** The published student result records. */
-export const fetchStudentRecords = (): Promise<ListReply> => getList('get_student_records.php');
+import { getList, okList } from './lists';
+
+/** The published student result records; a status other than 200 fails with it. */
+export async function fetchStudentRecords(): Promise<unknown[]> {
+  const reply = await getList('get_student_records.php');
+  return okList(reply, (status) => `Failed to load student records: Status ${status}`);
+}
+
+export const studentRecordsKey = ['student_records'] as const;
+
+export function useStudentRecords() {
+  return useQuery({ queryKey: studentRecordsKey, queryFn: fetchStudentRecords });
+}

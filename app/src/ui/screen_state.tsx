@@ -11,6 +11,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function ScreenState({
   isLoading,
   failure,
+  failureIcon,
   onRetry,
   empty,
   spinnerLabel = 'Loading',
@@ -21,6 +22,7 @@ export function ScreenState({
   spinnerLabel?: string | null;
   /** The failure text, shown with a Retry button when `onRetry` is given. */
   failure?: string | null;
+  failureIcon?: IconName;
   onRetry?: () => void;
   /** Shown instead of the children when there is nothing to list. */
   empty?: { text: string; icon?: IconName } | null;
@@ -36,6 +38,7 @@ export function ScreenState({
   if (failure) {
     return (
       <View style={styles.centre}>
+        {failureIcon ? <MaterialIcons name={failureIcon} size={64} color={colors.white70} /> : null}
         <Text style={styles.message}>{failure}</Text>
         {onRetry ? <WhiteButton label="Retry" onPress={onRetry} /> : null}
       </View>
