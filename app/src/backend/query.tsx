@@ -1,5 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
+
+// A read's new state reaches the screen in the same turn as the answer, as a setState there would,
+// rather than a timer later: a tap on Retry shows the spinner at once.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * Screens show their own failure dialogs and retry buttons, so a failed read is not retried

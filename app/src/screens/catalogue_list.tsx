@@ -1,22 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppException, errorText } from '../backend/errors';
-import { getRequest } from '../backend/http';
-import { asJsonList } from '../backend/json';
+import { errorText } from '../backend/errors';
+import { okList, type ListReply } from '../backend/lists';
 import { useErrorDialog } from '../ui/error_dialog';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 
-/** A catalogue list: a GET whose reply must be status 200 with a JSON array. */
-export async function fetchCatalogueList(
-  path: string,
-  statusMessage: string,
-  query: Record<string, string> = {},
-): Promise<unknown[]> {
-  const reply = await getRequest(path, query);
-  if (reply.status !== 200) throw new AppException(statusMessage);
-  return asJsonList(reply.json());
+/** A catalogue list: its endpoint's reply must be status 200 with a JSON array. */
+export async function fetchCatalogueList(request: Promise<ListReply>, statusMessage: string): Promise<unknown[]> {
+  return okList(await request, () => statusMessage);
 }
 
 /**
@@ -62,20 +56,7 @@ export function CatalogueListBody({
   emptyText: string;
   renderRow: (item: unknown) => ReactNode;
 }) {
-  if (isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (items.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>{emptyText}</Text>
-      </View>
-    );
-  }
+  if (isLoading || items.length === 0) return <ScreenState isLoading={isLoading} empty={{ text: emptyText }} />;
   return (
     <FlatList
       data={items}
@@ -101,8 +82,6 @@ export const rowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.white, fontSize: 16, textAlign: 'center' },
   list: { padding: 16 },
   card: {
     backgroundColor: colors.white,

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
+import { fetchColleges } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const COLLEGES: HierarchyMember = {
@@ -14,8 +15,7 @@ const COLLEGES: HierarchyMember = {
 
 export function CollegeListScreen({ universityId }: { universityId: number }) {
   const navigation = useNavigation();
-  const _fetchColleges = () =>
-    fetchHierarchyList(COLLEGES, 'get_colleges.php', { university_id: String(universityId) });
+  const _fetchColleges = () => fetchHierarchyList(COLLEGES, fetchColleges(universityId));
   return (
     <HierarchyListPage
       member={COLLEGES}

@@ -8,17 +8,16 @@ import { openScreen } from '../app/routes';
 import { isJsonObject } from '../backend/json';
 import { GradientBackground } from '../ui/gradient_background';
 import { colors } from '../ui/theme';
+import { tints } from '../ui/tints';
 import { TopBar } from '../ui/top_bar';
+import { fetchCoursesByCategory } from '../backend/courses';
 import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
-
-const PLAY_RED = '#F44336';
 
 /** The courses of one category. */
 export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: number; categoryName: string }) {
   const navigation = useNavigation();
-  const _fetchCourses = () =>
-    fetchCatalogueList('get_courses_by_category.php', 'Failed to load courses', { category_id: String(categoryId) });
+  const _fetchCourses = () => fetchCatalogueList(fetchCoursesByCategory(categoryId), 'Failed to load courses');
   const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
     _fetchCourses,
     'Failed to load courses: ',
@@ -67,7 +66,7 @@ function CourseRow({ course, onPress }: { course: unknown; onPress: () => void }
           </Text>
         ) : null}
       </View>
-      <MaterialIcons name="play-circle-filled" size={32} color={PLAY_RED} />
+      <MaterialIcons name="play-circle-filled" size={32} color={tints.red} />
     </Pressable>
   );
 }
@@ -97,5 +96,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   courseRow: { padding: 12 },
   thumbnail: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
-  placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: tints.placeholderGrey, alignItems: 'center', justifyContent: 'center' },
 });

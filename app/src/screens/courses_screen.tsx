@@ -7,6 +7,7 @@ import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
 import { GradientBackground } from '../ui/gradient_background';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { fetchCourseCategories } from '../backend/courses';
 import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
 
@@ -24,7 +25,7 @@ function categoryIdOf(record: unknown): number {
 /** Second tab: the course categories. */
 export function CoursesScreen() {
   const navigation = useNavigation();
-  const _fetchCategories = () => fetchCatalogueList('get_course_categories.php', 'Failed to load categories');
+  const _fetchCategories = () => fetchCatalogueList(fetchCourseCategories(), 'Failed to load categories');
   const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
     _fetchCategories,
     'Failed to load categories: ',

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
+import { fetchDepartments } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const DEPARTMENTS: HierarchyMember = {
@@ -13,8 +14,7 @@ const DEPARTMENTS: HierarchyMember = {
 
 export function DepartmentListScreen({ collegeId }: { collegeId: number }) {
   const navigation = useNavigation();
-  const _fetchDepartments = () =>
-    fetchHierarchyList(DEPARTMENTS, 'get_departments.php', { college_id: String(collegeId) });
+  const _fetchDepartments = () => fetchHierarchyList(DEPARTMENTS, fetchDepartments(collegeId));
   return (
     <HierarchyListPage
       member={DEPARTMENTS}

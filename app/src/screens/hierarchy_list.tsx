@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppException, errorText } from '../backend/errors';
-import { getRequest } from '../backend/http';
-import { asJsonList, isJsonObject, type JsonObject } from '../backend/json';
+import { errorText } from '../backend/errors';
+import { isJsonObject, type JsonObject } from '../backend/json';
+import { okList, type ListReply } from '../backend/lists';
 import { debugLog } from '../platform/debug_log';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 
@@ -24,15 +25,9 @@ export interface HierarchyMember {
   statusError: (status: number) => string;
 }
 
-/** One level's list: a GET whose reply must be status 200 with a JSON array. */
-export async function fetchHierarchyList(
-  member: HierarchyMember,
-  path: string,
-  query: Record<string, string> = {},
-): Promise<unknown[]> {
-  const reply = await getRequest(path, query);
-  if (reply.status !== 200) throw new AppException(member.statusError(reply.status));
-  return asJsonList(reply.json());
+/** One level's list: its endpoint's reply must be status 200 with a JSON array. */
+export async function fetchHierarchyList(member: HierarchyMember, request: Promise<ListReply>): Promise<unknown[]> {
+  return okList(await request, member.statusError);
 }
 
 /** The record's "id" when it is a JSON whole number, the form the lower levels hand on unchecked. */
@@ -110,9 +105,7 @@ export function HierarchyListPage({
   } else if (isLoading) {
     body = (
       <>
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} />
-        </View>
+        <ScreenState isLoading spinnerLabel={null} />
         <BusyOverlay />
       </>
     );
@@ -168,7 +161,6 @@ export function HierarchyListPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   card: {
     backgroundColor: colors.white,

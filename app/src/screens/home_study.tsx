@@ -1,25 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
-import {
-  getContinueWatching,
-  search,
-  StudyRefusal,
-  type ContinueItem,
-  type SearchResult,
-  type TextPart,
-} from '../backend/study';
-import { debugLog } from '../platform/debug_log';
-import { playedShare } from '../study/resume';
+import { search, type SearchResult, type TextPart } from '../backend/study';
 import { raisedCard } from '../ui/cards';
-import { useMountedRef } from '../ui/hooks';
-import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
-import { videoTitle } from './record_fields';
+
+export { ContinueWatchingRow } from './home_study/continue_watching';
 
 const SEARCH_LABEL = 'Search lectures and courses';
 const SEARCH_DELAY_MS = 300;
@@ -149,59 +139,6 @@ function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => v
   );
 }
 
-/** The last unfinished lectures, newest first; each opens where the student stopped. */
-export function ContinueWatchingRow() {
-  const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const [items, setItems] = useState<ContinueItem[]>([]);
-
-  // Read again whenever the home tab comes back, so a lecture just watched moves to the front.
-  useFocusEffect(
-    useCallback(() => {
-      getContinueWatching()
-        .then((read) => {
-          if (mounted.current) setItems(read);
-        })
-        .catch((error: unknown) => {
-          // A refusal (no subscription) simply leaves the row out; only a lost connection is worth a note.
-          if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorText(error)}`);
-        });
-    }, [mounted]),
-  );
-
-  if (items.length === 0) return null;
-  return (
-    <View style={styles.continue}>
-      <Text style={styles.heading} role="heading">
-        Continue watching
-      </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.continueRow}>
-        {items.map((item, index) => {
-          const title = videoTitle(item.video);
-          const share = playedShare(item.progress.positionSeconds, item.progress.durationSeconds);
-          return (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={`Continue ${title}`}
-              onPress={() => openScreen(navigation, 'VideoDetailScreen', { video: item.video, resume: true })}
-              style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
-            >
-              <Text style={styles.title} numberOfLines={2}>
-                {title}
-              </Text>
-              <Text style={styles.where} numberOfLines={1}>
-                {item.subjectName}
-              </Text>
-              <ProgressBar share={share} label={`${Math.round(share * 100)}% watched`} style={styles.bar} />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
@@ -224,9 +161,4 @@ const styles = StyleSheet.create({
   match: { fontWeight: 'bold' },
   description: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
   where: { fontSize: 13, color: colors.grey, marginTop: 4 },
-  continue: { marginBottom: 8 },
-  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
-  continueRow: { gap: 12, paddingBottom: 8 },
-  continueCard: { ...raisedCard, width: 200, padding: 12 },
-  bar: { marginTop: 8 },
 });

@@ -4,12 +4,10 @@ import { Animated, Easing, Image, ScrollView, StyleSheet, Text } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceRoute } from '../app/routes';
+import { checkUser } from '../backend/account';
 import { errorText } from '../backend/errors';
-import { postJson } from '../backend/http';
-import { optionalString, requireBool, requireIdText } from '../backend/json';
 import { nativeDriver } from '../platform/animation';
 import { googleSignIn } from '../platform/google_sign_in';
-import { SessionStore } from '../session/session_store';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { useErrorDialog } from '../ui/error_dialog';
@@ -55,34 +53,12 @@ export function LoginScreen() {
     async (email: string, googleId: string, displayName: string | null, idToken: string): Promise<void> => {
       setLoading(true);
       try {
-        const reply = await postJson('check_user.php', { email, googleId, idToken });
-        if (reply.status !== 200) {
-          _showErrorDialog('Server Error', `Server returned status code: ${reply.status}`);
+        const outcome = await checkUser({ email, googleId, displayName, idToken });
+        if (outcome.kind === 'status') {
+          _showErrorDialog('Server Error', `Server returned status code: ${outcome.status}`);
           return;
         }
-        const data = reply.jsonObject();
-        const exists = requireBool(data, 'exists');
-        const token = optionalString(data, 'token');
-        const session = await SessionStore.open();
-        if (exists) {
-          const userId = requireIdText(data, 'id');
-          await session.writeText('user_id', userId);
-          // The session token belongs to this user_id; a stale one must not outlive it.
-          if (token) await session.writeText('auth_token', token);
-          else await session.remove('auth_token');
-          await session.writeText('email', email);
-          const profileCompleted = requireBool(data, 'profile_completed');
-          await session.writeBool('profile_completed', profileCompleted);
-          replaceRoute(navigation, profileCompleted ? '/home' : '/registration');
-        } else {
-          await session.writeText('verified_email', email);
-          await session.writeText('google_id', googleId);
-          if (displayName) await session.writeText('display_name', displayName);
-          // Written last: the registration token is only good together with the identity above.
-          if (token) await session.writeText('auth_token', token);
-          else await session.remove('auth_token');
-          replaceRoute(navigation, '/registration');
-        }
+        replaceRoute(navigation, outcome.route);
       } catch (error) {
         _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
       } finally {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
+import { fetchSemesters } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const SEMESTERS: HierarchyMember = {
@@ -13,8 +14,7 @@ const SEMESTERS: HierarchyMember = {
 
 export function SemesterListScreen({ departmentId }: { departmentId: number }) {
   const navigation = useNavigation();
-  const _fetchSemesters = () =>
-    fetchHierarchyList(SEMESTERS, 'get_semesters.php', { department_id: String(departmentId) });
+  const _fetchSemesters = () => fetchHierarchyList(SEMESTERS, fetchSemesters(departmentId));
   return (
     <HierarchyListPage
       member={SEMESTERS}

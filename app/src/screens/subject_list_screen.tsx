@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
+import { fetchSubjects } from '../backend/hierarchy';
 import { errorText } from '../backend/errors';
 import { getSubjectProgress, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
@@ -24,7 +25,7 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const mounted = useMountedRef();
   // Progress is extra: without it (offline, not subscribed) the list is the plain list.
   const [progress, setProgress] = useState<Map<number, SubjectProgress>>();
-  const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, 'get_subjects.php', { semester_id: String(semesterId) });
+  const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, fetchSubjects(semesterId));
 
   // Read again on coming back from a subject's lectures, which may have moved the counts.
   useFocusEffect(

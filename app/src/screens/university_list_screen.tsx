@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { openScreen } from '../app/routes';
+import { fetchUniversities } from '../backend/hierarchy';
 import { parseWholeNumber, jsonText } from '../backend/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
 import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';
@@ -30,7 +31,7 @@ export function UniversityListScreen() {
   const navigation = useNavigation();
   const [query, setQuery] = useState('');
   const searchState = useLectureSearch(query);
-  const _fetchUniversities = () => fetchHierarchyList(UNIVERSITIES, 'get_universities.php');
+  const _fetchUniversities = () => fetchHierarchyList(UNIVERSITIES, fetchUniversities());
   return (
     <HierarchyListPage
       member={UNIVERSITIES}

@@ -11,13 +11,18 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function ScreenState({
   isLoading,
   failure,
+  failureIcon,
   onRetry,
   empty,
+  spinnerLabel = 'Loading',
   children,
 }: {
   isLoading: boolean;
+  /** Null when a BusyOverlay over the screen already names the wait. */
+  spinnerLabel?: string | null;
   /** The failure text, shown with a Retry button when `onRetry` is given. */
   failure?: string | null;
+  failureIcon?: IconName;
   onRetry?: () => void;
   /** Shown instead of the children when there is nothing to list. */
   empty?: { text: string; icon?: IconName } | null;
@@ -26,13 +31,14 @@ export function ScreenState({
   if (isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel={spinnerLabel ?? undefined} />
       </View>
     );
   }
   if (failure) {
     return (
       <View style={styles.centre}>
+        {failureIcon ? <MaterialIcons name={failureIcon} size={64} color={colors.white70} /> : null}
         <Text style={styles.message}>{failure}</Text>
         {onRetry ? <WhiteButton label="Retry" onPress={onRetry} /> : null}
       </View>

@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../ui/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const tabs: readonly { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'school', label: 'Courses' },
+  { icon: 'settings', label: 'Settings' },
+];
+
+/** Home, Courses and Settings along the bottom of the home shell. */
+export function BottomTabBar({
+  selectedIndex,
+  onItemTapped,
+}: {
+  selectedIndex: number;
+  onItemTapped: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? colors.white : colors.white70;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="button"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onItemTapped(index)}
+            style={styles.tab}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { flexDirection: 'row', backgroundColor: colors.purple, elevation: 8 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 56 },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabLabelSelected: { fontWeight: 'bold' },
+});

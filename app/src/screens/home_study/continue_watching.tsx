@@ -1,0 +1,78 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { openScreen } from '../../app/routes';
+import { errorText } from '../../backend/errors';
+import { getContinueWatching, StudyRefusal, type ContinueItem } from '../../backend/study';
+import { debugLog } from '../../platform/debug_log';
+import { playedShare } from '../../study/resume';
+import { raisedCard } from '../../ui/cards';
+import { useMountedRef } from '../../ui/hooks';
+import { ProgressBar } from '../../ui/progress_bar';
+import { colors } from '../../ui/theme';
+import { videoTitle } from '../record_fields';
+
+/** The last unfinished lectures, newest first; each opens where the student stopped. */
+export function ContinueWatchingRow() {
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [items, setItems] = useState<ContinueItem[]>([]);
+
+  // Read again whenever the home tab comes back, so a lecture just watched moves to the front.
+  useFocusEffect(
+    useCallback(() => {
+      getContinueWatching()
+        .then((read) => {
+          if (mounted.current) setItems(read);
+        })
+        .catch((error: unknown) => {
+          // A refusal (no subscription) simply leaves the row out; only a lost connection is worth a note.
+          if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorText(error)}`);
+        });
+    }, [mounted]),
+  );
+
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.continue}>
+      <Text style={styles.heading} role="heading">
+        Continue watching
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.continueRow}>
+        {items.map((item, index) => {
+          const title = videoTitle(item.video);
+          const share = playedShare(item.progress.positionSeconds, item.progress.durationSeconds);
+          return (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={`Continue ${title}`}
+              onPress={() => openScreen(navigation, 'VideoDetailScreen', { video: item.video, resume: true })}
+              style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
+            >
+              <Text style={styles.title} numberOfLines={2}>
+                {title}
+              </Text>
+              <Text style={styles.where} numberOfLines={1}>
+                {item.subjectName}
+              </Text>
+              <ProgressBar share={share} label={`${Math.round(share * 100)}% watched`} style={styles.bar} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 16, color: colors.text },
+  where: { fontSize: 13, color: colors.grey, marginTop: 4 },
+  continue: { marginBottom: 8 },
+  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  continueRow: { gap: 12, paddingBottom: 8 },
+  continueCard: { ...raisedCard, width: 200, padding: 12 },
+  bar: { marginTop: 8 },
+});

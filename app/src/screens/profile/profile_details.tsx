@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfileDetails } from '../../backend/user';
+import { WhiteButton } from '../../ui/buttons';
+import { colors } from '../../ui/theme';
+import { profileStyles } from './profile_styles';
+
+function ProfileItem({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <View style={styles.item}>
+      <Text style={styles.itemLabel}>{label}</Text>
+      <Text style={styles.itemValue}>{value ? value : 'Not set'}</Text>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** The profile as the backend holds it; an empty field reads "Not set". */
+export function ProfileDetailsView({ userData, onEdit }: { userData: ProfileDetails | undefined; onEdit: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={profileStyles.column}>
+      <View style={styles.avatar}>
+        {userData?.profile_picture !== undefined ? (
+          <Image
+            source={{ uri: userData.profile_picture }}
+            style={styles.avatarImage}
+            accessibilityLabel="Profile picture"
+          />
+        ) : (
+          <MaterialIcons name="person" size={60} color={colors.white} accessibilityLabel="No profile picture" />
+        )}
+      </View>
+      <Text style={profileStyles.heading} role="heading">
+        Profile Details
+      </Text>
+      <ProfileItem label="Name" value={userData?.name} />
+      <ProfileItem label="Email" value={userData?.email} />
+      <ProfileItem label="Phone" value={userData?.phone} />
+      <ProfileItem label="State" value={userData?.state} />
+      <ProfileItem label="City" value={userData?.city} />
+      <ProfileItem label="Date of Birth" value={userData?.date_of_birth} />
+      <ProfileItem label="Gender" value={userData?.gender?.toUpperCase()} />
+      <WhiteButton
+        label="Edit Profile"
+        onPress={onEdit}
+        icon={<MaterialIcons name="edit" size={20} color={colors.darkYellow} />}
+        textStyle={profileStyles.yellowLabel}
+        style={styles.editButton}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.translucentWhite,
+    marginBottom: 24,
+  },
+  avatarImage: { width: 120, height: 120 },
+  item: { marginBottom: 12 },
+  itemLabel: { fontSize: 14, color: colors.white70 },
+  itemValue: { fontSize: 16, fontWeight: 'bold', color: colors.white, marginTop: 4, marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white54 },
+  editButton: { alignSelf: 'center', marginTop: 24 },
+});

@@ -1,0 +1,131 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+
+import { replaceRoute } from '../../app/routes';
+import { errorText } from '../../backend/errors';
+import { RegistrationExpired, registerUser, uploadProfilePicture } from '../../backend/registration';
+import { isoDate } from '../../format/dates';
+import { storeRegistration } from '../../session/account_session';
+import { SessionStore } from '../../session/session_store';
+import { useMountedRef, useStableCallback } from '../../ui/hooks';
+import type { HierarchyChoice } from './use_hierarchy_choice';
+import { validateRegistration, type RegistrationErrors } from './validation';
+
+/** Shown on the login screen after a 401: the registration token (30 minutes) has run out. */
+export const SIGN_IN_AGAIN_MESSAGE = 'Your sign-in has expired. Please sign in again.';
+
+/** The form as typed, with the identity verified at sign-in. */
+export interface RegistrationForm {
+  verifiedEmail: string | undefined;
+  googleId: string | undefined;
+  name: string;
+  dateOfBirth: Date | undefined;
+  mobile: string;
+  gender: string | undefined;
+  state: string;
+  city: string;
+  profileImageFile: string | undefined;
+}
+
+/** Checks the form, uploads the picture, registers and, once the session is written, goes home. */
+export function useRegistrationSubmit(
+  form: RegistrationForm,
+  choice: HierarchyChoice,
+  showErrorDialog: (title: string, message: string) => void,
+  showMessage: (message: string) => void,
+) {
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errors, setErrors] = useState<RegistrationErrors>({});
+  // Set in the same tick as the tap, before the disabled button is drawn: two quick taps submit once.
+  const submitting = useRef(false);
+  const { student, userType, university, college, department } = choice;
+
+  /** The stored picture's URL; absent without a picture or when the upload failed (after its dialog). */
+  const _uploadProfilePicture = async (): Promise<string | null> => {
+    if (!form.profileImageFile) return null;
+    try {
+      return await uploadProfilePicture(form.profileImageFile);
+    } catch (error) {
+      if (error instanceof RegistrationExpired) throw error;
+      if (mounted.current)
+        showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      return null;
+    }
+  };
+
+  /** Back to the login route with a fresh sign-in as the only way on; the dead token goes. */
+  const _signInAgain = async () => {
+    try {
+      await (await SessionStore.open()).remove('auth_token');
+    } catch {
+      // The login writes a new token over it in any case.
+    }
+    if (!mounted.current) return;
+    showMessage(SIGN_IN_AGAIN_MESSAGE);
+    replaceRoute(navigation, '/login');
+  };
+
+  const _submitForm = useStableCallback(async () => {
+    if (submitting.current) return;
+    const found = validateRegistration(
+      {
+        ...form,
+        userType,
+        universityShown: university.shown,
+        universityId: university.id,
+        collegeShown: college.shown,
+        collegeId: college.id,
+        departmentShown: department.shown,
+        departmentId: department.id,
+      },
+      new Date(),
+    );
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const place =
+      university.id && college.id && department.id
+        ? { universityId: university.id, collegeId: college.id, departmentId: department.id }
+        : undefined;
+    if (student && !place) {
+      showErrorDialog('Validation Error', 'Please select all student details.');
+      return;
+    }
+    const studentPlace = student ? { student: place } : {};
+
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      const profilePicture = await _uploadProfilePicture();
+      const outcome = await registerUser({
+        phone: form.mobile,
+        googleId: form.googleId ?? null,
+        name: form.name,
+        email: form.verifiedEmail ?? null,
+        dateOfBirth: form.dateOfBirth ? isoDate(form.dateOfBirth) : null,
+        gender: form.gender ?? null,
+        state: form.state,
+        city: form.city,
+        userType,
+        profilePicture,
+        ...studentPlace,
+      });
+      if (outcome.success) {
+        const { userId, token } = outcome;
+        await storeRegistration({ userId, token, email: form.verifiedEmail ?? '', userType, ...studentPlace });
+        replaceRoute(navigation, '/home');
+      } else if (mounted.current) {
+        showErrorDialog('Registration Failed', outcome.message);
+      }
+    } catch (error) {
+      if (error instanceof RegistrationExpired) await _signInAgain();
+      else if (mounted.current) showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  });
+
+  return { isSubmitting, errors, _submitForm };
+}

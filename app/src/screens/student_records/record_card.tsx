@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { SiteBaseUrl } from '../../backend/config';
+import { isJsonObject } from '../../backend/json';
+import { colors } from '../../ui/theme';
+import { tints } from '../../ui/tints';
+import { recordText } from '../record_fields';
+
+/**
+ * A record's photo below the site's root folder (not below ApiBaseUrl): every "../" goes, wherever it
+ * stands, and SiteBaseUrl is put in front. No photo gives the empty text.
+ */
+export function _getPhotoUrl(photo: unknown): string {
+  if (photo === undefined || photo === null || photo === '') return '';
+  const path = typeof photo === 'string' ? photo : String(photo);
+  return `${SiteBaseUrl}${path.split('../').join('')}`;
+}
+
+/** One student's published result. */
+export function RecordCard({ record }: { record: unknown }) {
+  const field = (name: string) => recordText(record, name) ?? 'N/A';
+  const name = recordText(record, 'name') ?? 'Unknown';
+  const photo = isJsonObject(record) ? record.photo : undefined;
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <Avatar url={_getPhotoUrl(photo)} name={name} />
+        <View style={styles.headingTexts}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.college}>{`College: ${field('college_name')}`}</Text>
+        </View>
+      </View>
+      <View style={styles.halves}>
+        <Text style={[styles.detail, styles.half]}>{`Department: ${field('department')}`}</Text>
+        <Text style={[styles.detail, styles.half]}>{`Year/Semester: ${field('year_semester')}`}</Text>
+      </View>
+      <Text style={[styles.detail, styles.subjects]}>{`Subjects: ${field('subjects')}`}</Text>
+    </View>
+  );
+}
+
+/** A round photo of radius 30; a grey person without one; a plain circle when the photo cannot load. */
+function Avatar({ url, name }: { url: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.avatar}>
+      {url === '' ? (
+        <MaterialIcons name="person" size={30} color={colors.grey} accessibilityLabel="No photo" />
+      ) : failed ? null : (
+        <Image
+          source={{ uri: url }}
+          style={styles.photo}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          accessibilityLabel={`Photo of ${name}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginVertical: 8,
+    padding: 16,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  headingTexts: { flex: 1 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  college: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    overflow: 'hidden',
+    backgroundColor: tints.placeholderGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 60, height: 60 },
+  halves: { flexDirection: 'row', marginTop: 16, gap: 8 },
+  half: { flex: 1 },
+  detail: { fontSize: 14, color: colors.text },
+  subjects: { marginTop: 8 },
+});

@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PdfView } from '../../platform/pdf_view';
+import { temporaryFiles } from '../../platform/temporary_files';
+import { recordPdfPage } from '../../study/lecture_position';
+import { GradientBackground } from '../../ui/gradient_background';
+import { useMountedRef } from '../../ui/hooks';
+import { useMessageBar } from '../../ui/message_bar';
+import { TopBar } from '../../ui/top_bar';
+import { useScreenCaptureProtection } from './screen_capture_protection';
+
+interface PdfViewerProps {
+  filePath: string;
+  title: string;
+  /** The lecture whose notes these are: the page is remembered for it. */
+  videoId?: number;
+  initialPage?: number;
+  /** A saved lecture's notes stay; a temporary copy is deleted when the viewer closes. */
+  keepFile?: boolean;
+}
+
+/** The downloaded notes of a video. */
+export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, keepFile = false }: PdfViewerProps) {
+  // Protected whatever opened it; declared first, so its hold is let go before the file goes.
+  useScreenCaptureProtection('pdf-viewer');
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const { messageBar, showMessage } = useMessageBar();
+
+  useEffect(
+    () => () => {
+      if (!keepFile) temporaryFiles.delete(filePath).catch(() => undefined);
+    },
+    [filePath, keepFile],
+  );
+
+  const onPageChange = (page: number) => {
+    if (videoId !== undefined) recordPdfPage(videoId, page);
+  };
+
+  const onError = (message: string) => {
+    if (mounted.current) showMessage(`Error loading PDF: ${message}`);
+  };
+
+  return (
+    <GradientBackground>
+      <TopBar title={title} onBack={() => navigation.goBack()} flat />
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        <PdfView
+          filePath={filePath}
+          initialPage={initialPage}
+          onPageChange={onPageChange}
+          onError={onError}
+          style={styles.fill}
+        />
+      </SafeAreaView>
+      {messageBar}
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../../backend/json';
+import { clockText } from '../../format/clock';
+import { isYouTubeLink, youTubeVideoId } from '../../format/youtube';
+import { NetworkVideoPlayer } from '../../platform/video_player';
+import type { PlaybackProgress, VideoSize } from '../../platform/video_player.types';
+import { YouTubePlayer } from '../../platform/youtube_player';
+import type { StoredDownload } from '../../study/downloads_index';
+import { colors } from '../../ui/theme';
+
+export type Playback = { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string } | { kind: 'none' };
+
+/** YouTube's domains anywhere in the link choose the embedded player; every other link is played as a file. */
+export function _initializePlayer(video: JsonObject, saved: StoredDownload | undefined): Playback {
+  // A saved copy plays from the device, in the same player and under the same protection.
+  if (saved?.videoUri) return { kind: 'network', url: saved.videoUri };
+  const link = video.video_url;
+  // The list lets such a record be opened, but there is nothing to play.
+  if (typeof link !== 'string' || link === '') return { kind: 'none' };
+  if (isYouTubeLink(link)) return { kind: 'youtube', videoId: youTubeVideoId(link) };
+  return { kind: 'network', url: link };
+}
+
+export type Start = { kind: 'loading' } | { kind: 'ask'; positionSeconds: number } | { kind: 'play'; at: number };
+
+interface PlayerProps {
+  startAt: number;
+  onProgress: (progress: PlaybackProgress) => void;
+}
+
+function NetworkFrame({ url, startAt, onProgress }: { url: string } & PlayerProps) {
+  // Square until the video says how large it is.
+  const [aspectRatio, setAspectRatio] = useState(1);
+  const onVideoSize = (size: VideoSize) => setAspectRatio(size.width / size.height);
+  return (
+    <View style={[styles.networkFrame, { aspectRatio }]}>
+      <NetworkVideoPlayer
+        url={url}
+        startAt={startAt}
+        onProgress={onProgress}
+        onVideoSize={onVideoSize}
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+function ResumeChoice({ positionSeconds, onChoose }: { positionSeconds: number; onChoose: (at: number) => void }) {
+  return (
+    <View style={styles.noVideo}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Resume from ${clockText(positionSeconds)}`}
+        onPress={() => onChoose(positionSeconds)}
+        style={({ pressed }) => [styles.resume, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="play-arrow" size={22} color={colors.white} />
+        <Text style={styles.resumeLabel}>{`Resume from ${clockText(positionSeconds)}`}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Start over"
+        onPress={() => onChoose(0)}
+        style={({ pressed }) => [styles.startOver, pressed && styles.pressed]}
+      >
+        <Text style={styles.startOverLabel}>Start over</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PlayerFrame({
+  playback,
+  start,
+  onChoose,
+  onProgress,
+}: {
+  playback: Playback;
+  start: Start;
+  onChoose: (at: number) => void;
+  onProgress: (progress: PlaybackProgress) => void;
+}) {
+  if (playback.kind !== 'none' && start.kind === 'loading') return <View style={styles.noVideo} />;
+  if (playback.kind !== 'none' && start.kind === 'ask')
+    return <ResumeChoice positionSeconds={start.positionSeconds} onChoose={onChoose} />;
+  const startAt = start.kind === 'play' ? start.at : 0;
+  switch (playback.kind) {
+    case 'youtube':
+      return <YouTubePlayer videoId={playback.videoId} startAt={startAt} onProgress={onProgress} />;
+    case 'network':
+      return <NetworkFrame url={playback.url} startAt={startAt} onProgress={onProgress} />;
+    case 'none':
+      return (
+        <View style={styles.noVideo}>
+          <MaterialIcons name="videocam-off" size={48} color={colors.white70} />
+          <Text style={styles.noVideoText}>This video cannot be played</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  networkFrame: { width: '100%', backgroundColor: colors.black },
+  noVideo: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  noVideoText: { color: colors.white70, fontSize: 14 },
+  resume: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  resumeLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  startOver: { paddingHorizontal: 18, paddingVertical: 8 },
+  startOverLabel: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.8 },
+});

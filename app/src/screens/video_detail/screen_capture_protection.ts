@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+
+import { errorText } from '../../backend/errors';
+import { debugLog } from '../../platform/debug_log';
+import { screenCapture } from '../../platform/screen_capture';
+
+let protectionHolds = 0;
+
+/**
+ * Keeps screenshots and recordings out while the screen is open. Each screen holds its own key, so the
+ * PDF viewer closing over the detail screen leaves the detail screen's hold in place.
+ */
+export function useScreenCaptureProtection(owner: string) {
+  const [key] = useState(() => `${owner}-${++protectionHolds}`);
+  useEffect(() => {
+    screenCapture.prevent(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorText(error)}`));
+    return () => {
+      screenCapture.allow(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorText(error)}`));
+    };
+  }, [key]);
+}
