@@ -47,6 +47,80 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // Where things may reach: the HTTP layer is the outside; rules and SQL never depend on it.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/**/routes.ts',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/http/**',
+      'server/src/**/*.test.ts',
+      'server/src/test/**',
+      'server/src/dev/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*'],
+              message: 'Services and queries throw Refusal and know nothing of HTTP.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['server/src/http/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/**', '!../db/**', '!../*.ts'],
+              message: 'The HTTP toolkit serves every domain; it does not import one.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.tsx'],
+    ignores: ['app/src/screens/**/*.test.tsx', 'app/src/screens/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/backend/http'], message: 'Screens call the typed endpoint functions in backend/.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/src/**/*.ts'],
+    ignores: ['contract/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!@sinclair/typebox(/|$)|\\./).*',
+              message: 'The contract is bundled by the app and the console: TypeBox and its own files only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     languageOptions: {
