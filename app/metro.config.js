@@ -12,6 +12,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react' || moduleName.startsWith('react/')) {
     return resolve({ ...context, originModulePath: appEntry }, moduleName, platform);
   }
+  // TypeBox's ES build exports a `var Object`, which Babel's CommonJS shim then calls in place of the
+  // global (`Object.defineProperty` of undefined at start-up); its CommonJS build has no such clash.
+  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
+    return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
+  }
   return resolve(context, moduleName, platform);
 };
 
