@@ -20,7 +20,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { encryptText } from '../src/crypto.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
-import { countsMatchClosure } from '../src/referrals/service.ts';
+import { countsMatchClosure } from '../src/referrals/queries.ts';
 import { getSettings } from '../src/settings/service.ts';
 import { balanceMismatches } from '../src/test/money.ts';
 

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
 import { generatePassword, hashPassword, PasswordChecksBusy, verifyPassword } from './passwords.ts';
+import * as q from './queries.ts';
 
 const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
 
@@ -19,19 +20,16 @@ export async function ensureFirstAdmin(
   if (options.email && options.password) {
     const hash = await hashPassword(options.password);
     const email = options.email.trim().toLowerCase();
-    const existing = await db.selectFrom('admins').select('id').where('email', '=', email).executeTakeFirst();
-    if (existing) await db.updateTable('admins').set({ password_hash: hash }).where('id', '=', existing.id).execute();
-    else await db.insertInto('admins').values({ email, password_hash: hash, created_at: Date.now() }).execute();
+    const existing = await q.adminByEmail(db, email);
+    if (existing) await q.setAdminPassword(db, existing.id, hash);
+    else await q.insertAdmin(db, email, hash, Date.now());
     return { email };
   }
-  const any = await db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
+  const any = await q.anyAdmin(db);
   if (any) return {};
   const email = 'admin@zorvane.local';
   const password = generatePassword();
-  await db
-    .insertInto('admins')
-    .values({ email, password_hash: await hashPassword(password), created_at: Date.now() })
-    .execute();
+  await q.insertAdmin(db, email, await hashPassword(password), Date.now());
   mkdirSync(dirname(options.passwordFile), { recursive: true });
   writeFileSync(options.passwordFile, `email: ${email}\npassword: ${password}\n`, { mode: 0o600 });
   chmodSync(options.passwordFile, 0o600);
@@ -84,11 +82,7 @@ export async function adminLogin(
   // Refused before any hashing: a wait costs the server nothing.
   const wait = backoff.waitFor(key);
   if (wait > 0) throw tooMany(wait);
-  const admin = await db
-    .selectFrom('admins')
-    .select(['id', 'password_hash'])
-    .where('email', '=', key)
-    .executeTakeFirst();
+  const admin = await q.adminByEmail(db, key);
   // Hash even for an unknown e-mail so the answer time does not tell which e-mails exist.
   let ok: boolean;
   try {
@@ -105,25 +99,16 @@ export async function adminLogin(
   backoff.succeeded(key);
   const { token, hash } = newToken();
   const now = Date.now();
-  await db
-    .insertInto('admin_sessions')
-    .values({
-      token_hash: hash,
-      admin_id: admin.id,
-      created_at: now,
-      expires_at: now + ADMIN_SESSION_TTL_MS,
-      revoked_at: null,
-    })
-    .execute();
+  await q.insertSession(db, { tokenHash: hash, adminId: admin.id, at: now, expiresAt: now + ADMIN_SESSION_TTL_MS });
   return token;
 }
 
 const DUMMY_HASH = 'scrypt$131072$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export async function adminLogout(db: Kysely<Database>, tokenHash: string): Promise<void> {
-  await db.updateTable('admin_sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', tokenHash).execute();
+  await q.revokeSession(db, tokenHash, Date.now());
 }
 
 export async function adminProfile(db: Kysely<Database>, adminId: number) {
-  return db.selectFrom('admins').select(['id', 'email']).where('id', '=', adminId).executeTakeFirstOrThrow();
+  return q.adminById(db, adminId);
 }

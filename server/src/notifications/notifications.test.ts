@@ -7,7 +7,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { post } from '../wallet/ledger.ts';
+import { post } from '../wallet/queries.ts';
 import { retryDelay, startPushSender, type PushSenderOptions } from './push.ts';
 
 const DAY = 24 * 3600 * 1000;

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, type Student } from '../test/money.ts';
 import { applyBurst, spread } from './burst.ts';
-import { countsMatchClosure } from './service.ts';
+import { countsMatchClosure } from './queries.ts';
 
 /** Every inviter chain ends: following `referred_by` from anyone never comes back round. */
 async function noCycle(h: TestApp): Promise<boolean> {

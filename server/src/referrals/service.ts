@@ -1,13 +1,13 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Refusal } from '../refusal.ts';
 import { getSettings, type Settings } from '../settings/service.ts';
-import { post } from '../wallet/ledger.ts';
+import { lockWallet, post } from '../wallet/queries.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';
+import * as q from './queries.ts';
 
 type Reply = { success: boolean; message: string };
 
@@ -16,11 +16,7 @@ type Reply = { success: boolean; message: string };
  * A refunded student stays in the tree but counts for nobody above them.
  */
 export async function levelCounts(db: Kysely<Database>, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('referral_counts')
-    .select(['depth', 'count'])
-    .where('user_id', '=', userId)
-    .execute();
+  const rows = await q.countsOf(db, userId);
   const counts = [0, 0, 0, 0, 0];
   for (const r of rows) if (r.depth >= 1 && r.depth <= MAX_DEPTH) counts[r.depth - 1] = r.count;
   return counts;
@@ -35,33 +31,16 @@ export async function levelReferrals(db: Kysely<Database>, userId: number) {
   };
 }
 
-const directCount = prepared(
-  (db, userId: number) =>
-    db.selectFrom('referral_counts').select('count').where('user_id', '=', userId).where('depth', '=', sql.lit(1)),
-  [0],
-);
-
 export async function directReferrals(db: Kysely<Database>, userId: number): Promise<number> {
-  const [row] = await directCount(db, userId);
-  return row?.count ?? 0;
+  return q.directCount(db, userId);
 }
-
-const childCount = prepared(
-  (db, userId: number) =>
-    db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('referred_by', '=', userId),
-  [0],
-);
 
 /**
  * How many students applied this student's code: the tree itself, so a refunded referral still
  * counts here (unlike the level counts). The refund rule and the cycle check go by this.
  */
 export async function referredCount(db: Kysely<Database>, userId: number): Promise<number> {
-  const [row] = await childCount(db, userId);
-  return Number(row?.n ?? 0);
+  return q.childCount(db, userId);
 }
 
 /**
@@ -74,7 +53,7 @@ async function topOfChain(db: Kysely<Database>, from: number, me: number): Promi
   for (;;) {
     if (current === me || seen.has(current)) return null;
     seen.add(current);
-    const row = await db.selectFrom('users').select('referred_by').where('id', '=', current).executeTakeFirst();
+    const row = await q.inviterLinkOf(db, current);
     if (!row || row.referred_by === null) return current;
     current = row.referred_by;
   }
@@ -82,12 +61,7 @@ async function topOfChain(db: Kysely<Database>, from: number, me: number): Promi
 
 /** The inviter and those above them, to the depth a new referral reaches. */
 async function ancestorsOf(db: Kysely<Database>, inviter: number): Promise<{ id: number; depth: number }[]> {
-  const above = await db
-    .selectFrom('referral_closure')
-    .select(['ancestor_id', 'depth'])
-    .where('descendant_id', '=', inviter)
-    .where('depth', '<', MAX_DEPTH)
-    .execute();
+  const above = await q.ancestorsWithin(db, inviter);
   return [{ id: inviter, depth: 1 }, ...above.map((a) => ({ id: a.ancestor_id, depth: a.depth + 1 }))];
 }
 
@@ -111,39 +85,10 @@ async function lockTop(
     const top = await topOfChain(trx, from, me);
     if (top === null) return null;
     const ancestors = await ancestorsOf(trx, inviter);
-    const row = await trx
-      .selectFrom('users')
-      .select('referred_by')
-      .where('id', '=', top)
-      .forNoKeyUpdate()
-      .executeTakeFirst();
+    const row = await q.lockInviterLink(trx, top);
     if (row?.referred_by == null) return ancestors;
     from = row.referred_by; // attached meanwhile (rare): go on up from the fresh row
   }
-}
-
-/** Approved refunds among these students: they stay in the tree but count for nobody above them. */
-async function refundedAmong(db: Kysely<Database>, ids: number[]): Promise<Set<number>> {
-  if (!ids.length) return new Set();
-  const rows = await db
-    .selectFrom('refunds')
-    .select('user_id')
-    .where('status', '=', 'approved')
-    .where('user_id', 'in', ids)
-    .execute();
-  return new Set(rows.map((r) => r.user_id));
-}
-
-/**
- * Takes the student's wallet row, so milestone decisions for one student happen one at a time:
- * the last to decide sees the counts every other transaction changed.
- */
-export async function lockWallet(trx: Kysely<Database>, userId: number): Promise<void> {
-  await trx
-    .insertInto('wallets')
-    .values({ user_id: userId, balance_paise: 0 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ balance_paise: eb.ref('wallets.balance_paise') })))
-    .execute();
 }
 
 const milestoneKey = (userId: number, n: number, round: number) =>
@@ -166,11 +111,7 @@ export async function settleMilestones(
   const reached = (m: (typeof MILESTONES)[number]) =>
     (m.direct ? counts[0]! : counts.reduce((s, c) => s + c, 0)) >= m.target;
   if (options.grew && !MILESTONES.some(reached)) return;
-  const rounds = await trx
-    .selectFrom('milestone_awards')
-    .select(['milestone', 'round', 'held'])
-    .where('user_id', '=', userId)
-    .execute();
+  const rounds = await q.milestoneRounds(trx, userId);
   for (const m of MILESTONES) {
     const state = rounds.find((r) => r.milestone === m.n);
     if (reached(m) && options.pay && state?.held !== 1) {
@@ -183,11 +124,7 @@ export async function settleMilestones(
         key: milestoneKey(userId, m.n, round),
         at: options.at,
       });
-      await trx
-        .insertInto('milestone_awards')
-        .values({ user_id: userId, milestone: m.n, round, held: 1 })
-        .onConflict((oc) => oc.columns(['user_id', 'milestone']).doUpdateSet({ round, held: 1 }))
-        .execute();
+      await q.holdMilestone(trx, userId, m.n, round);
     } else if (!reached(m) && state?.held === 1) {
       await post(trx, {
         userId,
@@ -197,12 +134,7 @@ export async function settleMilestones(
         key: `milestone-reversal:${userId}:${m.n}:${state.round}`,
         at: options.at,
       });
-      await trx
-        .updateTable('milestone_awards')
-        .set({ held: 0 })
-        .where('user_id', '=', userId)
-        .where('milestone', '=', m.n)
-        .execute();
+      await q.releaseMilestone(trx, userId, m.n);
     }
   }
 }
@@ -225,16 +157,12 @@ export async function applyReferral(
 ): Promise<Reply> {
   const code = rawCode.trim();
   if (!code) return { success: false, message: 'Please enter a referral code' };
-  const me = await db
-    .selectFrom('users')
-    .select(['id', 'name', 'phone', 'subscribed', 'referred_by'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const me = await q.applicantOf(db, userId);
   if (!me) return { success: false, message: 'User not found' };
   if (me.subscribed !== 1) return { success: false, message: 'Please subscribe before applying a referral code' };
   if (me.referred_by !== null) return ALREADY;
   if (code === me.phone) return { success: false, message: 'You cannot use your own referral code' };
-  const inviter = await db.selectFrom('users').select(['id']).where('phone', '=', code).executeTakeFirst();
+  const inviter = await q.ownerOfCode(db, code);
   if (!inviter) return { success: false, message: 'Invalid referral code' };
   // Only a student with referrals of their own can close a cycle; most applicants have none.
   if ((await referredCount(db, me.id)) > 0 && (await topOfChain(db, inviter.id, me.id)) === null) return CYCLE;
@@ -260,32 +188,15 @@ async function attach(
   const now = Date.now();
   // The applicant's own row first: nobody else waits for it, so the shared part after stays short.
   if (engine === 'postgres') {
-    const mine = await trx
-      .selectFrom('users')
-      .select('referred_by')
-      .where('id', '=', me.id)
-      .forNoKeyUpdate()
-      .executeTakeFirst();
+    const mine = await q.lockInviterLink(trx, me.id);
     if (mine?.referred_by != null) return ALREADY;
   }
   // On SQLite this write comes first, so the transaction waits for the write lock (busy_timeout)
   // instead of failing to upgrade a read snapshot another process made stale.
-  const set = await trx
-    .updateTable('users')
-    .set({ referred_by: inviterId, updated_at: now })
-    .where('id', '=', me.id)
-    .where('referred_by', 'is', null)
-    .executeTakeFirst();
-  if (Number(set.numUpdatedRows) !== 1) return ALREADY;
+  if (!(await q.setInviterOnce(trx, me.id, inviterId, now))) return ALREADY;
   // The applicant's tree cannot change under us: whoever joins it locks its top, the applicant.
-  const below = await trx
-    .selectFrom('referral_closure as r')
-    .leftJoin('refunds as f', (j) => j.onRef('f.user_id', '=', 'r.descendant_id').on('f.status', '=', 'approved'))
-    .select(['r.descendant_id', 'r.depth', 'f.id as refund_id'])
-    .where('r.ancestor_id', '=', me.id)
-    .where('r.depth', '<', MAX_DEPTH)
-    .execute();
-  const meRefunded = (await refundedAmong(trx, [me.id])).has(me.id);
+  const below = await q.downlineOf(trx, me.id);
+  const meRefunded = (await q.refundedAmong(trx, [me.id])).has(me.id);
   let ancestors: { id: number; depth: number }[] | null;
   if (engine === 'postgres') ancestors = await lockTop(trx, me.id, inviterId);
   else
@@ -307,22 +218,13 @@ async function attach(
       rows.push({ ancestor_id: a.id, descendant_id: m.id, depth });
       if (m.counted) added.set(`${a.id}:${depth}`, (added.get(`${a.id}:${depth}`) ?? 0) + 1);
     }
-  if (rows.length) await trx.insertInto('referral_closure').values(rows).execute();
+  await q.insertClosure(trx, rows);
   // Rows are touched in one order (counts by user and depth, then wallets by user) here and in a
   // refund's approval, so concurrent ones never wait on each other in a circle.
   const countUpdates = [...added.entries()]
     .map(([k, n]) => ({ user: Number(k.split(':')[0]), depth: Number(k.split(':')[1]), n }))
     .sort((x, y) => x.user - y.user || x.depth - y.depth);
-  for (const u of countUpdates)
-    await trx
-      .insertInto('referral_counts')
-      .values({ user_id: u.user, depth: u.depth, count: u.n })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'depth'])
-          .doUpdateSet((eb) => ({ count: eb('referral_counts.count', '+', eb.ref('excluded.count')) })),
-      )
-      .execute();
+  for (const u of countUpdates) await q.addToCount(trx, u.user, u.depth, u.n);
 
   const grew = new Set(countUpdates.map((u) => u.user));
   for (const a of [...ancestors].sort((x, y) => x.id - y.id)) {
@@ -345,23 +247,4 @@ async function attach(
     await settleMilestones(trx, a.id, { pay: true, grew: true, at: now });
   }
   return { success: true, message: 'Referral applied successfully' };
-}
-
-/**
- * The kept counts agree with the closure rows of students not refunded: a check for tests and the
- * fault run.
- */
-export async function countsMatchClosure(db: Kysely<Database>): Promise<boolean> {
-  const mismatched = await db
-    .selectFrom('referral_counts as c')
-    .select('c.user_id')
-    .where(
-      'c.count',
-      '!=',
-      sql<number>`(select count(*) from referral_closure r where r.ancestor_id = c.user_id and r.depth = c.depth
-        and not exists (select 1 from refunds f where f.user_id = r.descendant_id and f.status = 'approved'))`,
-    )
-    .limit(1)
-    .execute();
-  return mismatched.length === 0;
 }

@@ -4,7 +4,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import sharp from 'sharp';
-import { countsMatchClosure } from '../referrals/service.ts';
+import { countsMatchClosure } from '../referrals/queries.ts';
 import { approveRefund } from './service.ts';
 
 const DAY = 24 * 3600 * 1000;

@@ -10,8 +10,8 @@ import { decryptText, encryptText } from '../crypto.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
-import { lockWallet, referredCount, settleMilestones } from '../referrals/service.ts';
-import { post } from '../wallet/ledger.ts';
+import { referredCount, settleMilestones } from '../referrals/service.ts';
+import { lockWallet, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
 
 export const REFUND_WAIT_DAYS = 100;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { toPaise, toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import * as q from './queries.ts';
@@ -35,8 +36,6 @@ export async function getSettings(db: Kysely<Database>, config: Config): Promise
   return settings;
 }
 
-const put = (db: Kysely<Database>, key: keyof Settings, value: unknown): Promise<void> => q.putSetting(db, key, value);
-
 export interface SettingsChange {
   plan_amount?: number;
   payee_upi_id?: string;
@@ -45,35 +44,46 @@ export interface SettingsChange {
   milestone_bonuses?: boolean;
 }
 
-export async function updateSettings(db: Kysely<Database>, change: SettingsChange): Promise<void> {
+/** The stored values a change sets, checked whole: a refusal comes before anything is written. */
+function settingsToWrite(change: SettingsChange): Partial<Settings> {
+  const next: Partial<Settings> = {};
   if (change.plan_amount !== undefined) {
     const paise = toPaise(change.plan_amount, 'plan_amount');
     if (paise < 100) throw new Refusal(400, 'plan_amount must be at least 1 rupee');
-    await put(db, 'plan_amount_paise', paise);
+    next.plan_amount_paise = paise;
   }
   if (change.payee_upi_id !== undefined) {
     const id = change.payee_upi_id.trim();
     if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(id)) throw new Refusal(400, 'payee_upi_id is not a UPI id');
-    await put(db, 'payee_upi_id', id);
+    next.payee_upi_id = id;
   }
   if (change.payee_name !== undefined) {
     const name = change.payee_name.trim();
     if (!name || name.length > 100) throw new Refusal(400, 'payee_name must be 1 to 100 characters');
-    await put(db, 'payee_name', name);
+    next.payee_name = name;
   }
   if (change.level_rewards !== undefined) {
     if (change.level_rewards.length !== 5) throw new Refusal(400, 'level_rewards must hold 5 amounts');
-    await put(
-      db,
-      'level_rewards_paise',
-      change.level_rewards.map((r, i) => toPaise(r, `level_rewards[${i}]`)),
-    );
+    next.level_rewards_paise = change.level_rewards.map((r, i) =>
+      toPaise(r, `level_rewards[${i}]`),
+    ) as Settings['level_rewards_paise'];
   }
-  if (change.milestone_bonuses !== undefined) await put(db, 'milestone_bonuses', change.milestone_bonuses);
+  if (change.milestone_bonuses !== undefined) next.milestone_bonuses = change.milestone_bonuses;
+  return next;
+}
+
+/** Applies a change whole or not at all. */
+export async function updateSettings(db: Kysely<Database>, change: SettingsChange): Promise<void> {
+  const next = settingsToWrite(change);
+  const entries = Object.entries(next);
+  if (!entries.length) return;
+  await inTransaction(db, async (trx) => {
+    for (const [key, value] of entries) await q.putSetting(trx, key, value);
+  });
 }
 
 export async function setQrUploaded(db: Kysely<Database>, uploaded: boolean): Promise<void> {
-  await put(db, 'qr_uploaded', uploaded);
+  await q.putSetting(db, 'qr_uploaded', uploaded);
 }
 
 /** The public view of the settings for the console. */

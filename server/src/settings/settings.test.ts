@@ -56,10 +56,17 @@ for (const engine of engines()) {
           { level_rewards: [1, 2, 3, 4, 5.555] },
           'level_rewards[4] must be an amount in rupees with at most two decimals',
         ],
+        // Good keys before the bad one are not kept either: a change is taken whole or not at all.
+        [
+          { plan_amount: 300, payee_upi_id: 'new@okaxis', payee_name: 'New Payee', level_rewards: [1, 2, 3, 4, 5.555] },
+          'level_rewards[4] must be an amount in rupees with at most two decimals',
+        ],
+        [{ plan_amount: 300, milestone_bonuses: false, payee_name: ' ' }, 'payee_name must be 1 to 100 characters'],
       ] as const) {
         const res = await h.admin('PUT', 'settings', body);
         assert.equal(res.statusCode, 400, JSON.stringify(body));
         assert.deepEqual(res.json(), { success: false, message });
+        assert.deepEqual((await h.admin('GET', 'settings')).json(), before, JSON.stringify(body));
       }
       for (const body of [{ plan_amount: -1 }, { level_rewards: [1, 2] }, { milestone_bonuses: 'yes' }]) {
         const res = await h.admin('PUT', 'settings', body);

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import { levelReferrals } from '../referrals/service.ts';
-import { balanceOf } from '../wallet/ledger.ts';
+import { balanceOf } from '../wallet/queries.ts';
 import { bankDetailsFor } from '../withdrawals/service.ts';
 import * as q from './queries.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import sharp from 'sharp';
-import { countsMatchClosure } from '../referrals/service.ts';
+import { countsMatchClosure } from '../referrals/queries.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';

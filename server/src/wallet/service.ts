@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
-import { balanceOf, recentEntries } from './ledger.ts';
+import { balanceOf, recentEntries } from './queries.ts';
 
 /** A student's balance and newest entries, as the app's wallet (and the console) show them. */
 export async function walletOf(db: Kysely<Database>, userId: number) {

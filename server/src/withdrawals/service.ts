@@ -9,7 +9,7 @@ import { decryptText, encryptText } from '../crypto.ts';
 import { Refusal } from '../refusal.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { toPaise, toRupees } from '../money.ts';
-import { balanceOf, post } from '../wallet/ledger.ts';
+import { balanceOf, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
 
 export const MINIMUM_WITHDRAWAL_PAISE = 25_000;

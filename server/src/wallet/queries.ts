@@ -49,6 +49,19 @@ export async function post(trx: Kysely<Database>, e: Entry): Promise<boolean> {
   return true;
 }
 
+/**
+ * Takes the student's wallet row (making it, empty, if there is none) without moving the balance,
+ * as a post would: milestone decisions for one student then happen one at a time, and the last to
+ * decide sees the counts every other transaction changed.
+ */
+export async function lockWallet(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx
+    .insertInto('wallets')
+    .values({ user_id: userId, balance_paise: 0 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ balance_paise: eb.ref('wallets.balance_paise') })))
+    .execute();
+}
+
 export async function balanceOf(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db.selectFrom('wallets').select('balance_paise').where('user_id', '=', userId).executeTakeFirst();
   return row?.balance_paise ?? 0;

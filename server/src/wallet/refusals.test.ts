@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { apply, member, setBankDetails, type Student } from '../test/money.ts';
+import { multipart } from '../test/multipart.ts';
+
+type Caller = { id: number; token: string };
+
+async function pay(h: TestApp, who: Caller, fields: Record<string, string>, bytes?: Buffer | null) {
+  const picture =
+    bytes === undefined
+      ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0a0' } })
+          .png()
+          .toBuffer()
+      : bytes;
+  const m = multipart(
+    { user_id: String(who.id), transaction_id: `UTR${who.id}`, mobile_number: '9876543210', ...fields },
+    picture ? { field: 'screenshot', filename: 'pay.png', bytes: picture } : undefined,
+  );
+  return h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}api/submit_payment.php`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${who.token}` },
+  });
+}
+
+const refused = (message: string) => ({ success: false, message });
+
+/**
+ * Each row puts a student in a state a money form turns down and sends that form. The reply
+ * schemas serialise these answers too, so each must come back as a 200 with exactly its refusal.
+ */
+const cases: {
+  name: string;
+  send: (h: TestApp) => Promise<{ statusCode: number; json(): unknown }>;
+  body: object;
+}[] = [
+  {
+    name: 'payment without a transaction id',
+    send: async (h) => pay(h, await h.student(), { transaction_id: ' ' }),
+    body: refused('Please enter the UPI transaction ID'),
+  },
+  {
+    name: 'payment with a mobile number that is none',
+    send: async (h) => pay(h, await h.student(), { mobile_number: 'call me' }),
+    body: refused('Please enter a valid mobile number'),
+  },
+  {
+    name: 'payment without a screenshot',
+    send: async (h) => pay(h, await h.student(), {}, null),
+    body: refused('Please select a payment screenshot'),
+  },
+  {
+    name: 'payment of a subscribed student',
+    send: async (h) => pay(h, await member(h), {}),
+    body: refused('You already have an active subscription'),
+  },
+  {
+    name: 'second payment while one waits',
+    send: async (h) => {
+      const s = await h.student();
+      await pay(h, s, {});
+      return pay(h, s, { transaction_id: 'UTR-OTHER' });
+    },
+    body: refused('Your payment is already awaiting approval'),
+  },
+  {
+    name: 'bank details left out',
+    send: async (h) => {
+      const s = await member(h);
+      return h.api('submit_bank_details.php', { user_id: s.id, name: 'Asha Rao' }, s.token);
+    },
+    body: { ...refused('All bank details are required'), error: 'All bank details are required' },
+  },
+  {
+    name: 'withdrawal without bank details',
+    send: async (h) => {
+      const s = await member(h);
+      return h.api('submit_withdrawal.php', { user_id: s.id, amount: 250 }, s.token);
+    },
+    body: { ...refused('Please add your bank details first'), error: 'Please add your bank details first' },
+  },
+  {
+    name: 'withdrawal below the minimum',
+    send: async (h) => {
+      const s = await member(h);
+      await setBankDetails(h, s);
+      return h.api('submit_withdrawal.php', { user_id: s.id, amount: 0 }, s.token);
+    },
+    body: { ...refused('Minimum withdrawal amount is ₹250'), error: 'Minimum withdrawal amount is ₹250' },
+  },
+  {
+    name: 'refund of a student not subscribed',
+    send: async (h) => {
+      const s = await h.student();
+      return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
+    },
+    body: refused('Only a subscribed student can ask for a refund'),
+  },
+  {
+    name: 'refund of a student with referrals',
+    send: async (h) => {
+      const s = await member(h);
+      await apply(h, await member(h), s.phone);
+      return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
+    },
+    body: refused('You are not eligible for refund as you have referrals.'),
+  },
+  {
+    name: 'second refund request',
+    send: async (h) => {
+      const s = await member(h);
+      await h.api('submit_refund_request.php', { user_id: s.id }, s.token);
+      return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
+    },
+    body: refused('You already have a refund request'),
+  },
+  ...(
+    [
+      ['referral without a code', async () => '  ', 'Please enter a referral code'],
+      ["referral with one's own code", async (_h, s) => s.phone, 'You cannot use your own referral code'],
+      ['referral with an unknown code', async () => '0000000001', 'Invalid referral code'],
+      [
+        'second referral',
+        async (h, s) => {
+          await apply(h, s, (await member(h)).phone);
+          return (await member(h)).phone;
+        },
+        'You have already applied a referral code',
+      ],
+      [
+        'referral that would close a loop',
+        async (h, s) => {
+          const below = await member(h);
+          await apply(h, below, s.phone);
+          return below.phone;
+        },
+        'This code belongs to someone you referred',
+      ],
+    ] as [string, (h: TestApp, s: Student) => Promise<string>, string][]
+  ).map(([name, code, message]) => ({
+    name,
+    send: async (h: TestApp) => {
+      const s = await member(h);
+      return h.api('apply_referral.php', { user_id: s.id, referral_code: await code(h, s) }, s.token);
+    },
+    body: refused(message),
+  })),
+  {
+    name: 'referral before subscribing',
+    send: async (h) => {
+      const s = await h.student();
+      return h.api('apply_referral.php', { user_id: s.id, referral_code: (await member(h)).phone }, s.token);
+    },
+    body: refused('Please subscribe before applying a referral code'),
+  },
+];
+
+for (const engine of engines()) {
+  describe(`money form refusals (${engine})`, () => {
+    it('answer 200 with exactly the refusal, whatever the reply schema of the form', async (t) => {
+      const h = await buildApp(t, engine);
+      for (const c of cases) {
+        const res = await c.send(h);
+        assert.equal(res.statusCode, 200, c.name);
+        assert.deepEqual(res.json(), c.body, c.name);
+      }
+    });
+  });
+}
