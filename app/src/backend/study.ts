@@ -35,6 +35,7 @@ async function callerId(): Promise<string | null> {
   return (await SessionStore.open()).readText('user_id') ?? null;
 }
 
+/** A request's own fields: the caller's user_id is added from the session. */
 type Sent<B> = Omit<B, 'user_id'>;
 
 /** POSTs for the caller; any status but 200 is a refusal carrying the server's message. */
