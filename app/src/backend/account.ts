@@ -1,39 +1,41 @@
+import { CheckUserReply, type CheckUserBody } from '@zorvane/contract/accounts';
+import { decodeAs } from '@zorvane/contract/decode';
+
 import { SessionStore } from '../session/session_store';
 import { postJson } from './http';
 import { optionalString, requireBool, requireIdText } from './json';
 
 /** A Google account the student chose, with the ID token the server verifies. */
-export interface ChosenAccount {
-  email: string;
-  googleId: string;
+export interface ChosenAccount extends CheckUserBody {
   displayName: string | null;
-  idToken: string;
 }
 
 /** Where check_user.php leaves the student: a status other than 200, or the route to go on to. */
 export type SignInOutcome = { kind: 'status'; status: number } | { kind: 'route'; route: '/home' | '/registration' };
 
 /**
- * Asks the server about the account and records the answer in the session. Reading and writing
- * interleave on purpose: a known account whose reply lacks "profile_completed" keeps the writes
- * before it, as the splash screen then finds them.
+ * Asks the server about the account and records the answer in the session. A reply short of the
+ * agreed shape is read as the session is written, on purpose: a known account whose reply lacks
+ * "profile_completed" keeps the writes before it, as the splash screen then finds them.
  */
 export async function checkUser(account: ChosenAccount): Promise<SignInOutcome> {
   const { email, googleId, displayName, idToken } = account;
-  const reply = await postJson('check_user.php', { email, googleId, idToken });
+  const body: CheckUserBody = { email, googleId, idToken };
+  const reply = await postJson('check_user.php', body);
   if (reply.status !== 200) return { kind: 'status', status: reply.status };
   const data = reply.jsonObject();
-  const exists = requireBool(data, 'exists');
-  const token = optionalString(data, 'token');
+  const agreed = decodeAs(CheckUserReply, data);
+  const exists = agreed ? agreed.exists : requireBool(data, 'exists');
+  const token = agreed ? agreed.token : optionalString(data, 'token');
   const session = await SessionStore.open();
   if (exists) {
-    const userId = requireIdText(data, 'id');
+    const userId = agreed?.exists ? String(agreed.id) : requireIdText(data, 'id');
     await session.writeText('user_id', userId);
     // The session token belongs to this user_id; a stale one must not outlive it.
     if (token) await session.writeText('auth_token', token);
     else await session.remove('auth_token');
     await session.writeText('email', email);
-    const profileCompleted = requireBool(data, 'profile_completed');
+    const profileCompleted = agreed?.exists ? agreed.profile_completed : requireBool(data, 'profile_completed');
     await session.writeBool('profile_completed', profileCompleted);
     return { kind: 'route', route: profileCompleted ? '/home' : '/registration' };
   }
@@ -46,7 +48,7 @@ export async function checkUser(account: ChosenAccount): Promise<SignInOutcome> 
   return { kind: 'route', route: '/registration' };
 }
 
-/** Revokes the session token on the server. */
+/** Revokes the session token on the server; whatever it answers, the student is signed out. */
 export async function logout(): Promise<void> {
   await postJson('logout.php', {});
 }

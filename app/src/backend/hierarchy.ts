@@ -1,16 +1,34 @@
-import { getList, type ListReply } from './lists';
+import { HierarchyListReply, type HierarchyItem } from '@zorvane/contract/hierarchy';
+
+import { getList, useOpeningQuery, type ListEntries, type ListReply } from './lists';
 
 /** The levels a student browses down to a subject; each list holds records with "id" and "name". */
-export const fetchUniversities = (): Promise<ListReply> => getList('get_universities.php');
+export type HierarchyList = ListReply<HierarchyItem>;
 
-export const fetchColleges = (universityId: string | number): Promise<ListReply> =>
-  getList('get_colleges.php', { university_id: String(universityId) });
+export const fetchUniversities = (): Promise<HierarchyList> => getList('get_universities.php', HierarchyListReply);
 
-export const fetchDepartments = (collegeId: string | number): Promise<ListReply> =>
-  getList('get_departments.php', { college_id: String(collegeId) });
+export const fetchColleges = (universityId: string | number): Promise<HierarchyList> =>
+  getList('get_colleges.php', HierarchyListReply, { university_id: String(universityId) });
 
-export const fetchSemesters = (departmentId: number): Promise<ListReply> =>
-  getList('get_semesters.php', { department_id: String(departmentId) });
+export const fetchDepartments = (collegeId: string | number): Promise<HierarchyList> =>
+  getList('get_departments.php', HierarchyListReply, { college_id: String(collegeId) });
 
-export const fetchSubjects = (semesterId: number): Promise<ListReply> =>
-  getList('get_subjects.php', { semester_id: String(semesterId) });
+export const fetchSemesters = (departmentId: number): Promise<HierarchyList> =>
+  getList('get_semesters.php', HierarchyListReply, { department_id: String(departmentId) });
+
+export const fetchSubjects = (semesterId: number): Promise<HierarchyList> =>
+  getList('get_subjects.php', HierarchyListReply, { semester_id: String(semesterId) });
+
+export type HierarchyLevelName = 'universities' | 'colleges' | 'departments' | 'semesters' | 'subjects';
+
+/**
+ * One level's list as a browser screen shows it: read once per opening by the screen's own fetch
+ * operation, which turns a status other than 200 into its own text.
+ */
+export function useHierarchyList(
+  level: HierarchyLevelName,
+  parentId: number | null,
+  fetchItems: () => Promise<ListEntries<HierarchyItem>>,
+) {
+  return useOpeningQuery(['hierarchy', level, parentId], fetchItems);
+}

@@ -1,21 +1,56 @@
+import { useQuery } from '@tanstack/react-query';
+import { decodeAs } from '@zorvane/contract/decode';
+import { useId } from 'react';
+
 import { AppException } from './errors';
 import { getRequest } from './http';
 import { asJsonList } from './json';
+import type { AsReceived } from './wallet';
+
+type Schema = Parameters<typeof decodeAs>[0];
+
+/** What a schema decodes to; the contract gives schemas, so the type is read off the decoder. */
+export type Decoded<S extends Schema> = NonNullable<ReturnType<typeof decodeAs<S>>>;
+
+/**
+ * A list's entries under the contract's field names. A list short of the agreed shape is kept as
+ * received: each row checks the fields it shows, so one odd record (a missing name) still shows.
+ */
+export type ListEntries<T> = readonly (T | AsReceived<T>)[];
+
+/** The entry type of a list schema. */
+export type EntryOf<S extends Schema> = Decoded<S> extends readonly (infer E)[] ? E : never;
 
 /** A list endpoint's answer: the status, and on a 200 the JSON array it must hold. */
-export interface ListReply {
+export interface ListReply<T> {
   status: number;
-  list: unknown[];
+  list: ListEntries<T>;
 }
 
 /** GET of a list; only a 200 is decoded, and one that is not an array fails like a lost connection. */
-export async function getList(path: string, query: Record<string, string> = {}): Promise<ListReply> {
+export async function getList<S extends Schema>(
+  path: string,
+  schema: S,
+  query: Record<string, string> = {},
+): Promise<ListReply<EntryOf<S>>> {
   const reply = await getRequest(path, query);
-  return { status: reply.status, list: reply.status === 200 ? asJsonList(reply.json()) : [] };
+  if (reply.status !== 200) return { status: reply.status, list: [] };
+  const data = reply.json();
+  const agreed = decodeAs(schema, data) as ListEntries<EntryOf<S>> | undefined;
+  return { status: reply.status, list: agreed ?? (asJsonList(data) as ListEntries<EntryOf<S>>) };
 }
 
 /** The list of a 200; any other status fails with the screen's own text for it. */
-export function okList(reply: ListReply, statusError: (status: number) => string): unknown[] {
+export function okList<T>(reply: ListReply<T>, statusError: (status: number) => string): ListEntries<T> {
   if (reply.status !== 200) throw new AppException(statusError(reply.status));
   return reply.list;
+}
+
+/**
+ * A read made once per opening of the screen that asks: a key of its own per opening, dropped when
+ * the screen closes, so opening the same list again shows the spinner and asks afresh, as it always did.
+ */
+export function useOpeningQuery<T>(key: readonly unknown[], load: () => Promise<T>) {
+  const opening = useId();
+  return useQuery({ queryKey: [...key, opening], queryFn: load, gcTime: 0 });
 }

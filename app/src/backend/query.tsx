@@ -8,11 +8,19 @@ notifyManager.setScheduler(queueMicrotask);
 /**
  * Screens show their own failure dialogs and retry buttons, so a failed read is not retried
  * behind the student's back; a read is fresh until something the student does invalidates it.
+ * A read is sent even when the device says it is offline, and not again when it comes back:
+ * the failure it meets is the screen's to show.
  */
 export function newQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, staleTime: 0, refetchOnWindowFocus: false },
+      queries: {
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
       mutations: { retry: false },
     },
   });

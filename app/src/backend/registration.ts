@@ -1,3 +1,6 @@
+import { RegisterUserReply, UploadProfilePictureReply, type RegisterUserBody } from '@zorvane/contract/accounts';
+import { decodeAs } from '@zorvane/contract/decode';
+
 import { AppException } from './errors';
 import { postJson, postMultipart } from './http';
 import { optionalString, requireBool, requireIdText } from './json';
@@ -11,21 +14,23 @@ export async function uploadProfilePicture(path: string): Promise<string | null>
   if (reply.status === 401) throw new RegistrationExpired();
   // Decoded before the status is looked at: a body that is not JSON fails either way.
   const data = reply.jsonObject();
-  if (reply.status === 200 && requireBool(data, 'success')) return optionalString(data, 'url') ?? null;
+  if (reply.status !== 200)
+    throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
+  const uploaded = decodeAs(UploadProfilePictureReply, data);
+  if (uploaded) return uploaded.url;
+  // Short of the agreed shape: "success" must still be a boolean, a missing URL is none.
+  if (requireBool(data, 'success')) return optionalString(data, 'url') ?? null;
   throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
 }
 
-export interface RegistrationRequest {
+export interface RegistrationRequest extends Required<
+  Pick<RegisterUserBody, 'googleId' | 'email' | 'dateOfBirth' | 'gender' | 'profilePicture'>
+> {
   phone: string;
-  googleId: string | null;
   name: string;
-  email: string | null;
-  dateOfBirth: string | null;
-  gender: string | null;
   state: string;
   city: string;
   userType: string;
-  profilePicture: string | null;
   /** A student's place in the hierarchy; absent for everyone else. */
   student?: { universityId: string; collegeId: string; departmentId: string };
 }
@@ -36,9 +41,14 @@ export type RegistrationOutcome =
 /** register_user.php; everything the caller stores is read before it returns. */
 export async function registerUser(request: RegistrationRequest): Promise<RegistrationOutcome> {
   const { student, ...fields } = request;
-  const reply = await postJson('register_user.php', { ...fields, ...(student ?? {}) });
+  const body: RegisterUserBody = { ...fields, ...(student ?? {}) };
+  const reply = await postJson('register_user.php', body);
   if (reply.status === 401) throw new RegistrationExpired();
   const data = reply.jsonObject();
+  const answer = decodeAs(RegisterUserReply, data);
+  if (answer?.success) return { success: true, userId: String(answer.id), token: answer.token };
+  if (answer) return { success: false, message: answer.message };
+  // Short of the agreed shape (an id sent as text, no token): each field the caller needs is read.
   if (!requireBool(data, 'success')) {
     return { success: false, message: optionalString(data, 'message') ?? 'Registration failed' };
   }

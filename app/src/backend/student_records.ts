@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
+import { GetStudentRecordsReply, type StudentRecord } from '@zorvane/contract/content';
 
-import { getList, okList } from './lists';
+import { getList, okList, type ListEntries } from './lists';
 
 /** The published student result records; a status other than 200 fails with it. */
-export async function fetchStudentRecords(): Promise<unknown[]> {
-  const reply = await getList('get_student_records.php');
+export async function fetchStudentRecords(): Promise<ListEntries<StudentRecord>> {
+  const reply = await getList('get_student_records.php', GetStudentRecordsReply);
   return okList(reply, (status) => `Failed to load student records: Status ${status}`);
 }
 

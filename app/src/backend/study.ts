@@ -1,7 +1,24 @@
+import { decodeAs } from '@zorvane/contract/decode';
+import {
+  GetContinueWatchingBody,
+  GetContinueWatchingReply,
+  GetDownloadReply,
+  GetPositionReply,
+  GetSubjectProgressReply,
+  SearchReply,
+  type GetSubjectProgressBody,
+  type SavePdfPageBody,
+  type SavePositionBody,
+  type SearchBody,
+  type SearchResult as SearchRow,
+  type VideoIdBody,
+} from '@zorvane/contract/study';
+
 import { SessionStore } from '../session/session_store';
 import { AppException } from './errors';
 import { postJson, type BackendReply } from './http';
 import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+import type { Decoded } from './lists';
 
 /** The server answered and refused; unlike a lost connection, sending the same again will not help. */
 export class StudyRefusal extends AppException {
@@ -18,9 +35,13 @@ async function callerId(): Promise<string | null> {
   return (await SessionStore.open()).readText('user_id') ?? null;
 }
 
+/** A request's own fields: the caller's user_id is added from the session. */
+type Sent<B> = Omit<B, 'user_id'>;
+
 /** POSTs for the caller; any status but 200 is a refusal carrying the server's message. */
-async function studyPost(path: string, body: JsonObject): Promise<JsonObject> {
-  const reply: BackendReply = await postJson(path, { user_id: await callerId(), ...body });
+async function studyPost<B extends { user_id?: unknown }>(path: string, fields: Sent<B>): Promise<JsonObject> {
+  const body = { user_id: await callerId(), ...fields };
+  const reply: BackendReply = await postJson(path, body);
   if (reply.status !== 200) {
     let message = `Status ${reply.status}`;
     try {
@@ -59,7 +80,18 @@ export interface LecturePosition extends LectureProgress {
 }
 
 export async function getPosition(videoId: number): Promise<LecturePosition> {
-  const data = await studyPost('get_position.php', { video_id: videoId });
+  const data = await studyPost<VideoIdBody>('get_position.php', { video_id: videoId });
+  const stored = decodeAs(GetPositionReply, data);
+  if (stored) {
+    return {
+      positionSeconds: stored.position_seconds,
+      durationSeconds: stored.duration_seconds,
+      watched: stored.watched,
+      pdfPage: stored.pdf_page,
+      recordedAt: stored.recorded_at,
+    };
+  }
+  // Short of the agreed shape: each missing field reads as not yet recorded.
   return {
     ...lectureProgress(data),
     pdfPage: numberOr(data, 'pdf_page', null),
@@ -73,7 +105,7 @@ export async function savePosition(write: {
   durationSeconds: number | null;
   recordedAt: number;
 }): Promise<void> {
-  await studyPost('save_position.php', {
+  await studyPost<SavePositionBody>('save_position.php', {
     video_id: write.videoId,
     position_seconds: write.positionSeconds,
     duration_seconds: write.durationSeconds,
@@ -82,18 +114,25 @@ export async function savePosition(write: {
 }
 
 export async function savePdfPage(write: { videoId: number; page: number; recordedAt: number }): Promise<void> {
-  await studyPost('save_pdf_page.php', { video_id: write.videoId, page: write.page, recorded_at: write.recordedAt });
+  await studyPost<SavePdfPageBody>('save_pdf_page.php', {
+    video_id: write.videoId,
+    page: write.page,
+    recorded_at: write.recordedAt,
+  });
 }
 
-export interface SubjectProgress {
-  watched: number;
-  total: number;
-}
+export type SubjectProgress = Pick<Decoded<typeof GetSubjectProgressReply>['subjects'][number], 'watched' | 'total'>;
 
 /** Watched and total lectures by subject id. */
 export async function getSubjectProgress(semesterId: number): Promise<Map<number, SubjectProgress>> {
-  const data = await studyPost('get_subject_progress.php', { semester_id: semesterId });
+  const data = await studyPost<GetSubjectProgressBody>('get_subject_progress.php', { semester_id: semesterId });
   const bySubject = new Map<number, SubjectProgress>();
+  const agreed = decodeAs(GetSubjectProgressReply, data);
+  if (agreed) {
+    for (const { subject_id, watched, total } of agreed.subjects) bySubject.set(subject_id, { watched, total });
+    return bySubject;
+  }
+  // Short of the agreed shape: a row without a subject is left out, missing counts read 0.
   for (const row of optionalObjectList(data, 'subjects')) {
     const subjectId = optionalNumber(row, 'subject_id');
     if (subjectId === undefined) continue;
@@ -113,7 +152,12 @@ export interface ContinueItem {
 }
 
 export async function getContinueWatching(): Promise<ContinueItem[]> {
-  const data = await studyPost('get_continue_watching.php', {});
+  const data = await studyPost<Decoded<typeof GetContinueWatchingBody>>('get_continue_watching.php', {});
+  const agreed = decodeAs(GetContinueWatchingReply, data);
+  if (agreed) {
+    return agreed.videos.map((video) => ({ video, subjectName: video.subject_name, progress: lectureProgress(video) }));
+  }
+  // Short of the agreed shape: each record kept as received, its progress read as far as it goes.
   return optionalObjectList(data, 'videos').map((video) => ({
     video,
     subjectName: optionalString(video, 'subject_name') ?? '',
@@ -121,23 +165,20 @@ export async function getContinueWatching(): Promise<ContinueItem[]> {
   }));
 }
 
-export interface TextPart {
-  text: string;
-  match: boolean;
-}
+export type TextPart = SearchRow['title_parts'][number];
 
-export interface SearchResult {
-  kind: 'video' | 'course';
-  id: number;
-  title: string;
+export interface SearchResult extends Pick<SearchRow, 'kind' | 'id' | 'title' | 'locked'> {
   titleParts: TextPart[];
   descriptionParts: TextPart[];
-  locked: boolean;
-  subjectId: number | null;
-  subjectName: string | null;
+  subjectId: SearchRow['subject_id'];
+  subjectName: SearchRow['subject_name'];
   /** The get_videos record or the course record, as the screens they open take them. */
   item: JsonObject;
 }
+
+/** A title without its parts shows as one unmatched part. */
+const titlePartsOr = (parts: TextPart[], title: string): TextPart[] =>
+  parts.length > 0 ? parts : [{ text: title, match: false }];
 
 function textParts(data: JsonObject, field: string): TextPart[] {
   return optionalObjectList(data, field).map((part) => ({
@@ -147,7 +188,22 @@ function textParts(data: JsonObject, field: string): TextPart[] {
 }
 
 export async function search(query: string): Promise<SearchResult[]> {
-  const data = await studyPost('search.php', { query });
+  const data = await studyPost<SearchBody>('search.php', { query });
+  const agreed = decodeAs(SearchReply, data);
+  if (agreed) {
+    return agreed.results.map((row) => ({
+      kind: row.kind,
+      id: row.id,
+      title: row.title,
+      titleParts: titlePartsOr(row.title_parts, row.title),
+      descriptionParts: row.description_parts,
+      locked: row.locked,
+      subjectId: row.subject_id,
+      subjectName: row.subject_name,
+      item: row.item,
+    }));
+  }
+  // Short of the agreed shape: a row of no known kind or without an id is left out, the rest filled in.
   return optionalObjectList(data, 'results').flatMap((row): SearchResult[] => {
     const kind = row.kind;
     const id = optionalNumber(row, 'id');
@@ -159,7 +215,7 @@ export async function search(query: string): Promise<SearchResult[]> {
         kind,
         id,
         title,
-        titleParts: titleParts.length > 0 ? titleParts : [{ text: title, match: false }],
+        titleParts: titlePartsOr(titleParts, title),
         descriptionParts: textParts(row, 'description_parts'),
         locked: row.locked === true,
         subjectId: optionalNumber(row, 'subject_id') ?? null,
@@ -179,7 +235,16 @@ export interface DownloadLinks {
 }
 
 export async function getDownload(videoId: number): Promise<DownloadLinks> {
-  const data = await studyPost('get_download.php', { video_id: videoId });
+  const data = await studyPost<VideoIdBody>('get_download.php', { video_id: videoId });
+  const links = decodeAs(GetDownloadReply, data);
+  if (links) {
+    return {
+      videoUrl: links.video_url,
+      pdfUrl: links.pdf_url,
+      videoBytes: links.video_bytes ?? 0,
+      pdfBytes: links.pdf_bytes ?? 0,
+    };
+  }
   return {
     videoUrl: optionalString(data, 'video_url') ?? null,
     pdfUrl: optionalString(data, 'pdf_url') ?? null,

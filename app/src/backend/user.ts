@@ -1,11 +1,31 @@
+import { UpdateProfileReply, UserProfile, type UpdateProfileBody, UserIdBody } from '@zorvane/contract/accounts';
+import { decodeAs } from '@zorvane/contract/decode';
+
 import { AppException } from './errors';
 import { postJson } from './http';
 import { optionalString, requireBool, type JsonObject } from './json';
+import type { Decoded } from './lists';
+import type { AsReceived } from './wallet';
+
+/** The body of the endpoints that only name the student. */
+export type UserIdRequest = Decoded<typeof UserIdBody>;
+
+/**
+ * The student's record under the contract's field names, as received: a record short of the agreed
+ * shape (an inviter's number sent as text) is still read field by field.
+ */
+export type UserRecord = AsReceived<UserProfile>;
 
 /** get_user.php's answer: the status, and the record when it is a 200. */
 export interface UserReply {
   status: number;
-  user: JsonObject;
+  user: UserRecord;
+}
+
+async function postForRecord(userId: string | number | null): Promise<{ status: number; data: JsonObject }> {
+  const body: UserIdRequest = { user_id: userId };
+  const reply = await postJson('get_user.php', body);
+  return { status: reply.status, data: reply.status === 200 ? reply.jsonObject() : {} };
 }
 
 /**
@@ -13,12 +33,12 @@ export interface UserReply {
  * dialog, a message bar, nothing), so the status is theirs to read.
  */
 export async function fetchUser(userId: string | number | null): Promise<UserReply> {
-  const reply = await postJson('get_user.php', { user_id: userId });
-  return { status: reply.status, user: reply.status === 200 ? reply.jsonObject() : {} };
+  const { status, data } = await postForRecord(userId);
+  return { status, user: decodeAs(UserProfile, data) ?? data };
 }
 
 /** Whether the student has applied an inviter's code. */
-export const hasInviter = (user: JsonObject): boolean => user.referred_by !== undefined && user.referred_by !== null;
+export const hasInviter = (user: UserRecord): boolean => user.referred_by !== undefined && user.referred_by !== null;
 
 /** The record's fields the profile shows; each must be text or null. */
 const PROFILE_FIELDS = [
@@ -30,16 +50,19 @@ const PROFILE_FIELDS = [
   'date_of_birth',
   'gender',
   'profile_picture',
-] as const;
+] as const satisfies readonly (keyof UserProfile)[];
 
 export type ProfileDetails = { [F in (typeof PROFILE_FIELDS)[number]]: string | undefined };
 
 /** The student's profile; a status other than 200 fails with it. */
 export async function fetchProfileDetails(userId: string | null): Promise<ProfileDetails> {
-  const { status, user } = await fetchUser(userId);
+  const { status, data } = await postForRecord(userId);
   if (status !== 200) throw new AppException(`Failed to load user details: Status ${status}`);
+  const profile = decodeAs(UserProfile, data);
   const details = {} as ProfileDetails;
-  for (const field of PROFILE_FIELDS) details[field] = optionalString(user, field);
+  // Short of the agreed shape (a record without its id, say), each field shown must still be text.
+  for (const field of PROFILE_FIELDS)
+    details[field] = profile ? (profile[field] ?? undefined) : optionalString(data, field);
   return details;
 }
 
@@ -54,16 +77,21 @@ export interface ProfileUpdate {
 
 /** update_profile.php; a refusal fails with the server's message. */
 export async function updateProfile(update: ProfileUpdate): Promise<void> {
-  const reply = await postJson('update_profile.php', {
+  const body: UpdateProfileBody = {
     user_id: update.userId,
     name: update.name,
     state: update.state,
     city: update.city,
     date_of_birth: update.dateOfBirth,
     gender: update.gender,
-  });
+  };
+  const reply = await postJson('update_profile.php', body);
   if (reply.status !== 200) throw new AppException(`Failed to update profile: Status ${reply.status}`);
   const data = reply.jsonObject();
+  const answer = decodeAs(UpdateProfileReply, data);
+  if (answer?.success) return;
+  if (answer) throw new AppException(answer.message);
+  // Short of the agreed shape: "success" must still be a boolean.
   if (!requireBool(data, 'success'))
     throw new AppException(optionalString(data, 'message') ?? 'Failed to update profile');
 }

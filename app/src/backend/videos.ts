@@ -1,10 +1,12 @@
+import { GetVideosReply, type VideoItem } from '@zorvane/contract/content';
+
 import { AppException } from './errors';
 import { download } from './http';
 import { getList, type ListReply } from './lists';
 
 /** The lecture records of one subject, in the form the detail screen takes them. */
-export const fetchVideos = (subjectId: number): Promise<ListReply> =>
-  getList('get_videos.php', { subject_id: String(subjectId) });
+export const fetchVideos = (subjectId: number): Promise<ListReply<VideoItem>> =>
+  getList('get_videos.php', GetVideosReply, { subject_id: String(subjectId) });
 
 /** A lecture's notes from the signed link its record carries. */
 export async function fetchNotesPdf(url: string): Promise<Uint8Array> {

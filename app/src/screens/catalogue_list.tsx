@@ -1,47 +1,42 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../backend/errors';
-import { okList, type ListReply } from '../backend/lists';
+import { okList, type ListEntries, type ListReply } from '../backend/lists';
 import { useErrorDialog } from '../ui/error_dialog';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 
 /** A catalogue list: its endpoint's reply must be status 200 with a JSON array. */
-export async function fetchCatalogueList(request: Promise<ListReply>, statusMessage: string): Promise<unknown[]> {
+export async function fetchCatalogueList<T>(
+  request: Promise<ListReply<T>>,
+  statusMessage: string,
+): Promise<ListEntries<T>> {
   return okList(await request, () => statusMessage);
 }
 
+/** A catalogue list's read (`useCourseCategories`, `useCoursesByCategory`). */
+export interface CatalogueRead<T> {
+  isPending: boolean;
+  data: ListEntries<T> | undefined;
+  error: unknown;
+  errorUpdatedAt: number;
+}
+
 /**
- * Loads a catalogue list once, when the screen opens; a failure leaves the list empty and shows the
+ * A catalogue list read once, when the screen opens; a failure leaves the list empty and shows the
  * "Error" dialog with the screen's prefix. There is no retry.
  */
-export function useCatalogueList(load: () => Promise<unknown[]>, messagePrefix: string) {
-  const mounted = useMountedRef();
-  const [isLoading, setIsLoading] = useState(true);
-  const [items, setItems] = useState<readonly unknown[]>([]);
+export function useCatalogueList<T>(read: CatalogueRead<T>, messagePrefix: string) {
   const { errorDialog, showErrorDialog } = useErrorDialog();
   const _showErrorDialog = useStableCallback((message: string) => showErrorDialog('Error', message));
 
-  const fetchOnce = useStableCallback(async () => {
-    try {
-      const list = await load();
-      if (!mounted.current) return;
-      setItems(list);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _showErrorDialog(`${messagePrefix}${errorText(error)}`);
-    }
-  });
-
   useEffect(() => {
-    void fetchOnce();
-  }, [fetchOnce]);
+    if (read.errorUpdatedAt > 0 && read.error) _showErrorDialog(`${messagePrefix}${errorText(read.error)}`);
+  }, [read.errorUpdatedAt, read.error, messagePrefix, _showErrorDialog]);
 
-  return { isLoading, items, errorDialog, _showErrorDialog };
+  return { isLoading: read.isPending, items: read.data ?? [], errorDialog, _showErrorDialog };
 }
 
 /** The body of a catalogue list: a spinner, the empty text or the lazily built cards. */

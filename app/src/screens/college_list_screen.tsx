@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { fetchColleges } from '../backend/hierarchy';
+import { fetchColleges, useHierarchyList } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const COLLEGES: HierarchyMember = {
@@ -16,10 +16,11 @@ const COLLEGES: HierarchyMember = {
 export function CollegeListScreen({ universityId }: { universityId: number }) {
   const navigation = useNavigation();
   const _fetchColleges = () => fetchHierarchyList(COLLEGES, fetchColleges(universityId));
+  const colleges = useHierarchyList('colleges', universityId, _fetchColleges);
   return (
     <HierarchyListPage
       member={COLLEGES}
-      fetchItems={_fetchColleges}
+      read={colleges}
       onBack={() => navigation.goBack()}
       onItemPress={(record) => {
         const collegeId = wholeNumberId(record);

@@ -10,7 +10,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { colors } from '../ui/theme';
 import { tints } from '../ui/tints';
 import { TopBar } from '../ui/top_bar';
-import { fetchCoursesByCategory } from '../backend/courses';
+import { fetchCoursesByCategory, useCoursesByCategory } from '../backend/courses';
 import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
 
@@ -19,7 +19,7 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
   const navigation = useNavigation();
   const _fetchCourses = () => fetchCatalogueList(fetchCoursesByCategory(categoryId), 'Failed to load courses');
   const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
-    _fetchCourses,
+    useCoursesByCategory(categoryId, _fetchCourses),
     'Failed to load courses: ',
   );
 

@@ -7,7 +7,7 @@ import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
 import { GradientBackground } from '../ui/gradient_background';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
-import { fetchCourseCategories } from '../backend/courses';
+import { fetchCourseCategories, useCourseCategories } from '../backend/courses';
 import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
 
@@ -27,7 +27,7 @@ export function CoursesScreen() {
   const navigation = useNavigation();
   const _fetchCategories = () => fetchCatalogueList(fetchCourseCategories(), 'Failed to load categories');
   const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
-    _fetchCategories,
+    useCourseCategories(_fetchCategories),
     'Failed to load categories: ',
   );
 

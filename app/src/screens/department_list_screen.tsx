@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { fetchDepartments } from '../backend/hierarchy';
+import { fetchDepartments, useHierarchyList } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const DEPARTMENTS: HierarchyMember = {
@@ -15,10 +15,11 @@ const DEPARTMENTS: HierarchyMember = {
 export function DepartmentListScreen({ collegeId }: { collegeId: number }) {
   const navigation = useNavigation();
   const _fetchDepartments = () => fetchHierarchyList(DEPARTMENTS, fetchDepartments(collegeId));
+  const departments = useHierarchyList('departments', collegeId, _fetchDepartments);
   return (
     <HierarchyListPage
       member={DEPARTMENTS}
-      fetchItems={_fetchDepartments}
+      read={departments}
       onBack={() => navigation.goBack()}
       onItemPress={(record) => {
         const departmentId = wholeNumberId(record);

@@ -1,17 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { HierarchyItem } from '@zorvane/contract/hierarchy';
+
 import { errorText } from '../backend/errors';
 import { isJsonObject, type JsonObject } from '../backend/json';
-import { okList, type ListReply } from '../backend/lists';
+import type { HierarchyList } from '../backend/hierarchy';
+import { okList, type ListEntries } from '../backend/lists';
 import { debugLog } from '../platform/debug_log';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
@@ -26,8 +28,19 @@ export interface HierarchyMember {
 }
 
 /** One level's list: its endpoint's reply must be status 200 with a JSON array. */
-export async function fetchHierarchyList(member: HierarchyMember, request: Promise<ListReply>): Promise<unknown[]> {
+export async function fetchHierarchyList(
+  member: HierarchyMember,
+  request: Promise<HierarchyList>,
+): Promise<ListEntries<HierarchyItem>> {
   return okList(await request, member.statusError);
+}
+
+/** A level's read as the page shows it (`useHierarchyList`). */
+export interface HierarchyRead {
+  isFetching: boolean;
+  data: ListEntries<HierarchyItem> | undefined;
+  error: unknown;
+  errorUpdatedAt: number;
 }
 
 /** The record's "id" when it is a JSON whole number, the form the lower levels hand on unchecked. */
@@ -46,8 +59,8 @@ function recordName(record: unknown, fallback: string): string {
 
 interface HierarchyListPageProps {
   member: HierarchyMember;
-  /** The level's fetch operation (`_fetchColleges`, …): runs once, when the screen opens. */
-  fetchItems: () => Promise<unknown[]>;
+  /** The read of the level's fetch operation (`_fetchColleges`, …), made once, when the screen opens. */
+  read: HierarchyRead;
   /** Gets the tapped record and the screen's error dialog. */
   onItemPress: (record: JsonObject, showErrorDialog: (title: string, message: string) => void) => void;
   /** The back arrow of the pushed levels; the first tab has none. */
@@ -66,7 +79,7 @@ interface HierarchyListPageProps {
 /** The one design of the five hierarchy lists. */
 export function HierarchyListPage({
   member,
-  fetchItems,
+  read,
   onItemPress,
   onBack,
   renderDetail,
@@ -75,29 +88,16 @@ export function HierarchyListPage({
   listHeader,
   replaceList,
 }: HierarchyListPageProps) {
-  const mounted = useMountedRef();
-  const [isLoading, setIsLoading] = useState(true);
-  const [items, setItems] = useState<readonly unknown[]>([]);
+  const isLoading = read.isFetching;
+  // A failed read leaves the list empty.
+  const items = read.data ?? [];
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
 
-  const load = useStableCallback(async () => {
-    setIsLoading(true);
-    try {
-      const list = await fetchItems();
-      if (!mounted.current) return;
-      setItems(list);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _showErrorDialog(member.dialogTitle, `${member.messagePrefix}${errorText(error)}`);
-    }
-  });
-
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (read.errorUpdatedAt > 0 && read.error)
+      _showErrorDialog(member.dialogTitle, `${member.messagePrefix}${errorText(read.error)}`);
+  }, [read.errorUpdatedAt, read.error, member, _showErrorDialog]);
 
   let body: ReactNode;
   if (replaceList !== undefined) {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { fetchSemesters } from '../backend/hierarchy';
+import { fetchSemesters, useHierarchyList } from '../backend/hierarchy';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const SEMESTERS: HierarchyMember = {
@@ -15,10 +15,11 @@ const SEMESTERS: HierarchyMember = {
 export function SemesterListScreen({ departmentId }: { departmentId: number }) {
   const navigation = useNavigation();
   const _fetchSemesters = () => fetchHierarchyList(SEMESTERS, fetchSemesters(departmentId));
+  const semesters = useHierarchyList('semesters', departmentId, _fetchSemesters);
   return (
     <HierarchyListPage
       member={SEMESTERS}
-      fetchItems={_fetchSemesters}
+      read={semesters}
       onBack={() => navigation.goBack()}
       onItemPress={(record) => {
         const semesterId = wholeNumberId(record);

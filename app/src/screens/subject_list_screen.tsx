@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { fetchSubjects } from '../backend/hierarchy';
+import { fetchSubjects, useHierarchyList } from '../backend/hierarchy';
 import { errorText } from '../backend/errors';
 import { getSubjectProgress, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
@@ -26,6 +26,7 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   // Progress is extra: without it (offline, not subscribed) the list is the plain list.
   const [progress, setProgress] = useState<Map<number, SubjectProgress>>();
   const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, fetchSubjects(semesterId));
+  const subjects = useHierarchyList('subjects', semesterId, _fetchSubjects);
 
   // Read again on coming back from a subject's lectures, which may have moved the counts.
   useFocusEffect(
@@ -41,7 +42,7 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   return (
     <HierarchyListPage
       member={SUBJECTS}
-      fetchItems={_fetchSubjects}
+      read={subjects}
       onBack={() => navigation.goBack()}
       extraData={progress}
       renderDetail={(record) => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { openScreen } from '../app/routes';
-import { fetchUniversities } from '../backend/hierarchy';
+import { fetchUniversities, useHierarchyList } from '../backend/hierarchy';
 import { parseWholeNumber, jsonText } from '../backend/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
 import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';
@@ -32,10 +32,11 @@ export function UniversityListScreen() {
   const [query, setQuery] = useState('');
   const searchState = useLectureSearch(query);
   const _fetchUniversities = () => fetchHierarchyList(UNIVERSITIES, fetchUniversities());
+  const universities = useHierarchyList('universities', null, _fetchUniversities);
   return (
     <HierarchyListPage
       member={UNIVERSITIES}
-      fetchItems={_fetchUniversities}
+      read={universities}
       aboveList={<SearchField value={query} onChange={setQuery} />}
       listHeader={<ContinueWatchingRow />}
       replaceList={query.trim() !== '' ? <SearchResults state={searchState} /> : undefined}

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
 import { errorText } from '../../backend/errors';
-import { fetchColleges, fetchDepartments, fetchUniversities } from '../../backend/hierarchy';
-import type { ListReply } from '../../backend/lists';
+import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
 import { useMountedRef } from '../../ui/hooks';
 import type { UserType } from './validation';
 
@@ -21,7 +20,11 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
   const [departmentId, setDepartmentId] = useState<string>();
 
   /** A list for a dropdown: stored on status 200, ignored on another status, a dialog on failure. */
-  const fetchList = async (request: () => Promise<ListReply>, prefix: string, store: (list: unknown[]) => void) => {
+  const fetchList = async (
+    request: () => Promise<HierarchyList>,
+    prefix: string,
+    store: (list: HierarchyList['list']) => void,
+  ) => {
     try {
       const reply = await request();
       if (reply.status !== 200) return;
