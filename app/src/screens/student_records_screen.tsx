@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { useStudentRecords } from '../backend/student_records';
 import { useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
+import { LazyList } from '../ui/lazy_list';
 import { ScreenState } from '../ui/screen_state';
 import { TopBar } from '../ui/top_bar';
 import { RecordCard } from './student_records/record_card';
@@ -38,17 +39,7 @@ export function StudentRecordsScreen() {
           onRetry={() => void records.refetch()}
           empty={list.length === 0 ? { text: 'No student records available' } : null}
         >
-          <FlatList
-            data={list}
-            keyExtractor={(_item, index) => String(index)}
-            contentContainerStyle={styles.list}
-            // About one screenful is built at first, the rest (and their photos) as it scrolls into view.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={5}
-            removeClippedSubviews
-            renderItem={({ item }) => <RecordCard record={item} />}
-          />
+          <LazyList data={list} batch={6} renderItem={(item) => <RecordCard record={item} />} />
         </ScreenState>
       </SafeAreaView>
       {errorDialog}
@@ -58,5 +49,4 @@ export function StudentRecordsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16 },
 });
