@@ -2,15 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject } from '../backend/json';
-import { GradientBackground } from '../ui/gradient_background';
 import { ListRow } from '../ui/list_row';
+import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
 import { tints } from '../ui/tints';
-import { TopBar } from '../ui/top_bar';
 import { fetchCoursesByCategory } from '../backend/courses';
 import { CatalogueListBody, catalogueDescription, fetchCatalogueList, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
@@ -33,18 +31,14 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
   };
 
   return (
-    <GradientBackground>
-      <TopBar title={categoryName} onBack={() => navigation.goBack()} />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <CatalogueListBody
-          isLoading={isLoading}
-          items={items}
-          emptyText="No videos available in this category"
-          renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
-        />
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title={categoryName} onBack={() => navigation.goBack()} overlay={errorDialog}>
+      <CatalogueListBody
+        isLoading={isLoading}
+        items={items}
+        emptyText="No videos available in this category"
+        renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
+      />
+    </GradientPage>
   );
 }
 
@@ -84,7 +78,6 @@ function Thumbnail({ url, title }: { url: string; title: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   courseRow: { padding: 12 },
   thumbnail: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
   placeholder: { backgroundColor: tints.placeholderGrey, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { isJsonObject, type JsonObject } from '../backend/json';
@@ -9,13 +7,12 @@ import { okList, type ListReply } from '../backend/lists';
 import { debugLog } from '../platform/debug_log';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
-import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { LazyList } from '../ui/lazy_list';
 import { ListRow } from '../ui/list_row';
+import { GradientPage } from '../ui/page';
 import { DimmedLoading } from '../ui/screen_state';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
 
 /** What one level of the hierarchy browser says in its own words. */
 export interface HierarchyMember {
@@ -128,17 +125,9 @@ export function HierarchyListPage({
   }
 
   return (
-    <GradientBackground>
-      <TopBar title={member.title} onBack={onBack} flat />
-      <SafeAreaView style={styles.fill} edges={onBack ? ['left', 'right', 'bottom'] : ['left', 'right']}>
-        {aboveList}
-        {body}
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title={member.title} onBack={onBack} flat overlay={errorDialog}>
+      {aboveList}
+      {body}
+    </GradientPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openScreen, pushScreen } from '../app/routes';
 import { AppException, errorText } from '../backend/errors';
@@ -13,11 +11,10 @@ import { readUserId } from '../session/account_session';
 import { afterSubscriptionCheck } from '../study/downloads';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
-import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { LazyList } from '../ui/lazy_list';
+import { GradientPage } from '../ui/page';
 import { DimmedLoading } from '../ui/screen_state';
-import { TopBar } from '../ui/top_bar';
 import { Invitation } from './video_list/invitation';
 import { VideoItem } from './video_list/video_item';
 
@@ -95,16 +92,8 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   }
 
   return (
-    <GradientBackground>
-      <TopBar title="Videos" onBack={() => navigation.goBack()} flat />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        {body}
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title="Videos" onBack={() => navigation.goBack()} flat overlay={errorDialog}>
+      {body}
+    </GradientPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
