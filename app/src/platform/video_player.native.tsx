@@ -1,32 +1,22 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { useEffect } from 'react';
 
-import { useStableCallback } from '../ui/hooks';
+import { useNetworkPlayer, videoViewProps } from './video_player.shared';
 import { VIDEO_PLAYER_LABEL, type NetworkVideoPlayerProps, type VideoSize } from './video_player.types';
-
-const noProgress = () => undefined;
 
 function usable(size: VideoSize | undefined): size is VideoSize {
   return size !== undefined && size.width > 0 && size.height > 0;
 }
 
 /** A video file or stream with the platform's playback controls; it starts once loaded and does not loop. */
-export function NetworkVideoPlayer({
-  url,
-  startAt = 0,
-  onVideoSize,
-  onProgress = noProgress,
-  style,
-}: NetworkVideoPlayerProps) {
-  const player = useVideoPlayer(url, (created) => {
-    created.loop = false;
+export function NetworkVideoPlayer(props: NetworkVideoPlayerProps) {
+  const { startAt = 0, style } = props;
+  const { player, reportSize, reportProgress } = useNetworkPlayer(props, (created) => {
     created.timeUpdateEventInterval = 1;
     if (startAt > 0) created.currentTime = startAt;
     // Playback begins as soon as enough of the video has loaded.
     created.play();
   });
-  const reportSize = useStableCallback(onVideoSize);
-  const reportProgress = useStableCallback(onProgress);
 
   useEffect(() => {
     const loaded = player.addListener('sourceLoad', ({ availableVideoTracks }) => {
@@ -48,14 +38,5 @@ export function NetworkVideoPlayer({
   }, [player, reportSize, reportProgress]);
 
   // useVideoPlayer releases the player, and so stops the sound, when the view goes away.
-  return (
-    <VideoView
-      player={player}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true }}
-      accessibilityLabel={VIDEO_PLAYER_LABEL}
-      style={style}
-    />
-  );
+  return <VideoView player={player} {...videoViewProps} accessibilityLabel={VIDEO_PLAYER_LABEL} style={style} />;
 }

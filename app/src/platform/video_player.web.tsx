@@ -1,7 +1,7 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { useStableCallback } from '../ui/hooks';
+import { useNetworkPlayer, videoViewProps } from './video_player.shared';
 import { VIDEO_PLAYER_LABEL, type NetworkVideoPlayerProps } from './video_player.types';
 
 // In the browser expo-video's view is a <video> element; its handle exposes the element.
@@ -11,21 +11,10 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
 /** A <video> element with the browser's controls; it starts once loaded and does not loop. */
-const noProgress = () => undefined;
-
-export function NetworkVideoPlayer({
-  url,
-  startAt = 0,
-  onVideoSize,
-  onProgress = noProgress,
-  style,
-}: NetworkVideoPlayerProps) {
-  const player = useVideoPlayer(url, (created) => {
-    created.loop = false;
-  });
+export function NetworkVideoPlayer(props: NetworkVideoPlayerProps) {
+  const { startAt = 0, style } = props;
+  const { player, reportSize, reportProgress } = useNetworkPlayer(props);
   const view = useRef<VideoView>(null);
-  const reportSize = useStableCallback(onVideoSize);
-  const reportProgress = useStableCallback(onProgress);
   // Read once: a later change of the prop must not seek a playing video.
   const startAtFirst = useRef(startAt);
 
@@ -74,14 +63,5 @@ export function NetworkVideoPlayer({
     };
   }, [player, reportSize, reportProgress]);
 
-  return (
-    <VideoView
-      ref={view}
-      player={player}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true }}
-      style={style}
-    />
-  );
+  return <VideoView ref={view} player={player} {...videoViewProps} style={style} />;
 }

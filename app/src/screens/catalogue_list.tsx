@@ -1,12 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
 
 import { errorText } from '../backend/errors';
 import { okList, type ListEntries, type ListReply } from '../backend/lists';
 import { useErrorDialog } from '../ui/error_dialog';
 import { useStableCallback } from '../ui/hooks';
+import { LazyList } from '../ui/lazy_list';
 import { ScreenState } from '../ui/screen_state';
-import { colors } from '../ui/theme';
+import { recordText } from './record_fields';
 
 /** A catalogue list: its endpoint's reply must be status 200 with a JSON array. */
 export async function fetchCatalogueList<T>(
@@ -39,7 +39,7 @@ export function useCatalogueList<T>(read: CatalogueRead<T>, messagePrefix: strin
   return { isLoading: read.isPending, items: read.data ?? [], errorDialog, _showErrorDialog };
 }
 
-/** The body of a catalogue list: a spinner, the empty text or the lazily built cards. */
+/** The body of a catalogue list: a spinner, the empty text or the lazily built rows. */
 export function CatalogueListBody({
   isLoading,
   items,
@@ -49,43 +49,14 @@ export function CatalogueListBody({
   isLoading: boolean;
   items: readonly unknown[];
   emptyText: string;
-  renderRow: (item: unknown) => ReactNode;
+  renderRow: (item: unknown) => ReactElement;
 }) {
   if (isLoading || items.length === 0) return <ScreenState isLoading={isLoading} empty={{ text: emptyText }} />;
-  return (
-    <FlatList
-      data={items}
-      keyExtractor={(_item, index) => String(index)}
-      contentContainerStyle={styles.list}
-      // About one screenful is built at first, the rest (and their pictures) as it scrolls into view.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-      removeClippedSubviews
-      renderItem={({ item }) => <View style={styles.card}>{renderRow(item)}</View>}
-    />
-  );
+  return <LazyList data={items} batch={10} renderItem={renderRow} />;
 }
 
-/** The look of the catalogue's card rows. */
-export const rowStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12 },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  description: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
-});
-
-const styles = StyleSheet.create({
-  list: { padding: 16 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    marginVertical: 8,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});
+/** A catalogue record's description, or none when it is absent or empty. */
+export function catalogueDescription(record: unknown): string | undefined {
+  const description = recordText(record, 'description') ?? '';
+  return description !== '' ? description : undefined;
+}

@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject } from '../backend/json';
-import { GradientBackground } from '../ui/gradient_background';
+import { ListRow } from '../ui/list_row';
+import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
 import { tints } from '../ui/tints';
-import { TopBar } from '../ui/top_bar';
 import { fetchCoursesByCategory, useCoursesByCategory } from '../backend/courses';
-import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
+import { CatalogueListBody, catalogueDescription, fetchCatalogueList, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
 
 /** The courses of one category. */
@@ -32,42 +31,28 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
   };
 
   return (
-    <GradientBackground>
-      <TopBar title={categoryName} onBack={() => navigation.goBack()} />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <CatalogueListBody
-          isLoading={isLoading}
-          items={items}
-          emptyText="No videos available in this category"
-          renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
-        />
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title={categoryName} onBack={() => navigation.goBack()} overlay={errorDialog}>
+      <CatalogueListBody
+        isLoading={isLoading}
+        items={items}
+        emptyText="No videos available in this category"
+        renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
+      />
+    </GradientPage>
   );
 }
 
 function CourseRow({ course, onPress }: { course: unknown; onPress: () => void }) {
   const title = recordText(course, 'title') ?? 'Untitled Course';
-  const description = recordText(course, 'description') ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <ListRow
+      title={title}
+      description={catalogueDescription(course)}
       onPress={onPress}
-      style={({ pressed }) => [rowStyles.row, styles.courseRow, pressed && rowStyles.pressed]}
-    >
-      <Thumbnail url={recordText(course, 'thumbnail_url') ?? ''} title={title} />
-      <View style={rowStyles.texts}>
-        <Text style={rowStyles.title}>{title}</Text>
-        {description !== '' ? (
-          <Text style={rowStyles.description} numberOfLines={2} ellipsizeMode="tail">
-            {description}
-          </Text>
-        ) : null}
-      </View>
-      <MaterialIcons name="play-circle-filled" size={32} color={tints.red} />
-    </Pressable>
+      style={styles.courseRow}
+      leading={<Thumbnail url={recordText(course, 'thumbnail_url') ?? ''} title={title} />}
+      trailing={<MaterialIcons name="play-circle-filled" size={32} color={tints.red} />}
+    />
   );
 }
 
@@ -93,7 +78,6 @@ function Thumbnail({ url, title }: { url: string; title: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   courseRow: { padding: 12 },
   thumbnail: { width: 60, height: 60, borderRadius: 8, overflow: 'hidden' },
   placeholder: { backgroundColor: tints.placeholderGrey, alignItems: 'center', justifyContent: 'center' },

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
 import { GradientBackground } from '../ui/gradient_background';
+import { ListRow } from '../ui/list_row';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { fetchCourseCategories, useCourseCategories } from '../backend/courses';
-import { CatalogueListBody, fetchCatalogueList, rowStyles, useCatalogueList } from './catalogue_list';
+import { CatalogueListBody, catalogueDescription, fetchCatalogueList, useCatalogueList } from './catalogue_list';
 import { recordText } from './record_fields';
 
 /** A category's id as a whole number, or 0 when it does not read as one. */
@@ -62,26 +62,13 @@ function CategoryRow({
   onPress: (category: unknown, title: string) => void;
 }) {
   const title = recordText(category, 'name') ?? 'Unnamed Category';
-  const description = recordText(category, 'description') ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <ListRow
+      title={title}
+      description={catalogueDescription(category)}
       onPress={() => onPress(category, title)}
-      style={({ pressed }) => [rowStyles.row, styles.categoryRow, pressed && rowStyles.pressed]}
-    >
-      <MaterialIcons name="folder" size={32} color={colors.purple} />
-      <View style={rowStyles.texts}>
-        <Text style={rowStyles.title}>{title}</Text>
-        {description !== '' ? (
-          <Text style={rowStyles.description} numberOfLines={2} ellipsizeMode="tail">
-            {description}
-          </Text>
-        ) : null}
-      </View>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey} />
-    </Pressable>
+      leading={<MaterialIcons name="folder" size={32} color={colors.purple} />}
+      trailing={<MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({ categoryRow: { padding: 16 } });

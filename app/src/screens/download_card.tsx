@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
+import { raisedCard } from '../ui/cards';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
 
@@ -80,17 +81,7 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    marginTop: 16,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { ...raisedCard, padding: 16, marginTop: 16 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },

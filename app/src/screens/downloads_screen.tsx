@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { bytesText } from '../format/bytes';
@@ -10,11 +9,10 @@ import { downloads } from '../platform/downloads';
 import { deleteDownload, useStoredDownloads } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { raisedCard } from '../ui/cards';
-import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
+import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
 
 /** The lectures saved on the device, their sizes and the space they take; each can be deleted. */
 export function DownloadsScreen() {
@@ -41,30 +39,26 @@ export function DownloadsScreen() {
 
   const used = (entries ?? []).reduce((sum, entry) => sum + entry.bytes, 0);
   return (
-    <GradientBackground>
-      <TopBar title="Downloads" onBack={() => navigation.goBack()} flat />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        {entries === undefined ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={colors.white} />
-          </View>
-        ) : (
-          <>
-            <Text style={styles.summary}>
-              {`${bytesText(used)} used${freeSpace !== null ? ` · ${bytesText(freeSpace)} free` : ''}`}
-            </Text>
-            <FlatList
-              data={entries}
-              keyExtractor={(entry) => String(entry.videoId)}
-              contentContainerStyle={styles.list}
-              ListEmptyComponent={<Text style={styles.empty}>No downloaded lectures</Text>}
-              renderItem={({ item }) => <DownloadRow entry={item} onDelete={() => _delete(item)} />}
-            />
-          </>
-        )}
-      </SafeAreaView>
-      {messageBar}
-    </GradientBackground>
+    <GradientPage title="Downloads" onBack={() => navigation.goBack()} flat overlay={messageBar}>
+      {entries === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.white} />
+        </View>
+      ) : (
+        <>
+          <Text style={styles.summary}>
+            {`${bytesText(used)} used${freeSpace !== null ? ` · ${bytesText(freeSpace)} free` : ''}`}
+          </Text>
+          <FlatList
+            data={entries}
+            keyExtractor={(entry) => String(entry.videoId)}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<Text style={styles.empty}>No downloaded lectures</Text>}
+            renderItem={({ item }) => <DownloadRow entry={item} onDelete={() => _delete(item)} />}
+          />
+        </>
+      )}
+    </GradientPage>
   );
 }
 
@@ -90,7 +84,6 @@ function DownloadRow({ entry, onDelete }: { entry: StoredDownload; onDelete: () 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   summary: { color: colors.white, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
   list: { padding: 16 },

@@ -1,7 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HierarchyItem } from '@zorvane/contract/hierarchy';
 
@@ -10,13 +8,13 @@ import { isJsonObject, type JsonObject } from '../backend/json';
 import type { HierarchyList } from '../backend/hierarchy';
 import { okList, type ListEntries } from '../backend/lists';
 import { debugLog } from '../platform/debug_log';
-import { BusyOverlay } from '../ui/busy_overlay';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
-import { GradientBackground } from '../ui/gradient_background';
-import { ScreenState } from '../ui/screen_state';
+import { LazyList } from '../ui/lazy_list';
+import { ListRow } from '../ui/list_row';
+import { GradientPage } from '../ui/page';
+import { DimmedLoading } from '../ui/screen_state';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
 
 /** What one level of the hierarchy browser says in its own words. */
 export interface HierarchyMember {
@@ -103,84 +101,33 @@ export function HierarchyListPage({
   if (replaceList !== undefined) {
     body = replaceList;
   } else if (isLoading) {
-    body = (
-      <>
-        <ScreenState isLoading spinnerLabel={null} />
-        <BusyOverlay />
-      </>
-    );
+    body = <DimmedLoading />;
   } else {
     body = (
       <FadeIn opacity={fade}>
-        <FlatList
+        <LazyList
           data={items}
           extraData={extraData}
-          ListHeaderComponent={listHeader}
-          keyExtractor={(_item, index) => String(index)}
-          contentContainerStyle={styles.list}
-          // About one screenful is built at first, the rest as it scrolls into view.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          removeClippedSubviews
-          renderItem={({ item }) => {
-            const name = recordName(item, member.nameFallback);
-            return (
-              <View style={styles.card}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={name}
-                  onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <View style={styles.texts}>
-                    <Text style={styles.name}>{name}</Text>
-                    {renderDetail?.(item)}
-                  </View>
-                  <MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />
-                </Pressable>
-              </View>
-            );
-          }}
+          header={listHeader}
+          batch={12}
+          renderItem={(item) => (
+            <ListRow
+              title={recordName(item, member.nameFallback)}
+              onPress={() => onItemPress(isJsonObject(item) ? item : {}, _showErrorDialog)}
+              trailing={<MaterialIcons name="arrow-forward-ios" size={18} color={colors.primary} />}
+            >
+              {renderDetail?.(item)}
+            </ListRow>
+          )}
         />
       </FadeIn>
     );
   }
 
   return (
-    <GradientBackground>
-      <TopBar title={member.title} onBack={onBack} flat />
-      <SafeAreaView style={styles.fill} edges={onBack ? ['left', 'right', 'bottom'] : ['left', 'right']}>
-        {aboveList}
-        {body}
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title={member.title} onBack={onBack} flat overlay={errorDialog}>
+      {aboveList}
+      {body}
+    </GradientPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { padding: 16 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    marginVertical: 8,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-    borderRadius: 12,
-    gap: 12,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-});

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { noLevels, useNetworkFigures, type NetworkFigures } from '../backend/milestones';
-import { BusyOverlay } from '../ui/busy_overlay';
 import { GradientBackground } from '../ui/gradient_background';
-import { ScreenState } from '../ui/screen_state';
-import { colors } from '../ui/theme';
+import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
 import { MilestoneCard, NetworkCard } from './milestone/cards';
 import { milestoneProgress, milestones } from './milestone/milestones';
@@ -37,13 +35,7 @@ export function MilestoneScreen() {
       />
       <View style={styles.body}>
         {query.isPending ? (
-          // The first load dims the whole screen, so the spinner under the scrim carries no label of its own.
-          <>
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={colors.white} />
-            </View>
-            <BusyOverlay />
-          </>
+          <DimmedLoading />
         ) : (
           <ScreenState isLoading={false} failure={query.error ? `Error: ${errorText(query.error)}` : null}>
             <View style={styles.content}>
@@ -67,7 +59,6 @@ export function MilestoneScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // A phone-width column, also on a wide browser window.
   content: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8 },
   list: { flex: 1 },

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { fetchProfileDetails, updateProfile, type ProfileDetails } from '../backend/user';
-import { birthDateRange, isoDate } from '../format/dates';
-import { datePicker } from '../platform/date_picker';
+import { isoDate } from '../format/dates';
 import { readUserId } from '../session/account_session';
+import { pickBirthDate } from '../ui/birth_date';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton } from '../ui/buttons';
-import { ModalDialog, useErrorDialog } from '../ui/error_dialog';
+import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
@@ -66,11 +66,7 @@ export function ProfileScreen() {
   }, [_fetchUserDetails]);
 
   const _selectDate = useStableCallback(async () => {
-    const picked = await datePicker.pickDate({
-      label: 'Date of Birth',
-      ...birthDateRange(new Date()),
-      accentColor: colors.darkYellow,
-    });
+    const picked = await pickBirthDate(colors.darkYellow);
     if (picked && mounted.current) _changeField('dateOfBirth', isoDate(picked));
   });
 
@@ -140,7 +136,7 @@ export function ProfileScreen() {
             />
           }
         >
-          <Text style={styles.dialogText}>Profile updated successfully!</Text>
+          <DialogMessage>Profile updated successfully!</DialogMessage>
         </ModalDialog>
       ) : null}
       {errorDialog}
@@ -150,5 +146,4 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dialogText: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
@@ -12,11 +12,10 @@ import { imagePicker } from '../platform/image_picker';
 import { NotAPictureError } from '../platform/image_picker.types';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton } from '../ui/buttons';
-import { ModalDialog, useErrorDialog } from '../ui/error_dialog';
+import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
-import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { PaymentForm } from './qr_payment/payment_form';
 import { PendingApproval } from './qr_payment/pending_approval';
@@ -181,7 +180,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
             />
           }
         >
-          <Text style={styles.dialogMessage}>{successMessage}</Text>
+          <DialogMessage>{successMessage}</DialogMessage>
         </ModalDialog>
       ) : null}
     </GradientBackground>
@@ -190,5 +189,4 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  dialogMessage: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
 });

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceRoute } from '../app/routes';
 import { errorText } from '../backend/errors';
-import { birthDateRange, isoDate } from '../format/dates';
+import { isoDate } from '../format/dates';
 import { PHONE_DIGITS, phoneDigits } from '../format/phone';
-import { datePicker } from '../platform/date_picker';
 import { imagePicker } from '../platform/image_picker';
 import { readVerifiedIdentity } from '../session/account_session';
+import { pickBirthDate } from '../ui/birth_date';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { Dropdown } from '../ui/dropdown';
@@ -63,11 +63,7 @@ export function RegistrationFormScreen() {
   }, [_loadVerifiedData]);
 
   const _selectDate = useStableCallback(async () => {
-    const picked = await datePicker.pickDate({
-      label: 'Date of Birth',
-      ...birthDateRange(new Date()),
-      accentColor: colors.darkBlue,
-    });
+    const picked = await pickBirthDate(colors.darkBlue);
     if (!picked || !mounted.current) return;
     setSelectedDateOfBirth((previous) => (previous && isoDate(previous) === isoDate(picked) ? previous : picked));
   });

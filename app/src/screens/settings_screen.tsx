@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { openScreen, pushScreen, replaceRoute } from '../app/routes';
 import { logout } from '../backend/account';
@@ -12,7 +12,7 @@ import { googleSignIn } from '../platform/google_sign_in';
 import { forgetSignIn, readUserId } from '../session/account_session';
 import { afterSubscriptionCheck } from '../study/downloads';
 import { TextButton } from '../ui/buttons';
-import { ModalDialog } from '../ui/error_dialog';
+import { DialogMessage, ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
@@ -21,6 +21,14 @@ import { colors } from '../ui/theme';
 import { tints } from '../ui/tints';
 import { TopBar } from '../ui/top_bar';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
+
+type ScreenWithoutParams =
+  | 'ProfileScreen'
+  | 'WalletScreen'
+  | 'MilestoneScreen'
+  | 'DownloadsScreen'
+  | 'StudentRecordsScreen'
+  | 'RefundPolicyScreen';
 
 // Rows whose screens are not part of the app yet, and the ones without a target: tap feedback only.
 const doNothing = () => undefined;
@@ -69,6 +77,8 @@ export function SettingsScreen() {
 
   const _showLogoutDialog = () => setLogoutDialogShown(true);
 
+  const opener = (screen: ScreenWithoutParams) => () => openScreen(navigation, screen);
+
   return (
     <GradientBackground>
       <TopBar title="Settings" />
@@ -80,7 +90,7 @@ export function SettingsScreen() {
             icon="person"
             iconColor={colors.purple}
             circled
-            onPress={() => openScreen(navigation, 'ProfileScreen')}
+            onPress={opener('ProfileScreen')}
           />
           <Divider />
           <SectionHeading title="Account" />
@@ -95,14 +105,9 @@ export function SettingsScreen() {
             title="Wallet"
             icon="account-balance-wallet"
             iconColor={tints.green}
-            onPress={() => openScreen(navigation, 'WalletScreen')}
+            onPress={opener('WalletScreen')}
           />
-          <SettingsRow
-            title="Milestones"
-            icon="star"
-            iconColor={tints.amber}
-            onPress={() => openScreen(navigation, 'MilestoneScreen')}
-          />
+          <SettingsRow title="Milestones" icon="star" iconColor={tints.amber} onPress={opener('MilestoneScreen')} />
           <Divider />
           <SectionHeading title="Subscription" />
           <SettingsRow
@@ -113,12 +118,7 @@ export function SettingsScreen() {
             arrow={false}
           />
           {downloads.supported ? (
-            <SettingsRow
-              title="Downloads"
-              icon="download"
-              iconColor={tints.teal}
-              onPress={() => openScreen(navigation, 'DownloadsScreen')}
-            />
+            <SettingsRow title="Downloads" icon="download" iconColor={tints.teal} onPress={opener('DownloadsScreen')} />
           ) : null}
           <Divider />
           <SectionHeading title="Student Records" />
@@ -126,7 +126,7 @@ export function SettingsScreen() {
             title="Student Result Records"
             icon="school"
             iconColor={tints.blue}
-            onPress={() => openScreen(navigation, 'StudentRecordsScreen')}
+            onPress={opener('StudentRecordsScreen')}
           />
           <Divider />
           <SectionHeading title="Support" />
@@ -134,7 +134,7 @@ export function SettingsScreen() {
             title="Refund Policy"
             icon="refresh"
             iconColor={tints.green}
-            onPress={() => openScreen(navigation, 'RefundPolicyScreen')}
+            onPress={opener('RefundPolicyScreen')}
           />
           <SettingsRow title="Terms & Conditions" icon="description" iconColor={tints.blue} onPress={doNothing} />
           <SettingsRow title="Privacy Policy" icon="privacy-tip" iconColor={tints.red} onPress={doNothing} />
@@ -170,7 +170,7 @@ export function SettingsScreen() {
             </>
           }
         >
-          <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+          <DialogMessage>Are you sure you want to logout?</DialogMessage>
         </ModalDialog>
       ) : null}
       {messageBar}
@@ -180,5 +180,4 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  dialogText: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
 });

@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../backend/errors';
 import { useStudentRecords } from '../backend/student_records';
 import { useErrorDialog } from '../ui/error_dialog';
-import { GradientBackground } from '../ui/gradient_background';
+import { LazyList } from '../ui/lazy_list';
+import { GradientPage } from '../ui/page';
 import { ScreenState } from '../ui/screen_state';
-import { TopBar } from '../ui/top_bar';
 import { RecordCard } from './student_records/record_card';
 
 export { _getPhotoUrl } from './student_records/record_card';
@@ -28,35 +26,16 @@ export function StudentRecordsScreen() {
 
   const list = records.data ?? [];
   return (
-    <GradientBackground>
-      <TopBar title="Student Result Records" onBack={() => navigation.goBack()} />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <ScreenState
-          isLoading={records.isFetching}
-          failure={errorMessage}
-          failureIcon="error-outline"
-          onRetry={() => void records.refetch()}
-          empty={list.length === 0 ? { text: 'No student records available' } : null}
-        >
-          <FlatList
-            data={list}
-            keyExtractor={(_item, index) => String(index)}
-            contentContainerStyle={styles.list}
-            // About one screenful is built at first, the rest (and their photos) as it scrolls into view.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={5}
-            removeClippedSubviews
-            renderItem={({ item }) => <RecordCard record={item} />}
-          />
-        </ScreenState>
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title="Student Result Records" onBack={() => navigation.goBack()} overlay={errorDialog}>
+      <ScreenState
+        isLoading={records.isFetching}
+        failure={errorMessage}
+        failureIcon="error-outline"
+        onRetry={() => void records.refetch()}
+        empty={list.length === 0 ? { text: 'No student records available' } : null}
+      >
+        <LazyList data={list} batch={6} renderItem={(item) => <RecordCard record={item} />} />
+      </ScreenState>
+    </GradientPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { padding: 16 },
-});

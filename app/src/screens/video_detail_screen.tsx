@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
@@ -13,11 +12,10 @@ import { storedDownload } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { latestPosition, usePositionSaver } from '../study/lecture_position';
 import { offersResume } from '../study/resume';
-import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
+import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
-import { TopBar } from '../ui/top_bar';
 import { DownloadCard } from './download_card';
 import { recordText, videoTitle } from './record_fields';
 import { NotesCard } from './video_detail/notes_card';
@@ -102,36 +100,31 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
   });
 
   return (
-    <GradientBackground>
-      <TopBar title={title} onBack={() => navigation.goBack()} flat />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.column}>
-          <PlayerFrame
-            playback={playback}
-            start={start}
-            onChoose={(at) => setStart({ kind: 'play', at })}
-            onProgress={onProgress}
-          />
-          <View style={styles.below}>
-            {pdfUrl !== '' ? <NotesCard onViewPdf={() => void _openPdf()} /> : null}
-            {downloads.supported && videoId !== undefined ? <DownloadCard videoId={videoId} title={title} /> : null}
-            <View style={styles.gap} />
-            {description !== '' ? (
-              <>
-                <Text style={styles.descriptionHeading}>Description:</Text>
-                <Text style={styles.description}>{description}</Text>
-              </>
-            ) : null}
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-      {messageBar}
-    </GradientBackground>
+    <GradientPage title={title} onBack={() => navigation.goBack()} flat overlay={messageBar}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <PlayerFrame
+          playback={playback}
+          start={start}
+          onChoose={(at) => setStart({ kind: 'play', at })}
+          onProgress={onProgress}
+        />
+        <View style={styles.below}>
+          {pdfUrl !== '' ? <NotesCard onViewPdf={() => void _openPdf()} /> : null}
+          {downloads.supported && videoId !== undefined ? <DownloadCard videoId={videoId} title={title} /> : null}
+          <View style={styles.gap} />
+          {description !== '' ? (
+            <>
+              <Text style={styles.descriptionHeading}>Description:</Text>
+              <Text style={styles.description}>{description}</Text>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flexGrow: 1 },
   below: { padding: 16 },
   gap: { height: 16 },

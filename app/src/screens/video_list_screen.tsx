@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openScreen, pushScreen } from '../app/routes';
 import { AppException, errorText } from '../backend/errors';
@@ -11,13 +9,12 @@ import { checkSubscription } from '../backend/subscription';
 import { fetchVideos } from '../backend/videos';
 import { readUserId } from '../session/account_session';
 import { afterSubscriptionCheck } from '../study/downloads';
-import { BusyOverlay } from '../ui/busy_overlay';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
-import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
-import { ScreenState } from '../ui/screen_state';
-import { TopBar } from '../ui/top_bar';
+import { LazyList } from '../ui/lazy_list';
+import { GradientPage } from '../ui/page';
+import { DimmedLoading } from '../ui/screen_state';
 import { Invitation } from './video_list/invitation';
 import { VideoItem } from './video_list/video_item';
 
@@ -75,27 +72,14 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <>
-        <ScreenState isLoading spinnerLabel={null} />
-        <BusyOverlay />
-      </>
-    );
+    body = <DimmedLoading />;
   } else if (isSubscribed) {
     body = (
       <FadeIn opacity={fade}>
-        <FlatList
+        <LazyList
           data={videos}
-          keyExtractor={(_item, index) => String(index)}
-          contentContainerStyle={styles.list}
-          // About one screenful is built at first, the rest as it scrolls into view.
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
-          removeClippedSubviews
-          renderItem={({ item }) => (
-            <VideoItem video={item} onPress={() => _openVideo(isJsonObject(item) ? item : {})} />
-          )}
+          batch={10}
+          renderItem={(item) => <VideoItem video={item} onPress={() => _openVideo(isJsonObject(item) ? item : {})} />}
         />
       </FadeIn>
     );
@@ -108,17 +92,8 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   }
 
   return (
-    <GradientBackground>
-      <TopBar title="Videos" onBack={() => navigation.goBack()} flat />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        {body}
-      </SafeAreaView>
-      {errorDialog}
-    </GradientBackground>
+    <GradientPage title="Videos" onBack={() => navigation.goBack()} flat overlay={errorDialog}>
+      {body}
+    </GradientPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { padding: 16 },
-});

@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatRupees } from '../format/amount';
-import { BusyOverlay } from '../ui/busy_overlay';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMessageBar } from '../ui/message_bar';
-import { ScreenState } from '../ui/screen_state';
+import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { ScreenshotDialog } from '../ui/screenshot_dialog';
-import { colors } from '../ui/theme';
 import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
 import { BankDetailsDialog } from './wallet/bank_details_dialog';
 import { useWallet } from './wallet/use_wallet';
@@ -55,13 +53,7 @@ export function WalletScreen() {
       />
       <View style={styles.body}>
         {wallet.isLoading ? (
-          // The first load dims the whole screen, so the spinner under the scrim carries no label of its own.
-          <>
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={colors.white} />
-            </View>
-            <BusyOverlay />
-          </>
+          <DimmedLoading />
         ) : (
           <ScreenState isLoading={false} failure={wallet.errorMessage !== '' ? `Error: ${wallet.errorMessage}` : null}>
             <WalletContent
@@ -95,5 +87,4 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -36,6 +36,11 @@ export function ModalDialog({ title, children, actions, onDismiss }: ModalDialog
   );
 }
 
+/** A dialog's message text. */
+export function DialogMessage({ children }: { children: ReactNode }) {
+  return <Text style={styles.message}>{children}</Text>;
+}
+
 export interface DialogContent {
   title: string;
   message: string;
@@ -45,7 +50,7 @@ export interface DialogContent {
 export function ErrorDialog({ title, message, onClose }: DialogContent & { onClose: () => void }) {
   return (
     <ModalDialog title={title} onDismiss={onClose} actions={<TextButton label="OK" onPress={onClose} />}>
-      <Text style={styles.message}>{message}</Text>
+      <DialogMessage>{message}</DialogMessage>
     </ModalDialog>
   );
 }

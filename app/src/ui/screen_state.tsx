@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from './busy_overlay';
 import { WhiteButton } from './buttons';
 import { colors } from './theme';
 
@@ -53,6 +54,16 @@ export function ScreenState({
     );
   }
   return <>{children}</>;
+}
+
+/** A first load that dims the whole screen: the spinner under the scrim carries no label of its own. */
+export function DimmedLoading() {
+  return (
+    <>
+      <ScreenState isLoading spinnerLabel={null} />
+      <BusyOverlay />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,17 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WhiteButton } from '../../ui/buttons';
-import { Dropdown, type DropdownItem } from '../../ui/dropdown';
+import { Dropdown } from '../../ui/dropdown';
 import { CalendarButton, FormTextField } from '../../ui/form_fields';
+import { GENDERS } from '../registration/validation';
 import { profileStyles } from './profile_styles';
 import type { ProfileEdits, ProfileErrors } from './validation';
 
-const GENDERS: readonly DropdownItem[] = [
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
-  { label: 'Other', value: 'other' },
-];
+const TEXT_FIELDS = [
+  { label: 'Name', field: 'name' },
+  { label: 'State', field: 'state' },
+  { label: 'City', field: 'city' },
+] as const;
 
 interface ProfileEditFormProps {
   edits: ProfileEdits;
@@ -28,24 +29,15 @@ export function ProfileEditForm({ edits, onChange, errors, onSelectDate, onCance
       <Text style={profileStyles.heading} role="heading">
         Edit Profile
       </Text>
-      <FormTextField
-        label="Name"
-        value={edits.name}
-        onChangeText={(text) => onChange('name', text)}
-        error={errors.name}
-      />
-      <FormTextField
-        label="State"
-        value={edits.state}
-        onChangeText={(text) => onChange('state', text)}
-        error={errors.state}
-      />
-      <FormTextField
-        label="City"
-        value={edits.city}
-        onChangeText={(text) => onChange('city', text)}
-        error={errors.city}
-      />
+      {TEXT_FIELDS.map(({ label, field }) => (
+        <FormTextField
+          key={field}
+          label={label}
+          value={edits[field]}
+          onChangeText={(text) => onChange(field, text)}
+          error={errors[field]}
+        />
+      ))}
       <FormTextField
         label="Date of Birth"
         value={edits.dateOfBirth}

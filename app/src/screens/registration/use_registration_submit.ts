@@ -9,21 +9,15 @@ import { storeRegistration } from '../../session/account_session';
 import { SessionStore } from '../../session/session_store';
 import { useMountedRef, useStableCallback } from '../../ui/hooks';
 import type { HierarchyChoice } from './use_hierarchy_choice';
-import { validateRegistration, type RegistrationErrors } from './validation';
+import { validateRegistration, type PersonalDetails, type RegistrationErrors } from './validation';
 
 /** Shown on the login screen after a 401: the registration token (30 minutes) has run out. */
 export const SIGN_IN_AGAIN_MESSAGE = 'Your sign-in has expired. Please sign in again.';
 
 /** The form as typed, with the identity verified at sign-in. */
-export interface RegistrationForm {
+export interface RegistrationForm extends PersonalDetails {
   verifiedEmail: string | undefined;
   googleId: string | undefined;
-  name: string;
-  dateOfBirth: Date | undefined;
-  mobile: string;
-  gender: string | undefined;
-  state: string;
-  city: string;
   profileImageFile: string | undefined;
 }
 

@@ -14,13 +14,17 @@ export const USER_TYPES: readonly DropdownItem[] = [
 
 export type UserType = 'student' | 'other';
 
-export interface RegistrationInput {
+/** The student's own details, as typed and picked on the form. */
+export interface PersonalDetails {
   name: string;
   dateOfBirth: Date | undefined;
   mobile: string;
   gender: string | undefined;
   state: string;
   city: string;
+}
+
+export interface RegistrationInput extends PersonalDetails {
   userType: UserType | undefined;
   /** Only the dropdowns that show are checked. */
   universityShown: boolean;

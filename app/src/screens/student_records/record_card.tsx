@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SiteBaseUrl } from '../../backend/config';
 import { isJsonObject } from '../../backend/json';
+import { raisedCard } from '../../ui/cards';
 import { colors } from '../../ui/theme';
 import { tints } from '../../ui/tints';
 import { recordText } from '../record_fields';
@@ -62,17 +63,7 @@ function Avatar({ url, name }: { url: string; name: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    marginVertical: 8,
-    padding: 16,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { ...raisedCard, marginVertical: 8, padding: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   headingTexts: { flex: 1 },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text },

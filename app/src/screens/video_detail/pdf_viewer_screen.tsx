@@ -1,15 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PdfView } from '../../platform/pdf_view';
 import { temporaryFiles } from '../../platform/temporary_files';
 import { recordPdfPage } from '../../study/lecture_position';
-import { GradientBackground } from '../../ui/gradient_background';
 import { useMountedRef } from '../../ui/hooks';
 import { useMessageBar } from '../../ui/message_bar';
-import { TopBar } from '../../ui/top_bar';
+import { GradientPage } from '../../ui/page';
 import { useScreenCaptureProtection } from './screen_capture_protection';
 
 interface PdfViewerProps {
@@ -46,19 +44,15 @@ export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, kee
   };
 
   return (
-    <GradientBackground>
-      <TopBar title={title} onBack={() => navigation.goBack()} flat />
-      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <PdfView
-          filePath={filePath}
-          initialPage={initialPage}
-          onPageChange={onPageChange}
-          onError={onError}
-          style={styles.fill}
-        />
-      </SafeAreaView>
-      {messageBar}
-    </GradientBackground>
+    <GradientPage title={title} onBack={() => navigation.goBack()} flat overlay={messageBar}>
+      <PdfView
+        filePath={filePath}
+        initialPage={initialPage}
+        onPageChange={onPageChange}
+        onError={onError}
+        style={styles.fill}
+      />
+    </GradientPage>
   );
 }
 
