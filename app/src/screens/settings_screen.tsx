@@ -17,8 +17,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
-import { colors } from '../ui/theme';
-import { tints } from '../ui/tints';
+import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
 

@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
-import { tints } from '../../ui/tints';
+import { colors, tints } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -5,8 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SiteBaseUrl } from '../../backend/config';
 import { isJsonObject } from '../../backend/json';
 import { raisedCard } from '../../ui/cards';
-import { colors } from '../../ui/theme';
-import { tints } from '../../ui/tints';
+import { colors, tints } from '../../ui/theme';
 import { recordText } from '../record_fields';
 
 /**

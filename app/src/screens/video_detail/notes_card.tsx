@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { raisedCard } from '../../ui/cards';
-import { colors } from '../../ui/theme';
-import { tints } from '../../ui/tints';
+import { colors, tints } from '../../ui/theme';
 
 /** The lecture's notes, opened in the PDF viewer. */
 export function NotesCard({ onViewPdf }: { onViewPdf: () => void }) {

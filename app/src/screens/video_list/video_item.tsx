@@ -5,8 +5,7 @@ import { lectureProgress } from '../../backend/study';
 import { playedShare } from '../../study/resume';
 import { ListRow } from '../../ui/list_row';
 import { ProgressBar } from '../../ui/progress_bar';
-import { colors } from '../../ui/theme';
-import { tints } from '../../ui/tints';
+import { colors, tints } from '../../ui/theme';
 import { recordText, videoTitle } from '../record_fields';
 
 /** One lecture of the list: its title, description and how far the student got. */
