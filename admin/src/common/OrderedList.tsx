@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { CreateButton, DataTable, EditButton, List, TopToolbar, useListContext } from 'react-admin';
+import { DeleteNamedButton, type Deletion } from './forms';
 
 /** Ids from the URL's filter arrive as text; the choices carry numbers. */
 function asId(value: unknown): unknown {
@@ -23,8 +24,8 @@ interface OrderedListProps {
   filters?: ReactElement[];
   /** The filter whose pick a new record starts in (`subject_id`). */
   createIn?: string;
-  /** The row's delete button; edit comes with every row. */
-  deleteButton: ReactNode;
+  /** What the row's delete button asks before it deletes; edit comes with every row. */
+  deletion: Deletion;
   /** Row buttons before the edit button. */
   rowButtons?: ReactNode;
   /** The columns before the row's buttons. */
@@ -35,7 +36,7 @@ interface OrderedListProps {
  * Records the admin puts in order: the server lists them by parent, then position, so columns do not
  * sort. empty={false}: the filters and "Create" stay on screen when a parent has no records yet.
  */
-export function OrderedList({ title, filters, createIn, deleteButton, rowButtons, children }: OrderedListProps) {
+export function OrderedList({ title, filters, createIn, deletion, rowButtons, children }: OrderedListProps) {
   return (
     <List
       title={title}
@@ -51,7 +52,7 @@ export function OrderedList({ title, filters, createIn, deleteButton, rowButtons
         <DataTable.Col label="Actions">
           {rowButtons}
           <EditButton />
-          {deleteButton}
+          <DeleteNamedButton {...deletion} redirect={false} />
         </DataTable.Col>
       </DataTable>
     </List>

@@ -1,5 +1,5 @@
 import { DataTable, maxLength, TextInput } from 'react-admin';
-import { CreatePage, DeleteNamedButton, EditPage, nameRules, type Deletion } from '../common/forms';
+import { CreatePage, EditPage, nameRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { ContentPositionInput } from './parts';
 import { categoryBody } from './rules';
@@ -13,7 +13,7 @@ const deletion: Deletion = {
 
 export function CategoryList() {
   return (
-    <OrderedList title="Course categories" deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}>
+    <OrderedList title="Course categories" deletion={deletion}>
       <DataTable.Col source="name" label="Name" disableSort />
       <DataTable.Col source="description" label="Description" disableSort />
       <DataTable.Col source="position" label="Position" disableSort />

@@ -10,7 +10,7 @@ import {
   type RaRecord,
   type Validator,
 } from 'react-admin';
-import { CreatePage, DeleteNamedButton, EditPage, referenceSelect, titleRules, type Deletion } from '../common/forms';
+import { CreatePage, EditPage, referenceSelect, titleRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PICTURE_FILE } from '../rules/uploads';
 import { ContentPositionInput, PictureField, PlayLink } from './parts';
@@ -33,12 +33,7 @@ const categorySelect = (props: { alwaysOn?: boolean; validate?: Validator; empty
 export function CourseList() {
   const filters = [categorySelect({ alwaysOn: true, emptyText: 'All categories' })];
   return (
-    <OrderedList
-      title="Courses"
-      filters={filters}
-      createIn="category_id"
-      deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}
-    >
+    <OrderedList title="Courses" filters={filters} createIn="category_id" deletion={deletion}>
       <DataTable.Col source="thumbnail_url" label="Thumbnail" disableSort>
         <PictureField source="thumbnail_url" alt={thumbnailAlt} size={56} />
       </DataTable.Col>

@@ -1,5 +1,5 @@
 import { DataTable, Labeled, maxLength, TextInput, type RaRecord } from 'react-admin';
-import { CreatePage, DeleteNamedButton, EditPage, nameRules, type Deletion } from '../common/forms';
+import { CreatePage, EditPage, nameRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PICTURE_FILE } from '../rules/uploads';
 import { ContentPositionInput, PictureField } from './parts';
@@ -12,7 +12,7 @@ const deletion: Deletion = { noun: 'student record', nameSource: 'name', warning
 
 export function RecordList() {
   return (
-    <OrderedList title="Student records" deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}>
+    <OrderedList title="Student records" deletion={deletion}>
       <DataTable.Col source="photo_url" label="Photo" disableSort>
         <PictureField source="photo_url" alt={photoAlt} size={48} />
       </DataTable.Col>

@@ -12,7 +12,7 @@ import {
   type Validator,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
-import { CreatePage, DeleteNamedButton, EditPage, titleRules, type Deletion } from '../common/forms';
+import { CreatePage, EditPage, titleRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PDF_FILE, VIDEO_FILE } from '../rules/uploads';
 import { ContentPositionInput, ExternalLink, PlayLink } from './parts';
@@ -39,12 +39,7 @@ const hasPdf = (record: RaRecord) => (record.pdf_file ? 'Yes' : 'No');
 export function VideoList() {
   const filters = [subjectSelect({ alwaysOn: true, emptyText: 'All subjects' })];
   return (
-    <OrderedList
-      title="Videos"
-      filters={filters}
-      createIn="subject_id"
-      deleteButton={<DeleteNamedButton {...deletion} redirect={false} />}
-    >
+    <OrderedList title="Videos" filters={filters} createIn="subject_id" deletion={deletion}>
       <DataTable.Col source="title" label="Title" disableSort />
       <DataTable.Col source="subject_id" label="Subject" disableSort>
         <ReferenceField source="subject_id" reference="subjects" link={false} />

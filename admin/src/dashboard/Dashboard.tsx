@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { DashboardDays, DashboardReply, QueueSummary } from '@zorvane/contract/dashboard';
 import {
   Alert,
   Box,
@@ -17,7 +18,7 @@ import { Link, Title } from 'react-admin';
 import { formatAge, formatRupees, formatWhen } from '../money/format';
 import { PENDING } from '../rules/statuses';
 import { DashboardCharts } from './DashboardCharts';
-import { type DashboardData, type QueueSummary, type Span, useDashboard } from './data';
+import { useDashboard } from './data';
 
 const QUEUE_NAMES: Record<QueueSummary['resource'], string> = {
   payments: 'Payments',
@@ -81,7 +82,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Today({ data }: { data: DashboardData }) {
+function Today({ data }: { data: DashboardReply }) {
   const t = data.today;
   return (
     <Card variant="outlined">
@@ -104,7 +105,7 @@ function Today({ data }: { data: DashboardData }) {
 
 /** The console's first page: what waits for the money desk, and how the days went. */
 export function Dashboard() {
-  const [days, setDays] = useState<Span>(30);
+  const [days, setDays] = useState<DashboardDays>(30);
   const { data, error, isPending } = useDashboard(days);
   return (
     <Stack spacing={2} sx={{ py: 2 }}>
@@ -132,7 +133,7 @@ export function Dashboard() {
               exclusive
               size="small"
               value={days}
-              onChange={(_event, value: Span | null) => value && setDays(value)}
+              onChange={(_event, value: DashboardDays | null) => value && setDays(value)}
               aria-label="Days shown"
             >
               <ToggleButton value={30}>30 days</ToggleButton>

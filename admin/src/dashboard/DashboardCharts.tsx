@@ -1,7 +1,7 @@
 import { Card, CardContent, Typography, useTheme } from '@mui/material';
+import type { DayFigures } from '@zorvane/contract/dashboard';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatRupees } from '../money/format';
-import type { DayFigures } from './data';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,5 +1,5 @@
 import { DataTable, Labeled, ReferenceField, required, TextInput, type RaRecord, type Validator } from 'react-admin';
-import { CreatePage, DeleteNamedButton, EditPage, nameRules, PositionInput, referenceSelect } from '../common/forms';
+import { CreatePage, EditPage, nameRules, PositionInput, referenceSelect } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { LEVEL_POSITION_MAX } from '../rules/bounds';
 import { ChoiceLabel, SiblingsTogether } from './ChoiceLabel';
@@ -45,7 +45,7 @@ export function HierarchyList({ level }: { level: Level }) {
       filters={filters}
       createIn={parent?.field}
       rowButtons={<MoveButtons level={level} />}
-      deleteButton={<DeleteNamedButton {...deletion(level)} redirect={false} />}
+      deletion={deletion(level)}
     >
       <DataTable.Col source="id" label="ID" disableSort />
       <DataTable.Col source="name" label="Name" disableSort />

@@ -1,9 +1,10 @@
-import { Children, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
 import { DataTable, List, TopToolbar, useInput, type Exporter } from 'react-admin';
 import { PENDING } from '../rules/statuses';
 import { ExportAllButton } from './ExportAllButton';
-import { RupeeField, StatusField, StudentField } from './fields';
+import { requestColumns } from './columns';
+import { StudentField } from './fields';
 import { STATUS_CHOICES } from './format';
 
 /**
@@ -62,16 +63,13 @@ interface QueueListProps {
 
 /** A money queue: who asks and for how much, the queue's own columns, then where the request stands. */
 export function QueueList({ title, exporter, children, after }: QueueListProps) {
-  // One flat list of columns: the table counts its children for the loading placeholder.
-  const columns = [
+  const columns = requestColumns(
     <DataTable.Col key="student" label="Student" disableSort>
       <StudentField />
     </DataTable.Col>,
-    <DataTable.Col key="amount" source="amount" label="Amount" disableSort field={RupeeField} />,
-    ...Children.toArray(children),
-    <DataTable.Col key="status" source="status" label="Status" disableSort field={StatusField} />,
-    ...Children.toArray(after),
-  ];
+    children,
+    after,
+  );
   return (
     // empty={false}: the status filter stays on screen when nothing waits.
     <List

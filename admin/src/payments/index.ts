@@ -1,10 +1,5 @@
 import PaymentsIcon from '@mui/icons-material/Payments';
-import type { ResourceProps } from 'react-admin';
+import { resource } from '../common/resource';
 import { PaymentList, PaymentShow } from './PaymentPages';
 
-export default {
-  list: PaymentList,
-  show: PaymentShow,
-  icon: PaymentsIcon,
-  options: { label: 'Payments' },
-} satisfies Omit<ResourceProps, 'name'>;
+export default resource('Payments', PaymentsIcon, { list: PaymentList, show: PaymentShow });

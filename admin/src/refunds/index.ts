@@ -1,10 +1,5 @@
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import type { ResourceProps } from 'react-admin';
+import { resource } from '../common/resource';
 import { RefundList, RefundShow } from './RefundPages';
 
-export default {
-  list: RefundList,
-  show: RefundShow,
-  icon: CurrencyExchangeIcon,
-  options: { label: 'Refunds' },
-} satisfies Omit<ResourceProps, 'name'>;
+export default resource('Refunds', CurrencyExchangeIcon, { list: RefundList, show: RefundShow });

@@ -13,7 +13,8 @@ import {
   useList,
   useRecordContext,
 } from 'react-admin';
-import { FlagsField, RupeeField, StatusField, WhenField } from '../money/fields';
+import { requestColumns } from '../money/columns';
+import { FlagsField, WhenField } from '../money/fields';
 import { formatRupees } from '../money/format';
 import { ReasonButton } from '../money/ReasonButton';
 
@@ -124,12 +125,28 @@ function WalletLedger({ studentId }: { studentId: string | number }) {
   );
 }
 
-/** The student's requests in one queue, ten a page, each opening its own page. */
-function RequestsOf({ reference, empty, children }: { reference: string; empty: string; children: ReactNode }) {
+interface RequestsOfProps {
+  reference: string;
+  empty: string;
+  /** The label of the request's time: "Created", "Requested". */
+  createdLabel: string;
+  /** The queue's own columns, between the amount and the status. */
+  children: ReactNode;
+  /** Columns after the status. */
+  after?: ReactNode;
+}
+
+/** The student's requests in one queue, ten a page, each opening its own page; framed as the queues frame them. */
+function RequestsOf({ reference, empty, createdLabel, children, after }: RequestsOfProps) {
+  const columns = requestColumns(
+    <DataTable.Col key="created_at" source="created_at" label={createdLabel} disableSort field={WhenField} />,
+    children,
+    after,
+  );
   return (
     <ReferenceManyField reference={reference} target="user_id" perPage={10} pagination={<Pagination />}>
       <DataTable rowClick="show" bulkActionButtons={false} empty={<Typography variant="body2">{empty}</Typography>}>
-        {children}
+        {columns}
       </DataTable>
     </ReferenceManyField>
   );
@@ -145,23 +162,21 @@ export function StudentMoney() {
       </Section>
       <Section title="Payments">
         {/* GET payments?user_id=ID */}
-        <RequestsOf reference="payments" empty="No payments">
-          <DataTable.Col source="created_at" label="Created" disableSort field={WhenField} />
-          <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+        <RequestsOf
+          reference="payments"
+          empty="No payments"
+          createdLabel="Created"
+          after={<DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />}
+        >
           <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
           <DataTable.Col source="mobile_number" label="Mobile number" disableSort />
-          <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
-          <DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />
         </RequestsOf>
       </Section>
       <Section title="Withdrawals">
         {/* GET withdrawals?user_id=ID */}
-        <RequestsOf reference="withdrawals" empty="No withdrawals">
-          <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
-          <DataTable.Col source="amount" label="Amount" disableSort field={RupeeField} />
+        <RequestsOf reference="withdrawals" empty="No withdrawals" createdLabel="Requested">
           <DataTable.Col source="holder_name" label="Holder name" disableSort />
           <DataTable.Col source="account_number" label="Account number" disableSort />
-          <DataTable.Col source="status" label="Status" disableSort field={StatusField} />
         </RequestsOf>
       </Section>
     </>

@@ -1,12 +1,6 @@
 import PeopleIcon from '@mui/icons-material/People';
-import type { ResourceProps } from 'react-admin';
+import { resource } from '../common/resource';
 import { StudentList } from './StudentList';
 import { StudentShow } from './StudentShow';
 
-export default {
-  list: StudentList,
-  show: StudentShow,
-  icon: PeopleIcon,
-  options: { label: 'Students' },
-  recordRepresentation: 'name',
-} satisfies Omit<ResourceProps, 'name'>;
+export default resource('Students', PeopleIcon, { list: StudentList, show: StudentShow, recordRepresentation: 'name' });

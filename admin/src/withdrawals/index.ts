@@ -1,10 +1,5 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import type { ResourceProps } from 'react-admin';
+import { resource } from '../common/resource';
 import { WithdrawalList, WithdrawalShow } from './WithdrawalPages';
 
-export default {
-  list: WithdrawalList,
-  show: WithdrawalShow,
-  icon: AccountBalanceWalletIcon,
-  options: { label: 'Withdrawals' },
-} satisfies Omit<ResourceProps, 'name'>;
+export default resource('Withdrawals', AccountBalanceWalletIcon, { list: WithdrawalList, show: WithdrawalShow });

@@ -1,12 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { DashboardDays, DashboardReply } from '@zorvane/contract/dashboard';
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
 import * as q from './queries.ts';
 
-export const DASHBOARD_DAYS = [30, 90] as const;
-export type DashboardDays = (typeof DASHBOARD_DAYS)[number];
+export { DASHBOARD_DAYS, type DashboardDays } from '@zorvane/contract/dashboard';
 const OLDEST_SHOWN = 5;
 
 /** Midnight IST of the day `now` falls on, as epoch milliseconds. */
@@ -19,49 +19,12 @@ export function dayLabel(day: number): string {
   return new Date(day * q.DAY_MS).toISOString().slice(0, 10);
 }
 
-export interface QueueSummary {
-  resource: q.Queue;
-  pending: number;
-  oldest: {
-    id: number;
-    user_id: number;
-    student_name: string;
-    amount: number | null;
-    created_at: number;
-    age_ms: number;
-  }[];
-}
-
-export interface DayFigures {
-  day: string;
-  signups: number;
-  payments: number;
-  rupees_in: number;
-  rupees_out: number;
-}
-
-export interface Dashboard {
-  time_zone: 'Asia/Kolkata';
-  now: number;
-  days: DashboardDays;
-  queues: QueueSummary[];
-  today: {
-    signups: number;
-    subscriptions: number;
-    rupees_in: number;
-    payouts: number;
-    rupees_out: number;
-    refunds: number;
-  };
-  series: DayFigures[];
-}
-
 export async function dashboard(
   db: Kysely<Database>,
   engine: Engine,
   days: DashboardDays,
   now = Date.now(),
-): Promise<Dashboard> {
+): Promise<DashboardReply> {
   const todayStart = istDayStart(now);
   const starts = q.dayStarts(todayStart, days);
   // PostgreSQL answers on several connections at once; SQLite answers on this thread, so the queries
@@ -124,7 +87,7 @@ export async function dashboard(
         age_ms: Math.max(0, now - r.created_at),
       })),
     })),
-    today: Object.assign({}, ...today) as Dashboard['today'],
+    today: Object.assign({}, ...today) as DashboardReply['today'],
     series: starts.map((start) => ({
       day: dayLabel((start + q.IST_OFFSET_MS) / q.DAY_MS),
       signups: Number(signups!.get(start)?.n ?? 0),
