@@ -4,7 +4,8 @@ import { isLoopback } from '../config.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden, Refusal, unauthorized } from '../refusal.ts';
-import { bearerToken, hashToken } from './tokens.ts';
+import { hashToken } from '../tokens.ts';
+import { bearerToken } from './tokens.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
 export type Access = 'public' | 'session' | 'registration' | 'session-or-registration' | 'admin';

@@ -15,7 +15,8 @@ import {
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { forbidden, Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, randomName, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
+import { PICTURE_MAX_BYTES, randomName, reencodePicture, storeFile } from '../files.ts';
+import { readFilePart } from '../http/uploads.ts';
 import { toRupees } from '../money.ts';
 import { getSettings } from '../settings/service.ts';
 import { qrPath } from './qrcode.ts';

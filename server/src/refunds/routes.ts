@@ -15,8 +15,9 @@ import {
 } from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { signedMediaUrl } from '../http/signing.ts';
-import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
+import { signedMediaUrl } from '../signing.ts';
+import { PICTURE_MAX_BYTES, privateDir } from '../files.ts';
+import { readAdminForm, type FormFileRule } from '../http/uploads.ts';
 import * as r from './service.ts';
 
 export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {

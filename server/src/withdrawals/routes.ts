@@ -23,8 +23,9 @@ import {
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { Refusal } from '../refusal.ts';
-import { signedMediaUrl } from '../http/signing.ts';
-import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
+import { signedMediaUrl } from '../signing.ts';
+import { PICTURE_MAX_BYTES, privateDir } from '../files.ts';
+import { readAdminForm, type FormFileRule } from '../http/uploads.ts';
 import * as w from './service.ts';
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
