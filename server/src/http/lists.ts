@@ -1,7 +1,10 @@
+import { DECISION_STATUSES, type DecisionStatus } from '@zorvane/contract/statuses';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { DecisionQueue } from '../db/decide.ts';
+import { proofFileOf } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
 import { text } from './schemas.ts';
@@ -28,12 +31,12 @@ export const queueQuerySchema = {
   ...listQuerySchema,
   properties: {
     ...listQuerySchema.properties,
-    status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+    status: { type: 'string', enum: DECISION_STATUSES },
     user_id: { type: 'string', pattern: '^\\d{1,12}$' },
   },
 } as const;
 
-export type QueueQuery = ListQuery & { status?: 'pending' | 'approved' | 'rejected'; user_id?: string };
+export type QueueQuery = ListQuery & { status?: DecisionStatus; user_id?: string };
 
 export const idParams = {
   type: 'object',
@@ -91,26 +94,14 @@ export function sendPrivateImage(reply: FastifyReply, path: string | null | unde
   return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
 }
 
-/** The column each decision queue keeps its proof's file name in. */
-const PROOF_COLUMN = { payments: 'screenshot', withdrawals: 'screenshot', refunds: 'payout_screenshot' } as const;
-
 /** `GET /<queue>/:id/screenshot`: the proof stored with one queue item, from `dir`. */
-export function proofRoute(
-  app: FastifyInstance,
-  db: Kysely<Database>,
-  queue: keyof typeof PROOF_COLUMN,
-  dir: string,
-): void {
+export function proofRoute(app: FastifyInstance, db: Kysely<Database>, queue: DecisionQueue, dir: string): void {
   app.get<{ Params: { id: string } }>(
     `/${queue}/:id/screenshot`,
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request, reply) => {
-      const row = await db
-        .selectFrom(queue)
-        .select(sql<string | null>`${sql.ref(PROOF_COLUMN[queue])}`.as('file'))
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      return sendPrivateImage(reply, row?.file && join(dir, row.file));
+      const file = await proofFileOf(db, queue, Number(request.params.id));
+      return sendPrivateImage(reply, file && join(dir, file));
     },
   );
 }

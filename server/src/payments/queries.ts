@@ -1,3 +1,4 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
@@ -88,7 +89,7 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 export interface PaymentFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
   userId?: number;
   /** An exact transaction id, mobile number or student e-mail. */
   term?: string;

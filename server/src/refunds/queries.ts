@@ -1,3 +1,4 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
@@ -113,7 +114,7 @@ export function rewardsFor(db: Db, userId: number) {
 }
 
 export interface RefundFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
 }
 
 function filtered(db: Db, f: RefundFilter) {

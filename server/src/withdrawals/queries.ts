@@ -1,3 +1,4 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
@@ -111,7 +112,7 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 export interface WithdrawalFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
   userId?: number;
 }
 
