@@ -38,6 +38,34 @@ export const queueQuerySchema = {
 
 export type QueueQuery = ListQuery & { status?: DecisionStatus; user_id?: string };
 
+/** A decision queue's list query as its service reads it. */
+export interface QueueWindow {
+  status?: DecisionStatus;
+  userId?: number;
+  term?: string;
+  start: number;
+  end: number;
+}
+
+/** `GET /<queue>`: one window of a decision queue, each row written through `item`. */
+export function queueListRoute(
+  app: FastifyInstance,
+  queue: DecisionQueue,
+  item: object,
+  page: (query: QueueWindow) => Promise<{ rows: unknown[]; total: number }>,
+): void {
+  app.get<{ Querystring: QueueQuery }>(
+    `/${queue}`,
+    { config: { access: 'admin' }, schema: { querystring: queueQuerySchema, response: { 200: reply.array(item) } } },
+    async (request, res) => {
+      const { start, end } = listWindow(request.query);
+      const { status, user_id, q } = request.query;
+      const found = await page({ status, userId: user_id ? Number(user_id) : undefined, term: q?.trim(), start, end });
+      return sendList(res, queue, found.rows, start, found.total);
+    },
+  );
+}
+
 export const idParams = {
   type: 'object',
   required: ['id'],
