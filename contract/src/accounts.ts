@@ -1,15 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { UserIdField } from './money.ts';
 import { Nullable } from './rules.ts';
+
+// The same user_id rule as the money endpoints: one definition, under the names the app knows here.
+export { UserIdField, UserIdRequest as UserIdBody } from './money.ts';
 
 /** A request or reply turned down by the rules: the message is shown to the student as it is. */
 export const FailureReply = Type.Object({ success: Type.Literal(false), message: Type.String() });
 export type FailureReply = Static<typeof FailureReply>;
-
-/** A user_id as the app sends it: decimal text, a whole number, or null when it has none. */
-export const UserIdField = Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()]);
-
-/** The body of the endpoints that only name the student (who must be the signed-in one). */
-export const UserIdBody = Type.Object({ user_id: Type.Optional(UserIdField) }, { additionalProperties: true });
 
 const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 const optionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));

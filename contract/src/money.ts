@@ -5,6 +5,7 @@ import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typ
  * notifications): what the app sends and what the server answers. Amounts are rupees, times ISO text.
  */
 
+// Written here rather than imported: the app bundles this file, and its checker refuses a `.ts` import.
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
 /** A user_id as the app sends it: decimal text, a whole number, or null when it has none. */
@@ -12,6 +13,7 @@ export const UserIdField = Type.Union([Type.String({ maxLength: 20 }), Type.Inte
 
 /** A request that carries only the caller's user_id (matched to the session by the server). */
 export const UserIdRequest = Type.Object({ user_id: Type.Optional(UserIdField) }, { additionalProperties: true });
+export type UserIdRequest = Static<typeof UserIdRequest>;
 
 const answer = <P extends TProperties>(properties: P) => Type.Object({ success: Type.Boolean(), ...properties });
 

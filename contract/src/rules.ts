@@ -2,8 +2,8 @@ import { type TSchema, Type } from '@sinclair/typebox';
 
 /**
  * What the server enforces and the console and the app must know to agree with it: upload limits,
- * the YouTube link rule, the hierarchy's levels and the review statuses. Plain data and functions,
- * bundled by the app as well: no Node APIs here.
+ * the YouTube link rule and the hierarchy's levels (the review statuses are in statuses.ts). Plain
+ * data and functions, bundled by the app as well: no Node APIs here.
  */
 
 /** File types as the server reads them from a file's first bytes. */
@@ -113,10 +113,6 @@ export const HIERARCHY_LEVELS = [
 ] as const;
 
 export type HierarchyLevel = (typeof HIERARCHY_LEVELS)[number];
-
-/** Where a payment, refund or withdrawal request stands. */
-export const REVIEW_STATUSES = ['pending', 'approved', 'rejected'] as const;
-export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
 
 /** An id in a query string, as decimal digits (a minus sign allowed: such ids simply match nothing). */
 export const IdText = Type.String({ pattern: '^-?\\d{1,15}$' });

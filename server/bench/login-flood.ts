@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { signedMediaUrl } from '../src/http/signing.ts';
+import { signedMediaUrl } from '../src/signing.ts';
 import { BENCH_SECRET_KEY as SECRET, freePort, start, stop, waitFor } from './hot-reads.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);

@@ -25,7 +25,7 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { studentAdminRoutes } from './students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from './withdrawals/routes.ts';
-import { isConnectionError } from './db/database.ts';
+import { checkDatabase, isConnectionError } from './db/database.ts';
 import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
@@ -225,7 +225,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   app.get(`${base}healthz`, { schema: { response: { 200: healthReply } } }, async () => {
-    await ctx.db.selectFrom('settings').select('key').limit(1).execute();
+    await checkDatabase(ctx.db);
     return { ok: true };
   });
 

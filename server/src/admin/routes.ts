@@ -3,7 +3,7 @@ import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { reply } from '../http/lists.ts';
 import { text } from '../http/schemas.ts';
-import { newToken } from '../http/tokens.ts';
+import { newToken } from '../tokens.ts';
 import { adminLogin, adminLogout, adminProfile, LoginBackoff } from './service.ts';
 
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {

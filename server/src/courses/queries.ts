@@ -1,11 +1,9 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import type { CourseCategoriesTable, CoursesTable, Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
-export interface Window {
-  start: number;
-  end: number;
-}
+export type { Window };
 
 export function publicCategories(db: Db) {
   return db
@@ -26,22 +24,9 @@ export function publicCourses(db: Db, categoryId: number) {
     .execute();
 }
 
-export async function categoryPage(db: Db, { start, end }: Window) {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('course_categories')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('id')
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    db
-      .selectFrom('course_categories')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+export function categoryPage(db: Db, window: Window) {
+  const all = db.selectFrom('course_categories');
+  return pageWithTotal(all.selectAll().orderBy('position').orderBy('id'), all, window);
 }
 
 export function findCategory(db: Db, id: number) {
@@ -79,24 +64,10 @@ export async function deleteCategory(db: Db, id: number): Promise<boolean> {
   return Number(result.numDeletedRows) > 0;
 }
 
-export async function coursePage(db: Db, { start, end }: Window, categoryId?: number) {
-  let rows = db.selectFrom('courses').selectAll();
-  let count = db.selectFrom('courses').select((eb) => eb.fn.countAll().as('n'));
-  if (categoryId !== undefined) {
-    rows = rows.where('category_id', '=', categoryId);
-    count = count.where('category_id', '=', categoryId);
-  }
-  const [page, total] = await Promise.all([
-    rows
-      .orderBy('category_id')
-      .orderBy('position')
-      .orderBy('id')
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: page, total: Number(total.n) };
+export function coursePage(db: Db, window: Window, categoryId?: number) {
+  let matching = db.selectFrom('courses');
+  if (categoryId !== undefined) matching = matching.where('category_id', '=', categoryId);
+  return pageWithTotal(matching.selectAll().orderBy('category_id').orderBy('position').orderBy('id'), matching, window);
 }
 
 export function findCourse(db: Db, id: number) {

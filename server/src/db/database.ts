@@ -118,3 +118,8 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     onConnectionError: () => {},
   };
 }
+
+/** One cheap read, so a health check fails whenever the database does. */
+export async function checkDatabase(db: Kysely<Database>): Promise<void> {
+  await db.selectFrom('settings').select('key').limit(1).execute();
+}

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { encryptText } from '../crypto.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { DecisionQueue } from './decide.ts';
 
-type Status = 'pending' | 'approved' | 'rejected';
+type Status = DecisionStatus;
 
 /** One request of a student in the queue's table, as written by the app and decided by an admin. */
 async function insert(h: TestApp, queue: DecisionQueue, userId: number, status: Status, at: number) {

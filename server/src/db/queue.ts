@@ -1,4 +1,6 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { DecisionQueue } from './decide.ts';
+import type { Database } from './schema.ts';
 
 /**
  * A decision queue's order: what waits for a decision first, then the newest; the id settles ties,
@@ -12,4 +14,17 @@ export function pendingFirstOrder<DB, TB extends keyof DB & string, O>(
     .orderBy(sql`(${sql.ref(`${table}.status`)} = 'pending')`, 'desc')
     .orderBy(sql.ref(`${table}.created_at`), 'desc')
     .orderBy(sql.ref(`${table}.id`), 'desc');
+}
+
+/** The column each decision queue keeps its proof's file name in. */
+const PROOF_COLUMN = { payments: 'screenshot', withdrawals: 'screenshot', refunds: 'payout_screenshot' } as const;
+
+/** The stored file name of a queue item's proof, if it has one. */
+export async function proofFileOf(db: Kysely<Database>, queue: DecisionQueue, id: number): Promise<string | null> {
+  const row = await db
+    .selectFrom(queue)
+    .select(sql<string | null>`${sql.ref(PROOF_COLUMN[queue])}`.as('file'))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.file ?? null;
 }

@@ -1,3 +1,4 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Generated } from 'kysely';
 
 /** Timestamps are milliseconds since the epoch; flags are 0/1 so both engines agree. */
@@ -33,7 +34,7 @@ export interface PaymentsTable {
   transaction_key: string;
   mobile_number: string;
   screenshot: string;
-  status: 'pending' | 'approved' | 'rejected';
+  status: DecisionStatus;
   created_at: number;
   decided_at: number | null;
   decided_by: number | null;
@@ -149,7 +150,7 @@ export interface WithdrawalsTable {
   id: Generated<number>;
   user_id: number;
   amount_paise: number;
-  status: 'pending' | 'approved' | 'rejected';
+  status: DecisionStatus;
   holder_name: string;
   account_number_enc: string;
   ifsc_code: string;
@@ -165,7 +166,7 @@ export interface RefundsTable {
   id: Generated<number>;
   user_id: number;
   payment_id: number | null;
-  status: 'pending' | 'approved' | 'rejected';
+  status: DecisionStatus;
   bank_name: string;
   account_number_enc: string;
   ifsc_code: string;

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { Level } from './levels.ts';
@@ -30,31 +31,15 @@ export async function levelPage(
   db: Kysely<Database>,
   level: Level,
   filter: { parentId?: number; term?: string },
-  { start, end }: { start: number; end: number },
+  window: Window,
 ): Promise<{ rows: HierarchyRecord[]; total: number }> {
-  const d = db as AnyDb;
-  let rows = d.selectFrom(level.table).select(['id', 'name', 'position']);
-  let count = d.selectFrom(level.table).select((eb) => eb.fn.countAll().as('n'));
-  if (level.parent && filter.parentId !== undefined) {
-    rows = rows.where(level.parent, '=', filter.parentId);
-    count = count.where(level.parent, '=', filter.parentId);
-  }
-  if (filter.term) {
-    const match = sql<boolean>`lower(name) like ${likePattern(filter.term)} escape '\\'`;
-    rows = rows.where(match);
-    count = count.where(match);
-  }
+  let matching = (db as AnyDb).selectFrom(level.table);
+  if (level.parent && filter.parentId !== undefined) matching = matching.where(level.parent, '=', filter.parentId);
+  if (filter.term) matching = matching.where(sql<boolean>`lower(name) like ${likePattern(filter.term)} escape '\\'`);
+  let rows = matching.select(['id', 'name', 'position']);
   if (level.parent) rows = rows.select(sql.ref(level.parent).as('parent_id'));
-  const [page, total] = await Promise.all([
-    rows
-      .orderBy('position')
-      .orderBy('id')
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: page as HierarchyRecord[], total: Number((total as { n: number | string }).n) };
+  const page = await pageWithTotal(rows.orderBy('position').orderBy('id'), matching, window);
+  return { rows: page.rows as HierarchyRecord[], total: page.total };
 }
 
 export async function findRecord(db: Kysely<Database>, level: Level, id: number): Promise<HierarchyRecord | undefined> {

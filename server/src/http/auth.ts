@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isLoopback } from '../config.ts';
-import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+import { adminSessionOf, studentTokenOf } from '../db/sessions.ts';
 import { forbidden, Refusal, unauthorized } from '../refusal.ts';
-import { bearerToken, hashToken } from './tokens.ts';
+import { hashToken } from '../tokens.ts';
+import { bearerToken } from './tokens.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
 export type Access = 'public' | 'session' | 'registration' | 'session-or-registration' | 'admin';
@@ -26,31 +27,10 @@ declare module 'fastify' {
 
 export const ADMIN_COOKIE = 'zorvane_admin';
 
-// Every authenticated request runs this lookup first.
-const findToken = prepared(
-  (db, hash: string) =>
-    db
-      .selectFrom('auth_tokens')
-      .leftJoin('users', 'users.id', 'auth_tokens.user_id')
-      .select([
-        'auth_tokens.kind',
-        'auth_tokens.user_id',
-        'auth_tokens.google_id',
-        'auth_tokens.email',
-        'auth_tokens.display_name',
-        'auth_tokens.expires_at',
-        'auth_tokens.revoked_at',
-        // Read along with the session: the subscription gate then costs no query of its own.
-        'users.subscribed',
-      ])
-      .where('auth_tokens.token_hash', '=', hash),
-  [''],
-);
-
 async function userAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
   if (!token) return { kind: 'none' };
   const tokenHash = hashToken(token);
-  const [row] = await findToken(db, tokenHash);
+  const [row] = await studentTokenOf(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
   if (row.kind === 'session' && row.user_id !== null)
     return { kind: 'session', userId: row.user_id, tokenHash, subscribed: row.subscribed === 1 };
@@ -68,11 +48,7 @@ async function userAuth(db: Kysely<Database>, token: string | undefined): Promis
 async function adminAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
   if (!token) return { kind: 'none' };
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('admin_sessions')
-    .select(['admin_id', 'expires_at', 'revoked_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await adminSessionOf(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
   return { kind: 'admin', adminId: row.admin_id, tokenHash };
 }

@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type AdminForm, type FormFileRule, readAdminForm } from './uploads.ts';
 
-export { optionalText, positionOf, requiredText } from '../fields.ts';
-
 /** A console form as JSON or multipart, read the same way. */
 export async function readForm(request: FastifyRequest, rules: Record<string, FormFileRule>): Promise<AdminForm> {
   if (request.isMultipart()) return readAdminForm(request, rules);

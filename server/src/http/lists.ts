@@ -1,7 +1,10 @@
+import { DECISION_STATUSES, type DecisionStatus } from '@zorvane/contract/statuses';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { DecisionQueue } from '../db/decide.ts';
+import { proofFileOf } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
 import { text } from './schemas.ts';
@@ -28,12 +31,40 @@ export const queueQuerySchema = {
   ...listQuerySchema,
   properties: {
     ...listQuerySchema.properties,
-    status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+    status: { type: 'string', enum: DECISION_STATUSES },
     user_id: { type: 'string', pattern: '^\\d{1,12}$' },
   },
 } as const;
 
-export type QueueQuery = ListQuery & { status?: 'pending' | 'approved' | 'rejected'; user_id?: string };
+export type QueueQuery = ListQuery & { status?: DecisionStatus; user_id?: string };
+
+/** A decision queue's list query as its service reads it. */
+export interface QueueWindow {
+  status?: DecisionStatus;
+  userId?: number;
+  term?: string;
+  start: number;
+  end: number;
+}
+
+/** `GET /<queue>`: one window of a decision queue, each row written through `item`. */
+export function queueListRoute(
+  app: FastifyInstance,
+  queue: DecisionQueue,
+  item: object,
+  page: (query: QueueWindow) => Promise<{ rows: unknown[]; total: number }>,
+): void {
+  app.get<{ Querystring: QueueQuery }>(
+    `/${queue}`,
+    { config: { access: 'admin' }, schema: { querystring: queueQuerySchema, response: { 200: reply.array(item) } } },
+    async (request, res) => {
+      const { start, end } = listWindow(request.query);
+      const { status, user_id, q } = request.query;
+      const found = await page({ status, userId: user_id ? Number(user_id) : undefined, term: q?.trim(), start, end });
+      return sendList(res, queue, found.rows, start, found.total);
+    },
+  );
+}
 
 export const idParams = {
   type: 'object',
@@ -91,26 +122,14 @@ export function sendPrivateImage(reply: FastifyReply, path: string | null | unde
   return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
 }
 
-/** The column each decision queue keeps its proof's file name in. */
-const PROOF_COLUMN = { payments: 'screenshot', withdrawals: 'screenshot', refunds: 'payout_screenshot' } as const;
-
 /** `GET /<queue>/:id/screenshot`: the proof stored with one queue item, from `dir`. */
-export function proofRoute(
-  app: FastifyInstance,
-  db: Kysely<Database>,
-  queue: keyof typeof PROOF_COLUMN,
-  dir: string,
-): void {
+export function proofRoute(app: FastifyInstance, db: Kysely<Database>, queue: DecisionQueue, dir: string): void {
   app.get<{ Params: { id: string } }>(
     `/${queue}/:id/screenshot`,
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request, reply) => {
-      const row = await db
-        .selectFrom(queue)
-        .select(sql<string | null>`${sql.ref(PROOF_COLUMN[queue])}`.as('file'))
-        .where('id', '=', Number(request.params.id))
-        .executeTakeFirst();
-      return sendPrivateImage(reply, row?.file && join(dir, row.file));
+      const file = await proofFileOf(db, queue, Number(request.params.id));
+      return sendPrivateImage(reply, file && join(dir, file));
     },
   );
 }

@@ -1,14 +1,3 @@
-/** A user_id as the app sends it: decimal text, a whole number, or null when it has none. */
-export const userIdField = {
-  anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }],
-} as const;
-
-export const userIdBody = {
-  type: 'object',
-  properties: { user_id: userIdField },
-  additionalProperties: true,
-} as const;
-
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
 /** An id in a query string, as decimal digits (a minus sign allowed: such ids simply match nothing). */

@@ -7,18 +7,6 @@ import type { FastifyRequest } from 'fastify';
 import { type FileKind, randomName, reencodePicture, sniff, storeFile } from '../files.ts';
 import { Refusal } from '../refusal.ts';
 
-// The stored files' side lives in files.ts; these are re-exported for the routes that read forms.
-export {
-  PDF_MAX_BYTES,
-  PICTURE_MAX_BYTES,
-  privateDir,
-  randomName,
-  reencodePicture,
-  sniff,
-  storeFile,
-  type FileKind,
-} from '../files.ts';
-
 export interface UploadedPart {
   /** Absent when the form carried no file part. */
   bytes?: Buffer;

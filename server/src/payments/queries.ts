@@ -1,4 +1,6 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -88,7 +90,7 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 export interface PaymentFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
   userId?: number;
   /** An exact transaction id, mobile number or student e-mail. */
   term?: string;
@@ -130,15 +132,13 @@ const withStudent = (db: Db, f: PaymentFilter) =>
 
 export type PaymentRow = Awaited<ReturnType<ReturnType<typeof withStudent>['execute']>>[number];
 
-export function paymentsPage(db: Db, f: PaymentFilter, offset: number, limit: number): Promise<PaymentRow[]> {
-  return pendingFirstOrder(withStudent(db, f), 'payments').limit(limit).offset(offset).execute();
-}
-
-export async function paymentsCount(db: Db, f: PaymentFilter): Promise<number> {
-  const row = await filtered(db, f)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** One window of the queue, what waits first, and the size of the whole. */
+export function paymentsQueue(
+  db: Db,
+  f: PaymentFilter,
+  window: Window,
+): Promise<{ rows: PaymentRow[]; total: number }> {
+  return pageWithTotal(pendingFirstOrder(withStudent(db, f), 'payments'), filtered(db, f), window);
 }
 
 export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {

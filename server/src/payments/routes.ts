@@ -1,21 +1,12 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { PendingPaymentReply, PlanReply, SubmitPaymentReply, UserIdRequest } from '@zorvane/contract/money';
-import {
-  idParams,
-  listWindow,
-  proofRoute,
-  queueQuerySchema,
-  type QueueQuery,
-  reasonBody,
-  reply,
-  sendList,
-  statusReply,
-} from '../http/lists.ts';
+import { idParams, proofRoute, queueListRoute, reasonBody, reply, statusReply } from '../http/lists.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { forbidden, Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, randomName, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
+import { PICTURE_MAX_BYTES, randomName, reencodePicture, storeFile } from '../files.ts';
+import { readFilePart } from '../http/uploads.ts';
 import { toRupees } from '../money.ts';
 import { getSettings } from '../settings/service.ts';
 import { qrPath } from './qrcode.ts';
@@ -108,25 +99,7 @@ const paymentReply = reply.object({
 export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
-  app.get<{ Querystring: QueueQuery }>(
-    '/payments',
-    {
-      config: { access: 'admin' },
-      schema: { querystring: queueQuerySchema, response: { 200: reply.array(paymentReply) } },
-    },
-    async (request, res) => {
-      const { start, end } = listWindow(request.query);
-      const { status, user_id, q } = request.query;
-      const page = await payments.paymentQueue(db, config, {
-        status,
-        userId: user_id ? Number(user_id) : undefined,
-        term: q?.trim(),
-        start,
-        end,
-      });
-      return sendList(res, 'payments', page.rows, start, page.total);
-    },
-  );
+  queueListRoute(app, 'payments', paymentReply, (query) => payments.paymentQueue(db, config, query));
 
   app.get<{ Params: { id: string } }>(
     '/payments/:id',

@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
+import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
-import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -139,17 +139,16 @@ export async function approvePayment(
 ): Promise<{ status: string }> {
   return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const { row, fresh } = await decidePending(trx, 'payments', paymentId, {
+    await decide(trx, 'payments', paymentId, {
       to: 'approved',
       adminId,
       at: now,
       missing: 'No such payment',
       conflict: 'This payment was rejected; the student may submit again',
+      target: 'payment',
+      effects: (row) => q.subscribe(trx, row.user_id, paymentId, now),
+      notice: (row) => notices.paymentApproved(row.user_id),
     });
-    if (!fresh) return { status: 'approved' };
-    await q.subscribe(trx, row.user_id, paymentId, now);
-    await recordAction(trx, { adminId, action: 'approve', targetType: 'payment', targetId: paymentId, at: now });
-    await notify(trx, notices.paymentApproved(row.user_id), now);
     return { status: 'approved' };
   });
 }
@@ -160,28 +159,19 @@ export async function rejectPayment(
   paymentId: number,
   reason: string,
 ): Promise<{ status: string }> {
-  const why = reason.trim();
-  if (!why) throw new Refusal(400, 'Please give a reason');
+  const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
-    const now = Date.now();
-    const { row, fresh } = await decidePending(trx, 'payments', paymentId, {
+    await decide(trx, 'payments', paymentId, {
       to: 'rejected',
       adminId,
-      at: now,
+      at: Date.now(),
       set: { reason: why },
       missing: 'No such payment',
       conflict: 'This payment is already approved',
-    });
-    if (!fresh) return { status: 'rejected' };
-    await recordAction(trx, {
-      adminId,
-      action: 'reject',
-      targetType: 'payment',
-      targetId: paymentId,
+      target: 'payment',
       reason: why,
-      at: now,
+      notice: (row) => notices.paymentRejected(row.user_id, row.transaction_id, why),
     });
-    await notify(trx, notices.paymentRejected(row.user_id, row.transaction_id, why), now);
     return { status: 'rejected' };
   });
 }
@@ -193,8 +183,7 @@ export async function revokeSubscription(
   userId: number,
   reason: string,
 ): Promise<{ subscribed: false }> {
-  const why = reason.trim();
-  if (!why) throw new Refusal(400, 'Please give a reason');
+  const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
     const now = Date.now();
     if (!(await q.unsubscribe(trx, userId, now))) {
@@ -221,10 +210,7 @@ export interface PaymentQueueQuery extends q.PaymentFilter {
 
 /** One page of the payments queue and the size of the whole. */
 export async function paymentQueue(db: Kysely<Database>, config: Config, query: PaymentQueueQuery) {
-  const [rows, total] = await Promise.all([
-    q.paymentsPage(db, query, query.start, query.end - query.start),
-    q.paymentsCount(db, query),
-  ]);
+  const { rows, total } = await q.paymentsQueue(db, query, query);
   return { rows: await presentPayments(db, config, rows), total };
 }
 

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import type { Database, StudentRecordsTable } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -12,22 +13,9 @@ export function publicRecords(db: Db) {
     .execute();
 }
 
-export async function recordPage(db: Db, { start, end }: { start: number; end: number }) {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('student_records')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('id')
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    db
-      .selectFrom('student_records')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+export function recordPage(db: Db, window: Window) {
+  const all = db.selectFrom('student_records');
+  return pageWithTotal(all.selectAll().orderBy('position').orderBy('id'), all, window);
 }
 
 export function findRecord(db: Db, id: number) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { privateDir } from '../http/uploads.ts';
+import { privateDir } from '../files.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';

@@ -1,4 +1,6 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -113,7 +115,7 @@ export function rewardsFor(db: Db, userId: number) {
 }
 
 export interface RefundFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
 }
 
 function filtered(db: Db, f: RefundFilter) {
@@ -150,15 +152,9 @@ const withDetails = (db: Db, f: RefundFilter) =>
 
 export type RefundRow = Awaited<ReturnType<ReturnType<typeof withDetails>['execute']>>[number];
 
-export function refundsPage(db: Db, f: RefundFilter, offset: number, limit: number): Promise<RefundRow[]> {
-  return pendingFirstOrder(withDetails(db, f), 'refunds').limit(limit).offset(offset).execute();
-}
-
-export async function refundsCount(db: Db, f: RefundFilter): Promise<number> {
-  const row = await filtered(db, f)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** One window of the queue, what waits first, and the size of the whole. */
+export function refundsQueue(db: Db, f: RefundFilter, window: Window): Promise<{ rows: RefundRow[]; total: number }> {
+  return pageWithTotal(pendingFirstOrder(withDetails(db, f), 'refunds'), filtered(db, f), window);
 }
 
 export function refundDetails(db: Db, id: number): Promise<RefundRow | undefined> {

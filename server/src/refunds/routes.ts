@@ -2,21 +2,13 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { MessageReply, RefundRequest, RefundStatusReply, UserIdRequest } from '@zorvane/contract/money';
-import {
-  idParams,
-  listWindow,
-  proofRoute,
-  queueQuerySchema,
-  type QueueQuery,
-  reasonBody,
-  reply,
-  sendList,
-  statusReply,
-} from '../http/lists.ts';
+import { idParams, proofRoute, queueListRoute, reasonBody, reply, statusReply } from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { signedMediaUrl } from '../http/signing.ts';
-import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
+import { signedMediaUrl } from '../signing.ts';
+import { PICTURE_MAX_BYTES } from '../files.ts';
+import { readAdminForm } from '../http/uploads.ts';
+import { payoutProofForm } from '../withdrawals/routes.ts';
 import * as r from './service.ts';
 
 export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -74,26 +66,11 @@ const refundReply = reply.object({
 
 export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const payouts: Record<string, FormFileRule> = {
-    screenshot: {
-      maxBytes: PICTURE_MAX_BYTES,
-      kinds: ['jpeg', 'png', 'webp'],
-      dir: privateDir(config.uploadsDir, 'media/payouts'),
-      picture: true,
-    },
-  };
+  const payouts = payoutProofForm(config.uploadsDir);
 
-  app.get<{ Querystring: QueueQuery }>(
-    '/refunds',
-    {
-      config: { access: 'admin' },
-      schema: { querystring: queueQuerySchema, response: { 200: reply.array(refundReply) } },
-    },
-    async (request, res) => {
-      const { start, end } = listWindow(request.query);
-      const page = await r.refundQueue(db, config, { status: request.query.status, start, end });
-      return sendList(res, 'refunds', page.rows, start, page.total);
-    },
+  // Filtered by status alone, as the refunds list has always been.
+  queueListRoute(app, 'refunds', refundReply, ({ status, start, end }) =>
+    r.refundQueue(db, config, { status, start, end }),
   );
   app.get<{ Params: { id: string } }>(
     '/refunds/:id',

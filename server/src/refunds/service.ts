@@ -1,15 +1,14 @@
-import type { Kysely } from 'kysely';
-import { recordAction } from '../admin/audit.ts';
+import type { Kysely, Transaction } from 'kysely';
+import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
-import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptText, encryptText } from '../crypto.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
-import { notices, notify } from '../notifications/service.ts';
+import { notices } from '../notifications/service.ts';
 import { referredCount, settleMilestones } from '../referrals/service.ts';
 import { lockWallet, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
@@ -126,43 +125,47 @@ export async function approveRefund(
     // takes on their row: that application commits first and is seen below, or waits for us.
     // On SQLite the write comes first, so the transaction waits for the write lock (busy_timeout).
     if (engine === 'postgres') await q.lockUser(trx, student);
-    const { fresh } = await decidePending(trx, 'refunds', id, {
+    await decide(trx, 'refunds', id, {
       to: 'approved',
       adminId,
       at: now,
       set: screenshot ? { payout_screenshot: screenshot } : {},
       missing: 'No such refund request',
       conflict: 'This refund request was rejected',
+      target: 'refund',
+      effects: () => undoReferral(trx, student, now),
+      notice: () => notices.refundApproved(student),
     });
-    if (!fresh) return { status: 'approved' };
-    // Thrown, so the whole approval rolls back and the request stays pending.
-    const referred = await referredCount(trx, student);
-    if (referred > 0) throw new Refusal(409, referredRefusal(referred));
-    await q.unsubscribe(trx, student, now);
-    // One approved refund per student ever (refunds_one_open), so this runs once. Nobody hangs
-    // below the student, so only their own closure rows count anywhere.
-    const above = await q.ancestorsOf(trx, student);
-    for (const a of above) await q.uncount(trx, a.ancestor_id, a.depth);
-    const rewards = await q.rewardsFor(trx, student);
-    const owners = [...new Set([...above.map((a) => a.ancestor_id), ...rewards.map((r) => r.user_id)])];
-    for (const owner of owners.sort((x, y) => x - y)) {
-      await lockWallet(trx, owner);
-      for (const r of rewards.filter((x) => x.user_id === owner))
-        await post(trx, {
-          userId: r.user_id,
-          amountPaise: -r.amount_paise,
-          kind: 'reward_reversal',
-          description: `Reversed: ${r.description} (the referred student was refunded)`,
-          key: `reversal:${r.id}`,
-          relatedUserId: student,
-          at: now,
-        });
-      await settleMilestones(trx, owner, { pay: false, grew: false, at: now });
-    }
-    await recordAction(trx, { adminId, action: 'approve', targetType: 'refund', targetId: id, at: now });
-    await notify(trx, notices.refundApproved(student), now);
     return { status: 'approved' };
   });
+}
+
+/** What a refund takes back: the subscription, the student's place in the tree, the rewards it paid. */
+async function undoReferral(trx: Transaction<Database>, student: number, now: number): Promise<void> {
+  // Thrown, so the whole approval rolls back and the request stays pending.
+  const referred = await referredCount(trx, student);
+  if (referred > 0) throw new Refusal(409, referredRefusal(referred));
+  await q.unsubscribe(trx, student, now);
+  // One approved refund per student ever (refunds_one_open), so this runs once. Nobody hangs
+  // below the student, so only their own closure rows count anywhere.
+  const above = await q.ancestorsOf(trx, student);
+  for (const a of above) await q.uncount(trx, a.ancestor_id, a.depth);
+  const rewards = await q.rewardsFor(trx, student);
+  const owners = [...new Set([...above.map((a) => a.ancestor_id), ...rewards.map((r) => r.user_id)])];
+  for (const owner of owners.sort((x, y) => x - y)) {
+    await lockWallet(trx, owner);
+    for (const r of rewards.filter((x) => x.user_id === owner))
+      await post(trx, {
+        userId: r.user_id,
+        amountPaise: -r.amount_paise,
+        kind: 'reward_reversal',
+        description: `Reversed: ${r.description} (the referred student was refunded)`,
+        key: `reversal:${r.id}`,
+        relatedUserId: student,
+        at: now,
+      });
+    await settleMilestones(trx, owner, { pay: false, grew: false, at: now });
+  }
 }
 
 export async function rejectRefund(
@@ -171,21 +174,19 @@ export async function rejectRefund(
   id: number,
   reason: string,
 ): Promise<{ status: string }> {
-  const why = reason.trim();
-  if (!why) throw new Refusal(400, 'Please give a reason');
+  const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
-    const now = Date.now();
-    const { row, fresh } = await decidePending(trx, 'refunds', id, {
+    await decide(trx, 'refunds', id, {
       to: 'rejected',
       adminId,
-      at: now,
+      at: Date.now(),
       set: { admin_reason: why },
       missing: 'No such refund request',
       conflict: 'This refund request is already approved',
+      target: 'refund',
+      reason: why,
+      notice: (row) => notices.refundRejected(row.user_id, why),
     });
-    if (!fresh) return { status: 'rejected' };
-    await recordAction(trx, { adminId, action: 'reject', targetType: 'refund', targetId: id, reason: why, at: now });
-    await notify(trx, notices.refundRejected(row.user_id, why), now);
     return { status: 'rejected' };
   });
 }
@@ -202,10 +203,7 @@ export interface RefundQueueQuery extends q.RefundFilter {
 
 /** One page of the refunds queue and the size of the whole. */
 export async function refundQueue(db: Kysely<Database>, config: Config, query: RefundQueueQuery) {
-  const [rows, total] = await Promise.all([
-    q.refundsPage(db, query, query.start, query.end - query.start),
-    q.refundsCount(db, query),
-  ]);
+  const { rows, total } = await q.refundsQueue(db, query, query);
   return { rows: rows.map((r) => presentRefund(config, r)), total };
 }
 

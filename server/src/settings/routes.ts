@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { reply } from '../http/lists.ts';
 import { Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, readFilePart, reencodePicture, storeFile } from '../http/uploads.ts';
+import { PICTURE_MAX_BYTES, reencodePicture, storeFile } from '../files.ts';
+import { readFilePart } from '../http/uploads.ts';
 import { qrPath, writeQrCode } from '../payments/qrcode.ts';
 import { getSettings, setQrUploaded, settingsReply, updateSettings, type SettingsChange } from './service.ts';
 

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { CompiledQuery, sql } from 'kysely';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
-import { privateDir } from '../http/uploads.ts';
+import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import * as q from './queries.ts';

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import type { Database, VideosTable } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -28,24 +29,10 @@ export function subjectVideos(db: Db, subjectId: number, userId: number) {
     .execute();
 }
 
-export async function videoPage(db: Db, { start, end }: { start: number; end: number }, subjectId?: number) {
-  let rows = db.selectFrom('videos').selectAll();
-  let count = db.selectFrom('videos').select((eb) => eb.fn.countAll().as('n'));
-  if (subjectId !== undefined) {
-    rows = rows.where('subject_id', '=', subjectId);
-    count = count.where('subject_id', '=', subjectId);
-  }
-  const [page, total] = await Promise.all([
-    rows
-      .orderBy('subject_id')
-      .orderBy('position')
-      .orderBy('id')
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: page, total: Number(total.n) };
+export function videoPage(db: Db, window: Window, subjectId?: number) {
+  let matching = db.selectFrom('videos');
+  if (subjectId !== undefined) matching = matching.where('subject_id', '=', subjectId);
+  return pageWithTotal(matching.selectAll().orderBy('subject_id').orderBy('position').orderBy('id'), matching, window);
 }
 
 export function findVideo(db: Db, id: number) {

@@ -7,7 +7,8 @@ import { readForm } from '../http/forms.ts';
 import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
 import { replySchema } from '../http/replies.ts';
 import { createdReply, idQuery, nullable } from '../http/schemas.ts';
-import { discardForm, type FormFileRule, privateDir } from '../http/uploads.ts';
+import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import { privateDir } from '../files.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../signing.ts';
 import * as videos from './service.ts';
 

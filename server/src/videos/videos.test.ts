@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
-import { privateDir } from '../http/uploads.ts';
+import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { multipart } from '../test/multipart.ts';

@@ -1,4 +1,6 @@
+import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
+import { pageWithTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -111,7 +113,7 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 }
 
 export interface WithdrawalFilter {
-  status?: 'pending' | 'approved' | 'rejected';
+  status?: DecisionStatus;
   userId?: number;
 }
 
@@ -129,15 +131,13 @@ const withStudent = (db: Db, f: WithdrawalFilter) =>
 
 export type WithdrawalRow = Awaited<ReturnType<ReturnType<typeof withStudent>['execute']>>[number];
 
-export function withdrawalsPage(db: Db, f: WithdrawalFilter, offset: number, limit: number): Promise<WithdrawalRow[]> {
-  return pendingFirstOrder(withStudent(db, f), 'withdrawals').limit(limit).offset(offset).execute();
-}
-
-export async function withdrawalsCount(db: Db, f: WithdrawalFilter): Promise<number> {
-  const row = await filtered(db, f)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** One window of the queue, what waits first, and the size of the whole. */
+export function withdrawalsQueue(
+  db: Db,
+  f: WithdrawalFilter,
+  window: Window,
+): Promise<{ rows: WithdrawalRow[]; total: number }> {
+  return pageWithTotal(pendingFirstOrder(withStudent(db, f), 'withdrawals'), filtered(db, f), window);
 }
 
 export function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {

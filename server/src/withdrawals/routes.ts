@@ -10,21 +10,13 @@ import {
   WithdrawalHistoryReply,
   WithdrawalRequest,
 } from '@zorvane/contract/money';
-import {
-  idParams,
-  listWindow,
-  proofRoute,
-  queueQuerySchema,
-  type QueueQuery,
-  reply,
-  sendList,
-  statusReply,
-} from '../http/lists.ts';
+import { idParams, proofRoute, queueListRoute, reply, statusReply } from '../http/lists.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { Refusal } from '../refusal.ts';
-import { signedMediaUrl } from '../http/signing.ts';
-import { PICTURE_MAX_BYTES, privateDir, readAdminForm, type FormFileRule } from '../http/uploads.ts';
+import { signedMediaUrl } from '../signing.ts';
+import { PICTURE_MAX_BYTES, privateDir } from '../files.ts';
+import { readAdminForm, type FormFileRule } from '../http/uploads.ts';
 import * as w from './service.ts';
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -98,34 +90,23 @@ const withdrawalReply = reply.object({
   reason: reply.nullable(reply.str),
 });
 
+/** The payout proof an approval may carry; refunds keep theirs in the same private folder. */
+export const payoutProofForm = (uploadsDir: string): Record<string, FormFileRule> => ({
+  screenshot: {
+    maxBytes: PICTURE_MAX_BYTES,
+    kinds: ['jpeg', 'png', 'webp'],
+    dir: privateDir(uploadsDir, 'media/payouts'),
+    picture: true,
+  },
+});
+
 export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const payouts: Record<string, FormFileRule> = {
-    screenshot: {
-      maxBytes: PICTURE_MAX_BYTES,
-      kinds: ['jpeg', 'png', 'webp'],
-      dir: privateDir(config.uploadsDir, 'media/payouts'),
-      picture: true,
-    },
-  };
+  const payouts = payoutProofForm(config.uploadsDir);
 
-  app.get<{ Querystring: QueueQuery }>(
-    '/withdrawals',
-    {
-      config: { access: 'admin' },
-      schema: { querystring: queueQuerySchema, response: { 200: reply.array(withdrawalReply) } },
-    },
-    async (request, res) => {
-      const { start, end } = listWindow(request.query);
-      const { status, user_id } = request.query;
-      const page = await w.withdrawalQueue(db, config, {
-        status,
-        userId: user_id ? Number(user_id) : undefined,
-        start,
-        end,
-      });
-      return sendList(res, 'withdrawals', page.rows, start, page.total);
-    },
+  // Searched by status and student only: the search box's term is not a withdrawal filter.
+  queueListRoute(app, 'withdrawals', withdrawalReply, ({ status, userId, start, end }) =>
+    w.withdrawalQueue(db, config, { status, userId, start, end }),
   );
 
   app.get<{ Params: { id: string } }>(

@@ -1,13 +1,13 @@
 import { type Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
+import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
-import { decidePending } from '../db/decide.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptText, encryptText } from '../crypto.ts';
 import { Refusal } from '../refusal.ts';
-import { notices, notify } from '../notifications/service.ts';
+import { notices } from '../notifications/service.ts';
 import { toPaise, toRupees } from '../money.ts';
 import { balanceOf, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
@@ -115,19 +115,17 @@ export async function approveWithdrawal(
   screenshot: string,
 ): Promise<{ status: string; fresh: boolean }> {
   return inTransaction(db, async (trx) => {
-    const now = Date.now();
-    const { row, fresh } = await decidePending(trx, 'withdrawals', id, {
+    const { fresh } = await decide(trx, 'withdrawals', id, {
       to: 'approved',
       adminId,
-      at: now,
+      at: Date.now(),
       set: { screenshot },
       missing: 'No such withdrawal',
       conflict: 'This withdrawal was rejected',
+      target: 'withdrawal',
+      notice: (row) => notices.withdrawalApproved(row.user_id, row.amount_paise),
     });
-    if (!fresh) return { status: 'approved', fresh: false };
-    await recordAction(trx, { adminId, action: 'approve', targetType: 'withdrawal', targetId: id, at: now });
-    await notify(trx, notices.withdrawalApproved(row.user_id, row.amount_paise), now);
-    return { status: 'approved', fresh: true };
+    return { status: 'approved', fresh };
   });
 }
 
@@ -158,8 +156,7 @@ export async function clearBankDetails(
   userId: number,
   reason: string,
 ): Promise<{ cleared: true }> {
-  const why = reason.trim();
-  if (!why) throw new Refusal(400, 'Please give a reason');
+  const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
     if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
     if (!(await dropBankDetails(trx, { adminId, userId, reason: why, at: Date.now() })))
@@ -192,36 +189,31 @@ export async function rejectWithdrawal(
   reason: string,
   options: { clearBankDetails?: boolean } = {},
 ): Promise<{ status: string; bank_details_cleared?: boolean }> {
-  const why = reason.trim();
-  if (!why) throw new Refusal(400, 'Please give a reason');
+  const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
     const now = Date.now();
-    const { row, fresh } = await decidePending(trx, 'withdrawals', id, {
+    const { row, fresh } = await decide(trx, 'withdrawals', id, {
       to: 'rejected',
       adminId,
       at: now,
       set: { reason: why },
       missing: 'No such withdrawal',
       conflict: 'This withdrawal is already approved',
+      target: 'withdrawal',
+      reason: why,
+      effects: async (held) => {
+        await post(trx, {
+          userId: held.user_id,
+          amountPaise: held.amount_paise,
+          kind: 'withdrawal_release',
+          description: `Withdrawal rejected: ${why}`,
+          key: `withdrawal:${id}:release`,
+          at: now,
+        });
+      },
+      notice: (held) => notices.withdrawalRejected(held.user_id, held.amount_paise, why),
     });
     if (!fresh) return { status: 'rejected' };
-    await post(trx, {
-      userId: row.user_id,
-      amountPaise: row.amount_paise,
-      kind: 'withdrawal_release',
-      description: `Withdrawal rejected: ${why}`,
-      key: `withdrawal:${id}:release`,
-      at: now,
-    });
-    await recordAction(trx, {
-      adminId,
-      action: 'reject',
-      targetType: 'withdrawal',
-      targetId: id,
-      reason: why,
-      at: now,
-    });
-    await notify(trx, notices.withdrawalRejected(row.user_id, row.amount_paise, why), now);
     if (options.clearBankDetails) {
       const cleared = await dropBankDetails(trx, { adminId, userId: row.user_id, reason: why, at: now });
       return { status: 'rejected', bank_details_cleared: cleared };
@@ -239,10 +231,7 @@ export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
 
 /** One page of the withdrawals queue and the size of the whole. */
 export async function withdrawalQueue(db: Kysely<Database>, config: Config, query: WithdrawalQueueQuery) {
-  const [rows, total] = await Promise.all([
-    q.withdrawalsPage(db, query, query.start, query.end - query.start),
-    q.withdrawalsCount(db, query),
-  ]);
+  const { rows, total } = await q.withdrawalsQueue(db, query, query);
   return { rows: rows.map((r) => presentWithdrawal(config, r)), total };
 }
 

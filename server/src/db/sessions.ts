@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import { prepared } from './prepared.ts';
+import type { Database } from './schema.ts';
+
+// Every authenticated request runs this lookup first.
+export const studentTokenOf = prepared(
+  (db, hash: string) =>
+    db
+      .selectFrom('auth_tokens')
+      .leftJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select([
+        'auth_tokens.kind',
+        'auth_tokens.user_id',
+        'auth_tokens.google_id',
+        'auth_tokens.email',
+        'auth_tokens.display_name',
+        'auth_tokens.expires_at',
+        'auth_tokens.revoked_at',
+        // Read along with the session: the subscription gate then costs no query of its own.
+        'users.subscribed',
+      ])
+      .where('auth_tokens.token_hash', '=', hash),
+  [''],
+);
+
+export function adminSessionOf(db: Kysely<Database>, tokenHash: string) {
+  return db
+    .selectFrom('admin_sessions')
+    .select(['admin_id', 'expires_at', 'revoked_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
