@@ -9,6 +9,7 @@ import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import * as q from './queries.ts';
 import { engineQuery } from './terms.ts';
@@ -455,7 +456,7 @@ for (const engine of engines()) {
           );
         if (engine === 'sqlite') return JSON.stringify((await explain(db)).rows);
         // On a near-empty table a scan is cheapest; forbid it to see which index the planner can use.
-        return db.transaction().execute(async (trx) => {
+        return inTransaction(db, async (trx) => {
           await sql`set local enable_seqscan = off`.execute(trx);
           return JSON.stringify((await explain(trx)).rows);
         });
