@@ -476,6 +476,48 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0012_console_lists': {
+      async up(db: AnyDb) {
+        // The decision queues' order, what waits first and then the newest, read straight off an index.
+        for (const table of ['payments', 'withdrawals', 'refunds'])
+          await sql.raw(`create index ${table}_queue on ${table} ((status = 'pending'), created_at, id)`).execute(db);
+        // One student's requests in the console.
+        for (const table of ['payments', 'withdrawals'])
+          await db.schema.createIndex(`${table}_user`).on(table).column('user_id').execute();
+
+        if (engine === 'sqlite') {
+          // Prefix searches run as ranges over these; phone already has its unique index.
+          await sql`create index users_email_lower on users (lower(email))`.execute(db);
+          // Names match anywhere in them, in any case: a trigram index answers LIKE '%…%' directly.
+          const row = (prefix: string) => `${prefix}.id, ${prefix}.name`;
+          for (const statement of [
+            `create virtual table users_name_search using fts5(name, content='users', content_rowid='id', tokenize='trigram')`,
+            `create trigger users_name_search_insert after insert on users begin
+               insert into users_name_search (rowid, name) values (${row('new')}); end`,
+            `create trigger users_name_search_delete after delete on users begin
+               insert into users_name_search (users_name_search, rowid, name) values ('delete', ${row('old')}); end`,
+            `create trigger users_name_search_update after update of name on users begin
+               insert into users_name_search (users_name_search, rowid, name) values ('delete', ${row('old')});
+               insert into users_name_search (rowid, name) values (${row('new')}); end`,
+            `insert into users_name_search (users_name_search) values ('rebuild')`,
+          ])
+            await sql.raw(statement).execute(db);
+        } else {
+          // Pattern-ops indexes answer LIKE 'prefix%' whatever the database's collation.
+          await sql`create index users_email_prefix on users (lower(email) text_pattern_ops)`.execute(db);
+          await sql`create index users_phone_prefix on users (phone text_pattern_ops)`.execute(db);
+          // Without pg_trgm (no right to create it here) name search still works, by a scan.
+          await sql`savepoint trigrams`.execute(db);
+          try {
+            await sql`create extension if not exists pg_trgm`.execute(db);
+            await sql`create index users_name_trgm on users using gin (lower(name) gin_trgm_ops)`.execute(db);
+            await sql`release savepoint trigrams`.execute(db);
+          } catch {
+            await sql`rollback to savepoint trigrams`.execute(db);
+          }
+        }
+      },
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type QueryExecutorProvider, type SelectQueryBuilder } from 'kysely';
 
 /** Rows `start` to `end` (exclusive) of a list the console pages through. */
 export interface Window {
@@ -23,4 +23,31 @@ export async function pageWithTotal<DB, TB extends keyof DB & string, O, MB exte
     matching.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows: page, total: Number((count as { n: number | string }).n) };
+}
+
+/** Past this many matching rows a list's total is only "more": counting further costs a scan. */
+export const COUNT_CAP = 10_000;
+
+/**
+ * Like pageWithTotal, but the count stops at COUNT_CAP + 1 rows of `matching` (which selects
+ * nothing yet). A capped total is reported as COUNT_CAP + 1 ("10000+"), or as just past the window
+ * when the window itself lies beyond that, so a pager always sees the rows it was sent and a next page.
+ */
+export async function pageWithCappedTotal<DB, TB extends keyof DB & string, O, MB extends keyof DB & string, M>(
+  db: QueryExecutorProvider,
+  rows: SelectQueryBuilder<DB, TB, O>,
+  matching: SelectQueryBuilder<DB, MB, M>,
+  { start, end }: Window,
+): Promise<{ rows: O[]; total: number }> {
+  const size = end - start;
+  const [page, count] = await Promise.all([
+    rows.limit(size).offset(start).execute(),
+    sql<{ n: number | string }>`select count(*) as n from (${matching
+      .select(sql<number>`1`.as('one'))
+      .limit(COUNT_CAP + 1)}) as capped`.execute(db),
+  ]);
+  const counted = Number(count.rows[0]!.n);
+  if (counted <= COUNT_CAP) return { rows: page, total: counted };
+  const seen = start + page.length + (page.length === size ? 1 : 0);
+  return { rows: page, total: Math.max(COUNT_CAP + 1, seen) };
 }

@@ -4,16 +4,18 @@ import type { Database } from './schema.ts';
 
 /**
  * A decision queue's order: what waits for a decision first, then the newest; the id settles ties,
- * so a page boundary never splits rows in two orders.
+ * so a page boundary never splits rows in two orders. Read off the `<table>_queue` index; with one
+ * `status` chosen the first key is the same on every row, and leaving it out lets the
+ * (status, created_at) index serve that order instead.
  */
 export function pendingFirstOrder<DB, TB extends keyof DB & string, O>(
   q: SelectQueryBuilder<DB, TB, O>,
   table: string,
+  status?: string,
 ): SelectQueryBuilder<DB, TB, O> {
-  return q
-    .orderBy(sql`(${sql.ref(`${table}.status`)} = 'pending')`, 'desc')
-    .orderBy(sql.ref(`${table}.created_at`), 'desc')
-    .orderBy(sql.ref(`${table}.id`), 'desc');
+  // 'pending' stays a literal: SQLite matches an expression index only against the same expression.
+  const ordered = status ? q : q.orderBy(sql`(${sql.ref(`${table}.status`)} = 'pending')`, 'desc');
+  return ordered.orderBy(sql.ref(`${table}.created_at`), 'desc').orderBy(sql.ref(`${table}.id`), 'desc');
 }
 
 /** The column each decision queue keeps its proof's file name in. */

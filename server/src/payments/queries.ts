@@ -1,6 +1,6 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
-import { pageWithTotal, type Window } from '../db/pages.ts';
+import { pageWithCappedTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -96,8 +96,9 @@ export interface PaymentFilter {
   term?: string;
 }
 
-function filtered(db: Db, f: PaymentFilter) {
-  let q = db.selectFrom('payments').innerJoin('users', 'users.id', 'payments.user_id');
+/** The queue's own filters; every payment has its student, so counting needs no join. */
+function counted(db: Db, f: PaymentFilter) {
+  let q = db.selectFrom('payments');
   if (f.status) q = q.where('payments.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('payments.user_id', '=', f.userId);
   const term = f.term;
@@ -106,11 +107,14 @@ function filtered(db: Db, f: PaymentFilter) {
       eb.or([
         eb('payments.transaction_id', '=', term),
         eb('payments.mobile_number', '=', term),
-        eb('users.email', '=', term),
+        // By the student's id rather than a joined row, so each of the three reads one index.
+        eb('payments.user_id', 'in', eb.selectFrom('users').select('users.id').where('users.email', '=', term)),
       ]),
     );
   return q;
 }
+
+const filtered = (db: Db, f: PaymentFilter) => counted(db, f).innerJoin('users', 'users.id', 'payments.user_id');
 
 const withStudent = (db: Db, f: PaymentFilter) =>
   filtered(db, f).select([
@@ -138,7 +142,7 @@ export function paymentsQueue(
   f: PaymentFilter,
   window: Window,
 ): Promise<{ rows: PaymentRow[]; total: number }> {
-  return pageWithTotal(pendingFirstOrder(withStudent(db, f), 'payments'), filtered(db, f), window);
+  return pageWithCappedTotal(db, pendingFirstOrder(withStudent(db, f), 'payments', f.status), counted(db, f), window);
 }
 
 export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {

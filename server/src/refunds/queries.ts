@@ -1,6 +1,6 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
-import { pageWithTotal, type Window } from '../db/pages.ts';
+import { pageWithCappedTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -118,11 +118,14 @@ export interface RefundFilter {
   status?: DecisionStatus;
 }
 
-function filtered(db: Db, f: RefundFilter) {
-  let q = db.selectFrom('refunds').innerJoin('users', 'users.id', 'refunds.user_id');
+/** The queue's own filters; every refund has its student, so counting needs no join. */
+function counted(db: Db, f: RefundFilter) {
+  let q = db.selectFrom('refunds');
   if (f.status) q = q.where('refunds.status', '=', f.status);
   return q;
 }
+
+const filtered = (db: Db, f: RefundFilter) => counted(db, f).innerJoin('users', 'users.id', 'refunds.user_id');
 
 const withDetails = (db: Db, f: RefundFilter) =>
   filtered(db, f)
@@ -154,7 +157,7 @@ export type RefundRow = Awaited<ReturnType<ReturnType<typeof withDetails>['execu
 
 /** One window of the queue, what waits first, and the size of the whole. */
 export function refundsQueue(db: Db, f: RefundFilter, window: Window): Promise<{ rows: RefundRow[]; total: number }> {
-  return pageWithTotal(pendingFirstOrder(withDetails(db, f), 'refunds'), filtered(db, f), window);
+  return pageWithCappedTotal(db, pendingFirstOrder(withDetails(db, f), 'refunds', f.status), counted(db, f), window);
 }
 
 export function refundDetails(db: Db, id: number): Promise<RefundRow | undefined> {

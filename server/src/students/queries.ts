@@ -1,34 +1,58 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type RawBuilder, sql } from 'kysely';
+import type { Engine } from '../db/database.ts';
+import { pageWithCappedTotal, type Window } from '../db/pages.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 
-/** Students whose name, e-mail or phone holds `term` (any case; % and _ match themselves). */
-function matching(db: Db, term?: string) {
-  let base = db.selectFrom('users');
-  if (term) {
-    const like = `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    base = base.where((eb) =>
-      eb.or([
-        eb(sql`lower(name)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`lower(email)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`coalesce(phone, '')`, 'like', sql`${like} escape '\\'`),
-      ]),
-    );
-  }
-  return base;
+/** `text` as a LIKE pattern that matches it literally. */
+const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * Rows whose `column` starts with `prefix`, through an index: on SQLite a range over the column's
+ * own index (its LIKE would ignore case and the index), on PostgreSQL LIKE over a pattern-ops index.
+ */
+function startsWith(
+  eb: ExpressionBuilder<Database, 'users'>,
+  engine: Engine,
+  column: RawBuilder<string>,
+  prefix: string,
+) {
+  if (engine === 'postgres') return eb(column, 'like', `${literal(prefix)}%`);
+  // Past every text that begins with `prefix`: no character sorts after U+10FFFF.
+  return eb.and([eb(column, '>=', prefix), eb(column, '<', `${prefix}\u{10FFFF}`)]);
 }
 
-export async function studentsCount(db: Db, term?: string): Promise<number> {
-  const row = await matching(db, term)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** Names holding `term` anywhere, in any case: pg_trgm's index on PostgreSQL, the trigram FTS5 table on SQLite. */
+function nameHolds(eb: ExpressionBuilder<Database, 'users'>, engine: Engine, term: string) {
+  // The trigram table takes no ESCAPE and needs three characters to use its index; shorter terms
+  // and those holding a wildcard are matched by a scan, as before.
+  if (engine === 'sqlite' && term.length >= 3 && !/[%_]/.test(term))
+    return eb('id', 'in', sql<number>`(select rowid from users_name_search where name like ${`%${term}%`})`);
+  return eb(sql`lower(name)`, 'like', sql`${`%${literal(term)}%`} escape '\\'`);
 }
 
-/** One page, newest first. */
-export function studentsPage(db: Db, term: string | undefined, offset: number, limit: number) {
-  return matching(db, term)
+/**
+ * Students whose name holds `term`, or whose e-mail or phone starts with it (any case; % and _
+ * match themselves). Each of the three reads an index, so a search of three or more characters
+ * never scans the students.
+ */
+function matching(db: Db, engine: Engine, term?: string) {
+  const base = db.selectFrom('users');
+  if (!term) return base;
+  const lower = term.toLowerCase();
+  return base.where((eb) =>
+    eb.or([
+      nameHolds(eb, engine, lower),
+      startsWith(eb, engine, sql<string>`lower(email)`, lower),
+      startsWith(eb, engine, sql<string>`phone`, lower),
+    ]),
+  );
+}
+
+/** One window of the students, newest first, and how many match (capped). */
+export function studentsList(db: Db, engine: Engine, term: string | undefined, window: Window) {
+  const rows = matching(db, engine, term)
     .select([
       'id',
       'name',
@@ -43,10 +67,8 @@ export function studentsPage(db: Db, term: string | undefined, offset: number, l
       'department_id',
       'created_at',
     ])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .orderBy('id', 'desc');
+  return pageWithCappedTotal(db, rows, matching(db, engine, term), window);
 }
 
 /** The student's whole row with the names of their university, college and department. */

@@ -25,7 +25,7 @@ const studentRecord = { type: 'object', additionalProperties: true } as const;
 
 /** The console's students: the list, one record, their wallet, and the decisions taken on them. */
 export function studentAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { db, config, engine } = ctx;
 
   app.get<{ Querystring: ListQuery }>(
     '/students',
@@ -35,7 +35,7 @@ export function studentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request, res) => {
       const { start, end } = listWindow(request.query);
-      const { rows, total } = await students.listStudents(db, { q: request.query.q, start, end });
+      const { rows, total } = await students.listStudents(db, engine, { q: request.query.q, start, end });
       return sendList(res, 'students', rows, start, total);
     },
   );

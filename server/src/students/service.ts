@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
+import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
@@ -18,11 +19,9 @@ export interface StudentQuery {
   end: number;
 }
 
-/** Students for the console, newest first; q matches name, e-mail or phone. */
-export async function listStudents(db: Kysely<Database>, query: StudentQuery) {
-  const term = query.q?.trim();
-  const total = await q.studentsCount(db, term);
-  const rows = await q.studentsPage(db, term, query.start, Math.max(0, query.end - query.start));
+/** Students for the console, newest first; q matches a name anywhere, an e-mail or phone from its start. */
+export async function listStudents(db: Kysely<Database>, engine: Engine, query: StudentQuery) {
+  const { rows, total } = await q.studentsList(db, engine, query.q?.trim(), query);
   return {
     total,
     rows: rows.map((r) => ({ ...r, subscribed: r.subscribed === 1, profile_completed: r.profile_completed === 1 })),

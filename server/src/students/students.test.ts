@@ -34,6 +34,12 @@ for (const engine of engines()) {
         ['99887', ['Arjun Rao']],
         ['%', []],
         ['_', []],
+        // Names match anywhere and in any case, through the trigram index or, when short, a scan.
+        ['IYA SH', ['Priya Sharma']],
+        ['ya', ['Priya Sharma']],
+        // E-mails and phone numbers match from their start only.
+        ['example.test', []],
+        ['76655', []],
       ] as const) {
         const res = await list(q, token);
         assert.deepEqual(
@@ -52,6 +58,46 @@ for (const engine of engines()) {
         headers: { authorization: `Bearer ${token}` },
       });
       assert.equal(one.json().phone, '9988776655');
+
+      // A renamed student is found by the new name only: the name index follows every write.
+      await h.runtime.ctx.db.updateTable('users').set({ name: 'Arjun Kumar' }).where('id', '=', arjun.id).execute();
+      assert.deepEqual(
+        (await list('kumar', token)).json().map((r: { id: number }) => r.id),
+        [arjun.id],
+      );
+      assert.deepEqual((await list('arjun rao', token)).json(), []);
+    });
+
+    it('counts the students up to 10,000 and past that reports 10001, or just past the page asked for', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      for (let from = 0; from < 10_050; from += 1_000)
+        await db
+          .insertInto('users')
+          .values(
+            Array.from({ length: Math.min(1_000, 10_050 - from) }, (_, i) => ({
+              google_id: `g${from + i}`,
+              email: `s${from + i}@example.test`,
+              name: `Student ${from + i}`,
+              profile_completed: 0,
+              subscribed: 0,
+              created_at: 1,
+              updated_at: 1,
+            })),
+          )
+          .execute();
+      for (const [query, range] of [
+        ['_start=0&_end=25', 'students 0-24/10001'],
+        // A page past the cap still shows a next one, and the last page its true end.
+        ['_start=10000&_end=10025', 'students 10000-10024/10026'],
+        ['_start=10025&_end=10075', 'students 10025-10049/10050'],
+        // Under the cap the count is exact.
+        ['q=s1004', 'students 0-10/11'],
+      ] as const) {
+        const res = await h.admin('GET', `students?${query}`);
+        assert.equal(res.headers['content-range'], range, query);
+        assert.equal(res.headers['x-total-count'], range.split('/')[1], query);
+      }
     });
   });
 }

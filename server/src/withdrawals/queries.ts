@@ -1,6 +1,6 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
-import { pageWithTotal, type Window } from '../db/pages.ts';
+import { pageWithCappedTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -117,12 +117,15 @@ export interface WithdrawalFilter {
   userId?: number;
 }
 
-function filtered(db: Db, f: WithdrawalFilter) {
-  let q = db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.user_id');
+/** The queue's own filters; every withdrawal has its student, so counting needs no join. */
+function counted(db: Db, f: WithdrawalFilter) {
+  let q = db.selectFrom('withdrawals');
   if (f.status) q = q.where('withdrawals.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('withdrawals.user_id', '=', f.userId);
   return q;
 }
+
+const filtered = (db: Db, f: WithdrawalFilter) => counted(db, f).innerJoin('users', 'users.id', 'withdrawals.user_id');
 
 const withStudent = (db: Db, f: WithdrawalFilter) =>
   filtered(db, f)
@@ -137,7 +140,12 @@ export function withdrawalsQueue(
   f: WithdrawalFilter,
   window: Window,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-  return pageWithTotal(pendingFirstOrder(withStudent(db, f), 'withdrawals'), filtered(db, f), window);
+  return pageWithCappedTotal(
+    db,
+    pendingFirstOrder(withStudent(db, f), 'withdrawals', f.status),
+    counted(db, f),
+    window,
+  );
 }
 
 export function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {
