@@ -13,7 +13,7 @@ declare module 'autocannon' {
       requests?: Record<string, unknown>[];
     }
     interface Result {
-      requests: { average: number; total: number };
+      requests: { average: number; total: number; sent: number };
       latency: { p99: number; average: number };
       errors: number;
       non2xx: number;

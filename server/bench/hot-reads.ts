@@ -97,7 +97,8 @@ async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: 
   return { userId: user.id, token };
 }
 
-export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<void> {
+/** Prints the rounds; returns how many requests failed. */
+export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<number> {
   const scratch = await scratchDatabase(engine, 'hot', `zbench_hot_${process.pid}`, pgBase);
   try {
     const { userId, token } = await prepare(scratch.url, scratch.dataDir);
@@ -158,6 +159,7 @@ export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | u
         console.log(
           `${engine.padEnd(8)} ${path.padEnd(24)} ratio ${stats(ratios[k]!)} over ${ROUNDS} rounds (target >= 0.60)  ${describeErrors(runs[k]!)}`,
         );
+      return runs.flat().reduce((n, r) => n + r.errors, 0);
     } finally {
       await stop(server);
       await stop(bare);

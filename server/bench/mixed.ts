@@ -11,7 +11,8 @@ import { scratchDatabase } from './scratch.ts';
 
 const SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 30);
 
-export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<void> {
+/** Prints the rounds; returns how many requests failed. */
+export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<number> {
   const scratch = await scratchDatabase(engine, 'mixed', `zbench_mixed_${process.pid}`, pgBase);
   const env = {
     DATABASE_URL: scratch.url,
@@ -133,6 +134,7 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
           }),
         ]);
       const rate = (rs: Counted[]) => rs.reduce((n, r) => n + r.result.requests.total, 0) / SECONDS;
+      // The slowest of the three streams.
       const p99 = (rs: Counted[]) => Math.max(...rs.map((r) => r.result.latency.p99));
       console.log(`${engine}: mixed load, 200 connections for ${SECONDS} s a round; server output in ${log}`);
       const ratios: number[] = [];
@@ -147,10 +149,11 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
           `  round ${i} ${engine.padEnd(8)} ${rate(r).toFixed(0).padStart(6)} req/s vs bare ${rate(b).toFixed(0).padStart(6)} req/s  ratio ${(rate(r) / rate(b)).toFixed(2)}  ${describeErrors(r)}  p99 ${p99(r)} ms (bare ${p99(b)} ms)`,
         );
       }
-      const failed = all.some((r) => r.errors);
+      const failed = all.reduce((n, r) => n + r.errors, 0);
       console.log(
         `${engine.padEnd(8)} mixed load ratio ${stats(ratios)} over ${ROUNDS} rounds  ${describeErrors(all)} (target 0)${failed ? '  -- THIS RUN HAD ERRORS' : ''}`,
       );
+      return failed;
     } finally {
       await stop(server);
       await stop(bare);

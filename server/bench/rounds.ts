@@ -30,6 +30,8 @@ export interface Counted {
   timeouts: number;
   /** Resets, refusals and other socket failures; timeouts not included. */
   socketErrors: number;
+  /** Sent but closed by the server without an answer, which the load tool retries silently. */
+  dropped: number;
   errors: number;
 }
 
@@ -48,9 +50,12 @@ export async function countedLoad(opts: autocannon.Options): Promise<Counted> {
   });
   const result = await instance;
   const non2xx = Object.entries(statuses).reduce((n, [code, count]) => (code.startsWith('2') ? n : n + count), 0);
+  const answered = Object.values(statuses).reduce((n, count) => n + count, 0);
+  // Each connection may have one request still out when the round stops; those are not failures.
+  const dropped = Math.max(0, result.requests.sent - answered - timeouts - socketErrors - (opts.connections ?? 10));
   // The summary and the tally must agree; if not, the larger is the honest one.
-  const errors = Math.max(non2xx + timeouts + socketErrors, result.non2xx + result.errors);
-  return { result, statuses, non2xx, timeouts, socketErrors, errors };
+  const errors = Math.max(non2xx + timeouts + socketErrors, result.non2xx + result.errors) + dropped;
+  return { result, statuses, non2xx, timeouts, socketErrors, dropped, errors };
 }
 
 export function describeErrors(c: Counted[]): string {
@@ -60,5 +65,5 @@ export function describeErrors(c: Counted[]): string {
   const bad: Record<string, number> = {};
   for (const x of c)
     for (const [code, n] of Object.entries(x.statuses)) if (!code.startsWith('2')) bad[code] = (bad[code] ?? 0) + n;
-  return `ERRORS ${errors} (non-2xx ${JSON.stringify(bad)}, timeouts ${sum((x) => x.timeouts)}, socket errors ${sum((x) => x.socketErrors)})`;
+  return `ERRORS ${errors} (non-2xx ${JSON.stringify(bad)}, timeouts ${sum((x) => x.timeouts)}, socket errors ${sum((x) => x.socketErrors)}, closed unanswered ${sum((x) => x.dropped)})`;
 }

@@ -17,12 +17,16 @@ if (only && !BENCHES.includes(only)) {
   process.exit(2);
 }
 const wanted = (name: string) => !only || only === name;
+const failures: string[] = [];
+const tally = (label: string, errors: number) => {
+  if (errors) failures.push(`${label} ${errors}`);
+};
 console.log(`server output of this run: ${LOG_DIR}`);
 
 if (wanted('hot')) {
   console.log('hot reads: 50 connections, bare node:http and project rounds alternating, ratio per round');
-  await hotReads('sqlite', undefined);
-  if (pgUrl) await hotReads('postgres', pgUrl);
+  tally('hot reads sqlite', await hotReads('sqlite', undefined));
+  if (pgUrl) tally('hot reads postgres', await hotReads('postgres', pgUrl));
 }
 if (wanted('tree')) {
   console.log('referral tree: mean cost per request, 1,000,000 students against 1,000');
@@ -35,8 +39,8 @@ if (wanted('dashboard')) {
   if (pgUrl) await dashboardBench('postgres', pgUrl);
 }
 if (wanted('mixed')) {
-  await mixed('sqlite', undefined);
-  if (pgUrl) await mixed('postgres', pgUrl);
+  tally('mixed sqlite', await mixed('sqlite', undefined));
+  if (pgUrl) tally('mixed postgres', await mixed('postgres', pgUrl));
 }
 if (wanted('study')) {
   console.log('study: mean cost per call, 1,000,000 students with 20 positions each against 1,000');
@@ -56,3 +60,7 @@ if (wanted('lists')) {
   } else console.log('console lists: not present (server/bench/console-lists.ts is missing), skipped');
 }
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
+if (failures.length) {
+  console.log(`THIS RUN HAD ERRORS: ${failures.join(', ')} failed requests`);
+  process.exitCode = 1;
+}
