@@ -22,6 +22,7 @@ const tally = (label: string, errors: number) => {
   if (errors) failures.push(`${label} ${errors}`);
 };
 console.log(`server output of this run: ${LOG_DIR}`);
+process.on('exit', removeExports);
 
 if (wanted('hot')) {
   console.log('hot reads: 50 connections, bare node:http and project rounds alternating, ratio per round');
@@ -50,7 +51,6 @@ if (wanted('study')) {
 if (wanted('login')) await loginFlood();
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
-removeExports();
 if (wanted('lists')) {
   // Written alongside; a checkout without it still runs every other bench.
   const file = join(import.meta.dirname, 'console-lists.ts');

@@ -25,15 +25,16 @@ const BLANK_BUTTON = 'Open the second screen';
 interface Exports {
   app: string;
   blank: string;
-  remove: () => void;
 }
 
 let built: Promise<Exports> | undefined;
+let outDir: string | undefined;
 
 /** Both apps exported for the web once per run, into a temporary folder. */
 function exportBoth(): Promise<Exports> {
   built ??= (async () => {
     const out = mkdtempSync(join(tmpdir(), 'zorvane-web-'));
+    outDir = out;
     const exportTo = async (cwd: string, dir: string, label: string) => {
       const log = logFile(`export-${label}`);
       try {
@@ -50,13 +51,14 @@ function exportBoth(): Promise<Exports> {
     const blank = join(out, 'blank');
     await exportTo(APP_DIR, app, 'project');
     await exportTo(BLANK_DIR, blank, 'blank');
-    return { app, blank, remove: () => rmSync(out, { recursive: true, force: true }) };
+    return { app, blank };
   })();
   return built;
 }
 
+/** Synchronous, so that it can run on the way out, even after a failure. */
 export function removeExports(): void {
-  void built?.then((e) => e.remove());
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
 function jsFiles(dir: string): string[] {
@@ -72,7 +74,7 @@ export async function bundleBench(): Promise<void> {
   const { app, blank } = await exportBoth();
   const a = gzipTotal(app);
   const b = gzipTotal(blank);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const kb = (n: number) => `${n} bytes (${(n / 1024).toFixed(1)} KiB)`;
   console.log(
     `  project ${kb(a)} in ${jsFiles(app).length} files, blank ${kb(b)} in ${jsFiles(blank).length} files, ratio ${(a / b).toFixed(2)}`,
   );
