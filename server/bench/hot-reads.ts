@@ -1,13 +1,13 @@
 // Hot reads against a bare node:http server answering a constant JSON, same load, same run.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import autocannon from 'autocannon';
+import { resolve } from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { issueSessionToken } from '../src/accounts/service.ts';
+import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
+import { scratchDatabase } from './scratch.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 8);
@@ -38,16 +38,18 @@ export async function waitFor(url: string): Promise<void> {
   throw new Error(`not up: ${url}`);
 }
 
-export function start(script: string[], env: Record<string, string>): ChildProcess {
-  return spawn(
-    process.execPath,
-    [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof'] : []), '--import', 'tsx', ...script],
-    {
-      cwd: SERVER_DIR,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+/** The server from source, its output going to `log` (a file: a pipe nobody drains would stall it). */
+export function start(script: string[], env: Record<string, string>, log: string): ChildProcess {
+  const out = openSync(log, 'a');
+  try {
+    return spawn(
+      process.execPath,
+      [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof'] : []), '--import', 'tsx', ...script],
+      { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', out, out] },
+    );
+  } finally {
+    closeSync(out);
+  }
 }
 
 export async function stop(child: ChildProcess): Promise<void> {
@@ -57,11 +59,7 @@ export async function stop(child: ChildProcess): Promise<void> {
   await done;
 }
 
-export async function load(opts: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts });
-}
-
-const BARE = `
+export const BARE = `
 import { createServer } from 'node:http';
 const body = JSON.stringify({ success: true, subscribed: true });
 createServer((req, res) => {
@@ -99,53 +97,74 @@ async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: 
   return { userId: user.id, token };
 }
 
-export async function hotReads(engine: 'sqlite' | 'postgres', databaseUrl: string | undefined): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
-  const url = databaseUrl ?? `sqlite:${join(dataDir, 'bench.db')}`;
+/** Prints the rounds; returns how many requests failed. */
+export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<number> {
+  const scratch = await scratchDatabase(engine, 'hot', `zbench_hot_${process.pid}`, pgBase);
   try {
-    const { userId, token } = await prepare(url, dataDir);
+    const { userId, token } = await prepare(scratch.url, scratch.dataDir);
     const barePort = await freePort();
     const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
       env: { ...process.env, PORT: String(barePort) },
       stdio: 'ignore',
     });
     const appPort = await freePort();
-    const server = start(['src/main.ts'], {
-      PORT: String(appPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: url,
-      SECRET_KEY: BENCH_SECRET_KEY,
-      DEV_SIGN_IN: 'false',
-      ADMIN_EMAIL: '',
-      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
-    });
+    const log = logFile(`hot-${engine}`);
+    const server = start(
+      ['src/main.ts'],
+      {
+        PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: scratch.dataDir,
+        DATABASE_URL: scratch.url,
+        SECRET_KEY: BENCH_SECRET_KEY,
+        DEV_SIGN_IN: 'false',
+        ADMIN_EMAIL: '',
+        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+      },
+      log,
+    );
     try {
       await waitFor(`http://127.0.0.1:${appPort}/zorvane/healthz`);
-      await new Promise((r) => setTimeout(r, 300));
+      await waitFor(`http://127.0.0.1:${barePort}/`);
       const post = (port: number, path: string, body: unknown) => ({
         url: `http://127.0.0.1:${port}${path}`,
         method: 'POST' as const,
         headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
         body: JSON.stringify(body),
+        connections: CONNECTIONS,
+        duration: DURATION,
       });
-      const baseline = await load(post(barePort, '/', { user_id: String(userId) }));
-      if (baseline.non2xx || baseline.errors) throw new Error('baseline failed');
-      for (const [path, body] of [
+      const paths = [
         ['check_subscription.php', { user_id: String(userId) }],
         ['get_user.php', { user_id: userId }],
-      ] as const) {
-        const r = await load(post(appPort, `/zorvane/api/${path}`, body));
-        const ratio = r.requests.average / baseline.requests.average;
-        console.log(
-          `${engine.padEnd(8)} ${path.padEnd(24)} ${r.requests.average.toFixed(0).padStart(7)} req/s vs bare ${baseline.requests.average.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)} (target >= 0.60)  errors ${r.errors + r.non2xx}  p99 ${r.latency.p99} ms`,
-        );
+      ] as const;
+      const ratios = paths.map(() => [] as number[]);
+      const runs = paths.map(() => [] as Counted[]);
+      console.log(`${engine}: server output in ${log}`);
+      // Bare and project rounds alternate, so drift in the machine falls on both sides alike.
+      for (let round = 1; round <= ROUNDS; round++) {
+        const baseline = await countedLoad(post(barePort, '/', { user_id: String(userId) }));
+        if (baseline.errors) throw new Error(`bare server: ${describeErrors([baseline])}`);
+        const bareRate = baseline.result.requests.average;
+        for (const [k, [path, body]] of paths.entries()) {
+          const r = await countedLoad(post(appPort, `/zorvane/api/${path}`, body));
+          runs[k]!.push(r);
+          ratios[k]!.push(r.result.requests.average / bareRate);
+          console.log(
+            `  round ${round} ${engine.padEnd(8)} ${path.padEnd(24)} ${r.result.requests.average.toFixed(0).padStart(7)} req/s vs bare ${bareRate.toFixed(0).padStart(7)} req/s  ratio ${(r.result.requests.average / bareRate).toFixed(2)}  ${describeErrors([r])}  p99 ${r.result.latency.p99} ms`,
+          );
+        }
       }
+      for (const [k, [path]] of paths.entries())
+        console.log(
+          `${engine.padEnd(8)} ${path.padEnd(24)} ratio ${stats(ratios[k]!)} over ${ROUNDS} rounds (target >= 0.60)  ${describeErrors(runs[k]!)}`,
+        );
+      return runs.flat().reduce((n, r) => n + r.errors, 0);
     } finally {
       await stop(server);
       await stop(bare);
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await scratch.remove();
   }
 }

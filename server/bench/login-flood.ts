@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { signedMediaUrl } from '../src/signing.ts';
 import { BENCH_SECRET_KEY as SECRET, freePort, start, stop, waitFor } from './hot-reads.ts';
+import { logFile } from './rounds.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS || 5);
@@ -84,21 +85,26 @@ export async function loginFlood(): Promise<void> {
     writeFileSync(join(videos, video), randomBytes(256 * 1024));
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/zorvane/`;
-    const server = start(['src/main.ts'], {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: dataDir,
-      DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
-      SECRET_KEY: SECRET,
-      DEV_SIGN_IN: 'false',
-      ADMIN_EMAIL: 'admin@bench.test',
-      ADMIN_PASSWORD: 'the right admin password',
-      APP_DIST_DIR: appDir,
-      // Out of the way, as for an attacker with many addresses: the flood reaches the password check.
-      RATE_LIMIT_PER_MINUTE: '1000000',
-      LOG_LEVEL: 'warn',
-    });
+    const log = logFile('login-flood');
+    const server = start(
+      ['src/main.ts'],
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_BASE_URL: base,
+        DATA_DIR: dataDir,
+        DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
+        SECRET_KEY: SECRET,
+        DEV_SIGN_IN: 'false',
+        ADMIN_EMAIL: 'admin@bench.test',
+        ADMIN_PASSWORD: 'the right admin password',
+        APP_DIST_DIR: appDir,
+        // Out of the way, as for an attacker with many addresses: the flood reaches the password check.
+        RATE_LIMIT_PER_MINUTE: '1000000',
+        LOG_LEVEL: 'warn',
+      },
+      log,
+    );
     try {
       await waitFor(`${base}healthz`);
       const staticUrl = `${base}app/bundle.js`;
@@ -118,7 +124,7 @@ export async function loginFlood(): Promise<void> {
         abs.push(`round ${round + 1}: static p99 ${qs}→${fs} ms, media p99 ${qm}→${fm} ms`);
       }
       console.log(
-        `login flood: ${FLOODERS} clients from ${ADDRESSES} addresses, ${ROUNDS}×${ROUND_SECONDS}s rounds each way`,
+        `login flood: ${FLOODERS} clients from ${ADDRESSES} addresses, ${ROUNDS}×${ROUND_SECONDS}s rounds each way; server output in ${log}`,
       );
       for (const line of abs) console.log(`  ${line}`);
       console.log(`  last flood's login answers: ${JSON.stringify(statuses)}`);

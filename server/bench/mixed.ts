@@ -1,21 +1,22 @@
-// A mixed load for 30 seconds at 200 connections: reads, submissions and approvals at once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import autocannon from 'autocannon';
+// A mixed load for 30 seconds at 200 connections: reads, submissions and approvals at once, on a
+// fresh database, in rounds alternating with the same load against a bare node:http server.
+import { spawn } from 'node:child_process';
+import type autocannon from 'autocannon';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
-import { BENCH_SECRET_KEY, freePort, start } from './hot-reads.ts';
+import { BARE, BENCH_SECRET_KEY, freePort, start, stop, waitFor } from './hot-reads.ts';
+import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
+import { scratchDatabase } from './scratch.ts';
 
 const SECONDS = Number(process.env.BENCH_MIXED_SECONDS || 30);
 
-export async function mixed(engine: 'sqlite' | 'postgres', databaseUrl: string | undefined): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-mixed-'));
-  const url = databaseUrl ?? `sqlite:${join(dataDir, 'mixed.db')}`;
+/** Prints the rounds; returns how many requests failed. */
+export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | undefined): Promise<number> {
+  const scratch = await scratchDatabase(engine, 'mixed', `zbench_mixed_${process.pid}`, pgBase);
   const env = {
-    DATABASE_URL: url,
-    DATA_DIR: dataDir,
+    DATABASE_URL: scratch.url,
+    DATA_DIR: scratch.dataDir,
     SECRET_KEY: BENCH_SECRET_KEY,
     ADMIN_EMAIL: 'bench@example.test',
     ADMIN_PASSWORD: 'bench admin password',
@@ -64,76 +65,100 @@ export async function mixed(engine: 'sqlite' | 'postgres', databaseUrl: string |
       .executeTakeFirstOrThrow();
     await rt.db.close();
     const port = await freePort();
-    const server = start(['src/main.ts'], { ...env, PORT: String(port), HOST: '127.0.0.1' });
-    const base = `http://127.0.0.1:${port}/zorvane/`;
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${base}healthz`)).ok) break;
-      } catch {
-        /* starting */
-      }
-      if (i > 300) throw new Error('server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const adminToken = (
-      (await (
-        await fetch(`${base}admin/api/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'bench@example.test', password: 'bench admin password' }),
-        })
-      ).json()) as { token: string }
-    ).token;
-    let n = 0;
-    const studentRequest = (paths: string[]) => ({
-      setupRequest: (req: Record<string, unknown>) => {
-        const s = students[n++ % students.length]!;
-        const path = paths[n % paths.length]!;
-        const body =
-          path === 'apply_referral.php'
-            ? { user_id: s.id, referral_code: '7100000001' }
-            : path === 'submit_withdrawal.php'
-              ? { user_id: s.id, amount: 300 }
-              : { user_id: s.id };
-        return {
-          ...req,
-          path: `/zorvane/api/${path}`,
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
-          body: JSON.stringify(body),
-        };
-      },
+    const log = logFile(`mixed-${engine}`);
+    const server = start(['src/main.ts'], { ...env, PORT: String(port), HOST: '127.0.0.1' }, log);
+    const barePort = await freePort();
+    const bare = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
+      env: { ...process.env, PORT: String(barePort) },
+      stdio: 'ignore',
     });
-    const run = (connections: number, extra: Record<string, unknown>) =>
-      autocannon({ url: base, connections, duration: SECONDS, ...(extra as object) } as autocannon.Options);
-    const [reads, submissions, approvals] = await Promise.all([
-      run(150, {
-        requests: [
-          studentRequest(['check_subscription.php', 'get_user.php', 'get_wallet.php', 'get_withdrawal_history.php']),
-        ],
-      }),
-      run(40, {
-        requests: [studentRequest(['apply_referral.php', 'submit_withdrawal.php', 'check_pending_payment.php'])],
-      }),
-      run(10, {
-        requests: [
-          {
-            path: `/zorvane/admin/api/payments/${payment.id}/approve`,
+    try {
+      const base = `http://127.0.0.1:${port}/zorvane/`;
+      await waitFor(`${base}healthz`);
+      await waitFor(`http://127.0.0.1:${barePort}/`);
+      const adminToken = (
+        (await (
+          await fetch(`${base}admin/api/login`, {
             method: 'POST',
-            headers: { authorization: `Bearer ${adminToken}` },
-          },
-        ],
-      }),
-    ]);
-    const total = reads.requests.total + submissions.requests.total + approvals.requests.total;
-    const errors = [reads, submissions, approvals].reduce((s, r) => s + r.errors + r.timeouts + r.non2xx, 0);
-    const p99 = Math.max(reads.latency.p99, submissions.latency.p99, approvals.latency.p99);
-    console.log(
-      `${engine.padEnd(8)} mixed load, 200 connections for ${SECONDS} s: ${total} requests (${Math.round(total / SECONDS)} req/s), errors ${errors} (target 0), p99 ${p99} ms`,
-    );
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'bench@example.test', password: 'bench admin password' }),
+          })
+        ).json()) as { token: string }
+      ).token;
+      let n = 0;
+      const studentRequest = (paths: string[]) => ({
+        setupRequest: (req: Record<string, unknown>) => {
+          const s = students[n++ % students.length]!;
+          const path = paths[n % paths.length]!;
+          const body =
+            path === 'apply_referral.php'
+              ? { user_id: s.id, referral_code: '7100000001' }
+              : path === 'submit_withdrawal.php'
+                ? { user_id: s.id, amount: 300 }
+                : { user_id: s.id };
+          return {
+            ...req,
+            path: `/zorvane/api/${path}`,
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
+            body: JSON.stringify(body),
+          };
+        },
+      });
+      // Ten seconds without an answer is a failure, counted as one.
+      const run = (url: string, connections: number, extra: Record<string, unknown>) =>
+        countedLoad({ url, connections, duration: SECONDS, timeout: 10, ...(extra as object) } as autocannon.Options);
+      const round = (url: string) =>
+        Promise.all([
+          run(url, 150, {
+            requests: [
+              studentRequest([
+                'check_subscription.php',
+                'get_user.php',
+                'get_wallet.php',
+                'get_withdrawal_history.php',
+              ]),
+            ],
+          }),
+          run(url, 40, {
+            requests: [studentRequest(['apply_referral.php', 'submit_withdrawal.php', 'check_pending_payment.php'])],
+          }),
+          run(url, 10, {
+            requests: [
+              {
+                path: `/zorvane/admin/api/payments/${payment.id}/approve`,
+                method: 'POST',
+                headers: { authorization: `Bearer ${adminToken}` },
+              },
+            ],
+          }),
+        ]);
+      const rate = (rs: Counted[]) => rs.reduce((n, r) => n + r.result.requests.total, 0) / SECONDS;
+      // The slowest of the three streams.
+      const p99 = (rs: Counted[]) => Math.max(...rs.map((r) => r.result.latency.p99));
+      console.log(`${engine}: mixed load, 200 connections for ${SECONDS} s a round; server output in ${log}`);
+      const ratios: number[] = [];
+      const all: Counted[] = [];
+      for (let i = 1; i <= ROUNDS; i++) {
+        const b = await round(`http://127.0.0.1:${barePort}/`);
+        if (b.some((r) => r.errors)) throw new Error(`bare server: ${describeErrors(b)}`);
+        const r = await round(base);
+        all.push(...r);
+        ratios.push(rate(r) / rate(b));
+        console.log(
+          `  round ${i} ${engine.padEnd(8)} ${rate(r).toFixed(0).padStart(6)} req/s vs bare ${rate(b).toFixed(0).padStart(6)} req/s  ratio ${(rate(r) / rate(b)).toFixed(2)}  ${describeErrors(r)}  p99 ${p99(r)} ms (bare ${p99(b)} ms)`,
+        );
+      }
+      const failed = all.reduce((n, r) => n + r.errors, 0);
+      console.log(
+        `${engine.padEnd(8)} mixed load ratio ${stats(ratios)} over ${ROUNDS} rounds  ${describeErrors(all)} (target 0)${failed ? '  -- THIS RUN HAD ERRORS' : ''}`,
+      );
+      return failed;
+    } finally {
+      await stop(server);
+      await stop(bare);
+    }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await scratch.remove();
   }
 }

@@ -1,36 +1,66 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
 import { referralTree } from './referral-tree.ts';
+import { LOG_DIR } from './rounds.ts';
 import { study } from './study.ts';
+import { bundleBench, removeExports, startupBench } from './web.ts';
 
+const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists'];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
-
-if (!only || only === 'hot') {
-  console.log('hot reads: 50 connections, each ratio against a bare node:http server in the same run');
-  await hotReads('sqlite', undefined);
-  if (pgUrl) await hotReads('postgres', pgUrl);
+if (only && !BENCHES.includes(only)) {
+  console.error(`BENCH_ONLY must be one of ${BENCHES.join('|')}, not ${only}`);
+  process.exit(2);
 }
-if (!only || only === 'tree') {
+const wanted = (name: string) => !only || only === name;
+const failures: string[] = [];
+const tally = (label: string, errors: number) => {
+  if (errors) failures.push(`${label} ${errors}`);
+};
+console.log(`server output of this run: ${LOG_DIR}`);
+process.on('exit', removeExports);
+
+if (wanted('hot')) {
+  console.log('hot reads: 50 connections, bare node:http and project rounds alternating, ratio per round');
+  tally('hot reads sqlite', await hotReads('sqlite', undefined));
+  if (pgUrl) tally('hot reads postgres', await hotReads('postgres', pgUrl));
+}
+if (wanted('tree')) {
   console.log('referral tree: mean cost per request, 1,000,000 students against 1,000');
   await referralTree('sqlite');
   if (pgUrl) await referralTree('postgres', pgUrl);
 }
-if (!only || only === 'dashboard') {
+if (wanted('dashboard')) {
   console.log('console dashboard: ms per request, 1,000,000 students against 1,000');
   await dashboardBench('sqlite');
   if (pgUrl) await dashboardBench('postgres', pgUrl);
 }
-if (!only || only === 'mixed') {
-  await mixed('sqlite', undefined);
-  if (pgUrl) await mixed('postgres', pgUrl);
+if (wanted('mixed')) {
+  tally('mixed sqlite', await mixed('sqlite', undefined));
+  if (pgUrl) tally('mixed postgres', await mixed('postgres', pgUrl));
 }
-if (!only || only === 'study') {
+if (wanted('study')) {
   console.log('study: mean cost per call, 1,000,000 students with 20 positions each against 1,000');
   await study('sqlite');
   if (pgUrl) await study('postgres', pgUrl);
 }
-if (!only || only === 'login') await loginFlood();
+if (wanted('login')) await loginFlood();
+if (wanted('bundle')) await bundleBench();
+if (wanted('startup')) await startupBench();
+if (wanted('lists')) {
+  // Written alongside; a checkout without it still runs every other bench.
+  const file = join(import.meta.dirname, 'console-lists.ts');
+  if (existsSync(file)) {
+    const lists = (await import(file)) as { runConsoleLists: (pgUrl: string | undefined) => Promise<void> };
+    await lists.runConsoleLists(pgUrl);
+  } else console.log('console lists: not present (server/bench/console-lists.ts is missing), skipped');
+}
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
+if (failures.length) {
+  console.log(`THIS RUN HAD ERRORS: ${failures.join(', ')} failed requests`);
+  process.exitCode = 1;
+}
