@@ -141,10 +141,14 @@ export async function consoleListsBench(engine: Engine, pgBase?: string): Promis
   for (const line of big.planLines) console.log(`${engine.padEnd(8)}   ${line}`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+/** Both engines; PostgreSQL only when `pgUrl` names a server. */
+export async function runConsoleLists(pgUrl: string | undefined): Promise<void> {
   console.log('console lists: ms per request, 1,000,000 students against 1,000');
   await consoleListsBench('sqlite');
   if (pgUrl) await consoleListsBench('postgres', pgUrl);
   else console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await runConsoleLists(process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined);
 }

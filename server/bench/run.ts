@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { runConsoleLists } from './console-lists.ts';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
@@ -51,14 +50,7 @@ if (wanted('study')) {
 if (wanted('login')) await loginFlood();
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
-if (wanted('lists')) {
-  // Written alongside; a checkout without it still runs every other bench.
-  const file = join(import.meta.dirname, 'console-lists.ts');
-  if (existsSync(file)) {
-    const lists = (await import(file)) as { runConsoleLists: (pgUrl: string | undefined) => Promise<void> };
-    await lists.runConsoleLists(pgUrl);
-  } else console.log('console lists: not present (server/bench/console-lists.ts is missing), skipped');
-}
+if (wanted('lists')) await runConsoleLists(pgUrl);
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
 if (failures.length) {
   console.log(`THIS RUN HAD ERRORS: ${failures.join(', ')} failed requests`);
