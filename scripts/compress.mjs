@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXT = /\.(js|css|html|json|svg|map|txt)$/;
+// Text, and the icon font and favicon, which compress to under half.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico)$/;
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024;
 
@@ -13,7 +14,7 @@ function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* files(path);
-    else if (TEXT.test(entry.name)) yield path;
+    else if (COMPRESSIBLE.test(entry.name)) yield path;
   }
 }
 
@@ -43,6 +44,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const path = resolve(root, dir);
     if (!statSync(path, { throwIfNoEntry: false })?.isDirectory()) continue;
     const { raw, br } = compressDir(path);
-    console.log(`${dir}: ${Math.round(raw / 1024)} KB of text, ${Math.round(br / 1024)} KB as brotli`);
+    console.log(`${dir}: ${Math.round(raw / 1024)} KB compressible, ${Math.round(br / 1024)} KB as brotli`);
   }
 }

@@ -5,7 +5,8 @@ import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
 const HASHED_DIR = /[/\\](?:_expo[/\\]static|assets)[/\\]/;
 const HASHED_NAME = /(?:[-.][0-9a-f]{32}(?:@\dx)?|-[\w-]{8})\.\w+$/;
 const COMPRESSED = /\.(br|gz)$/;
-const TEXT = /\.(js|css|html|json|svg|map|txt)$/;
+// What the build step compresses (scripts/compress.mjs).
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico)$/;
 
 /**
  * Cache and encoding headers of a built page's file: a name that carries its content hash never
@@ -18,7 +19,7 @@ export function setBuiltFileHeaders(res: SetHeadersResponse, path: string): void
     HASHED_DIR.test(original) && HASHED_NAME.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
   // The same URL answers br, gzip or plain by the request's Accept-Encoding.
-  if (TEXT.test(original)) res.setHeader('vary', 'accept-encoding');
+  if (COMPRESSIBLE.test(original)) res.setHeader('vary', 'accept-encoding');
 }
 
 /** How the app's and the console's builds are served: the build step's .br and .gz copies first. */
