@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.ttf' {
+  // The bundler's asset id of the font.
+  const asset: number;
+  export default asset;
+}

@@ -30,6 +30,7 @@ import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
+import { builtFileOptions } from './static.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
@@ -74,19 +75,13 @@ function inlineScriptHashes(config: Config): string[] {
   return [...hashes];
 }
 
+// The web app plays YouTube videos in the embed page's own frame; none of its scripts run here.
 const YOUTUBE = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
-const YOUTUBE_SCRIPTS = [...YOUTUBE, 'https://s.ytimg.com'];
 
 type Directives = Record<string, string[]>;
 
-function policyText(directives: Directives): string {
-  return Object.entries(directives)
-    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values].join(' '))
-    .join(';');
-}
-
 /**
- * The policy of the console, the API and the files. Styles may be inline: React Native Web writes
+ * The policy of the pages, the API and the files. Styles may be inline: React Native Web writes
  * style attributes and style elements at run time. Videos, uploads and the API are same-origin;
  * blob: carries the console's authorised pictures and the app's PDFs and picked files.
  */
@@ -94,7 +89,7 @@ function policyDirectives(config: Config): Directives {
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
-    scriptSrc: ["'self'", ...inlineScriptHashes(config), ...YOUTUBE_SCRIPTS],
+    scriptSrc: ["'self'", ...inlineScriptHashes(config)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https://img.youtube.com', 'https://i.ytimg.com'],
     mediaSrc: ["'self'", 'blob:'],
@@ -106,16 +101,6 @@ function policyDirectives(config: Config): Directives {
     frameAncestors: ["'none'"],
     ...(config.siteBaseUrl.startsWith('https:') ? { upgradeInsecureRequests: [] } : {}),
   };
-}
-
-/**
- * The web app's pages differ in one place: the YouTube player library writes its player page, inline
- * script and all, into a srcdoc frame, which runs under this page's policy; its script changes with
- * each video, so no hash can name it. Only the app's pages carry 'unsafe-inline' for scripts (a hash
- * beside it would switch it off, so there is none).
- */
-function appPolicyDirectives(strict: Directives): Directives {
-  return { ...strict, scriptSrc: ["'self'", "'unsafe-inline'", ...YOUTUBE_SCRIPTS] };
 }
 
 function securityHeaders(config: Config, directives: Directives) {
@@ -203,17 +188,16 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     const path = request.url.split('?')[0];
     // The web build routes on the client: a deep link or a reload gets the page itself.
     if (request.method === 'GET' && appIndex && existsSync(appIndex) && path.startsWith(`${base}app/`)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.appDistDir!);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', config.appDistDir!, { cacheControl: false });
     }
     return reply.code(404).send({ success: false, message: 'Not found' });
   });
 
   const directives = policyDirectives(config);
   await app.register(fastifyHelmet, securityHeaders(config, directives));
-  const appPolicy = policyText(appPolicyDirectives(directives));
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(`${base}app/`)) reply.header('content-security-policy', appPolicy);
-  });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -280,18 +264,20 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
 
   let decorated = false;
   // Only the public part of the uploads is served; payment proofs live beside it, unserved.
-  for (const [dir, prefix] of [
-    [join(config.uploadsDir, 'public'), `${base}uploads/`],
-    [config.appDistDir, `${base}app/`],
-    [config.adminDistDir, `${base}admin/`],
+  for (const [dir, prefix, built] of [
+    [join(config.uploadsDir, 'public'), `${base}uploads/`, false],
+    [config.appDistDir, `${base}app/`, true],
+    [config.adminDistDir, `${base}admin/`, true],
   ] as const) {
     if (!dir || !existsSync(dir)) continue;
     await app.register(fastifyStatic, {
       root: dir,
       prefix,
       decorateReply: !decorated,
-      index: 'index.html',
+      // A list: the compressed index page is looked up only then.
+      index: ['index.html'],
       wildcard: true,
+      ...(built ? builtFileOptions : {}),
     });
     decorated = true;
   }

@@ -1,27 +1,31 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { CollegeListScreen } from '../screens/college_list_screen';
-import { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
-import { CourseVideosScreen } from '../screens/course_videos_screen';
-import { DepartmentListScreen } from '../screens/department_list_screen';
-import { DownloadsScreen } from '../screens/downloads_screen';
-import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { MilestoneScreen } from '../screens/milestone_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { QrPaymentScreen } from '../screens/qr_payment_screen';
-import { FullScreenImageScreen, ReferralScreen } from '../screens/referral_screen';
-import { RefundPolicyScreen } from '../screens/refund_policy_screen';
 import { RegistrationFormScreen } from '../screens/registration_form_screen';
-import { SemesterListScreen } from '../screens/semester_list_screen';
-import { StudentRecordsScreen } from '../screens/student_records_screen';
-import { SubjectListScreen } from '../screens/subject_list_screen';
-import { VideoListScreen } from '../screens/video_list_screen';
-import { PdfViewerScreen, VideoDetailScreen } from '../screens/video_detail_screen';
-import { WalletScreen } from '../screens/wallet_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
+import {
+  CollegeListScreen,
+  CourseVideoPlayerScreen,
+  CourseVideosScreen,
+  DepartmentListScreen,
+  DownloadsScreen,
+  FullScreenImageScreen,
+  HomeScreen,
+  MilestoneScreen,
+  NotificationsScreen,
+  PdfViewerScreen,
+  ProfileScreen,
+  QrPaymentScreen,
+  ReferralScreen,
+  RefundPolicyScreen,
+  SemesterListScreen,
+  StudentRecordsScreen,
+  SubjectListScreen,
+  VideoDetailScreen,
+  VideoListScreen,
+  WalletScreen,
+} from './screens';
 import { SplashScreen } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { MaterialIcons } from '../ui/material_icons';
 import { clampOffset, clampZoom, MAX_ZOOM, MIN_ZOOM, type ZoomableViewProps } from './zoomable_view.types';
 
 // A mouse has no pinch: the wheel and two buttons zoom, dragging pans.

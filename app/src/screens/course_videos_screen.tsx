@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { openScreen } from '../app/routes';
 import { isJsonObject } from '../backend/json';
 import { ListRow } from '../ui/list_row';
+import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';
 import { colors, tints } from '../ui/theme';
 import { fetchCoursesByCategory, useCoursesByCategory } from '../backend/courses';

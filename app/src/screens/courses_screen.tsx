@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
 import { GradientBackground } from '../ui/gradient_background';
 import { ListRow } from '../ui/list_row';
+import { MaterialIcons } from '../ui/material_icons';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { fetchCourseCategories, useCourseCategories } from '../backend/courses';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
 import { raisedCard } from '../ui/cards';
+import { MaterialIcons } from '../ui/material_icons';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
 

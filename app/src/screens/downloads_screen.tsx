@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { deleteDownload, useStoredDownloads } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { raisedCard } from '../ui/cards';
 import { useMountedRef } from '../ui/hooks';
+import { MaterialIcons } from '../ui/material_icons';
 import { useMessageBar } from '../ui/message_bar';
 import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import type { HierarchyItem } from '@zorvane/contract/hierarchy';
@@ -12,6 +11,7 @@ import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { LazyList } from '../ui/lazy_list';
 import { ListRow } from '../ui/list_row';
+import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';
 import { DimmedLoading } from '../ui/screen_state';
 import { colors } from '../ui/theme';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { openScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
 import { search, type SearchResult, type TextPart } from '../backend/study';
 import { raisedCard } from '../ui/cards';
+import { MaterialIcons } from '../ui/material_icons';
 import { colors } from '../ui/theme';
 
 export { ContinueWatchingRow } from './home_study/continue_watching';

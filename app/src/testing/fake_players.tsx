@@ -5,7 +5,7 @@ import type { PdfViewProps } from '../platform/pdf_view.types';
 import { PDF_VIEW_LABEL } from '../platform/pdf_view.types';
 import type { NetworkVideoPlayerProps, PlaybackProgress, VideoSize } from '../platform/video_player.types';
 import { VIDEO_PLAYER_LABEL } from '../platform/video_player.types';
-import type { YouTubePlayerProps } from '../platform/youtube_player';
+import type { YouTubePlayerProps } from '../platform/youtube_player.types';
 
 /** A player or document view on the screen; `released` once its view has gone. */
 export interface FakeView {

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from './busy_overlay';
 import { WhiteButton } from './buttons';
+import { MaterialIcons } from './material_icons';
 import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

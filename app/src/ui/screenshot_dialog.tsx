@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './buttons';
 import { ModalDialog } from './error_dialog';
+import { MaterialIcons } from './material_icons';
 import { colors } from './theme';
 
 function ScreenshotImage({ url }: { url: string }) {

@@ -278,9 +278,8 @@ describe('security headers', () => {
         assert.equal(directives.get('frame-ancestors'), "frame-ancestors 'none'", url);
         assert.equal(directives.get('object-src'), "object-src 'none'", url);
         const scripts = directives.get('script-src') ?? '';
-        // The app's pages allow inline scripts for the YouTube player's srcdoc frame; nothing else does.
-        if (url.startsWith(`${base}app/`)) assert.match(scripts, /^script-src 'self' 'unsafe-inline' https:/, url);
-        else assert.ok(scripts.includes(hash) && !scripts.includes('unsafe'), `${url}: ${scripts}`);
+        // Inline scripts run only by their hash, on the app's pages as everywhere else.
+        assert.ok(scripts.includes(hash) && !scripts.includes('unsafe'), `${url}: ${scripts}`);
         assert.equal(directives.get('style-src'), "style-src 'self' 'unsafe-inline'", url);
         assert.match(directives.get('frame-src') ?? '', /https:\/\/www\.youtube-nocookie\.com/);
         assert.equal(res.headers['x-content-type-options'], 'nosniff', url);

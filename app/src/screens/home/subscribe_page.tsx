@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { formatPlanPrice, usePlan } from '../../backend/plan';
 import { WhiteButton } from '../../ui/buttons';
 import { TranslucentBox } from '../../ui/cards';
 import { images } from '../../ui/images';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { NotificationsBell } from '../../ui/top_bar';
 

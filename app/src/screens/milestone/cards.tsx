@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LEVELS, type NetworkFigures } from '../../backend/milestones';
 import { formatRupees } from '../../format/amount';
 import { Card } from '../../ui/cards';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import type { Milestone, MilestoneProgress } from './milestones';
 

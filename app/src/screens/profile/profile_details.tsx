@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileDetails } from '../../backend/user';
 import { WhiteButton } from '../../ui/buttons';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { profileStyles } from './profile_styles';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { QrCodeUrl, type RejectedPayment } from '../../backend/payments';
 import { phoneDigits } from '../../format/phone';
 import { Card } from '../../ui/cards';
 import { OutlinedTextField } from '../../ui/form_fields';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { _formatDate } from '../refund_policy/format_date';
 import { FormButton } from './form_button';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import type { IconName } from './form_button';
 import { layout } from './layout';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { IconTextField } from '../../ui/form_fields';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 const howItWorks = [

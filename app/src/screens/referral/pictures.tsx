@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ZoomableView } from '../../platform/zoomable_view';
 import { images } from '../../ui/images';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SiteBaseUrl } from '../../backend/config';
 import { isJsonObject } from '../../backend/json';
 import { raisedCard } from '../../ui/cards';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
 import { recordText } from '../record_fields';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { raisedCard } from '../../ui/cards';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
 
 /** The lecture's notes, opened in the PDF viewer. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { NetworkVideoPlayer } from '../../platform/video_player';
 import type { PlaybackProgress, VideoSize } from '../../platform/video_player.types';
 import { YouTubePlayer } from '../../platform/youtube_player';
 import type { StoredDownload } from '../../study/downloads_index';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 export type Playback = { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string } | { kind: 'none' };

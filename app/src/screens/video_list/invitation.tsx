@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { formatPlanPrice, usePlan } from '../../backend/plan';
 import { WhiteButton } from '../../ui/buttons';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 /** What a student without a subscription sees instead of the lectures. */

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { lectureProgress } from '../../backend/study';
 import { playedShare } from '../../study/resume';
 import { ListRow } from '../../ui/list_row';
+import { MaterialIcons } from '../../ui/material_icons';
 import { ProgressBar } from '../../ui/progress_bar';
 import { colors, tints } from '../../ui/theme';
 import { recordText, videoTitle } from '../record_fields';

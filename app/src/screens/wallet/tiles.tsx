@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DecisionStatus } from '@zorvane/contract/statuses';
@@ -8,6 +7,7 @@ import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount } from '../../format/amount';
 import { formatDateTime } from '../../format/dates';
+import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 /** A value that may be missing, as text; `fallback` stands for missing or null. */
