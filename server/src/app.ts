@@ -320,8 +320,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     done();
   });
   const appPolicy = policyText(appPolicyDirectives(directives));
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith(`${base}app/`)) reply.header('content-security-policy', appPolicy);
+    done(null, payload);
   });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {

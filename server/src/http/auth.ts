@@ -170,10 +170,12 @@ export function installAuthorization(
       throw forbidden();
     }
   });
-  app.addHook('preHandler', async (request) => {
+  // A callback, not an async function: it never waits, and every request runs it.
+  app.addHook('preHandler', (request, _reply, done) => {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration') {
-      for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) throw forbidden();
+      for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) return done(forbidden());
     }
+    done();
   });
 }
 
