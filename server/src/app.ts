@@ -38,6 +38,7 @@ import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
+import { sessionCacheOf } from './session_cache.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
@@ -339,6 +340,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     return { ok: true };
   });
 
+  sessionCacheOf(ctx.db, config.sessionCacheMs);
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');

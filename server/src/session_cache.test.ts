@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { approveRefund } from './refunds/service.ts';
-import { SessionCache } from './session_cache.ts';
+import { SessionCache, sessionCacheOf } from './session_cache.ts';
 import { buildApp, engines, type TestApp } from './test/harness.ts';
 import { multipart } from './test/multipart.ts';
 
@@ -68,7 +68,7 @@ async function approvedPayment(h: TestApp, s: { id: number; token: string }): Pr
 for (const engine of engines()) {
   describe(`session lookups after a change (${engine})`, () => {
     it('see approval, revocation and refund of a subscription on the very next request', async (t) => {
-      const h = await buildApp(t, engine);
+      const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
       const s = await h.student();
       const bystander = await h.student();
       assert.equal(await subscribed(h, s), false);
@@ -107,9 +107,10 @@ for (const engine of engines()) {
     });
 
     it('refuse a token on the very next request once it is logged out or spent', async (t) => {
-      const h = await buildApp(t, engine);
+      const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
       const s = await h.student();
       assert.equal(await subscribed(h, s), false);
+      assert.equal(sessionCacheOf(h.runtime.ctx.db).size, 1, 'the session is held');
       assert.equal((await h.api('logout.php', {}, s.token)).statusCode, 200);
       assert.equal((await h.api('check_subscription.php', { user_id: s.id }, s.token)).statusCode, 401);
       assert.equal((await h.api('get_user.php', { user_id: s.id }, s.token)).statusCode, 401);

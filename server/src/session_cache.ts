@@ -5,11 +5,11 @@ import type { Database } from './db/schema.ts';
  * Live student tokens as the session lookup last read them, keyed by token hash, so most
  * requests need no query to say who is calling. Bounded in count (least recently used goes
  * first) and in age: another server process never hears this one's drops, so whatever it
- * changes shows here within MAX_AGE_MS. Every write in this process that changes what the
+ * changes shows here within the cache's age (SESSION_CACHE_SECONDS). Every write in this process that changes what the
  * lookup returns drops the entries it touches once it has committed.
  */
 const MAX_ENTRIES = 10_000;
-export const MAX_AGE_MS = 30_000;
+const MAX_AGE_MS = 30_000;
 
 interface Entry<Row> {
   row: Row;
@@ -42,7 +42,7 @@ export class SessionCache<Row> {
   }
 
   set(hash: string, row: Row, userId: number | null, mark: number, now: number): void {
-    if (mark !== this.generation) return;
+    if (mark !== this.generation || this.maxAgeMs <= 0) return;
     this.entries.delete(hash);
     this.entries.set(hash, { row, userId, at: now });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
@@ -66,10 +66,13 @@ export class SessionCache<Row> {
 
 const caches = new WeakMap<Kysely<Database>, SessionCache<unknown>>();
 
-/** The cache of one database's sessions (one per opened database, so tests never share one). */
-export function sessionCacheOf<Row>(db: Kysely<Database>): SessionCache<Row> {
+/**
+ * The cache of one database's sessions (one per opened database, so tests never share one); its
+ * age is set by the first call that names one.
+ */
+export function sessionCacheOf<Row>(db: Kysely<Database>, maxAgeMs = MAX_AGE_MS): SessionCache<Row> {
   let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new SessionCache()));
+  if (!cache) caches.set(db, (cache = new SessionCache(MAX_ENTRIES, maxAgeMs)));
   return cache as SessionCache<Row>;
 }
 
