@@ -440,8 +440,12 @@ async function restartRounds(f: Fixture, cluster: Cluster): Promise<string> {
     const adminToken = await signInAdmin(send);
     for (let round = 0; round < ROUNDS; round++) {
       const ops = operations(f, round, send, adminToken);
-      const running = Promise.allSettled(ops.map((op) => op()));
-      await sleep(300 + Math.random() * 1200);
+      let settled = 0;
+      const running = Promise.allSettled(ops.map((op) => op().finally(() => settled++)));
+      // Restart once a random share of the operations has answered: a fixed wait lets a fast server
+      // finish them all first, and then the restart tests nothing in flight.
+      const share = 0.1 + Math.random() * 0.4;
+      for (const until = Date.now() + 30_000; settled < ops.length * share && Date.now() < until;) await sleep(5);
       caught.push(inFlight);
       assert.ok(inFlight > 0, `requests in flight when restart ${round + 1} began`);
       const started = Date.now();

@@ -7,7 +7,15 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { PICTURE_MAX_BYTES } from '@zorvane/contract/rules';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accountRoutes } from './accounts/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
 import { devRoutes } from './dev/routes.ts';
@@ -30,6 +38,7 @@ import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
+import { sessionCacheOf } from './session_cache.ts';
 import { builtFileOptions } from './static.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 
@@ -41,6 +50,79 @@ const serializers = {
     return { method: req.method, url: req.url.replace(SECRET_QUERY, '$1[redacted]'), remoteAddress: req.ip };
   },
 };
+
+type Logger = FastifyBaseLogger;
+type Bindings = Parameters<Logger['child']>[0];
+type ChildLoggerOptions = Parameters<Logger['child']>[1];
+
+/**
+ * A request's logger, made on first use: at the default level a request that succeeds never
+ * logs, and building a child logger for each one costs more than the lookup it serves.
+ */
+class LazyRequestLogger implements Logger {
+  private made: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options?: ChildLoggerOptions,
+  ) {}
+
+  private get real(): Logger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.real.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+  fatal(...args: Parameters<Logger['fatal']>): void {
+    this.real.fatal(...args);
+  }
+  error(...args: Parameters<Logger['error']>): void {
+    this.real.error(...args);
+  }
+  warn(...args: Parameters<Logger['warn']>): void {
+    this.real.warn(...args);
+  }
+  info(...args: Parameters<Logger['info']>): void {
+    this.real.info(...args);
+  }
+  debug(...args: Parameters<Logger['debug']>): void {
+    this.real.debug(...args);
+  }
+  trace(...args: Parameters<Logger['trace']>): void {
+    this.real.trace(...args);
+  }
+  silent(): void {}
+  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+    return this.real.child(bindings, options);
+  }
+}
+
+const lazyRequestLogger = (parent: Logger, bindings: Bindings, options?: ChildLoggerOptions): Logger =>
+  new LazyRequestLogger(parent, bindings, options);
+
+/**
+ * Fastify's request lines without their cost at the default level: no "incoming request" line,
+ * and one "request completed" line a response only at debug and below. A failed response still
+ * logs at error, with its request id, as do Fastify's other mishaps (stream and serializer errors).
+ */
+class AccessLog extends LogController {
+  constructor(private readonly everyResponse: boolean) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else if (this.everyResponse)
+      reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 export interface RouteInfo {
   method: string;
@@ -115,12 +197,33 @@ function securityHeaders(config: Config, directives: Directives) {
   };
 }
 
+/**
+ * The headers helmet sets for these options, worked out once from a probe: the plugin builds its
+ * middleware, policy parsing and all, anew for every request, and the headers never vary.
+ */
+async function helmetHeaders(options: ReturnType<typeof securityHeaders>): Promise<[string, string][]> {
+  const probe = async (withHelmet: boolean) => {
+    const app = Fastify();
+    if (withHelmet) await app.register(fastifyHelmet, options);
+    app.get('/', async () => '');
+    const res = await app.inject('/');
+    await app.close();
+    return res.headers;
+  };
+  const plain = await probe(false);
+  return Object.entries(await probe(true))
+    .filter(([name]) => !(name in plain))
+    .map(([name, value]) => [name, String(value)]);
+}
+
 const BODY_LIMIT = 1024 * 1024;
 
 const healthReply = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Where the configured logger writes (standard output when left out). */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -132,8 +235,11 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
             level: config.logLevel,
             serializers,
             redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : options.logger,
+    logController: new AccessLog(config.logLevel === 'debug' || config.logLevel === 'trace'),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: BODY_LIMIT,
     http: httpServerOptions(config),
     // Long enough for an admin to upload a lecture video (Node still bounds the headers to a minute).
@@ -197,7 +303,11 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   const directives = policyDirectives(config);
-  await app.register(fastifyHelmet, securityHeaders(config, directives));
+  const secure = await helmetHeaders(securityHeaders(config, directives));
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of secure) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -213,6 +323,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     return { ok: true };
   });
 
+  sessionCacheOf(ctx.db, config.sessionCacheMs);
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');

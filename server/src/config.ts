@@ -34,6 +34,8 @@ export interface Config {
   appDistDir?: string;
   adminDistDir?: string;
   logLevel: string;
+  /** How long a session read stays cached in this process; 0: not cached. */
+  sessionCacheMs: number;
   /** Where pushes are sent (the Expo push API's shape); no pushes while unset. */
   pushUrl?: string;
   /** Write the demo hierarchy and content into an empty database at start (`npm start` sets it). */
@@ -130,6 +132,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDistDir: resolve(env.APP_DIST_DIR || resolve(REPO_ROOT, 'app/dist')),
     adminDistDir: resolve(env.ADMIN_DIST_DIR || resolve(REPO_ROOT, 'admin/dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    // A demo or test site has scripts writing the database beside the server: they must be seen at once.
+    sessionCacheMs: whole(env, 'SESSION_CACHE_SECONDS', devSignIn ? 0 : 30, 0) * 1000,
     pushUrl: parsePushUrl(env.PUSH_URL),
     seedDemo: env.SEED_DEMO === 'true',
   };

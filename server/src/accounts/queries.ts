@@ -11,10 +11,39 @@ export function findUserByGoogleId(db: Kysely<Database>, googleId: string) {
     .executeTakeFirst();
 }
 
-const userById = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id), [0]);
+// get_user.php's one statement: the fields it answers and the direct referral count beside them.
+const profileById = prepared(
+  (db, id: number) =>
+    db
+      .selectFrom('users')
+      .leftJoin('referral_counts', (join) =>
+        join.onRef('referral_counts.user_id', '=', 'users.id').on('referral_counts.depth', '=', sql.lit(1)),
+      )
+      .select([
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.phone',
+        'users.date_of_birth',
+        'users.gender',
+        'users.user_type',
+        'users.university_id',
+        'users.college_id',
+        'users.department_id',
+        'users.state',
+        'users.city',
+        'users.profile_picture',
+        'users.profile_completed',
+        'users.subscribed',
+        'users.referred_by',
+        'referral_counts.count as referral_count',
+      ])
+      .where('users.id', '=', id),
+  [0],
+);
 
-export async function findUser(db: Kysely<Database>, id: number) {
-  const [row] = await userById(db, id);
+export async function findProfile(db: Kysely<Database>, id: number) {
+  const [row] = await profileById(db, id);
   return row;
 }
 

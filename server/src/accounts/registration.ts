@@ -8,6 +8,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
 import { Refusal } from '../refusal.ts';
 import * as q from './queries.ts';
+import { forgetSessionToken } from '../session_cache.ts';
 import * as rules from './rules.ts';
 import { issueSessionToken } from './service.ts';
 
@@ -130,6 +131,8 @@ export async function registerUser(
     const duplicate = duplicateMessage(error);
     if (duplicate) return refuse(duplicate);
     throw error;
+  } finally {
+    forgetSessionToken(db, auth.tokenHash);
   }
 }
 

@@ -4,10 +4,10 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { randomName, reencodePicture, storeFile } from '../files.ts';
 import { Refusal } from '../refusal.ts';
+import { forgetSessionToken } from '../session_cache.ts';
 import { newToken } from '../tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
-import { directReferrals } from '../referrals/service.ts';
 
 const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 export const REGISTRATION_TTL_MS = 30 * 60 * 1000;
@@ -70,7 +70,7 @@ export async function checkUser(
 }
 
 export async function getUser(db: Kysely<Database>, id: number) {
-  const user = await q.findUser(db, id);
+  const user = await q.findProfile(db, id);
   if (!user) return { success: false, message: 'User not found' };
   return {
     success: true,
@@ -90,7 +90,7 @@ export async function getUser(db: Kysely<Database>, id: number) {
     profile_completed: user.profile_completed === 1,
     subscribed: user.subscribed === 1,
     referred_by: user.referred_by,
-    referral_count: await directReferrals(db, id),
+    referral_count: user.referral_count ?? 0,
   };
 }
 
@@ -105,4 +105,5 @@ export async function storeProfilePicture(config: Config, bytes: Buffer): Promis
 /** Ends a session or registration token at once. */
 export async function logout(db: Kysely<Database>, tokenHash: string): Promise<void> {
   await q.revokeToken(db, tokenHash, Date.now());
+  forgetSessionToken(db, tokenHash);
 }

@@ -32,14 +32,17 @@ export function isConnectionError(error: unknown): boolean {
 // int8 (counts, epoch milliseconds) as a JS number: our values stay far below 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-type Reader = (sql: string, params: readonly unknown[]) => unknown[];
+type Reader = (sql: string, params: readonly unknown[]) => unknown[] | Promise<unknown[]>;
 const readers = new WeakMap<Kysely<Database>, Reader>();
 
 function registerReader(db: Kysely<Database>, reader: Reader): void {
   readers.set(db, reader);
 }
 
-/** The committed-data reader of a database, when its engine has one (not inside a transaction). */
+/**
+ * The reader of a database's hot key lookups, outside any transaction: on SQLite a second
+ * connection that reads committed data, on PostgreSQL the pool with named prepared statements.
+ */
 export function readerOf(db: Kysely<Database>): Reader | undefined {
   return readers.get(db);
 }
@@ -67,6 +70,13 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     });
     pool.on('error', () => {
       /* already reported by the client's own listener */
+    });
+    // Named, so each connection parses and plans a hot lookup once rather than on every call.
+    const names = new Map<string, string>();
+    registerReader(kysely, async (text, values) => {
+      let name = names.get(text);
+      if (!name) names.set(text, (name = `hot_${names.size}`));
+      return (await pool.query({ name, text, values: values as unknown[] })).rows;
     });
     return db;
   }

@@ -5,6 +5,7 @@ import type { Database } from './schema.ts';
 /**
  * A query on a hot path, built and compiled once per database and then run with fresh
  * parameters: building and compiling costs more than SQLite takes to answer a key lookup.
+ * On PostgreSQL it runs as a named prepared statement of each connection (see readerOf).
  * `build` must use exactly the placeholders it is given, in order.
  */
 export function prepared<Row, P extends unknown[]>(
@@ -20,7 +21,7 @@ export function prepared<Row, P extends unknown[]>(
       compiledFor.set(db, compiled);
     }
     const read = readerOf(db);
-    if (read) return read(compiled.sql, params) as Row[];
+    if (read) return (await read(compiled.sql, params)) as Row[];
     const result = await db.executeQuery<Row>({ ...compiled, parameters: params });
     return result.rows;
   };

@@ -4,6 +4,7 @@ import { isLoopback } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { adminSessionOf, studentTokenOf } from '../db/sessions.ts';
 import { forbidden, Refusal, unauthorized } from '../refusal.ts';
+import { sessionCacheOf } from '../session_cache.ts';
 import { hashToken } from '../tokens.ts';
 import { bearerToken } from './tokens.ts';
 
@@ -27,10 +28,25 @@ declare module 'fastify' {
 
 export const ADMIN_COOKIE = 'zorvane_admin';
 
+type StudentToken = Awaited<ReturnType<typeof studentTokenOf>>[number];
+
+/** A student token's row, from the session cache when it holds a live one. */
+async function studentToken(db: Kysely<Database>, tokenHash: string): Promise<StudentToken | undefined> {
+  const cache = sessionCacheOf<StudentToken>(db);
+  const cached = cache.get(tokenHash, Date.now());
+  if (cached) return cached;
+  const mark = cache.mark();
+  const [row] = await studentTokenOf(db, tokenHash);
+  // Only live rows: a flood of made-up or dead tokens must not push real sessions out.
+  if (row && row.revoked_at === null && row.expires_at > Date.now())
+    cache.set(tokenHash, row, row.user_id, mark, Date.now());
+  return row;
+}
+
 async function userAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
   if (!token) return { kind: 'none' };
   const tokenHash = hashToken(token);
-  const [row] = await studentTokenOf(db, tokenHash);
+  const row = await studentToken(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
   if (row.kind === 'session' && row.user_id !== null)
     return { kind: 'session', userId: row.user_id, tokenHash, subscribed: row.subscribed === 1 };
@@ -154,10 +170,12 @@ export function installAuthorization(
       throw forbidden();
     }
   });
-  app.addHook('preHandler', async (request) => {
+  // A callback, not an async function: it never waits, and every request runs it.
+  app.addHook('preHandler', (request, _reply, done) => {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration') {
-      for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) throw forbidden();
+      for (const userId of userIdsIn(request)) if (!actsOnSelf(request.auth, userId)) return done(forbidden());
     }
+    done();
   });
 }
 

@@ -10,6 +10,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { toRupees } from '../money.ts';
 import { notices, notify } from '../notifications/service.ts';
 import { Refusal } from '../refusal.ts';
+import { forgetStudentSessions } from '../session_cache.ts';
 import { getSettings } from '../settings/service.ts';
 import * as q from './queries.ts';
 
@@ -137,9 +138,9 @@ export async function approvePayment(
   adminId: number,
   paymentId: number,
 ): Promise<{ status: string }> {
-  return inTransaction(db, async (trx) => {
+  const { row } = await inTransaction(db, async (trx) => {
     const now = Date.now();
-    await decide(trx, 'payments', paymentId, {
+    return decide(trx, 'payments', paymentId, {
       to: 'approved',
       adminId,
       at: now,
@@ -149,8 +150,9 @@ export async function approvePayment(
       effects: (row) => q.subscribe(trx, row.user_id, paymentId, now),
       notice: (row) => notices.paymentApproved(row.user_id),
     });
-    return { status: 'approved' };
   });
+  forgetStudentSessions(db, row.user_id);
+  return { status: 'approved' };
 }
 
 export async function rejectPayment(
@@ -184,7 +186,7 @@ export async function revokeSubscription(
   reason: string,
 ): Promise<{ subscribed: false }> {
   const why = requiredReason(reason);
-  return inTransaction(db, async (trx) => {
+  const result = await inTransaction(db, async (trx) => {
     const now = Date.now();
     if (!(await q.unsubscribe(trx, userId, now))) {
       if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
@@ -201,6 +203,8 @@ export async function revokeSubscription(
     await notify(trx, notices.subscriptionRevoked(userId, why), now);
     return { subscribed: false as const };
   });
+  forgetStudentSessions(db, userId);
+  return result;
 }
 
 export interface PaymentQueueQuery extends q.PaymentFilter {

@@ -8,6 +8,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { decryptText, encryptText } from '../crypto.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
+import { forgetStudentSessions } from '../session_cache.ts';
 import { notices } from '../notifications/service.ts';
 import { referredCount, settleMilestones } from '../referrals/service.ts';
 import { lockWallet, post } from '../wallet/queries.ts';
@@ -120,7 +121,7 @@ export async function approveRefund(
       `A refund can be approved from ${new Date(allowedFrom).toISOString().slice(0, 10)} (day ${REFUND_WAIT_DAYS} after the payment was approved)`,
     );
   const student = refund.user_id;
-  return inTransaction(db, async (trx) => {
+  const result = await inTransaction(db, async (trx) => {
     // FOR UPDATE conflicts with the key-share lock an application naming this student as inviter
     // takes on their row: that application commits first and is seen below, or waits for us.
     // On SQLite the write comes first, so the transaction waits for the write lock (busy_timeout).
@@ -138,6 +139,8 @@ export async function approveRefund(
     });
     return { status: 'approved' };
   });
+  forgetStudentSessions(db, student);
+  return result;
 }
 
 /** What a refund takes back: the subscription, the student's place in the tree, the rewards it paid. */

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { approveRefund } from './refunds/service.ts';
+import { SessionCache, sessionCacheOf } from './session_cache.ts';
+import { buildApp, engines, type TestApp } from './test/harness.ts';
+import { multipart } from './test/multipart.ts';
+
+const DAY = 24 * 3600 * 1000;
+
+describe('session cache', () => {
+  it('keeps the most recently used entries, none past their age', () => {
+    const cache = new SessionCache<string>(2, 1000);
+    cache.set('a', 'A', 1, cache.mark(), 0);
+    cache.set('b', 'B', 2, cache.mark(), 0);
+    assert.equal(cache.get('a', 10), 'A');
+    cache.set('c', 'C', 3, cache.mark(), 10);
+    assert.equal(cache.get('b', 10), undefined, 'the least recently used went first');
+    assert.equal(cache.get('a', 999), 'A');
+    assert.equal(cache.get('a', 1000), undefined, 'too old');
+  });
+
+  it('drops what a change touches, and keeps no lookup that raced a drop', () => {
+    const cache = new SessionCache<string>(10, 1000);
+    cache.set('c', 'C', 3, cache.mark(), 10);
+    const mark = cache.mark();
+    cache.forgetUser(42);
+    cache.set('d', 'D', 4, mark, 10);
+    assert.equal(cache.get('d', 10), undefined, 'read before a drop, so maybe stale');
+
+    cache.set('e', 'E', 5, cache.mark(), 10);
+    cache.set('f', 'F', 5, cache.mark(), 10);
+    cache.forgetUser(5);
+    assert.equal(cache.get('e', 10), undefined);
+    assert.equal(cache.get('f', 10), undefined);
+    assert.equal(cache.get('c', 10), 'C', "another student's entry stays");
+    cache.forgetToken('c');
+    assert.equal(cache.get('c', 10), undefined);
+  });
+});
+
+const subscribed = async (h: TestApp, s: { id: number; token: string }) => {
+  const res = await h.api('check_subscription.php', { user_id: s.id }, s.token);
+  assert.equal(res.statusCode, 200);
+  return res.json().subscribed as boolean;
+};
+
+async function approvedPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
+  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
+  const m = multipart(
+    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
+    { field: 'screenshot', filename: 'p.png', bytes: shot },
+  );
+  const sent = await h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}api/submit_payment.php`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
+  });
+  assert.equal(sent.json().success, true);
+  const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
+  assert.equal((await h.admin('POST', `payments/${pending.id}/approve`)).statusCode, 200);
+  return pending.id;
+}
+
+for (const engine of engines()) {
+  describe(`session lookups after a change (${engine})`, () => {
+    it('see approval, revocation and refund of a subscription on the very next request', async (t) => {
+      const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
+      const s = await h.student();
+      const bystander = await h.student();
+      assert.equal(await subscribed(h, s), false);
+      assert.equal(await subscribed(h, bystander), false);
+
+      await approvedPayment(h, s);
+      assert.equal(await subscribed(h, s), true, 'approval');
+      assert.equal(await subscribed(h, bystander), false);
+
+      const revoked = await h.admin('POST', `students/${s.id}/revoke-subscription`, { reason: 'granted by mistake' });
+      assert.equal(revoked.statusCode, 200);
+      assert.equal(await subscribed(h, s), false, 'revocation');
+
+      const r = await h.student();
+      const refundable = await approvedPayment(h, r);
+      await h.runtime.ctx.db
+        .updateTable('payments')
+        .set({ decided_at: Date.now() - 120 * DAY })
+        .where('id', '=', refundable)
+        .execute();
+      assert.equal(await subscribed(h, r), true);
+      const asked = await h.api(
+        'submit_refund_request.php',
+        { user_id: String(r.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' },
+        r.token,
+      );
+      assert.equal(asked.json().success, true);
+      const refund = await h.runtime.ctx.db
+        .selectFrom('refunds')
+        .select('id')
+        .where('user_id', '=', r.id)
+        .executeTakeFirstOrThrow();
+      const admin = await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow();
+      await approveRefund(h.runtime.ctx.db, engine, admin.id, refund.id);
+      assert.equal(await subscribed(h, r), false, 'refund');
+    });
+
+    it('refuse a token on the very next request once it is logged out or spent', async (t) => {
+      const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
+      const s = await h.student();
+      assert.equal(await subscribed(h, s), false);
+      assert.equal(sessionCacheOf(h.runtime.ctx.db).size, 1, 'the session is held');
+      assert.equal((await h.api('logout.php', {}, s.token)).statusCode, 200);
+      assert.equal((await h.api('check_subscription.php', { user_id: s.id }, s.token)).statusCode, 401);
+      assert.equal((await h.api('get_user.php', { user_id: s.id }, s.token)).statusCode, 401);
+
+      const signed = await h.signIn({ email: 'nila@example.test', sub: 'dev-nila', name: 'Nila' });
+      const registration = signed.token as string;
+      const body = {
+        phone: '9123456700',
+        googleId: 'dev-nila',
+        name: 'Nila Das',
+        email: 'nila@example.test',
+        dateOfBirth: '2000-05-17',
+        gender: 'female',
+        state: 'Assam',
+        city: 'Guwahati',
+        userType: 'other',
+        profilePicture: null,
+        universityId: null,
+        collegeId: null,
+        departmentId: null,
+      };
+      // Looked up (and so cached) before it is spent.
+      assert.equal((await h.api('register_user.php', { ...body, googleId: 'dev-else' }, registration)).statusCode, 403);
+      assert.equal((await h.api('register_user.php', body, registration)).json().success, true);
+      assert.equal((await h.api('logout.php', {}, registration)).statusCode, 401, 'spent');
+    });
+  });
+}
