@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, {
   PLAYER_STATES,
   type InitialPlayerParams,
@@ -8,7 +8,8 @@ import YoutubePlayer, {
 
 import { useStableCallback } from '../ui/hooks';
 import { debugLog } from './debug_log';
-import { youTubeThumbnail, type YouTubePlayerProps } from './youtube_player.types';
+import { ThumbnailOverlay } from './youtube_thumbnail';
+import type { YouTubePlayerProps } from './youtube_player.types';
 
 export type { YouTubePlayerProps } from './youtube_player.types';
 
@@ -97,18 +98,7 @@ function SizedPlayer({
         onChangeState={setState}
         onError={(error: string) => debugLog(`YouTube player error: ${error}`)}
       />
-      {showThumbnail ? (
-        // Over the player whenever it is not playing; touches go through to the player beneath.
-        <View style={styles.overlay}>
-          <Image
-            source={{ uri: youTubeThumbnail(videoId) }}
-            style={styles.fill}
-            resizeMode="cover"
-            onError={() => setThumbnailFailed(true)}
-            accessible={false}
-          />
-        </View>
-      ) : null}
+      {showThumbnail ? <ThumbnailOverlay videoId={videoId} onError={() => setThumbnailFailed(true)} /> : null}
     </>
   );
 }
@@ -116,6 +106,4 @@ function SizedPlayer({
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
   player: { backgroundColor: '#000000' },
-  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  fill: { width: '100%', height: '100%' },
 });

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStableCallback } from '../ui/hooks';
 import { debugLog } from './debug_log';
-import { YOUTUBE_PLAYER_TITLE, youTubeThumbnail, type YouTubePlayerProps } from './youtube_player.types';
+import { ThumbnailOverlay } from './youtube_thumbnail';
+import { YOUTUBE_PLAYER_TITLE, type YouTubePlayerProps } from './youtube_player.types';
 
 export type { YouTubePlayerProps } from './youtube_player.types';
 
@@ -119,18 +120,7 @@ export function YouTubePlayer({ videoId, startAt = 0, onProgress = noProgress }:
         allowFullScreen
         style={frameStyle}
       />
-      {showThumbnail ? (
-        // Over the player whenever it is not playing; touches go through to the player beneath.
-        <View style={styles.overlay}>
-          <Image
-            source={{ uri: youTubeThumbnail(videoId) }}
-            style={styles.fill}
-            resizeMode="cover"
-            onError={() => setThumbnailFailed(true)}
-            accessible={false}
-          />
-        </View>
-      ) : null}
+      {showThumbnail ? <ThumbnailOverlay videoId={videoId} onError={() => setThumbnailFailed(true)} /> : null}
     </View>
   );
 }
@@ -139,6 +129,4 @@ const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: 
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
-  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  fill: { width: '100%', height: '100%' },
 });
