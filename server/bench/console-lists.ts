@@ -1,8 +1,6 @@
 // The console's lists and searches at 1,000,000 students against the same at 1,000, on a fresh
 // database per engine and size: milliseconds per request (min/median/max) and each query's plan.
 import { CompiledQuery, type Kysely } from 'kysely';
-import { ensureFirstAdmin } from '../src/admin/service.ts';
-import { buildServer } from '../src/app.ts';
 import { createRuntime } from '../src/context.ts';
 import { encryptText } from '../src/crypto.ts';
 import type { Engine } from '../src/db/database.ts';
@@ -10,7 +8,7 @@ import type { Database } from '../src/db/schema.ts';
 import { paymentsQueue } from '../src/payments/queries.ts';
 import { studentsList } from '../src/students/queries.ts';
 import { generate } from './dashboard.ts';
-import { benchConfig, scratchDatabase } from './scratch.ts';
+import { adminBenchServer, benchConfig, scratchDatabase } from './scratch.ts';
 
 const ROUNDS = Number(process.env.BENCH_LISTS_ROUNDS || 30);
 
@@ -86,14 +84,7 @@ async function measure(engine: Engine, n: number, pgBase?: string) {
     for (const table of ['withdrawals', 'refunds'] as const)
       await db.updateTable(table).set({ account_number_enc: account }).execute();
     const built = (Date.now() - t0) / 1000;
-    await ensureFirstAdmin(db, { email: 'bench@bench.test', password: 'bench admin password', passwordFile: '' });
-    const app = await buildServer(rt.ctx, { logger: false });
-    const login = await app.inject({
-      method: 'POST',
-      url: `${config.basePath}admin/api/login`,
-      payload: { email: 'bench@bench.test', password: 'bench admin password' },
-    });
-    const headers = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
+    const { app, headers } = await adminBenchServer(rt.ctx);
     const asked = lists(n);
     const timings: Record<string, number[]> = Object.fromEntries(Object.keys(asked).map((k) => [k, []]));
     const totals: Record<string, string> = {};

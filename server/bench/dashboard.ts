@@ -1,13 +1,11 @@
 // The console's dashboard at 1,000,000 students against the same dashboard at 1,000, on a fresh
 // database per engine and size: milliseconds per request (min/median/max) and each query's plan.
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import { ensureFirstAdmin } from '../src/admin/service.ts';
 import { createRuntime } from '../src/context.ts';
 import { allQueries, DAY_MS } from '../src/dashboard/queries.ts';
 import { istDayStart } from '../src/dashboard/service.ts';
 import type { Database } from '../src/db/schema.ts';
-import { buildServer } from '../src/app.ts';
-import { benchConfig, scratchDatabase } from './scratch.ts';
+import { adminBenchServer, benchConfig, scratchDatabase } from './scratch.ts';
 
 const ROUNDS = Number(process.env.BENCH_DASHBOARD_ROUNDS || 50);
 const YEAR = 365 * DAY_MS;
@@ -84,14 +82,7 @@ async function measure(engine: 'sqlite' | 'postgres', n: number, pgBase?: string
     const t0 = Date.now();
     await generate(db, engine, n, now);
     const built = (Date.now() - t0) / 1000;
-    await ensureFirstAdmin(db, { email: 'bench@bench.test', password: 'bench admin password', passwordFile: '' });
-    const app = await buildServer(rt.ctx, { logger: false });
-    const login = await app.inject({
-      method: 'POST',
-      url: `${config.basePath}admin/api/login`,
-      payload: { email: 'bench@bench.test', password: 'bench admin password' },
-    });
-    const headers = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
+    const { app, headers } = await adminBenchServer(rt.ctx);
     const timings: Record<string, number[]> = { '30': [], '90': [] };
     for (let round = -5; round < ROUNDS; round++)
       for (const days of ['30', '90']) {

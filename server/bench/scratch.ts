@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { ensureFirstAdmin } from '../src/admin/service.ts';
+import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import type { AppContext } from '../src/http/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import { BENCH_SECRET_KEY } from './hot-reads.ts';
 
@@ -59,4 +62,16 @@ export function benchConfig(scratch: Scratch, settings: NodeJS.ProcessEnv = {}) 
     DEV_SIGN_IN: 'false',
     ...settings,
   });
+}
+
+/** The server over a bench database with an admin signed in, for timing console routes in process. */
+export async function adminBenchServer(ctx: AppContext) {
+  await ensureFirstAdmin(ctx.db, { email: 'bench@bench.test', password: 'bench admin password', passwordFile: '' });
+  const app = await buildServer(ctx, { logger: false });
+  const login = await app.inject({
+    method: 'POST',
+    url: `${ctx.config.basePath}admin/api/login`,
+    payload: { email: 'bench@bench.test', password: 'bench admin password' },
+  });
+  return { app, headers: { authorization: `Bearer ${login.json<{ token: string }>().token}` } };
 }
