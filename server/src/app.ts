@@ -40,6 +40,7 @@ import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
 import { sessionCacheOf } from './session_cache.ts';
 import { builtFileOptions } from './static.ts';
+import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
@@ -174,9 +175,9 @@ function policyDirectives(config: Config): Directives {
     scriptSrc: ["'self'", ...inlineScriptHashes(config)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https://img.youtube.com', 'https://i.ytimg.com'],
-    mediaSrc: ["'self'", 'blob:'],
+    mediaSrc: ["'self'", 'blob:', ...storeOrigins(config)],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'blob:', 'data:'],
+    connectSrc: ["'self'", 'blob:', 'data:', ...storeOrigins(config)],
     frameSrc: ["'self'", 'blob:', ...YOUTUBE],
     objectSrc: ["'none'"],
     formAction: ["'self'"],
@@ -375,8 +376,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
 
   let decorated = false;
   // Only the public part of the uploads is served; payment proofs live beside it, unserved.
+  if (ctx.storage.kind !== 'local') publicFileRoutes(app, ctx.storage, `${base}uploads/`);
   for (const [dir, prefix, built] of [
-    [join(config.uploadsDir, 'public'), `${base}uploads/`, false],
+    [ctx.storage.kind === 'local' ? join(config.uploadsDir, 'public') : undefined, `${base}uploads/`, false],
     [config.appDistDir, `${base}app/`, true],
     [config.adminDistDir, `${base}admin/`, true],
   ] as const) {

@@ -14,6 +14,8 @@ export interface Config {
   databaseUrl: string;
   dataDir: string;
   uploadsDir: string;
+  /** Where stored files live: files under uploadsDir, or an S3-compatible bucket. */
+  storage: StorageSettings;
   googleClientIds: string[];
   devSignIn: boolean;
   adminEmail?: string;
@@ -40,6 +42,33 @@ export interface Config {
   pushUrl?: string;
   /** Write the demo hierarchy and content into an empty database at start (`npm start` sets it). */
   seedDemo: boolean;
+}
+
+export type StorageSettings =
+  | { kind: 'local' }
+  | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKey: string; secretKey: string };
+
+/** STORAGE and its S3_* settings; a missing one is named at start rather than failing on the first upload. */
+function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
+  const kind = (env.STORAGE || 'local').trim().toLowerCase();
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new Error(`Bad STORAGE: ${env.STORAGE} (want local or s3)`);
+  const required = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY', 'S3_SECRET_KEY'] as const;
+  const missing = required.filter((name) => !env[name]?.trim());
+  if (missing.length) throw new Error(`STORAGE=s3 needs ${missing.join(', ')}`);
+  const endpoint = env.S3_ENDPOINT!.trim();
+  if (!/^https?:\/\/[^\s/]+/.test(endpoint)) throw new Error('Bad S3_ENDPOINT: want an http(s) URL');
+  const bucket = env.S3_BUCKET!.trim();
+  // The bucket names of S3 itself: also what a path-style URL carries without escaping.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`Bad S3_BUCKET: ${bucket}`);
+  return {
+    kind,
+    endpoint,
+    bucket,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    accessKey: env.S3_ACCESS_KEY!.trim(),
+    secretKey: env.S3_SECRET_KEY!,
+  };
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -112,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || `sqlite:${resolve(dataDir, 'zorvane.db')}`,
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR || resolve(dataDir, 'uploads')),
+    storage: parseStorage(env),
     googleClientIds: (env.GOOGLE_CLIENT_IDS || '')
       .split(',')
       .map((s) => s.trim())

@@ -9,6 +9,7 @@ import type { AppContext } from './http/context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';
+import { createStorage, FOLDERS } from './storage/index.ts';
 
 export interface Runtime {
   ctx: AppContext;
@@ -51,11 +52,15 @@ export async function createRuntime(
           passwordFile: join(config.dataDir, 'admin-password.txt'),
         });
   // Follows a payee or price set through the environment since the last start.
-  await writeQrCode(config.uploadsDir, await getSettings(db.kysely, config), true);
+  // A bucket that cannot be reached or made stops the start here, naming the bucket.
+  const storage = await createStorage(config).catch(async (error: unknown) => {
+    await db.close();
+    throw error;
+  });
+  await writeQrCode(storage, await getSettings(db.kysely, config), true);
   tighten();
-  const profiles = join(config.uploadsDir, 'public', 'profile');
   const sweep = () =>
-    sweepOrphanPictures(db.kysely, db.engine, profiles).catch((error: Error) =>
+    sweepOrphanPictures(db.kysely, db.engine, { storage, folder: FOLDERS.profile }).catch((error: Error) =>
       console.warn(`profile picture sweep failed: ${error.message}`),
     );
   await sweep();
@@ -67,7 +72,7 @@ export async function createRuntime(
     return close();
   };
   return {
-    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer },
+    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage },
     db,
     adminPasswordFile: admin.passwordFile,
   };

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileKind } from '@zorvane/contract/rules';
 import sharp from 'sharp';
@@ -44,16 +43,5 @@ export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Bu
   }
 }
 
-/** Writes a file atomically (temporary name, then rename) so a reader never sees half of it. */
-export async function storeFile(dir: string, name: string, bytes: Buffer): Promise<string> {
-  // Only this server reads uploads (public ones it serves itself), so nothing needs more.
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const path = join(dir, name);
-  const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(temp, bytes, { mode: 0o600 });
-  await rename(temp, path);
-  return path;
-}
-
-/** Where private files live: never served except through a signed URL or to an admin. */
+/** A private folder of the local driver's layout: never served except through a signed URL or to an admin. */
 export const privateDir = (uploadsDir: string, kind: string): string => join(uploadsDir, 'private', kind);

@@ -1,5 +1,3 @@
-import { readdir, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
@@ -7,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
 import { Refusal } from '../refusal.ts';
+import { LocalStorage, type Storage } from '../storage/index.ts';
 import * as q from './queries.ts';
 import { forgetSessionToken } from '../session_cache.ts';
 import * as rules from './rules.ts';
@@ -180,21 +179,23 @@ const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
 export async function sweepOrphanPictures(
   db: Kysely<Database>,
   engine: Engine,
-  dir: string,
+  where: string | { storage: Storage; folder: string },
   now = Date.now(),
 ): Promise<number> {
-  const names = await readdir(dir).catch(() => [] as string[]);
+  // A bare folder is one of the local layout.
+  const { storage, folder } = typeof where === 'string' ? { storage: new LocalStorage(where), folder: '' } : where;
+  const prefix = folder ? `${folder}/` : '';
   const old: string[] = [];
-  for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
-    const info = await stat(join(dir, name)).catch(() => undefined);
-    if (info && info.mtimeMs < now - ORPHAN_PICTURE_AGE_MS) old.push(name);
+  for await (const o of storage.list(prefix)) {
+    const name = o.key.slice(prefix.length);
+    if (PICTURE_NAME.test(name) && o.modified < now - ORPHAN_PICTURE_AGE_MS) old.push(name);
   }
   let removed = 0;
   for (let i = 0; i < old.length; i += 500) {
     const batch = old.slice(i, i + 500);
     const keep = await q.pictureNamesInUse(db, engine, batch);
     for (const name of batch.filter((n) => !keep.has(n))) {
-      await rm(join(dir, name), { force: true });
+      await storage.delete(`${prefix}${name}`);
       removed++;
     }
   }

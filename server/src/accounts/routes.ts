@@ -67,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const part = await readFilePart(request, 'profile_picture', UPLOADS.profilePicture.maxBytes);
       if (!part.bytes) throw new Refusal(400, 'No picture was sent');
-      return { success: true, url: await storeProfilePicture(ctx.config, part.bytes) };
+      return { success: true, url: await storeProfilePicture(ctx.config, ctx.storage, part.bytes) };
     },
   );
 

@@ -1,8 +1,8 @@
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { randomName, reencodePicture, storeFile } from '../files.ts';
+import { randomName, reencodePicture } from '../files.ts';
+import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { Refusal } from '../refusal.ts';
 import { forgetSessionToken } from '../session_cache.ts';
 import { newToken } from '../tokens.ts';
@@ -95,10 +95,10 @@ export async function getUser(db: Kysely<Database>, id: number) {
 }
 
 /** Stores a profile picture, re-encoded, under a random public name; returns its URL. */
-export async function storeProfilePicture(config: Config, bytes: Buffer): Promise<string> {
+export async function storeProfilePicture(config: Config, storage: Storage, bytes: Buffer): Promise<string> {
   const jpeg = await reencodePicture(bytes, 1024);
   const name = randomName('jpg');
-  await storeFile(join(config.uploadsDir, 'public', 'profile'), name, jpeg);
+  await storage.put(storageKey(FOLDERS.profile, name), jpeg, 'image/jpeg');
   return `${config.siteBaseUrl}uploads/profile/${name}`;
 }
 

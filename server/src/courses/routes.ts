@@ -4,7 +4,6 @@ import {
   GetCoursesByCategoryReply,
 } from '@zorvane/contract/content';
 import { UPLOADS } from '@zorvane/contract/rules';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { readForm } from '../http/forms.ts';
@@ -12,6 +11,7 @@ import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from 
 import { replySchema } from '../http/replies.ts';
 import { createdReply, idQuery, nullable } from '../http/schemas.ts';
 import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import { FOLDERS } from '../storage/index.ts';
 import * as courses from './service.ts';
 
 const categoryRow = {
@@ -58,7 +58,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
 export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const thumbnails: Record<string, FormFileRule> = {
-    thumbnail: { ...UPLOADS.thumbnail, dir: join(config.uploadsDir, 'public', 'thumbnails'), picture: true },
+    thumbnail: { ...UPLOADS.thumbnail, storage: ctx.storage, folder: FOLDERS.thumbnails, picture: true },
   };
   const bodyLimit = UPLOADS.thumbnail.maxBytes + 65536;
 

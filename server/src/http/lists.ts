@@ -1,12 +1,11 @@
 import { DECISION_STATUSES, type DecisionStatus } from '@zorvane/contract/statuses';
-import { createReadStream, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DecisionQueue } from '../db/decide.ts';
 import { proofFileOf } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
+import type { Storage } from '../storage/index.ts';
 import { text } from './schemas.ts';
 
 export interface ListQuery {
@@ -116,20 +115,26 @@ export const reasonBody = {
 /** A decision's answer: where the request now stands. */
 export const statusReply = reply.object({ status: reply.str });
 
-/** A private picture (payment proof, payout proof) for an admin; never cached on the way. */
-export function sendPrivateImage(reply: FastifyReply, path: string | null | undefined) {
-  if (!path || !existsSync(path)) throw new Refusal(404, 'No such screenshot');
-  return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(createReadStream(path));
+/** A private picture (payment proof, payout proof) for an admin, streamed from the store; never cached on the way. */
+export async function sendPrivateImage(reply: FastifyReply, storage: Storage, key: string | null | undefined) {
+  const file = key ? await storage.get(key) : undefined;
+  if (!file) throw new Refusal(404, 'No such screenshot');
+  return reply.type('image/jpeg').header('Cache-Control', 'private, no-store').send(file.body);
 }
 
-/** `GET /<queue>/:id/screenshot`: the proof stored with one queue item, from `dir`. */
-export function proofRoute(app: FastifyInstance, db: Kysely<Database>, queue: DecisionQueue, dir: string): void {
+/** `GET /<queue>/:id/screenshot`: the proof stored with one queue item, from the store's `folder`. */
+export function proofRoute(
+  app: FastifyInstance,
+  ctx: { db: Kysely<Database>; storage: Storage },
+  queue: DecisionQueue,
+  folder: string,
+): void {
   app.get<{ Params: { id: string } }>(
     `/${queue}/:id/screenshot`,
     { config: { access: 'admin' }, schema: { params: idParams } },
     async (request, reply) => {
-      const file = await proofFileOf(db, queue, Number(request.params.id));
-      return sendPrivateImage(reply, file && join(dir, file));
+      const file = await proofFileOf(ctx.db, queue, Number(request.params.id));
+      return sendPrivateImage(reply, ctx.storage, file && `${folder}/${file}`);
     },
   );
 }

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { MEDIA_TYPES } from '@zorvane/contract/rules';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { type FileKind, randomName, reencodePicture, sniff, storeFile } from '../files.ts';
+import { type FileKind, randomName, reencodePicture, sniff } from '../files.ts';
+import type { Storage } from '../storage/index.ts';
 import { Refusal } from '../refusal.ts';
 
 export interface UploadedPart {
@@ -91,8 +90,9 @@ export interface FormFileRule {
   /** Largest accepted size in bytes. */
   maxBytes: number;
   kinds: readonly FileKind[];
-  /** Directory the file goes to, under a random name. */
-  dir: string;
+  /** Where the file goes, under a random name in `folder`. */
+  storage: Storage;
+  folder: string;
   /** Pictures are re-encoded as JPEG; other files are stored as sent. */
   picture?: boolean;
 }
@@ -104,15 +104,18 @@ export interface AdminForm {
 }
 
 const EXTENSIONS: Record<FileKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', mp4: 'mp4', pdf: 'pdf' };
+// Enough for every signature sniff() reads.
+const HEAD_BYTES = 16;
 
 /**
- * Reads a console form with text fields and files, streaming big files to disk: the type is read
- * from the first bytes, and a file over its cap or of the wrong type is removed at once. On any
- * refusal every file this request wrote is removed again.
+ * Reads a console form with text fields and files, streaming big files straight into the store:
+ * the type is read from the first bytes, and a file over its cap or of the wrong type is never
+ * kept (a store upload under way is abandoned, which aborts it). On any refusal every file this
+ * request stored is removed again.
  */
 export async function readAdminForm(request: FastifyRequest, rules: Record<string, FormFileRule>): Promise<AdminForm> {
   const form: AdminForm = { fields: {}, files: {} };
-  const written: string[] = [];
+  const written: { storage: Storage; key: string }[] = [];
   const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes), 1);
   try {
     for await (const part of formParts(request, {
@@ -130,59 +133,106 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
         part.file.resume();
         throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
       }
-      await mkdir(rule.dir, { recursive: true, mode: 0o700 });
-      const temp = join(rule.dir, `${randomBytes(12).toString('hex')}.part`);
-      written.push(temp);
-      let size = 0;
-      let head = Buffer.alloc(0);
-      const out = createWriteStream(temp, { mode: 0o600 });
+      const chunks = (part.file as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
       try {
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          size += chunk.length;
-          if (size > rule.maxBytes) throw new Refusal(413, `The ${part.fieldname} file is too large`);
-          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16)]);
-          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
-        }
-      } catch (error) {
-        out.destroy();
-        throw error;
-      }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
-      if (part.file.truncated) throw new Refusal(413, `The ${part.fieldname} file is too large`);
-      if (size === 0) {
-        await rm(temp, { force: true });
-        continue;
-      }
-      const kind = sniff(head);
-      if (!kind || !rule.kinds.includes(kind))
-        throw new Refusal(
-          400,
-          `The ${part.fieldname} file must be ${rule.kinds.map((k) => k.toUpperCase()).join(' or ')}`,
+        const name = await storePart(part.fieldname, part.file, chunks, rule, (key) =>
+          written.push({ storage: rule.storage, key }),
         );
-      if (rule.picture) {
-        const jpeg = await reencodePicture(await readFile(temp));
-        const name = randomName('jpg');
-        await storeFile(rule.dir, name, jpeg);
-        written.push(join(rule.dir, name));
-        await rm(temp, { force: true });
-        form.files[part.fieldname] = name;
-      } else {
-        const name = randomName(EXTENSIONS[kind]);
-        await rename(temp, join(rule.dir, name));
-        written.push(join(rule.dir, name));
-        form.files[part.fieldname] = name;
+        if (name) form.files[part.fieldname] = name;
+      } catch (error) {
+        // The rest of the part is dropped, as leaving a for-await loop would.
+        await chunks.return?.();
+        throw error;
       }
     }
     return form;
   } catch (error) {
-    await Promise.all(written.map((p) => rm(p, { force: true })));
+    await Promise.all(written.map((w) => w.storage.delete(w.key).catch(() => {})));
     throw asFramingError(error);
   }
+}
+
+/** Stores one file part under a random name; undefined for an empty part. */
+async function storePart(
+  field: string,
+  file: { truncated: boolean },
+  chunks: AsyncIterator<Buffer>,
+  rule: FormFileRule,
+  storing: (key: string) => void,
+): Promise<string | undefined> {
+  const tooLarge = () => new Refusal(413, `The ${field} file is too large`);
+  let size = 0;
+  /** The next chunk, refusing once the file outgrows its cap or the parser cut it off there. */
+  const next = async (): Promise<Buffer | undefined> => {
+    const { value, done } = await chunks.next();
+    if (done) {
+      if (file.truncated) throw tooLarge();
+      return undefined;
+    }
+    size += value.length;
+    if (size > rule.maxBytes) throw tooLarge();
+    return value;
+  };
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  let ended = false;
+  while (headBytes < HEAD_BYTES && !ended) {
+    const chunk = await next();
+    if (chunk) {
+      head.push(chunk);
+      headBytes += chunk.length;
+    } else ended = true;
+  }
+  if (headBytes === 0) return undefined;
+  const kind = sniff(Buffer.concat(head));
+  if (!kind || !rule.kinds.includes(kind)) {
+    // Read to its end first: a file too large says so before it says it is of the wrong type.
+    while (!ended && (await next()));
+    throw new Refusal(400, `The ${field} file must be ${rule.kinds.map((k) => k.toUpperCase()).join(' or ')}`);
+  }
+  const rest = async function* () {
+    yield* head;
+    if (!ended) for (let chunk = await next(); chunk; chunk = await next()) yield chunk;
+  };
+  if (rule.picture) {
+    const whole: Buffer[] = [];
+    for await (const chunk of rest()) whole.push(chunk);
+    const name = randomName('jpg');
+    const key = `${rule.folder}/${name}`;
+    const jpeg = await reencodePicture(Buffer.concat(whole));
+    storing(key);
+    await rule.storage.put(key, jpeg, MEDIA_TYPES.jpeg);
+    return name;
+  }
+  const name = randomName(EXTENSIONS[kind]);
+  const key = `${rule.folder}/${name}`;
+  // A refusal met midway is kept: the store only sees its source fail, in its own words.
+  let refusal: unknown;
+  const body = Readable.from(
+    (async function* () {
+      try {
+        yield* rest();
+      } catch (error) {
+        refusal = error;
+        throw error;
+      }
+    })(),
+    { objectMode: false },
+  );
+  // Noted before the put: a failed one may have left something behind to remove.
+  storing(key);
+  try {
+    await rule.storage.put(key, body, MEDIA_TYPES[kind]);
+  } catch (error) {
+    body.destroy();
+    throw refusal ?? error;
+  }
+  return name;
 }
 
 /** Removes the files of a form the handler then refused. */
 export async function discardForm(form: AdminForm, rules: Record<string, FormFileRule>): Promise<void> {
   await Promise.all(
-    Object.entries(form.files).map(([field, name]) => rm(join(rules[field]!.dir, name), { force: true })),
+    Object.entries(form.files).map(([field, name]) => rules[field]!.storage.delete(`${rules[field]!.folder}/${name}`)),
   );
 }

@@ -1,19 +1,19 @@
-import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { PendingPaymentReply, PlanReply, SubmitPaymentReply, UserIdRequest } from '@zorvane/contract/money';
 import { idParams, proofRoute, queueListRoute, reasonBody, reply, statusReply } from '../http/lists.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { forbidden, Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, randomName, reencodePicture, storeFile } from '../files.ts';
+import { PICTURE_MAX_BYTES, randomName, reencodePicture } from '../files.ts';
+import { FOLDERS, storageKey } from '../storage/index.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { toRupees } from '../money.ts';
 import { getSettings } from '../settings/service.ts';
-import { qrPath } from './qrcode.ts';
+import { QR_KEY } from './qrcode.ts';
 import * as payments from './service.ts';
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { db, config, storage } = ctx;
 
   app.get('/get_plan.php', { config: { access: 'public' }, schema: { response: { 200: PlanReply } } }, async () => {
     const s = await getSettings(db, config);
@@ -30,9 +30,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The payment screen loads the picture relative to the API base.
   app.get('/uploads/qrcode.jpeg', { config: { access: 'public' } }, async (_request, reply) => {
-    const path = qrPath(config.uploadsDir);
-    if (!existsSync(path)) throw new Refusal(404, 'Not found');
-    return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(createReadStream(path));
+    const file = await storage.get(QR_KEY);
+    if (!file) throw new Refusal(404, 'Not found');
+    return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(file.body);
   });
 
   app.post(
@@ -46,12 +46,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     }),
   );
 
-  const dir = payments.privatePaymentsDir(config);
   const pictures: payments.ProofPictures = {
     reencode: (bytes) => reencodePicture(bytes),
     store: async (jpeg) => {
       const name = randomName('jpg');
-      return { name, path: await storeFile(dir, name, jpeg) };
+      const key = storageKey(FOLDERS.payments, name);
+      await storage.put(key, jpeg, 'image/jpeg');
+      return { name, remove: () => storage.delete(key) };
     },
   };
 
@@ -107,7 +108,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => payments.paymentForAdmin(db, config, Number(request.params.id)),
   );
 
-  proofRoute(app, db, 'payments', payments.privatePaymentsDir(config));
+  proofRoute(app, ctx, 'payments', FOLDERS.payments);
 
   app.post<{ Params: { id: string } }>(
     '/payments/:id/approve',

@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
@@ -19,6 +18,7 @@ export const DUPLICATE_TRANSACTION = 'This transaction ID has already been submi
 export const ALREADY_PENDING = 'Your payment is already awaiting approval';
 export const ALREADY_SUBSCRIBED = 'You already have an active subscription';
 
+/** The local driver's folder of payment screenshots. */
 export const privatePaymentsDir = (config: Config): string => join(config.uploadsDir, 'private', 'payments');
 
 export function transactionKey(transactionId: string): string {
@@ -31,8 +31,8 @@ type Reply = { success: boolean; message: string };
 export interface ProofPictures {
   /** The picture as a clean JPEG; refuses what is no picture. */
   reencode(bytes: Buffer): Promise<Buffer>;
-  /** Stores the JPEG under a fresh name in the private payments folder; answers that name and path. */
-  store(jpeg: Buffer): Promise<{ name: string; path: string }>;
+  /** Stores the JPEG under a fresh name in the private payments folder; answers that name and how to undo it. */
+  store(jpeg: Buffer): Promise<{ name: string; remove: () => Promise<void> }>;
 }
 
 export async function hasPendingPayment(db: Kysely<Database>, userId: number): Promise<boolean> {
@@ -95,7 +95,7 @@ export async function submitPayment(
       return { success: false, message: `The screenshot is not a picture we can read (${error.message})` };
     throw error;
   }
-  const { name, path } = await pictures.store(jpeg);
+  const { name, remove } = await pictures.store(jpeg);
   const { plan_amount_paise } = await getSettings(db, config);
   let result: Reply;
   try {
@@ -119,13 +119,13 @@ export async function submitPayment(
       return { success: true, message: SUBMITTED };
     });
   } catch (error) {
-    await rm(path, { force: true });
+    await remove();
     const violated = uniqueViolation(error);
     if (violated !== undefined)
       return { success: false, message: /pending|user_id/.test(violated) ? ALREADY_PENDING : DUPLICATE_TRANSACTION };
     throw error;
   }
-  if (!result.success) await rm(path, { force: true });
+  if (!result.success) await remove();
   return result;
 }
 

@@ -1,6 +1,5 @@
 import { GetStudentRecordsReply } from '@zorvane/contract/content';
 import { UPLOADS } from '@zorvane/contract/rules';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { readForm } from '../http/forms.ts';
@@ -8,6 +7,7 @@ import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from 
 import { replySchema } from '../http/replies.ts';
 import { createdReply, nullable } from '../http/schemas.ts';
 import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import { FOLDERS } from '../storage/index.ts';
 import * as records from './service.ts';
 
 const recordRow = {
@@ -37,7 +37,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
 export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const photos: Record<string, FormFileRule> = {
-    photo: { ...UPLOADS.recordPhoto, dir: join(config.uploadsDir, 'public', 'records'), picture: true },
+    photo: { ...UPLOADS.recordPhoto, storage: ctx.storage, folder: FOLDERS.records, picture: true },
   };
   const bodyLimit = UPLOADS.recordPhoto.maxBytes + 65536;
 

@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { MessageReply, RefundRequest, RefundStatusReply, UserIdRequest } from '@zorvane/contract/money';
 import { idParams, proofRoute, queueListRoute, reasonBody, reply, statusReply } from '../http/lists.ts';
@@ -7,6 +5,7 @@ import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
+import { FOLDERS, storageKey } from '../storage/index.ts';
 import { readAdminForm } from '../http/uploads.ts';
 import { payoutProofForm } from '../withdrawals/routes.ts';
 import * as r from './service.ts';
@@ -66,7 +65,7 @@ const refundReply = reply.object({
 
 export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const payouts = payoutProofForm(config.uploadsDir);
+  const payouts = payoutProofForm(ctx.storage);
 
   // Filtered by status alone, as the refunds list has always been.
   queueListRoute(app, 'refunds', refundReply, ({ status, start, end }) =>
@@ -77,7 +76,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: { access: 'admin' }, schema: { params: idParams, response: { 200: refundReply } } },
     async (request) => r.refundForAdmin(db, config, Number(request.params.id)),
   );
-  proofRoute(app, db, 'refunds', payouts.screenshot!.dir);
+  proofRoute(app, ctx, 'refunds', FOLDERS.payouts);
   // JSON (or no body) approves as before; multipart may carry the payout proof in `screenshot`.
   app.post<{ Params: { id: string } }>(
     '/refunds/:id/approve',
@@ -91,7 +90,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = Number(request.params.id);
       const name = request.isMultipart() ? (await readAdminForm(request, payouts)).files.screenshot : undefined;
       const drop = async () => {
-        if (name) await rm(join(payouts.screenshot!.dir, name), { force: true });
+        if (name) await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
       };
       try {
         const result = await r.approveRefund(db, ctx.engine, adminId, id, Date.now(), name);

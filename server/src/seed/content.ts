@@ -1,10 +1,11 @@
-import { copyFile, mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { createReadStream } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { privateDir, randomName, storeFile } from '../files.ts';
+import { randomName } from '../files.ts';
+import { FOLDERS, type Storage, storageKey, storageOf } from '../storage/index.ts';
 import { recordPhotoPath } from '../records/service.ts';
 import { simplePdf } from './pdf.ts';
 
@@ -20,26 +21,27 @@ async function picture(label: string, colour: string, width = 320, height = 320)
 }
 
 /** Per demo subject a video that plays offline with its notes, and one YouTube lecture; courses and records. */
-export async function seedContent(db: Kysely<Database>, config: Config): Promise<void> {
+export async function seedContent(
+  db: Kysely<Database>,
+  config: Config,
+  storage: Storage = storageOf(config),
+): Promise<void> {
   const any = await db.selectFrom('videos').select('id').limit(1).executeTakeFirst();
   if (any) return;
   const subjects = await db.selectFrom('subjects').select(['id', 'name']).orderBy('id').execute();
-  const videoDir = privateDir(config.uploadsDir, 'media/videos');
-  const pdfDir = privateDir(config.uploadsDir, 'media/pdfs');
-  await mkdir(videoDir, { recursive: true });
   const now = Date.now();
   for (const subject of subjects) {
     const video = randomName('mp4');
-    await copyFile(DEMO_VIDEO, join(videoDir, video));
+    await storage.put(storageKey(FOLDERS.videos, video), createReadStream(DEMO_VIDEO), 'video/mp4');
     const pdf = randomName('pdf');
-    await storeFile(
-      pdfDir,
-      pdf,
+    await storage.put(
+      storageKey(FOLDERS.pdfs, pdf),
       simplePdf(`${subject.name}: lecture notes`, [
         'Unit 1 - Introduction',
         'Key ideas, worked examples and exercises.',
         'Read these notes after watching the lecture.',
       ]),
+      'application/pdf',
     );
     await db
       .insertInto('videos')
@@ -68,7 +70,6 @@ export async function seedContent(db: Kysely<Database>, config: Config): Promise
       .execute();
   }
 
-  const thumbs = join(config.uploadsDir, 'public', 'thumbnails');
   const categories = [
     {
       name: 'Programming',
@@ -95,15 +96,15 @@ export async function seedContent(db: Kysely<Database>, config: Config): Promise
       .executeTakeFirstOrThrow();
     for (const [j, [title, link]] of c.courses.entries()) {
       const name = randomName('jpg');
-      await storeFile(
-        thumbs,
-        name,
+      await storage.put(
+        storageKey(FOLDERS.thumbnails, name),
         await picture(
           title!.slice(0, 2).toUpperCase(),
           ['#4B086D', '#0D47A1', '#F57F17', '#2E7D32'][(i * 2 + j) % 4]!,
           480,
           270,
         ),
+        'image/jpeg',
       );
       await db
         .insertInto('courses')
@@ -120,7 +121,6 @@ export async function seedContent(db: Kysely<Database>, config: Config): Promise
     }
   }
 
-  const records = join(config.uploadsDir, 'public', 'records');
   const people = [
     [
       'Ananya Reddy',
@@ -144,7 +144,11 @@ export async function seedContent(db: Kysely<Database>, config: Config): Promise
       .split(' ')
       .map((w) => w[0])
       .join('');
-    await storeFile(records, photo, await picture(initials, ['#6A1B9A', '#00838F', '#AD1457'][i]!));
+    await storage.put(
+      storageKey(FOLDERS.records, photo),
+      await picture(initials, ['#6A1B9A', '#00838F', '#AD1457'][i]!),
+      'image/jpeg',
+    );
     await db
       .insertInto('student_records')
       .values({

@@ -1,12 +1,10 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { reply } from '../http/lists.ts';
 import { Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, reencodePicture, storeFile } from '../files.ts';
+import { PICTURE_MAX_BYTES, reencodePicture } from '../files.ts';
 import { readFilePart } from '../http/uploads.ts';
-import { qrPath, writeQrCode } from '../payments/qrcode.ts';
+import { QR_KEY, writeQrCode } from '../payments/qrcode.ts';
 import { getSettings, setQrUploaded, settingsReply, updateSettings, type SettingsChange } from './service.ts';
 
 const rupees = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
@@ -23,7 +21,7 @@ const settingsSchema = reply.object({
 const response = { 200: settingsSchema };
 
 export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { db, config, storage } = ctx;
   const current = async () => settingsReply(await getSettings(db, config));
 
   app.get('/settings', { config: { access: 'admin' }, schema: { response } }, current);
@@ -33,7 +31,7 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   const update = async (change: SettingsChange) => {
     await updateSettings(db, change);
     // The QR code carries the payee and the price: it follows them.
-    await writeQrCode(config.uploadsDir, await getSettings(db, config), true);
+    await writeQrCode(storage, await getSettings(db, config), true);
     return current();
   };
   const body = {
@@ -60,7 +58,7 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const part = await readFilePart(request, 'qrcode', PICTURE_MAX_BYTES);
       if (!part.bytes) throw new Refusal(400, 'No picture was sent');
       const jpeg = await reencodePicture(part.bytes, 1200);
-      await storeFile(join(config.uploadsDir, 'public'), 'qrcode.jpeg', jpeg);
+      await storage.put(QR_KEY, jpeg, 'image/jpeg');
       await setQrUploaded(db, true);
       return current();
     },
@@ -68,8 +66,8 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.delete('/settings/qrcode', { config: { access: 'admin' }, schema: { response } }, async () => {
     await setQrUploaded(db, false);
-    await rm(qrPath(config.uploadsDir), { force: true });
-    await writeQrCode(config.uploadsDir, await getSettings(db, config), true);
+    await storage.delete(QR_KEY);
+    await writeQrCode(storage, await getSettings(db, config), true);
     return current();
   });
 }

@@ -1,14 +1,13 @@
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Refusal } from '../refusal.ts';
-import { signedMediaUrl } from '../signing.ts';
-import { privateDir } from '../files.ts';
-import { presentVideo, progressFields } from '../videos/service.ts';
+import { FOLDERS, storageKey, storageOf } from '../storage/index.ts';
+import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
+
+const MEDIA_FOLDERS = { videos: FOLDERS.videos, pdfs: FOLDERS.pdfs } as const;
 import * as q from './queries.ts';
 import { engineQuery, highlight, searchTerms, snippet } from './terms.ts';
 
@@ -82,12 +81,14 @@ export async function subjectProgress(db: Kysely<Database>, userId: number, seme
 
 export async function continueWatching(db: Kysely<Database>, config: Config, userId: number) {
   const now = Date.now();
-  return (await q.continueWatching(db, userId)).map((row) => ({
-    ...presentVideo(config, row, now),
-    ...progressFields(row),
-    subject_id: row.subject_id,
-    subject_name: row.subject_name,
-  }));
+  return Promise.all(
+    (await q.continueWatching(db, userId)).map(async (row) => ({
+      ...(await presentVideo(config, row, now)),
+      ...progressFields(row),
+      subject_id: row.subject_id,
+      subject_name: row.subject_name,
+    })),
+  );
 }
 
 export async function search(
@@ -101,44 +102,38 @@ export async function search(
   if (terms.length === 0) return [];
   const rows = await q.searchCatalogue(db, engine, user.id, engineQuery(engine, terms));
   const now = Date.now();
-  return rows.map((row) => {
-    const isVideo = row.kind === 'video';
-    const locked = isVideo && !user.subscribed;
-    const item = isVideo
-      ? {
-          // Never a link for a student who has not paid: the result opens the subscription invitation.
-          ...(locked
-            ? { id: row.id, title: row.title, description: row.description, video_url: null, pdf_url: null }
-            : presentVideo(config, row, now)),
-          ...progressFields(row),
-        }
-      : {
-          id: row.id,
-          title: row.title,
-          description: row.description,
-          thumbnail_url: row.thumbnail_url,
-          video_url: row.course_video_url,
-        };
-    return {
-      kind: row.kind,
-      id: row.id,
-      title: row.title,
-      title_parts: highlight(row.title, terms),
-      description_parts: snippet(row.description ?? '', terms),
-      locked,
-      subject_id: row.subject_id,
-      subject_name: row.subject_name,
-      item,
-    };
-  });
-}
-
-async function sizeOf(path: string): Promise<number | null> {
-  try {
-    return (await stat(path)).size;
-  } catch {
-    return null;
-  }
+  return Promise.all(
+    rows.map(async (row) => {
+      const isVideo = row.kind === 'video';
+      const locked = isVideo && !user.subscribed;
+      const item = isVideo
+        ? {
+            // Never a link for a student who has not paid: the result opens the subscription invitation.
+            ...(locked
+              ? { id: row.id, title: row.title, description: row.description, video_url: null, pdf_url: null }
+              : await presentVideo(config, row, now)),
+            ...progressFields(row),
+          }
+        : {
+            id: row.id,
+            title: row.title,
+            description: row.description,
+            thumbnail_url: row.thumbnail_url,
+            video_url: row.course_video_url,
+          };
+      return {
+        kind: row.kind,
+        id: row.id,
+        title: row.title,
+        title_parts: highlight(row.title, terms),
+        description_parts: snippet(row.description ?? '', terms),
+        locked,
+        subject_id: row.subject_id,
+        subject_name: row.subject_name,
+        item,
+      };
+    }),
+  );
 }
 
 /** Links to keep a lecture on the device: signed as for streaming; YouTube lectures stay online. */
@@ -146,10 +141,10 @@ export async function downloadLinks(db: Kysely<Database>, config: Config, videoI
   const video = await q.videoFiles(db, videoId);
   if (!video) throw noSuchVideo();
   const file = async (kind: 'videos' | 'pdfs', name: string | null) => {
-    const bytes = name ? await sizeOf(join(privateDir(config.uploadsDir, `media/${kind}`), name)) : null;
-    // A file missing on disk would only give the device a link that fails mid-download.
+    const bytes = name ? ((await storageOf(config).head(storageKey(MEDIA_FOLDERS[kind], name)))?.size ?? null) : null;
+    // A file missing from the store would only give the device a link that fails mid-download.
     if (!name || bytes === null) return { url: null, bytes: null };
-    return { url: signedMediaUrl(config.siteBaseUrl, config.secretKey, kind, name, now), bytes };
+    return { url: await mediaLink(config, kind, name, now), bytes };
   };
   const [videoFile, pdfFile] = await Promise.all([file('videos', video.video_file), file('pdfs', video.pdf_file)]);
   return { video_url: videoFile.url, pdf_url: pdfFile.url, video_bytes: videoFile.bytes, pdf_bytes: pdfFile.bytes };

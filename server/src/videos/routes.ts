@@ -9,6 +9,9 @@ import { replySchema } from '../http/replies.ts';
 import { createdReply, idQuery, nullable } from '../http/schemas.ts';
 import { discardForm, type FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
+import { FOLDERS, storageKey } from '../storage/index.ts';
+import { sendStored } from '../storage/serve.ts';
+import { Refusal } from '../refusal.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../signing.ts';
 import * as videos from './service.ts';
 
@@ -17,6 +20,12 @@ const CONTENT_TYPES: Record<MediaKind, string> = {
   videos: MEDIA_TYPES.mp4,
   pdfs: MEDIA_TYPES.pdf,
   payouts: MEDIA_TYPES.jpeg,
+};
+
+const MEDIA_FOLDERS: Record<MediaKind, string> = {
+  videos: FOLDERS.videos,
+  pdfs: FOLDERS.pdfs,
+  payouts: FOLDERS.payouts,
 };
 
 const videoRow = {
@@ -72,6 +81,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { name } = request.params;
       if (!verifyMediaSignature(ctx.config.secretKey, kind, name, request.query.exp, request.query.sig))
         return reply.code(403).send({ success: false, message: 'This link has expired or is not valid' });
+      // Links of a store that presigns point at the store; payout proofs and older links come here.
+      if (ctx.storage.kind !== 'local')
+        return sendStored(request, reply, ctx.storage, storageKey(MEDIA_FOLDERS[kind], name), {
+          cacheControl: 'private, max-age=300',
+          contentType: CONTENT_TYPES[kind],
+          notFound: () => new Refusal(404, 'Not found'),
+        });
       reply.header('Cache-Control', 'private, max-age=300');
       reply.header('Content-Type', CONTENT_TYPES[kind]);
       return reply.sendFile(name, privateDir(ctx.config.uploadsDir, `media/${kind}`), {
@@ -84,10 +100,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const dirs = videos.mediaDirs(config);
   const rules: Record<string, FormFileRule> = {
-    video: { ...UPLOADS.lectureVideo, dir: dirs.video },
-    pdf: { ...UPLOADS.pdf, dir: dirs.pdf },
+    video: { ...UPLOADS.lectureVideo, storage: ctx.storage, folder: FOLDERS.videos },
+    pdf: { ...UPLOADS.pdf, storage: ctx.storage, folder: FOLDERS.pdfs },
   };
 
   app.get<{ Querystring: ListQuery & { subject_id?: string } }>(

@@ -1,14 +1,12 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { looksLikeYouTube } from '@zorvane/contract/rules';
+import { looksLikeYouTube, MEDIA_TYPES } from '@zorvane/contract/rules';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import { parseId } from '../accounts/rules.ts';
 import type { Config } from '../config.ts';
 import type { Database, VideosTable } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { privateDir } from '../files.ts';
+import { FOLDERS, storageKey, storageOf } from '../storage/index.ts';
 import { Refusal } from '../refusal.ts';
-import { signedMediaUrl } from '../signing.ts';
+import { MEDIA_URL_TTL_S, signedMediaUrl } from '../signing.ts';
 import * as q from './queries.ts';
 
 export { VIDEO_ITEM_COLUMNS } from './queries.ts';
@@ -22,25 +20,41 @@ export interface FormInput {
   files: Record<string, string>;
 }
 
-/** Where lecture files and notes are kept: private, reached only through signed links. */
-export function mediaDirs(config: Config) {
-  return { video: privateDir(config.uploadsDir, 'media/videos'), pdf: privateDir(config.uploadsDir, 'media/pdfs') };
+const MEDIA = {
+  videos: { folder: FOLDERS.videos, type: MEDIA_TYPES.mp4 },
+  pdfs: { folder: FOLDERS.pdfs, type: MEDIA_TYPES.pdf },
+} as const;
+
+/**
+ * A student's link to a lecture file or its notes, good for MEDIA_URL_TTL_S: straight from the
+ * bucket when the store can presign (ranges and all, no bytes through this server), otherwise
+ * this server's own signed /media link.
+ */
+export async function mediaLink(config: Config, kind: 'videos' | 'pdfs', name: string, now = Date.now()) {
+  const storage = storageOf(config);
+  if (!storage.presignedGet) return signedMediaUrl(config.siteBaseUrl, config.secretKey, kind, name, now);
+  return storage.presignedGet(storageKey(MEDIA[kind].folder, name), MEDIA_URL_TTL_S, MEDIA[kind].type);
+}
+
+/** Whether a link is one this server handed out for the given stored file, of either kind. */
+function linksTo(link: string, name: string): boolean {
+  try {
+    return new URL(link).pathname.endsWith(`/${name}`);
+  } catch {
+    return false;
+  }
 }
 
 const noSuchVideo = () => new Refusal(404, 'No such video');
 const BAD_LINK = 'The video link must be a YouTube link or id';
 
 /** A video as the app reads it; stored files get links that stop working after about an hour. */
-export function presentVideo(config: Config, v: VideoRow, now = Date.now()) {
-  return {
-    id: v.id,
-    title: v.title,
-    description: v.description,
-    video_url: v.video_file
-      ? signedMediaUrl(config.siteBaseUrl, config.secretKey, 'videos', v.video_file, now)
-      : v.youtube_url,
-    pdf_url: v.pdf_file ? signedMediaUrl(config.siteBaseUrl, config.secretKey, 'pdfs', v.pdf_file, now) : null,
-  };
+export async function presentVideo(config: Config, v: VideoRow, now = Date.now()) {
+  const [video, pdf] = await Promise.all([
+    v.video_file ? mediaLink(config, 'videos', v.video_file, now) : v.youtube_url,
+    v.pdf_file ? mediaLink(config, 'pdfs', v.pdf_file, now) : null,
+  ]);
+  return { id: v.id, title: v.title, description: v.description, video_url: video, pdf_url: pdf };
 }
 
 /** The caller's own place in a lecture, as get_videos.php items carry it (zeros when never opened). */
@@ -59,18 +73,18 @@ export function progressFields(p: {
 export async function listVideos(db: Db, config: Config, subjectId: number, userId: number) {
   const rows = await q.subjectVideos(db, subjectId, userId);
   const now = Date.now();
-  return rows.map((v) => ({ ...presentVideo(config, v, now), ...progressFields(v) }));
+  return Promise.all(rows.map(async (v) => ({ ...(await presentVideo(config, v, now)), ...progressFields(v) })));
 }
 
 /** A video as the console reads it: the stored row with the links the app would get. */
-function adminVideo(config: Config, row: Selectable<VideosTable>, now = Date.now()) {
-  return { ...row, ...presentVideo(config, row, now), youtube_url: row.youtube_url };
+async function adminVideo(config: Config, row: Selectable<VideosTable>, now = Date.now()) {
+  return { ...row, ...(await presentVideo(config, row, now)), youtube_url: row.youtube_url };
 }
 
 export async function videoPage(db: Db, config: Config, window: { start: number; end: number }, subjectId?: number) {
   const { rows, total } = await q.videoPage(db, window, subjectId);
   const now = Date.now();
-  return { rows: rows.map((row) => adminVideo(config, row, now)), total };
+  return { rows: await Promise.all(rows.map((row) => adminVideo(config, row, now))), total };
 }
 
 export async function video(db: Db, config: Config, id: number) {
@@ -126,7 +140,12 @@ export async function updateVideo(db: Db, config: Config, id: number, form: Form
     const link = form.fields.video_url;
     if (form.files.video) Object.assign(changes, { video_file: form.files.video, youtube_url: null });
     // The console sends back the link it was shown; only a different one is a change.
-    else if (link !== undefined && link.trim() && link !== presentVideo(config, before).video_url) {
+    else if (
+      link !== undefined &&
+      link.trim() &&
+      !(before.video_file && linksTo(link.trim(), before.video_file)) &&
+      link !== (await presentVideo(config, before)).video_url
+    ) {
       if (!looksLikeYouTube(link.trim())) throw new Refusal(400, BAD_LINK);
       Object.assign(changes, { youtube_url: link.trim(), video_file: null });
     }
@@ -154,9 +173,9 @@ export async function deleteVideo(db: Db, config: Config, id: number): Promise<v
 
 /** Files no record refers to any more. */
 async function removeFiles(config: Config, files: { video: string | null; pdf: string | null }) {
-  const dirs = mediaDirs(config);
-  if (files.video) await rm(join(dirs.video, files.video), { force: true });
-  if (files.pdf) await rm(join(dirs.pdf, files.pdf), { force: true });
+  const storage = storageOf(config);
+  if (files.video) await storage.delete(storageKey(FOLDERS.videos, files.video));
+  if (files.pdf) await storage.delete(storageKey(FOLDERS.pdfs, files.pdf));
 }
 
 /** Whether a lecture exists, for refusing a change to a missing one before its upload is read. */

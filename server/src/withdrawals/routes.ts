@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   BankDetailsRequest,
@@ -15,7 +13,8 @@ import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { Refusal } from '../refusal.ts';
 import { signedMediaUrl } from '../signing.ts';
-import { PICTURE_MAX_BYTES, privateDir } from '../files.ts';
+import { PICTURE_MAX_BYTES } from '../files.ts';
+import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { readAdminForm, type FormFileRule } from '../http/uploads.ts';
 import * as w from './service.ts';
 
@@ -91,18 +90,19 @@ const withdrawalReply = reply.object({
 });
 
 /** The payout proof an approval may carry; refunds keep theirs in the same private folder. */
-export const payoutProofForm = (uploadsDir: string): Record<string, FormFileRule> => ({
+export const payoutProofForm = (storage: Storage): Record<string, FormFileRule> => ({
   screenshot: {
     maxBytes: PICTURE_MAX_BYTES,
     kinds: ['jpeg', 'png', 'webp'],
-    dir: privateDir(uploadsDir, 'media/payouts'),
+    storage,
+    folder: FOLDERS.payouts,
     picture: true,
   },
 });
 
 export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const payouts = payoutProofForm(config.uploadsDir);
+  const payouts = payoutProofForm(ctx.storage);
 
   // Searched by status and student only: the search box's term is not a withdrawal filter.
   queueListRoute(app, 'withdrawals', withdrawalReply, ({ status, userId, start, end }) =>
@@ -115,7 +115,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => w.withdrawalForAdmin(db, config, Number(request.params.id)),
   );
 
-  proofRoute(app, db, 'withdrawals', payouts.screenshot!.dir);
+  proofRoute(app, ctx, 'withdrawals', FOLDERS.payouts);
 
   app.post<{ Params: { id: string } }>(
     '/withdrawals/:id/approve',
@@ -133,10 +133,10 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
       try {
         const result = await w.approveWithdrawal(db, adminId, Number(request.params.id), name);
         // A repeated approval keeps the first proof.
-        if (!result.fresh) await rm(join(payouts.screenshot!.dir, name), { force: true });
+        if (!result.fresh) await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
         return { status: result.status };
       } catch (error) {
-        await rm(join(payouts.screenshot!.dir, name), { force: true });
+        await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
         throw error;
       }
     },

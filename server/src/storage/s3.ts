@@ -1,0 +1,188 @@
+import {
+  CreateBucketCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutBucketCorsCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { Readable } from 'node:stream';
+import {
+  type ByteRange,
+  checkKey,
+  RangeNotSatisfiable,
+  type Storage,
+  type StoredInfo,
+  type StoredObject,
+  type StoredRead,
+} from './index.ts';
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKey: string;
+  secretKey: string;
+}
+
+// Big enough that a 2 GB lecture is some 250 parts, small enough that four in flight stay modest.
+const PART_BYTES = 8 * 1024 * 1024;
+
+const status = (error: unknown) =>
+  error instanceof S3ServiceException
+    ? error.$metadata.httpStatusCode
+    : (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
+
+/** An S3-compatible bucket, addressed by path (endpoint/bucket/key) as self-hosted gateways expect. */
+export class S3Storage implements Storage {
+  readonly kind = 's3' as const;
+  readonly client: S3Client;
+  readonly bucket: string;
+
+  constructor(readonly settings: S3Settings) {
+    this.bucket = settings.bucket;
+    this.client = new S3Client({
+      endpoint: settings.endpoint,
+      region: settings.region,
+      forcePathStyle: true,
+      credentials: { accessKeyId: settings.accessKey, secretAccessKey: settings.secretKey },
+      // Checksums on every request are newer than some gateways: only where the API requires them.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  }
+
+  /**
+   * Creates the bucket when it is missing, letting the site's own pages read presigned links
+   * (a lecture's notes are fetched by script). A bucket that exists is left as its owner set it.
+   */
+  async ensureBucket(siteBaseUrl?: string): Promise<void> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+      return;
+    } catch (error) {
+      if (status(error) !== 404) throw storeError(error, `cannot reach bucket ${this.bucket}`);
+    }
+    try {
+      await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
+    } catch (error) {
+      // Made meanwhile by another server starting beside this one.
+      if (!['BucketAlreadyOwnedByYou', 'BucketAlreadyExists'].includes((error as Error).name))
+        throw storeError(error, `cannot create bucket ${this.bucket}`);
+    }
+    if (siteBaseUrl)
+      await this.client.send(
+        new PutBucketCorsCommand({
+          Bucket: this.bucket,
+          CORSConfiguration: {
+            CORSRules: [
+              {
+                AllowedOrigins: [new URL(siteBaseUrl).origin],
+                AllowedMethods: ['GET', 'HEAD'],
+                AllowedHeaders: ['Range'],
+                ExposeHeaders: ['Content-Length', 'Content-Range', 'ETag'],
+                MaxAgeSeconds: 3600,
+              },
+            ],
+          },
+        }),
+      );
+  }
+
+  async put(key: string, body: Buffer | Readable, contentType: string): Promise<void> {
+    checkKey(key);
+    if (Buffer.isBuffer(body)) {
+      await this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType }),
+      );
+      return;
+    }
+    // A stream of unknown length goes up in parts; an object appears only once all of them are in,
+    // and a failure (the source's included) aborts the upload so no parts are left behind. The
+    // completed upload's ETag is not read: some gateways answer it empty.
+    const upload = new Upload({
+      client: this.client,
+      params: { Bucket: this.bucket, Key: key, Body: body, ContentType: contentType },
+      partSize: PART_BYTES,
+      queueSize: 4,
+      leavePartsOnError: false,
+    });
+    await upload.done();
+  }
+
+  async head(key: string): Promise<StoredInfo | undefined> {
+    try {
+      const r = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+      return { size: r.ContentLength ?? 0, modified: r.LastModified?.getTime() ?? 0, etag: r.ETag ?? '' };
+    } catch (error) {
+      if (status(error) === 404) return undefined;
+      throw error;
+    }
+  }
+
+  async get(key: string, range?: ByteRange): Promise<StoredRead | undefined> {
+    try {
+      const r = await this.client.send(
+        new GetObjectCommand({
+          Bucket: this.bucket,
+          Key: checkKey(key),
+          ...(range ? { Range: `bytes=${range.start}-${range.end ?? ''}` } : {}),
+        }),
+      );
+      const length = r.ContentLength ?? 0;
+      // "bytes 0-99/1234"; absent on a whole object.
+      const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(r.ContentRange ?? '');
+      const size = match ? Number(match[3]) : length;
+      const start = match ? Number(match[1]) : 0;
+      const end = match ? Number(match[2]) : length - 1;
+      const body = r.Body instanceof Readable ? r.Body : Readable.from([]);
+      return { body, size, start, end, modified: r.LastModified?.getTime() ?? 0, etag: r.ETag ?? '' };
+    } catch (error) {
+      if (status(error) === 404) return undefined;
+      if (status(error) === 416) {
+        const info = await this.head(key);
+        if (!info) return undefined;
+        throw new RangeNotSatisfiable(info.size);
+      }
+      throw error;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+  }
+
+  async *list(prefix: string): AsyncIterable<StoredObject> {
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+      );
+      for (const o of page.Contents ?? [])
+        if (o.Key)
+          yield { key: o.Key, size: o.Size ?? 0, modified: o.LastModified?.getTime() ?? 0, etag: o.ETag ?? '' };
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+  }
+
+  presignedGet(key: string, ttlSeconds: number, contentType: string): Promise<string> {
+    return getSignedUrl(
+      this.client,
+      new GetObjectCommand({ Bucket: this.bucket, Key: checkKey(key), ResponseContentType: contentType }),
+      { expiresIn: ttlSeconds },
+    );
+  }
+}
+
+/** A store failure at start, said plainly: which bucket and endpoint, never the keys. */
+function storeError(error: unknown, what: string): Error {
+  const code = status(error);
+  const reason = code === 403 ? 'access denied: check S3_ACCESS_KEY and S3_SECRET_KEY' : (error as Error).message;
+  return new Error(`Storage: ${what}: ${reason || (error as Error).name}${code ? ` (HTTP ${code})` : ''}`);
+}
