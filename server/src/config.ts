@@ -48,6 +48,12 @@ export type StorageSettings =
   | { kind: 'local' }
   | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKey: string; secretKey: string };
 
+/** Where files are stored, for tools that need no more of the settings (storage:migrate). */
+export function loadStorageSettings(env: NodeJS.ProcessEnv = process.env): Pick<Config, 'storage' | 'uploadsDir'> {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  return { storage: parseStorage(env), uploadsDir: resolve(env.UPLOADS_DIR || resolve(dataDir, 'uploads')) };
+}
+
 /** STORAGE and its S3_* settings; a missing one is named at start rather than failing on the first upload. */
 function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
   const kind = (env.STORAGE || 'local').trim().toLowerCase();

@@ -27,8 +27,10 @@ export async function createRuntime(
   // The database, payment screenshots and payout proofs are for this server's user alone: files
   // it creates (SQLite's -wal and -shm included) are 0600 and folders 0700.
   process.umask(0o077);
-  mkdirSync(join(config.uploadsDir, 'public'), { recursive: true, mode: 0o700 });
-  mkdirSync(join(config.uploadsDir, 'private'), { recursive: true, mode: 0o700 });
+  if (config.storage.kind === 'local') {
+    mkdirSync(join(config.uploadsDir, 'public'), { recursive: true, mode: 0o700 });
+    mkdirSync(join(config.uploadsDir, 'private'), { recursive: true, mode: 0o700 });
+  }
   const sqliteFile = config.databaseUrl.startsWith('postgres') ? undefined : config.databaseUrl.replace(/^sqlite:/, '');
   const tighten = () => {
     // Made by an earlier version with the default modes, or by hand.

@@ -27,7 +27,8 @@ export class LocalStorage implements Storage {
     return join(this.root, checkKey(key));
   }
 
-  async put(key: string, body: Buffer | Readable): Promise<void> {
+  // The type goes unrecorded: the extension says it when the file is served.
+  async put(key: string, body: Buffer | Readable, _contentType?: string): Promise<void> {
     const path = this.path(key);
     // Only this server reads uploads (public ones it serves itself), so nothing needs more.
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });

@@ -1,0 +1,402 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { text } from 'node:stream/consumers';
+import { describe, it, type TestContext } from 'node:test';
+import {
+  AbortMultipartUploadCommand,
+  DeleteBucketCommand,
+  DeleteObjectCommand,
+  ListMultipartUploadsCommand,
+  ListObjectsV2Command,
+} from '@aws-sdk/client-s3';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import sharp from 'sharp';
+import { LEVELS } from '../hierarchy/levels.ts';
+import { insertRecord } from '../hierarchy/queries.ts';
+import { readAdminForm } from '../http/uploads.ts';
+import { Refusal } from '../refusal.ts';
+import { buildApp, type TestApp } from '../test/harness.ts';
+import { multipart } from '../test/multipart.ts';
+import { LocalStorage, RangeNotSatisfiable, S3Storage, type Storage } from './index.ts';
+import { migrateFiles } from './migrate.ts';
+
+/** The gateway the S3 cases run against; they are skipped without one. */
+const gateway = process.env.S3_TEST_ENDPOINT
+  ? {
+      endpoint: process.env.S3_TEST_ENDPOINT,
+      accessKey: process.env.S3_TEST_ACCESS_KEY ?? '',
+      secretKey: process.env.S3_TEST_SECRET_KEY ?? '',
+      region: process.env.S3_TEST_REGION ?? 'us-east-1',
+    }
+  : undefined;
+const needsGateway = gateway ? {} : { skip: 'S3_TEST_ENDPOINT is not set' };
+
+const bucketName = () => `zt-${process.pid}-${randomBytes(6).toString('hex')}`;
+
+/** Empties and removes a test bucket, pending multipart uploads included. */
+async function dropBucket(s3: S3Storage): Promise<void> {
+  const { client, bucket } = s3;
+  for (let more = true; more;) {
+    const page = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
+    for (const o of page.Contents ?? []) await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: o.Key }));
+    more = !!page.IsTruncated;
+  }
+  const pending = await client.send(new ListMultipartUploadsCommand({ Bucket: bucket }));
+  for (const u of pending.Uploads ?? [])
+    await client.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: u.Key, UploadId: u.UploadId }));
+  await client.send(new DeleteBucketCommand({ Bucket: bucket }));
+}
+
+async function s3Storage(t: TestContext, bucket = bucketName()): Promise<S3Storage> {
+  const s3 = new S3Storage({ ...gateway!, bucket });
+  await s3.ensureBucket();
+  t.after(() => dropBucket(s3));
+  return s3;
+}
+
+function localStorage(t: TestContext): LocalStorage {
+  const root = mkdtempSync(join(tmpdir(), 'zorvane-store-'));
+  t.after(() => rmSync(root, { recursive: true, force: true }));
+  return new LocalStorage(root);
+}
+
+const drivers: [string, (t: TestContext) => Promise<Storage>, object][] = [
+  ['local', async (t) => localStorage(t), {}],
+  ['s3', (t) => s3Storage(t), needsGateway],
+];
+
+async function read(storage: Storage, key: string, range?: { start: number; end?: number }) {
+  const file = await storage.get(key, range);
+  return file && { ...file, text: await text(file.body) };
+}
+
+/** A stream that gives its chunks slowly, so a reader can look while a write is under way. */
+function slowly(chunks: Buffer[], ms = 30): Readable {
+  return Readable.from(
+    (async function* () {
+      for (const chunk of chunks) {
+        await new Promise((r) => setTimeout(r, ms));
+        yield chunk;
+      }
+    })(),
+    { objectMode: false },
+  );
+}
+
+async function pendingUploads(s3: S3Storage): Promise<number> {
+  const r = await s3.client.send(new ListMultipartUploadsCommand({ Bucket: s3.bucket }));
+  return r.Uploads?.length ?? 0;
+}
+
+for (const [name, open, options] of drivers) {
+  describe(`storage driver: ${name}`, options, () => {
+    it('stores, reads whole and by range, describes, lists and deletes', async (t) => {
+      const storage = await open(t);
+      await storage.put('public/profile/a.jpg', Buffer.from('0123456789'), 'image/jpeg');
+      await storage.put(
+        'public/profile/b.jpg',
+        Readable.from([Buffer.from('stream'), Buffer.from('ed')]),
+        'image/jpeg',
+      );
+      await storage.put('private/payments/c.jpg', Buffer.from('secret'), 'image/jpeg');
+
+      const whole = await read(storage, 'public/profile/a.jpg');
+      assert.deepEqual([whole?.text, whole?.size, whole?.start, whole?.end], ['0123456789', 10, 0, 9]);
+      assert.ok(whole?.etag);
+      assert.equal((await read(storage, 'public/profile/b.jpg'))?.text, 'streamed');
+      for (const [range, expected] of [
+        [{ start: 2, end: 4 }, ['234', 2, 4]],
+        [{ start: 7 }, ['789', 7, 9]],
+        [{ start: 8, end: 99 }, ['89', 8, 9]],
+      ] as const) {
+        const part = await read(storage, 'public/profile/a.jpg', range);
+        assert.deepEqual([part?.text, part?.start, part?.end, part?.size], [...expected, 10], JSON.stringify(range));
+      }
+      await assert.rejects(storage.get('public/profile/a.jpg', { start: 10 }), RangeNotSatisfiable);
+
+      const head = await storage.head('public/profile/a.jpg');
+      assert.equal(head?.size, 10);
+      assert.equal(head?.etag, whole?.etag);
+      assert.ok(Math.abs(head!.modified - Date.now()) < 120_000);
+
+      const listed = async (prefix: string) => {
+        const keys: string[] = [];
+        for await (const o of storage.list(prefix)) keys.push(`${o.key}:${o.size}`);
+        return keys.sort();
+      };
+      assert.deepEqual(await listed('public/'), ['public/profile/a.jpg:10', 'public/profile/b.jpg:8']);
+      assert.deepEqual(await listed('public/profile/a'), ['public/profile/a.jpg:10']);
+      assert.equal((await listed('')).length, 3);
+      assert.deepEqual(await listed('nothing/'), []);
+
+      await storage.delete('public/profile/a.jpg');
+      await storage.delete('public/profile/a.jpg');
+      assert.equal(await storage.get('public/profile/a.jpg'), undefined);
+      assert.equal(await storage.head('public/profile/a.jpg'), undefined);
+      assert.deepEqual(await listed('public/'), ['public/profile/b.jpg:8']);
+    });
+
+    it('answers a missing key with nothing, and refuses keys that leave its folder', async (t) => {
+      const storage = await open(t);
+      assert.equal(await storage.get('public/none.jpg'), undefined);
+      assert.equal(await storage.get('public/none.jpg', { start: 5 }), undefined);
+      assert.equal(await storage.head('public/none.jpg'), undefined);
+      await storage.delete('public/none.jpg');
+      for (const key of ['../etc/passwd', '/abs.jpg', 'public//x.jpg', 'public/../private/x', 'a b.jpg', ''])
+        await assert.rejects(storage.put(key, Buffer.from('x'), 'image/jpeg'), /Bad storage key/, key);
+    });
+
+    it('replaces an object whole: a reader sees the old bytes until the new ones are all in', async (t) => {
+      const storage = await open(t);
+      const key = 'private/media/videos/v.mp4';
+      await storage.put(key, Buffer.alloc(64 * 1024, 'a'), 'video/mp4');
+      const writing = storage.put(
+        key,
+        slowly(Array.from({ length: 8 }, () => Buffer.alloc(8 * 1024, 'b'))),
+        'video/mp4',
+      );
+      const seen = new Set<string>();
+      for (let i = 0; i < 5; i++) {
+        const file = await read(storage, key);
+        assert.equal(file?.text.length, 64 * 1024);
+        seen.add(new Set(file!.text).size === 1 ? file!.text[0]! : 'mixed');
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      await writing;
+      assert.deepEqual([...seen], ['a']);
+      assert.equal((await read(storage, key))?.text, 'b'.repeat(64 * 1024));
+    });
+
+    it('keeps nothing of a stream that fails midway', async (t) => {
+      const storage = await open(t);
+      const failing = Readable.from(
+        (async function* () {
+          yield Buffer.alloc(6 * 1024 * 1024, 1);
+          yield Buffer.alloc(6 * 1024 * 1024, 2);
+          throw new Error('client went away');
+        })(),
+        { objectMode: false },
+      );
+      await assert.rejects(storage.put('private/media/videos/f.mp4', failing, 'video/mp4'), /client went away/);
+      assert.equal(await storage.head('private/media/videos/f.mp4'), undefined);
+      if (storage instanceof S3Storage) assert.equal(await pendingUploads(storage), 0, 'no multipart upload left');
+      else assert.deepEqual(readdirSync(join((storage as LocalStorage).root, 'private/media/videos')), []);
+    });
+  });
+}
+
+describe('storage:migrate', () => {
+  for (const [name, open, options] of drivers)
+    it(`copies the local layout into ${name} once, checking sizes`, options, async (t) => {
+      const source = localStorage(t);
+      const files: Record<string, Buffer> = {
+        'public/qrcode.jpeg': Buffer.from('qr'),
+        'public/profile/p.jpg': randomBytes(1000),
+        'private/payments/s.jpg': randomBytes(2000),
+        'private/media/videos/v.mp4': randomBytes(17 * 1024 * 1024),
+        'private/media/pdfs/empty.pdf': Buffer.alloc(0),
+      };
+      for (const [key, bytes] of Object.entries(files)) await source.put(key, bytes, 'application/octet-stream');
+      // What a write under way leaves: never an object.
+      writeFileSync(join(source.root, 'public/profile/p.jpg.1a2b3c4d.tmp'), 'half');
+      const target = await open(t);
+      await target.put('public/qrcode.jpeg', Buffer.from('old'), 'image/jpeg'); // a different size: copied over
+
+      const first = await migrateFiles(source, target);
+      assert.deepEqual(first, { files: 5, copied: 5, skipped: 0, mismatched: [] });
+      for (const [key, bytes] of Object.entries(files)) {
+        const file = await target.get(key);
+        assert.ok(file, key);
+        assert.ok(Buffer.concat(await file.body.toArray()).equals(bytes), key);
+      }
+      assert.equal(await target.head('public/profile/p.jpg.1a2b3c4d.tmp'), undefined);
+      assert.deepEqual(await migrateFiles(source, target), { files: 5, copied: 0, skipped: 5, mismatched: [] });
+    });
+
+  it('reports a copy whose size differs', async (t) => {
+    const source = localStorage(t);
+    await source.put('public/a.jpg', Buffer.from('abc'), 'image/jpeg');
+    const real = localStorage(t);
+    const lossy: Storage = {
+      ...real,
+      kind: 'local',
+      put: (key) => real.put(key, Buffer.from('a'), 'image/jpeg'),
+      head: (key) => real.head(key),
+      get: (key, range) => real.get(key, range),
+      delete: (key) => real.delete(key),
+      list: (prefix) => real.list(prefix),
+    };
+    assert.deepEqual((await migrateFiles(source, lossy)).mismatched, ['public/a.jpg']);
+  });
+});
+
+/** An mp4 header followed by filler: what the upload sniffing accepts as a lecture. */
+const mp4 = (bytes: number) => {
+  const file = Buffer.alloc(bytes, 7);
+  file.write('\0\0\0\x18ftypmp42', 0, 'latin1');
+  return file;
+};
+
+async function s3App(t: TestContext): Promise<{ h: TestApp; s3: S3Storage }> {
+  const bucket = bucketName();
+  const h = await buildApp(t, 'sqlite', {
+    STORAGE: 's3',
+    S3_ENDPOINT: gateway!.endpoint,
+    S3_BUCKET: bucket,
+    S3_ACCESS_KEY: gateway!.accessKey,
+    S3_SECRET_KEY: gateway!.secretKey,
+  });
+  const s3 = h.runtime.ctx.storage as S3Storage;
+  t.after(() => dropBucket(s3));
+  return { h, s3 };
+}
+
+/** Every file under a folder, recursively. */
+function filesUnder(root: string): string[] {
+  if (!existsSync(root)) return [];
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+describe('the server on the S3 driver', needsGateway, () => {
+  it('streams a big lecture into the bucket and hands students presigned links that answer ranges', async (t) => {
+    const { h, s3 } = await s3App(t);
+    let subjectId: number | undefined;
+    for (const level of LEVELS)
+      subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} one`, subjectId);
+    const lecture = mp4(20 * 1024 * 1024);
+    const before = new Set(filesUnder(tmpdir()));
+    const m = multipart(
+      { subject_id: String(subjectId), title: 'Lenses' },
+      { field: 'video', filename: 'l.mp4', bytes: lecture },
+    );
+    const created = await h.app.inject({
+      method: 'POST',
+      url: `${h.config.basePath}admin/api/videos`,
+      payload: m.payload,
+      headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+    });
+    assert.equal(created.statusCode, 200, created.body);
+    assert.deepEqual(filesUnder(h.config.uploadsDir), [], 'nothing written to the local uploads');
+    assert.deepEqual(
+      filesUnder(tmpdir()).filter((f) => !before.has(f) && !f.startsWith(h.config.dataDir)),
+      [],
+      'no temporary file',
+    );
+    const objects = [];
+    for await (const o of s3.list('private/media/videos/')) objects.push(o);
+    assert.equal(objects.length, 1);
+    assert.equal(objects[0]!.size, lecture.length);
+
+    const student = await h.student({ subscribed: true });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
+      headers: { authorization: `Bearer ${student.token}` },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const link = new URL(res.json()[0].video_url);
+    assert.equal(link.origin, new URL(gateway!.endpoint).origin);
+    assert.equal(link.searchParams.get('X-Amz-Expires'), '3600');
+    const ranged = await fetch(link, { headers: { range: 'bytes=100-199' } });
+    assert.equal(ranged.status, 206);
+    assert.equal(ranged.headers.get('content-type'), 'video/mp4');
+    assert.ok(Buffer.from(await ranged.arrayBuffer()).equals(lecture.subarray(100, 200)));
+    // Without its signature the same object is closed.
+    assert.equal((await fetch(`${link.origin}${link.pathname}`)).status, 403);
+  });
+
+  it('keeps payment screenshots to the admin API, and serves public pictures with validators', async (t) => {
+    const { h, s3 } = await s3App(t);
+    const payer = await h.student();
+    const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#0a0' } })
+      .png()
+      .toBuffer();
+    const m = multipart(
+      { user_id: String(payer.id), transaction_id: 'UTR998877', mobile_number: '9876543210' },
+      { field: 'screenshot', filename: 's.png', bytes: png },
+    );
+    const paid = await h.app.inject({
+      method: 'POST',
+      url: `${h.config.basePath}api/submit_payment.php`,
+      payload: m.payload,
+      headers: { ...m.headers, authorization: `Bearer ${payer.token}` },
+    });
+    assert.equal(paid.json().success, true, paid.body);
+    const keys: string[] = [];
+    for await (const o of s3.list('private/payments/')) keys.push(o.key);
+    assert.equal(keys.length, 1);
+    const name = keys[0]!.split('/').at(-1)!;
+    const [row] = (await h.admin('GET', 'payments?status=pending')).json();
+    const proof = `${h.config.basePath}admin/api/payments/${row.id}/screenshot`;
+    for (const [who, headers] of [
+      ['nobody', {}],
+      ['the student', { authorization: `Bearer ${payer.token}` }],
+    ] as const)
+      assert.ok([401, 403].includes((await h.app.inject({ url: proof, headers })).statusCode), who);
+    const seen = await h.app.inject({ url: proof, headers: { authorization: `Bearer ${await h.adminToken()}` } });
+    assert.equal(seen.statusCode, 200);
+    assert.equal(seen.headers['content-type'], 'image/jpeg');
+    assert.equal(seen.headers['cache-control'], 'private, no-store');
+    for (const path of [
+      `uploads/private/payments/${name}`,
+      `uploads/../private/payments/${name}`,
+      `media/payouts/${name}`,
+    ])
+      assert.ok([403, 404].includes((await h.app.inject({ url: `${h.config.basePath}${path}` })).statusCode), path);
+    assert.equal((await fetch(`${gateway!.endpoint}/${s3.bucket}/${keys[0]}`)).status, 403, 'the bucket is not public');
+
+    const qr = `${h.config.basePath}uploads/qrcode.jpeg`;
+    const first = await h.app.inject({ url: qr });
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.headers['content-type'], 'image/jpeg');
+    assert.equal(first.headers['cache-control'], 'public, max-age=0');
+    assert.ok(first.headers.etag);
+    assert.equal((await h.app.inject({ url: qr, headers: { 'if-none-match': first.headers.etag! } })).statusCode, 304);
+    const part = await h.app.inject({ url: qr, headers: { range: 'bytes=0-1' } });
+    assert.deepEqual([part.statusCode, part.rawPayload.length], [206, 2]);
+    assert.equal(part.headers['content-range'], `bytes 0-1/${first.rawPayload.length}`);
+    assert.equal((await h.app.inject({ url: `${h.config.basePath}uploads/profile/none.jpg` })).statusCode, 404);
+  });
+
+  it('aborts the store upload of a refused lecture: no object, no pending parts', async (t) => {
+    const s3 = await s3Storage(t);
+    const app = Fastify();
+    t.after(() => app.close());
+    await app.register(fastifyMultipart);
+    const rules = {
+      video: { maxBytes: 12 * 1024 * 1024, kinds: ['mp4'] as const, storage: s3, folder: 'private/media/videos' },
+    };
+    app.post('/upload', { bodyLimit: 64 * 1024 * 1024 }, async (request, reply) => {
+      try {
+        return await readAdminForm(request, rules);
+      } catch (error) {
+        if (error instanceof Refusal) return reply.code(error.statusCode).send({ message: error.message });
+        throw error;
+      }
+    });
+    for (const [label, bytes, status, message] of [
+      ['over its cap after two parts went up', mp4(20 * 1024 * 1024), 413, 'The video file is too large'],
+      [
+        'of the wrong type',
+        Buffer.concat([Buffer.from('%PDF-1.4'), Buffer.alloc(1024)]),
+        400,
+        'The video file must be MP4',
+      ],
+    ] as const) {
+      const m = multipart({}, { field: 'video', filename: 'v.mp4', bytes });
+      const res = await app.inject({ method: 'POST', url: '/upload', payload: m.payload, headers: m.headers });
+      assert.deepEqual([res.statusCode, res.json().message], [status, message], label);
+      const left = [];
+      for await (const o of s3.list('')) left.push(o.key);
+      assert.deepEqual(left, [], label);
+      assert.equal(await pendingUploads(s3), 0, label);
+    }
+  });
+});
