@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -21,6 +21,7 @@ import { insertRecord } from '../hierarchy/queries.ts';
 import { readAdminForm } from '../http/uploads.ts';
 import { Refusal } from '../refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
+import { apply, member, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import { LocalStorage, RangeNotSatisfiable, S3Storage, type Storage } from './index.ts';
 import { migrateFiles } from './migrate.ts';
@@ -235,6 +236,11 @@ describe('storage:migrate', () => {
   });
 });
 
+const greenPng = () =>
+  sharp({ create: { width: 20, height: 20, channels: 3, background: '#0a0' } })
+    .png()
+    .toBuffer();
+
 /** An mp4 header followed by filler: what the upload sniffing accepts as a lecture. */
 const mp4 = (bytes: number) => {
   const file = Buffer.alloc(bytes, 7);
@@ -258,7 +264,6 @@ async function s3App(t: TestContext): Promise<{ h: TestApp; s3: S3Storage }> {
 
 /** Every file under a folder, recursively. */
 function filesUnder(root: string): string[] {
-  if (!existsSync(root)) return [];
   return readdirSync(root, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name));
@@ -271,7 +276,6 @@ describe('the server on the S3 driver', needsGateway, () => {
     for (const level of LEVELS)
       subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} one`, subjectId);
     const lecture = mp4(20 * 1024 * 1024);
-    const before = new Set(filesUnder(tmpdir()));
     const m = multipart(
       { subject_id: String(subjectId), title: 'Lenses' },
       { field: 'video', filename: 'l.mp4', bytes: lecture },
@@ -283,11 +287,11 @@ describe('the server on the S3 driver', needsGateway, () => {
       headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
     });
     assert.equal(created.statusCode, 200, created.body);
-    assert.deepEqual(filesUnder(h.config.uploadsDir), [], 'nothing written to the local uploads');
+    // The server's own folder holds its database and key, and no copy of the lecture, whole or part.
     assert.deepEqual(
-      filesUnder(tmpdir()).filter((f) => !before.has(f) && !f.startsWith(h.config.dataDir)),
+      filesUnder(h.config.dataDir).filter((f) => !/(test\.db(-wal|-shm)?|secret\.key)$/.test(f)),
       [],
-      'no temporary file',
+      'nothing written to local disk',
     );
     const objects = [];
     for await (const o of s3.list('private/media/videos/')) objects.push(o);
@@ -315,9 +319,7 @@ describe('the server on the S3 driver', needsGateway, () => {
   it('keeps payment screenshots to the admin API, and serves public pictures with validators', async (t) => {
     const { h, s3 } = await s3App(t);
     const payer = await h.student();
-    const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#0a0' } })
-      .png()
-      .toBuffer();
+    const png = await greenPng();
     const m = multipart(
       { user_id: String(payer.id), transaction_id: 'UTR998877', mobile_number: '9876543210' },
       { field: 'screenshot', filename: 's.png', bytes: png },
@@ -363,6 +365,36 @@ describe('the server on the S3 driver', needsGateway, () => {
     assert.deepEqual([part.statusCode, part.rawPayload.length], [206, 2]);
     assert.equal(part.headers['content-range'], `bytes 0-1/${first.rawPayload.length}`);
     assert.equal((await h.app.inject({ url: `${h.config.basePath}uploads/profile/none.jpg` })).statusCode, 404);
+  });
+
+  it('streams a student their own payout proof from the bucket, behind the signed link only', async (t) => {
+    const { h, s3 } = await s3App(t);
+    const earner = await member(h);
+    for (let i = 0; i < 5; i++) await apply(h, await member(h), earner.phone);
+    await setBankDetails(h, earner);
+    await h.api('submit_withdrawal.php', { user_id: earner.id, amount: 250 }, earner.token);
+    const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
+    const m = multipart({}, { field: 'screenshot', filename: 'p.png', bytes: await greenPng() });
+    const approved = await h.app.inject({
+      method: 'POST',
+      url: `${h.config.basePath}admin/api/withdrawals/${row.id}/approve`,
+      payload: m.payload,
+      headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+    });
+    assert.equal(approved.statusCode, 200, approved.body);
+    const keys: string[] = [];
+    for await (const o of s3.list('private/media/payouts/')) keys.push(o.key);
+    assert.equal(keys.length, 1);
+    const history = (await h.api('get_withdrawal_history.php', { user_id: earner.id }, earner.token)).json();
+    const link = new URL(history.requests[0].screenshot_url);
+    assert.equal(link.origin, new URL(h.config.siteBaseUrl).origin, 'a proof is never presigned');
+    const fetched = await h.app.inject({ url: `${link.pathname}${link.search}` });
+    assert.deepEqual([fetched.statusCode, fetched.headers['content-type']], [200, 'image/jpeg']);
+    assert.equal(fetched.headers['cache-control'], 'private, max-age=300');
+    assert.ok(fetched.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])));
+    const sig = link.searchParams.get('sig')!;
+    link.searchParams.set('sig', `${sig.startsWith('A') ? 'B' : 'A'}${sig.slice(1)}`);
+    assert.equal((await h.app.inject({ url: `${link.pathname}${link.search}` })).statusCode, 403);
   });
 
   it('aborts the store upload of a refused lecture: no object, no pending parts', async (t) => {
