@@ -201,7 +201,7 @@ async function storePart(
     const key = `${rule.folder}/${name}`;
     const jpeg = await reencodePicture(Buffer.concat(whole));
     storing(key);
-    await rule.storage.put(key, jpeg, MEDIA_TYPES.jpeg);
+    await rule.storage.put(key, jpeg, MEDIA_TYPES.jpeg).catch(storeFailed);
     return name;
   }
   const name = randomName(EXTENSIONS[kind]);
@@ -225,9 +225,16 @@ async function storePart(
     await rule.storage.put(key, body, MEDIA_TYPES[kind]);
   } catch (error) {
     body.destroy();
-    throw refusal ?? error;
+    throw refusal ?? storeFailed(error);
   }
   return name;
+}
+
+/** A store that failed is the server's fault, not the form's: a 500, logged, never "send it again". */
+function storeFailed(error: unknown): never {
+  throw Object.assign(new Error(`The file could not be stored: ${(error as Error)?.message}`, { cause: error }), {
+    statusCode: 500,
+  });
 }
 
 /** Removes the files of a form the handler then refused. */
