@@ -244,6 +244,17 @@ async function ledgerProblems(d: Kysely<Database>, config: ReturnType<typeof loa
   return problems;
 }
 
+async function allOrFirstError<T extends readonly unknown[]>(
+  steps: T,
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const settled = await Promise.allSettled(steps);
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [K in keyof T]: Awaited<T[K]>;
+  };
+}
+
 async function main(): Promise<void> {
   const pgBase = process.env.DATABASE_URL;
   if (!pgBase?.startsWith('postgres'))
@@ -260,11 +271,12 @@ async function main(): Promise<void> {
   let nodes: Node[] = [];
   try {
     const [databaseUrl, s3, server] = await timed('database, gateway and build', () =>
-      Promise.all([
+      // All settled before a failure is thrown: a clean-up must not race a gateway still starting.
+      allOrFirstError([
         createDatabase(pgBase, `zcluster_${process.pid}`, cleanup),
         startGateway(join(dir, 'rgw'), cleanup),
         serverCommand(),
-      ]),
+      ] as const),
     );
     const bucket = 'zorvane-cluster';
     await createBucket(s3, bucket);
