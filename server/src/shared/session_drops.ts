@@ -68,8 +68,6 @@ export interface SessionDropOptions {
 export interface SessionDrops {
   /** Whether drops from the other processes are heard now (and so the cache is in use). */
   readonly connected: boolean;
-  /** Settles the next time the listening connection is up (at once when it is). */
-  whenConnected(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -82,7 +80,6 @@ class Listener implements SessionDrops {
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: NodeJS.Timeout | undefined;
   private readonly pingTimer: NodeJS.Timeout;
-  private onConnected: (() => void)[] = [];
   private readonly origin = randomBytes(6).toString('hex');
   private seq = 0;
   // The acknowledgements each drop of ours still waits for, by its `from`.
@@ -99,10 +96,6 @@ class Listener implements SessionDrops {
     });
   }
 
-  whenConnected(): Promise<void> {
-    return this.connected ? Promise.resolve() : new Promise((resolve) => this.onConnected.push(resolve));
-  }
-
   async connect(): Promise<void> {
     const client = new pg.Client({
       connectionString: this.options.url,
@@ -114,6 +107,7 @@ class Listener implements SessionDrops {
     const lose = (error?: Error) => {
       if (lost) return;
       lost = true;
+      const first = !this.wasLost && !this.connected;
       this.wasLost = true;
       if (this.client === client) {
         this.client = undefined;
@@ -128,6 +122,10 @@ class Listener implements SessionDrops {
         this.options.cache.pause();
         this.options.log(
           `session drops from other server processes unheard (${error?.message ?? 'connection ended'}); sessions are read from the database until the connection is back`,
+        );
+      } else if (first) {
+        this.options.log(
+          `cannot listen for session drops from other server processes (${error?.message ?? 'connection ended'}); sessions are read from the database until it can`,
         );
       }
       this.retry();
@@ -152,7 +150,6 @@ class Listener implements SessionDrops {
     if (this.wasLost)
       this.options.log('session drops from other server processes heard again; the session cache starts afresh');
     this.wasLost = false;
-    for (const resolve of this.onConnected.splice(0)) resolve();
   }
 
   private retry(): void {
