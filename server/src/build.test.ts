@@ -74,6 +74,8 @@ describe('the production build', () => {
       DATA_DIR: dataDir,
       DATABASE_URL: `sqlite:${join(dataDir, 'zorvane.db')}`,
       SEED_DEMO: 'true',
+      ADMIN_EMAIL: 'root@example.test',
+      ADMIN_PASSWORD: 'built server admin password',
     });
     try {
       const [, base] = await server.waitFor(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
@@ -82,6 +84,14 @@ describe('the production build', () => {
       assert.equal(res.status, 200);
       assert.deepEqual(await res.json(), { ok: true });
       assert.ok(readdirSync(join(dataDir, 'uploads/private/media/videos')).length > 0, 'demo lectures copied');
+      // Passwords are checked in worker threads: they start from the bundle too.
+      const login = await fetch(`${base}/zorvane/admin/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'root@example.test', password: 'built server admin password' }),
+      });
+      assert.equal(login.status, 200);
+      assert.equal(typeof ((await login.json()) as { token?: unknown }).token, 'string');
     } finally {
       await server.stop();
     }
