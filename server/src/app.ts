@@ -38,7 +38,8 @@ import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
-import { sessionCacheOf } from './session_cache.ts';
+import { pendingSessionDrops, sessionCacheOf } from './session_cache.ts';
+import { sharedRateLimits } from './shared/rate_limits.ts';
 import { builtFileOptions } from './static.ts';
 import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
@@ -310,8 +311,16 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     done();
   });
   await app.register(fastifyCookie);
+  // On PostgreSQL several processes may serve the site: they count into one table.
+  const shared = ctx.engine === 'postgres' ? sharedRateLimits(ctx.db, (message) => app.log.warn(message)) : undefined;
+  if (shared)
+    app.addHook('onClose', (_app, done) => {
+      shared.stop();
+      done();
+    });
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(shared ? { store: shared.store } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       success: false,
@@ -325,6 +334,18 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   sessionCacheOf(ctx.db, config.sessionCacheMs);
+  if (ctx.engine === 'postgres') {
+    // A reply that follows a session drop leaves once the other processes have it: the client's
+    // next request, wherever it lands, sees the change.
+    app.addHook('onSend', (_request, _reply, payload, done) => {
+      const pending = pendingSessionDrops(ctx.db);
+      if (!pending) return done(null, payload);
+      pending.then(
+        () => done(null, payload),
+        () => done(null, payload),
+      );
+    });
+  }
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');

@@ -10,11 +10,15 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';
 import { createStorage, FOLDERS } from './storage/index.ts';
+import { sessionCacheOf } from './session_cache.ts';
+import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
 
 export interface Runtime {
   ctx: AppContext;
   db: Db;
   adminPasswordFile?: string;
+  /** On PostgreSQL: the session-cache drops shared with the other server processes. */
+  sessionDrops?: SessionDrops;
 }
 
 const SWEEP_EVERY_MS = 3600 * 1000;
@@ -68,14 +72,27 @@ export async function createRuntime(
   await sweep();
   const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   timer.unref();
+  // Several processes may serve one PostgreSQL database: each hears the others' session drops.
+  const sessionDrops =
+    db.engine === 'postgres'
+      ? await shareSessionDrops({
+          url: config.databaseUrl,
+          db: db.kysely,
+          cache: sessionCacheOf(db.kysely, config.sessionCacheMs),
+          log: (message) => console.warn(message),
+          lost: (error) => db.onConnectionError(error),
+        })
+      : undefined;
   const close = db.close;
-  db.close = () => {
+  db.close = async () => {
     clearInterval(timer);
+    await sessionDrops?.close();
     return close();
   };
   return {
     ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage },
     db,
     adminPasswordFile: admin.passwordFile,
+    sessionDrops,
   };
 }

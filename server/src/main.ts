@@ -46,6 +46,9 @@ const lines = [
   `  app:            ${config.siteBaseUrl}app/`,
   `  admin console:  ${config.siteBaseUrl}admin/`,
   `  database:       ${runtime.ctx.engine}`,
+  runtime.ctx.engine === 'postgres'
+    ? '  processes:      several may share this database (shared rate limits and session-cache invalidation on)'
+    : '  processes:      one (SQLite); run several only on PostgreSQL',
   `  dev sign-in:    ${config.devSignIn ? 'on' : 'off'}`,
   `  pushes:         ${config.pushUrl ? 'on' : 'off'}`,
 ];

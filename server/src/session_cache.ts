@@ -4,9 +4,10 @@ import type { Database } from './db/schema.ts';
 /**
  * Live student tokens as the session lookup last read them, keyed by token hash, so most
  * requests need no query to say who is calling. Bounded in count (least recently used goes
- * first) and in age: another server process never hears this one's drops, so whatever it
- * changes shows here within the cache's age (SESSION_CACHE_SECONDS). Every write in this process that changes what the
- * lookup returns drops the entries it touches once it has committed.
+ * first) and in age (SESSION_CACHE_SECONDS). Every write that changes what the lookup returns
+ * drops the entries it touches once it has committed; on PostgreSQL the drop is also sent to the
+ * other server processes (shared/session_drops.ts), and while that channel is down the cache is
+ * not used at all, since drops from elsewhere would go unheard.
  */
 const MAX_ENTRIES = 10_000;
 const MAX_AGE_MS = 30_000;
@@ -21,6 +22,7 @@ export class SessionCache<Row> {
   private readonly entries = new Map<string, Entry<Row>>();
   // Bumped by every drop: a lookup that was under way meanwhile may have read the old row.
   private generation = 0;
+  private paused = false;
 
   constructor(
     private readonly maxEntries = MAX_ENTRIES,
@@ -28,6 +30,7 @@ export class SessionCache<Row> {
   ) {}
 
   get(hash: string, now: number): Row | undefined {
+    if (this.paused) return undefined;
     const entry = this.entries.get(hash);
     if (!entry) return undefined;
     this.entries.delete(hash);
@@ -42,7 +45,7 @@ export class SessionCache<Row> {
   }
 
   set(hash: string, row: Row, userId: number | null, mark: number, now: number): void {
-    if (mark !== this.generation || this.maxAgeMs <= 0) return;
+    if (mark !== this.generation || this.maxAgeMs <= 0 || this.paused) return;
     this.entries.delete(hash);
     this.entries.set(hash, { row, userId, at: now });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
@@ -59,12 +62,56 @@ export class SessionCache<Row> {
     for (const [hash, entry] of this.entries) if (entry.userId === userId) this.entries.delete(hash);
   }
 
+  /** Stops serving and keeping entries: drops made elsewhere may be missed from now on. */
+  pause(): void {
+    this.generation++;
+    this.paused = true;
+    this.entries.clear();
+  }
+
+  /** Starts afresh once drops made elsewhere are heard again; whatever was missed meanwhile is gone with the rest. */
+  resume(): void {
+    this.generation++;
+    this.entries.clear();
+    this.paused = false;
+  }
+
   get size(): number {
     return this.entries.size;
   }
 }
 
 const caches = new WeakMap<Kysely<Database>, SessionCache<unknown>>();
+
+/** What a drop concerns: one token, by its hash, or every session of one student. */
+export type SessionDrop = { tokenHash: string } | { userId: number };
+
+/** Carries this process's drops to the other processes on the same database. */
+export interface DropChannel {
+  publish(drop: SessionDrop): void;
+  /** Settles once every drop published so far has reached the other processes (or given up). */
+  pending(): Promise<void> | undefined;
+}
+
+const channels = new WeakMap<Kysely<Database>, DropChannel>();
+
+export function setDropChannel(db: Kysely<Database>, channel: DropChannel | undefined): void {
+  if (channel) channels.set(db, channel);
+  else channels.delete(db);
+}
+
+/** The drops still on their way to the other processes, if any: a reply waits for them. */
+export function pendingSessionDrops(db: Kysely<Database>): Promise<void> | undefined {
+  return channels.get(db)?.pending();
+}
+
+/** A drop made by another process: applied here, not sent on again. */
+export function applySessionDrop(db: Kysely<Database>, drop: SessionDrop): void {
+  const cache = caches.get(db);
+  if (!cache) return;
+  if ('tokenHash' in drop) cache.forgetToken(drop.tokenHash);
+  else cache.forgetUser(drop.userId);
+}
 
 /**
  * The cache of one database's sessions (one per opened database, so tests never share one); its
@@ -79,9 +126,11 @@ export function sessionCacheOf<Row>(db: Kysely<Database>, maxAgeMs = MAX_AGE_MS)
 /** Call after the write that ended or spent this token has committed. */
 export function forgetSessionToken(db: Kysely<Database>, hash: string): void {
   caches.get(db)?.forgetToken(hash);
+  channels.get(db)?.publish({ tokenHash: hash });
 }
 
 /** Call after a write that changed the student's subscription has committed. */
 export function forgetStudentSessions(db: Kysely<Database>, userId: number): void {
   caches.get(db)?.forgetUser(userId);
+  channels.get(db)?.publish({ userId });
 }

@@ -518,6 +518,21 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0013_shared_rate_limits': {
+      async up(db: AnyDb) {
+        // Rate-limit counters of all server processes on PostgreSQL; SQLite counts in its one process.
+        if (engine !== 'postgres') return;
+        // Unlogged: a count is worth no write-ahead log, and a crash that empties the table costs one window.
+        await sql`create unlogged table rate_limit_hits (
+          key text not null,
+          window_start bigint not null,
+          window_end bigint not null,
+          count integer not null,
+          primary key (key)
+        )`.execute(db);
+        await db.schema.createIndex('rate_limit_hits_end').on('rate_limit_hits').column('window_end').execute();
+      },
+    },
   };
 }
 

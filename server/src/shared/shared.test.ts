@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import sharp from 'sharp';
+import { buildServer } from '../app.ts';
+import { createRuntime, type Runtime } from '../context.ts';
+import { SessionCache, sessionCacheOf } from '../session_cache.ts';
+import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { multipart } from '../test/multipart.ts';
+import { decodeMessage, encodeAck, encodeDrop, LISTENER_NAME } from './session_drops.ts';
+
+const HASH = 'ab'.repeat(32);
+
+describe('session drops', () => {
+  it('travel as a token hash or a student id, and nothing else is taken for one', () => {
+    assert.deepEqual(decodeMessage(encodeAck('0123456789ab:7')), { ack: '0123456789ab:7' });
+    assert.deepEqual(decodeMessage(encodeDrop({ tokenHash: HASH }, '0123456789ab:7')), {
+      drop: { tokenHash: HASH },
+      from: '0123456789ab:7',
+    });
+    assert.deepEqual(decodeMessage(encodeDrop({ userId: 42 }, '0123456789ab:8')), {
+      drop: { userId: 42 },
+      from: '0123456789ab:8',
+    });
+    for (const payload of [
+      'not json',
+      'null',
+      '42',
+      '{"t":"raw-token-not-a-hash"}',
+      '{"u":0}',
+      '{"u":"42"}',
+      '{"u":1.5}',
+      `{"t":"${HASH.toUpperCase()}"}`,
+      '{"a":"not an origin"}',
+    ])
+      assert.equal(decodeMessage(payload), undefined, payload);
+    assert.deepEqual(decodeMessage(`{"u":3,"o":"elsewhere"}`), { drop: { userId: 3 }, from: undefined });
+  });
+
+  it('a paused cache serves nothing, and starts empty when it resumes', () => {
+    const cache = new SessionCache<string>(10, 1000);
+    cache.set('a', 'A', 1, cache.mark(), 0);
+    const mark = cache.mark();
+    cache.pause();
+    assert.equal(cache.get('a', 1), undefined);
+    cache.set('b', 'B', 2, cache.mark(), 1);
+    assert.equal(cache.size, 0, 'nothing kept while drops may be missed');
+    cache.resume();
+    cache.set('c', 'C', 3, mark, 2);
+    assert.equal(cache.get('c', 2), undefined, 'a lookup begun before the pause may be stale');
+    cache.set('c', 'C', 3, cache.mark(), 2);
+    assert.equal(cache.get('c', 2), 'C');
+  });
+});
+
+interface Twin {
+  app: FastifyInstance;
+  runtime: Runtime;
+  /** A request over a socket, as one from a client to another process would arrive. */
+  call(path: string, token: string, body?: object): Promise<{ status: number; json: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/** A second server process's worth (its own pool, cache and listener) on the same database. */
+async function twinOf(h: TestApp): Promise<Twin> {
+  const runtime = await createRuntime(h.config, { poolSize: 5, ensureAdmin: false });
+  const app = await buildServer(runtime.ctx, { logger: false });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    runtime,
+    async call(path, token, body = {}) {
+      const res = await fetch(`${address}${h.config.basePath}api/${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    },
+    close: async () => {
+      await app.close();
+      await runtime.db.close();
+    },
+  };
+}
+
+/** Runs the body with a twin of h, closed before h's database goes. */
+async function withTwin(h: TestApp, body: (b: Twin) => Promise<void>): Promise<void> {
+  const twin = await twinOf(h);
+  try {
+    await body(twin);
+  } finally {
+    await twin.close();
+  }
+}
+
+const call = (app: FastifyInstance, base: string, path: string, token: string, body: object = {}) =>
+  app.inject({
+    method: 'POST',
+    url: `${base}api/${path}`,
+    headers: { authorization: `Bearer ${token}` },
+    payload: body,
+  });
+
+async function submitPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
+  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
+  const m = multipart(
+    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
+    { field: 'screenshot', filename: 'p.png', bytes: shot },
+  );
+  const sent = await h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}api/submit_payment.php`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
+  });
+  assert.equal(sent.json().success, true);
+  const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
+  return pending.id;
+}
+
+async function listenerPids(h: TestApp): Promise<number[]> {
+  const { rows } = await sql<{ pid: number }>`
+    select pid from pg_stat_activity where application_name = ${LISTENER_NAME} and datname = current_database()
+    order by pid`.execute(h.runtime.ctx.db);
+  return rows.map((r) => r.pid);
+}
+
+if (engines().includes('postgres')) {
+  describe('several server processes on one PostgreSQL database', () => {
+    it('each sees logout, approval and revocation made on another on the very next request', async (t) => {
+      const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
+      const base = a.config.basePath;
+      await withTwin(a, async (b) => {
+        const s = await a.student();
+        const subscribed = async () => {
+          const res = await b.call('check_subscription.php', s.token, { user_id: s.id });
+          assert.equal(res.status, 200);
+          return res.json.subscribed as boolean;
+        };
+        assert.equal(await subscribed(), false);
+        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 1, 'the other process holds the session');
+
+        const payment = await submitPayment(a, s);
+        assert.equal((await a.admin('POST', `payments/${payment}/approve`)).statusCode, 200);
+        assert.equal(await subscribed(), true, 'approval');
+        const revoked = await a.admin('POST', `students/${s.id}/revoke-subscription`, { reason: 'by mistake' });
+        assert.equal(revoked.statusCode, 200);
+        assert.equal(await subscribed(), false, 'revocation');
+
+        assert.equal((await call(a.app, base, 'logout.php', s.token)).statusCode, 200);
+        assert.equal((await b.call('check_subscription.php', s.token)).status, 401, 'logout');
+      });
+    });
+
+    it('keeps invalidating after the listening connections are cut', async (t) => {
+      const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
+      const base = a.config.basePath;
+      await withTwin(a, async (b) => {
+        const [s, other] = [await a.student(), await a.student()];
+        for (const student of [s, other]) assert.equal((await b.call('get_user.php', student.token)).status, 200);
+        const before = await listenerPids(a);
+        assert.equal(before.length, 2, 'one listener a process');
+
+        await sql`select pg_terminate_backend(pid) from pg_stat_activity
+                  where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(a.runtime.ctx.db);
+        // Back on new connections, both; meanwhile a lookup goes to the database.
+        for (let i = 0; ; i++) {
+          const now = await listenerPids(a);
+          if (
+            now.length === 2 &&
+            now.every((pid) => !before.includes(pid)) &&
+            a.runtime.sessionDrops!.connected &&
+            b.runtime.sessionDrops!.connected
+          )
+            break;
+          assert.ok(i < 200, 'the listeners came back');
+          await sleep(25);
+        }
+        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 0, 'what was cached before the cut is gone');
+
+        assert.equal((await b.call('get_user.php', s.token)).status, 200);
+        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 1, 'cached again');
+        assert.equal((await call(a.app, base, 'logout.php', s.token)).statusCode, 200);
+        assert.equal((await b.call('get_user.php', s.token)).status, 401);
+        assert.equal((await b.call('get_user.php', other.token)).status, 200);
+      });
+    });
+
+    it('count rate limits together, refuse as one process does, and fall back to their own counts', async (t) => {
+      const a = await buildApp(t, 'postgres', { RATE_LIMIT_PER_MINUTE: '3' });
+      const base = a.config.basePath;
+      await withTwin(a, async (b) => {
+        const hit = (app: FastifyInstance, ip = '198.51.100.9') =>
+          app.inject({ method: 'POST', url: `${base}api/check_user.php`, payload: {}, remoteAddress: ip });
+        const replies = [];
+        for (const app of [a.app, b.app, a.app, b.app, a.app]) replies.push(await hit(app));
+        assert.deepEqual(
+          replies.map((r) => r.statusCode),
+          [400, 400, 400, 429, 429],
+        );
+        const refused = replies[3];
+        assert.deepEqual(refused.json(), {
+          success: false,
+          message: 'Too many requests, please wait a minute and try again',
+        });
+        assert.equal(refused.headers['x-ratelimit-limit'], '3');
+        assert.equal(refused.headers['x-ratelimit-remaining'], '0');
+        for (const name of ['x-ratelimit-reset', 'retry-after']) {
+          const seconds = Number(refused.headers[name]);
+          assert.ok(seconds > 0 && seconds <= 60, `${name}: ${refused.headers[name]}`);
+        }
+        assert.equal(replies[0].headers['x-ratelimit-remaining'], '2');
+        assert.equal((await hit(b.app, '198.51.100.10')).statusCode, 400, 'another client counts apart');
+        const otherRoute = await b.app.inject({
+          method: 'POST',
+          url: `${base}admin/api/login`,
+          payload: { email: 'nobody@example.test', password: 'wrong password' },
+          remoteAddress: '198.51.100.9',
+        });
+        assert.equal(otherRoute.statusCode, 401, 'another route counts apart');
+
+        // The table gone: each process counts alone, and no request fails for it.
+        await sql`alter table rate_limit_hits rename to rate_limit_hits_away`.execute(a.runtime.ctx.db);
+        try {
+          const alone = [];
+          for (const app of [a.app, a.app, a.app, a.app, b.app])
+            alone.push((await hit(app, '198.51.100.11')).statusCode);
+          assert.deepEqual(alone, [400, 400, 400, 429, 400]);
+        } finally {
+          await sql`alter table rate_limit_hits_away rename to rate_limit_hits`.execute(a.runtime.ctx.db);
+        }
+        assert.equal((await hit(b.app)).statusCode, 429, 'shared again');
+      });
+    });
+  });
+}
