@@ -16,7 +16,9 @@ parentPort.on('message', ({ sql, parameters }) => {
     if (!statement) {
       statement = db.prepare(sql);
       if (!statement.reader) throw new Error('Only reads run on the console reader');
-      if (statements.size < 500) statements.set(sql, statement);
+      // The oldest goes first: the dashboard's statements change with the day.
+      if (statements.size >= 500) statements.delete(statements.keys().next().value);
+      statements.set(sql, statement);
     }
     parentPort.postMessage({ rows: statement.all(...parameters) });
   } catch (error) {
