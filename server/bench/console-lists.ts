@@ -235,24 +235,36 @@ async function measure(engine: Engine, n: number, pgBase?: string) {
           totals[name] = String(res.headers['content-range']);
         }
     const planLines = n >= 100_000 ? await plans(db, engine, n) : [];
-    const rounds = modes.map(() => [] as Awaited<ReturnType<typeof contention>>[]);
+    const scenarios: { name: string; rounds: Awaited<ReturnType<typeof contention>>[][] }[] = [];
     if (n >= 100_000) {
       const student = await benchStudent(db);
       for (const { app } of servers) await app.listen({ port: 0, host: '127.0.0.1' });
-      // Searches, the deepest page, an export's 500-row window and the 90-day dashboard: the
-      // console's dearest reads.
-      const heavy = [
-        ...Object.entries(asked)
-          .filter(([name]) => /search|prefix|deep|page 1|queue/.test(name))
-          .map(([, path]) => path),
-        'payments?status=approved&_start=1000&_end=1500',
-        'dashboard?days=90',
-      ];
-      for (let round = 0; round < CONTENTION_ROUNDS; round++)
-        for (const [m, server] of servers.entries())
-          rounds[m]!.push(await contention(server, student, heavy, config.basePath));
+      const chosen = process.env.BENCH_LISTS_CONTENTION_PATHS;
+      const load: Record<string, string[]> = chosen
+        ? { [chosen]: chosen.split(',') }
+        : {
+            // The console's dearest reads: its searches, first and deepest pages, and the 90-day dashboard.
+            'searches, lists and dashboards': [
+              ...Object.entries(asked)
+                .filter(([name]) => /search|prefix|deep|page 1|queue/.test(name))
+                .map(([, path]) => path),
+              'dashboard?days=90',
+            ],
+            // A CSV export pages through the list 500 rows at a time.
+            'payments exports (500-row pages)': [
+              'payments?status=approved&_start=1000&_end=1500',
+              'payments?_start=3000&_end=3500',
+            ],
+          };
+      for (const [name, paths] of Object.entries(load)) {
+        const rounds = modes.map(() => [] as Awaited<ReturnType<typeof contention>>[]);
+        for (let round = 0; round < CONTENTION_ROUNDS; round++)
+          for (const [m, server] of servers.entries())
+            rounds[m]!.push(await contention(server, student, paths, config.basePath));
+        scenarios.push({ name, rounds });
+      }
     }
-    return { modes, timings, totals, built, planLines, rounds };
+    return { modes, timings, totals, built, planLines, scenarios };
   } finally {
     for (const { app } of servers) await app.close();
     for (const r of runtimes.reverse()) await r.db.close();
@@ -290,37 +302,44 @@ export async function consoleListsBench(engine: Engine, pgBase?: string): Promis
     );
   }
   for (const line of big.planLines) console.log(`${engine.padEnd(8)}   ${line}`);
-  if (!big.rounds[0]!.length) return;
-  console.log(
-    `${engine}: a student read loop beside ${CONSOLE_LOOPS} loops of console searches, lists, exports and dashboards at ${large.toLocaleString('en')} students, ` +
-      `${CONTENTION_ROUNDS} rounds of ${CONTENTION_MS} ms per mode, alternating`,
-  );
-  for (const [m, mode] of big.modes.entries()) {
-    const r = big.rounds[m]!;
+  const median = (xs: number[]) => spread(xs).median;
+  for (const { name, rounds } of big.scenarios) {
     console.log(
-      `${engine.padEnd(8)} ${MODE_LABEL[mode]}:\n` +
-        `${engine.padEnd(8)}   event-loop delay p99   ${stats(
-          r.map((x) => x.loopP99),
-          1,
-        )} ms\n` +
-        `${engine.padEnd(8)}   student request p99    ${stats(
-          r.map((x) => x.studentP99),
-          1,
-        )} ms\n` +
-        `${engine.padEnd(8)}   console requests/s     ${stats(
-          r.map((x) => x.consolePerSecond),
-          0,
-        )}`,
+      `${engine}: a student read loop beside ${CONSOLE_LOOPS} loops of console ${name} at ${large.toLocaleString('en')} students, ` +
+        `${CONTENTION_ROUNDS} rounds of ${CONTENTION_MS} ms per mode, alternating`,
     );
-  }
-  if (engine === 'sqlite') {
-    const median = (xs: number[]) => spread(xs).median;
-    const on = median(big.rounds[0]!.map((x) => x.loopP99));
-    const off = median(big.rounds[1]!.map((x) => x.loopP99));
-    console.log(
-      `sqlite   event-loop delay p99, main connection against worker threads: ratio ${(off / on).toFixed(1)}  ` +
-        `${on <= 20 ? 'ok' : 'OVER'} (target: p99 <= 20 ms with the worker threads)`,
-    );
+    for (const [m, mode] of big.modes.entries()) {
+      const r = rounds[m]!;
+      const line = (label: string, xs: number[], digits: number, unit: string) =>
+        console.log(`${engine.padEnd(8)}   ${label.padEnd(22)} ${stats(xs, digits)}${unit}`);
+      console.log(`${engine.padEnd(8)} ${MODE_LABEL[mode]}:`);
+      line(
+        'event-loop delay p99',
+        r.map((x) => x.loopP99),
+        1,
+        ' ms',
+      );
+      line(
+        'student request p99',
+        r.map((x) => x.studentP99),
+        1,
+        ' ms',
+      );
+      line(
+        'console requests/s',
+        r.map((x) => x.consolePerSecond),
+        0,
+        '',
+      );
+    }
+    if (engine === 'sqlite') {
+      const on = median(rounds[0]!.map((x) => x.loopP99));
+      const off = median(rounds[1]!.map((x) => x.loopP99));
+      console.log(
+        `sqlite   ${name}: event-loop delay p99, main connection against worker threads: ratio ${(off / on).toFixed(1)}  ` +
+          `${on <= 20 ? 'ok' : 'OVER'} (target: p99 <= 20 ms with the worker threads)`,
+      );
+    }
   }
 }
 
