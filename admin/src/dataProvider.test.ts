@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { GetListParams } from 'react-admin';
+import { rangeLabel } from './common/counts';
 import { createDataProvider, totalFrom } from './dataProvider';
 import { adminApiBase, type ApiReply, type ApiRequest, sendRequest } from './http';
 
@@ -91,6 +92,18 @@ await test('list totals', async (t) => {
     });
     assert.deepEqual(result, { data: [{ id: 3 }, { id: 2 }], total: 27 });
   });
+});
+
+await test('the pager reads a capped total as more than 10,000', async (t) => {
+  const cases: { name: string; shown: { from: number; to: number; count: number }; label: string }[] = [
+    { name: 'a counted total', shown: { from: 1, to: 25, count: 319 }, label: '1-25 of 319' },
+    { name: 'exactly the cap', shown: { from: 1, to: 25, count: 10_000 }, label: '1-25 of 10000' },
+    { name: 'capped', shown: { from: 26, to: 50, count: 10_001 }, label: '26-50 of 10000+' },
+    // Past the cap the server sends just past the page asked for.
+    { name: 'a page past the cap', shown: { from: 10_001, to: 10_025, count: 10_026 }, label: '10001-10025 of 10000+' },
+    { name: 'no total', shown: { from: 1, to: 25, count: -1 }, label: '1-25 of more than 25' },
+  ];
+  for (const c of cases) await t.test(c.name, () => assert.equal(rangeLabel(c.shown), c.label));
 });
 
 await test('record writes', async (t) => {

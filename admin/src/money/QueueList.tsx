@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
 import { DataTable, List, TopToolbar, useInput, type Exporter } from 'react-admin';
+import { CappedPagination } from '../common/CappedPagination';
 import { PENDING } from '../rules/statuses';
 import { ExportAllButton } from './ExportAllButton';
 import { requestColumns } from './columns';
@@ -81,6 +82,7 @@ export function QueueList({ title, exporter, children, after }: QueueListProps) 
       exporter={exporter}
       actions={<QueueListActions />}
       empty={false}
+      pagination={<CappedPagination />}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
         {columns}

@@ -1,4 +1,5 @@
 import { DataTable, List, TextInput } from 'react-admin';
+import { CappedPagination } from '../common/CappedPagination';
 import { AvatarField, EpochDateField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 // `q` is matched against name, e-mail and phone by the server.
@@ -14,6 +15,7 @@ export function StudentList() {
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
       empty={false}
+      pagination={<CappedPagination />}
     >
       {/* The server lists newest first and does not sort by other columns. */}
       <DataTable rowClick="show" bulkActionButtons={false}>

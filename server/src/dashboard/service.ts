@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DashboardDays, DashboardReply } from '@zorvane/contract/dashboard';
-import type { Kysely } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
+import { consoleRead, consoleReaderOf } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
@@ -27,10 +28,11 @@ export async function dashboard(
 ): Promise<DashboardReply> {
   const todayStart = istDayStart(now);
   const starts = q.dayStarts(todayStart, days);
-  // PostgreSQL answers on several connections at once; SQLite answers on this thread, so the queries
-  // go one by one with a turn of the event loop between them for the students' requests.
+  // PostgreSQL and the console reader's threads answer several at once; SQLite without those answers on
+  // this thread, so the queries go one by one with a turn of the event loop between them for the students.
+  const one = async <R>(query: Compilable<R>) => (await consoleRead(db, query))[0]!;
   const run = <T>(work: (() => Promise<T>)[]): Promise<T[]> =>
-    engine === 'postgres'
+    engine === 'postgres' || consoleReaderOf(db)
       ? Promise.all(work.map((w) => w()))
       : work.reduce(
           async (done, w) => {
@@ -44,27 +46,27 @@ export async function dashboard(
   const [queueRows, today, series] = await Promise.all([
     run(
       q.QUEUES.map((queue) => async () => {
-        const { n } = await q.pendingCount(db, queue).executeTakeFirstOrThrow();
-        const rows = Number(n) > 0 ? await q.oldestPending(db, queue, OLDEST_SHOWN).execute() : [];
+        const { n } = await one(q.pendingCount(db, queue));
+        const rows = Number(n) > 0 ? await consoleRead(db, q.oldestPending(db, queue, OLDEST_SHOWN)) : [];
         return { queue, pending: Number(n), rows };
       }),
     ),
     run<Record<string, number>>([
-      async () => ({ signups: Number((await q.signupsSince(db, todayStart).executeTakeFirstOrThrow()).n) }),
+      async () => ({ signups: Number((await one(q.signupsSince(db, todayStart))).n) }),
       async () => {
-        const r = await q.approvedSince(db, 'payments', todayStart).executeTakeFirstOrThrow();
+        const r = await one(q.approvedSince(db, 'payments', todayStart));
         return { subscriptions: Number(r.n), rupees_in: toRupees(Number(r.paise)) };
       },
       async () => {
-        const r = await q.approvedSince(db, 'withdrawals', todayStart).executeTakeFirstOrThrow();
+        const r = await one(q.approvedSince(db, 'withdrawals', todayStart));
         return { payouts: Number(r.n), rupees_out: toRupees(Number(r.paise)) };
       },
-      async () => ({ refunds: Number((await q.refundsApprovedSince(db, todayStart).executeTakeFirstOrThrow()).n) }),
+      async () => ({ refunds: Number((await one(q.refundsApprovedSince(db, todayStart))).n) }),
     ]),
     run<{ day_start: number; n: number | null; paise?: number | null }[]>([
-      () => q.signupsByDay(db, starts).execute(),
-      () => q.approvedByDay(db, 'payments', starts).execute(),
-      () => q.approvedByDay(db, 'withdrawals', starts).execute(),
+      () => consoleRead(db, q.signupsByDay(db, starts)),
+      () => consoleRead(db, q.approvedByDay(db, 'payments', starts)),
+      () => consoleRead(db, q.approvedByDay(db, 'withdrawals', starts)),
     ]),
   ]);
 

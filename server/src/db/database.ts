@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ConsoleReader, registerConsoleReader } from './console_reader.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -47,7 +48,13 @@ export function readerOf(db: Kysely<Database>): Reader | undefined {
   return readers.get(db);
 }
 
-export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
+export interface OpenOptions {
+  poolSize?: number;
+  /** SQLite: console reads on worker threads (default: on unless SQLITE_CONSOLE_WORKER=0). */
+  consoleWorker?: boolean;
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -118,10 +125,16 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
       return statement.all(...(params as unknown[]));
     });
   }
+  // The console's lists, searches and dashboard off the event loop (see consoleRead); started on the
+  // first such read. A database in memory has no file for another connection to open.
+  const consoleWorker = options.consoleWorker ?? process.env.SQLITE_CONSOLE_WORKER !== '0';
+  const consoleReader = file !== ':memory:' && consoleWorker ? new ConsoleReader(file) : undefined;
+  if (consoleReader) registerConsoleReader(kysely, consoleReader);
   return {
     kysely,
     engine: 'sqlite',
     close: async () => {
+      await consoleReader?.close();
       reader?.close();
       await kysely.destroy();
     },
