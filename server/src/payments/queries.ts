@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { pageWithCappedTotal, type Window } from '../db/pages.ts';
 import { pendingFirstOrder } from '../db/queue.ts';
 import type { Database } from '../db/schema.ts';
+import { consoleRead } from '../db/console_reader.ts';
 
 type Db = Kysely<Database>;
 
@@ -150,20 +151,24 @@ export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined>
 }
 
 /** Who else sent payments from these mobile numbers, or has them as their phone. */
+/** Console reads: off the event loop on SQLite (a worker thread), on the pool on PostgreSQL. */
 export async function mobileOwners(db: Db, mobiles: string[]) {
-  const payments = await db
-    .selectFrom('payments')
-    .select(['user_id', 'mobile_number'])
-    .where('mobile_number', 'in', mobiles)
-    .execute();
-  const phones = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', mobiles).execute();
+  const [payments, phones] = await Promise.all([
+    consoleRead(
+      db,
+      db.selectFrom('payments').select(['user_id', 'mobile_number']).where('mobile_number', 'in', mobiles),
+    ),
+    consoleRead(db, db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', mobiles)),
+  ]);
   return { payments, phones };
 }
 
 export function paymentsByKey(db: Db, keys: string[]) {
-  return db
-    .selectFrom('payments')
-    .select(['id', 'user_id', 'status', 'transaction_id', 'transaction_key'])
-    .where('transaction_key', 'in', keys)
-    .execute();
+  return consoleRead(
+    db,
+    db
+      .selectFrom('payments')
+      .select(['id', 'user_id', 'status', 'transaction_id', 'transaction_key'])
+      .where('transaction_key', 'in', keys),
+  );
 }

@@ -224,25 +224,40 @@ export async function paymentForAdmin(db: Kysely<Database>, config: Config, id: 
   return (await presentPayments(db, config, [row]))[0]!;
 }
 
+function group<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
 /** What the queue shows, with the signs of a reused payment proof. */
 async function presentPayments(db: Kysely<Database>, config: Config, rows: q.PaymentRow[]) {
   if (rows.length === 0) return [];
   const mobiles = [...new Set(rows.map((r) => r.mobile_number))];
   const keys = [...new Set(rows.map((r) => r.transaction_key))];
-  const { payments: byMobile, phones } = await q.mobileOwners(db, mobiles);
-  const byKey = await q.paymentsByKey(db, keys);
+  const [{ payments: byMobile, phones }, byKey] = await Promise.all([
+    q.mobileOwners(db, mobiles),
+    q.paymentsByKey(db, keys),
+  ]);
+  // Grouped once, so a 500-row page costs one pass instead of one per row.
+  const accountsOf = new Map<string, Set<number>>();
+  for (const { mobile_number: mobile, user_id: id } of byMobile) group(accountsOf, mobile, id);
+  for (const { phone, id } of phones) if (phone !== null) group(accountsOf, phone, id);
+  const sameKey = new Map<string, (typeof byKey)[number][]>();
+  for (const p of byKey) {
+    const list = sameKey.get(p.transaction_key);
+    if (list) list.push(p);
+    else sameKey.set(p.transaction_key, [p]);
+  }
   return rows.map((r) => {
-    const accounts = new Set([
-      ...byMobile.filter((p) => p.mobile_number === r.mobile_number).map((p) => p.user_id),
-      ...phones.filter((u) => u.phone === r.mobile_number).map((u) => u.id),
-      r.user_id,
-    ]);
+    const accounts = new Set([...(accountsOf.get(r.mobile_number) ?? []), r.user_id]);
+    const keyed = sameKey.get(r.transaction_key) ?? [];
     // The student's own rejected payment under the very same id is a resubmission, not a lookalike.
     const resent = (p: (typeof byKey)[number]) =>
       p.user_id === r.user_id && p.status === 'rejected' && p.transaction_id === r.transaction_id;
-    const similar = byKey.filter((p) => p.transaction_key === r.transaction_key && p.id !== r.id && !resent(p));
+    const similar = keyed.filter((p) => p.id !== r.id && !resent(p));
     const flags: string[] = [];
-    if (byKey.some((p) => p.id !== r.id && p.id < r.id && resent(p))) flags.push('Sent again after a rejection');
+    if (keyed.some((p) => p.id !== r.id && p.id < r.id && resent(p))) flags.push('Sent again after a rejection');
     if (accounts.size > 1) flags.push(`Mobile number used by ${accounts.size} accounts`);
     if (similar.length > 0)
       flags.push(`Transaction ID resembles ${similar.map((p) => `"${p.transaction_id}"`).join(', ')}`);
