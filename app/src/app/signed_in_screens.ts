@@ -1,5 +1,5 @@
-// The screens past sign-in and registration, bundled with the app; the web build fetches them as they
-// are first opened.
+// The screens past sign-in and registration. The web build fetches them all in one go, the first
+// time one is opened (screens.web.ts); elsewhere they are bundled with the app (screens.ts).
 export { CollegeListScreen } from '../screens/college_list_screen';
 export { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
 export { CourseVideosScreen } from '../screens/course_videos_screen';
