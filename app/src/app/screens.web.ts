@@ -2,6 +2,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type JSX } from 'react';
 
 import type * as SignedIn from './signed_in_screens';
+import type * as SignedInWeb from './signed_in_web';
 
 type Screens = typeof SignedIn;
 
@@ -9,10 +10,11 @@ type Screens = typeof SignedIn;
  * The screens past sign-in, fetched as one file the first time any of them opens, so the first page
  * load carries only the splash, login and registration screens. One file rather than one per screen:
  * the screens share most of their code, which would otherwise be a further file in the first load.
+ * Each screen is drawn inside the query cache that file brings.
  */
-let loading: Promise<Screens> | undefined;
+let loading: Promise<typeof SignedInWeb> | undefined;
 // One literal import(): that is where the bundler cuts the file.
-const loadScreens = () => (loading ??= import('./signed_in_screens'));
+const loadScreens = () => (loading ??= import('./signed_in_web'));
 
 /** Starts fetching the signed-in screens ahead of their first opening (the splash, for a stored session). */
 export function preloadSignedInScreens(): void {
@@ -24,7 +26,12 @@ export function preloadSignedInScreens(): void {
 
 /** Nothing is drawn over the navigator's background while the screens come. */
 function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
-  const Loaded = lazy(async () => ({ default: (await loadScreens())[name] as ComponentType<object> }));
+  const Loaded = lazy(async () => {
+    const { [name]: Screen, WithQueryCache } = await loadScreens();
+    const WithCache = (props: object) =>
+      createElement(WithQueryCache, null, createElement(Screen as ComponentType<object>, props));
+    return { default: WithCache };
+  });
   function LazyScreen(props: object): JSX.Element {
     return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
   }
