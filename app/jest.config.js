@@ -6,6 +6,7 @@ const appReact = path.dirname(require.resolve('react/package.json', { paths: [__
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
     '^react$': appReact,
     '^react/(.*)$': `${appReact}/$1`,

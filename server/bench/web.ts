@@ -1,5 +1,6 @@
 // The web app against a blank Expo app on the same navigator, both exported in this run: the gzip
-// size of their JavaScript, and how long Chromium takes until each first button can be pressed.
+// size of the JavaScript each loads before its first button can be pressed (and of all of it), and
+// how long Chromium takes until that button can be pressed.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -70,13 +71,24 @@ function jsFiles(dir: string): string[] {
 const gzipTotal = (dir: string) => jsFiles(dir).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
 export async function bundleBench(): Promise<void> {
-  console.log('web bundle: gzip -9 of every JavaScript file, against a blank Expo app exported in the same run');
-  const { app, blank } = await exportBoth();
-  const a = gzipTotal(app);
-  const b = gzipTotal(blank);
-  const kb = (n: number) => `${n} bytes (${(n / 1024).toFixed(1)} KiB)`;
   console.log(
-    `  project ${kb(a)} in ${jsFiles(app).length} files, blank ${kb(b)} in ${jsFiles(blank).length} files, ratio ${(a / b).toFixed(2)}`,
+    'web bundle: gzip -9 of the JavaScript a first visit loads before its first button can be pressed, and of every JavaScript file, against a blank Expo app exported in the same run',
+  );
+  const exports = await exportBoth();
+  const kb = (n: number) => `${n} bytes (${(n / 1024).toFixed(1)} KiB)`;
+  const { app, blank } = await inBrowser(exports, async (measure) => ({
+    app: (await measure('app')).scripts,
+    blank: (await measure('blank')).scripts,
+  }));
+  const a = app.reduce((n, s) => n + s.gzip, 0);
+  const b = blank.reduce((n, s) => n + s.gzip, 0);
+  console.log(
+    `  first load: project ${kb(a)} in ${app.length} files, blank ${kb(b)} in ${blank.length} files, ratio ${(a / b).toFixed(2)}`,
+  );
+  const allA = gzipTotal(exports.app);
+  const allB = gzipTotal(exports.blank);
+  console.log(
+    `  all JavaScript: project ${kb(allA)} in ${jsFiles(exports.app).length} files, blank ${kb(allB)} in ${jsFiles(exports.blank).length} files, ratio ${(allA / allB).toFixed(2)}`,
   );
 }
 
@@ -147,11 +159,23 @@ const watchButton = (name: string) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-export async function startupBench(): Promise<void> {
-  console.log(
-    `start-up in Chromium: navigation start until the first button can be pressed, the app's ${SPLASH_MS} ms splash taken off, against the blank app`,
-  );
-  const exports = await exportBoth();
+interface Visit {
+  /** performance.now() when the button could first be pressed. */
+  readyAt: number;
+  /** The JavaScript fetched until then, each file's size after gzip -9. */
+  scripts: { url: string; gzip: number }[];
+}
+
+const SITES = {
+  app: { path: APP_PATH, button: APP_BUTTON },
+  blank: { path: BLANK_PATH, button: BLANK_BUTTON },
+} as const;
+
+/** Both exports served to one headless Chromium; each visit is a first one, in a fresh profile. */
+async function inBrowser<T>(
+  exports: Exports,
+  run: (visit: (site: keyof typeof SITES) => Promise<Visit>, pageErrors: string[]) => Promise<T>,
+): Promise<T> {
   const { origin, server } = await serveBoth(exports);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -165,36 +189,59 @@ export async function startupBench(): Promise<void> {
       '--disable-sync',
     ],
   });
-  const log = logFile('startup-pages');
   const pageErrors: string[] = [];
   // A fresh profile each time: nothing cached, nothing stored, as on a first visit.
-  const measure = async (url: string, button: string): Promise<number> => {
+  const visit = async (site: keyof typeof SITES): Promise<Visit> => {
+    const { path, button } = SITES[site];
+    const url = `${origin}${path}`;
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       await context.addInitScript(watchButton(button));
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(`${url}: ${e.message}`));
+      const fetched: Promise<{ url: string; gzip: number }>[] = [];
+      page.on('response', (response) => {
+        if (!new URL(response.url()).pathname.endsWith('.js')) return;
+        fetched.push(
+          response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
+        );
+      });
       await page.goto(url);
       const handle = await page.waitForFunction('window.__buttonReadyAt', undefined, {
         timeout: 30_000,
         polling: 50,
       });
-      return (await handle.jsonValue()) as number;
+      const readyAt = (await handle.jsonValue()) as number;
+      // Only what had arrived by then: a file fetched later is not part of the wait.
+      const scripts = await Promise.all(fetched.splice(0));
+      return { readyAt, scripts };
     } finally {
       await context.close();
     }
   };
   try {
-    const app = `${origin}${APP_PATH}`;
-    const blank = `${origin}${BLANK_PATH}`;
-    await measure(blank, BLANK_BUTTON); // warm-up: the browser's own first start
-    await measure(app, APP_BUTTON);
+    return await run(visit, pageErrors);
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+  }
+}
+
+export async function startupBench(): Promise<void> {
+  console.log(
+    `start-up in Chromium: navigation start until the first button can be pressed, the app's ${SPLASH_MS} ms splash taken off, against the blank app`,
+  );
+  const exports = await exportBoth();
+  const log = logFile('startup-pages');
+  await inBrowser(exports, async (visit, pageErrors) => {
+    await visit('blank'); // warm-up: the browser's own first start
+    await visit('app');
     const ratios: number[] = [];
     const appMs: number[] = [];
     const blankMs: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      const b = await measure(blank, BLANK_BUTTON);
-      const a = (await measure(app, APP_BUTTON)) - SPLASH_MS;
+      const b = (await visit('blank')).readyAt;
+      const a = (await visit('app')).readyAt - SPLASH_MS;
       blankMs.push(b);
       appMs.push(a);
       ratios.push(a / b);
@@ -204,11 +251,8 @@ export async function startupBench(): Promise<void> {
     }
     console.log(`  project ms ${stats(appMs, 0)}; blank ms ${stats(blankMs, 0)}`);
     console.log(
-      `  start-up ratio ${stats(ratios)} over ${ROUNDS} rounds (served from ${origin}, page errors: ${pageErrors.length ? log : 'none'})`,
+      `  start-up ratio ${stats(ratios)} over ${ROUNDS} rounds (page errors: ${pageErrors.length ? log : 'none'})`,
     );
     if (pageErrors.length) writeFileSync(log, `${pageErrors.join('\n')}\n`);
-  } finally {
-    await browser.close();
-    await new Promise((r) => server.close(r));
-  }
+  });
 }

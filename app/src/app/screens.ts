@@ -1,20 +1,4 @@
-// The screens past sign-in and registration, bundled with the app; the web build fetches them as they
-// are first opened.
-export { CollegeListScreen } from '../screens/college_list_screen';
-export { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
-export { CourseVideosScreen } from '../screens/course_videos_screen';
-export { DepartmentListScreen } from '../screens/department_list_screen';
-export { DownloadsScreen } from '../screens/downloads_screen';
-export { HomeScreen } from '../screens/home_screen';
-export { MilestoneScreen } from '../screens/milestone_screen';
-export { NotificationsScreen } from '../screens/notifications_screen';
-export { ProfileScreen } from '../screens/profile_screen';
-export { QrPaymentScreen } from '../screens/qr_payment_screen';
-export { FullScreenImageScreen, ReferralScreen } from '../screens/referral_screen';
-export { RefundPolicyScreen } from '../screens/refund_policy_screen';
-export { SemesterListScreen } from '../screens/semester_list_screen';
-export { StudentRecordsScreen } from '../screens/student_records_screen';
-export { SubjectListScreen } from '../screens/subject_list_screen';
-export { VideoListScreen } from '../screens/video_list_screen';
-export { PdfViewerScreen, VideoDetailScreen } from '../screens/video_detail_screen';
-export { WalletScreen } from '../screens/wallet_screen';
+export * from './signed_in_screens';
+
+/** Bundled with the app here: nothing to fetch ahead. */
+export function preloadSignedInScreens(): void {}

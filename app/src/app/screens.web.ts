@@ -1,60 +1,61 @@
 // No JSX, so .ts like screens.ts: the bundler prefers a .web file only over one of its own extension.
 import { createElement, lazy, Suspense, type ComponentType, type JSX } from 'react';
 
+import type * as SignedIn from './signed_in_screens';
+import type * as SignedInWeb from './signed_in_web';
+
+type Screens = typeof SignedIn;
+
 /**
- * A screen fetched the first time it is opened, so the first page load carries only the splash and
- * login screens (registration, the step after sign-in, stays in it too). Nothing is drawn over the
- * navigator's background while it comes.
+ * The screens past sign-in, fetched as one file the first time any of them opens, so the first page
+ * load carries only the splash, login and registration screens. One file rather than one per screen:
+ * the screens share most of their code, which would otherwise be a further file in the first load.
+ * Each screen is drawn inside the query cache that file brings.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
-  };
+let loading: Promise<typeof SignedInWeb> | undefined;
+// One literal import(): that is where the bundler cuts the file.
+const loadScreens = () => (loading ??= import('./signed_in_web'));
+
+/** Starts fetching the signed-in screens ahead of their first opening (the splash, for a stored session). */
+export function preloadSignedInScreens(): void {
+  loadScreens().catch(() => {
+    // Retried when a screen opens; that one shows the failure.
+    loading = undefined;
+  });
 }
 
-// One literal import() per module: that is where the bundler cuts a chunk.
-export const CollegeListScreen = lazyScreen(() =>
-  import('../screens/college_list_screen').then((m) => m.CollegeListScreen),
-);
-export const CourseVideoPlayerScreen = lazyScreen(() =>
-  import('../screens/course_video_player_screen').then((m) => m.CourseVideoPlayerScreen),
-);
-export const CourseVideosScreen = lazyScreen(() =>
-  import('../screens/course_videos_screen').then((m) => m.CourseVideosScreen),
-);
-export const DepartmentListScreen = lazyScreen(() =>
-  import('../screens/department_list_screen').then((m) => m.DepartmentListScreen),
-);
-export const DownloadsScreen = lazyScreen(() => import('../screens/downloads_screen').then((m) => m.DownloadsScreen));
-export const HomeScreen = lazyScreen(() => import('../screens/home_screen').then((m) => m.HomeScreen));
-export const MilestoneScreen = lazyScreen(() => import('../screens/milestone_screen').then((m) => m.MilestoneScreen));
-export const NotificationsScreen = lazyScreen(() =>
-  import('../screens/notifications_screen').then((m) => m.NotificationsScreen),
-);
-export const ProfileScreen = lazyScreen(() => import('../screens/profile_screen').then((m) => m.ProfileScreen));
-export const QrPaymentScreen = lazyScreen(() => import('../screens/qr_payment_screen').then((m) => m.QrPaymentScreen));
-export const FullScreenImageScreen = lazyScreen(() =>
-  import('../screens/referral_screen').then((m) => m.FullScreenImageScreen),
-);
-export const ReferralScreen = lazyScreen(() => import('../screens/referral_screen').then((m) => m.ReferralScreen));
-export const RefundPolicyScreen = lazyScreen(() =>
-  import('../screens/refund_policy_screen').then((m) => m.RefundPolicyScreen),
-);
-export const SemesterListScreen = lazyScreen(() =>
-  import('../screens/semester_list_screen').then((m) => m.SemesterListScreen),
-);
-export const StudentRecordsScreen = lazyScreen(() =>
-  import('../screens/student_records_screen').then((m) => m.StudentRecordsScreen),
-);
-export const SubjectListScreen = lazyScreen(() =>
-  import('../screens/subject_list_screen').then((m) => m.SubjectListScreen),
-);
-export const VideoListScreen = lazyScreen(() => import('../screens/video_list_screen').then((m) => m.VideoListScreen));
-export const PdfViewerScreen = lazyScreen(() =>
-  import('../screens/video_detail_screen').then((m) => m.PdfViewerScreen),
-);
-export const VideoDetailScreen = lazyScreen(() =>
-  import('../screens/video_detail_screen').then((m) => m.VideoDetailScreen),
-);
-export const WalletScreen = lazyScreen(() => import('../screens/wallet_screen').then((m) => m.WalletScreen));
+/** Nothing is drawn over the navigator's background while the screens come. */
+function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
+  const Loaded = lazy(async () => {
+    const { [name]: Screen, WithQueryCache } = await loadScreens();
+    const WithCache = (props: object) =>
+      createElement(WithQueryCache, null, createElement(Screen as ComponentType<object>, props));
+    return { default: WithCache };
+  });
+  function LazyScreen(props: object): JSX.Element {
+    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+  }
+  // Each stands in for its screen, props and all.
+  return LazyScreen as unknown as Screens[K];
+}
+
+export const CollegeListScreen = lazyScreen('CollegeListScreen');
+export const CourseVideoPlayerScreen = lazyScreen('CourseVideoPlayerScreen');
+export const CourseVideosScreen = lazyScreen('CourseVideosScreen');
+export const DepartmentListScreen = lazyScreen('DepartmentListScreen');
+export const DownloadsScreen = lazyScreen('DownloadsScreen');
+export const HomeScreen = lazyScreen('HomeScreen');
+export const MilestoneScreen = lazyScreen('MilestoneScreen');
+export const NotificationsScreen = lazyScreen('NotificationsScreen');
+export const ProfileScreen = lazyScreen('ProfileScreen');
+export const QrPaymentScreen = lazyScreen('QrPaymentScreen');
+export const FullScreenImageScreen = lazyScreen('FullScreenImageScreen');
+export const ReferralScreen = lazyScreen('ReferralScreen');
+export const RefundPolicyScreen = lazyScreen('RefundPolicyScreen');
+export const SemesterListScreen = lazyScreen('SemesterListScreen');
+export const StudentRecordsScreen = lazyScreen('StudentRecordsScreen');
+export const SubjectListScreen = lazyScreen('SubjectListScreen');
+export const VideoListScreen = lazyScreen('VideoListScreen');
+export const PdfViewerScreen = lazyScreen('PdfViewerScreen');
+export const VideoDetailScreen = lazyScreen('VideoDetailScreen');
+export const WalletScreen = lazyScreen('WalletScreen');

@@ -7,6 +7,7 @@ import { useMountedRef } from '../ui/hooks';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
 import { replaceRoute, type NamedRoute } from './routes';
+import { preloadSignedInScreens } from './screens';
 
 const SPLASH_MS = 2000;
 
@@ -27,9 +28,12 @@ export function SplashScreen() {
       const session = await SessionStore.open();
       const userId = session.readText('user_id');
       const profileCompleted = session.readBool('profile_completed');
+      const route = startRoute(userId, profileCompleted);
+      // A stored session goes straight to home: its screens come during the wait.
+      if (route === '/home') preloadSignedInScreens();
       // The full wait every time; the values read before it decide.
       await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-      if (mounted.current) replaceRoute(navigation, startRoute(userId, profileCompleted));
+      if (mounted.current) replaceRoute(navigation, route);
     };
     void _checkSession();
   }, [navigation, mounted]);

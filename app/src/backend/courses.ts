@@ -5,7 +5,8 @@ import {
   type CourseItem,
 } from '@zorvane/contract/content';
 
-import { getList, useOpeningQuery, type ListEntries, type ListReply } from './lists';
+import { getList, type ListEntries, type ListReply } from './lists';
+import { useOpeningQuery } from './opening_query';
 
 /** The course catalogue outside the university hierarchy. */
 export const fetchCourseCategories = (): Promise<ListReply<CourseCategory>> =>

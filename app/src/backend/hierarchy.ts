@@ -1,6 +1,6 @@
 import { HierarchyListReply, type HierarchyItem } from '@zorvane/contract/hierarchy';
 
-import { getList, useOpeningQuery, type ListEntries, type ListReply } from './lists';
+import { getList, type ListReply } from './lists';
 
 /** The levels a student browses down to a subject; each list holds records with "id" and "name". */
 export type HierarchyList = ListReply<HierarchyItem>;
@@ -18,17 +18,3 @@ export const fetchSemesters = (departmentId: number): Promise<HierarchyList> =>
 
 export const fetchSubjects = (semesterId: number): Promise<HierarchyList> =>
   getList('get_subjects.php', HierarchyListReply, { semester_id: String(semesterId) });
-
-export type HierarchyLevelName = 'universities' | 'colleges' | 'departments' | 'semesters' | 'subjects';
-
-/**
- * One level's list as a browser screen shows it: read once per opening by the screen's own fetch
- * operation, which turns a status other than 200 into its own text.
- */
-export function useHierarchyList(
-  level: HierarchyLevelName,
-  parentId: number | null,
-  fetchItems: () => Promise<ListEntries<HierarchyItem>>,
-) {
-  return useOpeningQuery(['hierarchy', level, parentId], fetchItems);
-}

@@ -1,6 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
-import { useId } from 'react';
 
 import { AppException } from './errors';
 import { getRequest } from './http';
@@ -44,13 +42,4 @@ export async function getList<S extends Schema>(
 export function okList<T>(reply: ListReply<T>, statusError: (status: number) => string): ListEntries<T> {
   if (reply.status !== 200) throw new AppException(statusError(reply.status));
   return reply.list;
-}
-
-/**
- * A read made once per opening of the screen that asks: a key of its own per opening, dropped when
- * the screen closes, so opening the same list again shows the spinner and asks afresh, as it always did.
- */
-export function useOpeningQuery<T>(key: readonly unknown[], load: () => Promise<T>) {
-  const opening = useId();
-  return useQuery({ queryKey: [...key, opening], queryFn: load, gcTime: 0 });
 }

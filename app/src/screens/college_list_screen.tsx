@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { fetchColleges, useHierarchyList } from '../backend/hierarchy';
+import { fetchColleges } from '../backend/hierarchy';
+import { useHierarchyList } from '../backend/hierarchy_query';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const COLLEGES: HierarchyMember = {

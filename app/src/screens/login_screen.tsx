@@ -4,6 +4,7 @@ import { Animated, Easing, Image, ScrollView, StyleSheet, Text } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceRoute } from '../app/routes';
+import { preloadSignedInScreens } from '../app/screens';
 import { checkUser } from '../backend/account';
 import { errorText } from '../backend/errors';
 import { nativeDriver } from '../platform/animation';
@@ -70,6 +71,8 @@ export function LoginScreen() {
   const _handleGoogleSignIn = useStableCallback(async (): Promise<void> => {
     if (busy.current) return;
     setLoading(true);
+    // The screens after sign-in come while the student picks an account.
+    preloadSignedInScreens();
     let account;
     try {
       // Signing out first makes the chooser appear every time instead of reusing the last account.

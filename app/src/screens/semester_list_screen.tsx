@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { fetchSemesters, useHierarchyList } from '../backend/hierarchy';
+import { fetchSemesters } from '../backend/hierarchy';
+import { useHierarchyList } from '../backend/hierarchy_query';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
 
 const SEMESTERS: HierarchyMember = {

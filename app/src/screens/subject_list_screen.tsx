@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { fetchSubjects, useHierarchyList } from '../backend/hierarchy';
+import { fetchSubjects } from '../backend/hierarchy';
+import { useHierarchyList } from '../backend/hierarchy_query';
 import { errorText } from '../backend/errors';
 import { getSubjectProgress, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';

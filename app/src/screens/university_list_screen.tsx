@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { openScreen } from '../app/routes';
-import { fetchUniversities, useHierarchyList } from '../backend/hierarchy';
+import { fetchUniversities } from '../backend/hierarchy';
+import { useHierarchyList } from '../backend/hierarchy_query';
 import { parseWholeNumber, jsonText } from '../backend/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
 import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';

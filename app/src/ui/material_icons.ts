@@ -61,4 +61,7 @@ const GLYPHS = {
   'zoom-out': 0xe900,
 } as const;
 
+export type MaterialIconName = keyof typeof GLYPHS;
+
+// The web build draws the same icons as inline SVG instead (material_icons.web.ts).
 export const MaterialIcons = createIconSet(GLYPHS, 'material', font);
