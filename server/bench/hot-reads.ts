@@ -134,10 +134,14 @@ export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | u
         connections: CONNECTIONS,
         duration: DURATION,
       });
-      const paths = [
-        ['check_subscription.php', { user_id: String(userId) }],
-        ['get_user.php', { user_id: userId }],
-      ] as const;
+      // BENCH_HOT_PATHS=get_user.php narrows the load to some of the paths (to profile one, say).
+      const only = process.env.BENCH_HOT_PATHS?.split(',');
+      const paths = (
+        [
+          ['check_subscription.php', { user_id: String(userId) }],
+          ['get_user.php', { user_id: userId }],
+        ] as const
+      ).filter(([path]) => !only || only.includes(path));
       const ratios = paths.map(() => [] as number[]);
       const runs = paths.map(() => [] as Counted[]);
       console.log(`${engine}: server output in ${log}`);

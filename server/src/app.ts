@@ -308,7 +308,6 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     for (const [name, value] of secure) reply.raw.setHeader(name, value);
     done();
   });
-  await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({
@@ -346,6 +345,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
 
   await app.register(
     async (admin) => {
+      // Only the console signs in by cookie: student requests carry a bearer token and skip the
+      // plugin's two hooks. Registered first, so the cookies are read before the caller is.
+      await admin.register(fastifyCookie);
       installAuthorization(admin, ctx.db, 'admin', config.siteBaseUrl);
       await admin.register(fastifyMultipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);
