@@ -161,7 +161,7 @@ export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | u
       }
       for (const [k, [path]] of paths.entries())
         console.log(
-          `${engine.padEnd(8)} ${path.padEnd(24)} ratio ${stats(ratios[k]!)} over ${ROUNDS} rounds (target >= 0.60)  ${describeErrors(runs[k]!)}`,
+          `${engine.padEnd(8)} ${path.padEnd(24)} ratio ${stats(ratios[k]!)} over ${ROUNDS} rounds (target >= ${engine === 'sqlite' ? '0.50' : '0.35'})  ${describeErrors(runs[k]!)}`,
         );
       return runs.flat().reduce((n, r) => n + r.errors, 0);
     } finally {
