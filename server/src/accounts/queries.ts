@@ -65,7 +65,8 @@ const PROFILE_TEXT = [
 /**
  * get_user.php's reply as JSON text written by the database, for the route to pass on as it is:
  * on the hot path, building the row and serializing it again costs more than the lookup. Fields,
- * order and types are those of the reply schema (a test holds the two to the same bytes).
+ * order and types are those of the reply schema (a test holds the two to the same bytes). Each
+ * statement reads the profiles of a batch of ids, each row beside its id.
  */
 const profileJsonPostgres = prepared(
   (db, ids: number[]) =>
@@ -93,6 +94,30 @@ const profileJsonPostgres = prepared(
   [[]],
 );
 
+const flagJson = (column: string) => sql`json(case when ${sql.ref(column)} = 1 then 'true' else 'false' end)`;
+
+const profileJsonSqlite = prepared(
+  (db, ids: string) =>
+    db
+      .selectFrom('users')
+      .leftJoin('referral_counts', (join) =>
+        join.onRef('referral_counts.user_id', '=', 'users.id').on('referral_counts.depth', '=', sql.lit(1)),
+      )
+      .select([
+        sql<string>`json_object(${sql.join([
+          sql`'success', json('true'), 'id', users.id`,
+          ...PROFILE_TEXT.map((c) => sql`${sql.lit(c)}, ${sql.ref(`users.${c}`)}`),
+          sql`'profile_completed', ${flagJson('users.profile_completed')}`,
+          sql`'subscribed', ${flagJson('users.subscribed')}`,
+          sql`'referred_by', users.referred_by`,
+          sql`'referral_count', coalesce(referral_counts.count, 0)`,
+        ])})`.as('json'),
+        'users.id',
+      ])
+      .where(sql<boolean>`users.id in (select value from json_each(${ids}))`),
+  [''],
+);
+
 const BATCH_MAX = 500;
 
 interface Waiting {
@@ -101,14 +126,18 @@ interface Waiting {
 }
 
 /**
- * The PostgreSQL profile reads asked for in one turn of the event loop, sent as one statement:
- * under load many arrive together, and the round trip, not the lookup, is what each one costs.
+ * The profile reads asked for in one turn of the event loop, answered by one statement: under
+ * load many arrive together, and what each costs alone is not the lookup but the round trip
+ * (PostgreSQL) or the read transaction with its file locks (SQLite).
  */
 class ProfileBatch {
   private waiting = new Map<number, Waiting[]>();
   private scheduled = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {}
 
   load(id: number): Promise<string | undefined> {
     return new Promise((resolve, reject) => {
@@ -128,7 +157,11 @@ class ProfileBatch {
     this.waiting = new Map();
     this.scheduled = false;
     if (batch.size === 0) return;
-    profileJsonPostgres(this.db, [...batch.keys()]).then(
+    const ids = [...batch.keys()];
+    (this.engine === 'postgres'
+      ? profileJsonPostgres(this.db, ids)
+      : profileJsonSqlite(this.db, JSON.stringify(ids))
+    ).then(
       (rows) => {
         const found = new Map(rows.map((row) => [row.id, row.json]));
         for (const [id, list] of batch) for (const w of list) w.resolve(found.get(id));
@@ -142,38 +175,11 @@ class ProfileBatch {
 
 const batches = new WeakMap<Kysely<Database>, ProfileBatch>();
 
-const flagJson = (column: string) => sql`json(case when ${sql.ref(column)} = 1 then 'true' else 'false' end)`;
-
-const profileJsonSqlite = prepared(
-  (db, id: number) =>
-    db
-      .selectFrom('users')
-      .leftJoin('referral_counts', (join) =>
-        join.onRef('referral_counts.user_id', '=', 'users.id').on('referral_counts.depth', '=', sql.lit(1)),
-      )
-      .select(
-        sql<string>`json_object(${sql.join([
-          sql`'success', json('true'), 'id', users.id`,
-          ...PROFILE_TEXT.map((c) => sql`${sql.lit(c)}, ${sql.ref(`users.${c}`)}`),
-          sql`'profile_completed', ${flagJson('users.profile_completed')}`,
-          sql`'subscribed', ${flagJson('users.subscribed')}`,
-          sql`'referred_by', users.referred_by`,
-          sql`'referral_count', coalesce(referral_counts.count, 0)`,
-        ])})`.as('json'),
-      )
-      .where('users.id', '=', id),
-  [0],
-);
-
 /** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
 export async function profileJson(db: Kysely<Database>, engine: Engine, id: number): Promise<string | undefined> {
-  if (engine === 'postgres') {
-    let batch = batches.get(db);
-    if (!batch) batches.set(db, (batch = new ProfileBatch(db)));
-    return batch.load(id);
-  }
-  const [row] = await profileJsonSqlite(db, id);
-  return row?.json;
+  let batch = batches.get(db);
+  if (!batch) batches.set(db, (batch = new ProfileBatch(db, engine)));
+  return batch.load(id);
 }
 
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {
