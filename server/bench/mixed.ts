@@ -138,6 +138,7 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
       const p99 = (rs: Counted[]) => Math.max(...rs.map((r) => r.result.latency.p99));
       console.log(`${engine}: mixed load, 200 connections for ${SECONDS} s a round; server output in ${log}`);
       const ratios: number[] = [];
+      const p99s: number[] = [];
       const all: Counted[] = [];
       for (let i = 1; i <= ROUNDS; i++) {
         const b = await round(`http://127.0.0.1:${barePort}/`);
@@ -145,6 +146,7 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
         const r = await round(base);
         all.push(...r);
         ratios.push(rate(r) / rate(b));
+        p99s.push(p99(r));
         console.log(
           `  round ${i} ${engine.padEnd(8)} ${rate(r).toFixed(0).padStart(6)} req/s vs bare ${rate(b).toFixed(0).padStart(6)} req/s  ratio ${(rate(r) / rate(b)).toFixed(2)}  ${describeErrors(r)}  p99 ${p99(r)} ms (bare ${p99(b)} ms)`,
         );
@@ -153,6 +155,7 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
       console.log(
         `${engine.padEnd(8)} mixed load ratio ${stats(ratios)} over ${ROUNDS} rounds  ${describeErrors(all)} (target 0)${failed ? '  -- THIS RUN HAD ERRORS' : ''}`,
       );
+      console.log(`${engine.padEnd(8)} mixed load p99 ms ${stats(p99s, 0)} (target <= 300)`);
       return failed;
     } finally {
       await stop(server);

@@ -135,7 +135,64 @@ export interface RouteInfo {
 declare module 'fastify' {
   interface FastifyInstance {
     routeList: RouteInfo[];
+    /** Resolves true once no request is at work, or false when `timeoutMs` passed first. */
+    drain(timeoutMs: number): Promise<boolean>;
   }
+  interface FastifyRequest {
+    [WORKING]: boolean;
+  }
+}
+
+const WORKING = Symbol('request at work');
+
+/**
+ * Counts the requests at work, so that shutdown closes the database only after them. A request
+ * is at work through its onRequest hooks (the caller is looked up there) and from the end of its
+ * body to its answer (onSend): a client that hangs up ends its connection, not the work under way,
+ * and the server's close waits only for connections. Reading the body needs no database, and a
+ * request whose client hung up before sending it never goes on, so that stretch is not counted.
+ */
+function installDrain(app: FastifyInstance): void {
+  let atWork = 0;
+  let idle: (() => void) | undefined;
+  const begin = (request: FastifyRequest) => {
+    if (request[WORKING]) return;
+    request[WORKING] = true;
+    atWork++;
+  };
+  const end = (request: FastifyRequest) => {
+    if (!request[WORKING]) return;
+    request[WORKING] = false;
+    if (--atWork === 0) idle?.();
+  };
+  app.decorateRequest(WORKING, false);
+  app.addHook('onRequest', (request, _reply, done) => {
+    begin(request);
+    done();
+  });
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    end(request);
+    done(null, payload);
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    begin(request);
+    done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    end(request);
+    done(null, payload);
+  });
+  app.decorate('drain', (timeoutMs: number) => {
+    if (atWork === 0) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), timeoutMs);
+      idle = () => {
+        clearTimeout(timer);
+        idle = undefined;
+        resolve(true);
+      };
+    });
+  });
 }
 
 /** Fastify's trust setting: the client is the right-most address in X-Forwarded-For not vouched for. */
@@ -253,6 +310,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
+  installDrain(app);
   installLimits(app, config, BODY_LIMIT);
 
   // Every route with who may call it: the access tests walk this list.
@@ -310,7 +368,6 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     for (const [name, value] of secure) reply.raw.setHeader(name, value);
     done();
   });
-  await app.register(fastifyCookie);
   // On PostgreSQL several processes may serve the site: they count into one table.
   const shared = ctx.engine === 'postgres' ? sharedRateLimits(ctx.db, (message) => app.log.warn(message)) : undefined;
   if (shared)
@@ -368,6 +425,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
 
   await app.register(
     async (admin) => {
+      // Only the console signs in by cookie: student requests carry a bearer token and skip the
+      // plugin's two hooks. Registered first, so the cookies are read before the caller is.
+      await admin.register(fastifyCookie);
       installAuthorization(admin, ctx.db, 'admin', config.siteBaseUrl);
       await admin.register(fastifyMultipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 2, fields: 40 } });
       adminRoutes(admin, ctx);

@@ -29,9 +29,19 @@ const push = config.pushUrl
   ? startPushSender(runtime.ctx.db, { url: config.pushUrl, log: (message) => app.log.warn(message) })
   : undefined;
 
+const DRAIN_MS = 10_000;
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');
+  const deadline = Date.now() + DRAIN_MS;
+  // No new connections; new requests on open ones get a 503; idle connections close now. The
+  // close waits for the other connections, so past the deadline they are cut.
+  const cut = setTimeout(() => app.server.closeAllConnections(), DRAIN_MS);
   await app.close();
+  clearTimeout(cut);
+  // A handler whose client hung up is still running (its connection is gone, not its work):
+  // the database stays open until every request under way has answered.
+  if (!(await app.drain(Math.max(0, deadline - Date.now()))))
+    app.log.warn('requests were still under way when the database closed');
   await push?.stop();
   await runtime.db.close();
   process.exit(0);

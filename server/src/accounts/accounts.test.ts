@@ -103,6 +103,90 @@ for (const engine of engines()) {
         assert.ok(key in body, key);
     });
 
+    it('answers get_user.php byte for byte as the app has always read it', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      const referrer = await h.student();
+      const s = await h.student({
+        name: 'Ravi "R" Kumar\\ \n\t\u0001 é 😀 \u2028 \u007f </script>',
+        phone: '9876543210',
+      });
+      const plain = await h.student({ name: 'Asha', phone: '9876500000', subscribed: true });
+      await db
+        .updateTable('users')
+        .set({
+          date_of_birth: '2001-02-03',
+          gender: 'female',
+          user_type: 'student',
+          university_id: 7,
+          college_id: 8,
+          department_id: 9,
+          state: 'Karnataka',
+          city: 'Bengaluru',
+          profile_picture: 'https://study.example/zorvane/uploads/profile/a.jpg',
+          referred_by: referrer.id,
+        })
+        .where('id', '=', s.id)
+        .execute();
+      await db.insertInto('referral_counts').values({ user_id: s.id, depth: 1, count: 3 }).execute();
+      await db.insertInto('referral_counts').values({ user_id: s.id, depth: 2, count: 5 }).execute();
+      const full = await h.api('get_user.php', { user_id: s.id }, s.token);
+      assert.equal(full.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(
+        full.payload,
+        JSON.stringify({
+          success: true,
+          id: s.id,
+          name: 'Ravi "R" Kumar\\ \n\t\u0001 é 😀 \u2028 \u007f </script>',
+          email: s.email,
+          phone: '9876543210',
+          date_of_birth: '2001-02-03',
+          gender: 'female',
+          user_type: 'student',
+          university_id: 7,
+          college_id: 8,
+          department_id: 9,
+          state: 'Karnataka',
+          city: 'Bengaluru',
+          profile_picture: 'https://study.example/zorvane/uploads/profile/a.jpg',
+          profile_completed: true,
+          subscribed: false,
+          referred_by: referrer.id,
+          referral_count: 3,
+        }),
+      );
+      const bare = await h.api('get_user.php', {}, plain.token);
+      assert.equal(
+        bare.payload,
+        JSON.stringify({
+          success: true,
+          id: plain.id,
+          name: 'Asha',
+          email: plain.email,
+          phone: '9876500000',
+          date_of_birth: null,
+          gender: null,
+          user_type: null,
+          university_id: null,
+          college_id: null,
+          department_id: null,
+          state: null,
+          city: null,
+          profile_picture: null,
+          profile_completed: true,
+          subscribed: true,
+          referred_by: null,
+          referral_count: 0,
+        }),
+      );
+      // Asked for together (on PostgreSQL, one statement for all): each gets its own.
+      const together = await Promise.all([s, plain, s].map((u) => h.api('get_user.php', {}, u.token)));
+      assert.deepEqual(
+        together.map((r) => r.payload),
+        [full.payload, bare.payload, full.payload],
+      );
+    });
+
     it('answers malformed requests with a JSON 4xx and no trace', async (t) => {
       const h = await buildApp(t, engine);
       const s = await h.student();

@@ -47,6 +47,141 @@ export async function findProfile(db: Kysely<Database>, id: number) {
   return row;
 }
 
+const PROFILE_TEXT = [
+  'name',
+  'email',
+  'phone',
+  'date_of_birth',
+  'gender',
+  'user_type',
+  'university_id',
+  'college_id',
+  'department_id',
+  'state',
+  'city',
+  'profile_picture',
+] as const;
+
+/**
+ * get_user.php's reply as JSON text written by the database, for the route to pass on as it is:
+ * on the hot path, building the row and serializing it again costs more than the lookup. Fields,
+ * order and types are those of the reply schema (a test holds the two to the same bytes). Each
+ * statement reads the profiles of a batch of ids, each row beside its id.
+ */
+const profileJsonPostgres = prepared(
+  (db, ids: number[]) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('users')
+          .leftJoin('referral_counts', (join) =>
+            join.onRef('referral_counts.user_id', '=', 'users.id').on('referral_counts.depth', '=', sql.lit(1)),
+          )
+          .select([
+            sql<boolean>`true`.as('success'),
+            'users.id',
+            ...PROFILE_TEXT.map((c) => `users.${c}` as const),
+            sql<boolean>`users.profile_completed = 1`.as('profile_completed'),
+            sql<boolean>`users.subscribed = 1`.as('subscribed'),
+            'users.referred_by',
+            sql<number>`coalesce(referral_counts.count, 0)`.as('referral_count'),
+          ])
+          .where(sql<boolean>`users.id = any(${ids}::integer[])`)
+          .as('reply'),
+      )
+      // row_to_json writes compact JSON in the columns' order, as the serializer does.
+      .select(['reply.id', sql<string>`row_to_json(reply)::text`.as('json')]),
+  [[]],
+);
+
+const flagJson = (column: string) => sql`json(case when ${sql.ref(column)} = 1 then 'true' else 'false' end)`;
+
+const profileJsonSqlite = prepared(
+  (db, ids: string) =>
+    db
+      .selectFrom('users')
+      .leftJoin('referral_counts', (join) =>
+        join.onRef('referral_counts.user_id', '=', 'users.id').on('referral_counts.depth', '=', sql.lit(1)),
+      )
+      .select([
+        sql<string>`json_object(${sql.join([
+          sql`'success', json('true'), 'id', users.id`,
+          ...PROFILE_TEXT.map((c) => sql`${sql.lit(c)}, ${sql.ref(`users.${c}`)}`),
+          sql`'profile_completed', ${flagJson('users.profile_completed')}`,
+          sql`'subscribed', ${flagJson('users.subscribed')}`,
+          sql`'referred_by', users.referred_by`,
+          sql`'referral_count', coalesce(referral_counts.count, 0)`,
+        ])})`.as('json'),
+        'users.id',
+      ])
+      .where(sql<boolean>`users.id in (select value from json_each(${ids}))`),
+  [''],
+);
+
+const BATCH_MAX = 500;
+
+interface Waiting {
+  resolve: (json: string | undefined) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The profile reads asked for in one turn of the event loop, answered by one statement: under
+ * load many arrive together, and what each costs alone is not the lookup but the round trip
+ * (PostgreSQL) or the read transaction with its file locks (SQLite).
+ */
+class ProfileBatch {
+  private waiting = new Map<number, Waiting[]>();
+  private scheduled = false;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {}
+
+  load(id: number): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      const list = this.waiting.get(id);
+      if (list) list.push({ resolve, reject });
+      else this.waiting.set(id, [{ resolve, reject }]);
+      if (this.waiting.size >= BATCH_MAX) this.flush();
+      else if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    const batch = this.waiting;
+    this.waiting = new Map();
+    this.scheduled = false;
+    if (batch.size === 0) return;
+    const ids = [...batch.keys()];
+    (this.engine === 'postgres'
+      ? profileJsonPostgres(this.db, ids)
+      : profileJsonSqlite(this.db, JSON.stringify(ids))
+    ).then(
+      (rows) => {
+        const found = new Map(rows.map((row) => [row.id, row.json]));
+        for (const [id, list] of batch) for (const w of list) w.resolve(found.get(id));
+      },
+      (error: unknown) => {
+        for (const list of batch.values()) for (const w of list) w.reject(error);
+      },
+    );
+  }
+}
+
+const batches = new WeakMap<Kysely<Database>, ProfileBatch>();
+
+/** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
+export async function profileJson(db: Kysely<Database>, engine: Engine, id: number): Promise<string | undefined> {
+  let batch = batches.get(db);
+  if (!batch) batches.set(db, (batch = new ProfileBatch(db, engine)));
+  return batch.load(id);
+}
+
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {
   await db.insertInto('auth_tokens').values(row).execute();
 }

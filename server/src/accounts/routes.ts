@@ -19,6 +19,7 @@ import { replySchema } from '../http/replies.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { Refusal } from '../refusal.ts';
 import { registerUser, updateProfile, type ProfileUpdate, type RegistrationInput } from './registration.ts';
+import { profileJson } from './queries.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
 
 const ok = (schema: object) => ({ 200: replySchema(schema) });
@@ -42,7 +43,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/get_user.php',
     { config: { access: 'session' }, schema: { body: UserIdBody, response: ok(GetUserReply) } },
-    async (request) => getUser(db, sessionUserId(request)),
+    async (request, reply) => {
+      const json = await profileJson(db, ctx.engine, sessionUserId(request));
+      // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
+      if (json !== undefined) return reply.type('application/json; charset=utf-8').send(json);
+      return getUser(db, sessionUserId(request));
+    },
   );
 
   app.post<{ Body: RegistrationInput }>(

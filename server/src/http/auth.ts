@@ -30,24 +30,11 @@ export const ADMIN_COOKIE = 'zorvane_admin';
 
 type StudentToken = Awaited<ReturnType<typeof studentTokenOf>>[number];
 
-/** A student token's row, from the session cache when it holds a live one. */
-async function studentToken(db: Kysely<Database>, tokenHash: string): Promise<StudentToken | undefined> {
-  const cache = sessionCacheOf<StudentToken>(db);
-  const cached = cache.get(tokenHash, Date.now());
-  if (cached) return cached;
-  const mark = cache.mark();
-  const [row] = await studentTokenOf(db, tokenHash);
-  // Only live rows: a flood of made-up or dead tokens must not push real sessions out.
-  if (row && row.revoked_at === null && row.expires_at > Date.now())
-    cache.set(tokenHash, row, row.user_id, mark, Date.now());
-  return row;
-}
+const NOBODY: Auth = { kind: 'none' };
 
-async function userAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
-  if (!token) return { kind: 'none' };
-  const tokenHash = hashToken(token);
-  const row = await studentToken(db, tokenHash);
-  if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
+/** Who a student token's row (if any) signs in, as of now. */
+function studentAuth(row: StudentToken | undefined, tokenHash: string): Auth {
+  if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return NOBODY;
   if (row.kind === 'session' && row.user_id !== null)
     return { kind: 'session', userId: row.user_id, tokenHash, subscribed: row.subscribed === 1 };
   if (row.kind === 'registration')
@@ -58,7 +45,18 @@ async function userAuth(db: Kysely<Database>, token: string | undefined): Promis
       email: row.email,
       displayName: row.display_name,
     };
-  return { kind: 'none' };
+  return NOBODY;
+}
+
+/** A student token's row from the database, kept in the session cache when it is live. */
+async function readStudentToken(db: Kysely<Database>, tokenHash: string): Promise<StudentToken | undefined> {
+  const cache = sessionCacheOf<StudentToken>(db);
+  const mark = cache.mark();
+  const [row] = await studentTokenOf(db, tokenHash);
+  // Only live rows: a flood of made-up or dead tokens must not push real sessions out.
+  if (row && row.revoked_at === null && row.expires_at > Date.now())
+    cache.set(tokenHash, row, row.user_id, mark, Date.now());
+  return row;
 }
 
 async function adminAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
@@ -144,10 +142,14 @@ export function installAuthorization(
 ): void {
   const siteOrigin = scope === 'admin' ? new URL(siteBaseUrl).origin : '';
   app.decorateRequest('auth', null as never);
-  app.addHook('onRequest', async (request) => {
-    const access = request.routeOptions.config.access;
-    if (!access) throw forbidden();
-    if (scope === 'admin') {
+  const refusal = (request: FastifyRequest, access: Access): Refusal | undefined => {
+    if (allowed(access, request.auth)) return undefined;
+    return request.auth.kind === 'none' ? unauthorized() : forbidden();
+  };
+  if (scope === 'admin') {
+    app.addHook('onRequest', async (request) => {
+      const access = request.routeOptions.config.access;
+      if (!access) throw forbidden();
       const bearer = bearerToken(request.headers.authorization);
       const cookie = request.cookies?.[ADMIN_COOKIE];
       request.auth = await adminAuth(db, bearer ?? cookie);
@@ -161,15 +163,35 @@ export function installAuthorization(
         const checked = byCookie || (access === 'public' && origin !== undefined);
         if (checked && (origin === undefined || !fromOwnSite(request, siteOrigin, origin))) throw crossSite();
       }
-    } else {
-      request.auth =
-        access === 'public' ? { kind: 'none' } : await userAuth(db, bearerToken(request.headers.authorization));
-    }
-    if (!allowed(access, request.auth)) {
-      if (request.auth.kind === 'none') throw unauthorized();
-      throw forbidden();
-    }
-  });
+      const refused = refusal(request, access);
+      if (refused) throw refused;
+    });
+  } else {
+    const cache = sessionCacheOf<StudentToken>(db);
+    // A callback: a session the cache holds is known without waiting, as most requests' are.
+    app.addHook('onRequest', (request, _reply, done) => {
+      const access = request.routeOptions.config.access;
+      if (!access) return done(forbidden());
+      const token = access === 'public' ? undefined : bearerToken(request.headers.authorization);
+      if (token === undefined) {
+        request.auth = NOBODY;
+        return done(refusal(request, access));
+      }
+      const tokenHash = hashToken(token);
+      const cached = cache.get(tokenHash, Date.now());
+      if (cached) {
+        request.auth = studentAuth(cached, tokenHash);
+        return done(refusal(request, access));
+      }
+      readStudentToken(db, tokenHash).then(
+        (row) => {
+          request.auth = studentAuth(row, tokenHash);
+          done(refusal(request, access));
+        },
+        (error: Error) => done(error),
+      );
+    });
+  }
   // A callback, not an async function: it never waits, and every request runs it.
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration') {

@@ -69,6 +69,42 @@ describe('slow clients', () => {
     assert.notEqual(sent, 'open');
   });
 
+  it('keep a connection that idles between whole requests, and lose it on a trickle later', async (t) => {
+    const { port } = await listening(t);
+    const socket = await open(port);
+    t.after(() => socket.destroy());
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    const answers = () => received.split('HTTP/1.1 ').length - 1;
+    const until = async (ok: () => boolean, ms: number) => {
+      for (const started = Date.now(); !ok() && Date.now() - started < ms;) await new Promise((r) => setTimeout(r, 20));
+      return ok();
+    };
+    const body = JSON.stringify({ email: 'a@example.test', googleId: 'g', idToken: 'x'.repeat(60) });
+    const head = request('check_user.php', 'Content-Type: application/json\r\n', body.length);
+    // The body a moment after the headers, so the request starts out waiting for it.
+    const whole = async () => {
+      socket.write(head);
+      await new Promise((r) => setTimeout(r, 50));
+      socket.write(body);
+    };
+    // A request answered, then well past the body timeout idle: the connection is still good.
+    await whole();
+    assert.ok(await until(() => answers() === 1, 2_000));
+    await new Promise((r) => setTimeout(r, TIMEOUT_MS * 2.5));
+    await whole();
+    assert.ok(await until(() => answers() === 2, 2_000), 'the second request on the connection was answered');
+    // A body that then trickles in on the same connection is still cut off.
+    const sent = await trickle(
+      socket,
+      request('check_user.php', 'Content-Type: application/json\r\n', body.length),
+      body,
+      TIMEOUT_MS * 6,
+    );
+    assert.notEqual(sent, 'open');
+    assert.ok((sent as number) * BYTE_EVERY_MS < TIMEOUT_MS * 4, `hung up after ${sent} bytes`);
+  });
+
   it('may take their time on an upload route', async (t) => {
     const { h, port } = await listening(t);
     const { token } = await h.student();

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
@@ -12,32 +13,47 @@ export function httpServerOptions(config: Limits) {
   };
 }
 
+const RECEIVING = Symbol('request still receiving its body');
+const SINCE = Symbol('sweep count when that request began');
+
+interface Watched extends Socket {
+  [RECEIVING]: IncomingMessage | null;
+  [SINCE]: number;
+}
+
 /**
  * A client that trickles its body holds a connection for as long as it likes (every byte resets
  * the idle timer), so each request must deliver its whole body within a short time. Only the
  * upload routes (a route body limit above the server's, sent as multipart) keep the long
  * request timeout, for lecture videos over slow links. Connections are capped in all and, when
  * clients connect directly, per address.
+ *
+ * The deadline is kept on the connection and checked by one sweep of the open connections a
+ * few times per timeout: a timer and two listeners on every request cost more than the rest of
+ * a cached read. A request is cut off between one timeout and one sweep interval past it.
  */
 export function installLimits(app: FastifyInstance, config: Limits, defaultBodyLimit: number): void {
-  app.addHook('onRequest', (request, _reply, done) => {
-    const raw = request.raw;
-    const upload =
-      (request.routeOptions.bodyLimit ?? 0) > defaultBodyLimit &&
-      /^multipart\/form-data/i.test(request.headers['content-type'] ?? '');
-    if (!upload && !raw.complete) {
-      const timer = setTimeout(() => {
-        // Injected requests (tests) have no real socket to end.
-        if (!raw.complete && typeof raw.socket?.destroy === 'function') raw.socket.destroy();
-      }, config.bodyTimeoutMs);
-      timer.unref();
-      raw.once('end', () => clearTimeout(timer));
-      raw.once('close', () => clearTimeout(timer));
-    }
-    done();
-  });
-
   const server = app.server;
+  const every = Math.max(25, Math.min(1_000, Math.floor(config.bodyTimeoutMs / 4)));
+  // A request that began after sweep k has had more than (n - k - 1) intervals at sweep n.
+  const sweepsAllowed = Math.ceil(config.bodyTimeoutMs / every) + 1;
+  const watched = new Set<Watched>();
+  let sweeps = 0;
+  let sweeper: NodeJS.Timeout | undefined;
+
+  const sweep = () => {
+    sweeps++;
+    for (const socket of watched) {
+      const raw = socket[RECEIVING];
+      if (raw === null) continue;
+      if (raw.complete || raw.destroyed) socket[RECEIVING] = null;
+      else if (sweeps - socket[SINCE] >= sweepsAllowed) {
+        socket[RECEIVING] = null;
+        socket.destroy();
+      }
+    }
+  };
+
   if (config.maxConnections > 0) server.maxConnections = config.maxConnections;
   if (config.maxConnectionsPerAddress > 0) {
     const open = new Map<string, number>();
@@ -56,4 +72,48 @@ export function installLimits(app: FastifyInstance, config: Limits, defaultBodyL
       });
     });
   }
+
+  // After the cap: a connection it refused is never watched.
+  server.on('connection', (socket: Socket) => {
+    if (socket.destroyed) return;
+    const s = socket as Watched;
+    s[RECEIVING] = null;
+    s[SINCE] = 0;
+    watched.add(s);
+    socket.once('close', () => {
+      watched.delete(s);
+      if (watched.size === 0 && sweeper) {
+        clearInterval(sweeper);
+        sweeper = undefined;
+      }
+    });
+    if (!sweeper) {
+      sweeper = setInterval(sweep, every);
+      sweeper.unref();
+    }
+  });
+  app.addHook('onClose', (_instance, done) => {
+    if (sweeper) clearInterval(sweeper);
+    sweeper = undefined;
+    done();
+  });
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    // Injected requests (tests) have a stand-in socket the sweep never sees.
+    const socket = raw.socket as Watched | null;
+    if (socket !== null && socket[RECEIVING] !== undefined) {
+      const headers = raw.headers;
+      const bodiless = headers['content-length'] === undefined && headers['transfer-encoding'] === undefined;
+      const upload =
+        (request.routeOptions.bodyLimit ?? 0) > defaultBodyLimit &&
+        /^multipart\/form-data/i.test(headers['content-type'] ?? '');
+      if (raw.complete || bodiless || upload) socket[RECEIVING] = null;
+      else {
+        socket[RECEIVING] = raw;
+        socket[SINCE] = sweeps;
+      }
+    }
+    done();
+  });
 }
