@@ -105,7 +105,9 @@ class Load {
   private stopped = false;
   private done: Promise<void>[] = [];
   inFlight = 0;
-  readonly log: { at: number; path: string; status: number | string; node?: string }[] = [];
+  /** When the journey killed a server: a write in flight then may fail, and is sent again. */
+  killedAt = Infinity;
+  readonly log: { at: number; end: number; path: string; status: number | string; node?: string }[] = [];
 
   constructor(
     private readonly proxy: Proxy,
@@ -134,11 +136,15 @@ class Load {
         this.inFlight++;
         try {
           const r = await call(`${this.proxy.base}api/${path}`, { body, token: s.token, from });
-          this.log.push({ at, path, status: r.status, ...(r.node ? { node: r.node } : {}) });
+          this.log.push({ at, end: Date.now(), path, status: r.status, ...(r.node ? { node: r.node } : {}) });
           if (path === 'apply_referral.php' && r.status === 200 && r.json().success === true)
             acked.applies.set(s.id, code);
+          // The balancer does not replay a write its server died under; the student sends it again.
+          if (path === 'apply_referral.php' && r.status >= 500) applied = false;
         } catch (error) {
-          this.log.push({ at, path, status: (error as { code?: string }).code ?? (error as Error).message });
+          const status = (error as { code?: string }).code ?? (error as Error).message;
+          this.log.push({ at, end: Date.now(), path, status });
+          if (path === 'apply_referral.php') applied = false;
         } finally {
           this.inFlight--;
         }
@@ -336,7 +342,11 @@ async function main(): Promise<void> {
     timings.push(['journey, kill and restart under load', Date.now() - journeyAt]);
 
     await check('the crowd was answered', async () => {
-      const failed = load.log.filter((r) => typeof r.status !== 'number' || r.status >= 500);
+      // Reads are replayed on another server; only a write in flight at the kill may fail (and is resent).
+      const lost = (r: (typeof load.log)[number]) =>
+        r.path === 'apply_referral.php' && r.at <= load.killedAt && r.end >= load.killedAt;
+      const failed = load.log.filter((r) => (typeof r.status !== 'number' || r.status >= 500) && !lost(r));
+      const resent = load.log.filter((r) => (typeof r.status !== 'number' || r.status >= 500) && lost(r)).length;
       const byNode = new Map<string, number>();
       for (const r of load.log) if (r.node) byNode.set(r.node, (byNode.get(r.node) ?? 0) + 1);
       assert.deepEqual(
@@ -344,7 +354,7 @@ async function main(): Promise<void> {
         [],
         `${failed.length} of ${load.log.length} crowd requests failed`,
       );
-      return `${load.log.length} requests in ${((loadStopped - journeyAt) / 1000).toFixed(1)} s, by node ${[...byNode].map(([n, c]) => `${n} ${c}`).join(', ')}`;
+      return `${load.log.length} requests in ${((loadStopped - journeyAt) / 1000).toFixed(1)} s (${resent} writes cut by the kill, sent again), by node ${[...byNode].map(([n, c]) => `${n} ${c}`).join(', ')}`;
     });
 
     const config = loadConfig({ ...shared, DATA_DIR: prepDir });
@@ -548,6 +558,7 @@ async function journey(
   const killed = (async () => {
     await sleep(50 + Math.random() * 200);
     const inFlight = load.inFlight;
+    load.killedAt = Date.now();
     victim.child!.kill('SIGKILL');
     await new Promise((r) => victim.child!.once('exit', r));
     return { inFlight, at: Date.now() };
