@@ -26,7 +26,7 @@ export function publicCourses(db: Db, categoryId: number) {
 
 export function categoryPage(db: Db, window: Window) {
   const all = db.selectFrom('course_categories');
-  return pageWithTotal(all.selectAll().orderBy('position').orderBy('id'), all, window);
+  return pageWithTotal(db, all.selectAll().orderBy('position').orderBy('id'), all, window);
 }
 
 export function findCategory(db: Db, id: number) {
@@ -67,7 +67,12 @@ export async function deleteCategory(db: Db, id: number): Promise<boolean> {
 export function coursePage(db: Db, window: Window, categoryId?: number) {
   let matching = db.selectFrom('courses');
   if (categoryId !== undefined) matching = matching.where('category_id', '=', categoryId);
-  return pageWithTotal(matching.selectAll().orderBy('category_id').orderBy('position').orderBy('id'), matching, window);
+  return pageWithTotal(
+    db,
+    matching.selectAll().orderBy('category_id').orderBy('position').orderBy('id'),
+    matching,
+    window,
+  );
 }
 
 export function findCourse(db: Db, id: number) {

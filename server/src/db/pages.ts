@@ -10,20 +10,22 @@ export interface Window {
 /**
  * One window of `rows` (already in its order) and how many rows `matching` holds: the same
  * tables and conditions before anything is selected, so the total counts what the pages show.
+ * The console's lists: both reads go through consoleRead, off the event loop on SQLite.
  */
 export async function pageWithTotal<DB, TB extends keyof DB & string, O, MB extends keyof DB & string, M>(
+  db: Executes,
   rows: SelectQueryBuilder<DB, TB, O>,
   matching: SelectQueryBuilder<DB, MB, M>,
   { start, end }: Window,
 ): Promise<{ rows: O[]; total: number }> {
   const [page, count] = await Promise.all([
-    rows
-      .limit(end - start)
-      .offset(start)
-      .execute(),
-    matching.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    consoleRead(db, rows.limit(end - start).offset(start)),
+    consoleRead(
+      db,
+      matching.select((eb) => eb.fn.countAll<number | string>().as('n')),
+    ),
   ]);
-  return { rows: page, total: Number((count as { n: number | string }).n) };
+  return { rows: page, total: Number((count[0] as unknown as { n: number | string }).n) };
 }
 
 /** Past this many matching rows a list's total is only "more": counting further costs a scan. */

@@ -38,7 +38,7 @@ export async function levelPage(
   if (filter.term) matching = matching.where(sql<boolean>`lower(name) like ${likePattern(filter.term)} escape '\\'`);
   let rows = matching.select(['id', 'name', 'position']);
   if (level.parent) rows = rows.select(sql.ref(level.parent).as('parent_id'));
-  const page = await pageWithTotal(rows.orderBy('position').orderBy('id'), matching, window);
+  const page = await pageWithTotal(db, rows.orderBy('position').orderBy('id'), matching, window);
   return { rows: page.rows as HierarchyRecord[], total: page.total };
 }
 

@@ -15,7 +15,7 @@ export function publicRecords(db: Db) {
 
 export function recordPage(db: Db, window: Window) {
   const all = db.selectFrom('student_records');
-  return pageWithTotal(all.selectAll().orderBy('position').orderBy('id'), all, window);
+  return pageWithTotal(db, all.selectAll().orderBy('position').orderBy('id'), all, window);
 }
 
 export function findRecord(db: Db, id: number) {

@@ -32,7 +32,12 @@ export function subjectVideos(db: Db, subjectId: number, userId: number) {
 export function videoPage(db: Db, window: Window, subjectId?: number) {
   let matching = db.selectFrom('videos');
   if (subjectId !== undefined) matching = matching.where('subject_id', '=', subjectId);
-  return pageWithTotal(matching.selectAll().orderBy('subject_id').orderBy('position').orderBy('id'), matching, window);
+  return pageWithTotal(
+    db,
+    matching.selectAll().orderBy('subject_id').orderBy('position').orderBy('id'),
+    matching,
+    window,
+  );
 }
 
 export function findVideo(db: Db, id: number) {
