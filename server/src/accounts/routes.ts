@@ -22,6 +22,10 @@ import { registerUser, updateProfile, type ProfileUpdate, type RegistrationInput
 import { profileJson } from './queries.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SUBSCRIBED = JSON.stringify({ success: true, subscribed: true });
+const NOT_SUBSCRIBED = JSON.stringify({ success: true, subscribed: false });
+
 const ok = (schema: object) => ({ 200: replySchema(schema) });
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -37,7 +41,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/check_subscription.php',
     { config: { access: 'session' }, schema: { body: UserIdBody, response: ok(CheckSubscriptionReply) } },
-    async (request) => ({ success: true, subscribed: sessionSubscribed(request) }),
+    // One of two replies, written out once: the commonest request of all skips serializing.
+    (request, reply) => {
+      reply.type(JSON_TYPE).send(sessionSubscribed(request) ? SUBSCRIBED : NOT_SUBSCRIBED);
+    },
   );
 
   app.post(
@@ -46,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const json = await profileJson(db, ctx.engine, sessionUserId(request));
       // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
-      if (json !== undefined) return reply.type('application/json; charset=utf-8').send(json);
+      if (json !== undefined) return reply.type(JSON_TYPE).send(json);
       return getUser(db, sessionUserId(request));
     },
   );
