@@ -46,7 +46,16 @@ export interface Config {
 
 export type StorageSettings =
   | { kind: 'local' }
-  | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKey: string; secretKey: string };
+  | {
+      kind: 's3';
+      endpoint: string;
+      /** Where students fetch presigned links from, when the servers reach the store by another address. */
+      publicEndpoint: string;
+      bucket: string;
+      region: string;
+      accessKey: string;
+      secretKey: string;
+    };
 
 /** Where files are stored, for tools that need no more of the settings (storage:migrate). */
 export function loadStorageSettings(env: NodeJS.ProcessEnv = process.env): Pick<Config, 'storage' | 'uploadsDir'> {
@@ -64,12 +73,15 @@ function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
   if (missing.length) throw new Error(`STORAGE=s3 needs ${missing.join(', ')}`);
   const endpoint = env.S3_ENDPOINT!.trim();
   if (!/^https?:\/\/[^\s/]+/.test(endpoint)) throw new Error('Bad S3_ENDPOINT: want an http(s) URL');
+  const publicEndpoint = env.S3_PUBLIC_ENDPOINT?.trim() || endpoint;
+  if (!/^https?:\/\/[^\s/]+/.test(publicEndpoint)) throw new Error('Bad S3_PUBLIC_ENDPOINT: want an http(s) URL');
   const bucket = env.S3_BUCKET!.trim();
   // The bucket names of S3 itself: also what a path-style URL carries without escaping.
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`Bad S3_BUCKET: ${bucket}`);
   return {
     kind,
     endpoint,
+    publicEndpoint,
     bucket,
     region: env.S3_REGION?.trim() || 'us-east-1',
     accessKey: env.S3_ACCESS_KEY!.trim(),

@@ -25,6 +25,8 @@ import {
 
 export interface S3Settings {
   endpoint: string;
+  /** The host presigned links name (a signature covers it); `endpoint` when absent. */
+  publicEndpoint?: string;
   bucket: string;
   region: string;
   accessKey: string;
@@ -43,19 +45,25 @@ const status = (error: unknown) =>
 export class S3Storage implements Storage {
   readonly kind = 's3' as const;
   readonly client: S3Client;
+  /** Signs the links students follow: the same client unless they reach the store by another address. */
+  private readonly presigner: S3Client;
   readonly bucket: string;
 
   constructor(readonly settings: S3Settings) {
     this.bucket = settings.bucket;
-    this.client = new S3Client({
-      endpoint: settings.endpoint,
-      region: settings.region,
-      forcePathStyle: true,
-      credentials: { accessKeyId: settings.accessKey, secretAccessKey: settings.secretKey },
-      // Checksums on every request are newer than some gateways: only where the API requires them.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
+    const client = (endpoint: string) =>
+      new S3Client({
+        endpoint,
+        region: settings.region,
+        forcePathStyle: true,
+        credentials: { accessKeyId: settings.accessKey, secretAccessKey: settings.secretKey },
+        // Checksums on every request are newer than some gateways: only where the API requires them.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
+      });
+    this.client = client(settings.endpoint);
+    const publicEndpoint = settings.publicEndpoint ?? settings.endpoint;
+    this.presigner = publicEndpoint === settings.endpoint ? this.client : client(publicEndpoint);
   }
 
   /**
@@ -173,7 +181,7 @@ export class S3Storage implements Storage {
 
   presignedGet(key: string, ttlSeconds: number, contentType: string): Promise<string> {
     return getSignedUrl(
-      this.client,
+      this.presigner,
       new GetObjectCommand({ Bucket: this.bucket, Key: checkKey(key), ResponseContentType: contentType }),
       { expiresIn: ttlSeconds },
     );

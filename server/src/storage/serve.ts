@@ -83,7 +83,7 @@ export async function sendStored(
 
 /** Where pages fetch presigned lecture files and notes from: the bucket's origin, when there is one. */
 export function storeOrigins(config: Pick<Config, 'storage'>): string[] {
-  return config.storage.kind === 's3' ? [new URL(config.storage.endpoint).origin] : [];
+  return config.storage.kind === 's3' ? [new URL(config.storage.publicEndpoint).origin] : [];
 }
 
 // What @fastify/static answers for the same files on the local driver: cached, but checked each time.

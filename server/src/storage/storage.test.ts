@@ -16,6 +16,7 @@ import {
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import sharp from 'sharp';
+import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { readAdminForm } from '../http/uploads.ts';
@@ -233,6 +234,35 @@ describe('storage:migrate', () => {
       list: (prefix) => real.list(prefix),
     };
     assert.deepEqual((await migrateFiles(source, lossy)).mismatched, ['public/a.jpg']);
+  });
+});
+
+describe('presigned links', () => {
+  it('name the public endpoint when the servers reach the store by another address', async () => {
+    const settings = { bucket: 'lectures', region: 'us-east-1', accessKey: 'AK', secretKey: 'secret-key-of-the-test' };
+    for (const [endpoint, publicEndpoint, origin] of [
+      ['http://10.0.0.5:7480', 'https://files.example.org', 'https://files.example.org'],
+      ['http://10.0.0.5:7480', undefined, 'http://10.0.0.5:7480'],
+    ] as const) {
+      const s3 = new S3Storage({ ...settings, endpoint, ...(publicEndpoint ? { publicEndpoint } : {}) });
+      const link = new URL(await s3.presignedGet('private/media/videos/a.mp4', 3600, 'video/mp4'));
+      assert.equal(link.origin, origin);
+      assert.equal(link.pathname, '/lectures/private/media/videos/a.mp4');
+      assert.equal(link.searchParams.get('X-Amz-Expires'), '3600');
+      assert.ok(!link.href.includes('secret-key-of-the-test'));
+    }
+  });
+
+  it('are refused a public endpoint that is not an http(s) URL', () => {
+    const env = {
+      STORAGE: 's3',
+      S3_ENDPOINT: 'http://127.0.0.1:7480',
+      S3_BUCKET: 'lectures',
+      S3_ACCESS_KEY: 'AK',
+      S3_SECRET_KEY: 'SK',
+    };
+    assert.equal(loadStorageSettings({ ...env, S3_PUBLIC_ENDPOINT: 'https://files.example.org' }).storage.kind, 's3');
+    assert.throws(() => loadStorageSettings({ ...env, S3_PUBLIC_ENDPOINT: 'files.example.org' }), /S3_PUBLIC_ENDPOINT/);
   });
 });
 
