@@ -6,11 +6,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { countedLoad, describeErrors, ROUNDS, stats } from '../bench/rounds.ts';
 import { freePort } from '../bench/hot-reads.ts';
-import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
-import { LEVELS } from '../src/hierarchy/levels.ts';
-import { insertRecord } from '../src/hierarchy/queries.ts';
+import { subjectChain, subscribedStudent } from './fixture.ts';
 import { call, firstByte, multipart } from './http.ts';
 import { startNode, stopNode, waitHealthy, type Node, type Proxy } from './infra.ts';
 
@@ -88,22 +86,13 @@ async function localLecture(m: Measured): Promise<{ url: string; node: Node }> {
   let token: string;
   try {
     const db = rt.ctx.db;
-    for (const level of LEVELS) subjectId = await insertRecord(db, level, `${level.label} one`, subjectId);
-    const row = await db
-      .insertInto('users')
-      .values({
-        google_id: 'local',
-        email: 'local@local.test',
-        name: 'Local',
-        phone: '7999999999',
-        profile_completed: 1,
-        subscribed: 1,
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    token = await issueSessionToken(db, { id: row.id, google_id: 'local', email: 'local@local.test' });
+    subjectId = await subjectChain(db);
+    ({ token } = await subscribedStudent(db, {
+      sub: 'local',
+      email: 'local@local.test',
+      name: 'Local',
+      phone: '7999999999',
+    }));
   } finally {
     await rt.db.close();
   }

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { approveRefund } from './refunds/service.ts';
 import { SessionCache, sessionCacheOf } from './session_cache.ts';
 import { buildApp, engines, type TestApp } from './test/harness.ts';
-import { multipart } from './test/multipart.ts';
+import { submitPayment } from './test/money.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -46,23 +45,9 @@ const subscribed = async (h: TestApp, s: { id: number; token: string }) => {
 };
 
 async function approvedPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
-  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
-    .png()
-    .toBuffer();
-  const m = multipart(
-    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
-    { field: 'screenshot', filename: 'p.png', bytes: shot },
-  );
-  const sent = await h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
-  });
-  assert.equal(sent.json().success, true);
-  const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
-  assert.equal((await h.admin('POST', `payments/${pending.id}/approve`)).statusCode, 200);
-  return pending.id;
+  const id = await submitPayment(h, s);
+  assert.equal((await h.admin('POST', `payments/${id}/approve`)).statusCode, 200);
+  return id;
 }
 
 for (const engine of engines()) {

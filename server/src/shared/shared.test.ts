@@ -3,12 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import sharp from 'sharp';
 import { buildServer } from '../app.ts';
 import { createRuntime, type Runtime } from '../context.ts';
 import { SessionCache, sessionCacheOf } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { multipart } from '../test/multipart.ts';
+import { submitPayment } from '../test/money.ts';
 import { decodeMessage, encodeAck, encodeDrop, LISTENER_NAME } from './session_drops.ts';
 
 const HASH = 'ab'.repeat(32);
@@ -103,25 +102,6 @@ const call = (app: FastifyInstance, base: string, path: string, token: string, b
     headers: { authorization: `Bearer ${token}` },
     payload: body,
   });
-
-async function submitPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
-  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
-    .png()
-    .toBuffer();
-  const m = multipart(
-    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
-    { field: 'screenshot', filename: 'p.png', bytes: shot },
-  );
-  const sent = await h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
-  });
-  assert.equal(sent.json().success, true);
-  const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
-  return pending.id;
-}
 
 async function listenerPids(h: TestApp): Promise<number[]> {
   const { rows } = await sql<{ pid: number }>`

@@ -1,6 +1,9 @@
+import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
+import sharp from 'sharp';
 import type { Database } from '../db/schema.ts';
 import type { TestApp } from './harness.ts';
+import { multipart } from './multipart.ts';
 
 export type Student = Awaited<ReturnType<TestApp['student']>> & { phone: string };
 
@@ -68,4 +71,24 @@ export async function setBankDetails(h: TestApp, who: Student) {
       who.token,
     )
   ).json();
+}
+
+/** A subscription payment sent with a screenshot, left pending: its id. */
+export async function submitPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
+  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
+  const m = multipart(
+    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
+    { field: 'screenshot', filename: 'p.png', bytes: shot },
+  );
+  const sent = await h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}api/submit_payment.php`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
+  });
+  assert.equal(sent.json().success, true);
+  const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
+  return pending.id;
 }
