@@ -9,12 +9,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { basename, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { freePort } from '../bench/hot-reads.ts';
-import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Database } from '../src/db/schema.ts';
-import { LEVELS } from '../src/hierarchy/levels.ts';
-import { insertRecord } from '../src/hierarchy/queries.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/queries.ts';
 import { simplePdf } from '../src/seed/pdf.ts';
@@ -35,6 +32,7 @@ import {
   type Node,
   type Proxy,
 } from './infra.ts';
+import { subjectChain, subscribedStudent } from './fixture.ts';
 import { measure } from './measure.ts';
 import { createBucket, listObjects, type S3Settings } from './s3.ts';
 
@@ -107,6 +105,8 @@ class Load {
   inFlight = 0;
   /** When the journey killed a server: a write in flight then may fail, and is sent again. */
   killedAt = Infinity;
+  /** When the journey has set the level rewards: no code is applied before, so every reward has one rate. */
+  appliesFrom = Infinity;
   readonly log: { at: number; end: number; path: string; status: number | string; node?: string }[] = [];
 
   constructor(
@@ -116,16 +116,15 @@ class Load {
   ) {}
 
   start(): void {
-    const t0 = Date.now();
     this.done = this.crowd.map(async (s, i) => {
       const from = `127.0.1.${i + 1}`;
-      const applyAt = t0 + 500 + Math.random() * 6000;
+      const applyAfter = 500 + Math.random() * 5000;
       let applied = false;
       for (let k = 0; !this.stopped; k++) {
         let path = ['get_user.php', 'check_subscription.php', 'get_wallet.php'][k % 3]!;
         let body: unknown = { user_id: s.id };
         const code = this.inviters[i % this.inviters.length]!.phone;
-        if (!applied && Date.now() >= applyAt) {
+        if (!applied && Date.now() >= this.appliesFrom + applyAfter) {
           applied = true;
           path = 'apply_referral.php';
           body = { user_id: s.id, referral_code: code };
@@ -166,37 +165,16 @@ async function prepare(
   const rt = await createRuntime(config, { ensureAdmin: true });
   const db = rt.ctx.db;
   try {
-    let subjectId: number | undefined;
-    for (const level of LEVELS) subjectId = await insertRecord(db, level, `${level.label} one`, subjectId);
+    const subjectId = await subjectChain(db);
     const make = async (i: number): Promise<Student> => {
       const phone = String(7100000000 + i);
       const sub = `cluster-crowd-${i}`;
       const email = `${sub}@cluster.test`;
-      const row = await db
-        .insertInto('users')
-        .values({
-          google_id: sub,
-          email,
-          name: `Crowd ${i}`,
-          phone,
-          profile_completed: 1,
-          subscribed: 1,
-          created_at: 0,
-          updated_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return {
-        id: row.id,
-        token: await issueSessionToken(db, { id: row.id, google_id: sub, email }),
-        phone,
-        email,
-        sub,
-      };
+      return { ...(await subscribedStudent(db, { sub, email, name: `Crowd ${i}`, phone })), phone, email, sub };
     };
     const all: Student[] = [];
     for (let i = 0; i < CROWD + 3; i++) all.push(await make(i));
-    return { subjectId: subjectId!, inviters: all.slice(0, 3), crowd: all.slice(3) };
+    return { subjectId, inviters: all.slice(0, 3), crowd: all.slice(3) };
   } finally {
     await rt.db.close();
   }
@@ -539,6 +517,7 @@ async function journey(
   const a = await register('asha', '9100000001', true);
   adminToken = ok(await call(`${proxy.base}admin/api/login`, { body: ADMIN }), 'admin sign-in').token as string;
   ok(await admin('settings', { method: 'PUT', body: { level_rewards: [250, 20, 10, 5, 5] } }), 'rewards');
+  load.appliesFrom = Date.now();
   // Every server reads A's session once, so each has it at hand when the approval comes.
   for (const n of nodes)
     ok(await call(`${n.base}api/check_subscription.php`, { body: { user_id: a.id }, token: a.token }), n.name);
