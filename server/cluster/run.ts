@@ -536,6 +536,8 @@ async function journey(
   let lectureUrl: string | undefined;
   const killed = (async () => {
     await sleep(50 + Math.random() * 200);
+    // Killed mid-request: the crowd pauses between requests, so wait for one to be under way.
+    for (const until = Date.now() + 2000; load.inFlight === 0 && Date.now() < until;) await sleep(1);
     const inFlight = load.inFlight;
     load.killedAt = Date.now();
     victim.child!.kill('SIGKILL');
