@@ -63,6 +63,21 @@ export function loadStorageSettings(env: NodeJS.ProcessEnv = process.env): Pick<
   return { storage: parseStorage(env), uploadsDir: resolve(env.UPLOADS_DIR || resolve(dataDir, 'uploads')) };
 }
 
+/** What the operator tools (migrate, backup, restore) need: no secret key, nothing generated. */
+export function loadToolSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): Pick<Config, 'databaseUrl' | 'storage' | 'uploadsDir' | 'siteBaseUrl'> {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  const host = env.HOST || '127.0.0.1';
+  const port = env.PORT || '8080';
+  const site = env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}/zorvane/`;
+  return {
+    ...loadStorageSettings(env),
+    databaseUrl: env.DATABASE_URL || `sqlite:${resolve(dataDir, 'zorvane.db')}`,
+    siteBaseUrl: site.endsWith('/') ? site : `${site}/`,
+  };
+}
+
 /** STORAGE and its S3_* settings; a missing one is named at start rather than failing on the first upload. */
 function parseStorage(env: NodeJS.ProcessEnv): StorageSettings {
   const kind = (env.STORAGE || 'local').trim().toLowerCase();

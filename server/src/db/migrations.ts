@@ -536,7 +536,15 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
+/** The name of the newest migration: a backup's schema version. */
+export const LATEST_MIGRATION = Object.keys(migrations('sqlite')).sort().at(-1)!;
+
+/**
+ * Brings the schema up to date; the names of the migrations it ran. On PostgreSQL the Migrator
+ * holds an advisory lock and reads what was applied under it, so servers starting at once run
+ * each migration once: the first applies them, the others wait and find nothing left to do.
+ */
+export async function migrate(db: AnyDb, engine: Engine): Promise<string[]> {
   const all = migrations(engine);
   const provider: MigrationProvider = { getMigrations: () => Promise.resolve(all) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
@@ -544,4 +552,5 @@ export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Migration ${failed ?? ''} failed: ${String(error)}`);
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -84,7 +84,8 @@ export async function buildApp(
   t: TestContext,
   engine: Engine,
   env: Record<string, string> = {},
-  options: { ensureAdmin?: boolean } = {},
+  /** `prepare` runs on the fresh, still empty database and store before the server opens them. */
+  options: { ensureAdmin?: boolean; prepare?: (config: Config) => Promise<void> } = {},
 ): Promise<TestApp> {
   // Undone in reverse order: the server and its pool close before the database is dropped.
   const cleanups: (() => unknown)[] = [];
@@ -110,6 +111,7 @@ export async function buildApp(
     RATE_LIMIT_PER_MINUTE: '10000',
     ...env,
   });
+  await options.prepare?.(config);
   const runtime = await createRuntime(config, { ensureAdmin: options.ensureAdmin ?? false, poolSize: 10 });
   const app = await buildServer(runtime.ctx, { logger: false });
   cleanups.push(async () => {
