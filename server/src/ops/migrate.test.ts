@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrations.ts';
+import { buildApp, engines } from '../test/harness.ts';
+
+const run = promisify(execFile);
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** `npm run migrate` in a process of its own: the names it says it applied. */
+async function migrateProcess(databaseUrl: string): Promise<string[]> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', MAIN, 'migrate'], {
+    env: { ...process.env, DATABASE_URL: databaseUrl, INIT_CWD: '' },
+  });
+  const line = stdout.trim();
+  assert.equal(line.split('\n').length, 1, 'one line');
+  const applied = /^migrate: applied \d+ on postgres: (.+)$/.exec(line);
+  if (applied) return applied[1]!.split(', ');
+  assert.equal(line, 'migrate: postgres database already up to date');
+  return [];
+}
+
+describe('migrations run by several processes at once', { skip: !engines().includes('postgres') }, () => {
+  it('applies each migration once on a fresh PostgreSQL database, every starter succeeding', async (t) => {
+    await buildApp(t, 'postgres', {}, {
+      // On the fresh, empty database, before the test server migrates it.
+      prepare: async (config) => {
+        const runtimes = Array.from({ length: 3 }, () => openDatabase(config.databaseUrl, { poolSize: 2 }));
+        try {
+          const applied = await Promise.all([
+            ...Array.from({ length: 3 }, () => migrateProcess(config.databaseUrl)),
+            ...runtimes.map((db) => migrate(db.kysely, db.engine)),
+          ]);
+          const names = applied.flat();
+          const recorded = await runtimes[0]!.kysely
+            .selectFrom('kysely_migration' as never)
+            .select('name' as never)
+            .execute();
+          assert.ok(names.length > 0);
+          assert.deepEqual(names.toSorted(), [...new Set(names)].sort(), 'no migration ran twice');
+          assert.equal(recorded.length, names.length, 'every recorded migration was applied by one of them');
+        } finally {
+          await Promise.all(runtimes.map((db) => db.close()));
+        }
+      },
+    });
+  });
+});
