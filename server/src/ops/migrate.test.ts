@@ -25,27 +25,32 @@ async function migrateProcess(databaseUrl: string): Promise<string[]> {
 
 describe('migrations run by several processes at once', { skip: !engines().includes('postgres') }, () => {
   it('applies each migration once on a fresh PostgreSQL database, every starter succeeding', async (t) => {
-    await buildApp(t, 'postgres', {}, {
-      // On the fresh, empty database, before the test server migrates it.
-      prepare: async (config) => {
-        const runtimes = Array.from({ length: 3 }, () => openDatabase(config.databaseUrl, { poolSize: 2 }));
-        try {
-          const applied = await Promise.all([
-            ...Array.from({ length: 3 }, () => migrateProcess(config.databaseUrl)),
-            ...runtimes.map((db) => migrate(db.kysely, db.engine)),
-          ]);
-          const names = applied.flat();
-          const recorded = await runtimes[0]!.kysely
-            .selectFrom('kysely_migration' as never)
-            .select('name' as never)
-            .execute();
-          assert.ok(names.length > 0);
-          assert.deepEqual(names.toSorted(), [...new Set(names)].sort(), 'no migration ran twice');
-          assert.equal(recorded.length, names.length, 'every recorded migration was applied by one of them');
-        } finally {
-          await Promise.all(runtimes.map((db) => db.close()));
-        }
+    await buildApp(
+      t,
+      'postgres',
+      {},
+      {
+        // On the fresh, empty database, before the test server migrates it.
+        prepare: async (config) => {
+          const runtimes = Array.from({ length: 3 }, () => openDatabase(config.databaseUrl, { poolSize: 2 }));
+          try {
+            const applied = await Promise.all([
+              ...Array.from({ length: 3 }, () => migrateProcess(config.databaseUrl)),
+              ...runtimes.map((db) => migrate(db.kysely, db.engine)),
+            ]);
+            const names = applied.flat();
+            const recorded = await runtimes[0]!.kysely
+              .selectFrom('kysely_migration' as never)
+              .select('name' as never)
+              .execute();
+            assert.ok(names.length > 0);
+            assert.deepEqual([...names].sort(), [...new Set(names)].sort(), 'no migration ran twice');
+            assert.equal(recorded.length, names.length, 'every recorded migration was applied by one of them');
+          } finally {
+            await Promise.all(runtimes.map((db) => db.close()));
+          }
+        },
       },
-    });
+    );
   });
 });

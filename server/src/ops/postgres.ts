@@ -45,10 +45,10 @@ function candidates(name: string): string[] {
 }
 
 /**
- * The newest copy of pg_dump or pg_restore found. A dump tool older than the server refuses to
+ * The newest copy of a client tool found. A dump tool older than the server refuses to
  * dump it, and a newer one reads every older server, so the server's major version is a floor.
  */
-export async function findTool(name: 'pg_dump' | 'pg_restore', serverMajor?: number): Promise<string> {
+export async function findTool(name: 'pg_dump' | 'pg_restore' | 'psql', serverMajor?: number): Promise<string> {
   let best: { path: string; major: number } | undefined;
   for (const path of candidates(name)) {
     const major = await majorOf(path);
