@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import type { Config } from '../config.ts';
@@ -23,7 +36,7 @@ import {
 } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import { backup, engineOf, FILES_DIR, MANIFEST, type Manifest, sqliteFileOf } from './backup.ts';
-import { query } from './postgres.ts';
+import { findTool, query } from './postgres.ts';
 import { restore, RestoreRefused } from './restore.ts';
 
 const gateway = process.env.S3_TEST_ENDPOINT;
@@ -301,6 +314,102 @@ for (const engine of engines()) {
       assert.equal(forced.files, manifest.files.count);
       // Read past the target server's own connections, which still hold the database it opened.
       assert.deepEqual(await emailsIn(target.config.databaseUrl), [s.email], 'the old database is replaced');
+    });
+  });
+}
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const PASSWORD = 'pw-kept-off-command-lines';
+
+/** The command as an operator runs it: exit code and output. */
+async function command(args: string[], env: Record<string, string>) {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+      env: { ...process.env, INIT_CWD: '', ...env },
+    });
+    return { code: 0, out: stdout.trim(), err: stderr.trim() };
+  } catch (error) {
+    const e = error as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout.trim(), err: e.stderr.trim() };
+  }
+}
+
+/** pg_dump and pg_restore behind wrappers that note their arguments and whether PGPASSWORD came. */
+async function wrappedTools(t: TestContext): Promise<{ path: string; log: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-tools-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const log = join(dir, 'calls.log');
+  for (const tool of ['pg_dump', 'pg_restore'] as const) {
+    const real = await findTool(tool);
+    const wrapper = join(dir, 'bin', tool);
+    mkdirSync(join(dir, 'bin'), { recursive: true });
+    writeFileSync(
+      wrapper,
+      `#!/bin/sh\necho "${tool} $* password:\${PGPASSWORD:+given}" >> '${log}'\nexec '${real}' "$@"\n`,
+    );
+    chmodSync(wrapper, 0o700);
+  }
+  return { path: `${join(dir, 'bin')}:${process.env.PATH ?? ''}`, log };
+}
+
+/** The URL with a password in it, as an operator's DATABASE_URL may have. */
+const withPassword = (databaseUrl: string) => {
+  if (engineOf(databaseUrl) !== 'postgres') return databaseUrl;
+  const url = new URL(databaseUrl);
+  url.password = PASSWORD;
+  return url.toString();
+};
+
+for (const engine of engines()) {
+  describe(`the backup and restore commands (${engine})`, () => {
+    it('back up and restore in one line each, refuse a used target, and never pass the password on', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await h.student();
+      await submitPayment(h, s);
+      const tools = await wrappedTools(t);
+      const settings = (config: Config) => ({
+        DATABASE_URL: withPassword(config.databaseUrl),
+        DATA_DIR: config.dataDir,
+        UPLOADS_DIR: config.uploadsDir,
+        PATH: tools.path,
+      });
+      const folder = backupFolder(t);
+      const made = await command(['backup', folder], settings(h.config));
+      assert.equal(made.code, 0, made.err);
+      assert.match(made.out, new RegExp(`^backup: ${engine} database at \\S+ \\(\\d+ bytes\\) and [1-9]\\d* files`));
+      assert.equal(made.out.split('\n').length, 1);
+
+      const r = await buildApp(
+        t,
+        engine,
+        {},
+        {
+          prepare: async (config) => {
+            const done = await command(['restore', folder], settings(config));
+            assert.equal(done.code, 0, done.err);
+            assert.match(done.out, /^restore: .* checked against the manifest$/);
+          },
+        },
+      );
+      const profile = (
+        await r.api('get_user.php', {}, (await r.signIn({ email: s.email, sub: s.googleId })).token as string)
+      ).json();
+      assert.equal(profile.email, s.email);
+      const again = await command(['restore', folder], settings(r.config));
+      assert.deepEqual([again.code, again.out, again.err.split('\n').length], [1, '', 1]);
+      assert.match(again.err, /^restore refused: the target database is not empty/);
+
+      const everything = [made, again].flatMap((c) => [c.out, c.err]).join('\n');
+      assert.ok(!everything.includes(PASSWORD), 'the password is never printed');
+      if (engine === 'postgres') {
+        const calls = readFileSync(tools.log, 'utf8').trim().split('\n');
+        assert.ok(calls.some((c) => c.startsWith('pg_dump --format=custom')));
+        assert.ok(calls.some((c) => c.startsWith('pg_restore --no-owner')));
+        for (const call of calls.filter((c) => !c.includes('--version'))) {
+          assert.ok(!call.includes(PASSWORD), 'not on a command line');
+          assert.ok(call.endsWith('password:given'), 'in the environment');
+        }
+      }
     });
   });
 }

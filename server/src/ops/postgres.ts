@@ -14,9 +14,8 @@ export function toolConnection(databaseUrl: string): { url: string; env: NodeJS.
   const url = new URL(databaseUrl);
   const password = decodeURIComponent(url.password);
   url.password = '';
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.PGPASSWORD;
-  if (password) env.PGPASSWORD = password;
+  // Without one in the URL, a PGPASSWORD or ~/.pgpass of the operator's own still applies.
+  const env: NodeJS.ProcessEnv = password ? { ...process.env, PGPASSWORD: password } : { ...process.env };
   return { url: url.toString(), env };
 }
 
