@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
+import { createRuntime } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { buildApp, engines } from '../test/harness.ts';
@@ -52,5 +53,27 @@ describe('migrations run by several processes at once', { skip: !engines().inclu
         },
       },
     );
+  });
+
+  it('starts several servers at once on one fresh PostgreSQL database, the first admin made once', async (t) => {
+    const settle = await buildApp(
+      t,
+      'postgres',
+      { ADMIN_EMAIL: 'first@example.test', ADMIN_PASSWORD: 'first admin pw' },
+      {
+        prepare: async (config) => {
+          const started = await Promise.allSettled(
+            Array.from({ length: 4 }, () => createRuntime(config, { poolSize: 2 })),
+          );
+          await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.db.close() : undefined)));
+          assert.deepEqual(
+            started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason))),
+            Array(4).fill('started'),
+          );
+        },
+      },
+    );
+    const admins = await settle.runtime.ctx.db.selectFrom('admins').select('email').execute();
+    assert.deepEqual(admins, [{ email: 'first@example.test' }]);
   });
 });
