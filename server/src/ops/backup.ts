@@ -59,6 +59,8 @@ const PARALLEL = 8;
  */
 export async function backup(source: Target, folder: string): Promise<BackupResult> {
   const engine = engineOf(source.databaseUrl);
+  // The time of the snapshot, which is what the backup holds.
+  const createdAt = new Date().toISOString();
   await prepareFolder(folder);
   const databaseFile = join(folder, DATABASE_FILE[engine]);
   const schemaVersion =
@@ -84,7 +86,7 @@ export async function backup(source: Target, folder: string): Promise<BackupResu
   entries.sort((a, b) => (a.key < b.key ? -1 : 1));
   const manifest: Manifest = {
     format: 1,
-    created_at: new Date().toISOString(),
+    created_at: createdAt,
     engine,
     schema_version: schemaVersion,
     storage: source.storage.kind,
