@@ -3,6 +3,52 @@ import { test } from 'node:test';
 import type { RaRecord } from 'react-admin';
 import { fetchAllPages, paymentRow, refundRow, safeCell, toCsv, withdrawalRow } from './exports';
 
+/**
+ * A strict RFC 4180 reader: a quote inside an unquoted field, or text after a closing quote, is an error.
+ * Outside quotes a CR, LF or CRLF ends the row, as a spreadsheet reads it.
+ */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let field = '';
+    if (text[i] === '"') {
+      for (i++; ; i++) {
+        if (i >= text.length) throw new Error('unterminated quoted field');
+        if (text[i] === '"') {
+          if (text[i + 1] !== '"') break;
+          i++;
+        }
+        field += text[i];
+      }
+      i++;
+    } else {
+      while (i < text.length && !/[,\r\n]/.test(text[i]!)) {
+        if (text[i] === '"') throw new Error(`quote in an unquoted field at ${i}`);
+        field += text[i++];
+      }
+    }
+    row.push(field);
+    if (text[i] === ',') {
+      i++;
+      continue;
+    }
+    if (text.startsWith('\r\n', i)) i += 2;
+    else if (text[i] === '\r' || text[i] === '\n') i++;
+    else if (i < text.length) throw new Error(`${JSON.stringify(text[i])} after a field at ${i}`);
+    rows.push(row);
+    row = [];
+  }
+  return rows;
+}
+
+/** Every line a spreadsheet may start reading at: the cell's own start and each start after a line break. */
+const lineStarts = (cell: string) => cell.split(/\r\n|\r|\n/);
+/** A line a spreadsheet runs, unless the whole cell is a plain (maybe negative) number. */
+const runs = (cell: string) =>
+  !/^-?\d+(\.\d+)?$/.test(cell) && lineStarts(cell).some((line) => /^[ \t]*[=+\-@＝＋－＠]|^[\t\r]/.test(line));
+
 await test('cells a spreadsheet would run as formulas stay text', async (t) => {
   const cases: { value: unknown; cell: string | number }[] = [
     { value: '=HYPERLINK("http://x.example","pay")', cell: `'=HYPERLINK("http://x.example","pay")` },
@@ -10,16 +56,49 @@ await test('cells a spreadsheet would run as formulas stay text', async (t) => {
     { value: '-2+3', cell: "'-2+3" },
     { value: '@SUM(A1:A9)', cell: "'@SUM(A1:A9)" },
     { value: '\t=1+1', cell: "'\t=1+1" },
-    { value: '\r=1+1', cell: "'\r=1+1" },
+    { value: '\tAsha', cell: "'\tAsha" },
+    { value: '\r=1+1', cell: "'\r'=1+1" },
+    { value: ' =1+1', cell: "' =1+1" },
+    { value: ' \t @x', cell: "' \t @x" },
+    { value: '＝1+1', cell: "'＝1+1" },
+    { value: '＋1', cell: "'＋1" },
+    { value: '－1', cell: "'－1" },
+    { value: '＠SUM(A1)', cell: "'＠SUM(A1)" },
+    // A formula on any later line of the cell, after CR, LF or CRLF.
+    { value: "Ab\r=cmd|'/C calc'!A0", cell: "Ab\r'=cmd|'/C calc'!A0" },
+    { value: 'Ab\n+1', cell: "Ab\n'+1" },
+    { value: 'Ab\r\n @x', cell: "Ab\r\n' @x" },
+    { value: 'Ab\r\r-1', cell: "Ab\r'\r'-1" },
+    { value: 'Ab\n\tx', cell: "Ab\n'\tx" },
+    { value: 'A=B\nC-D', cell: 'A=B\nC-D' },
+    { value: 'line one\nline two', cell: 'line one\nline two' },
     { value: 'Asha Rao', cell: 'Asha Rao' },
     { value: '001234567890', cell: '001234567890' },
+    // Plain numbers stay numbers, negative ones included, so the finance office can add them up.
     { value: 250.5, cell: 250.5 },
+    { value: -250, cell: -250 },
+    { value: '-250.50', cell: '-250.50' },
+    { value: '-1e3', cell: "'-1e3" },
     { value: null, cell: '' },
     { value: undefined, cell: '' },
     { value: Number.NaN, cell: '' },
   ];
   for (const c of cases)
     await t.test(JSON.stringify(c.value) ?? 'undefined', () => assert.equal(safeCell(c.value), c.cell));
+});
+
+await test('the CSV writer quotes what would end a field or a row', async (t) => {
+  const cases: { name: string; cell: string | number; field: string }[] = [
+    { name: 'plain', cell: 'Asha', field: 'Asha' },
+    { name: 'separator', cell: 'Rao, Asha', field: '"Rao, Asha"' },
+    { name: 'quote', cell: 'say "hi"', field: '"say ""hi"""' },
+    { name: 'bare CR', cell: "Ab\r'=x", field: `"Ab\r'=x"` },
+    { name: 'LF', cell: 'a\nb', field: '"a\nb"' },
+    { name: 'CRLF', cell: 'a\r\nb', field: '"a\r\nb"' },
+    { name: 'negative number', cell: -250, field: '-250' },
+  ];
+  for (const c of cases)
+    await t.test(c.name, () => assert.equal(toCsv([{ A: c.cell, B: 1 }], ['A', 'B']), `A,B\r\n${c.field},1\r\n`));
 });
 
 const withdrawal: RaRecord = {
@@ -102,16 +181,51 @@ await test('payment and refund rows read the fields their lists send', async (t)
     });
 });
 
-await test('the CSV keeps the header order, quotes commas, and has a header without rows', async () => {
+await test('the CSV keeps the header order, quotes commas, and has a header without rows', () => {
   const headers = Object.keys(withdrawalRow({ id: 0 }));
-  const csv = await toCsv([withdrawalRow(withdrawal)], headers);
-  const [head, line] = csv.split('\n');
+  const csv = toCsv([withdrawalRow(withdrawal)], headers);
+  const [head, line] = csv.split('\r\n');
   assert.equal(head, headers.join(','));
   assert.match(
     line!,
     /^7,Anita,anita@example\.test,'=Anita Rao,001234567890,SBIN0001234,9000000101,250,Pending,"20 Dec 2026, 8:28 am",,$/,
   );
-  assert.equal((await toCsv([], headers)).split('\n')[0], headers.join(','));
+  assert.equal(toCsv([], headers), `${headers.join(',')}\r\n`);
+});
+
+await test('an export read back has one row per record and no cell line that starts a formula', async (t) => {
+  const hostile = "Ab\r=cmd|'/C calc'!A0";
+  const base = {
+    student_name: hostile,
+    student_email: 'ab@example.test',
+    status: 'pending',
+    created_at: Date.UTC(2026, 11, 20, 2, 58),
+    decided_at: null,
+    reason: ' =1+1\n@x, "quoted"',
+  };
+  const exports = [
+    { name: 'payments', toRow: paymentRow, extra: { amount: 100, transaction_id: '\n+UTR', mobile_number: '-9' } },
+    { name: 'refunds', toRow: refundRow, extra: { amount: -100, bank_name: 'SBI\r\n-1', admin_reason: '＝1' } },
+    { name: 'withdrawals', toRow: withdrawalRow, extra: { amount: 250, holder_name: hostile, ifsc_code: '\t=1' } },
+  ];
+  for (const e of exports)
+    await t.test(e.name, () => {
+      const records = [1, 2, 3].map((id) => ({ id, ...base, ...e.extra }));
+      const headers = Object.keys(e.toRow({ id: 0 }));
+      const [head, ...rows] = parseCsv(toCsv(records.map(e.toRow), headers));
+      assert.deepEqual(head, headers);
+      assert.equal(rows.length, records.length);
+      assert.deepEqual(
+        rows.map((r) => r[0]),
+        ['1', '2', '3'],
+      );
+      for (const row of rows) {
+        assert.equal(row.length, headers.length);
+        assert.equal(row[1], "Ab\r'=cmd|'/C calc'!A0");
+        assert.equal(row[headers.indexOf('Amount (₹)')], String(e.extra.amount));
+        for (const cell of row) assert.ok(!runs(cell), JSON.stringify(cell));
+      }
+    });
 });
 
 await test('every matching row, one page after another', async (t) => {

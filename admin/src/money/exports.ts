@@ -1,4 +1,3 @@
-import jsonExport from 'jsonexport/dist/index.js';
 import { downloadCSV, type Exporter, type RaRecord } from 'react-admin';
 import { LIST_PAGE_MAX } from '../rules/bounds';
 import { formatWhen, statusLabel } from './format';
@@ -6,15 +5,43 @@ import { formatWhen, statusLabel } from './format';
 type Cell = string | number;
 type Row = Record<string, Cell>;
 
+/** A number as a spreadsheet reads it: it stays a number, so totals and negative amounts add up. */
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
+
 /**
- * A spreadsheet runs a cell that starts with = + - @ (or a tab or return before one) as a formula;
- * students type names and reasons, so such text gets a leading apostrophe and stays text.
+ * What a spreadsheet runs as a formula when a line starts with it: = + - @ (also their full-width
+ * forms, which some spreadsheets fold), after spaces or tabs too, and a tab or return on its own.
+ */
+const FORMULA_START = /[ \t\u00a0\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]|[\t\r]/y;
+
+/**
+ * Students type names and reasons, so text that a spreadsheet would run gets a leading apostrophe
+ * and stays text. Every line of a cell counts, not just the first: a reader that splits a quoted
+ * cell at a line break (or a pasted line) sees the next line start as a cell of its own.
  */
 export function safeCell(value: unknown): Cell {
   if (typeof value === 'number') return Number.isFinite(value) ? value : '';
   if (value === null || value === undefined) return '';
   const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  if (PLAIN_NUMBER.test(text)) return text;
+  let out = '';
+  let lineStart = true;
+  for (let i = 0; i < text.length; i++) {
+    if (lineStart) {
+      FORMULA_START.lastIndex = i;
+      if (FORMULA_START.test(text)) out += "'";
+    }
+    const ch = text[i]!;
+    out += ch;
+    lineStart = ch === '\r' || ch === '\n';
+  }
+  return out;
+}
+
+/** One field as RFC 4180 writes it: quoted, with quotes doubled, when it holds a separator, quote or line break. */
+function csvField(cell: Cell): string {
+  const text = String(cell);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 const text = (record: RaRecord, key: string) => safeCell(record[key]);
@@ -72,16 +99,16 @@ export function refundRow(r: RaRecord): Row {
   };
 }
 
-/** The rows as CSV text, the header from the row's own keys (also when there are no rows). */
-export function toCsv(rows: Row[], headers: string[]): Promise<string> {
-  return new Promise((resolve, reject) =>
-    jsonExport(rows, { headers }, (error: Error | null, csv: string) => (error ? reject(error) : resolve(csv))),
-  );
+/** The rows as CSV text with CRLF line ends, the header from the row's own keys (also when there are no rows). */
+export function toCsv(rows: Row[], headers: string[]): string {
+  const lines = [headers.map(csvField).join(',')];
+  for (const row of rows) lines.push(headers.map((h) => csvField(row[h] ?? '')).join(','));
+  return `${lines.join('\r\n')}\r\n`;
 }
 
 function csvExporter(name: string, toRow: (record: RaRecord) => Row): Exporter {
   const headers = Object.keys(toRow({ id: 0 }));
-  return async (records: RaRecord[]) => downloadCSV(await toCsv(records.map(toRow), headers), name);
+  return (records: RaRecord[]) => downloadCSV(toCsv(records.map(toRow), headers), name);
 }
 
 export const paymentsExporter = csvExporter('payments', paymentRow);

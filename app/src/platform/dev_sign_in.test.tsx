@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { errorText } from '../backend/errors';
 import { fakeBackend } from '../testing/fake_backend';
@@ -9,7 +9,7 @@ import type { GoogleAccount } from './google_sign_in.types';
 const ID_TOKEN = 'dev/id-token';
 
 async function openChooser() {
-  await render(<DevAccountChooserHost />);
+  await renderAsync(<DevAccountChooserHost />);
   let result: Promise<GoogleAccount | null> = Promise.resolve(null);
   await act(async () => {
     result = devSignIn.signIn();
@@ -19,9 +19,9 @@ async function openChooser() {
 }
 
 async function choose(email: string, name: string) {
-  await fireEvent.changeText(screen.getByLabelText('Dev account e-mail'), email);
-  await fireEvent.changeText(screen.getByLabelText('Dev account name'), name);
-  await fireEvent.press(screen.getByRole('button', { name: 'Use this account' }));
+  await fireEventAsync.changeText(screen.getByLabelText('Dev account e-mail'), email);
+  await fireEventAsync.changeText(screen.getByLabelText('Dev account name'), name);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Use this account' }));
 }
 
 describe('dev sign-in', () => {
@@ -61,7 +61,7 @@ describe('dev sign-in', () => {
 
   it('cancelling the chooser is no account', async () => {
     const { result } = await openChooser();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(result).resolves.toBeNull();
     expect(fakeBackend.requests).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../backend/json';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
@@ -20,7 +20,7 @@ async function openCourses(categories: FakeReply | 'fail') {
   if (categories === 'fail') fakeBackend.failOn(CATEGORIES);
   else fakeBackend.on(CATEGORIES, categories);
   const app = await renderStack([{ name: '/home' }]);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Courses' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Courses' }));
   await waitFor(() => expect(screen.getByRole('heading', { name: 'Courses' })).toBeOnTheScreen());
   await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
   return app;
@@ -93,7 +93,7 @@ describe('CoursesScreen', () => {
 
   it.each(ids)('a category with $name', async ({ id, opens }) => {
     const app = await openCourses({ json: [{ id, name: 'Careers' }] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Careers' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Careers' }));
     if (opens === null) {
       dialogShows('Error', 'Invalid category ID');
       expect(app.stack()).toEqual(['/home']);
@@ -108,7 +108,7 @@ describe('CoursesScreen', () => {
   it('opens a category without a name under "Unnamed Category", asking for its courses by id', async () => {
     fakeBackend.on(COURSES, { json: [] });
     await openCourses({ json: [{ id: '9' }] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Unnamed Category' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Unnamed Category' }));
     expect(await screen.findByRole('heading', { name: 'Unnamed Category' })).toBeOnTheScreen();
     await waitFor(() =>
       expect(fakeBackend.requestsTo(COURSES).map((request) => request.path)).toEqual([`${COURSES}?category_id=9`]),
@@ -143,7 +143,7 @@ describe('CourseVideosScreen', () => {
     await openCourseList({
       json: [{ title: 'Spoken English', thumbnail_url: 'https://cdn.example/gone.jpg', video_url: 'x' }],
     });
-    await fireEvent(screen.getByLabelText('Picture of Spoken English'), 'error', {
+    await fireEventAsync(screen.getByLabelText('Picture of Spoken English'), 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
     expect(screen.queryByLabelText('Picture of Spoken English')).not.toBeOnTheScreen();
@@ -170,7 +170,7 @@ describe('CourseVideosScreen', () => {
     { name: 'no link', course: { title: 'Empty' } },
   ])('does not open a course with $name', async ({ course }) => {
     const app = await openCourseList({ json: [course] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Empty' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
     dialogShows('Error', 'Video URL is missing');
     expect(app.stack()).toEqual(['CourseVideosScreen']);
   });
@@ -206,7 +206,7 @@ describe('CourseVideoPlayerScreen', () => {
 
   it.each(cases)('plays $name in the embedded player', async ({ course, videoId, title }) => {
     const app = await openCourseList({ json: [course] });
-    await fireEvent.press(
+    await fireEventAsync.press(
       screen.getByRole('button', { name: (course.title as string | undefined) ?? 'Untitled Course' }),
     );
 
@@ -223,7 +223,7 @@ describe('CourseVideoPlayerScreen', () => {
       { name: 'CourseVideoPlayerScreen', params: { course } },
     ]);
     expect(screen.getByText('Speak with confidence')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack()).toEqual(['CourseVideosScreen']);
     expect(liveViews('youtube')).toHaveLength(0);
   });

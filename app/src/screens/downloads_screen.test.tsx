@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SiteBaseUrl } from '../backend/config';
 import type { JsonObject } from '../backend/json';
@@ -42,7 +42,7 @@ function seedSaved(entries: StoredDownload[] = [saved]) {
 }
 
 const storedIndex = () => JSON.parse(fakeStorage.data.preferences.get('downloads_index') ?? '[]') as StoredDownload[];
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
 const progress = () => screen.getByRole('progressbar', { name: 'Download progress' }).props.accessibilityValue?.now;
 
 async function openDetail(video: JsonObject = lecture) {
@@ -94,7 +94,7 @@ describe('downloading a lecture on its detail screen', () => {
 
     // Opened again: the saved file plays.
     await press('Back');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Limits and continuity' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Limits and continuity' }));
     await waitFor(() => expect(liveViews('network').map((view) => view.source)).toEqual([VIDEO_FILE]));
     expect(screenCaptureProtected()).toBe(true);
   });
@@ -196,7 +196,7 @@ describe('the Downloads screen', () => {
     fakeBackend.on('api/check_subscription.php', { json: { success: true, subscribed: true } });
     fakeBackend.on('api/get_user.php', { json: { success: true, referred_by: '9876543210' } });
     const app = await renderStack([{ name: '/home' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
     await press('Downloads');
     expect(app.currentRoute()?.name).toBe('DownloadsScreen');
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
@@ -109,7 +109,7 @@ describe.each(members)('$title', (member) => {
     expect(screen.getByRole('button', { name: 'First' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: member.fallback })).toHaveLength(2);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'First' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'First' }));
     expect(app.stack()).toEqual([...member.stack.map((route) => route.name), member.next.name]);
     expect(app.currentRoute()?.params).toEqual(member.next.params);
   });
@@ -157,7 +157,7 @@ describe('UniversityListScreen', () => {
   it.each(ids)('a record with $name', async ({ id, opens }) => {
     homeShellAnswers({ json: [{ id, name: 'Andhra University' }] });
     const app = await renderStack([{ name: '/home' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Andhra University' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Andhra University' }));
 
     if (opens === null) {
       dialogShows('Invalid University ID', 'The university ID is invalid.');
@@ -171,10 +171,10 @@ describe('UniversityListScreen', () => {
     homeShellAnswers({ json: [{ id: 1, name: 'Andhra University' }] });
     fakeBackend.on('api/get_colleges.php', { json: [{ id: 4, name: 'College of Engineering' }] });
     const app = await renderStack([{ name: '/home' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Andhra University' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Andhra University' }));
     await screen.findByRole('button', { name: 'College of Engineering' });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack()).toEqual(['/home']);
     expect(screen.getByRole('button', { name: 'Andhra University' })).toBeOnTheScreen();
     expect(fakeBackend.requestsTo(UNIVERSITIES)).toHaveLength(1);

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { callbacksFor } from '../app/routes';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
+import { byRoleIncludingHidden } from '../testing/host_tree';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderApp } from '../testing/render_app';
 
@@ -36,8 +37,7 @@ async function openHome(
 
 const subscribePageShows = () => expect(screen.getByRole('button', { name: 'Pay Now' })).toBeOnTheScreen();
 // Also under a pushed screen, which hides the shell from the accessibility tree.
-const tabsShow = () =>
-  expect(screen.getByRole('button', { name: 'Settings', includeHiddenElements: true })).toBeOnTheScreen();
+const tabsShow = () => expect(byRoleIncludingHidden('button', 'Settings')).toBeOnTheScreen();
 
 /** What the referral or payment screen does as it closes after doing its job. */
 async function closeWithCallback(
@@ -204,7 +204,7 @@ describe('HomeScreen callbacks', () => {
 
   it('"Pay Now" pushes the payment screen, whose callback re-checks', async () => {
     const app = await openHome({ subscription: notSubscribed, user: referred });
-    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pay Now' }));
     expect(app.stack()).toEqual(['/home', 'QrPaymentScreen']);
 
     fakeBackend.on(SUBSCRIPTION, subscribed);
@@ -218,8 +218,8 @@ describe('HomeScreen callbacks', () => {
 
   it('leaving the payment screen with back runs no check', async () => {
     const app = await openHome({ subscription: notSubscribed, user: referred });
-    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pay Now' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
 
     expect(app.stack()).toEqual(['/home']);
     expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(1);
@@ -234,19 +234,19 @@ describe('HomeScreen tabs', () => {
   it('keeps all three tab screens and shows the selected one', async () => {
     await openHome({ subscription: subscribed, user: referred });
     expect(shownHeadings()).toEqual(['Select Your University']);
-    expect(screen.getByRole('heading', { name: 'Courses', includeHiddenElements: true })).toBeOnTheScreen();
+    expect(byRoleIncludingHidden('heading', 'Courses')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Courses' }));
     expect(shownHeadings()).toEqual(['Courses']);
     expect(screen.getByRole('button', { name: 'Courses' })).toBeSelected();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Settings' }));
     expect(shownHeadings()).toEqual(['Settings']);
   });
 
   it('keeps the selected tab across a re-check', async () => {
     const app = await openHome({ subscription: subscribed, user: noReferral });
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings', includeHiddenElements: true }));
+    await fireEventAsync.press(byRoleIncludingHidden('button', 'Settings'));
     fakeBackend.on(USER, referred);
     await closeWithCallback(app, 'onReferralApplied');
 

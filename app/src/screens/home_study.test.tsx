@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../backend/json';
 import { fakeBackend } from '../testing/fake_backend';
@@ -118,7 +118,7 @@ describe('the "Continue watching" row', () => {
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Continue Pointers', 'Continue Limits']);
     expect(screen.getByText('Programming in C')).toBeOnTheScreen();
 
-    await fireEvent.press(cards[0]!);
+    await fireEventAsync.press(cards[0]!);
     expect(app.currentRoute()?.name).toBe('VideoDetailScreen');
     await waitFor(() => expect(liveViews('network').map((view) => view.startAt)).toEqual([300]));
   });
@@ -186,7 +186,7 @@ describe('search on the home tab', () => {
     fakeBackend.on('api/search.php', { json: { success: true, results } });
     const app = await openHome();
     await screen.findByRole('button', { name: 'Andhra University' });
-    await fireEvent.changeText(screen.getByLabelText('Search lectures and courses'), query);
+    await fireEventAsync.changeText(screen.getByLabelText('Search lectures and courses'), query);
     await screen.findByRole('button', { name: 'Pointers and arrays' });
     return app;
   }
@@ -205,7 +205,7 @@ describe('search on the home tab', () => {
       ['pointers', expect.objectContaining({ fontWeight: 'bold' })],
     ]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(await screen.findByRole('button', { name: 'Andhra University' })).toBeOnTheScreen();
   });
 
@@ -217,7 +217,7 @@ describe('search on the home tab', () => {
   ])('a tap on "$title" opens $route', async ({ title, route, params }) => {
     fakeBackend.on('api/check_subscription.php', { json: { success: true, subscribed: true } });
     const app = await searchFor('pointer');
-    await fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEventAsync.press(screen.getByRole('button', { name: title }));
     expect(app.currentRoute()?.name).toBe(route);
     expect(app.currentRoute()?.params).toEqual(params);
   });
@@ -226,11 +226,11 @@ describe('search on the home tab', () => {
     fakeBackend.on('api/search.php', { json: { success: true, results: [] } });
     await openHome();
     await screen.findByRole('button', { name: 'Andhra University' });
-    await fireEvent.changeText(screen.getByLabelText('Search lectures and courses'), 'zzz');
+    await fireEventAsync.changeText(screen.getByLabelText('Search lectures and courses'), 'zzz');
     expect(await screen.findByText('No lectures or courses found')).toBeOnTheScreen();
 
     fakeBackend.failOn('api/search.php');
-    await act(async () => fireEvent.changeText(screen.getByLabelText('Search lectures and courses'), 'zzzz'));
+    await act(async () => fireEventAsync.changeText(screen.getByLabelText('Search lectures and courses'), 'zzzz'));
     expect(await screen.findByText('Search failed: TypeError: Network request failed')).toBeOnTheScreen();
   });
 });

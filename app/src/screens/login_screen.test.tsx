@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fakeGoogleSignIn, googleAccount } from '../testing/fake_google_sign_in';
@@ -8,7 +8,7 @@ import { renderApp } from '../testing/render_app';
 const CHECK_USER = 'api/check_user.php';
 
 async function tapSignIn() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Continue with Google' }));
 }
 
 async function signInWith(reply: FakeReply) {
@@ -170,7 +170,7 @@ describe('LoginScreen failures', () => {
     if (title && message) {
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(message)).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'OK' }));
       expect(screen.queryByText(title)).not.toBeOnTheScreen();
     } else {
       expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();

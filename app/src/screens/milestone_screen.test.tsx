@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
@@ -299,7 +299,7 @@ describe('MilestoneScreen loads', () => {
     expect(screen.getByText('Error: TypeError: Network request failed')).toBeOnTheScreen();
     answer(USER, user(10));
     answer(LEVELS, levels({ 1: 10 }, 10));
-    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Your Referral Network')).toBeOnTheScreen();
     expect(card('10+ Direct Referrals').badge).toBe('UNLOCKED');
   });
@@ -307,7 +307,7 @@ describe('MilestoneScreen loads', () => {
   it('a failed refresh keeps the figures for the next good load to replace', async () => {
     await openMilestones({ user: user(3), levels: levels({ 1: 3 }, 3) });
     answer(LEVELS, { json: { level_counts: { 1: 'x' } } });
-    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(/^Error: TypeError: /)).toBeOnTheScreen();
     // The refresh spins nowhere: the screen never returns to loading.
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
@@ -321,8 +321,8 @@ describe('MilestoneScreen loads', () => {
     answer(LEVELS, levels({ 1: 2 }, 2));
     answer(WALLET, wallet(0));
     const app = await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Milestones' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Milestones' }));
     expect(app.stack()).toEqual(['/home', 'MilestoneScreen']);
     expect(await screen.findByText('2/10 direct referrals')).toBeOnTheScreen();
   });

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
+import { allByRoleIncludingHidden } from '../testing/host_tree';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { deliverFakePush, setFakePushToken } from '../testing/fake_push_notifications';
 import { renderPushed } from '../testing/pushed_screen';
@@ -78,7 +79,7 @@ describe('NotificationsScreen', () => {
     await openList(reply);
     expect(screen.getByText('Could not load your notifications.')).toBeOnTheScreen();
     fakeBackend.on(LIST, listReply([rejected]));
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('Payment rejected')).toBeOnTheScreen());
   });
 });
@@ -103,7 +104,7 @@ describe('the notifications bell', () => {
     const app = await openHome(subscribed, 2);
     const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
     expect(within(bell).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
-    await fireEvent.press(bell);
+    await fireEventAsync.press(bell);
     expect(app.currentRoute()).toBe('NotificationsScreen');
     await waitFor(() => expect(fakeBackend.requestsTo(MARK)).toHaveLength(1));
 
@@ -116,11 +117,7 @@ describe('the notifications bell', () => {
 
   it('shows the bell on each of the three tab bars', async () => {
     await openHome(true, 1);
-    await waitFor(() =>
-      expect(
-        screen.getAllByRole('button', { name: 'Notifications, 1 unread', includeHiddenElements: true }),
-      ).toHaveLength(3),
-    );
+    await waitFor(() => expect(allByRoleIncludingHidden('button', 'Notifications, 1 unread')).toHaveLength(3));
   });
 
   it('counts again when a push arrives', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { isoDate } from '../format/dates';
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
@@ -8,6 +8,7 @@ import { chooseOption, chosenOption } from '../testing/dropdowns';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderStack } from '../testing/render_app';
 import { validateProfileEdits, type ProfileEdits } from './profile_screen';
+import { hostChildren, hostParent } from '../testing/host_tree';
 
 const USER = 'api/get_user.php';
 const UPDATE = 'api/update_profile.php';
@@ -39,10 +40,11 @@ async function openProfile(
   return app;
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEventAsync.press(screen.getByRole('button', { name }));
 
 function shownValue(label: string) {
-  return screen.getByText(label).parent?.children[1];
+  const row = hostParent(screen.getByText(label));
+  return row && hostChildren(row)[1];
 }
 
 describe('ProfileScreen page', () => {
@@ -150,7 +152,7 @@ describe('ProfileScreen edit form validation', () => {
   it('shows the messages under the fields and sends nothing', async () => {
     await openProfile({ json: { ...asha, date_of_birth: '06/05/2004', gender: null } });
     await press('Edit Profile');
-    await fireEvent.changeText(screen.getByLabelText('City'), '');
+    await fireEventAsync.changeText(screen.getByLabelText('City'), '');
     await press('Update Profile');
 
     for (const message of ['Please enter your city', 'Invalid date format', 'Please select your gender']) {
@@ -173,7 +175,7 @@ describe('ProfileScreen editing', () => {
   it('"Cancel" discards the edits', async () => {
     await openProfile();
     await press('Edit Profile');
-    await fireEvent.changeText(screen.getByLabelText('City'), 'Warangal');
+    await fireEventAsync.changeText(screen.getByLabelText('City'), 'Warangal');
     await chooseOption('Gender', 'Other');
     await press('Cancel');
     expect(screen.getByText('Hyderabad')).toBeOnTheScreen();
@@ -187,7 +189,7 @@ describe('ProfileScreen editing', () => {
     fakeDatePicker.pickDate.mockResolvedValueOnce(new Date(1999, 11, 3));
     await openProfile();
     await press('Edit Profile');
-    await fireEvent.press(screen.getByLabelText('Date of Birth'));
+    await fireEventAsync.press(screen.getByLabelText('Date of Birth'));
     expect(fakeDatePicker.pickDate).not.toHaveBeenCalled();
 
     await press('Choose date');
@@ -201,7 +203,7 @@ describe('ProfileScreen editing', () => {
     fakeBackend.on(UPDATE, { json: { success: true, message: 'Profile updated successfully' } });
     await openProfile();
     await press('Edit Profile');
-    await fireEvent.changeText(screen.getByLabelText('City'), 'Warangal');
+    await fireEventAsync.changeText(screen.getByLabelText('City'), 'Warangal');
     await chooseOption('Gender', 'Female');
     fakeBackend.on(USER, { json: { ...asha, city: 'Warangal', gender: 'female' } });
     await press('Update Profile');
@@ -265,7 +267,7 @@ describe('ProfileScreen editing', () => {
     else fakeBackend.on(UPDATE, reply);
     await openProfile();
     await press('Edit Profile');
-    await fireEvent.changeText(screen.getByLabelText('State'), 'Andhra Pradesh');
+    await fireEventAsync.changeText(screen.getByLabelText('State'), 'Andhra Pradesh');
     await press('Update Profile');
 
     await waitFor(() => dialogShows('Update Failed', message));

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,7 +63,7 @@ async function openPayment({
   answer(PENDING, pending);
   const onPaymentSubmitted = jest.fn();
   const navigationRef = createNavigationContainerRef();
-  await render(
+  await renderAsync(
     <SafeAreaProvider>
       <NavigationContainer
         ref={navigationRef}
@@ -88,11 +88,11 @@ const formShows = () => expect(screen.getByRole('heading', { name: 'Enter Paymen
 const pendingShows = () => expect(screen.getByRole('heading', { name: 'Pending Admin Approval' })).toBeOnTheScreen();
 
 async function fillForm({ transactionId = 'UTR123456', mobile = '9876543210', pick = true } = {}) {
-  await fireEvent.changeText(screen.getByLabelText('Transaction UPI ID'), transactionId);
-  await fireEvent.changeText(screen.getByLabelText('Your Mobile Number'), mobile);
+  await fireEventAsync.changeText(screen.getByLabelText('Transaction UPI ID'), transactionId);
+  await fireEventAsync.changeText(screen.getByLabelText('Your Mobile Number'), mobile);
   if (pick) {
     fakeImagePicker.pickImage.mockResolvedValueOnce(PICKED);
-    await fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
     await screen.findByRole('button', { name: 'Change Screenshot' });
   }
 }
@@ -184,7 +184,7 @@ describe('QrPaymentScreen payment card', () => {
   it('puts the grey placeholder in place of a QR code that cannot be loaded', async () => {
     await openPayment();
     await loadingEnds();
-    await fireEvent(screen.getByLabelText('UPI QR code'), 'error', { nativeEvent: { error: '404' } });
+    await fireEventAsync(screen.getByLabelText('UPI QR code'), 'error', { nativeEvent: { error: '404' } });
     expect(screen.getByText('QR Code Image')).toBeOnTheScreen();
     expect(screen.queryByLabelText('UPI QR code')).not.toBeOnTheScreen();
   });
@@ -271,7 +271,7 @@ describe('QrPaymentScreen pending check', () => {
       expect(screen.getByText(step)).toBeOnTheScreen();
 
     payment.onPaymentSubmitted.mockImplementation(() => expect(payment.stack()).toEqual(['Opener', 'Pay']));
-    await fireEvent.press(screen.getByRole('button', { name: 'Check Subscription Status' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Check Subscription Status' }));
     expect(payment.onPaymentSubmitted).toHaveBeenCalledTimes(1);
     expect(payment.stack()).toEqual(['Opener']);
   });
@@ -297,7 +297,7 @@ describe('QrPaymentScreen mobile number field', () => {
     for (const { name, typed, holds, hint } of steps) {
       // As a device enters it: a maxLength on the field would cut the text before the handler sees it.
       const cap: unknown = field.props.maxLength;
-      await fireEvent.changeText(field, typeof cap === 'number' ? typed.slice(0, cap) : typed);
+      await fireEventAsync.changeText(field, typeof cap === 'number' ? typed.slice(0, cap) : typed);
       expect({ name, holds: field.props.value, hint: screen.queryByText(HINT) !== null }).toEqual({
         name,
         holds,
@@ -321,11 +321,11 @@ describe('QrPaymentScreen screenshot', () => {
     expect(screen.queryByLabelText('Payment screenshot')).not.toBeOnTheScreen();
 
     fakeImagePicker.pickImage.mockResolvedValueOnce('file:///cache/first.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
     expect(screen.getByLabelText('Payment screenshot').props.source).toEqual({ uri: 'file:///cache/first.jpg' });
 
     fakeImagePicker.pickImage.mockResolvedValueOnce('file:///cache/second.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change Screenshot' }));
     expect(screen.getByLabelText('Payment screenshot').props.source).toEqual({ uri: 'file:///cache/second.jpg' });
   });
 
@@ -342,7 +342,7 @@ describe('QrPaymentScreen screenshot', () => {
     await openPayment();
     await loadingEnds();
     pick();
-    await fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
     expect(screen.queryByLabelText('Payment screenshot')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Upload Payment Screenshot' })).toBeOnTheScreen();
     expect(dialogShown()).toBeUndefined();
@@ -353,14 +353,14 @@ describe('QrPaymentScreen screenshot', () => {
     await loadingEnds();
     await fillForm({ pick: false });
     pickNotAPictureNext();
-    await fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
 
     await waitFor(() => dialogShows('Image Upload Failed', 'The chosen file is not a JPEG, PNG or WebP picture'));
     await pressInDialog('Image Upload Failed', 'OK');
     expect(screen.queryByLabelText('Payment screenshot')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Transaction UPI ID')).toHaveDisplayValue('UTR123456');
     expect(screen.getByLabelText('Your Mobile Number')).toHaveDisplayValue('9876543210');
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     expect(dialogShown()).toEqual({ title: 'Error', message: 'Please select a payment screenshot' });
     expect(fakeBackend.requestsTo(SUBMIT)).toEqual([]);
   });
@@ -370,7 +370,7 @@ describe('QrPaymentScreen screenshot', () => {
     await loadingEnds();
     await fillForm();
     pickNotAPictureNext();
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change Screenshot' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Image Upload Failed' })).toBeOnTheScreen());
     expect(screen.getByLabelText('Payment screenshot').props.source).toEqual({ uri: PICKED });
   });
@@ -392,7 +392,7 @@ describe('QrPaymentScreen submit', () => {
     await openPayment();
     await loadingEnds();
     await fillForm(form);
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     expect(dialogShown()).toEqual({ title: 'Error', message });
     expect(fakeBackend.requestsTo(SUBMIT)).toEqual([]);
   });
@@ -401,7 +401,7 @@ describe('QrPaymentScreen submit', () => {
     await openPayment({ session: {} });
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() =>
       expect(dialogShown()).toEqual({ title: 'Error', message: 'User not found. Please login again.' }),
     );
@@ -431,7 +431,7 @@ describe('QrPaymentScreen submit', () => {
     await openPayment();
     await loadingEnds();
     await fillForm(form);
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT)).toHaveLength(1));
     const body = sentForm();
     expect({ transaction_id: body.get('transaction_id'), mobile_number: body.get('mobile_number') }).toEqual(fields);
@@ -443,7 +443,7 @@ describe('QrPaymentScreen submit', () => {
     await openPayment();
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT)).toHaveLength(1));
 
     const [request] = fakeBackend.requestsTo(SUBMIT);
@@ -524,7 +524,7 @@ describe('QrPaymentScreen submit', () => {
     const payment = await openPayment();
     await loadingEnds();
     await fillForm({ transactionId: 'UTR9 ', mobile: '9876543210' });
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
 
     await waitFor(() => expect(dialogShown()).toEqual({ title: 'Error', message: expect.stringMatching(message) }));
     expect(debugLines).toEqual(log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
@@ -536,7 +536,7 @@ describe('QrPaymentScreen submit', () => {
     expect(payment.onPaymentSubmitted).not.toHaveBeenCalled();
 
     // "OK" only closes the error dialog; the student can correct and submit again.
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'OK' }));
     expect(dialogShown()).toBeUndefined();
     expect(payment.stack()).toEqual(['Opener', 'Pay']);
   });
@@ -546,7 +546,7 @@ describe('QrPaymentScreen submit', () => {
     await openPayment();
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() =>
       expect(dialogShown()).toEqual({
         title: 'Error',
@@ -572,7 +572,7 @@ describe('QrPaymentScreen submit', () => {
       const payment = await openPayment();
       await loadingEnds();
       await fillForm({ transactionId: ' UTR77 ', mobile: '98765' });
-      await fireEvent.press(submitButton());
+      await fireEventAsync.press(submitButton());
 
       await waitFor(() => expect(dialogShown()).toEqual({ title: 'Success', message }));
       pendingShows();
@@ -589,11 +589,11 @@ describe('QrPaymentScreen submit', () => {
     const payment = await openPayment();
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => expect(dialogShown()?.title).toBe('Success'));
 
     payment.onPaymentSubmitted.mockImplementation(() => expect(payment.stack()).toEqual(['Opener', 'Pay']));
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'OK' }));
     expect(payment.onPaymentSubmitted).toHaveBeenCalledTimes(1);
     expect(payment.stack()).toEqual(['Opener']);
   });
@@ -604,8 +604,8 @@ describe('QrPaymentScreen submit', () => {
     await openPayment();
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
+    await fireEventAsync.press(submitButton());
 
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT)).toHaveLength(1));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -625,10 +625,10 @@ describe('QrPaymentScreen submit', () => {
     const payment = await openPayment();
     await loadingEnds();
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT)).toHaveLength(1));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(payment.stack()).toEqual(['Opener']);
     await act(async () => reply.resolve({ json: { success: true, message: ACCEPTED } }));
 
@@ -646,13 +646,13 @@ describe('QrPaymentScreen from the home shell', () => {
     answer(PENDING, { json: { success: true, has_pending: false } });
     fakeBackend.on(SUBMIT, { json: { success: true, message: ACCEPTED } });
     const app = await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Pay Now' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Pay Now' }));
     await loadingEnds();
 
     await fillForm();
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => expect(dialogShown()).toEqual({ title: 'Success', message: ACCEPTED }));
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'OK' }));
 
     expect(app.stack()).toEqual(['/home']);
     await waitFor(() => expect(fakeBackend.requestsTo('api/check_subscription.php')).toHaveLength(2));
@@ -681,7 +681,7 @@ describe('QrPaymentScreen after a rejected payment', () => {
 
     fakeBackend.on(SUBMIT, { json: { success: true, message: ACCEPTED } });
     await fillForm({ transactionId: 'UTR-REAL' });
-    await fireEvent.press(submitButton());
+    await fireEventAsync.press(submitButton());
     await waitFor(() => pendingShows());
   });
 

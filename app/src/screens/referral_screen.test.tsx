@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList } from '../app/routes';
@@ -11,6 +11,7 @@ import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
 import { FullScreenImageScreen, ReferralScreen } from './referral_screen';
+import { hostParent } from '../testing/host_tree';
 
 const USER = 'api/get_user.php';
 const APPLY = 'api/apply_referral.php';
@@ -52,8 +53,8 @@ const applyButton = () => screen.getByRole('button', { name: 'Apply Code & Conti
 const barShows = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
 
 async function typeAndApply(code: string) {
-  await fireEvent.changeText(codeInput(), code);
-  await fireEvent.press(applyButton());
+  await fireEventAsync.changeText(codeInput(), code);
+  await fireEventAsync.press(applyButton());
 }
 
 describe('ReferralScreen load', () => {
@@ -102,7 +103,7 @@ describe('ReferralScreen load', () => {
     await openReferral({ user, session });
     await barShows(bar);
     expect(screen.getByText('Not available')).toBeOnTheScreen();
-    await fireEvent.changeText(codeInput(), '9876543210');
+    await fireEventAsync.changeText(codeInput(), '9876543210');
     expect(applyButton()).toBeEnabled();
     expect(debugLines.at(-1)).toMatch(/^Error fetching referral data: /);
   });
@@ -132,7 +133,7 @@ describe('ReferralScreen apply', () => {
     { name: 'a code with blanks around it', text: ' 98 ', enabled: true },
   ])('the button with $name input is enabled: $enabled', async ({ text, enabled }) => {
     await openReferral();
-    await fireEvent.changeText(codeInput(), text);
+    await fireEventAsync.changeText(codeInput(), text);
     if (enabled) expect(applyButton()).toBeEnabled();
     else expect(applyButton()).toBeDisabled();
   });
@@ -225,7 +226,7 @@ describe('ReferralScreen apply', () => {
     await typeAndApply('9876543210');
     await waitFor(() => expect(fakeBackend.requestsTo(APPLY)).toHaveLength(1));
     expect(applyButton()).toBeDisabled();
-    await fireEvent.press(applyButton());
+    await fireEventAsync.press(applyButton());
     await act(async () => reply.resolve({ json: { success: false, message: 'Invalid referral code' } }));
     expect(fakeBackend.requestsTo(APPLY)).toHaveLength(1);
     expect(applyButton()).toBeEnabled();
@@ -240,7 +241,7 @@ describe('ReferralScreen applied', () => {
     const { stack, onReferralApplied } = await openReferral({ user: applied, withCallback });
     expect(screen.getByText('Referral code applied successfully!')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Enter Referral Code *')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Continue to Home' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Continue to Home' }));
     expect(stack()).toEqual(['Opener']);
     expect(onReferralApplied).toHaveBeenCalledTimes(withCallback ? 1 : 0);
   });
@@ -249,7 +250,7 @@ describe('ReferralScreen applied', () => {
 describe('ReferralScreen copy', () => {
   it('puts the own code on the clipboard and says so', async () => {
     await openReferral();
-    await fireEvent.press(screen.getByRole('button', { name: 'Copy referral code' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Copy referral code' }));
     expect(copiedTexts).toEqual(['9123456780']);
     await barShows('Referral code 9123456780 copied to clipboard');
   });
@@ -257,7 +258,7 @@ describe('ReferralScreen copy', () => {
   it('does nothing while the own code is absent', async () => {
     await openReferral({ user: { status: 500, json: {} } });
     await barShows('Error: Exception: Server error: 500');
-    await fireEvent.press(screen.getByRole('button', { name: 'Copy referral code' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Copy referral code' }));
     expect(fakeClipboard.copyText).not.toHaveBeenCalled();
     expect(screen.getByText('Error: Exception: Server error: 500')).toBeOnTheScreen();
     expect(screen.queryByText(/copied to clipboard/)).not.toBeOnTheScreen();
@@ -266,7 +267,7 @@ describe('ReferralScreen copy', () => {
   it('a clipboard that refuses the text shows no confirmation', async () => {
     await openReferral();
     fakeClipboard.copyText.mockResolvedValueOnce(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Copy referral code' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Copy referral code' }));
     expect(screen.queryByText(/copied to clipboard/)).not.toBeOnTheScreen();
     expect(debugLines.at(-1)).toBe('The clipboard refused the referral code');
   });
@@ -278,16 +279,16 @@ describe('ReferralScreen pictures', () => {
     { tile: 'Show Image 2 full screen', title: 'Image 2', imagePath: 'assets/two.png' },
   ])('$title opens full screen and its back arrow closes it', async ({ tile, title, imagePath }) => {
     const { stack, currentRoute } = await openReferral();
-    await fireEvent.press(screen.getByRole('button', { name: tile }));
+    await fireEventAsync.press(screen.getByRole('button', { name: tile }));
     expect(currentRoute()?.params).toEqual({ imagePath, title });
     expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(stack()).toEqual(['Opener', 'Pushed']);
   });
 
   it('a picture that cannot be loaded leaves a grey placeholder in its tile', async () => {
     await openReferral();
-    await fireEvent(screen.getByLabelText('Image 1'), 'error');
+    await fireEventAsync(screen.getByLabelText('Image 1'), 'error');
     expect(screen.getByLabelText('Image 1 unavailable')).toBeOnTheScreen();
     expect(screen.getByLabelText('Image 2')).toBeOnTheScreen();
   });
@@ -297,7 +298,7 @@ describe('ReferralScreen pictures', () => {
     { name: 'a path that names no packaged picture', imagePath: 'assets/three.png', fail: false },
   ])('full screen, $name shows the error icon', async ({ imagePath, fail }) => {
     await renderPushed(() => <FullScreenImageScreen imagePath={imagePath} title="Image 1" />);
-    if (fail) await fireEvent(screen.getByLabelText('Image 1'), 'error');
+    if (fail) await fireEventAsync(screen.getByLabelText('Image 1'), 'error');
     expect(screen.getByLabelText('Image 1 could not be loaded')).toBeOnTheScreen();
   });
 
@@ -322,7 +323,7 @@ describe('ReferralScreen pictures', () => {
 
 /** The scale of the zoomed layer around the picture. */
 function zoomOf(image: ReturnType<typeof screen.getByLabelText>): number | undefined {
-  const layer = image.parent;
+  const layer = hostParent(image);
   const style = [layer?.props.style].flat(3) as { transform?: { scale?: number }[] }[];
   const transform = style.find((part) => part?.transform)?.transform ?? [];
   return transform.find((part) => part.scale !== undefined)?.scale;
@@ -367,8 +368,8 @@ describe('ReferralScreen and its openers', () => {
       return { json: { success: true, phone: '9123456780', referred_by: calls > 2 ? 7 : null } };
     });
     const app = await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Refer & Earn' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Refer & Earn' }));
     expect(app.stack()).toEqual(['/home', 'ReferralScreen']);
     await screen.findByLabelText('Enter Referral Code *');
     await typeAndApply('9876543210');

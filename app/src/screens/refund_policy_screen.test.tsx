@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dialogNamed, pressInDialog } from '../testing/dialogs';
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
@@ -262,7 +262,7 @@ describe('RefundPolicyScreen', () => {
     const status = deferredReply();
     answer(REFUND, status.handler);
     answer(SUBMIT, { json: { success: true, message: 'Refund request submitted' } });
-    await fireEvent.press(submitButton()!);
+    await fireEventAsync.press(submitButton()!);
 
     expect(await screen.findByText('Refund request submitted successfully!')).toBeOnTheScreen();
     const body = fakeBackend.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
@@ -317,7 +317,7 @@ describe('RefundPolicyScreen', () => {
   it.each(submitFailures)('submit: $name shows its bar and the button comes back', async ({ reply, bar }) => {
     await openRefund();
     answer(SUBMIT, reply);
-    await fireEvent.press(submitButton()!);
+    await fireEventAsync.press(submitButton()!);
     expect(await screen.findByText(bar)).toBeOnTheScreen();
     expect(submitButton()).toBeOnTheScreen();
     expect(fakeBackend.requestsTo(REFUND)).toHaveLength(1);
@@ -327,7 +327,7 @@ describe('RefundPolicyScreen', () => {
     await openRefund();
     const reply = deferredReply();
     answer(SUBMIT, reply.handler);
-    await fireEvent.press(submitButton()!);
+    await fireEventAsync.press(submitButton()!);
     expect(submitButton()).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Submitting')).toBeOnTheScreen();
     await act(async () => reply.resolve({ status: 500, json: {} }));
@@ -342,8 +342,8 @@ describe('RefundPolicyScreen', () => {
     fakeBackend.on('api/get_universities.php', { json: [] });
     answer(REFERRAL, { json: { success: true, has_no_referrals: false } });
     const app = await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Refund Policy' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Refund Policy' }));
     expect(app.stack()).toEqual(['/home', 'RefundPolicyScreen']);
     expect(await screen.findByText(NOT_ELIGIBLE_LINE)).toBeOnTheScreen();
   });
@@ -374,7 +374,7 @@ describe('RefundPolicyScreen payout proof', () => {
       expect(button).not.toBeOnTheScreen();
       return;
     }
-    await fireEvent.press(button!);
+    await fireEventAsync.press(button!);
     const image = within(dialogNamed('Payment Screenshot')).getByLabelText('Payment screenshot');
     expect(image.props.source).toEqual({ uri: proof });
     await pressInDialog('Payment Screenshot', 'Close');

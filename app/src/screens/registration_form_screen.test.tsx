@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { birthDateRange, daysBefore, isoDate, startOfDay } from '../format/dates';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
@@ -45,19 +45,19 @@ async function openForm(session: Partial<Record<string, string>> = identity) {
   return app;
 }
 
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const submit = () => fireEventAsync.press(screen.getByRole('button', { name: 'Submit' }));
+const typeInto = (label: string, text: string) => fireEventAsync.changeText(screen.getByLabelText(label), text);
 
 /** Text entered as a device enters it: a field's maxLength cuts it before the field's handler sees it. */
 function enterText(label: string, text: string) {
   const field = screen.getByLabelText(label);
   const cap: unknown = field.props.maxLength;
-  return fireEvent.changeText(field, typeof cap === 'number' ? text.slice(0, cap) : text);
+  return fireEventAsync.changeText(field, typeof cap === 'number' ? text.slice(0, cap) : text);
 }
 
 async function pickDateOfBirth(date: Date | null) {
   fakeDatePicker.pickDate.mockResolvedValueOnce(date);
-  await fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Date of Birth' }));
 }
 
 /** Everything a student of type "Other" must give; the name comes from the session. */
@@ -326,7 +326,7 @@ describe('RegistrationFormScreen submission', () => {
     const app = await openForm();
     await fillValidForm();
     await chooseStudentPlacement();
-    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
     await submit();
 
     await waitFor(() => expect(app.stack()).toEqual(['/home']));
@@ -499,7 +499,7 @@ describe('RegistrationFormScreen profile picture', () => {
     if (reply) fakeBackend.on(UPLOAD, reply);
     await openForm();
     await fillValidForm();
-    if (picked) await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    if (picked) await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
     await submit();
 
     await waitFor(() => expect(fakeBackend.requestsTo(REGISTER)).toHaveLength(1));
@@ -528,7 +528,7 @@ describe('RegistrationFormScreen profile picture', () => {
     await openForm();
     await fillValidForm();
     pick();
-    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
 
     await waitFor(() => dialogShows('Image Upload Failed', message));
     await pressInDialog('Image Upload Failed', 'OK');
@@ -547,9 +547,9 @@ describe('RegistrationFormScreen profile picture', () => {
   it('a file that is not a picture after a good pick keeps the earlier picture', async () => {
     await openForm();
     fakeImagePicker.pickImage.mockResolvedValueOnce('file:///cache/first.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
     pickNotAPictureNext();
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Image Upload Failed' })).toBeOnTheScreen());
     expect(screen.getByLabelText('Selected profile picture').props.source).toEqual({ uri: 'file:///cache/first.jpg' });
   });
@@ -559,11 +559,11 @@ describe('RegistrationFormScreen profile picture', () => {
     fakeBackend.on(UPLOAD, { status: 500, json: { success: false } });
     await openForm();
     await fillValidForm();
-    await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
     fakeImagePicker.pickImage.mockResolvedValueOnce('file:///cache/second.jpg');
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
     fakeImagePicker.pickImage.mockResolvedValueOnce(null);
-    await fireEvent.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change Profile Picture' }));
 
     await submit();
     await waitFor(() => expect(fakeBackend.requestsTo(REGISTER)).toHaveLength(1));
@@ -584,7 +584,7 @@ describe('RegistrationFormScreen expired registration', () => {
     if (upload) fakeBackend.on(UPLOAD, upload);
     const app = await openForm();
     await fillValidForm();
-    if (picture) await fireEvent.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
+    if (picture) await fireEventAsync.press(screen.getByRole('button', { name: 'Select Profile Picture' }));
     await submit();
 
     await waitFor(() => expect(app.stack()).toEqual(['/login']));

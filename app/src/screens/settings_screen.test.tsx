@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '../session/session_store';
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
@@ -31,7 +31,7 @@ async function openSettings(settingsReply: Reply = { json: { success: true, subs
     return typeof settingsReply === 'function' ? settingsReply(request) : settingsReply;
   });
   const app = await renderApp('/home');
-  await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
   return app;
 }
 
@@ -67,7 +67,7 @@ describe('SettingsScreen subscription status', () => {
     fakeStorage.seed(session);
     fakeBackend.on(SUBSCRIPTION, { json: { success: true, subscribed: true } });
     await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
 
     expect(await statusShown()).toEqual(['Inactive']);
     expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(1);
@@ -80,8 +80,8 @@ describe('SettingsScreen subscription status', () => {
 
     reply.resolve({ json: { subscribed: true } });
     expect(await statusShown()).toEqual(['Active']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Home' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByText('Active')).toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
   });
@@ -123,7 +123,7 @@ describe('SettingsScreen rows', () => {
   it('"Edit Profile" opens the profile', async () => {
     fakeBackend.on('api/get_user.php', { json: { success: true, referred_by: '1', name: 'Asha Rao' } });
     const app = await openSettings();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Edit Profile' }));
     expect(app.stack()).toEqual(['/home', 'ProfileScreen']);
   });
 
@@ -131,7 +131,7 @@ describe('SettingsScreen rows', () => {
     '"%s" leaves the screen as it is',
     async (row) => {
       const app = await openSettings();
-      await fireEvent.press(await screen.findByRole('button', { name: row }));
+      await fireEventAsync.press(await screen.findByRole('button', { name: row }));
       expect(app.stack()).toEqual(['/home']);
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeOnTheScreen();
       expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
@@ -145,7 +145,7 @@ describe('SettingsScreen logout', () => {
   async function openLogoutDialog() {
     fakeStorage.seed(registrationKeys);
     const app = await openSettings();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Logout' }));
     expect(dialogNamed('Logout')).toHaveTextContent(/Are you sure you want to logout\?/);
     return app;
   }

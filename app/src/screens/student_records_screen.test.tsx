@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SiteBaseUrl } from '../backend/config';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
@@ -88,7 +88,7 @@ describe('StudentRecordsScreen', () => {
 
   it('leaves a plain circle where a photo cannot be loaded', async () => {
     await openRecords({ json: [{ name: 'Asha Rao', photo: 'uploads/records/gone.jpg' }] });
-    await fireEvent(screen.getByLabelText('Photo of Asha Rao'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    await fireEventAsync(screen.getByLabelText('Photo of Asha Rao'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByLabelText('Photo of Asha Rao')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('No photo')).not.toBeOnTheScreen();
   });
@@ -128,7 +128,7 @@ describe('StudentRecordsScreen', () => {
     const retried = deferredReply();
     fakeBackend.on(RECORDS, retried.handler);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
     // Every fetch starts by clearing the error.
     expect(screen.queryByText(/Status 500/)).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -144,7 +144,7 @@ describe('StudentRecordsScreen', () => {
     await pressInDialog('Error', 'OK');
     fakeBackend.failOn(RECORDS);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => dialogShows('Error', 'Failed to load student records: TypeError: Network request failed'));
     await pressInDialog('Error', 'OK');
     expect(screen.getByText('TypeError: Network request failed')).toBeOnTheScreen();
@@ -159,8 +159,8 @@ describe('StudentRecordsScreen', () => {
     fakeBackend.on('api/get_course_categories.php', { json: [] });
     fakeBackend.on(RECORDS, { json: [] });
     const app = await renderStack([{ name: '/home' }]);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Student Result Records' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Student Result Records' }));
 
     expect(app.stack()).toEqual(['/home', 'StudentRecordsScreen']);
     expect(await screen.findByText('No student records available')).toBeOnTheScreen();

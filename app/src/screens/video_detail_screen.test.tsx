@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SiteBaseUrl } from '../backend/config';
 import type { JsonObject } from '../backend/json';
@@ -8,6 +8,7 @@ import { screenCaptureProtected } from '../testing/fake_screen_capture';
 import { fakeTemporaryFiles, TEMPORARY_DIRECTORY, temporaryFileContents } from '../testing/fake_temporary_files';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderStack } from '../testing/render_app';
+import { hostParent } from '../testing/host_tree';
 
 const PDF_PATH = 'media/pdfs/0123456789abcdef0123456789abcdef.pdf';
 const PDF_URL = `${SiteBaseUrl}${PDF_PATH}?exp=1900000000&sig=abc`;
@@ -33,7 +34,7 @@ async function openDetail(video: JsonObject) {
   return app;
 }
 
-const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+const back = () => fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
 
 describe('VideoDetailScreen player', () => {
   const cases = [
@@ -78,7 +79,7 @@ describe('VideoDetailScreen player', () => {
 
   it('shows a network video square until it has loaded, then in its own proportions', async () => {
     await openDetail(lecture);
-    const frame = () => screen.getByLabelText('Video player').parent;
+    const frame = () => hostParent(screen.getByLabelText('Video player'));
     expect(frame()).toHaveStyle({ aspectRatio: 1 });
 
     await act(async () => liveViews('network')[0]!.loaded!({ width: 1920, height: 1080 }));
@@ -122,7 +123,7 @@ describe('VideoDetailScreen content', () => {
     fakeBackend.on(PDF_PATH, { body: PDF_BYTES, contentType: 'application/pdf' });
     await openDetail({ video_url: MP4_URL, pdf_url: PDF_URL });
     expect(screen.getByRole('heading', { name: 'Untitled Video' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     await waitFor(() => expect(screen.getByLabelText('PDF document')).toBeOnTheScreen());
     expect(screen.getByRole('heading', { name: 'Untitled Video' })).toBeOnTheScreen();
   });
@@ -135,7 +136,7 @@ describe('PDF notes and screen-capture protection', () => {
     expect(screenCaptureProtected()).toBe(true);
 
     const before = Date.now();
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     await waitFor(() => expect(app.stack()).toEqual(['VideoListScreen', 'VideoDetailScreen', 'PdfViewerScreen']));
     const after = Date.now();
 
@@ -178,8 +179,8 @@ describe('PDF notes and screen-capture protection', () => {
     const now = jest.spyOn(Date, 'now');
     const app = await openDetail(lecture);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     expect(fakeBackend.requestsTo(PDF_PATH)).toHaveLength(2);
     // The button stays as it was while the downloads run.
     expect(app.stack()).toEqual(['VideoListScreen', 'VideoDetailScreen']);
@@ -229,7 +230,7 @@ describe('PDF notes and screen-capture protection', () => {
   it.each(failures)('reports $name in a message bar and opens no viewer', async ({ setUp, message }) => {
     setUp();
     const app = await openDetail(lecture);
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['VideoListScreen', 'VideoDetailScreen']);
@@ -239,7 +240,7 @@ describe('PDF notes and screen-capture protection', () => {
   it('reports a document the view cannot show, and the viewer stays open', async () => {
     fakeBackend.on(PDF_PATH, { body: new TextEncoder().encode('<html>not a pdf</html>') });
     const app = await openDetail(lecture);
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     await waitFor(() => expect(liveViews('pdf')).toHaveLength(1));
 
     await act(async () => liveViews('pdf')[0]!.failed!('File format error'));
@@ -251,7 +252,7 @@ describe('PDF notes and screen-capture protection', () => {
     const reply = deferredReply();
     fakeBackend.on(PDF_PATH, reply.handler);
     const app = await openDetail(lecture);
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     await back();
 
     await act(async () => reply.resolve({ body: PDF_BYTES }));
@@ -312,7 +313,7 @@ describe('VideoDetailScreen resume position', () => {
   ])('"$button" starts the player at $startAt s', async ({ button, startAt }) => {
     fakeBackend.on(POSITION, positionReply(754, 1800));
     await openDetail(lecture);
-    await fireEvent.press(await screen.findByRole('button', { name: button }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: button }));
     expect(liveViews('network').map((view) => view.startAt)).toEqual([startAt]);
     expect(screen.queryByRole('button', { name: 'Start over' })).not.toBeOnTheScreen();
   });
@@ -378,7 +379,7 @@ describe('VideoDetailScreen resume position', () => {
     fakeBackend.on(PDF_PATH, { body: PDF_BYTES, contentType: 'application/pdf' });
     fakeBackend.on('api/save_pdf_page.php', { json: { success: true, applied: true } });
     await openDetail(lecture);
-    await fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View PDF' }));
     await waitFor(() => expect(liveViews('pdf').map((view) => view.startAt)).toEqual([4]));
 
     await act(async () => liveViews('pdf')[0]!.pageChanged!(6));

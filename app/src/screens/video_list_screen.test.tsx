@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { callbacksFor } from '../app/routes';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
@@ -67,7 +67,7 @@ describe('VideoListScreen gate', () => {
     expect(within(screen.getByRole('button', { name: 'Series' })).queryByText('')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Pay Now' })).not.toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Limits' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Limits' }));
     expect(app.currentRoute()).toMatchObject({ name: 'VideoDetailScreen', params: { video: first } });
   });
 
@@ -160,7 +160,7 @@ describe('VideoListScreen gate', () => {
 
 describe('VideoListScreen and the payment screen', () => {
   async function payNow(app: Awaited<ReturnType<typeof renderStack>>) {
-    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pay Now' }));
     expect(app.stack()).toEqual(['VideoListScreen', 'QrPaymentScreen']);
     const key = (app.currentRoute()?.params as { callbacksKey: string }).callbacksKey;
     return callbacksFor<'QrPaymentScreen'>(key)!;
@@ -169,7 +169,7 @@ describe('VideoListScreen and the payment screen', () => {
   it('coming back with the back arrow changes nothing', async () => {
     const app = await openVideoList(notSubscribed);
     await payNow(app);
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
 
     expect(app.stack()).toEqual(['VideoListScreen']);
     invitationShows();
@@ -216,7 +216,7 @@ describe('VideoListScreen and the payment screen', () => {
       { name: 'VideoListScreen', params: { subjectId: 12 } },
     ]);
     await waitFor(() => expect(fakeBackend.requestsTo(CHECK)).toHaveLength(1));
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack()).toEqual(['SubjectListScreen']);
 
     await act(async () => check.resolve({ status: 500, json: {} }));

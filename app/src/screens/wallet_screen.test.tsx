@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
 import { dialogNamed, pressInDialog, tapOutsideDialog } from '../testing/dialogs';
@@ -6,6 +6,7 @@ import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
 import { WalletScreen } from './wallet_screen';
+import { hostParent } from '../testing/host_tree';
 
 const WALLET = 'api/get_wallet.php';
 const HISTORY = 'api/get_withdrawal_history.php';
@@ -61,7 +62,7 @@ const PENDING_NOTICE = 'You have a pending withdrawal request. Please wait for a
 
 async function fillBankForm(values: Partial<Record<string, string>>) {
   for (const [label, text] of Object.entries(values)) {
-    await fireEvent.changeText(within(dialogNamed('Enter Bank Details')).getByLabelText(label), text ?? '');
+    await fireEventAsync.changeText(within(dialogNamed('Enter Bank Details')).getByLabelText(label), text ?? '');
   }
 }
 
@@ -150,7 +151,7 @@ describe('WalletScreen loads', () => {
     await openWallet({ wallet: { status: 503, json: {} } });
     expect(screen.getAllByText('Error: Exception: Server error: 503')).toHaveLength(2);
     answer(WALLET, wallet(70));
-    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('₹70.0')).toBeOnTheScreen();
     expect([WALLET, HISTORY, BANK, PENDING].map((path) => fakeBackend.requestsTo(path).length)).toEqual([2, 2, 2, 2]);
   });
@@ -192,7 +193,7 @@ describe('WalletScreen loads', () => {
       });
       expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
       answer(HISTORY, reply);
-      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
       await barShows(bar);
       expect(screen.getByText('Amount: ₹250')).toBeOnTheScreen();
       expect(screen.getByText('₹300.0')).toBeOnTheScreen();
@@ -222,7 +223,7 @@ describe('WalletScreen loads', () => {
     await openWallet({ wallet: wallet(300), bank: bankReply, pending: pendingReply });
     await barShows(bar);
     // Not pending, no bank details: the button opens the form.
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     expect(screen.getByRole('heading', { name: 'Enter Bank Details' })).toBeOnTheScreen();
   });
 });
@@ -351,7 +352,7 @@ describe('WalletScreen balance and tiles', () => {
     expect(screen.getByText('Status: on hold\nRequested: null')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'View payment screenshot' })).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'View payment screenshot' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View payment screenshot' }));
     const image = within(dialogNamed('Payment Screenshot')).getByLabelText('Payment screenshot');
     expect(image.props.source).toEqual({ uri: 'https://x/payout-1.jpg' });
     await pressInDialog('Payment Screenshot', 'Close');
@@ -362,8 +363,8 @@ describe('WalletScreen balance and tiles', () => {
     await openWallet({
       history: history([{ amount: 250, status: 'approved', requested_at: 'x', screenshot_url: 'https://x/gone.jpg' }]),
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'View payment screenshot' }));
-    await fireEvent(screen.getByLabelText('Payment screenshot'), 'error');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'View payment screenshot' }));
+    await fireEventAsync(screen.getByLabelText('Payment screenshot'), 'error');
     expect(screen.getByText('The screenshot could not be loaded')).toBeOnTheScreen();
     await tapOutsideDialog('Payment Screenshot');
     expect(screen.queryByRole('heading', { name: 'Payment Screenshot' })).not.toBeOnTheScreen();
@@ -439,7 +440,7 @@ describe('WalletScreen withdrawal states', () => {
       return;
     }
     answer(SUBMIT_WITHDRAWAL, { json: { success: true } });
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     if (tap === 'form') {
       expect(screen.getByRole('heading', { name: 'Enter Bank Details' })).toBeOnTheScreen();
       expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toEqual([]);
@@ -463,7 +464,7 @@ describe('WalletScreen withdrawal states', () => {
     const laterHistory = deferredReply();
     answer(HISTORY, laterHistory.handler);
     answer(SUBMIT_WITHDRAWAL, { json: { success: true, message: 'Withdrawal request submitted successfully' } });
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
 
     await barShows('Withdrawal request submitted successfully');
     expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)[0]?.body).toEqual({ user_id: 42, amount: 312.75 });
@@ -500,7 +501,7 @@ describe('WalletScreen withdrawal states', () => {
   it.each(refusals)('withdrawal: $name shows its bar and leaves the button enabled', async ({ reply, bar }) => {
     await openWallet({ wallet: wallet(300), bank: bank(true) });
     answer(SUBMIT_WITHDRAWAL, reply);
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     await barShows(bar);
     expect(withdrawButton()).toBeEnabled();
     expect(screen.queryByText(PENDING_NOTICE)).not.toBeOnTheScreen();
@@ -510,7 +511,7 @@ describe('WalletScreen withdrawal states', () => {
 describe('WalletScreen bank details form', () => {
   async function openForm(backend: Backend = {}) {
     await openWallet({ wallet: wallet(250), ...backend });
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     expect(dialogNamed('Enter Bank Details')).toBeOnTheScreen();
   }
 
@@ -548,7 +549,7 @@ describe('WalletScreen bank details form', () => {
     await pressInDialog('Enter Bank Details', 'Submit');
     expect(screen.getAllByText('Required')).toHaveLength(required.length);
     for (const label of required) {
-      const field = screen.getByLabelText(label).parent;
+      const field = hostParent(screen.getByLabelText(label));
       expect(within(field!).getByText('Required')).toBeOnTheScreen();
     }
     expect(fakeBackend.requestsTo(SUBMIT_BANK)).toEqual([]);
@@ -582,7 +583,7 @@ describe('WalletScreen bank details form', () => {
     expect(screen.queryByRole('heading', { name: 'Enter Bank Details' })).not.toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBMIT_BANK)).toEqual([]);
 
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     expect(screen.getByLabelText('User Name')).toHaveDisplayValue('Asha Rao');
     expect(screen.getByLabelText('IFSC Code')).toHaveDisplayValue('SBIN0000001');
     expect(screen.getByLabelText('Bank Account Number')).toHaveDisplayValue('');
@@ -624,7 +625,7 @@ describe('WalletScreen bank details form', () => {
     await barShows('Please try again');
 
     answer(SUBMIT_WITHDRAWAL, { json: { success: true } });
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toHaveLength(2));
     expect(screen.queryByRole('heading', { name: 'Enter Bank Details' })).not.toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBMIT_BANK)).toHaveLength(1);
@@ -634,11 +635,11 @@ describe('WalletScreen bank details form', () => {
     await openWallet({ wallet: wallet(250), bank: bank(true) });
     answer(BANK, bank(false));
     answer(SUBMIT_WITHDRAWAL, { json: { success: false, error: 'Please add your bank details first' } });
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     await barShows('Please add your bank details first');
     await waitFor(() => expect(fakeBackend.requestsTo(BANK)).toHaveLength(2));
 
-    await fireEvent.press(withdrawButton());
+    await fireEventAsync.press(withdrawButton());
     expect(dialogNamed('Enter Bank Details')).toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toHaveLength(1);
   });
@@ -655,11 +656,11 @@ describe('WalletScreen from settings', () => {
     answer(BANK, bank(false));
     answer(PENDING, pending(false));
     const app = await renderApp('/home');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Wallet' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Wallet' }));
     expect(app.stack()).toEqual(['/home', 'WalletScreen']);
     expect(await screen.findByText('₹70.0')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack()).toEqual(['/home']);
   });
 });

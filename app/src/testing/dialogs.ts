@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { hostChildren, hostParent } from './host_tree';
 
 /** A shown dialog's card, found by its title. */
 export function dialogNamed(title: string) {
-  const card = screen.getByRole('heading', { name: title }).parent;
+  const card = hostParent(screen.getByRole('heading', { name: title }));
   if (!card) throw new Error(`The dialog "${title}" has no card`);
   return card;
 }
@@ -14,13 +15,14 @@ export function dialogShows(title: string, message: string | RegExp): void {
 
 /** Presses one of the dialog's buttons. */
 export async function pressInDialog(title: string, button: string): Promise<void> {
-  await fireEvent.press(within(dialogNamed(title)).getByRole('button', { name: button }));
+  await fireEventAsync.press(within(dialogNamed(title)).getByRole('button', { name: button }));
 }
 
 /** Taps the dimmed screen around a dialog, as a student closing it without a button does. */
 export async function tapOutsideDialog(title: string): Promise<void> {
   const card = dialogNamed(title);
-  const backdrop = card.parent?.children.find((child) => typeof child !== 'string' && child !== card);
+  const around = hostParent(card);
+  const backdrop = around && hostChildren(around).find((child) => typeof child !== 'string' && child !== card);
   if (!backdrop || typeof backdrop === 'string') throw new Error(`No backdrop around the dialog "${title}"`);
-  await fireEvent.press(backdrop);
+  await fireEventAsync.press(backdrop);
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 interface PickerItem {
   label: string;
@@ -31,5 +31,5 @@ export async function chooseOption(label: string, option: string): Promise<void>
   const { picker, items } = pickerNamed(label);
   const index = items.findIndex((item) => item.label === option);
   if (index < 0) throw new Error(`"${label}" offers no "${option}": ${items.map((item) => item.label).join(', ')}`);
-  await fireEvent(picker, 'change', { nativeEvent: { newValue: items[index]!.value, newIndex: index } });
+  await fireEventAsync(picker, 'change', { nativeEvent: { newValue: items[index]!.value, newIndex: index } });
 }

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,7 +24,7 @@ export async function renderPushed(
   routes: Record<string, ComponentType<any>> = {},
 ) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const view = await render(
+  const view = await renderAsync(
     <QueryProvider>
       <SafeAreaProvider>
         <MessageBarHost>

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../app/app_navigator';
@@ -11,7 +11,7 @@ import { QueryProvider } from '../backend/query';
 /** The app's navigator as MyApp mounts it, starting at any named route. */
 export async function renderApp(initialRouteName?: NamedRoute) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const view = await render(
+  const view = await renderAsync(
     <QueryProvider>
       <SafeAreaProvider>
         <MessageBarHost>
@@ -35,7 +35,7 @@ export async function renderApp(initialRouteName?: NamedRoute) {
 /** The app with a given stack from the bottom, e.g. the home shell with a pushed screen on top. */
 export async function renderStack(routes: readonly StackRoute[]) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const view = await render(
+  const view = await renderAsync(
     <QueryProvider>
       <SafeAreaProvider>
         <MessageBarHost>

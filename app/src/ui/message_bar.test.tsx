@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -42,12 +42,12 @@ describe('MessageBarHost', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows bars raised in a row one after another, 4 seconds each', async () => {
-    await render(
+    await renderAsync(
       <MessageBarHost>
         <Raiser messages={['first', 'second', 'third']} />
       </MessageBarHost>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Raise' }));
     const seen: string[][] = [bars()];
     for (let i = 0; i < 3; i++) {
       await wait(3999);
@@ -59,13 +59,13 @@ describe('MessageBarHost', () => {
   });
 
   it('keeps a bar and the ones waiting after the screen that raised them closes', async () => {
-    await render(
+    await renderAsync(
       <MessageBarHost>
         <ClosingScreen messages={['Referral applied successfully', 'next']} />
       </MessageBarHost>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Raise' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByText('Closed')).toBeOnTheScreen();
     expect(bars()).toEqual(['Referral applied successfully']);
     await wait(4000);
@@ -73,12 +73,12 @@ describe('MessageBarHost', () => {
   });
 
   it('adds nothing for the same text raised again while it is last in line', async () => {
-    await render(
+    await renderAsync(
       <MessageBarHost>
         <Raiser messages={['Error: offline', 'Error: offline', 'other', 'Error: offline']} />
       </MessageBarHost>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Raise' }));
     const seen: string[][] = [];
     for (let i = 0; i < 4; i++) {
       seen.push(bars());
@@ -88,8 +88,8 @@ describe('MessageBarHost', () => {
   });
 
   it('without a host, a screen draws its own bar and a newer one replaces it', async () => {
-    await render(<Raiser messages={['first', 'second']} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Raise' }));
+    await renderAsync(<Raiser messages={['first', 'second']} />);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Raise' }));
     expect(bars()).toEqual(['second']);
     await wait(4000);
     expect(bars()).toEqual([]);

@@ -51,6 +51,10 @@ export class S3Storage implements Storage {
 
   constructor(readonly settings: S3Settings) {
     this.bucket = settings.bucket;
+    // Every SDK release since May 2026 warns at each start on Node 20 that later releases need
+    // Node 22. The versions we lock run on 20, and the notice is in the README; this is the SDK's
+    // own switch for that one warning, so all other warnings still print. Set to anything else to see it.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     const client = (endpoint: string) =>
       new S3Client({
         endpoint,

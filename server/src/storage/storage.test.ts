@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -460,5 +461,25 @@ describe('the server on the S3 driver', needsGateway, () => {
       assert.deepEqual(left, [], label);
       assert.equal(await pendingUploads(s3), 0, label);
     }
+  });
+});
+
+describe('the S3 client at start', () => {
+  it("prints no Node version notice of the SDK's, and other warnings still print", () => {
+    const script = `
+      import { S3Storage } from './src/storage/s3.ts';
+      new S3Storage({ endpoint: 'http://127.0.0.1:9', bucket: 'b', region: 'us-east-1', accessKey: 'a', secretKey: 's' });
+      process.emitWarning('another warning');
+    `;
+    const env = { ...process.env };
+    delete env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: join(import.meta.dirname, '../..'),
+      env,
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(run.stderr, /NodeVersionSupportWarning|AWS SDK/);
+    assert.match(run.stderr, /Warning: another warning/);
   });
 });

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { loadConfig } from '../../server/src/config.ts';
+import { createRuntime } from '../../server/src/context.ts';
+import { encryptText } from '../../server/src/crypto.ts';
+import { adminSignIn, screenshot, startSite, type Site } from './harness.ts';
+import { exportCsv } from './steps.ts';
+
+/** A name that, split at its bare return, would put a live formula at the start of a row. */
+const HOSTILE = "Ab\r=cmd|'/C calc'!A0";
+
+/** A student with that name and one pending payment, refund and withdrawal, straight in the database. */
+async function hostileStudent(site: Site): Promise<void> {
+  const config = loadConfig({ DATABASE_URL: site.databaseUrl, DATA_DIR: site.dataDir, DEV_SIGN_IN: 'false' });
+  const rt = await createRuntime(config, { ensureAdmin: false });
+  try {
+    const db = rt.ctx.db;
+    const now = Date.now();
+    const user = await db
+      .insertInto('users')
+      .values({
+        google_id: 'hostile-google-id',
+        email: 'ab@example.test',
+        name: HOSTILE,
+        phone: '9000000901',
+        user_type: 'student',
+        profile_completed: 1,
+        subscribed: 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The refund pays back an earlier approved payment; the pending one is a second try.
+    const paid = await db
+      .insertInto('payments')
+      .values({
+        user_id: user.id,
+        amount_paise: 10000,
+        transaction_id: 'UTR-CSV-PAID',
+        transaction_key: 'utr-csv-paid',
+        mobile_number: '9000000901',
+        screenshot: 'none.jpg',
+        status: 'approved',
+        created_at: now - 60_000,
+        decided_at: now - 30_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('payments')
+      .values({
+        user_id: user.id,
+        amount_paise: 10000,
+        transaction_id: '\n+UTR-CSV',
+        transaction_key: 'utr-csv',
+        mobile_number: '9000000901',
+        screenshot: 'none.jpg',
+        status: 'pending',
+        created_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('refunds')
+      .values({
+        user_id: user.id,
+        payment_id: paid.id,
+        status: 'pending',
+        bank_name: 'SBI\r@x',
+        account_number_enc: encryptText(config.secretKey, '001234567890'),
+        ifsc_code: 'SBIN0001234',
+        phone_number: '9000000901',
+        reason: ' =1+1, "quoted"',
+        created_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({
+        user_id: user.id,
+        amount_paise: 25000,
+        status: 'pending',
+        holder_name: HOSTILE,
+        account_number_enc: encryptText(config.secretKey, '001234567890'),
+        ifsc_code: 'SBIN0001234',
+        gpay_phonepe: '9000000901',
+        created_at: now,
+      })
+      .execute();
+  } finally {
+    await rt.db.close();
+  }
+}
+
+/**
+ * A strict RFC 4180 reader: a quote inside an unquoted field, or text after a closing quote, is an error.
+ * Outside quotes a CR, LF or CRLF ends the row, as a spreadsheet reads it.
+ */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let field = '';
+    if (text[i] === '"') {
+      for (i++; ; i++) {
+        if (i >= text.length) throw new Error('unterminated quoted field');
+        if (text[i] === '"') {
+          if (text[i + 1] !== '"') break;
+          i++;
+        }
+        field += text[i];
+      }
+      i++;
+    } else {
+      while (i < text.length && !/[,\r\n]/.test(text[i]!)) {
+        if (text[i] === '"') throw new Error(`quote in an unquoted field at ${i}`);
+        field += text[i++];
+      }
+    }
+    row.push(field);
+    if (text[i] === ',') {
+      i++;
+      continue;
+    }
+    if (text.startsWith('\r\n', i)) i += 2;
+    else if (text[i] === '\r' || text[i] === '\n') i++;
+    else if (i < text.length) throw new Error(`${JSON.stringify(text[i])} after a field at ${i}`);
+    rows.push(row);
+    row = [];
+  }
+  return rows;
+}
+
+/** Some line of the cell starts as a formula, and the cell is not a plain (maybe negative) number. */
+const runs = (cell: string) =>
+  !/^-?\d+(\.\d+)?$/.test(cell) && cell.split(/\r\n|\r|\n/).some((line) => /^[ \t]*[=+\-@＝＋－＠]|^[\t\r]/.test(line));
+
+describe('the console exports', () => {
+  it('keep a name with a bare return and a formula in its own cell of its own row', async (t) => {
+    const site = await startSite(t);
+    const admin = await site.page({ desktop: true });
+    await adminSignIn(admin, site);
+    await admin.getByRole('menuitem', { name: 'Payments' }).waitFor();
+    await hostileStudent(site);
+
+    for (const list of [
+      { menu: 'Payments', file: 'payments.csv', amount: '100' },
+      { menu: 'Refunds', file: 'refunds.csv', amount: '100' },
+      { menu: 'Withdrawals', file: 'withdrawals.csv', amount: '250' },
+    ])
+      await t.test(list.menu, async () => {
+        await admin.getByRole('menuitem', { name: list.menu }).click();
+        await admin.getByText('ab@example.test').first().waitFor();
+        const csv = await exportCsv(admin);
+        assert.equal(csv.name, list.file);
+        const [header, ...rows] = parseCsv(csv.text);
+        assert.equal(rows.length, 1, csv.text);
+        const row = rows[0]!;
+        assert.equal(row.length, header!.length, csv.text);
+        assert.equal(row[header!.indexOf('Student')], "Ab\r'=cmd|'/C calc'!A0");
+        assert.equal(row[header!.indexOf('Email')], 'ab@example.test');
+        assert.equal(row[header!.indexOf('Status')], 'Pending');
+        assert.equal(row[header!.indexOf('Amount (₹)')], list.amount);
+        for (const cell of row) assert.ok(!runs(cell), `${JSON.stringify(cell)} in ${JSON.stringify(csv.text)}`);
+      });
+    await screenshot(admin, 'exports-withdrawals');
+  });
+});
