@@ -208,7 +208,8 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     } catch {
       throw bad('not a URL');
     }
-    if (!text.slice(scheme.length).startsWith('://') || !url.hostname) throw bad('want postgres://user:password@host:port/database');
+    if (!text.slice(scheme.length).startsWith('://') || !url.hostname)
+      throw bad('want postgres://user:password@host:port/database');
     return text;
   }
   if (scheme === 'sqlite') {

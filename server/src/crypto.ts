@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { UNDECRYPTABLE_ACCOUNT } from '@zorvane/contract/bank';
 
 /** A key for one purpose, derived from SECRET_KEY, so signing and encryption never share a key. */
 function keyFor(secret: Buffer, purpose: string): Buffer {
@@ -45,7 +46,7 @@ export function decryptText(keys: Buffer | readonly Buffer[], stored: string): s
 }
 
 /** Shown in place of a value whose key is gone, so one such row never fails a whole list. */
-export const UNDECRYPTABLE = '(cannot be decrypted: key changed)';
+export const UNDECRYPTABLE = UNDECRYPTABLE_ACCOUNT;
 
 export function decryptForDisplay(keys: readonly Buffer[], stored: string): string {
   return openText(keys, stored)?.plain ?? UNDECRYPTABLE;

@@ -28,10 +28,24 @@ async function moneyRows(h: TestApp, key: string, account: string) {
     .execute();
   const withdrawal = await db
     .insertInto('withdrawals')
-    .values({ user_id: student.id, amount_paise: 25_000, status: 'pending', ...bank, account_number_enc: enc(), created_at: 1 })
+    .values({
+      user_id: student.id,
+      amount_paise: 25_000,
+      status: 'pending',
+      ...bank,
+      account_number_enc: enc(),
+      created_at: 1,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const refund = { payment_id: null, status: 'pending', bank_name: 'B', ifsc_code: '', phone_number: '', reason: 'r' } as const;
+  const refund = {
+    payment_id: null,
+    status: 'pending',
+    bank_name: 'B',
+    ifsc_code: '',
+    phone_number: '',
+    reason: 'r',
+  } as const;
   await db
     .insertInto('refunds')
     .values({ user_id: student.id, ...refund, account_number_enc: enc(), created_at: 1 })
@@ -72,7 +86,11 @@ function configWith(h: TestApp, keys: Record<string, string>) {
   });
 }
 
-async function serverWith(t: Parameters<typeof buildApp>[0], h: TestApp, keys: Record<string, string>): Promise<Inject> {
+async function serverWith(
+  t: Parameters<typeof buildApp>[0],
+  h: TestApp,
+  keys: Record<string, string>,
+): Promise<Inject> {
   const runtime = await createRuntime(configWith(h, keys), { ensureAdmin: false, poolSize: 2 });
   const app = await buildServer(runtime.ctx, { logger: false });
   t.after(async () => {
@@ -104,7 +122,8 @@ for (const engine of engines()) {
 
     it('a server whose key did not make the database refuses to start, unless the key is listed', async (t) => {
       const h = await buildApp(t, engine);
-      for (const keys of [{ SECRET_KEY: NEW }, { SECRET_KEYS: `${NEW},${OTHER}` }])
+      const wrong: Record<string, string>[] = [{ SECRET_KEY: NEW }, { SECRET_KEYS: `${NEW},${OTHER}` }];
+      for (const keys of wrong)
         await assert.rejects(
           createRuntime(configWith(h, keys), { ensureAdmin: false }),
           /^Error: SECRET_KEY does not match the key this database was made with; .*SECRET_KEYS=new,old.*npm run rekey/,
@@ -119,9 +138,15 @@ for (const engine of engines()) {
       assert.deepEqual(await shown(both, rows[0].userId), all('123456789012'));
 
       const env = { ...process.env, ...configEnv(h), SECRET_KEY: '', SECRET_KEYS: `${NEW},${OLD}` };
-      const run = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/rekey.ts'], { cwd: SERVER_DIR, env });
+      const run = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/rekey.ts'], {
+        cwd: SERVER_DIR,
+        env,
+      });
       for (const table of ['bank_details', 'withdrawals', 'refunds'])
-        assert.match(run.stdout, new RegExp(`^${table}: 2 re-encrypted, 0 already under the first key, 0 made under no listed key`, 'm'));
+        assert.match(
+          run.stdout,
+          new RegExp(`^${table}: 2 re-encrypted, 0 already under the first key, 0 made under no listed key`, 'm'),
+        );
       assert.match(run.stdout, /^key check: re-encrypted under the first key$/m);
 
       // Again, in batches of one: nothing left to do.

@@ -65,7 +65,7 @@ export async function rekey(
   const columns: RekeyCounts[] = [];
   for (const { table, key, column } of ENCRYPTED_COLUMNS) {
     const counts: RekeyCounts = { table, rekeyed: 0, current: 0, unreadable: 0, changed: 0 };
-    for (let after = -1; ; ) {
+    for (let after = -1; ;) {
       const rows: { k: number; enc: string }[] = await any
         .selectFrom(table)
         .select([`${key} as k`, `${column} as enc`])

@@ -19,7 +19,9 @@ async function main(): Promise<number> {
         `${c.table}: ${c.rekeyed} re-encrypted, ${c.current} already under the first key, ${c.unreadable} made under no listed key, ${c.changed} changed meanwhile`,
       );
     }
-    console.log(`key check: ${result.keyCheck === 'rekeyed' ? 're-encrypted under the first key' : 'already under the first key'}`);
+    console.log(
+      `key check: ${result.keyCheck === 'rekeyed' ? 're-encrypted under the first key' : 'already under the first key'}`,
+    );
     if (result.columns.some((c) => c.changed)) {
       console.log('some rows changed while this ran: run npm run rekey again');
       return 1;

@@ -156,7 +156,11 @@ describe('the production entry refuses a wrong start with one line', () => {
         const taken = createServer();
         await new Promise<void>((ok) => taken.listen(0, '127.0.0.1', ok));
         taken.unref();
-        return { SECRET_KEY: KEY, DATABASE_URL: sqlite(folder), PORT: String((taken.address() as { port: number }).port) };
+        return {
+          SECRET_KEY: KEY,
+          DATABASE_URL: sqlite(folder),
+          PORT: String((taken.address() as { port: number }).port),
+        };
       },
       line: /port \d+ on 127\.0\.0\.1 is already in use \(PORT, HOST\)/,
     },
@@ -171,7 +175,8 @@ describe('the production entry refuses a wrong start with one line', () => {
       assert.equal(lines.length, 1, run.stderr);
       assert.match(lines[0]!, /^Zorvane cannot start: /);
       assert.match(lines[0]!, line);
-      for (const secret of [PASSWORD, KEY]) assert.ok(!(run.stdout + run.stderr).includes(secret), 'a secret was printed');
+      for (const secret of [PASSWORD, KEY])
+        assert.ok(!(run.stdout + run.stderr).includes(secret), 'a secret was printed');
       if (/DATABASE_URL/.test(name)) assert.deepEqual(readdirSync(run.folder), [], 'nothing made for a mistyped URL');
     });
 
@@ -221,7 +226,8 @@ describe('the production entry', () => {
 });
 
 describe('DATABASE_URL', () => {
-  const load = (url: string) => loadConfig({ SECRET_KEY: KEY, DATA_DIR: '/tmp/zorvane-config-test', DATABASE_URL: url });
+  const load = (url: string) =>
+    loadConfig({ SECRET_KEY: KEY, DATA_DIR: '/tmp/zorvane-config-test', DATABASE_URL: url });
   const cases: [string, string | RegExp][] = [
     ['sqlite:/srv/z.db', 'sqlite:/srv/z.db'],
     ['/srv/z.db', 'sqlite:/srv/z.db'],

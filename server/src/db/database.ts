@@ -154,7 +154,15 @@ export function postgresWhere(url: string): string {
 }
 
 // Errors of a server that is not up yet (or still starting), as against one that answered "no".
-const NOT_UP = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
+const NOT_UP = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
 
 function notUpYet(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

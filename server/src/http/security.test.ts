@@ -17,11 +17,21 @@ describe('dev sign-in switch', () => {
     { env: {}, on: false, exposed: false, cacheMs: 30_000 },
     { env: { HOST: 'localhost' }, on: false, exposed: false, cacheMs: 30_000 },
     { env: { HOST: '::1' }, on: false, exposed: false, cacheMs: 30_000 },
-    { env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://study.example/zorvane/' }, on: false, exposed: false, cacheMs: 30_000 },
+    {
+      env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://study.example/zorvane/' },
+      on: false,
+      exposed: false,
+      cacheMs: 30_000,
+    },
     { env: { HOST: '0.0.0.0' }, on: false, exposed: false, cacheMs: 30_000 },
     { env: { DEV_SIGN_IN: 'false' }, on: false, exposed: false, cacheMs: 30_000 },
     { env: { DEV_SIGN_IN: 'true' }, on: true, exposed: false, cacheMs: 0 },
-    { env: { HOST: '127.8.9.10', PUBLIC_BASE_URL: 'http://localhost:3000/z/', DEV_SIGN_IN: 'yes' }, on: true, exposed: false, cacheMs: 0 },
+    {
+      env: { HOST: '127.8.9.10', PUBLIC_BASE_URL: 'http://localhost:3000/z/', DEV_SIGN_IN: 'yes' },
+      on: true,
+      exposed: false,
+      cacheMs: 0,
+    },
     {
       env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'http://127.0.0.1.example/', DEV_SIGN_IN: 'true' },
       on: true,
