@@ -186,7 +186,9 @@ export async function waitForPostgres(
   let delay = 100;
   let loggedAt = 0; // the first failure is told at once
   for (;;) {
-    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+    // A host that drops packets is given no longer than the wait has left.
+    const timeout = Math.max(500, Math.min(5000, deadline - Date.now()));
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeout });
     client.on('error', () => {}); // the failed connect below is the report
     try {
       await client.connect();
