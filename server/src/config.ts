@@ -222,7 +222,7 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
 }
 
 /** A URL with its user name and password replaced, for messages; any text for which that fails is hidden whole. */
-export function maskUrl(text: string): string {
+function maskUrl(text: string): string {
   const at = text.lastIndexOf('@');
   const start = text.indexOf('://');
   if (at < 0) return text;

@@ -56,7 +56,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-/** A TCP forwarder to `target` on a port that is reserved now and listened on only from `at()`. */
+/** A TCP forwarder to `target` on a port picked now and listened on only once `open()` is called. */
 async function lateForwarder(t: TestContext, target: URL): Promise<{ port: number; open(): Promise<void> }> {
   const port = await closedPort();
   const sockets = new Set<Socket>();
@@ -155,7 +155,7 @@ describe('the production entry refuses a wrong start with one line', () => {
       env: async (folder) => {
         const taken = createServer();
         await new Promise<void>((ok) => taken.listen(0, '127.0.0.1', ok));
-        taken.unref();
+        taken.unref(); // closed with the test process
         return {
           SECRET_KEY: KEY,
           DATABASE_URL: sqlite(folder),

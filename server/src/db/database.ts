@@ -148,7 +148,7 @@ export async function checkDatabase(db: Kysely<Database>): Promise<void> {
 }
 
 /** Where a PostgreSQL URL points, for messages: host, port and database, never the user or password. */
-export function postgresWhere(url: string): string {
+function postgresWhere(url: string): string {
   const u = new URL(url);
   return `${u.host || 'localhost'}${u.pathname.length > 1 ? u.pathname : ''}`;
 }
