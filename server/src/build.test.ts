@@ -80,6 +80,9 @@ describe('the production build', () => {
     try {
       const [, base] = await server.waitFor(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
       await server.waitFor(/processes: +one \(SQLite\); run several only on PostgreSQL/);
+      // DEV_SIGN_IN unset: off, though HOST and the public address are both loopback.
+      await server.waitFor(/dev sign-in: +off\n/);
+      assert.equal((await fetch(`${base}/zorvane/dev/jwks.json`)).status, 404);
       const res = await fetch(`${base}/zorvane/healthz`);
       assert.equal(res.status, 200);
       assert.deepEqual(await res.json(), { ok: true });
@@ -96,10 +99,15 @@ describe('the production build', () => {
       await server.stop();
     }
 
-    // A database file under a regular file cannot be made: the failure's stack names the sources.
+    // A database file under a regular file cannot be made: one line says so; with LOG_LEVEL=debug,
+    // the failure's stack follows, naming the sources.
     const blocker = join(dataDir, 'not-a-folder');
     writeFileSync(blocker, '');
-    const failing = startBuilt(main, { DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(blocker, 'zorvane.db')}` });
+    const env = { DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(blocker, 'zorvane.db')}` };
+    const refused = startBuilt(main, env);
+    assert.notEqual(await refused.exited, 0);
+    assert.match(refused.output(), /^Zorvane cannot start: E[A-Z]+: [^\n]*mkdir[^\n]*\n$/);
+    const failing = startBuilt(main, { ...env, LOG_LEVEL: 'debug' });
     assert.notEqual(await failing.exited, 0);
     assert.match(failing.output(), /Error: E[A-Z]+: .*mkdir/);
     assert.match(failing.output(), /server\/src\/db\/database\.ts:\d+:\d+/);

@@ -22,7 +22,12 @@ export interface Config {
   adminPassword?: string;
   payeeUpiId: string;
   payeeName: string;
+  /** Encrypts and signs; the first of SECRET_KEYS when a list is given. */
   secretKey: Buffer;
+  /** Every key that may have made a stored ciphertext or a signature, secretKey first. */
+  secretKeys: Buffer[];
+  /** How long the start waits for PostgreSQL to answer (it may come up after the server). */
+  databaseWaitMs: number;
   rateLimitPerMinute: number;
   /** Time a request may take to deliver its whole body, upload routes aside. */
   bodyTimeoutMs: number;
@@ -159,10 +164,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!siteBaseUrl.endsWith('/')) siteBaseUrl += '/';
   const basePath = new URL(siteBaseUrl).pathname;
   const dataDir = resolve(env.DATA_DIR || './data');
-  const explicitDev = parseBool(env.DEV_SIGN_IN);
-  // Dev sign-in lets anyone mint identities: on by itself only when neither the bound address nor
-  // the public address (a reverse proxy may sit in front of a loopback HOST) reaches past this machine.
-  const devSignIn = explicitDev ?? (isLoopback(host) && isLoopback(new URL(siteBaseUrl).hostname));
+  // Dev sign-in lets anyone mint identities: only on when asked for. A loopback HOST proves nothing
+  // (a proxy on the same machine may publish it), so no address turns it on by itself.
+  const devSignIn = parseBool(env.DEV_SIGN_IN) ?? false;
   const rate = Number(env.RATE_LIMIT_PER_MINUTE || 30);
   if (!Number.isFinite(rate) || rate <= 0) throw new Error(`Bad RATE_LIMIT_PER_MINUTE: ${env.RATE_LIMIT_PER_MINUTE}`);
   const trustProxy = parseTrustProxy(env.TRUST_PROXY);
@@ -171,7 +175,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     siteBaseUrl,
     basePath,
-    databaseUrl: env.DATABASE_URL || `sqlite:${resolve(dataDir, 'zorvane.db')}`,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL) ?? `sqlite:${resolve(dataDir, 'zorvane.db')}`,
+    databaseWaitMs: whole(env, 'DATABASE_WAIT_SECONDS', 30, 0) * 1000,
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR || resolve(dataDir, 'uploads')),
     storage: parseStorage(env),
@@ -184,7 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPassword: env.ADMIN_PASSWORD || undefined,
     payeeUpiId: env.PAYEE_UPI_ID || 'zorvane@upi',
     payeeName: env.PAYEE_NAME || 'Zorvane',
-    secretKey: loadSecretKey(env.SECRET_KEY, dataDir),
+    ...loadSecretKeys(env, dataDir),
     rateLimitPerMinute: rate,
     trustProxy,
     bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 15_000, 1),
@@ -200,6 +205,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushUrl: parsePushUrl(env.PUSH_URL),
     seedDemo: env.SEED_DEMO === 'true',
   };
+}
+
+/**
+ * `sqlite:<file>`, a plain file path, or a `postgres://`/`postgresql://` URL. Anything else is a
+ * typo that would otherwise open a fresh, empty SQLite file named after it and serve an empty site.
+ */
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (!text) return undefined;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  const bad = (why: string) => new Error(`Bad DATABASE_URL ${maskUrl(text)}: ${why}`);
+  if (scheme === 'postgres' || scheme === 'postgresql') {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw bad('not a URL');
+    }
+    if (!text.slice(scheme.length).startsWith('://') || !url.hostname)
+      throw bad('want postgres://user:password@host:port/database');
+    return text;
+  }
+  if (scheme === 'sqlite') {
+    if (!text.slice('sqlite:'.length).trim()) throw bad('want sqlite:<file>');
+    return text;
+  }
+  // A plain path has no scheme; a one-letter one is a Windows drive, not a URL.
+  if (scheme !== undefined && scheme.length > 1) throw bad('want sqlite:<file> or postgres://…');
+  return `sqlite:${text}`;
+}
+
+/** A URL with its user name and password replaced, for messages; any text for which that fails is hidden whole. */
+function maskUrl(text: string): string {
+  const at = text.lastIndexOf('@');
+  const start = text.indexOf('://');
+  if (at < 0) return text;
+  return start >= 0 && start < at ? `${text.slice(0, start + 3)}***@${text.slice(at + 1)}` : '***';
 }
 
 function parsePushUrl(value: string | undefined): string | undefined {
@@ -226,18 +268,31 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
 
 export const MIN_SECRET_KEY_BYTES = 32;
 
-function loadSecretKey(value: string | undefined, dataDir: string): Buffer {
+/** SECRET_KEYS (first encrypts and signs, all decrypt and verify), SECRET_KEY, or the generated file. */
+function loadSecretKeys(env: NodeJS.ProcessEnv, dataDir: string): Pick<Config, 'secretKey' | 'secretKeys'> {
+  const keys = (list: Buffer[]) => ({ secretKey: list[0]!, secretKeys: list });
+  if (env.SECRET_KEYS) {
+    if (env.SECRET_KEY) throw new Error('set SECRET_KEYS or SECRET_KEY, not both (SECRET_KEYS=new,old rotates keys)');
+    const list = env.SECRET_KEYS.split(',').map((s) => s.trim());
+    if (list.some((s) => !s)) throw new Error('Bad SECRET_KEYS: an empty entry (want key1,key2,…)');
+    return keys(list.map((s, i) => checkedKey(Buffer.from(s, 'utf8'), `SECRET_KEYS entry ${i + 1}`)));
+  }
+  return keys([loadSecretKey(env.SECRET_KEY, dataDir)]);
+}
+
+function checkedKey(key: Buffer, from: string): Buffer {
   // A short key can be guessed offline from one signed link; refuse it rather than run weak.
-  const checked = (key: Buffer, from: string) => {
-    if (key.length < MIN_SECRET_KEY_BYTES)
-      throw new Error(
-        `${from} is too short: it must be at least ${MIN_SECRET_KEY_BYTES} bytes long (it is ${key.length}); make one with: openssl rand -hex 32`,
-      );
-    return key;
-  };
-  if (value) return checked(Buffer.from(value, 'utf8'), 'SECRET_KEY');
+  if (key.length < MIN_SECRET_KEY_BYTES)
+    throw new Error(
+      `${from} is too short: it must be at least ${MIN_SECRET_KEY_BYTES} bytes long (it is ${key.length}); make one with: openssl rand -hex 32`,
+    );
+  return key;
+}
+
+function loadSecretKey(value: string | undefined, dataDir: string): Buffer {
+  if (value) return checkedKey(Buffer.from(value, 'utf8'), 'SECRET_KEY');
   const file = resolve(dataDir, 'secret.key');
-  if (existsSync(file)) return checked(Buffer.from(readFileSync(file, 'utf8').trim(), 'hex'), file);
+  if (existsSync(file)) return checkedKey(Buffer.from(readFileSync(file, 'utf8').trim(), 'hex'), file);
   mkdirSync(dirname(file), { recursive: true });
   const key = randomBytes(32);
   writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 });

@@ -3,6 +3,7 @@ import { ensureFirstAdmin } from './admin/service.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
+import { checkSecretKey } from './key_check.ts';
 import { writeQrCode } from './payments/qrcode.ts';
 import { getSettings } from './settings/service.ts';
 import type { AppContext } from './http/context.ts';
@@ -46,7 +47,15 @@ export async function createRuntime(
   };
   tighten();
   const db = openDatabase(config.databaseUrl, options);
-  await migrate(db.kysely, db.engine);
+  try {
+    await migrate(db.kysely, db.engine);
+    // Before anything is encrypted or decrypted: a changed key stops the start here.
+    if ((await checkSecretKey(db.kysely, config.secretKeys)) > 0)
+      console.warn('the key check was made under an older key in SECRET_KEYS: run npm run rekey to move to the first');
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const devIssuer = config.devSignIn ? await DevIssuer.create(`${config.siteBaseUrl}dev`) : undefined;
   const verifier = new IdTokenVerifier({ googleClientIds: config.googleClientIds, dev: devIssuer });
   const admin =

@@ -1,26 +1,62 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { devSignInExposed, loadConfig } from './config.ts';
-import { createRuntime } from './context.ts';
+import { createRuntime, type Runtime } from './context.ts';
+import { waitForPostgres } from './db/database.ts';
 import { buildServer } from './app.ts';
 import { startPushSender } from './notifications/push.ts';
 import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';
 
-let config: ReturnType<typeof loadConfig>;
-try {
-  config = loadConfig();
-} catch (error) {
-  // A setting that cannot be right: say which, without a stack trace, and do not start.
-  console.error(`Zorvane cannot start: ${(error as Error).message}`);
+/** Blanks out of a message the secrets of the environment, and the credentials of any URL. */
+function scrub(text: string): string {
+  const env = process.env;
+  const secrets = [env.SECRET_KEY, ...(env.SECRET_KEYS ?? '').split(','), env.S3_SECRET_KEY, env.ADMIN_PASSWORD];
+  try {
+    const password = env.DATABASE_URL ? new URL(env.DATABASE_URL).password : '';
+    if (password) secrets.push(password, decodeURIComponent(password));
+  } catch {
+    /* not a URL: no password in it */
+  }
+  for (const secret of secrets) if (secret && secret.trim().length >= 4) text = text.split(secret).join('***');
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^\s/]*@/gi, '$1***@');
+}
+
+/**
+ * Every start failure (a setting, the database, the store, the port) ends the process with one
+ * line naming what to fix; the stack only with LOG_LEVEL=debug.
+ */
+function cannotStart(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Zorvane cannot start: ${scrub(message).replace(/\s+/g, ' ').trim()}`);
+  if (process.env.LOG_LEVEL === 'debug' && error instanceof Error && error.stack) console.error(scrub(error.stack));
   process.exit(1);
 }
-const runtime = await createRuntime(config);
-if (config.seedDemo) {
-  if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
-  await seedContent(runtime.ctx.db, config);
+
+function listenError(error: unknown, host: string, port: number): unknown {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') return new Error(`port ${port} on ${host} is already in use (PORT, HOST)`);
+  if (code === 'EADDRNOTAVAIL') return new Error(`${host} is not an address of this machine (HOST)`);
+  if (code === 'EACCES') return new Error(`not allowed to listen on port ${port} (PORT)`);
+  return error;
 }
-const app = await buildServer(runtime.ctx);
+
+let config: ReturnType<typeof loadConfig>;
+let runtime: Runtime;
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  config = loadConfig();
+  if (config.databaseUrl.startsWith('postgres'))
+    await waitForPostgres(config.databaseUrl, { waitMs: config.databaseWaitMs, log: (line) => console.log(line) });
+  runtime = await createRuntime(config);
+  if (config.seedDemo) {
+    if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
+    await seedContent(runtime.ctx.db, config);
+  }
+  app = await buildServer(runtime.ctx);
+} catch (error) {
+  cannotStart(error);
+}
 runtime.db.onConnectionError = (error) =>
   app.log.warn({ err: error }, 'database connection lost; the pool opens a new one when needed');
 
@@ -49,7 +85,10 @@ const shutdown = async (signal: string) => {
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ host: config.host, port: config.port });
+await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
+  push?.stop().catch(() => {});
+  cannotStart(listenError(error, config.host, config.port));
+});
 const passwordFile = join(config.dataDir, 'admin-password.txt');
 const lines = [
   `Zorvane is running at ${config.siteBaseUrl}`,

@@ -20,8 +20,9 @@ export function signedMediaUrl(
   return `${siteBaseUrl}media/${kind}/${encodeURIComponent(name)}?exp=${exp}&sig=${signature(secret, kind, name, exp)}`;
 }
 
+/** Checked against every listed key, so links signed before a key rotation keep working until they expire. */
 export function verifyMediaSignature(
-  secret: Buffer,
+  secrets: Buffer | readonly Buffer[],
   kind: MediaKind,
   name: string,
   exp: unknown,
@@ -30,7 +31,9 @@ export function verifyMediaSignature(
 ): boolean {
   if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp) || typeof sig !== 'string') return false;
   if (Number(exp) * 1000 < now) return false;
-  const expected = Buffer.from(signature(secret, kind, name, Number(exp)));
   const given = Buffer.from(sig);
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  return (Buffer.isBuffer(secrets) ? [secrets] : secrets).some((secret) => {
+    const expected = Buffer.from(signature(secret, kind, name, Number(exp)));
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  });
 }

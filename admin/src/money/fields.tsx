@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Chip, Link as MuiLink, Stack, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Link, useRecordContext } from 'react-admin';
+import { UNDECRYPTABLE_ACCOUNT } from '@zorvane/contract/bank';
 import { adminApiBase } from '../http';
 import type { Status } from '../rules/statuses';
 import { adminFileUrl, fetchAdminBlob } from './files';
@@ -76,6 +77,24 @@ export function FlagsField({ source = 'flags', emptyText }: Partial<FieldProps> 
       ))}
     </Stack>
   );
+}
+
+/** An account number; one the server can no longer decrypt is flagged, with what to do about it. */
+export function AccountNumberField({ source }: FieldProps) {
+  const record = useRecordContext();
+  const value: unknown = record?.[source];
+  if (value === UNDECRYPTABLE_ACCOUNT)
+    return (
+      <Chip
+        size="small"
+        color="error"
+        variant="outlined"
+        icon={<WarningAmberIcon />}
+        label="Cannot be decrypted: key changed"
+        title="Encrypted under a secret key the server no longer has. Reject with the bank details cleared, so the student enters them again."
+      />
+    );
+  return <Typography variant="body2">{typeof value === 'string' && value ? value : '—'}</Typography>;
 }
 
 type Picture =

@@ -1,5 +1,5 @@
 import { DataTable, TextField } from 'react-admin';
-import { PrivatePictureField, WhenField } from '../money/fields';
+import { AccountNumberField, PrivatePictureField, WhenField } from '../money/fields';
 import { withdrawalsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
 import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
@@ -10,7 +10,7 @@ export function WithdrawalList() {
   return (
     <QueueList title="Withdrawals" exporter={withdrawalsExporter}>
       <DataTable.Col source="holder_name" label="Holder name" disableSort />
-      <DataTable.Col source="account_number" label="Account number" disableSort />
+      <DataTable.Col source="account_number" label="Account number" disableSort field={AccountNumberField} />
       <DataTable.Col source="ifsc_code" label="IFSC" disableSort />
       <DataTable.Col source="gpay_phonepe" label="GPay/PhonePe number" disableSort />
       <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
@@ -32,7 +32,7 @@ export function WithdrawalShow() {
       <ShowHalf>
         {requestFields()}
         <TextField source="holder_name" label="Holder name" emptyText="—" />
-        <TextField source="account_number" label="Account number" emptyText="—" />
+        <AccountNumberField source="account_number" label="Account number" />
         <TextField source="ifsc_code" label="IFSC" emptyText="—" />
         <TextField source="gpay_phonepe" label="GPay/PhonePe number" emptyText="—" />
         <WhenField source="created_at" label="Requested" />

@@ -146,3 +146,68 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
 export async function checkDatabase(db: Kysely<Database>): Promise<void> {
   await db.selectFrom('settings').select('key').limit(1).execute();
 }
+
+/** Where a PostgreSQL URL points, for messages: host, port and database, never the user or password. */
+function postgresWhere(url: string): string {
+  const u = new URL(url);
+  return `${u.host || 'localhost'}${u.pathname.length > 1 ? u.pathname : ''}`;
+}
+
+// Errors of a server that is not up yet (or still starting), as against one that answered "no".
+const NOT_UP = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
+
+function notUpYet(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && NOT_UP.has(code)) return true;
+  // 57P03: "the database system is starting up"; pg's own timeout and closed-socket errors have no code.
+  return code === '57P03' || (code === undefined && (isConnectionError(error) || /timeout/i.test(String(error))));
+}
+
+/**
+ * Waits, with back-off, until PostgreSQL accepts a session: a server started beside its database
+ * (a container, a boot) may come up first. A refusal that waiting cannot mend (a wrong password,
+ * a missing database) ends the wait at once. The error names the setting to look at.
+ */
+export async function waitForPostgres(
+  url: string,
+  options: { waitMs: number; log: (line: string) => void; logEveryMs?: number },
+): Promise<void> {
+  const where = postgresWhere(url);
+  const deadline = Date.now() + options.waitMs;
+  const logEveryMs = options.logEveryMs ?? 5000;
+  let delay = 100;
+  let loggedAt = 0; // the first failure is told at once
+  for (;;) {
+    // A host that drops packets is given no longer than the wait has left.
+    const timeout = Math.max(500, Math.min(5000, deadline - Date.now()));
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeout });
+    client.on('error', () => {}); // the failed connect below is the report
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch (error) {
+      await client.end().catch(() => {});
+      const reason = (error as Error).message || String(error);
+      if (!notUpYet(error)) throw new Error(`PostgreSQL at ${where} refused the session: ${reason} (DATABASE_URL)`);
+      if (Date.now() + delay > deadline)
+        throw new Error(
+          `PostgreSQL at ${where} did not answer within ${Math.round(options.waitMs / 1000)} s (DATABASE_WAIT_SECONDS): ${reason}`,
+        );
+      if (Date.now() - loggedAt >= logEveryMs) {
+        options.log(`waiting for PostgreSQL at ${where}: ${reason}`);
+        loggedAt = Date.now();
+      }
+      await new Promise((r) => setTimeout(r, delay));
+      delay = Math.min(delay * 2, 2000);
+    }
+  }
+}

@@ -533,6 +533,17 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('rate_limit_hits_end').on('rate_limit_hits').column('window_end').execute();
       },
     },
+    '0016_key_check': {
+      async up(db: AnyDb) {
+        // One row: a fixed text encrypted under the key the database's ciphertexts are made with.
+        await db.schema
+          .createTable('key_check')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('sentinel', 'text', (c) => c.notNull())
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
@@ -550,7 +561,10 @@ export async function migrate(db: AnyDb, engine: Engine): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`Migration ${failed ?? ''} failed: ${String(error)}`);
+    // No name: the first statement failed, before any migration ran (the database is unreachable).
+    throw new Error(
+      failed ? `Migration ${failed} failed: ${String(error)}` : `cannot migrate the database: ${String(error)}`,
+    );
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

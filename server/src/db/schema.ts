@@ -230,6 +230,7 @@ export interface VideoPositionsTable {
 }
 
 export interface Database {
+  key_check: { id: number; sentinel: string; updated_at: number };
   video_positions: VideoPositionsTable;
   referral_closure: { ancestor_id: number; descendant_id: number; depth: number };
   referral_counts: { user_id: number; depth: number; count: number };

@@ -12,31 +12,47 @@ import { multipart } from '../test/multipart.ts';
 const KEY = { SECRET_KEY: 'test-secret-key-that-is-long-enough', DATA_DIR: '/tmp/zorvane-config-test' };
 
 describe('dev sign-in switch', () => {
-  const cases: { env: Record<string, string>; on: boolean; exposed: boolean }[] = [
-    { env: {}, on: true, exposed: false },
-    { env: { HOST: 'localhost' }, on: true, exposed: false },
-    { env: { HOST: '::1' }, on: true, exposed: false },
-    { env: { HOST: '127.8.9.10', PUBLIC_BASE_URL: 'http://localhost:3000/z/' }, on: true, exposed: false },
-    { env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'http://[::1]:8080/zorvane/' }, on: true, exposed: false },
-    // A loopback HOST behind a reverse proxy with a public name is production.
-    { env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://study.example/zorvane/' }, on: false, exposed: false },
-    { env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'http://127.0.0.1.example/' }, on: false, exposed: false },
-    { env: { HOST: '0.0.0.0' }, on: false, exposed: false },
-    { env: { HOST: '192.168.1.5' }, on: false, exposed: false },
-    { env: { HOST: '128.0.0.1' }, on: false, exposed: false },
-    { env: { DEV_SIGN_IN: 'false' }, on: false, exposed: false },
+  const cases: { env: Record<string, string>; on: boolean; exposed: boolean; cacheMs: number }[] = [
+    // Off unless asked for, whatever the addresses: a loopback HOST may sit behind a proxy on this machine.
+    { env: {}, on: false, exposed: false, cacheMs: 30_000 },
+    { env: { HOST: 'localhost' }, on: false, exposed: false, cacheMs: 30_000 },
+    { env: { HOST: '::1' }, on: false, exposed: false, cacheMs: 30_000 },
+    {
+      env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://study.example/zorvane/' },
+      on: false,
+      exposed: false,
+      cacheMs: 30_000,
+    },
+    { env: { HOST: '0.0.0.0' }, on: false, exposed: false, cacheMs: 30_000 },
+    { env: { DEV_SIGN_IN: 'false' }, on: false, exposed: false, cacheMs: 30_000 },
+    { env: { DEV_SIGN_IN: 'true' }, on: true, exposed: false, cacheMs: 0 },
+    {
+      env: { HOST: '127.8.9.10', PUBLIC_BASE_URL: 'http://localhost:3000/z/', DEV_SIGN_IN: 'yes' },
+      on: true,
+      exposed: false,
+      cacheMs: 0,
+    },
+    {
+      env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'http://127.0.0.1.example/', DEV_SIGN_IN: 'true' },
+      on: true,
+      exposed: true,
+      cacheMs: 0,
+    },
     {
       env: { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://study.example/zorvane/', DEV_SIGN_IN: 'true' },
       on: true,
       exposed: true,
+      cacheMs: 0,
     },
-    { env: { HOST: '0.0.0.0', DEV_SIGN_IN: 'true' }, on: true, exposed: true },
+    { env: { HOST: '0.0.0.0', DEV_SIGN_IN: 'true' }, on: true, exposed: true, cacheMs: 0 },
   ];
-  for (const { env, on, exposed } of cases) {
+  for (const { env, on, exposed, cacheMs } of cases) {
     it(`${JSON.stringify(env)}: ${on ? 'on' : 'off'}${exposed ? ', with the warning' : ''}`, () => {
       const config = loadConfig({ ...KEY, ...env });
       assert.equal(config.devSignIn, on);
       assert.equal(devSignInExposed(config), exposed);
+      // A demo site has scripts writing its database: its sessions are read afresh.
+      assert.equal(config.sessionCacheMs, cacheMs);
     });
   }
 });

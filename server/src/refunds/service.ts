@@ -5,7 +5,7 @@ import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { decryptText, encryptText } from '../crypto.ts';
+import { decryptForDisplay, encryptText } from '../crypto.ts';
 import { toRupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
 import { forgetStudentSessions } from '../session_cache.ts';
@@ -235,7 +235,7 @@ function presentRefund(config: Config, x: q.RefundRow) {
       x.bank_account_number_enc !== null
         ? {
             holder_name: x.bank_holder_name,
-            account_number: decryptText(config.secretKey, x.bank_account_number_enc),
+            account_number: decryptForDisplay(config.secretKeys, x.bank_account_number_enc),
             ifsc_code: x.bank_ifsc_code,
             gpay_phonepe: x.bank_gpay_phonepe,
           }
@@ -243,7 +243,7 @@ function presentRefund(config: Config, x: q.RefundRow) {
     screenshot_url: x.payout_screenshot ? `${config.siteBaseUrl}admin/api/refunds/${x.id}/screenshot` : null,
     approvable_from: x.paid_at !== null ? x.paid_at + REFUND_WAIT_DAYS * DAY_MS : null,
     bank_name: x.bank_name,
-    account_number: x.account_number_enc ? decryptText(config.secretKey, x.account_number_enc) : '',
+    account_number: x.account_number_enc ? decryptForDisplay(config.secretKeys, x.account_number_enc) : '',
     ifsc_code: x.ifsc_code,
     phone_number: x.phone_number,
     reason: x.reason,

@@ -79,7 +79,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const kind = request.params.kind as MediaKind;
       const { name } = request.params;
-      if (!verifyMediaSignature(ctx.config.secretKey, kind, name, request.query.exp, request.query.sig))
+      if (!verifyMediaSignature(ctx.config.secretKeys, kind, name, request.query.exp, request.query.sig))
         return reply.code(403).send({ success: false, message: 'This link has expired or is not valid' });
       // Links of a store that presigns point at the store; payout proofs and older links come here.
       if (ctx.storage.kind !== 'local')

@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { decryptText, encryptText } from '../crypto.ts';
+import { decryptForDisplay, encryptText } from '../crypto.ts';
 import { Refusal } from '../refusal.ts';
 import { notices } from '../notifications/service.ts';
 import { toPaise, toRupees } from '../money.ts';
@@ -222,7 +222,8 @@ export async function rejectWithdrawal(
   });
 }
 
-export const bankAccountOf = (config: Config, enc: string): string => decryptText(config.secretKey, enc);
+// A row made under a key no longer listed shows as such, rather than failing the whole list.
+export const bankAccountOf = (config: Config, enc: string): string => decryptForDisplay(config.secretKeys, enc);
 
 export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
   start: number;
