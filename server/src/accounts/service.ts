@@ -105,5 +105,5 @@ export async function storeProfilePicture(config: Config, storage: Storage, byte
 /** Ends a session or registration token at once. */
 export async function logout(db: Kysely<Database>, tokenHash: string): Promise<void> {
   await q.revokeToken(db, tokenHash, Date.now());
-  forgetSessionToken(db, tokenHash);
+  await forgetSessionToken(db, tokenHash);
 }
