@@ -29,6 +29,11 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       config: { access: 'session', rateLimit: { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 } },
       schema: { body: PushTokenRequest, response: { 200: SuccessReply } },
     },
-    async (request) => n.registerPushToken(db, sessionUserId(request), request.body.token),
+    async (request) =>
+      n.registerPushToken(
+        db,
+        { userId: sessionUserId(request), tokenHash: (request.auth as { tokenHash: string }).tokenHash },
+        request.body.token,
+      ),
   );
 }
