@@ -113,6 +113,7 @@ class Listener implements SessionDrops {
   private readonly inFlight = new Set<Promise<void>>();
   // The other processes heard from: when last, and whether a drop gave up waiting for them since.
   private readonly peers = new Map<string, { seen: number; givenUp: boolean }>();
+  private lastBeat = Date.now();
 
   constructor(private readonly options: SessionDropOptions) {
     options.cache.pause();
@@ -228,10 +229,15 @@ class Listener implements SessionDrops {
   }
 
   private beat(): void {
+    const now = Date.now();
+    // Late: this process itself stood still (stopped, or its loop blocked), and what the others
+    // said meanwhile is still unread. They are judged at the next beat.
+    const stalled = now - this.lastBeat > 2 * HEARTBEAT_MS;
+    this.lastBeat = now;
     // Unheard while this process's own connection is down: the others are not to blame.
     if (!this.connected) return;
     this.say(encodePresence(this.origin));
-    const now = Date.now();
+    if (stalled) return;
     for (const [process, peer] of this.peers)
       if (now - peer.seen >= PEER_WINDOW_MS) {
         this.peers.delete(process);

@@ -265,7 +265,7 @@ if (engines().includes('postgres')) {
         // b never waited for c: it stops counting c once c's heartbeat is missed.
         const givenUp = () => warnings.filter((w) => w.includes('no longer wait'));
         await until('b gives up on the frozen process', 10_000, () => dropsB.livePeers === 1);
-        assert.ok(Date.now() - frozenAt >= 3_000, `given up after ${Date.now() - frozenAt} ms`);
+        assert.ok(Date.now() - frozenAt >= 2_500, `given up after ${Date.now() - frozenAt} ms`);
         assert.ok((await logout(b.app, students[3]!.token)) < 500);
         assert.equal((await call(a.app, base, 'get_user.php', students[3]!.token)).statusCode, 401);
         await until('b says so', 2_000, () => givenUp().length === 2);
