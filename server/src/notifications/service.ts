@@ -132,10 +132,9 @@ export async function registerPushToken(
   token: string,
 ) {
   if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, 'Invalid request: not an Expo push token');
-  const { userId } = session;
   await inTransaction(db, async (trx) => {
-    await q.saveToken(trx, userId, session.tokenHash, token, Date.now());
-    await q.pruneTokens(trx, userId, DEVICES_PER_STUDENT);
+    await q.saveToken(trx, session.userId, session.tokenHash, token, Date.now());
+    await q.pruneTokens(trx, session.userId, DEVICES_PER_STUDENT);
   });
   return { success: true };
 }
