@@ -3,12 +3,13 @@ import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
+import { peersBench } from './peers.ts';
 import { referralTree } from './referral-tree.ts';
 import { LOG_DIR } from './rounds.ts';
 import { study } from './study.ts';
 import { bundleBench, removeExports, startupBench } from './web.ts';
 
-const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists'];
+const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists', 'peers'];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
 if (only && !BENCHES.includes(only)) {
@@ -51,6 +52,10 @@ if (wanted('login')) await loginFlood();
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);
+if (wanted('peers')) {
+  if (pgUrl) tally('peers', await peersBench(pgUrl));
+  else console.log('peers: PostgreSQL only (set DATABASE_URL=postgres://…)');
+}
 if (!pgUrl) console.log('postgres: skipped (set DATABASE_URL=postgres://… to include it)');
 if (failures.length) {
   console.log(`THIS RUN HAD ERRORS: ${failures.join(', ')} failed requests`);

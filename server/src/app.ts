@@ -38,7 +38,7 @@ import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
 import { Refusal } from './refusal.ts';
-import { pendingSessionDrops, sessionCacheOf } from './session_cache.ts';
+import { sessionCacheOf } from './session_cache.ts';
 import { sharedRateLimits } from './shared/rate_limits.ts';
 import { builtFileOptions } from './static.ts';
 import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
@@ -391,18 +391,6 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   sessionCacheOf(ctx.db, config.sessionCacheMs);
-  if (ctx.engine === 'postgres') {
-    // A reply that follows a session drop leaves once the other processes have it: the client's
-    // next request, wherever it lands, sees the change.
-    app.addHook('onSend', (_request, _reply, payload, done) => {
-      const pending = pendingSessionDrops(ctx.db);
-      if (!pending) return done(null, payload);
-      pending.then(
-        () => done(null, payload),
-        () => done(null, payload),
-      );
-    });
-  }
   await app.register(
     async (api) => {
       installAuthorization(api, ctx.db, 'user');

@@ -88,9 +88,8 @@ export type SessionDrop = { tokenHash: string } | { userId: number };
 
 /** Carries this process's drops to the other processes on the same database. */
 export interface DropChannel {
-  publish(drop: SessionDrop): void;
-  /** Settles once every drop published so far has reached the other processes (or given up). */
-  pending(): Promise<void> | undefined;
+  /** Settles once the other live processes have applied the drop (or the wait gave up); never rejects. */
+  publish(drop: SessionDrop): Promise<void>;
 }
 
 const channels = new WeakMap<Kysely<Database>, DropChannel>();
@@ -98,11 +97,6 @@ const channels = new WeakMap<Kysely<Database>, DropChannel>();
 export function setDropChannel(db: Kysely<Database>, channel: DropChannel | undefined): void {
   if (channel) channels.set(db, channel);
   else channels.delete(db);
-}
-
-/** The drops still on their way to the other processes, if any: a reply waits for them. */
-export function pendingSessionDrops(db: Kysely<Database>): Promise<void> | undefined {
-  return channels.get(db)?.pending();
 }
 
 /** A drop made by another process: applied here, not sent on again. */
@@ -123,14 +117,18 @@ export function sessionCacheOf<Row>(db: Kysely<Database>, maxAgeMs = MAX_AGE_MS)
   return cache as SessionCache<Row>;
 }
 
-/** Call after the write that ended or spent this token has committed. */
-export function forgetSessionToken(db: Kysely<Database>, hash: string): void {
+/**
+ * Call after the write that ended or spent this token has committed, and answer only once it
+ * settles: the caller's next request then fails wherever it lands. Only the reply that made the
+ * drop waits for it.
+ */
+export async function forgetSessionToken(db: Kysely<Database>, hash: string): Promise<void> {
   caches.get(db)?.forgetToken(hash);
-  channels.get(db)?.publish({ tokenHash: hash });
+  await channels.get(db)?.publish({ tokenHash: hash });
 }
 
-/** Call after a write that changed the student's subscription has committed. */
-export function forgetStudentSessions(db: Kysely<Database>, userId: number): void {
+/** Call after a write that changed the student's subscription has committed; await it as above. */
+export async function forgetStudentSessions(db: Kysely<Database>, userId: number): Promise<void> {
   caches.get(db)?.forgetUser(userId);
-  channels.get(db)?.publish({ userId });
+  await channels.get(db)?.publish({ userId });
 }

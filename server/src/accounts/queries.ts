@@ -1,4 +1,4 @@
-import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
+import { type Insertable, type Kysely, sql, type Transaction, type Updateable } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
@@ -186,7 +186,11 @@ export async function insertToken(db: Kysely<Database>, row: Database['auth_toke
   await db.insertInto('auth_tokens').values(row).execute();
 }
 
-export async function revokeToken(db: Kysely<Database>, tokenHash: string, now: number): Promise<void> {
+export async function revokeToken(
+  db: Kysely<Database> | Transaction<Database>,
+  tokenHash: string,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('auth_tokens')
     .set({ revoked_at: now })

@@ -131,7 +131,7 @@ export async function registerUser(
     if (duplicate) return refuse(duplicate);
     throw error;
   } finally {
-    forgetSessionToken(db, auth.tokenHash);
+    await forgetSessionToken(db, auth.tokenHash);
   }
 }
 

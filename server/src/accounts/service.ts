@@ -3,6 +3,8 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { randomName, reencodePicture } from '../files.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { forgetSessionDevices } from '../notifications/service.ts';
 import { Refusal } from '../refusal.ts';
 import { forgetSessionToken } from '../session_cache.ts';
 import { newToken } from '../tokens.ts';
@@ -102,8 +104,11 @@ export async function storeProfilePicture(config: Config, storage: Storage, byte
   return `${config.siteBaseUrl}uploads/profile/${name}`;
 }
 
-/** Ends a session or registration token at once. */
+/** Ends a session or registration token at once, and the pushes to the device it signed in. */
 export async function logout(db: Kysely<Database>, tokenHash: string): Promise<void> {
-  await q.revokeToken(db, tokenHash, Date.now());
-  forgetSessionToken(db, tokenHash);
+  await inTransaction(db, async (trx) => {
+    await q.revokeToken(trx, tokenHash, Date.now());
+    await forgetSessionDevices(trx, tokenHash);
+  });
+  await forgetSessionToken(db, tokenHash);
 }

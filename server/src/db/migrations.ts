@@ -533,6 +533,14 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('rate_limit_hits_end').on('rate_limit_hits').column('window_end').execute();
       },
     },
+    '0015_push_token_session': {
+      async up(db: AnyDb) {
+        // The session that registered the device: its logout forgets the device. Rows from before
+        // have none, and are forgotten at their student's next logout instead.
+        await db.schema.alterTable('push_tokens').addColumn('session_hash', 'text').execute();
+        await db.schema.createIndex('push_tokens_session').on('push_tokens').column('session_hash').execute();
+      },
+    },
     '0016_key_check': {
       async up(db: AnyDb) {
         // One row: a fixed text encrypted under the key the database's ciphertexts are made with.

@@ -196,6 +196,8 @@ export interface NotificationsTable {
 export interface PushTokensTable {
   token: string;
   user_id: number;
+  /** auth_tokens.token_hash of the session that registered it; null for rows older than the column. */
+  session_hash: string | null;
   created_at: number;
   updated_at: number;
 }

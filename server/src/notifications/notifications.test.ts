@@ -426,6 +426,130 @@ for (const engine of engines()) {
       );
     });
 
+    it('sends nothing to a phone that signed out, queued before or decided after; the other phones still get theirs', async (t) => {
+      const h = await buildApp(t, engine);
+      const service = await pushService(t);
+      const push = sender(t, h, { url: service.url, intervalMs: 60_000 });
+      const s = await unpaid(h);
+      const tablet = (await h.signIn({ email: s.email, sub: s.googleId })).token as string;
+      const TABLET = 'ExponentPushToken[tablet-of-the-same-one]';
+      await h.api('register_push_token.php', { user_id: s.id, token: TOKEN }, s.token);
+      await h.api('register_push_token.php', { user_id: s.id, token: TABLET }, tablet);
+      await h.admin('POST', `payments/${await pendingPayment(h, s, 'UTR-ONE')}/reject`, { reason: 'Queued before' });
+      const second = await pendingPayment(h, s, 'UTR-TWO');
+      assert.equal((await h.api('logout.php', {}, s.token)).statusCode, 200);
+      await h.admin('POST', `payments/${second}/reject`, { reason: 'Decided after' });
+      await push.drain();
+      const sent = service.received.flatMap((r) => r.messages);
+      assert.deepEqual(
+        sent.map((m) => [m.to, m.body.split('Reason: ')[1]]),
+        [
+          [TABLET, 'Queued before'],
+          [TABLET, 'Decided after'],
+        ],
+      );
+      const dropped = (await outbox(h)).filter((r) => r.token === TOKEN);
+      assert.deepEqual(
+        dropped.map((r) => [r.sent_at, r.last_error]),
+        [[null, 'device signed out']],
+      );
+
+      // The phone passes to another student: what was queued for the first one stays unsent.
+      const other = await unpaid(h);
+      await h.api('register_push_token.php', { user_id: s.id, token: TABLET }, tablet);
+      await h.admin('POST', `payments/${await pendingPayment(h, { ...s, token: tablet }, 'UTR-3')}/reject`, {
+        reason: 'For the first one',
+      });
+      await h.api('logout.php', {}, tablet);
+      await h.api('register_push_token.php', { user_id: other.id, token: TABLET }, other.token);
+      await h.admin('POST', `payments/${await pendingPayment(h, other)}/reject`, { reason: 'For the new one' });
+      await push.drain();
+      assert.deepEqual(
+        service.received
+          .flatMap((r) => r.messages)
+          .slice(sent.length)
+          .map((m) => [m.to, m.body.split('Reason: ')[1]]),
+        [[TABLET, 'For the new one']],
+      );
+    });
+
+    it('pushes to a device only while the session that registered it lives', async (t) => {
+      const h = await buildApp(t, engine);
+      const service = await pushService(t);
+      const push = sender(t, h, { url: service.url, intervalMs: 60_000 });
+      const cases: { name: string; pushed: boolean; change: (s: Student, token: string) => Promise<unknown> }[] = [
+        { name: 'live', pushed: true, change: async () => undefined },
+        {
+          name: 'registered before sessions were kept',
+          pushed: true,
+          change: (_s, token) =>
+            h.runtime.ctx.db
+              .updateTable('push_tokens')
+              .set({ session_hash: null })
+              .where('token', '=', token)
+              .execute(),
+        },
+        {
+          name: 'every session revoked',
+          pushed: false,
+          change: (s) =>
+            h.runtime.ctx.db
+              .updateTable('auth_tokens')
+              .set({ revoked_at: Date.now() })
+              .where('user_id', '=', s.id)
+              .execute(),
+        },
+        {
+          name: 'session expired',
+          pushed: false,
+          change: (s) =>
+            h.runtime.ctx.db
+              .updateTable('auth_tokens')
+              .set({ expires_at: Date.now() - 1 })
+              .where('user_id', '=', s.id)
+              .execute(),
+        },
+      ];
+      for (const [i, c] of cases.entries()) {
+        const s = await unpaid(h);
+        const token = `ExponentPushToken[device-number-${i}]`;
+        await h.api('register_push_token.php', { user_id: s.id, token }, s.token);
+        const payment = await pendingPayment(h, s);
+        await c.change(s, token);
+        await h.admin('POST', `payments/${payment}/reject`, { reason: c.name });
+        await push.drain();
+        const to = service.received.flatMap((r) => r.messages).filter((m) => m.to === token);
+        assert.equal(to.length, c.pushed ? 1 : 0, c.name);
+      }
+
+      // A device from before sessions were kept is forgotten at its student's logout.
+      const s = await unpaid(h);
+      await h.api('register_push_token.php', { user_id: s.id, token: TOKEN }, s.token);
+      await h.runtime.ctx.db
+        .updateTable('push_tokens')
+        .set({ session_hash: null })
+        .where('token', '=', TOKEN)
+        .execute();
+      const bystander = await unpaid(h);
+      await h.api(
+        'register_push_token.php',
+        { user_id: bystander.id, token: 'ExpoPushToken[bystander-device]' },
+        bystander.token,
+      );
+      await h.runtime.ctx.db
+        .updateTable('push_tokens')
+        .set({ session_hash: null })
+        .where('user_id', '=', bystander.id)
+        .execute();
+      await h.api('logout.php', {}, s.token);
+      const left = await h.runtime.ctx.db
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('user_id', 'in', [s.id, bystander.id])
+        .execute();
+      assert.deepEqual(left, [{ token: 'ExpoPushToken[bystander-device]' }]);
+    });
+
     it('gives up after the last attempt and forgets a device the service no longer knows', async (t) => {
       const h = await buildApp(t, engine);
       const service = await pushService(t, [503, 503, 503]);

@@ -29,8 +29,20 @@ export async function insertNotification(db: Db, n: NewNotification): Promise<nu
   return row.id;
 }
 
-export function tokensOf(db: Db, userId: number): Promise<{ token: string }[]> {
-  return db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute();
+/** The student's devices whose session is still live (or that predate sessions being kept). */
+export function tokensOf(db: Db, userId: number, now: number): Promise<{ token: string }[]> {
+  return db
+    .selectFrom('push_tokens')
+    .leftJoin('auth_tokens', 'auth_tokens.token_hash', 'push_tokens.session_hash')
+    .select('push_tokens.token')
+    .where('push_tokens.user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('push_tokens.session_hash', 'is', null),
+        eb.and([eb('auth_tokens.revoked_at', 'is', null), eb('auth_tokens.expires_at', '>', now)]),
+      ]),
+    )
+    .execute();
 }
 
 export async function queuePushes(
@@ -91,11 +103,33 @@ export async function markRead(db: Db, userId: number, ids: number[] | undefined
   await q.execute();
 }
 
-export async function saveToken(db: Db, userId: number, token: string, at: number): Promise<void> {
+export async function saveToken(db: Db, userId: number, sessionHash: string, token: string, at: number): Promise<void> {
   await db
     .insertInto('push_tokens')
-    .values({ token, user_id: userId, created_at: at, updated_at: at })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: at }))
+    .values({ token, user_id: userId, session_hash: sessionHash, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, session_hash: sessionHash, updated_at: at }))
+    .execute();
+}
+
+/**
+ * Forgets the device the session registered, and the student's devices registered before
+ * sessions were kept with them (which of those signs out cannot be told; the others register
+ * again when the app next opens).
+ */
+export async function deleteSessionTokens(db: Db, sessionHash: string): Promise<void> {
+  await db.deleteFrom('push_tokens').where('session_hash', '=', sessionHash).execute();
+  await db
+    .deleteFrom('push_tokens')
+    .where('session_hash', 'is', null)
+    .where('user_id', 'in', (eb) =>
+      eb
+        .selectFrom('auth_tokens')
+        .select('user_id')
+        .where('token_hash', '=', sessionHash)
+        .where('kind', '=', 'session')
+        .where('user_id', 'is not', null)
+        .$narrowType<{ user_id: number }>(),
+    )
     .execute();
 }
 
@@ -130,15 +164,40 @@ export function deleteToken(db: Db, token: string) {
  * (another server process) skips them, and a sender that dies mid-send has them retried later.
  */
 export async function claimDue(db: Db, now: number, leaseMs: number, limit: number) {
-  const due = await db
+  // Whether the device is still its student's, signed in: a push queued before a logout, or
+  // before the phone passed to another student, is dropped rather than sent.
+  const rows = await db
     .selectFrom('push_outbox')
-    .select('id')
-    .where('sent_at', 'is', null)
-    .where('failed_at', 'is', null)
-    .where('next_attempt_at', '<=', now)
-    .orderBy('id')
+    .innerJoin('notifications', 'notifications.id', 'push_outbox.notification_id')
+    .leftJoin('push_tokens', 'push_tokens.token', 'push_outbox.token')
+    .leftJoin('auth_tokens', 'auth_tokens.token_hash', 'push_tokens.session_hash')
+    .select([
+      'push_outbox.id',
+      'notifications.user_id as owner',
+      'push_tokens.user_id as holder',
+      'push_tokens.session_hash',
+      'auth_tokens.revoked_at',
+      'auth_tokens.expires_at',
+    ])
+    .where('push_outbox.sent_at', 'is', null)
+    .where('push_outbox.failed_at', 'is', null)
+    .where('push_outbox.next_attempt_at', '<=', now)
+    .orderBy('push_outbox.id')
     .limit(limit)
     .execute();
+  const signedIn = (r: (typeof rows)[number]) =>
+    r.holder === r.owner &&
+    (r.session_hash === null || (r.revoked_at === null && r.expires_at !== null && r.expires_at > now));
+  const gone = rows.filter((r) => !signedIn(r)).map((r) => r.id);
+  if (gone.length > 0)
+    await db
+      .updateTable('push_outbox')
+      .set({ failed_at: now, last_error: 'device signed out' })
+      .where('id', 'in', gone)
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .execute();
+  const due = rows.filter(signedIn);
   if (due.length === 0) return [];
   return db
     .updateTable('push_outbox')

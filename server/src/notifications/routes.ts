@@ -8,6 +8,7 @@ import {
 } from '@zorvane/contract/money';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
+import { unauthorized } from '../refusal.ts';
 import * as n from './service.ts';
 
 /** A student's own notifications; the shared hook has already matched user_id to the session. */
@@ -29,6 +30,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       config: { access: 'session', rateLimit: { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 } },
       schema: { body: PushTokenRequest, response: { 200: SuccessReply } },
     },
-    async (request) => n.registerPushToken(db, sessionUserId(request), request.body.token),
+    async (request) => {
+      const { auth } = request;
+      if (auth.kind !== 'session') throw unauthorized();
+      return n.registerPushToken(db, auth, request.body.token);
+    },
   );
 }

@@ -36,7 +36,7 @@ export async function notify(trx: Transaction<Database>, notice: Notice, at = Da
   const reason = notice.reason?.trim() || null;
   const id = await q.insertNotification(trx, { ...notice, reason, at });
   if (!pushQueueing()) return;
-  const tokens = await q.tokensOf(trx, notice.userId);
+  const tokens = await q.tokensOf(trx, notice.userId, at);
   const body = reason ? `${notice.body} Reason: ${reason}` : notice.body;
   const data = JSON.stringify({ kind: notice.kind, notification_id: id });
   await q.queuePushes(
@@ -117,14 +117,24 @@ export async function markNotificationsRead(db: Kysely<Database>, userId: number
   return { success: true };
 }
 
+/** At logout, in its transaction: the phone that signs out gets no more pushes. */
+export function forgetSessionDevices(trx: Transaction<Database>, sessionHash: string): Promise<void> {
+  return q.deleteSessionTokens(trx, sessionHash);
+}
+
 /** What Expo hands out: ExponentPushToken[…] (older SDKs: ExpoPushToken[…]). */
 export const EXPO_PUSH_TOKEN = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{8,128}\]$/;
 
-export async function registerPushToken(db: Kysely<Database>, userId: number, token: string) {
+/** Ties the device to the session that registers it: that session's logout forgets it. */
+export async function registerPushToken(
+  db: Kysely<Database>,
+  session: { userId: number; tokenHash: string },
+  token: string,
+) {
   if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, 'Invalid request: not an Expo push token');
   await inTransaction(db, async (trx) => {
-    await q.saveToken(trx, userId, token, Date.now());
-    await q.pruneTokens(trx, userId, DEVICES_PER_STUDENT);
+    await q.saveToken(trx, session.userId, session.tokenHash, token, Date.now());
+    await q.pruneTokens(trx, session.userId, DEVICES_PER_STUDENT);
   });
   return { success: true };
 }

@@ -151,7 +151,7 @@ export async function approvePayment(
       notice: (row) => notices.paymentApproved(row.user_id),
     });
   });
-  forgetStudentSessions(db, row.user_id);
+  await forgetStudentSessions(db, row.user_id);
   return { status: 'approved' };
 }
 
@@ -203,7 +203,7 @@ export async function revokeSubscription(
     await notify(trx, notices.subscriptionRevoked(userId, why), now);
     return { subscribed: false as const };
   });
-  forgetStudentSessions(db, userId);
+  await forgetStudentSessions(db, userId);
   return result;
 }
 

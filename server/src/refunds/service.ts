@@ -139,7 +139,7 @@ export async function approveRefund(
     });
     return { status: 'approved' };
   });
-  forgetStudentSessions(db, student);
+  await forgetStudentSessions(db, student);
   return result;
 }
 

@@ -11,6 +11,11 @@ import { setDropChannel, type SessionCache, type SessionDrop } from '../session_
  * connection of its own (a pooled one would be handed to queries and lose the LISTEN). While
  * that connection is down the cache is not used, and it starts empty once back: drops sent
  * meanwhile were never heard.
+ *
+ * A drop's reply waits until every other live process has applied it. Live means heard within
+ * PEER_WINDOW_MS: each process sends a heartbeat every HEARTBEAT_MS, so a process that froze or
+ * lost its machine stops holding up logouts within seconds, whereas PostgreSQL may list its
+ * connection for as long as TCP keepalive takes.
  */
 export const SESSION_CHANNEL = 'zorvane_sessions';
 /** How the listening connection shows in pg_stat_activity. */
@@ -23,8 +28,11 @@ const PING_TIMEOUT_MS = 10_000;
 // How long a reply waits for the other processes to say they have applied its drop.
 const ACK_WAIT_MS = 1_000;
 const SEND_TRIES = 3;
+const HEARTBEAT_MS = 1_000;
+const PEER_WINDOW_MS = 4_000;
 
 const TOKEN_HASH = /^[0-9a-f]{64}$/;
+const PROCESS = /^[0-9a-f]{12}$/;
 const ORIGIN = /^[0-9a-f]{12}:\d{1,15}$/;
 
 /** The NOTIFY payload: the token hash or the student id, and which sender's publish it is. */
@@ -32,12 +40,24 @@ export function encodeDrop(drop: SessionDrop, from: string): string {
   return JSON.stringify('tokenHash' in drop ? { t: drop.tokenHash, o: from } : { u: drop.userId, o: from });
 }
 
-/** A listener's word that it has applied the drop `from` names. */
-export function encodeAck(from: string): string {
-  return JSON.stringify({ a: from });
+/** Process `by`'s word that it has applied the drop `from` names. */
+export function encodeAck(from: string, by: string): string {
+  return JSON.stringify({ a: from, b: by });
 }
 
-export type Message = { drop: SessionDrop; from?: string } | { ack: string };
+/**
+ * A process saying it is alive (`h`; with `n` when it has just begun listening and asks the
+ * others to say so too), or that it is closing and no longer to be waited for (`g`).
+ */
+export function encodePresence(process: string, kind: 'alive' | 'hello' | 'leaving' = 'alive'): string {
+  return JSON.stringify(kind === 'leaving' ? { g: process } : kind === 'hello' ? { h: process, n: 1 } : { h: process });
+}
+
+export type Message =
+  | { drop: SessionDrop; from?: string }
+  | { ack: string; by: string }
+  | { alive: string; hello: boolean }
+  | { leaving: string };
 
 /** A payload from the channel, or undefined when it is not one of ours. */
 export function decodeMessage(payload: string): Message | undefined {
@@ -48,8 +68,11 @@ export function decodeMessage(payload: string): Message | undefined {
     return undefined;
   }
   if (!value || typeof value !== 'object') return undefined;
-  const { t, u, o, a } = value as { t?: unknown; u?: unknown; o?: unknown; a?: unknown };
-  if (typeof a === 'string') return ORIGIN.test(a) ? { ack: a } : undefined;
+  const { t, u, o, a, b, h, n, g } = value as Record<string, unknown>;
+  if (typeof a === 'string')
+    return ORIGIN.test(a) && typeof b === 'string' && PROCESS.test(b) ? { ack: a, by: b } : undefined;
+  if (typeof h === 'string') return PROCESS.test(h) ? { alive: h, hello: n === 1 } : undefined;
+  if (typeof g === 'string') return PROCESS.test(g) ? { leaving: g } : undefined;
   const from = typeof o === 'string' && ORIGIN.test(o) ? o : undefined;
   if (typeof t === 'string' && TOKEN_HASH.test(t)) return { drop: { tokenHash: t }, from };
   if (typeof u === 'number' && Number.isSafeInteger(u) && u > 0) return { drop: { userId: u }, from };
@@ -68,6 +91,8 @@ export interface SessionDropOptions {
 export interface SessionDrops {
   /** Whether drops from the other processes are heard now (and so the cache is in use). */
   readonly connected: boolean;
+  /** The other processes a drop waits for now: heard from lately, and not given up on since. */
+  readonly livePeers: number;
   close(): Promise<void>;
 }
 
@@ -80,20 +105,30 @@ class Listener implements SessionDrops {
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: NodeJS.Timeout | undefined;
   private readonly pingTimer: NodeJS.Timeout;
+  private readonly heartbeatTimer: NodeJS.Timeout;
   private readonly origin = randomBytes(6).toString('hex');
   private seq = 0;
-  // The acknowledgements each drop of ours still waits for, by its `from`.
-  private readonly waits = new Map<string, { acks: number; need: number; done?: () => void }>();
+  // The processes each drop of ours still waits for, by its `from`.
+  private readonly waits = new Map<string, { missing: Set<string>; done?: () => void }>();
   private readonly inFlight = new Set<Promise<void>>();
+  // The other processes heard from: when last, and whether a drop gave up waiting for them since.
+  private readonly peers = new Map<string, { seen: number; givenUp: boolean }>();
+  private lastBeat = Date.now();
 
   constructor(private readonly options: SessionDropOptions) {
     options.cache.pause();
     this.pingTimer = setInterval(() => void this.ping(), PING_EVERY_MS);
     this.pingTimer.unref();
-    setDropChannel(options.db, {
-      publish: (drop) => this.publish(drop),
-      pending: () => (this.inFlight.size ? Promise.all(this.inFlight).then(() => undefined) : undefined),
-    });
+    this.heartbeatTimer = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeatTimer.unref();
+    setDropChannel(options.db, { publish: (drop) => this.publish(drop) });
+  }
+
+  get livePeers(): number {
+    const now = Date.now();
+    let n = 0;
+    for (const peer of this.peers.values()) if (!peer.givenUp && now - peer.seen < PEER_WINDOW_MS) n++;
+    return n;
   }
 
   async connect(): Promise<void> {
@@ -146,6 +181,10 @@ class Listener implements SessionDrops {
     if (lost || this.closed) return;
     this.connected = true;
     this.retryMs = FIRST_RETRY_MS;
+    // What was known of the others dates from before this connection; they answer the hello at
+    // once, and wait for this process from its first request on.
+    this.peers.clear();
+    this.say(encodePresence(this.origin, 'hello'));
     this.options.cache.resume();
     if (this.wasLost)
       this.options.log('session drops from other server processes heard again; the session cache starts afresh');
@@ -178,38 +217,103 @@ class Listener implements SessionDrops {
     if (outcome !== 'ok') lose(new Error(outcome === 'timeout' ? 'no answer to a ping' : 'ping failed'));
   }
 
+  /**
+   * A message on the listening connection itself: heartbeats and acknowledgements then never
+   * queue for the pool behind busy requests, and go unsent exactly when drops go unheard.
+   */
+  private say(payload: string): void {
+    if (!this.connected || !this.client) return;
+    this.client.query('select pg_notify($1, $2)', [SESSION_CHANNEL, payload]).catch(() => {
+      /* a lost connection is noticed and retried by its own handlers */
+    });
+  }
+
+  private beat(): void {
+    const now = Date.now();
+    // Late: this process itself stood still (stopped, or its loop blocked), and what the others
+    // said meanwhile is still unread. They are judged at the next beat.
+    const stalled = now - this.lastBeat > 2 * HEARTBEAT_MS;
+    this.lastBeat = now;
+    // Unheard while this process's own connection is down: the others are not to blame.
+    if (!this.connected) return;
+    this.say(encodePresence(this.origin));
+    if (stalled) return;
+    for (const [process, peer] of this.peers)
+      if (now - peer.seen >= PEER_WINDOW_MS) {
+        this.peers.delete(process);
+        if (!peer.givenUp)
+          this.options.log(
+            `server process ${process} unheard for ${Math.round((now - peer.seen) / 1000)} s; session drops no longer wait for it`,
+          );
+      }
+  }
+
+  private sawPeer(process: string): void {
+    if (process === this.origin) return;
+    const peer = this.peers.get(process);
+    if (!peer) {
+      this.peers.set(process, { seen: Date.now(), givenUp: false });
+      return;
+    }
+    peer.seen = Date.now();
+    if (peer.givenUp) {
+      peer.givenUp = false;
+      this.options.log(`server process ${process} heard again; session drops wait for it again`);
+    }
+  }
+
   private heard(payload: string): void {
     const message = decodeMessage(payload);
     if (!message) return;
+    if ('alive' in message) {
+      // A newcomer learns of this process now rather than at the next beat.
+      if (message.hello && message.alive !== this.origin) this.say(encodePresence(this.origin));
+      return this.sawPeer(message.alive);
+    }
+    if ('leaving' in message) {
+      this.peers.delete(message.leaving);
+      for (const wait of this.waits.values()) this.acknowledged(wait, message.leaving);
+      return;
+    }
     if ('ack' in message) {
+      this.sawPeer(message.by);
       const wait = this.waits.get(message.ack);
-      if (wait && ++wait.acks >= wait.need) wait.done?.();
+      if (wait) this.acknowledged(wait, message.by);
       return;
     }
     // Our own drop was applied here when it was made.
     if (message.from?.startsWith(`${this.origin}:`)) return;
+    if (message.from) this.sawPeer(message.from.slice(0, message.from.indexOf(':')));
     const { cache } = this.options;
     if ('tokenHash' in message.drop) cache.forgetToken(message.drop.tokenHash);
     else cache.forgetUser(message.drop.userId);
-    if (message.from)
-      sql`select pg_notify(${SESSION_CHANNEL}, ${encodeAck(message.from)})`.execute(this.options.db).catch(() => {
-        /* the sender stops waiting soon enough */
-      });
+    if (message.from) this.say(encodeAck(message.from, this.origin));
   }
 
-  private publish(drop: SessionDrop): void {
+  private acknowledged(wait: { missing: Set<string>; done?: () => void }, process: string): void {
+    if (wait.missing.delete(process) && wait.missing.size === 0) wait.done?.();
+  }
+
+  private publish(drop: SessionDrop): Promise<void> {
     const from = `${this.origin}:${++this.seq}`;
     const sent: Promise<void> = this.send(encodeDrop(drop, from), from).finally(() => this.inFlight.delete(sent));
     this.inFlight.add(sent);
+    return sent;
   }
 
   /**
-   * Sends a drop and waits until every other listening process has applied it (or a second has
+   * Sends a drop and waits until every other live process has applied it (or a second has
    * passed): the reply to the change goes out only then, so the client's next request sees the
-   * change whichever process it reaches.
+   * change whichever process it reaches. A process that lets the second pass is given up on
+   * until it is heard from again.
    */
   private async send(payload: string, from: string): Promise<void> {
-    const wait: { acks: number; need: number; done?: () => void } = { acks: 0, need: Infinity };
+    // Taken before the NOTIFY, so no acknowledgement can come before its sender is expected.
+    const now = Date.now();
+    const missing = new Set<string>();
+    for (const [process, peer] of this.peers)
+      if (!peer.givenUp && now - peer.seen < PEER_WINDOW_MS) missing.add(process);
+    const wait: { missing: Set<string>; done?: () => void } = { missing };
     this.waits.set(from, wait);
     try {
       for (let attempt = 1; ; attempt++) {
@@ -227,16 +331,20 @@ class Listener implements SessionDrops {
         }
       }
       // Acknowledgements come over this process's listening connection: none are heard without it.
-      if (!this.connected) return;
-      const { rows } = await sql<{ n: number }>`
-        select count(*)::int as n from pg_stat_activity
-        where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(this.options.db);
-      wait.need = rows[0].n - 1;
-      if (wait.acks >= wait.need) return;
-      await Promise.race([
-        new Promise<void>((resolve) => (wait.done = resolve)),
-        sleep(ACK_WAIT_MS, undefined, { ref: false }),
+      if (!this.connected || missing.size === 0) return;
+      const acked = await Promise.race([
+        new Promise<boolean>((resolve) => (wait.done = () => resolve(true))),
+        sleep(ACK_WAIT_MS, false, { ref: false }),
       ]);
+      if (acked || this.closed) return;
+      for (const process of missing) {
+        const peer = this.peers.get(process);
+        if (!peer || peer.givenUp) continue;
+        peer.givenUp = true;
+        this.options.log(
+          `server process ${process} did not apply a session drop within ${ACK_WAIT_MS} ms; drops no longer wait for it until it is heard from again`,
+        );
+      }
     } catch {
       /* the drop went out; only the wait for its acknowledgements is cut short */
     } finally {
@@ -247,10 +355,16 @@ class Listener implements SessionDrops {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.pingTimer);
+    clearInterval(this.heartbeatTimer);
     clearTimeout(this.retryTimer);
     setDropChannel(this.options.db, undefined);
     // Drops already made still go out before the pool they use closes.
     await Promise.all(this.inFlight);
+    // The others stop waiting for this process now, not once its heartbeat is missed.
+    if (this.connected && this.client)
+      await this.client
+        .query('select pg_notify($1, $2)', [SESSION_CHANNEL, encodePresence(this.origin, 'leaving')])
+        .catch(() => {});
     this.connected = false;
     const client = this.client;
     this.client = undefined;

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer } from '../app.ts';
@@ -8,13 +11,22 @@ import { createRuntime, type Runtime } from '../context.ts';
 import { SessionCache, sessionCacheOf } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { submitPayment } from '../test/money.ts';
-import { decodeMessage, encodeAck, encodeDrop, LISTENER_NAME } from './session_drops.ts';
+import { decodeMessage, encodeAck, encodeDrop, encodePresence, LISTENER_NAME } from './session_drops.ts';
 
 const HASH = 'ab'.repeat(32);
 
 describe('session drops', () => {
   it('travel as a token hash or a student id, and nothing else is taken for one', () => {
-    assert.deepEqual(decodeMessage(encodeAck('0123456789ab:7')), { ack: '0123456789ab:7' });
+    assert.deepEqual(decodeMessage(encodeAck('0123456789ab:7', 'ba9876543210')), {
+      ack: '0123456789ab:7',
+      by: 'ba9876543210',
+    });
+    for (const [kind, message] of [
+      ['alive', { alive: 'ba9876543210', hello: false }],
+      ['hello', { alive: 'ba9876543210', hello: true }],
+      ['leaving', { leaving: 'ba9876543210' }],
+    ] as const)
+      assert.deepEqual(decodeMessage(encodePresence('ba9876543210', kind)), message, kind);
     assert.deepEqual(decodeMessage(encodeDrop({ tokenHash: HASH }, '0123456789ab:7')), {
       drop: { tokenHash: HASH },
       from: '0123456789ab:7',
@@ -33,6 +45,9 @@ describe('session drops', () => {
       '{"u":1.5}',
       `{"t":"${HASH.toUpperCase()}"}`,
       '{"a":"not an origin"}',
+      '{"a":"0123456789ab:7"}',
+      '{"h":"0123456789ab:7"}',
+      '{"g":42}',
     ])
       assert.equal(decodeMessage(payload), undefined, payload);
     assert.deepEqual(decodeMessage(`{"u":3,"o":"elsewhere"}`), { drop: { userId: 3 }, from: undefined });
@@ -103,6 +118,73 @@ const call = (app: FastifyInstance, base: string, path: string, token: string, b
     payload: body,
   });
 
+const SERVER_DIR = resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+    s.on('error', fail);
+  });
+}
+
+/** A real server process on h's database, killed when the test ends. */
+async function serverProcess(t: TestContext, h: TestApp) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: h.config.dataDir,
+      DATABASE_URL: h.config.databaseUrl,
+      SECRET_KEY: 'test-secret-key-that-is-long-enough',
+      DEV_SIGN_IN: 'false',
+      ADMIN_EMAIL: '',
+      PUSH_URL: '',
+      RATE_LIMIT_PER_MINUTE: '1000000',
+      SESSION_CACHE_SECONDS: '30',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  t.after(() => {
+    if (child.exitCode === null) {
+      child.kill('SIGCONT');
+      child.kill('SIGKILL');
+    }
+  });
+  for (let i = 0; !log.includes('Zorvane is running'); i++) {
+    assert.ok(i < 300 && child.exitCode === null, `the server did not start:\n${log}`);
+    await sleep(100);
+  }
+  return {
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
+    async status(path: string, token: string) {
+      const res = await fetch(`http://127.0.0.1:${port}${h.config.basePath}api/${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await res.arrayBuffer();
+      return res.status;
+    },
+  };
+}
+
+async function until(what: string, ms: number, check: () => boolean): Promise<void> {
+  for (const start = Date.now(); !check(); await sleep(20)) assert.ok(Date.now() - start < ms, what);
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+
 async function listenerPids(h: TestApp): Promise<number[]> {
   const { rows } = await sql<{ pid: number }>`
     select pid from pg_stat_activity where application_name = ${LISTENER_NAME} and datname = current_database()
@@ -134,6 +216,72 @@ if (engines().includes('postgres')) {
 
         assert.equal((await call(a.app, base, 'logout.php', s.token)).statusCode, 200);
         assert.equal((await b.call('check_subscription.php', s.token)).status, 401, 'logout');
+      });
+    });
+
+    it('a frozen process holds up no other reply, and logouts only until it is given up on', async (t) => {
+      const warnings: string[] = [];
+      t.mock.method(console, 'warn', (message: unknown) => warnings.push(String(message)));
+      const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
+      const base = a.config.basePath;
+      await withTwin(a, async (b) => {
+        const c = await serverProcess(t, a);
+        const [dropsA, dropsB] = [a.runtime.sessionDrops!, b.runtime.sessionDrops!];
+        await until('each hears the other two', 10_000, () => dropsA.livePeers === 2 && dropsB.livePeers === 2);
+        const students = await Promise.all(Array.from({ length: 4 }, () => a.student()));
+        for (const s of students) assert.equal((await b.call('get_user.php', s.token)).status, 200);
+        const plan = async () => {
+          const start = performance.now();
+          const res = await a.app.inject({ method: 'GET', url: `${base}api/get_plan.php` });
+          assert.equal(res.statusCode, 200);
+          return performance.now() - start;
+        };
+        const logout = async (app: FastifyInstance, token: string) => {
+          const start = performance.now();
+          assert.equal((await call(app, base, 'logout.php', token)).statusCode, 200);
+          return performance.now() - start;
+        };
+        const quiet = [];
+        for (let i = 0; i < 5; i++) quiet.push(await plan());
+
+        c.freeze();
+        const frozenAt = Date.now();
+        const plans = [];
+        const logouts = [];
+        for (const s of students.slice(0, 3)) {
+          const loggingOut = logout(a.app, s.token);
+          await sleep(50);
+          plans.push(await plan());
+          logouts.push(await loggingOut);
+          assert.equal((await b.call('get_user.php', s.token)).status, 401, 'seen on the live process at once');
+        }
+        assert.ok(
+          median(plans) < 250,
+          `get_plan ${plans.map(Math.round)} ms with a peer frozen, ${quiet.map(Math.round)} quiet`,
+        );
+        assert.ok(logouts[0]! < 1_500, `the first logout waited ${Math.round(logouts[0]!)} ms`);
+        assert.ok(Math.max(...logouts.slice(1)) < 500, `later logouts: ${logouts.map(Math.round)} ms`);
+
+        // b never waited for c: it stops counting c once c's heartbeat is missed.
+        const givenUp = () => warnings.filter((w) => w.includes('no longer wait'));
+        await until('b gives up on the frozen process', 10_000, () => dropsB.livePeers === 1);
+        assert.ok(Date.now() - frozenAt >= 2_500, `given up after ${Date.now() - frozenAt} ms`);
+        assert.ok((await logout(b.app, students[3]!.token)) < 500);
+        assert.equal((await call(a.app, base, 'get_user.php', students[3]!.token)).statusCode, 401);
+        await until('b says so', 2_000, () => givenUp().length === 2);
+
+        // Back, it is waited for again: a logout is refused on it before the reply.
+        c.thaw();
+        await until(
+          'the thawed process is heard again',
+          10_000,
+          () => dropsA.livePeers === 2 && dropsB.livePeers === 2,
+        );
+        const s = await a.student();
+        assert.equal(await c.status('get_user.php', s.token), 200);
+        await logout(a.app, s.token);
+        assert.equal(await c.status('get_user.php', s.token), 401);
+        assert.equal(givenUp().length, 2, `once by each live process:\n${givenUp().join('\n')}`);
       });
     });
 
