@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildApp, engines } from '../test/harness.ts';
 import { hashPassword, MAX_RUNNING, MAX_WAITING, PasswordChecksBusy, verifyPassword } from './passwords.ts';
-import { LoginBackoff } from './service.ts';
+import { ensureFirstAdmin, LoginBackoff } from './service.ts';
 
 describe('password checks', () => {
   it('refuse past the bound instead of queueing without end', async () => {
@@ -91,6 +93,22 @@ for (const engine of engines()) {
       assert.ok(codes.filter((c) => c === 401).length >= MAX_RUNNING, 'some checked');
       const busy = answers.find((a) => a.statusCode === 429)!.json();
       assert.deepEqual(busy, { success: false, message: 'Too many sign-in attempts, please try again shortly' });
+    });
+
+    it('makes the first admin once when several servers start at once', async (t) => {
+      const h = await buildApp(t, engine);
+      const file = join(h.config.dataDir, 'first-admin.txt');
+      const named = { email: 'Owner@Example.test', password: 'owner password', passwordFile: file };
+      await Promise.all(Array.from({ length: 6 }, () => ensureFirstAdmin(h.runtime.ctx.db, named)));
+      assert.equal((await login(h, 'owner@example.test', 'owner password')).statusCode, 200);
+      await h.runtime.ctx.db.deleteFrom('admin_sessions').execute();
+      await h.runtime.ctx.db.deleteFrom('admins').execute();
+      const made = await Promise.all(
+        Array.from({ length: 6 }, () => ensureFirstAdmin(h.runtime.ctx.db, { passwordFile: file })),
+      );
+      assert.equal(made.filter((m) => m.passwordFile).length, 1, 'one server writes the password file');
+      const password = /password: (\S+)/.exec(readFileSync(file, 'utf8'))![1];
+      assert.equal((await login(h, 'admin@zorvane.local', password)).statusCode, 200);
     });
   });
 }

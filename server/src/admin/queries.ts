@@ -11,12 +11,24 @@ export function anyAdmin(db: Db) {
   return db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
 }
 
-export async function insertAdmin(db: Db, email: string, passwordHash: string, at: number): Promise<void> {
-  await db.insertInto('admins').values({ email, password_hash: passwordHash, created_at: at }).execute();
+/** False when an admin with that e-mail is there already (made by another server starting at once). */
+export async function insertAdmin(db: Db, email: string, passwordHash: string, at: number): Promise<boolean> {
+  const rows = await db
+    .insertInto('admins')
+    .values({ email, password_hash: passwordHash, created_at: at })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .execute();
+  return rows.length > 0;
 }
 
-export async function setAdminPassword(db: Db, id: number, passwordHash: string): Promise<void> {
-  await db.updateTable('admins').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+/** Creates the admin, or sets its password when it exists: one statement, so servers may start at once. */
+export async function upsertAdmin(db: Db, email: string, passwordHash: string, at: number): Promise<void> {
+  await db
+    .insertInto('admins')
+    .values({ email, password_hash: passwordHash, created_at: at })
+    .onConflict((oc) => oc.column('email').doUpdateSet({ password_hash: passwordHash }))
+    .execute();
 }
 
 export function adminById(db: Db, id: number) {

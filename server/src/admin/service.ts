@@ -20,16 +20,15 @@ export async function ensureFirstAdmin(
   if (options.email && options.password) {
     const hash = await hashPassword(options.password);
     const email = options.email.trim().toLowerCase();
-    const existing = await q.adminByEmail(db, email);
-    if (existing) await q.setAdminPassword(db, existing.id, hash);
-    else await q.insertAdmin(db, email, hash, Date.now());
+    await q.upsertAdmin(db, email, hash, Date.now());
     return { email };
   }
   const any = await q.anyAdmin(db);
   if (any) return {};
   const email = 'admin@zorvane.local';
   const password = generatePassword();
-  await q.insertAdmin(db, email, await hashPassword(password), Date.now());
+  // Another server starting at once made it first: its password file is the one that holds.
+  if (!(await q.insertAdmin(db, email, await hashPassword(password), Date.now()))) return {};
   mkdirSync(dirname(options.passwordFile), { recursive: true });
   writeFileSync(options.passwordFile, `email: ${email}\npassword: ${password}\n`, { mode: 0o600 });
   chmodSync(options.passwordFile, 0o600);
