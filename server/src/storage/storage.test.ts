@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
@@ -16,6 +17,7 @@ import {
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import sharp from 'sharp';
+import { buildServer } from '../app.ts';
 import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
@@ -232,6 +234,8 @@ describe('storage:migrate', () => {
       get: (key, range) => real.get(key, range),
       delete: (key) => real.delete(key),
       list: (prefix) => real.list(prefix),
+      check: () => real.check(),
+      sweepStale: (ms) => real.sweepStale(ms),
     };
     assert.deepEqual((await migrateFiles(source, lossy)).mismatched, ['public/a.jpg']);
   });
@@ -460,5 +464,120 @@ describe('the server on the S3 driver', needsGateway, () => {
       assert.deepEqual(left, [], label);
       assert.equal(await pendingUploads(s3), 0, label);
     }
+  });
+});
+
+/** A TCP relay to the gateway that the test can cut: every connection dropped, new ones refused. */
+async function relay(t: TestContext, target: URL): Promise<{ endpoint: string; cut: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.on('close', () => sockets.delete(s));
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const cut = async () => {
+    const closed = new Promise((resolve) => server.close(resolve));
+    for (const s of sockets) s.destroy();
+    await closed;
+  };
+  t.after(() => (server.listening ? cut() : undefined));
+  return { endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, cut };
+}
+
+const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) => {
+  for (const start = Date.now(); !(await check()); ) {
+    assert.ok(Date.now() - start < ms, what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+};
+
+describe('interrupted uploads on the S3 driver', needsGateway, () => {
+  it('leaves no multipart upload behind when the admin hangs up midway', async (t) => {
+    const { h, s3 } = await s3App(t);
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    let subjectId: number | undefined;
+    for (const level of LEVELS) subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} x`, subjectId);
+    const m = multipart(
+      { subject_id: String(subjectId), title: 'Cut' },
+      { field: 'video', filename: 'l.mp4', bytes: mp4(40 * 1024 * 1024) },
+    );
+    const socket = connect((h.app.server.address() as AddressInfo).port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${h.config.basePath}admin/api/videos HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${await h.adminToken()}\r\n` +
+        `content-type: ${m.headers['content-type']}\r\ncontent-length: ${m.payload.length}\r\n\r\n`,
+    );
+    socket.write(m.payload.subarray(0, 20 * 1024 * 1024));
+    await until(async () => (await pendingUploads(s3)) > 0, 'the upload reached the store');
+    socket.destroy();
+    await until(async () => (await pendingUploads(s3)) === 0, 'no multipart upload left');
+    const left = [];
+    for await (const o of s3.list('private/media/videos/')) left.push(o.key);
+    assert.deepEqual(left, []);
+  });
+});
+
+describe('a store that stops answering', needsGateway, () => {
+  it('is named as the failure: 503 to uploads and reads, its own log line, health checks down', async (t) => {
+    const store = await relay(t, new URL(gateway!.endpoint));
+    const bucket = bucketName();
+    const h = await buildApp(t, 'sqlite', {
+      STORAGE: 's3',
+      S3_ENDPOINT: store.endpoint,
+      S3_BUCKET: bucket,
+      S3_ACCESS_KEY: gateway!.accessKey,
+      S3_SECRET_KEY: gateway!.secretKey,
+    });
+    t.after(() => dropBucket(new S3Storage({ ...gateway!, bucket })));
+    const lines: string[] = [];
+    const app = await buildServer(h.runtime.ctx, { logStream: { write: (line) => lines.push(line) } });
+    t.after(() => app.close());
+    const base = h.config.basePath;
+    assert.equal((await app.inject({ url: `${base}readyz` })).statusCode, 200);
+
+    let subjectId: number | undefined;
+    for (const level of LEVELS) subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} x`, subjectId);
+    const m = multipart(
+      { subject_id: String(subjectId), title: 'Cut' },
+      { field: 'video', filename: 'l.mp4', bytes: mp4(30 * 1024 * 1024) },
+    );
+    // The store goes away once the first parts are on their way.
+    const body = Readable.from(
+      (async function* () {
+        const step = 1024 * 1024;
+        for (let at = 0; at < m.payload.length; at += step) {
+          if (at === 12 * step) await store.cut();
+          yield m.payload.subarray(at, at + step);
+        }
+      })(),
+    );
+    const uploaded = await app.inject({
+      method: 'POST',
+      url: `${base}admin/api/videos`,
+      payload: body,
+      headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+    });
+    const read = await app.inject({ url: `${base}uploads/qrcode.jpeg` });
+    for (const [what, res] of [
+      ['upload', uploaded],
+      ['read', read],
+    ] as const) {
+      assert.equal(res.statusCode, 503, `${what}: ${res.body}`);
+      assert.deepEqual(res.json(), { success: false, message: 'File storage is unavailable; try again later' }, what);
+    }
+    const logged = lines.map((l) => JSON.parse(l).msg as string).filter((msg) => msg.startsWith('store unavailable'));
+    assert.equal(logged.length, 2, lines.join('\n'));
+    for (const msg of logged) assert.match(msg, new RegExp(`^store unavailable: ${store.endpoint}/${bucket}: E[A-Z]+`));
+    assert.ok(!lines.some((l) => l.includes(gateway!.secretKey) || l.includes('database unavailable')), lines.join('\n'));
+
+    const health = await app.inject({ url: `${base}healthz` });
+    const ready = await app.inject({ url: `${base}readyz` });
+    assert.deepEqual([health.statusCode, ready.statusCode], [503, 503]);
+    assert.deepEqual(ready.json(), { ok: false, database: true, store: false });
   });
 });
