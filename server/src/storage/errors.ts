@@ -28,8 +28,9 @@ const NETWORK = new Set([
   'ENETUNREACH',
   'ENETDOWN',
 ]);
-// A disk that cannot take the file: full, over quota, failing, read-only, or not ours to write.
-const DISK = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EACCES', 'EPERM', 'EMFILE', 'ENFILE']);
+// A disk that cannot take the file: full, over quota, failing, read-only, not ours to write, or
+// the uploads folder gone from under the server.
+const DISK = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EACCES', 'EPERM', 'EMFILE', 'ENFILE', 'ENOTDIR']);
 
 /** Why an error is the store's failure (a code such as ECONNREFUSED or "HTTP 503"), or undefined when it is not. */
 export function storeFailureReason(error: unknown): string | undefined {

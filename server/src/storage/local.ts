@@ -53,7 +53,8 @@ export class LocalStorage implements Storage {
       }
       await onDisk(rename(temp, path));
     } catch (error) {
-      await rm(temp, { force: true });
+      // Gone already, or its folder is: the first error is the one to tell.
+      await rm(temp, { force: true }).catch(() => {});
       throw error === diskError ? asStoreError(error, this.where) : error;
     }
   }

@@ -1,18 +1,22 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { describe, it, type TestContext } from 'node:test';
 import {
   AbortMultipartUploadCommand,
+  CreateBucketCommand,
+  CreateMultipartUploadCommand,
   DeleteBucketCommand,
   DeleteObjectCommand,
+  GetBucketLifecycleConfigurationCommand,
   ListMultipartUploadsCommand,
   ListObjectsV2Command,
+  PutBucketLifecycleConfigurationCommand,
 } from '@aws-sdk/client-s3';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
@@ -26,7 +30,7 @@ import { Refusal } from '../refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
 import { apply, member, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
-import { LocalStorage, RangeNotSatisfiable, S3Storage, type Storage } from './index.ts';
+import { createStorage, LocalStorage, RangeNotSatisfiable, S3Storage, STALE_UPLOAD_MS, type Storage } from './index.ts';
 import { migrateFiles } from './migrate.ts';
 
 /** The gateway the S3 cases run against; they are skipped without one. */
@@ -579,5 +583,77 @@ describe('a store that stops answering', needsGateway, () => {
     const ready = await app.inject({ url: `${base}readyz` });
     assert.deepEqual([health.statusCode, ready.statusCode], [503, 503]);
     assert.deepEqual(ready.json(), { ok: false, database: true, store: false });
+  });
+});
+
+describe('what uploads cut short leave behind', () => {
+  it('is swept at start on local storage: a stale half-written file goes, a fresh one and the objects stay', async (t) => {
+    const uploads = mkdtempSync(join(tmpdir(), 'zorvane-uploads-'));
+    t.after(() => rmSync(uploads, { recursive: true, force: true }));
+    const files = {
+      stale: 'private/media/videos/a.mp4.1a2b3c4d.tmp',
+      staleEmpty: 'private/payments/b.jpg.5e6f7a8b.tmp',
+      fresh: 'private/media/videos/c.mp4.9c0d1e2f.tmp',
+      oldObject: 'private/media/pdfs/d.pdf',
+    };
+    const old = new Date(Date.now() - STALE_UPLOAD_MS - 60_000);
+    for (const [name, path] of Object.entries(files)) {
+      mkdirSync(join(uploads, dirname(path)), { recursive: true });
+      writeFileSync(join(uploads, path), name === 'staleEmpty' ? '' : 'bytes');
+      if (name !== 'fresh') utimesSync(join(uploads, path), old, old);
+    }
+    await buildApp(t, 'sqlite', { UPLOADS_DIR: uploads });
+    assert.deepEqual(
+      Object.entries(files).map(([name, path]) => [name, existsSync(join(uploads, path))]),
+      [
+        ['stale', false],
+        ['staleEmpty', false],
+        ['fresh', true],
+        ['oldObject', true],
+      ],
+    );
+  });
+
+  it('on S3, aborts at start the multipart uploads older than the age and keeps the newer', needsGateway, async (t) => {
+    const s3 = await s3Storage(t);
+    const begin = async (key: string) =>
+      (await s3.client.send(new CreateMultipartUploadCommand({ Bucket: s3.bucket, Key: key }))).UploadId!;
+    await begin('private/media/videos/old.mp4');
+    await new Promise((r) => setTimeout(r, 1500));
+    const fresh = await begin('private/media/videos/new.mp4');
+    await createStorage(
+      { storage: { kind: 's3', ...gateway!, publicEndpoint: gateway!.endpoint, bucket: s3.bucket }, uploadsDir: '', siteBaseUrl: '' },
+      { staleAfterMs: 1000 },
+    );
+    const left = await s3.client.send(new ListMultipartUploadsCommand({ Bucket: s3.bucket }));
+    assert.deepEqual(
+      (left.Uploads ?? []).map((u) => [u.Key, u.UploadId]),
+      [['private/media/videos/new.mp4', fresh]],
+    );
+  });
+
+  it('on S3, expire on the store: a new bucket gets the rule, an existing one gets it beside its own', needsGateway, async (t) => {
+    const rules = async (s3: S3Storage) =>
+      ((await s3.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: s3.bucket }))).Rules ?? [])
+        .map((r) => `${r.ID}:${r.Status}:${r.AbortIncompleteMultipartUpload?.DaysAfterInitiation ?? r.Expiration?.Days}`)
+        .sort();
+    const made = await s3Storage(t);
+    assert.deepEqual(await rules(made), ['zorvane-abort-unfinished-uploads:Enabled:1']);
+
+    const existing = new S3Storage({ ...gateway!, bucket: bucketName() });
+    await existing.client.send(new CreateBucketCommand({ Bucket: existing.bucket }));
+    t.after(() => dropBucket(existing));
+    await existing.client.send(
+      new PutBucketLifecycleConfigurationCommand({
+        Bucket: existing.bucket,
+        LifecycleConfiguration: {
+          Rules: [{ ID: 'owners-own', Status: 'Enabled', Filter: { Prefix: 'scratch/' }, Expiration: { Days: 7 } }],
+        },
+      }),
+    );
+    const warnings: string[] = [];
+    await existing.ensureBucket(undefined, (message) => warnings.push(message));
+    assert.deepEqual(await rules(existing), ['owners-own:Enabled:7', 'zorvane-abort-unfinished-uploads:Enabled:1']);
+    assert.deepEqual(warnings, []);
   });
 });
