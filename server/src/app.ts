@@ -44,7 +44,7 @@ import { builtFileOptions } from './static.ts';
 import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 import { healthRoutes } from './http/readiness.ts';
-import { storeUnavailableIn } from './storage/index.ts';
+import { storeUnavailableIn } from './store_errors.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 

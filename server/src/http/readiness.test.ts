@@ -88,10 +88,10 @@ for (const engine of engines())
         // Kept from reconnecting while the pool holds the connection the database check uses.
         await sql`select 1`.execute(h.runtime.ctx.db);
         await admin.query(`alter database ${db} with allow_connections false`);
-        await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and datname = $2', [
-          LISTENER_NAME,
-          db,
-        ]);
+        await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and datname = $2',
+          [LISTENER_NAME, db],
+        );
         for (let i = 0; h.runtime.sessionDrops!.connected; i++) {
           assert.ok(i < 200, 'the listener noticed');
           await sleep(25);

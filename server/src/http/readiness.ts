@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkDatabase } from '../db/database.ts';
-import { storeUnavailableIn } from '../storage/index.ts';
+import { storeUnavailableIn } from '../store_errors.ts';
 import type { AppContext } from './context.ts';
 
 // Long enough that a flood of checks costs one probe a second, short enough that a balancer
@@ -57,21 +57,26 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext, base: string
     }
   }, STORE_CHECK_TTL_MS);
   const database = cached(
-    () => checkDatabase(ctx.db).then(
-      () => true,
-      () => false,
-    ),
+    () =>
+      checkDatabase(ctx.db).then(
+        () => true,
+        () => false,
+      ),
     STORE_CHECK_TTL_MS,
   );
 
   app.get(`${base}livez`, { schema: { response: { 200: healthReply } } }, async () => ({ ok: true }));
 
-  app.get(`${base}readyz`, { schema: { response: { 200: readinessReply, 503: readinessReply } } }, async (_r, reply) => {
-    const [db, files] = await Promise.all([database(), store()]);
-    const listener = ctx.sessionDrops ? { listener: ctx.sessionDrops.connected } : {};
-    const ok = db && files && listener.listener !== false;
-    return reply.code(ok ? 200 : 503).send({ ok, database: db, store: files, ...listener });
-  });
+  app.get(
+    `${base}readyz`,
+    { schema: { response: { 200: readinessReply, 503: readinessReply } } },
+    async (_r, reply) => {
+      const [db, files] = await Promise.all([database(), store()]);
+      const listener = ctx.sessionDrops ? { listener: ctx.sessionDrops.connected } : {};
+      const ok = db && files && listener.listener !== false;
+      return reply.code(ok ? 200 : 503).send({ ok, database: db, store: files, ...listener });
+    },
+  );
 
   // The database check as it always was (its failure answered by the error handler), then the store.
   app.get(

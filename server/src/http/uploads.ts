@@ -3,7 +3,8 @@ import { MEDIA_TYPES } from '@zorvane/contract/rules';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { type FileKind, randomName, reencodePicture, sniff } from '../files.ts';
-import { type Storage, storeUnavailableIn } from '../storage/index.ts';
+import type { Storage } from '../storage/index.ts';
+import { storeUnavailableIn } from '../store_errors.ts';
 import { Refusal } from '../refusal.ts';
 
 export interface UploadedPart {

@@ -137,5 +137,5 @@ export const contentTypeOf = (key: string): string =>
   CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 export { LocalStorage } from './local.ts';
-export { asStoreError, StoreUnavailableError, storeUnavailableIn } from './errors.ts';
+export { asStoreError, StoreUnavailableError, storeUnavailableIn } from '../store_errors.ts';
 export { S3Storage, type S3Settings } from './s3.ts';

@@ -12,7 +12,7 @@ import {
   type StoredInfo,
   type StoredObject,
 } from './index.ts';
-import { asStoreError } from './errors.ts';
+import { asStoreError } from '../store_errors.ts';
 
 // Names of half-written files (storeFile's and earlier uploads' temporaries): never objects.
 const TEMPORARY = /\.(tmp|part)$/;
@@ -80,7 +80,15 @@ export class LocalStorage implements Storage {
         else if (entry.isFile() && TEMPORARY.test(entry.name)) {
           // The time grows with every write, so a file still being written is never old.
           const info = await stat(path).catch(() => undefined);
-          if (info && info.mtimeMs < before && (await rm(path).then(() => true, () => false))) removed++;
+          if (
+            info &&
+            info.mtimeMs < before &&
+            (await rm(path).then(
+              () => true,
+              () => false,
+            ))
+          )
+            removed++;
         }
       }
     };

@@ -27,7 +27,7 @@ import {
   type StoredObject,
   type StoredRead,
 } from './index.ts';
-import { asStoreError } from './errors.ts';
+import { asStoreError } from '../store_errors.ts';
 
 export interface S3Settings {
   endpoint: string;
@@ -52,6 +52,7 @@ const EXPIRE_UNFINISHED: LifecycleRule = {
 
 // A readiness probe that gets no answer in this long counts the store as down.
 const CHECK_TIMEOUT_MS = 2000;
+const CONNECT_TIMEOUT_MS = 5000;
 
 const status = (error: unknown) =>
   error instanceof S3ServiceException
@@ -82,6 +83,8 @@ export class S3Storage implements Storage {
         // Checksums on every request are newer than some gateways: only where the API requires them.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
+        // A store that takes no connection is down, said within seconds rather than the system's minutes.
+        requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS },
       });
     this.client = client(settings.endpoint);
     // Every request's failure is sorted here once: the store's own (no connection, 5xx) becomes a
@@ -183,7 +186,9 @@ export class S3Storage implements Storage {
       );
       for (const u of page.Uploads ?? [])
         if (u.Key && u.UploadId && u.Initiated && u.Initiated.getTime() < before) {
-          await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: u.Key, UploadId: u.UploadId }));
+          await this.client.send(
+            new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: u.Key, UploadId: u.UploadId }),
+          );
           removed++;
         }
       [keyMarker, uploadIdMarker] = page.IsTruncated ? [page.NextKeyMarker, page.NextUploadIdMarker] : [];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -494,7 +495,7 @@ async function relay(t: TestContext, target: URL): Promise<{ endpoint: string; c
 }
 
 const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) => {
-  for (const start = Date.now(); !(await check()); ) {
+  for (const start = Date.now(); !(await check());) {
     assert.ok(Date.now() - start < ms, what);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -577,8 +578,13 @@ describe('a store that stops answering', needsGateway, () => {
     const logged = lines.map((l) => JSON.parse(l).msg as string).filter((msg) => msg.startsWith('store unavailable'));
     assert.equal(logged.length, 2, lines.join('\n'));
     for (const msg of logged) assert.match(msg, new RegExp(`^store unavailable: ${store.endpoint}/${bucket}: E[A-Z]+`));
-    assert.ok(!lines.some((l) => l.includes(gateway!.secretKey) || l.includes('database unavailable')), lines.join('\n'));
+    assert.ok(
+      !lines.some((l) => l.includes(gateway!.secretKey) || l.includes('database unavailable')),
+      lines.join('\n'),
+    );
 
+    // Past the second the check before the cut is kept for.
+    await new Promise((r) => setTimeout(r, 1100));
     const health = await app.inject({ url: `${base}healthz` });
     const ready = await app.inject({ url: `${base}readyz` });
     assert.deepEqual([health.statusCode, ready.statusCode], [503, 503]);
@@ -622,7 +628,11 @@ describe('what uploads cut short leave behind', () => {
     await new Promise((r) => setTimeout(r, 1500));
     const fresh = await begin('private/media/videos/new.mp4');
     await createStorage(
-      { storage: { kind: 's3', ...gateway!, publicEndpoint: gateway!.endpoint, bucket: s3.bucket }, uploadsDir: '', siteBaseUrl: '' },
+      {
+        storage: { kind: 's3', ...gateway!, publicEndpoint: gateway!.endpoint, bucket: s3.bucket },
+        uploadsDir: '',
+        siteBaseUrl: '',
+      },
       { staleAfterMs: 1000 },
     );
     const left = await s3.client.send(new ListMultipartUploadsCommand({ Bucket: s3.bucket }));
@@ -632,28 +642,71 @@ describe('what uploads cut short leave behind', () => {
     );
   });
 
-  it('on S3, expire on the store: a new bucket gets the rule, an existing one gets it beside its own', needsGateway, async (t) => {
-    const rules = async (s3: S3Storage) =>
-      ((await s3.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: s3.bucket }))).Rules ?? [])
-        .map((r) => `${r.ID}:${r.Status}:${r.AbortIncompleteMultipartUpload?.DaysAfterInitiation ?? r.Expiration?.Days}`)
-        .sort();
-    const made = await s3Storage(t);
-    assert.deepEqual(await rules(made), ['zorvane-abort-unfinished-uploads:Enabled:1']);
+  it(
+    'on S3, expire on the store: a new bucket gets the rule, an existing one gets it beside its own',
+    needsGateway,
+    async (t) => {
+      const rules = async (s3: S3Storage) =>
+        ((await s3.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: s3.bucket }))).Rules ?? [])
+          .map(
+            (r) => `${r.ID}:${r.Status}:${r.AbortIncompleteMultipartUpload?.DaysAfterInitiation ?? r.Expiration?.Days}`,
+          )
+          .sort();
+      const made = await s3Storage(t);
+      assert.deepEqual(await rules(made), ['zorvane-abort-unfinished-uploads:Enabled:1']);
 
-    const existing = new S3Storage({ ...gateway!, bucket: bucketName() });
-    await existing.client.send(new CreateBucketCommand({ Bucket: existing.bucket }));
-    t.after(() => dropBucket(existing));
-    await existing.client.send(
-      new PutBucketLifecycleConfigurationCommand({
-        Bucket: existing.bucket,
-        LifecycleConfiguration: {
-          Rules: [{ ID: 'owners-own', Status: 'Enabled', Filter: { Prefix: 'scratch/' }, Expiration: { Days: 7 } }],
+      const existing = new S3Storage({ ...gateway!, bucket: bucketName() });
+      await existing.client.send(new CreateBucketCommand({ Bucket: existing.bucket }));
+      t.after(() => dropBucket(existing));
+      await existing.client.send(
+        new PutBucketLifecycleConfigurationCommand({
+          Bucket: existing.bucket,
+          LifecycleConfiguration: {
+            Rules: [{ ID: 'owners-own', Status: 'Enabled', Filter: { Prefix: 'scratch/' }, Expiration: { Days: 7 } }],
+          },
+        }),
+      );
+      const warnings: string[] = [];
+      await existing.ensureBucket(undefined, (message) => warnings.push(message));
+      assert.deepEqual(await rules(existing), ['owners-own:Enabled:7', 'zorvane-abort-unfinished-uploads:Enabled:1']);
+      assert.deepEqual(warnings, []);
+    },
+  );
+
+  it('on S3, starts with one warning on a store that takes no lifecycle rules', needsGateway, async (t) => {
+    // The gateway as a store without lifecycles would be: every lifecycle request refused.
+    const target = new URL(gateway!.endpoint);
+    const server = createHttpServer((req, res) => {
+      if (new URL(req.url!, 'http://x').searchParams.has('lifecycle')) {
+        req.resume();
+        res.writeHead(501, { 'content-type': 'application/xml' });
+        res.end('<?xml version="1.0"?><Error><Code>NotImplemented</Code><Message>no lifecycles</Message></Error>');
+        return;
+      }
+      const upstream = httpRequest(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode!, answer.headers);
+          answer.pipe(res);
         },
-      }),
-    );
-    const warnings: string[] = [];
-    await existing.ensureBucket(undefined, (message) => warnings.push(message));
-    assert.deepEqual(await rules(existing), ['owners-own:Enabled:7', 'zorvane-abort-unfinished-uploads:Enabled:1']);
-    assert.deepEqual(warnings, []);
+      );
+      req.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise((resolve) => server.close(resolve)));
+    const s3 = new S3Storage({
+      ...gateway!,
+      endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      bucket: bucketName(),
+    });
+    t.after(() => dropBucket(new S3Storage({ ...gateway!, bucket: s3.bucket })));
+    for (const start of ['new bucket', 'existing bucket']) {
+      const warnings: string[] = [];
+      await s3.ensureBucket(undefined, (message) => warnings.push(message));
+      assert.equal(warnings.length, 1, start);
+      assert.match(warnings[0]!, new RegExp(`bucket ${s3.bucket} takes no lifecycle rule.*swept at start`), start);
+    }
+    await s3.put('public/a.jpg', Buffer.from('still works'), 'image/jpeg');
+    assert.equal((await read(s3, 'public/a.jpg'))?.text, 'still works');
   });
 });

@@ -44,15 +44,18 @@ export function storeFailureReason(error: unknown): string | undefined {
   } | null;
   if (!e || typeof e !== 'object') return undefined;
   const status = e.$metadata?.httpStatusCode;
-  if (status && status >= 500) return `HTTP ${status}${typeof e.name === 'string' ? ` ${e.name}` : ''}`;
+  // 501 is a feature the store lacks, not the store down.
+  if (status && status >= 500 && status !== 501)
+    return `HTTP ${status}${typeof e.name === 'string' ? ` ${e.name}` : ''}`;
   if (typeof e.code === 'string' && (NETWORK.has(e.code) || DISK.has(e.code))) return e.code;
   if (e.name === 'TimeoutError') return 'timed out';
   if (typeof e.message === 'string' && /socket hang up/i.test(e.message)) return 'ECONNRESET';
   // A connection tried on several addresses fails with each of them.
-  if (Array.isArray(e.errors)) for (const inner of e.errors as unknown[]) {
-    const reason = storeFailureReason(inner);
-    if (reason) return reason;
-  }
+  if (Array.isArray(e.errors))
+    for (const inner of e.errors as unknown[]) {
+      const reason = storeFailureReason(inner);
+      if (reason) return reason;
+    }
   return undefined;
 }
 
