@@ -5,7 +5,7 @@ import type { AppContext } from './context.ts';
 
 // Long enough that a flood of checks costs one probe a second, short enough that a balancer
 // checking every second sees the store go within two.
-const STORE_CHECK_TTL_MS = 1000;
+const CHECK_TTL_MS = 1000;
 
 const readinessReply = {
   type: 'object',
@@ -17,6 +17,15 @@ const readinessReply = {
   },
 } as const;
 const healthReply = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
+// The store down, or the error handler's refusal when the database is.
+const healthDownReply = {
+  type: 'object',
+  properties: {
+    ...readinessReply.properties,
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+  },
+} as const;
 
 /** A check whose answer is kept for `ttlMs`; callers meanwhile share the one under way. */
 function cached(check: () => Promise<boolean>, ttlMs: number): () => Promise<boolean> {
@@ -55,14 +64,14 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext, base: string
       storeDown = true;
       return false;
     }
-  }, STORE_CHECK_TTL_MS);
+  }, CHECK_TTL_MS);
   const database = cached(
     () =>
       checkDatabase(ctx.db).then(
         () => true,
         () => false,
       ),
-    STORE_CHECK_TTL_MS,
+    CHECK_TTL_MS,
   );
 
   app.get(`${base}livez`, { schema: { response: { 200: healthReply } } }, async () => ({ ok: true }));
@@ -70,7 +79,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext, base: string
   app.get(
     `${base}readyz`,
     { schema: { response: { 200: readinessReply, 503: readinessReply } } },
-    async (_r, reply) => {
+    async (_request, reply) => {
       const [db, files] = await Promise.all([database(), store()]);
       const listener = ctx.sessionDrops ? { listener: ctx.sessionDrops.connected } : {};
       const ok = db && files && listener.listener !== false;
@@ -81,7 +90,7 @@ export function healthRoutes(app: FastifyInstance, ctx: AppContext, base: string
   // The database check as it always was (its failure answered by the error handler), then the store.
   app.get(
     `${base}healthz`,
-    { schema: { response: { 200: healthReply, 503: readinessReply } } },
+    { schema: { response: { 200: healthReply, 503: healthDownReply } } },
     async (_request, reply) => {
       await checkDatabase(ctx.db);
       if (!(await store())) return reply.code(503).send({ ok: false, database: true, store: false });
