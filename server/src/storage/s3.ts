@@ -111,11 +111,14 @@ export class S3Storage implements Storage {
   async ensureBucket(siteBaseUrl?: string, warn: (message: string) => void = console.warn): Promise<void> {
     try {
       await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
-      await this.ensureLifecycle(warn);
-      return;
     } catch (error) {
       if (status(error) !== 404) throw storeError(error, `cannot reach bucket ${this.bucket}`);
+      await this.createBucket(siteBaseUrl);
     }
+    await this.ensureLifecycle(warn);
+  }
+
+  private async createBucket(siteBaseUrl?: string): Promise<void> {
     try {
       await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
     } catch (error) {
@@ -140,7 +143,6 @@ export class S3Storage implements Storage {
           },
         }),
       );
-    await this.ensureLifecycle(warn);
   }
 
   /** Adds the rule expiring unfinished uploads when the bucket lacks one; a store without lifecycles is told of once. */
