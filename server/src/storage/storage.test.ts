@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -709,4 +710,90 @@ describe('what uploads cut short leave behind', () => {
     await s3.put('public/a.jpg', Buffer.from('still works'), 'image/jpeg');
     assert.equal((await read(s3, 'public/a.jpg'))?.text, 'still works');
   });
+});
+
+describe('a server killed during a lecture upload', () => {
+  const stores: [string, Record<string, string>, object][] = [
+    ['local', {}, {}],
+    [
+      's3',
+      gateway
+        ? {
+            STORAGE: 's3',
+            S3_ENDPOINT: gateway.endpoint,
+            S3_BUCKET: bucketName(),
+            S3_ACCESS_KEY: gateway.accessKey,
+            S3_SECRET_KEY: gateway.secretKey,
+          }
+        : {},
+      needsGateway,
+    ],
+  ];
+  for (const [name, env, options] of stores)
+    it(`leaves on ${name} storage what the next start sweeps`, options, async (t) => {
+      const h = await buildApp(t, 'sqlite', env);
+      const storage = h.runtime.ctx.storage;
+      if (storage instanceof S3Storage) t.after(() => dropBucket(storage));
+      const leftovers = async () => {
+        if (storage instanceof S3Storage) return pendingUploads(storage);
+        const dir = join(h.config.uploadsDir, 'private/media/videos');
+        return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.tmp')).length : 0;
+      };
+      let subjectId: number | undefined;
+      for (const level of LEVELS)
+        subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} k`, subjectId);
+      const token = await h.adminToken();
+      const port = await new Promise<number>((resolve) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = probe.address() as AddressInfo;
+          probe.close(() => resolve(port));
+        });
+      });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(import.meta.dirname, '../..'),
+        env: {
+          ...process.env,
+          ...env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: h.config.dataDir,
+          DATABASE_URL: h.config.databaseUrl,
+          SECRET_KEY: 'test-secret-key-that-is-long-enough',
+          DEV_SIGN_IN: 'false',
+          ADMIN_EMAIL: '',
+          PUSH_URL: '',
+        },
+        stdio: 'ignore',
+      });
+      t.after(() => child.kill('SIGKILL'));
+      await until(
+        () =>
+          fetch(`http://127.0.0.1:${port}${h.config.basePath}livez`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        'the server started',
+        30_000,
+      );
+      const m = multipart(
+        { subject_id: String(subjectId), title: 'Killed' },
+        { field: 'video', filename: 'l.mp4', bytes: mp4(40 * 1024 * 1024) },
+      );
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        `POST ${h.config.basePath}admin/api/videos HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${token}\r\n` +
+          `content-type: ${m.headers['content-type']}\r\ncontent-length: ${m.payload.length}\r\n\r\n`,
+      );
+      socket.write(m.payload.subarray(0, 20 * 1024 * 1024));
+      await until(async () => (await leftovers()) > 0, 'the upload under way reached the store');
+      child.kill('SIGKILL');
+      await new Promise((resolve) => child.once('exit', resolve));
+      socket.destroy();
+      assert.equal(await leftovers(), 1, 'left by the killed server');
+
+      // The next start, once the leftover is past the age.
+      await createStorage(h.config, { staleAfterMs: 0 });
+      assert.equal(await leftovers(), 0);
+    });
 });
