@@ -33,7 +33,7 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { studentAdminRoutes } from './students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from './withdrawals/routes.ts';
-import { checkDatabase, isConnectionError } from './db/database.ts';
+import { isConnectionError } from './db/database.ts';
 import { installAuthorization } from './http/auth.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './http/context.ts';
@@ -43,6 +43,8 @@ import { sharedRateLimits } from './shared/rate_limits.ts';
 import { builtFileOptions } from './static.ts';
 import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
+import { healthRoutes } from './http/readiness.ts';
+import { storeUnavailableIn } from './store_errors.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
@@ -277,8 +279,6 @@ async function helmetHeaders(options: ReturnType<typeof securityHeaders>): Promi
 
 const BODY_LIMIT = 1024 * 1024;
 
-const healthReply = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
-
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where the configured logger writes (standard output when left out). */
@@ -331,6 +331,15 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     const pgCode = (error as { code?: unknown }).code;
     if (pgCode === '22003' || pgCode === '22P02' || pgCode === '22001')
       return reply.code(400).send({ success: false, message: 'Invalid request: a value is out of range' });
+    // The store is down, unreachable or full: said as such, naming the store (and never its keys).
+    const storeDown = storeUnavailableIn(error);
+    if (storeDown) {
+      request.log.error({ store: storeDown.store, reason: storeDown.reason }, storeDown.message);
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ success: false, message: 'File storage is unavailable; try again later' });
+    }
     // The database connection went away (restart, failover): the request claims nothing; try later.
     if (!error.statusCode && isConnectionError(error)) {
       request.log.warn({ err: error }, 'database unavailable');
@@ -385,10 +394,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     }),
   });
 
-  app.get(`${base}healthz`, { schema: { response: { 200: healthReply } } }, async () => {
-    await checkDatabase(ctx.db);
-    return { ok: true };
-  });
+  healthRoutes(app, ctx, base);
 
   sessionCacheOf(ctx.db, config.sessionCacheMs);
   await app.register(

@@ -10,7 +10,7 @@ import type { AppContext } from './http/context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';
-import { createStorage, FOLDERS } from './storage/index.ts';
+import { createStorage, FOLDERS, STALE_UPLOAD_MS } from './storage/index.ts';
 import { sessionCacheOf } from './session_cache.ts';
 import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
 
@@ -74,12 +74,18 @@ export async function createRuntime(
   });
   await writeQrCode(storage, await getSettings(db.kysely, config), true);
   tighten();
-  const sweep = () =>
+  const sweepPictures = () =>
     sweepOrphanPictures(db.kysely, db.engine, { storage, folder: FOLDERS.profile }).catch((error: Error) =>
       console.warn(`profile picture sweep failed: ${error.message}`),
     );
-  await sweep();
-  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  // Files and multipart uploads of uploads cut short by a process stopped meanwhile; at start
+  // they were swept as the store opened.
+  const sweepUploads = () =>
+    storage
+      .sweepStale(STALE_UPLOAD_MS)
+      .catch((error: Error) => console.warn(`sweep of unfinished uploads failed: ${error.message}`));
+  await sweepPictures();
+  const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads()]), SWEEP_EVERY_MS);
   timer.unref();
   // Several processes may serve one PostgreSQL database: each hears the others' session drops.
   const sessionDrops =
@@ -99,7 +105,7 @@ export async function createRuntime(
     return close();
   };
   return {
-    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage },
+    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage, sessionDrops },
     db,
     adminPasswordFile: admin.passwordFile,
     sessionDrops,

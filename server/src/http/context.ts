@@ -3,6 +3,7 @@ import type { IdTokenVerifier, DevIssuer } from '../accounts/identity.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import type { SessionDrops } from '../shared/session_drops.ts';
 import type { Storage } from '../storage/index.ts';
 
 /** What every domain's routes are built with. */
@@ -14,4 +15,6 @@ export interface AppContext {
   storage: Storage;
   verifier: IdTokenVerifier;
   devIssuer?: DevIssuer;
+  /** On PostgreSQL: the listener for the other processes' session drops, whose state readiness reports. */
+  sessionDrops?: SessionDrops;
 }

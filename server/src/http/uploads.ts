@@ -4,6 +4,7 @@ import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { type FileKind, randomName, reencodePicture, sniff } from '../files.ts';
 import type { Storage } from '../storage/index.ts';
+import { storeUnavailableIn } from '../store_errors.ts';
 import { Refusal } from '../refusal.ts';
 
 export interface UploadedPart {
@@ -54,9 +55,9 @@ export async function* formParts(request: FastifyRequest, limits: PartsOptions['
   }
 }
 
-/** A parser error as a refusal; errors with their own status and file-system errors stay as they are. */
+/** A parser error as a refusal; errors with their own status, the store's and file-system errors stay as they are. */
 function asFramingError(error: unknown): unknown {
-  if (error instanceof Refusal || !(error instanceof Error)) return error;
+  if (error instanceof Refusal || !(error instanceof Error) || storeUnavailableIn(error)) return error;
   if ((error as { statusCode?: number }).statusCode || (error as { syscall?: string }).syscall) return error;
   return new Refusal(400, BAD_FORM);
 }
@@ -230,8 +231,12 @@ async function storePart(
   return name;
 }
 
-/** A store that failed is the server's fault, not the form's: a 500, logged, never "send it again". */
+/**
+ * A store that failed is the server's fault, not the form's: never "send it again". A store that
+ * is down goes on as such (a 503); anything else is a 500, logged.
+ */
 function storeFailed(error: unknown): never {
+  if (storeUnavailableIn(error)) throw error;
   throw Object.assign(new Error(`The file could not be stored: ${(error as Error)?.message}`, { cause: error }), {
     statusCode: 500,
   });

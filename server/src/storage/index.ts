@@ -10,6 +10,8 @@ import { S3Storage } from './s3.ts';
  */
 export interface Storage {
   readonly kind: 'local' | 's3';
+  /** The store as logs name it (the uploads folder, or endpoint and bucket): never a credential. */
+  readonly where: string;
   /** Stores the bytes under the key; a reader sees the old object or the whole new one, never half. */
   put(key: string, body: Buffer | Readable, contentType: string): Promise<void>;
   /** The object's bytes, or the inclusive byte range asked for; undefined when there is no such object. */
@@ -21,6 +23,10 @@ export interface Storage {
   list(prefix: string): AsyncIterable<StoredObject>;
   /** A link that fetches the object straight from the store until it expires (S3 only). */
   presignedGet?(key: string, ttlSeconds: number, contentType: string): Promise<string>;
+  /** Resolves when the store takes writes (a cheap probe); throws why not. */
+  check(): Promise<void>;
+  /** Removes what writes cut short left behind (by a killed server) before `olderThanMs` ago; the count removed. */
+  sweepStale(olderThanMs: number): Promise<number>;
 }
 
 export interface ByteRange {
@@ -93,10 +99,27 @@ export function storageOf(config: StorageConfig): Storage {
   return storage;
 }
 
-/** The driver the settings name, ready: an S3 bucket is created when it does not exist yet. */
-export async function createStorage(config: StorageConfig): Promise<Storage> {
+/**
+ * How long a half-written file or unfinished multipart upload must lie untouched to be swept: far
+ * past the 15 minutes a request may take (a 2 GB lecture included), so no upload under way is hit.
+ * A local file's time grows while it is written; a multipart upload's is when it began.
+ */
+export const STALE_UPLOAD_MS = 3 * 3600 * 1000;
+
+/**
+ * The driver the settings name, ready: an S3 bucket is created when it does not exist yet and
+ * told to expire unfinished uploads, and what uploads cut short by an earlier process left is swept.
+ */
+export async function createStorage(
+  config: StorageConfig,
+  options: { staleAfterMs?: number; warn?: (message: string) => void } = {},
+): Promise<Storage> {
+  const { staleAfterMs = STALE_UPLOAD_MS, warn = (message: string) => console.warn(message) } = options;
   const storage = storageOf(config);
-  if (storage instanceof S3Storage) await storage.ensureBucket(config.siteBaseUrl);
+  if (storage instanceof S3Storage) await storage.ensureBucket(config.siteBaseUrl, warn);
+  await storage
+    .sweepStale(staleAfterMs)
+    .catch((error: Error) => warn(`sweep of unfinished uploads failed: ${error.message}`));
   return storage;
 }
 
@@ -114,4 +137,5 @@ export const contentTypeOf = (key: string): string =>
   CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 export { LocalStorage } from './local.ts';
+export { asStoreError, StoreUnavailableError, storeUnavailableIn } from '../store_errors.ts';
 export { S3Storage, type S3Settings } from './s3.ts';

@@ -1,5 +1,10 @@
 import {
+  AbortMultipartUploadCommand,
   CreateBucketCommand,
+  GetBucketLifecycleConfigurationCommand,
+  type LifecycleRule,
+  ListMultipartUploadsCommand,
+  PutBucketLifecycleConfigurationCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
@@ -22,6 +27,7 @@ import {
   type StoredObject,
   type StoredRead,
 } from './index.ts';
+import { asStoreError } from '../store_errors.ts';
 
 export interface S3Settings {
   endpoint: string;
@@ -36,6 +42,18 @@ export interface S3Settings {
 // Big enough that a 2 GB lecture is some 250 parts, small enough that four in flight stay modest.
 const PART_BYTES = 8 * 1024 * 1024;
 
+// Unfinished multipart uploads expire on the store's side too, whatever this server lives to do.
+const EXPIRE_UNFINISHED: LifecycleRule = {
+  ID: 'zorvane-abort-unfinished-uploads',
+  Status: 'Enabled',
+  Filter: { Prefix: '' },
+  AbortIncompleteMultipartUpload: { DaysAfterInitiation: 1 },
+};
+
+// A readiness probe that gets no answer in this long counts the store as down.
+const CHECK_TIMEOUT_MS = 2000;
+const CONNECT_TIMEOUT_MS = 5000;
+
 const status = (error: unknown) =>
   error instanceof S3ServiceException
     ? error.$metadata.httpStatusCode
@@ -48,6 +66,7 @@ export class S3Storage implements Storage {
   /** Signs the links students follow: the same client unless they reach the store by another address. */
   private readonly presigner: S3Client;
   readonly bucket: string;
+  readonly where: string;
 
   constructor(readonly settings: S3Settings) {
     this.bucket = settings.bucket;
@@ -55,6 +74,10 @@ export class S3Storage implements Storage {
     // Node 22. The versions we lock run on 20, and the notice is in the README; this is the SDK's
     // own switch for that one warning, so all other warnings still print. Set to anything else to see it.
     process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+    const endpoint = new URL(settings.endpoint);
+    endpoint.username = '';
+    endpoint.password = '';
+    this.where = `${endpoint.origin}${endpoint.pathname.replace(/\/$/, '')}/${settings.bucket}`;
     const client = (endpoint: string) =>
       new S3Client({
         endpoint,
@@ -64,23 +87,42 @@ export class S3Storage implements Storage {
         // Checksums on every request are newer than some gateways: only where the API requires them.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
+        // A store that takes no connection is down, said within seconds rather than the system's minutes.
+        requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS },
       });
     this.client = client(settings.endpoint);
+    // Every request's failure is sorted here once: the store's own (no connection, 5xx) becomes a
+    // StoreUnavailableError, anything else (404, 403, a bad request) goes on as the SDK threw it.
+    this.client.middlewareStack.add(
+      (next) => async (args) => {
+        try {
+          return await next(args);
+        } catch (error) {
+          throw asStoreError(error, this.where);
+        }
+      },
+      { step: 'initialize', name: 'storeUnavailable' },
+    );
     const publicEndpoint = settings.publicEndpoint ?? settings.endpoint;
     this.presigner = publicEndpoint === settings.endpoint ? this.client : client(publicEndpoint);
   }
 
   /**
    * Creates the bucket when it is missing, letting the site's own pages read presigned links
-   * (a lecture's notes are fetched by script). A bucket that exists is left as its owner set it.
+   * (a lecture's notes are fetched by script). A bucket that exists is left as its owner set it,
+   * but for the rule that expires unfinished uploads, added beside the owner's rules when missing.
    */
-  async ensureBucket(siteBaseUrl?: string): Promise<void> {
+  async ensureBucket(siteBaseUrl?: string, warn: (message: string) => void = console.warn): Promise<void> {
     try {
       await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
-      return;
     } catch (error) {
       if (status(error) !== 404) throw storeError(error, `cannot reach bucket ${this.bucket}`);
+      await this.createBucket(siteBaseUrl);
     }
+    await this.ensureLifecycle(warn);
+  }
+
+  private async createBucket(siteBaseUrl?: string): Promise<void> {
     try {
       await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
     } catch (error) {
@@ -105,6 +147,59 @@ export class S3Storage implements Storage {
           },
         }),
       );
+  }
+
+  /** Adds the rule expiring unfinished uploads when the bucket lacks one; a store without lifecycles is told of once. */
+  private async ensureLifecycle(warn: (message: string) => void): Promise<void> {
+    try {
+      let rules: LifecycleRule[] = [];
+      try {
+        const current = await this.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: this.bucket }));
+        rules = current.Rules ?? [];
+      } catch (error) {
+        if ((error as Error).name !== 'NoSuchLifecycleConfiguration' && status(error) !== 404) throw error;
+      }
+      if (rules.some((r) => r.Status === 'Enabled' && r.AbortIncompleteMultipartUpload?.DaysAfterInitiation)) return;
+      await this.client.send(
+        new PutBucketLifecycleConfigurationCommand({
+          Bucket: this.bucket,
+          LifecycleConfiguration: { Rules: [...rules.filter((r) => r.ID !== EXPIRE_UNFINISHED.ID), EXPIRE_UNFINISHED] },
+        }),
+      );
+    } catch (error) {
+      // Unfinished uploads are still swept at every start; the rule only covers the time between.
+      warn(
+        `Storage: bucket ${this.bucket} takes no lifecycle rule (${(error as Error).name}${status(error) ? `, HTTP ${status(error)}` : ''}): unfinished uploads are swept at start only`,
+      );
+    }
+  }
+
+  async check(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }), {
+      abortSignal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
+    });
+  }
+
+  /** Aborts multipart uploads begun before `olderThanMs` ago: a server stopped while sending them. */
+  async sweepStale(olderThanMs: number): Promise<number> {
+    const before = Date.now() - olderThanMs;
+    let removed = 0;
+    let keyMarker: string | undefined;
+    let uploadIdMarker: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListMultipartUploadsCommand({ Bucket: this.bucket, KeyMarker: keyMarker, UploadIdMarker: uploadIdMarker }),
+      );
+      for (const u of page.Uploads ?? [])
+        if (u.Key && u.UploadId && u.Initiated && u.Initiated.getTime() < before) {
+          await this.client.send(
+            new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: u.Key, UploadId: u.UploadId }),
+          );
+          removed++;
+        }
+      [keyMarker, uploadIdMarker] = page.IsTruncated ? [page.NextKeyMarker, page.NextUploadIdMarker] : [];
+    } while (keyMarker);
+    return removed;
   }
 
   async put(key: string, body: Buffer | Readable, contentType: string): Promise<void> {

@@ -1,22 +1,29 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { describe, it, type TestContext } from 'node:test';
 import {
   AbortMultipartUploadCommand,
+  CreateBucketCommand,
+  CreateMultipartUploadCommand,
   DeleteBucketCommand,
   DeleteObjectCommand,
+  GetBucketLifecycleConfigurationCommand,
   ListMultipartUploadsCommand,
   ListObjectsV2Command,
+  PutBucketLifecycleConfigurationCommand,
 } from '@aws-sdk/client-s3';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import sharp from 'sharp';
+import { buildServer } from '../app.ts';
 import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
@@ -25,7 +32,7 @@ import { Refusal } from '../refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
 import { apply, member, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
-import { LocalStorage, RangeNotSatisfiable, S3Storage, type Storage } from './index.ts';
+import { createStorage, LocalStorage, RangeNotSatisfiable, S3Storage, STALE_UPLOAD_MS, type Storage } from './index.ts';
 import { migrateFiles } from './migrate.ts';
 
 /** The gateway the S3 cases run against; they are skipped without one. */
@@ -233,6 +240,8 @@ describe('storage:migrate', () => {
       get: (key, range) => real.get(key, range),
       delete: (key) => real.delete(key),
       list: (prefix) => real.list(prefix),
+      check: () => real.check(),
+      sweepStale: (ms) => real.sweepStale(ms),
     };
     assert.deepEqual((await migrateFiles(source, lossy)).mismatched, ['public/a.jpg']);
   });
@@ -482,4 +491,329 @@ describe('the S3 client at start', () => {
     assert.doesNotMatch(run.stderr, /NodeVersionSupportWarning|AWS SDK/);
     assert.match(run.stderr, /Warning: another warning/);
   });
+});
+
+/** A TCP relay to the gateway that the test can cut: every connection dropped, new ones refused. */
+async function relay(t: TestContext, target: URL): Promise<{ endpoint: string; cut: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.on('close', () => sockets.delete(s));
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const cut = async () => {
+    const closed = new Promise((resolve) => server.close(resolve));
+    for (const s of sockets) s.destroy();
+    await closed;
+  };
+  t.after(() => (server.listening ? cut() : undefined));
+  return { endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, cut };
+}
+
+const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) => {
+  for (const start = Date.now(); !(await check());) {
+    assert.ok(Date.now() - start < ms, what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+};
+
+describe('interrupted uploads on the S3 driver', needsGateway, () => {
+  it('leaves no multipart upload behind when the admin hangs up midway', async (t) => {
+    const { h, s3 } = await s3App(t);
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    let subjectId: number | undefined;
+    for (const level of LEVELS) subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} x`, subjectId);
+    const m = multipart(
+      { subject_id: String(subjectId), title: 'Cut' },
+      { field: 'video', filename: 'l.mp4', bytes: mp4(40 * 1024 * 1024) },
+    );
+    const socket = connect((h.app.server.address() as AddressInfo).port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${h.config.basePath}admin/api/videos HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${await h.adminToken()}\r\n` +
+        `content-type: ${m.headers['content-type']}\r\ncontent-length: ${m.payload.length}\r\n\r\n`,
+    );
+    socket.write(m.payload.subarray(0, 20 * 1024 * 1024));
+    await until(async () => (await pendingUploads(s3)) > 0, 'the upload reached the store');
+    socket.destroy();
+    await until(async () => (await pendingUploads(s3)) === 0, 'no multipart upload left');
+    const left = [];
+    for await (const o of s3.list('private/media/videos/')) left.push(o.key);
+    assert.deepEqual(left, []);
+  });
+});
+
+describe('a store that stops answering', needsGateway, () => {
+  it('is named as the failure: 503 to uploads and reads, its own log line, health checks down', async (t) => {
+    const store = await relay(t, new URL(gateway!.endpoint));
+    const bucket = bucketName();
+    const h = await buildApp(t, 'sqlite', {
+      STORAGE: 's3',
+      S3_ENDPOINT: store.endpoint,
+      S3_BUCKET: bucket,
+      S3_ACCESS_KEY: gateway!.accessKey,
+      S3_SECRET_KEY: gateway!.secretKey,
+    });
+    t.after(() => dropBucket(new S3Storage({ ...gateway!, bucket })));
+    const lines: string[] = [];
+    const app = await buildServer(h.runtime.ctx, { logStream: { write: (line) => lines.push(line) } });
+    t.after(() => app.close());
+    const base = h.config.basePath;
+    assert.equal((await app.inject({ url: `${base}readyz` })).statusCode, 200);
+
+    let subjectId: number | undefined;
+    for (const level of LEVELS) subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} x`, subjectId);
+    const m = multipart(
+      { subject_id: String(subjectId), title: 'Cut' },
+      { field: 'video', filename: 'l.mp4', bytes: mp4(30 * 1024 * 1024) },
+    );
+    // The store goes away once the first parts are on their way.
+    const body = Readable.from(
+      (async function* () {
+        const step = 1024 * 1024;
+        for (let at = 0; at < m.payload.length; at += step) {
+          if (at === 12 * step) await store.cut();
+          yield m.payload.subarray(at, at + step);
+        }
+      })(),
+    );
+    const uploaded = await app.inject({
+      method: 'POST',
+      url: `${base}admin/api/videos`,
+      payload: body,
+      headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+    });
+    const read = await app.inject({ url: `${base}uploads/qrcode.jpeg` });
+    for (const [what, res] of [
+      ['upload', uploaded],
+      ['read', read],
+    ] as const) {
+      assert.equal(res.statusCode, 503, `${what}: ${res.body}`);
+      assert.deepEqual(res.json(), { success: false, message: 'File storage is unavailable; try again later' }, what);
+    }
+    const logged = lines.map((l) => JSON.parse(l).msg as string).filter((msg) => msg.startsWith('store unavailable'));
+    assert.equal(logged.length, 2, lines.join('\n'));
+    for (const msg of logged) assert.match(msg, new RegExp(`^store unavailable: ${store.endpoint}/${bucket}: E[A-Z]+`));
+    assert.ok(
+      !lines.some((l) => l.includes(gateway!.secretKey) || l.includes('database unavailable')),
+      lines.join('\n'),
+    );
+
+    // Past the second the check before the cut is kept for.
+    await new Promise((r) => setTimeout(r, 1100));
+    const health = await app.inject({ url: `${base}healthz` });
+    const ready = await app.inject({ url: `${base}readyz` });
+    assert.deepEqual([health.statusCode, ready.statusCode], [503, 503]);
+    assert.deepEqual(ready.json(), { ok: false, database: true, store: false });
+  });
+});
+
+describe('what uploads cut short leave behind', () => {
+  it('is swept at start on local storage: a stale half-written file goes, a fresh one and the objects stay', async (t) => {
+    const uploads = mkdtempSync(join(tmpdir(), 'zorvane-uploads-'));
+    t.after(() => rmSync(uploads, { recursive: true, force: true }));
+    const files = {
+      stale: 'private/media/videos/a.mp4.1a2b3c4d.tmp',
+      staleEmpty: 'private/payments/b.jpg.5e6f7a8b.tmp',
+      fresh: 'private/media/videos/c.mp4.9c0d1e2f.tmp',
+      oldObject: 'private/media/pdfs/d.pdf',
+    };
+    const old = new Date(Date.now() - STALE_UPLOAD_MS - 60_000);
+    for (const [name, path] of Object.entries(files)) {
+      mkdirSync(join(uploads, dirname(path)), { recursive: true });
+      writeFileSync(join(uploads, path), name === 'staleEmpty' ? '' : 'bytes');
+      if (name !== 'fresh') utimesSync(join(uploads, path), old, old);
+    }
+    await buildApp(t, 'sqlite', { UPLOADS_DIR: uploads });
+    assert.deepEqual(
+      Object.entries(files).map(([name, path]) => [name, existsSync(join(uploads, path))]),
+      [
+        ['stale', false],
+        ['staleEmpty', false],
+        ['fresh', true],
+        ['oldObject', true],
+      ],
+    );
+  });
+
+  it('on S3, aborts at start the multipart uploads older than the age and keeps the newer', needsGateway, async (t) => {
+    const s3 = await s3Storage(t);
+    const begin = async (key: string) =>
+      (await s3.client.send(new CreateMultipartUploadCommand({ Bucket: s3.bucket, Key: key }))).UploadId!;
+    await begin('private/media/videos/old.mp4');
+    await new Promise((r) => setTimeout(r, 1500));
+    const fresh = await begin('private/media/videos/new.mp4');
+    await createStorage(
+      {
+        storage: { kind: 's3', ...gateway!, publicEndpoint: gateway!.endpoint, bucket: s3.bucket },
+        uploadsDir: '',
+        siteBaseUrl: '',
+      },
+      { staleAfterMs: 1000 },
+    );
+    const left = await s3.client.send(new ListMultipartUploadsCommand({ Bucket: s3.bucket }));
+    assert.deepEqual(
+      (left.Uploads ?? []).map((u) => [u.Key, u.UploadId]),
+      [['private/media/videos/new.mp4', fresh]],
+    );
+  });
+
+  it(
+    'on S3, expire on the store: a new bucket gets the rule, an existing one gets it beside its own',
+    needsGateway,
+    async (t) => {
+      const rules = async (s3: S3Storage) =>
+        ((await s3.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: s3.bucket }))).Rules ?? [])
+          .map(
+            (r) => `${r.ID}:${r.Status}:${r.AbortIncompleteMultipartUpload?.DaysAfterInitiation ?? r.Expiration?.Days}`,
+          )
+          .sort();
+      const made = await s3Storage(t);
+      assert.deepEqual(await rules(made), ['zorvane-abort-unfinished-uploads:Enabled:1']);
+
+      const existing = new S3Storage({ ...gateway!, bucket: bucketName() });
+      await existing.client.send(new CreateBucketCommand({ Bucket: existing.bucket }));
+      t.after(() => dropBucket(existing));
+      await existing.client.send(
+        new PutBucketLifecycleConfigurationCommand({
+          Bucket: existing.bucket,
+          LifecycleConfiguration: {
+            Rules: [{ ID: 'owners-own', Status: 'Enabled', Filter: { Prefix: 'scratch/' }, Expiration: { Days: 7 } }],
+          },
+        }),
+      );
+      const warnings: string[] = [];
+      await existing.ensureBucket(undefined, (message) => warnings.push(message));
+      assert.deepEqual(await rules(existing), ['owners-own:Enabled:7', 'zorvane-abort-unfinished-uploads:Enabled:1']);
+      assert.deepEqual(warnings, []);
+    },
+  );
+
+  it('on S3, starts with one warning on a store that takes no lifecycle rules', needsGateway, async (t) => {
+    // The gateway as a store without lifecycles would be: every lifecycle request refused.
+    const target = new URL(gateway!.endpoint);
+    const server = createHttpServer((req, res) => {
+      if (new URL(req.url!, 'http://x').searchParams.has('lifecycle')) {
+        req.resume();
+        res.writeHead(501, { 'content-type': 'application/xml' });
+        res.end('<?xml version="1.0"?><Error><Code>NotImplemented</Code><Message>no lifecycles</Message></Error>');
+        return;
+      }
+      const upstream = httpRequest(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode!, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise((resolve) => server.close(resolve)));
+    const s3 = new S3Storage({
+      ...gateway!,
+      endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      bucket: bucketName(),
+    });
+    t.after(() => dropBucket(new S3Storage({ ...gateway!, bucket: s3.bucket })));
+    for (const start of ['new bucket', 'existing bucket']) {
+      const warnings: string[] = [];
+      await s3.ensureBucket(undefined, (message) => warnings.push(message));
+      assert.equal(warnings.length, 1, start);
+      assert.match(warnings[0]!, new RegExp(`bucket ${s3.bucket} takes no lifecycle rule.*swept at start`), start);
+    }
+    await s3.put('public/a.jpg', Buffer.from('still works'), 'image/jpeg');
+    assert.equal((await read(s3, 'public/a.jpg'))?.text, 'still works');
+  });
+});
+
+describe('a server killed during a lecture upload', () => {
+  const stores: [string, Record<string, string>, object][] = [
+    ['local', {}, {}],
+    [
+      's3',
+      gateway
+        ? {
+            STORAGE: 's3',
+            S3_ENDPOINT: gateway.endpoint,
+            S3_BUCKET: bucketName(),
+            S3_ACCESS_KEY: gateway.accessKey,
+            S3_SECRET_KEY: gateway.secretKey,
+          }
+        : {},
+      needsGateway,
+    ],
+  ];
+  for (const [name, env, options] of stores)
+    it(`leaves on ${name} storage what the next start sweeps`, options, async (t) => {
+      const h = await buildApp(t, 'sqlite', env);
+      const storage = h.runtime.ctx.storage;
+      if (storage instanceof S3Storage) t.after(() => dropBucket(storage));
+      const leftovers = async () => {
+        if (storage instanceof S3Storage) return pendingUploads(storage);
+        const dir = join(h.config.uploadsDir, 'private/media/videos');
+        return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.tmp')).length : 0;
+      };
+      let subjectId: number | undefined;
+      for (const level of LEVELS)
+        subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} k`, subjectId);
+      const token = await h.adminToken();
+      const port = await new Promise<number>((resolve) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = probe.address() as AddressInfo;
+          probe.close(() => resolve(port));
+        });
+      });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(import.meta.dirname, '../..'),
+        env: {
+          ...process.env,
+          ...env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: h.config.dataDir,
+          DATABASE_URL: h.config.databaseUrl,
+          SECRET_KEY: 'test-secret-key-that-is-long-enough',
+          DEV_SIGN_IN: 'false',
+          ADMIN_EMAIL: '',
+          PUSH_URL: '',
+        },
+        stdio: 'ignore',
+      });
+      t.after(() => child.kill('SIGKILL'));
+      await until(
+        () =>
+          fetch(`http://127.0.0.1:${port}${h.config.basePath}livez`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        'the server started',
+        30_000,
+      );
+      const m = multipart(
+        { subject_id: String(subjectId), title: 'Killed' },
+        { field: 'video', filename: 'l.mp4', bytes: mp4(40 * 1024 * 1024) },
+      );
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        `POST ${h.config.basePath}admin/api/videos HTTP/1.1\r\nhost: x\r\nauthorization: Bearer ${token}\r\n` +
+          `content-type: ${m.headers['content-type']}\r\ncontent-length: ${m.payload.length}\r\n\r\n`,
+      );
+      socket.write(m.payload.subarray(0, 20 * 1024 * 1024));
+      await until(async () => (await leftovers()) > 0, 'the upload under way reached the store');
+      child.kill('SIGKILL');
+      await new Promise((resolve) => child.once('exit', resolve));
+      socket.destroy();
+      assert.equal(await leftovers(), 1, 'left by the killed server');
+
+      // The next start, once the leftover is past the age.
+      await createStorage(h.config, { staleAfterMs: 0 });
+      assert.equal(await leftovers(), 0);
+    });
 });
