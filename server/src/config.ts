@@ -24,6 +24,8 @@ export interface Config {
   payeeName: string;
   secretKey: Buffer;
   rateLimitPerMinute: number;
+  /** Searches per student per minute. */
+  searchRateLimitPerMinute: number;
   /** Time a request may take to deliver its whole body, upload routes aside. */
   bodyTimeoutMs: number;
   headersTimeoutMs: number;
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payeeName: env.PAYEE_NAME || 'Zorvane',
     secretKey: loadSecretKey(env.SECRET_KEY, dataDir),
     rateLimitPerMinute: rate,
+    searchRateLimitPerMinute: whole(env, 'SEARCH_RATE_LIMIT_PER_MINUTE', 30, 1),
     trustProxy,
     bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 15_000, 1),
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1),

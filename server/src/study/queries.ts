@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
+import { consoleRead } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { VIDEO_ITEM_COLUMNS } from '../videos/queries.ts';
+import { engineQuery, engineTitleQuery } from './terms.ts';
 
 type Db = Kysely<Database>;
 
@@ -162,61 +164,87 @@ export interface SearchRow {
 }
 
 export const SEARCH_LIMIT = 30;
+/**
+ * Matching rows taken, per table, from title matches and again from matches anywhere, before any
+ * is ranked: a word in every lecture then costs about what a rare one does. Title matches come
+ * first in the ranking, so the best of them are among what is kept.
+ */
+export const SEARCH_CANDIDATES = 200;
 
 /**
  * Lectures of the subjects under the student's own department and the public courses that match
- * every term, best first. `match` is already in the engine's query syntax, built from quoted terms.
+ * every term, best first. Candidates come off the full-text index in its own cheap order, at most
+ * SEARCH_CANDIDATES of each kind, and only those are ranked.
  */
-export function searchQuery(engine: Engine, userId: number, match: string) {
+export function searchQuery(engine: Engine, userId: number, terms: string[]) {
+  const any = engineQuery(engine, terms);
+  const inTitle = engineTitleQuery(engine, terms);
   const department = sql`(select department_id from users where id = ${userId})`;
-  const query =
-    engine === 'sqlite'
-      ? // bm25 is lower-is-better; a title hit weighs four times a description hit.
-        sql<SearchRow>`
-          select 'video' as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
-            v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
-            p.position_seconds, p.duration_seconds, p.watched, -bm25(videos_search, 4.0, 1.0) as score
-          from videos_search
-          join videos v on v.id = videos_search.rowid
-          join subjects s on s.id = v.subject_id
-          join semesters se on se.id = s.semester_id
-          left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
-          where videos_search match ${match} and se.department_id = ${department}
-          union all
-          select 'course', c.id, c.title, c.description, null, null, null, null, null, c.thumbnail_url, c.video_url,
-            null, null, null, -bm25(courses_search, 4.0, 1.0)
-          from courses_search
-          join courses c on c.id = courses_search.rowid
-          where courses_search match ${match}
-          order by score desc, kind desc, id
-          limit ${SEARCH_LIMIT}`
-      : // The document expressions are those of the GIN indexes videos_search and courses_search.
-        sql<SearchRow>`
-          select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
-            v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
-            p.position_seconds, p.duration_seconds, p.watched,
-            ts_rank(setweight(to_tsvector('simple', v.title), 'A') || setweight(to_tsvector('simple', coalesce(v.description, '')), 'B'),
-              to_tsquery('simple', ${match})) as score
-          from videos v
-          join subjects s on s.id = v.subject_id
-          join semesters se on se.id = s.semester_id
-          left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
-          where (setweight(to_tsvector('simple', v.title), 'A') || setweight(to_tsvector('simple', coalesce(v.description, '')), 'B'))
-              @@ to_tsquery('simple', ${match})
-            and se.department_id = ${department}
-          union all
-          select 'course', c.id, c.title, c.description, null, null, null, null, null, c.thumbnail_url, c.video_url,
-            null, null, null,
-            ts_rank(setweight(to_tsvector('simple', c.title), 'A') || setweight(to_tsvector('simple', coalesce(c.description, '')), 'B'),
-              to_tsquery('simple', ${match}))
-          from courses c
-          where (setweight(to_tsvector('simple', c.title), 'A') || setweight(to_tsvector('simple', coalesce(c.description, '')), 'B'))
-              @@ to_tsquery('simple', ${match})
-          order by score desc, kind desc, id
-          limit ${SEARCH_LIMIT}`;
-  return query;
+  const cap = sql.lit(SEARCH_CANDIDATES);
+  if (engine === 'sqlite') {
+    const lectures = (match: string) => sql`select * from (
+        select f.rowid as id from videos_search f
+        join videos v on v.id = f.rowid
+        join subjects s on s.id = v.subject_id
+        join semesters se on se.id = s.semester_id
+        where videos_search match ${match} and se.department_id = ${department}
+        limit ${cap})`;
+    const courses = (match: string) =>
+      sql`select * from (select rowid as id from courses_search where courses_search match ${match} limit ${cap})`;
+    // bm25 is lower-is-better; a title hit weighs four times a description hit. Each candidate is
+    // ranked by a rowid probe of the same match.
+    return sql<SearchRow>`
+      with lecture_candidates(id) as (${lectures(inTitle)} union ${lectures(any)}),
+        course_candidates(id) as (${courses(inTitle)} union ${courses(any)})
+      select 'video' as kind, v.id as id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
+        v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
+        p.position_seconds, p.duration_seconds, p.watched, -bm25(videos_search, 4.0, 1.0) as score
+      from lecture_candidates c
+      join videos_search on videos_search.rowid = c.id
+      join videos v on v.id = c.id
+      join subjects s on s.id = v.subject_id
+      left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
+      where videos_search match ${any}
+      union all
+      select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
+        null, null, null, -bm25(courses_search, 4.0, 1.0)
+      from course_candidates c
+      join courses_search on courses_search.rowid = c.id
+      join courses co on co.id = c.id
+      where courses_search match ${any}
+      order by score desc, kind desc, id
+      limit ${SEARCH_LIMIT}`;
+  }
+  const lectures = (match: string) => sql`(
+      select v.id from videos v
+      join subjects s on s.id = v.subject_id
+      join semesters se on se.id = s.semester_id
+      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department}
+      limit ${cap})`;
+  const courses = (match: string) =>
+    sql`(select id from courses where search_document @@ to_tsquery('simple', ${match}) limit ${cap})`;
+  // The stored document is ranked as it is: nothing is parsed again.
+  return sql<SearchRow>`
+    with lecture_candidates as (${lectures(inTitle)} union ${lectures(any)}),
+      course_candidates as (${courses(inTitle)} union ${courses(any)})
+    select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
+      v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
+      p.position_seconds, p.duration_seconds, p.watched,
+      ts_rank(v.search_document, to_tsquery('simple', ${any})) as score
+    from lecture_candidates c
+    join videos v on v.id = c.id
+    join subjects s on s.id = v.subject_id
+    left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
+    union all
+    select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
+      null, null, null, ts_rank(co.search_document, to_tsquery('simple', ${any}))
+    from course_candidates c
+    join courses co on co.id = c.id
+    order by score desc, kind desc, id
+    limit ${SEARCH_LIMIT}`;
 }
 
-export async function searchCatalogue(db: Db, engine: Engine, userId: number, match: string): Promise<SearchRow[]> {
-  return (await searchQuery(engine, userId, match).execute(db)).rows;
+/** Off the thread that serves students on SQLite (see consoleRead), on the pool on PostgreSQL. */
+export async function searchCatalogue(db: Db, engine: Engine, userId: number, terms: string[]): Promise<SearchRow[]> {
+  return consoleRead(db, searchQuery(engine, userId, terms).compile(db), 'search');
 }

@@ -9,7 +9,7 @@ import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
 
 const MEDIA_FOLDERS = { videos: FOLDERS.videos, pdfs: FOLDERS.pdfs } as const;
 import * as q from './queries.ts';
-import { engineQuery, highlight, searchTerms, snippet } from './terms.ts';
+import { highlight, searchTerms, snippet } from './terms.ts';
 
 /** How far ahead of the server a device clock may run before its times are taken as "now". */
 export const CLOCK_SKEW_MS = 5 * 60_000;
@@ -100,7 +100,7 @@ export async function search(
 ) {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
-  const rows = await q.searchCatalogue(db, engine, user.id, engineQuery(engine, terms));
+  const rows = await q.searchCatalogue(db, engine, user.id, terms);
   const now = Date.now();
   return Promise.all(
     rows.map(async (row) => {

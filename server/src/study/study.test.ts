@@ -12,7 +12,6 @@ import { simplePdf } from '../seed/pdf.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import * as q from './queries.ts';
-import { engineQuery } from './terms.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
 const [UNIVERSITY, COLLEGE, DEPARTMENT, SEMESTER, SUBJECT] = LEVELS;
@@ -464,7 +463,7 @@ for (const engine of engines()) {
       assert.match(await plan(q.continueWatchingQuery(db, 1).compile()), /video_positions_unfinished/);
       assert.match(await plan(q.subjectProgressQuery(db, 1, 1).compile()), /video_positions_pk|PRIMARY KEY/);
       if (engine === 'postgres') {
-        const searchPlan = await plan(q.searchQuery(engine, 1, engineQuery(engine, ['heat'])).compile(db));
+        const searchPlan = await plan(q.searchQuery(engine, 1, ['heat']).compile(db));
         // Lectures may be reached through the department's subjects instead; either way, no scan.
         assert.match(searchPlan, /courses_search/);
         assert.doesNotMatch(searchPlan, /Seq Scan/);

@@ -25,9 +25,17 @@ export function searchTerms(query: string): string[] {
 export function engineQuery(engine: Engine, terms: string[]): string {
   const last = terms.length - 1;
   if (engine === 'sqlite') return terms.map((t, i) => `"${t.replaceAll('"', '""')}"${i === last ? '*' : ''}`).join(' ');
-  return terms
-    .map((t, i) => `'${t.replaceAll('\\', '\\\\').replaceAll("'", "''")}'${i === last ? ':*' : ''}`)
-    .join(' & ');
+  return terms.map((t, i) => `${pgLexeme(t)}${i === last ? ':*' : ''}`).join(' & ');
+}
+
+const pgLexeme = (term: string) => `'${term.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
+/** The same terms, every one of them required in the title. */
+export function engineTitleQuery(engine: Engine, terms: string[]): string {
+  if (engine === 'sqlite') return `title : (${engineQuery(engine, terms)})`;
+  // Weight A is the title's in the stored document.
+  const last = terms.length - 1;
+  return terms.map((t, i) => `${pgLexeme(t)}:${i === last ? '*' : ''}A`).join(' & ');
 }
 
 function isHit(word: string, terms: string[]): boolean {
