@@ -1,8 +1,7 @@
 // Search over 30,000 matching lectures of one department, against the server run as in production:
 // (a) a common word's cost against a rare word's, (b) another student's get_user.php p99 while one
 // student floods search with 32 requests at a time, against quiet rounds. Rounds alternate.
-import { request } from 'node:http';
-import autocannon from 'autocannon';
+import { Agent, request } from 'node:http';
 import { sql, type Kysely } from 'kysely';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
@@ -21,6 +20,8 @@ const RARE_EVERY = 1000; // 30 lectures carry the rare word
 const CALLS = Number(process.env.BENCH_SEARCH_CALLS || 40);
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS || 5);
 const FLOOD = 32;
+const READERS = 4;
+const agent = new Agent({ keepAlive: true, maxSockets: FLOOD + READERS });
 const COMMON = 'lecture';
 const RARE = 'quasar';
 
@@ -30,7 +31,7 @@ const series = (engine: Engine, to: number) =>
     : sql`(select generate_series(1, ${sql.lit(to)}) as i)`;
 
 /** One department, every lecture titled with the common word, one in RARE_EVERY described with the rare one. */
-async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
+export async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
   const now = Date.now();
   await sql`insert into universities (id, name, position, created_at) values (1, 'University', 1, ${now})`.execute(db);
   await sql`insert into colleges (id, university_id, name, position, created_at) values (1, 1, 'College', 1, ${now})`.execute(
@@ -53,7 +54,7 @@ async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
   await sql`analyze`.execute(db);
 }
 
-async function student(db: Kysely<Database>, n: number): Promise<{ id: number; token: string }> {
+export async function student(db: Kysely<Database>, n: number): Promise<{ id: number; token: string }> {
   const now = Date.now();
   const row = await db
     .insertInto('users')
@@ -82,6 +83,7 @@ function post(port: number, path: string, token: string, body: unknown): Promise
         host: '127.0.0.1',
         port,
         method: 'POST',
+        agent,
         path: `/zorvane/api/${path}`,
         headers: {
           'content-type': 'application/json',
@@ -140,17 +142,23 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
         for (let i = 0; i < CALLS; i++) await search(query);
         return Number(process.hrtime.bigint() - t) / 1e6 / CALLS;
       };
+      // Timed here rather than by autocannon, whose histogram counts whole milliseconds: a quiet
+      // get_user answers well within one.
       const p99 = async () => {
-        const r = await autocannon({
-          url: `http://127.0.0.1:${port}/zorvane/api/get_user.php`,
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${reader.token}` },
-          body: JSON.stringify({ user_id: reader.id }),
-          connections: 4,
-          duration: ROUND_SECONDS,
-        });
-        if (r.non2xx || r.errors || r.timeouts) throw new Error(`get_user.php: ${r.non2xx} non-2xx, ${r.errors} errors`);
-        return r.latency.p99;
+        const latencies: number[] = [];
+        const until = Date.now() + ROUND_SECONDS * 1000;
+        await Promise.all(
+          Array.from({ length: READERS }, async () => {
+            while (Date.now() < until) {
+              const t = process.hrtime.bigint();
+              const status = await post(port, 'get_user.php', reader.token, { user_id: reader.id });
+              if (status !== 200) throw new Error(`get_user.php answered ${status}`);
+              latencies.push(Number(process.hrtime.bigint() - t) / 1e6);
+            }
+          }),
+        );
+        latencies.sort((a, b) => a - b);
+        return latencies[Math.floor(latencies.length * 0.99)]!;
       };
       // Warm statements and caches before any timing.
       await meanMs(COMMON);
@@ -180,9 +188,9 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
         await new Promise((r) => setTimeout(r, 300));
         const loud = await p99().finally(() => (running = false));
         await Promise.all(loops);
-        flood.push(loud / Math.max(quiet, 1));
+        flood.push(loud / quiet);
         floodLines.push(
-          `round ${round + 1}: get_user p99 quiet ${quiet} ms, during the flood ${loud} ms (${(searches / ROUND_SECONDS).toFixed(0)} searches/s)`,
+          `round ${round + 1}: get_user p99 quiet ${quiet.toFixed(2)} ms, during the flood ${loud.toFixed(2)} ms (${(searches / ROUND_SECONDS).toFixed(0)} searches/s)`,
         );
       }
       console.log(`${engine}: ${LECTURES.toLocaleString('en')} lectures matching "${COMMON}"; server output in ${log}`);

@@ -546,7 +546,11 @@ function migrations(engine: Engine): Record<string, Migration> {
             )
             .execute(db);
           await sql.raw(`drop index ${table}_search`).execute(db);
-          await sql.raw(`create index ${table}_search on ${table} using gin (search_document)`).execute(db);
+          // Written straight into the index, never into a pending list that every search would scan
+          // until a vacuum merges it: lectures are written rarely, searched all the time.
+          await sql
+            .raw(`create index ${table}_search on ${table} using gin (search_document) with (fastupdate = off)`)
+            .execute(db);
         }
       },
     },

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { consoleRead } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -160,88 +160,100 @@ export interface SearchRow {
   position_seconds: number | null;
   duration_seconds: number | null;
   watched: number | null;
+  in_title: number;
   score: number;
 }
 
 export const SEARCH_LIMIT = 30;
 /**
- * Matching rows taken, per table, from title matches and again from matches anywhere, before any
- * is ranked: a word in every lecture then costs about what a rare one does. Title matches come
- * first in the ranking, so the best of them are among what is kept.
+ * Matching rows taken per table, in the full-text index's own cheap order, before any is ranked:
+ * a word in every lecture then costs about what a rare one does.
  */
 export const SEARCH_CANDIDATES = 200;
 
 /**
  * Lectures of the subjects under the student's own department and the public courses that match
- * every term, best first. Candidates come off the full-text index in its own cheap order, at most
- * SEARCH_CANDIDATES of each kind, and only those are ranked.
+ * every term, best first: every term in the title before matches that need the description, then
+ * by rank. At most SEARCH_CANDIDATES title matches of each table are ranked, and as many other
+ * matches only while the title matches cannot fill a reply.
  */
 export function searchQuery(engine: Engine, userId: number, terms: string[]) {
   const any = engineQuery(engine, terms);
   const inTitle = engineTitleQuery(engine, terms);
   const department = sql`(select department_id from users where id = ${userId})`;
   const cap = sql.lit(SEARCH_CANDIDATES);
+  const titlesShort = sql`(select count(*) from lecture_titles) + (select count(*) from course_titles) < ${sql.lit(SEARCH_LIMIT)}`;
   if (engine === 'sqlite') {
-    const lectures = (match: string) => sql`select * from (
-        select f.rowid as id from videos_search f
+    // bm25 is lower-is-better; a title hit weighs four times a description hit. It is computed
+    // for the rows the scan returns, within the scan, so the limit bounds it too.
+    // The limit is worked out once, before the scan: a condition on the titles' count in the
+    // where clause would be checked row by row over every match.
+    const lectures = (match: string, rest = sql``, limit: RawBuilder<unknown> = cap) => sql`select * from (
+        select f.rowid as id, -bm25(videos_search, 4.0, 1.0) as score from videos_search f
         join videos v on v.id = f.rowid
         join subjects s on s.id = v.subject_id
         join semesters se on se.id = s.semester_id
-        where videos_search match ${match} and se.department_id = ${department}
-        limit ${cap})`;
-    const courses = (match: string) =>
-      sql`select * from (select rowid as id from courses_search where courses_search match ${match} limit ${cap})`;
-    // bm25 is lower-is-better; a title hit weighs four times a description hit. Each candidate is
-    // ranked by a rowid probe of the same match.
+        where videos_search match ${match} and se.department_id = ${department} ${rest}
+        limit ${limit})`;
+    const courses = (match: string, rest = sql``, limit: RawBuilder<unknown> = cap) => sql`select * from (
+        select rowid as id, -bm25(courses_search, 4.0, 1.0) as score from courses_search
+        where courses_search match ${match} ${rest}
+        limit ${limit})`;
+    const othersLimit = sql`(case when ${titlesShort} then ${cap} else 0 end)`;
     return sql<SearchRow>`
-      with lecture_candidates(id) as (${lectures(inTitle)} union ${lectures(any)}),
-        course_candidates(id) as (${courses(inTitle)} union ${courses(any)})
+      with lecture_titles as materialized (${lectures(inTitle)}),
+        course_titles as materialized (${courses(inTitle)}),
+        lecture_others as (${lectures(any, sql`and f.rowid not in (select id from lecture_titles)`, othersLimit)}),
+        course_others as (${courses(any, sql`and rowid not in (select id from course_titles)`, othersLimit)}),
+        lecture_candidates as (select id, 1 as in_title, score from lecture_titles union all select id, 0, score from lecture_others),
+        course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
       select 'video' as kind, v.id as id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
         v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
-        p.position_seconds, p.duration_seconds, p.watched, -bm25(videos_search, 4.0, 1.0) as score
+        p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
       from lecture_candidates c
-      join videos_search on videos_search.rowid = c.id
       join videos v on v.id = c.id
       join subjects s on s.id = v.subject_id
       left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
-      where videos_search match ${any}
       union all
       select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
-        null, null, null, -bm25(courses_search, 4.0, 1.0)
+        null, null, null, c.in_title, c.score
       from course_candidates c
-      join courses_search on courses_search.rowid = c.id
       join courses co on co.id = c.id
-      where courses_search match ${any}
-      order by score desc, kind desc, id
-      limit ${SEARCH_LIMIT}`;
+      order by in_title desc, score desc, kind desc, id
+      limit ${sql.lit(SEARCH_LIMIT)}`;
   }
-  const lectures = (match: string) => sql`(
-      select v.id from videos v
+  // The stored document is ranked as it is: nothing is parsed again.
+  const lectures = (match: string, rest = sql``) => sql`
+      select v.id, ts_rank(v.search_document, to_tsquery('simple', ${any})) as score from videos v
       join subjects s on s.id = v.subject_id
       join semesters se on se.id = s.semester_id
-      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department}
-      limit ${cap})`;
-  const courses = (match: string) =>
-    sql`(select id from courses where search_document @@ to_tsquery('simple', ${match}) limit ${cap})`;
-  // The stored document is ranked as it is: nothing is parsed again.
+      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department} ${rest}
+      limit ${cap}`;
+  const courses = (match: string, rest = sql``) => sql`
+      select id, ts_rank(search_document, to_tsquery('simple', ${any})) as score from courses
+      where search_document @@ to_tsquery('simple', ${match}) ${rest}
+      limit ${cap}`;
   return sql<SearchRow>`
-    with lecture_candidates as (${lectures(inTitle)} union ${lectures(any)}),
-      course_candidates as (${courses(inTitle)} union ${courses(any)})
+    with lecture_titles as materialized (${lectures(inTitle)}),
+      course_titles as materialized (${courses(inTitle)}),
+      lecture_others as (${lectures(any, sql`and ${titlesShort} and v.id not in (select id from lecture_titles)`)}),
+      course_others as (${courses(any, sql`and ${titlesShort} and id not in (select id from course_titles)`)}),
+      lecture_candidates as (select id, 1 as in_title, score from lecture_titles union all select id, 0, score from lecture_others),
+      course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
     select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
       v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
-      p.position_seconds, p.duration_seconds, p.watched,
-      ts_rank(v.search_document, to_tsquery('simple', ${any})) as score
+      p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
     from lecture_candidates c
     join videos v on v.id = c.id
     join subjects s on s.id = v.subject_id
     left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
     union all
     select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
-      null, null, null, ts_rank(co.search_document, to_tsquery('simple', ${any}))
+      null, null, null, c.in_title, c.score
     from course_candidates c
     join courses co on co.id = c.id
-    order by score desc, kind desc, id
-    limit ${SEARCH_LIMIT}`;
+    order by in_title desc, score desc, kind desc, id
+    limit ${sql.lit(SEARCH_LIMIT)}`;
 }
 
 /** Off the thread that serves students on SQLite (see consoleRead), on the pool on PostgreSQL. */
