@@ -11,6 +11,8 @@ import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import * as courses from '../courses/queries.ts';
+import * as videos from '../videos/queries.ts';
 import * as q from './queries.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
@@ -501,6 +503,24 @@ for (const engine of engines()) {
         const sort = sortOf(explained.rows[0]!['QUERY PLAN'][0]!.Plan)!;
         const ranked = sort.Plans![0]!['Actual Rows'];
         assert.ok(ranked <= 2 * q.SEARCH_CANDIDATES, `${ranked} rows ranked`);
+      }
+    });
+
+    it('keeps the stored search document out of the console’s lecture and course rows', async (t) => {
+      const h = await buildApp(t, engine);
+      const c = await catalogue(h);
+      const db = h.runtime.ctx.db;
+      const window = { start: 0, end: 10 };
+      const reads: [string, () => Promise<object[]>][] = [
+        ['lecture list', async () => (await videos.videoPage(db, window)).rows],
+        ['lecture', async () => [(await videos.findVideo(db, c.videos.laws))!]],
+        ['course list', async () => (await courses.coursePage(db, window)).rows],
+        ['course', async () => [(await courses.findCourse(db, c.course))!]],
+      ];
+      for (const [name, read] of reads) {
+        const rows = await read();
+        assert.ok(rows.length > 0, name);
+        for (const row of rows) assert.ok(!('search_document' in row), name);
       }
     });
 
