@@ -31,7 +31,7 @@ const series = (engine: Engine, to: number) =>
     : sql`(select generate_series(1, ${sql.lit(to)}) as i)`;
 
 /** One department, every lecture titled with the common word, one in RARE_EVERY described with the rare one. */
-export async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
+async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
   const now = Date.now();
   await sql`insert into universities (id, name, position, created_at) values (1, 'University', 1, ${now})`.execute(db);
   await sql`insert into colleges (id, university_id, name, position, created_at) values (1, 1, 'College', 1, ${now})`.execute(
@@ -54,7 +54,7 @@ export async function generate(db: Kysely<Database>, engine: Engine): Promise<vo
   await sql`analyze`.execute(db);
 }
 
-export async function student(db: Kysely<Database>, n: number): Promise<{ id: number; token: string }> {
+async function student(db: Kysely<Database>, n: number): Promise<{ id: number; token: string }> {
   const now = Date.now();
   const row = await db
     .insertInto('users')

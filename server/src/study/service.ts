@@ -121,15 +121,12 @@ export async function search(
 ) {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
-  return inTurn(db, user.id, async () => present(config, user, terms, await q.searchCatalogue(db, engine, user.id, terms)));
+  return inTurn(db, user.id, async () =>
+    present(config, user, terms, await q.searchCatalogue(db, engine, user.id, terms)),
+  );
 }
 
-function present(
-  config: Config,
-  user: { id: number; subscribed: boolean },
-  terms: string[],
-  rows: q.SearchRow[],
-) {
+function present(config: Config, user: { id: number; subscribed: boolean }, terms: string[], rows: q.SearchRow[]) {
   const now = Date.now();
   return Promise.all(
     rows.map(async (row) => {
