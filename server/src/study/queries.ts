@@ -185,9 +185,9 @@ export function searchQuery(engine: Engine, userId: number, terms: string[]) {
   const titlesShort = sql`(select count(*) from lecture_titles) + (select count(*) from course_titles) < ${sql.lit(SEARCH_LIMIT)}`;
   if (engine === 'sqlite') {
     // bm25 is lower-is-better; a title hit weighs four times a description hit. It is computed
-    // for the rows the scan returns, within the scan, so the limit bounds it too.
-    // The limit is worked out once, before the scan: a condition on the titles' count in the
-    // where clause would be checked row by row over every match.
+    // within the scan for the rows it returns, so the limit bounds it too. The other matches'
+    // limit is worked out once, before their scan: the same test in the where clause would be
+    // checked row by row over every match.
     const lectures = (match: string, rest = sql``, limit: RawBuilder<unknown> = cap) => sql`select * from (
         select f.rowid as id, -bm25(videos_search, 4.0, 1.0) as score from videos_search f
         join videos v on v.id = f.rowid

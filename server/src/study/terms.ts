@@ -18,6 +18,8 @@ export function searchTerms(query: string): string[] {
   return terms;
 }
 
+const pgLexeme = (term: string) => `'${term.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
 /**
  * The terms in the engine's own syntax, every term quoted so none can act as an operator; the
  * last one matches as a prefix, so a word still being typed already finds what it starts.
@@ -27,8 +29,6 @@ export function engineQuery(engine: Engine, terms: string[]): string {
   if (engine === 'sqlite') return terms.map((t, i) => `"${t.replaceAll('"', '""')}"${i === last ? '*' : ''}`).join(' ');
   return terms.map((t, i) => `${pgLexeme(t)}${i === last ? ':*' : ''}`).join(' & ');
 }
-
-const pgLexeme = (term: string) => `'${term.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
 /** The same terms, every one of them required in the title. */
 export function engineTitleQuery(engine: Engine, terms: string[]): string {
