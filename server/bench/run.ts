@@ -6,10 +6,11 @@ import { mixed } from './mixed.ts';
 import { peersBench } from './peers.ts';
 import { referralTree } from './referral-tree.ts';
 import { LOG_DIR } from './rounds.ts';
+import { searchBench } from './search.ts';
 import { study } from './study.ts';
 import { bundleBench, removeExports, startupBench } from './web.ts';
 
-const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists', 'peers'];
+const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists', 'peers', 'search'];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
 if (only && !BENCHES.includes(only)) {
@@ -47,6 +48,11 @@ if (wanted('study')) {
   console.log('study: mean cost per call, 1,000,000 students with 20 positions each against 1,000');
   await study('sqlite');
   if (pgUrl) await study('postgres', pgUrl);
+}
+if (wanted('search')) {
+  console.log('search: 30,000 matching lectures in one department; common against rare word, flood against quiet');
+  await searchBench('sqlite');
+  if (pgUrl) await searchBench('postgres', pgUrl);
 }
 if (wanted('login')) await loginFlood();
 if (wanted('bundle')) await bundleBench();

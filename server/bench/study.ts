@@ -124,7 +124,11 @@ async function open(engine: Engine, students: number, pgBase?: string): Promise<
 }
 
 async function build(engine: Engine, students: number, scratch: Scratch): Promise<Side> {
-  const config = benchConfig(scratch, { RATE_LIMIT_PER_MINUTE: '100000000' });
+  const config = benchConfig(scratch, {
+    RATE_LIMIT_PER_MINUTE: '100000000',
+    // The calls come much faster than any student's: the bench measures cost, not the limit.
+    SEARCH_RATE_LIMIT_PER_MINUTE: '100000000',
+  });
   const runtime = await createRuntime(config, { ensureAdmin: false });
   try {
     const db = runtime.ctx.db;

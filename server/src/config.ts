@@ -29,6 +29,8 @@ export interface Config {
   /** How long the start waits for PostgreSQL to answer (it may come up after the server). */
   databaseWaitMs: number;
   rateLimitPerMinute: number;
+  /** Searches per student per minute. */
+  searchRateLimitPerMinute: number;
   /** Time a request may take to deliver its whole body, upload routes aside. */
   bodyTimeoutMs: number;
   headersTimeoutMs: number;
@@ -191,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payeeName: env.PAYEE_NAME || 'Zorvane',
     ...loadSecretKeys(env, dataDir),
     rateLimitPerMinute: rate,
+    searchRateLimitPerMinute: whole(env, 'SEARCH_RATE_LIMIT_PER_MINUTE', 30, 1),
     trustProxy,
     bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 15_000, 1),
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1),

@@ -5,6 +5,18 @@ import type { CourseCategoriesTable, CoursesTable, Database } from '../db/schema
 type Db = Kysely<Database>;
 export type { Window };
 
+/** A course row as the console reads it: named columns, so PostgreSQL's search document stays behind. */
+const COURSE_COLUMNS = [
+  'id',
+  'category_id',
+  'title',
+  'description',
+  'thumbnail_url',
+  'video_url',
+  'position',
+  'created_at',
+] as const;
+
 export function publicCategories(db: Db) {
   return db
     .selectFrom('course_categories')
@@ -69,14 +81,14 @@ export function coursePage(db: Db, window: Window, categoryId?: number) {
   if (categoryId !== undefined) matching = matching.where('category_id', '=', categoryId);
   return pageWithTotal(
     db,
-    matching.selectAll().orderBy('category_id').orderBy('position').orderBy('id'),
+    matching.select(COURSE_COLUMNS).orderBy('category_id').orderBy('position').orderBy('id'),
     matching,
     window,
   );
 }
 
 export function findCourse(db: Db, id: number) {
-  return db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('courses').select(COURSE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export async function lastCoursePosition(db: Db, categoryId: number): Promise<number> {

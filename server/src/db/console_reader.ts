@@ -215,16 +215,22 @@ export interface Executes {
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
 }
 
-const readers = new WeakMap<Executes, ConsoleReader>();
+/**
+ * Which threads a read goes to: the console's, or the students' searches, which get threads of
+ * their own so that neither a search flood nor a long export holds up the other.
+ */
+export type ReadLane = 'console' | 'search';
 
-/** Sends `db`'s console reads to `reader` (set when the database opens). */
-export function registerConsoleReader<DB>(db: Kysely<DB>, reader: ConsoleReader): void {
-  readers.set(db, reader);
+const readers: Record<ReadLane, WeakMap<Executes, ConsoleReader>> = { console: new WeakMap(), search: new WeakMap() };
+
+/** Sends `db`'s reads of `lane` to `reader` (set when the database opens). */
+export function registerConsoleReader<DB>(db: Kysely<DB>, reader: ConsoleReader, lane: ReadLane = 'console'): void {
+  readers[lane].set(db, reader);
 }
 
-/** The worker threads behind `db`'s console reads, if it has them (SQLite on a file, unless turned off). */
-export function consoleReaderOf(db: Executes): ConsoleReader | undefined {
-  return readers.get(db);
+/** The worker threads behind `db`'s reads of `lane`, if it has them (SQLite on a file, unless turned off). */
+export function consoleReaderOf(db: Executes, lane: ReadLane = 'console'): ConsoleReader | undefined {
+  return readers[lane].get(db);
 }
 
 /**
@@ -232,9 +238,13 @@ export function consoleReaderOf(db: Executes): ConsoleReader | undefined {
  * SQLite compiled here and run on a worker thread, on PostgreSQL on the pool as any query. A
  * transaction, a database without threads and a query of another Kysely instance run as before.
  */
-export async function consoleRead<R>(db: Executes, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
+export async function consoleRead<R>(
+  db: Executes,
+  query: Compilable<R> | CompiledQuery<R>,
+  lane: ReadLane = 'console',
+): Promise<R[]> {
   const compiled = isCompilable(query) ? query.compile() : query;
-  const reader = consoleReaderOf(db);
+  const reader = consoleReaderOf(db, lane);
   if (reader) return reader.read(compiled);
   return (await db.executeQuery(compiled)).rows;
 }

@@ -130,11 +130,14 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   const consoleWorker = options.consoleWorker ?? process.env.SQLITE_CONSOLE_WORKER !== '0';
   const consoleReader = file !== ':memory:' && consoleWorker ? new ConsoleReader(file) : undefined;
   if (consoleReader) registerConsoleReader(kysely, consoleReader);
+  // The students' searches likewise, on threads of their own; a search is short, so is its timeout.
+  const searchReader = consoleReader ? new ConsoleReader(file, { timeoutMs: 10_000 }) : undefined;
+  if (searchReader) registerConsoleReader(kysely, searchReader, 'search');
   return {
     kysely,
     engine: 'sqlite',
     close: async () => {
-      await consoleReader?.close();
+      await Promise.all([consoleReader?.close(), searchReader?.close()]);
       reader?.close();
       await kysely.destroy();
     },

@@ -533,6 +533,27 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('rate_limit_hits_end').on('rate_limit_hits').column('window_end').execute();
       },
     },
+    '0014_search_document': {
+      async up(db: AnyDb) {
+        // SQLite keeps its FTS5 tables. On PostgreSQL the weighted document is stored, so ranking a
+        // match reads it instead of parsing the title and description again; the console's reads name
+        // their columns, so the column never travels with their rows.
+        if (engine !== 'postgres') return;
+        for (const table of ['videos', 'courses']) {
+          await sql
+            .raw(
+              `alter table ${table} add column search_document tsvector generated always as (setweight(to_tsvector('simple', title), 'A') || setweight(to_tsvector('simple', coalesce(description, '')), 'B')) stored`,
+            )
+            .execute(db);
+          await sql.raw(`drop index ${table}_search`).execute(db);
+          // Written straight into the index, never into a pending list that every search would scan
+          // until a vacuum merges it: lectures are written rarely, searched all the time.
+          await sql
+            .raw(`create index ${table}_search on ${table} using gin (search_document) with (fastupdate = off)`)
+            .execute(db);
+        }
+      },
+    },
     '0015_push_token_session': {
       async up(db: AnyDb) {
         // The session that registered the device: its logout forgets the device. Rows from before

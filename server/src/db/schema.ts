@@ -90,6 +90,7 @@ interface HierarchyRow {
   created_at: number;
 }
 
+/** On PostgreSQL the table also holds the generated `search_document`, read by the search alone. */
 export interface VideosTable {
   id: Generated<number>;
   subject_id: number;
@@ -110,6 +111,7 @@ export interface CourseCategoriesTable {
   created_at: number;
 }
 
+/** On PostgreSQL the table also holds the generated `search_document`, read by the search alone. */
 export interface CoursesTable {
   id: Generated<number>;
   category_id: number;

@@ -1,7 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { consoleRead } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { VIDEO_ITEM_COLUMNS } from '../videos/queries.ts';
+import { engineQuery, engineTitleQuery } from './terms.ts';
 
 type Db = Kysely<Database>;
 
@@ -158,65 +160,103 @@ export interface SearchRow {
   position_seconds: number | null;
   duration_seconds: number | null;
   watched: number | null;
+  in_title: number;
   score: number;
 }
 
 export const SEARCH_LIMIT = 30;
+/**
+ * Matching rows taken per table, in the full-text index's own cheap order, before any is ranked:
+ * a word in every lecture then costs about what a rare one does.
+ */
+export const SEARCH_CANDIDATES = 200;
 
 /**
  * Lectures of the subjects under the student's own department and the public courses that match
- * every term, best first. `match` is already in the engine's query syntax, built from quoted terms.
+ * every term, best first: every term in the title before matches that need the description, then
+ * by rank. At most SEARCH_CANDIDATES title matches of each table are ranked, and as many other
+ * matches only while the title matches cannot fill a reply.
  */
-export function searchQuery(engine: Engine, userId: number, match: string) {
+export function searchQuery(engine: Engine, userId: number, terms: string[]) {
+  const any = engineQuery(engine, terms);
+  const inTitle = engineTitleQuery(engine, terms);
   const department = sql`(select department_id from users where id = ${userId})`;
-  const query =
-    engine === 'sqlite'
-      ? // bm25 is lower-is-better; a title hit weighs four times a description hit.
-        sql<SearchRow>`
-          select 'video' as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
-            v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
-            p.position_seconds, p.duration_seconds, p.watched, -bm25(videos_search, 4.0, 1.0) as score
-          from videos_search
-          join videos v on v.id = videos_search.rowid
-          join subjects s on s.id = v.subject_id
-          join semesters se on se.id = s.semester_id
-          left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
-          where videos_search match ${match} and se.department_id = ${department}
-          union all
-          select 'course', c.id, c.title, c.description, null, null, null, null, null, c.thumbnail_url, c.video_url,
-            null, null, null, -bm25(courses_search, 4.0, 1.0)
-          from courses_search
-          join courses c on c.id = courses_search.rowid
-          where courses_search match ${match}
-          order by score desc, kind desc, id
-          limit ${SEARCH_LIMIT}`
-      : // The document expressions are those of the GIN indexes videos_search and courses_search.
-        sql<SearchRow>`
-          select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
-            v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
-            p.position_seconds, p.duration_seconds, p.watched,
-            ts_rank(setweight(to_tsvector('simple', v.title), 'A') || setweight(to_tsvector('simple', coalesce(v.description, '')), 'B'),
-              to_tsquery('simple', ${match})) as score
-          from videos v
-          join subjects s on s.id = v.subject_id
-          join semesters se on se.id = s.semester_id
-          left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
-          where (setweight(to_tsvector('simple', v.title), 'A') || setweight(to_tsvector('simple', coalesce(v.description, '')), 'B'))
-              @@ to_tsquery('simple', ${match})
-            and se.department_id = ${department}
-          union all
-          select 'course', c.id, c.title, c.description, null, null, null, null, null, c.thumbnail_url, c.video_url,
-            null, null, null,
-            ts_rank(setweight(to_tsvector('simple', c.title), 'A') || setweight(to_tsvector('simple', coalesce(c.description, '')), 'B'),
-              to_tsquery('simple', ${match}))
-          from courses c
-          where (setweight(to_tsvector('simple', c.title), 'A') || setweight(to_tsvector('simple', coalesce(c.description, '')), 'B'))
-              @@ to_tsquery('simple', ${match})
-          order by score desc, kind desc, id
-          limit ${SEARCH_LIMIT}`;
-  return query;
+  const cap = sql.lit(SEARCH_CANDIDATES);
+  const titlesShort = sql`(select count(*) from lecture_titles) + (select count(*) from course_titles) < ${sql.lit(SEARCH_LIMIT)}`;
+  if (engine === 'sqlite') {
+    // bm25 is lower-is-better; a title hit weighs four times a description hit. It is computed
+    // within the scan for the rows it returns, so the limit bounds it too. The other matches'
+    // limit is worked out once, before their scan: the same test in the where clause would be
+    // checked row by row over every match.
+    const lectures = (match: string, rest = sql``, limit: RawBuilder<unknown> = cap) => sql`select * from (
+        select f.rowid as id, -bm25(videos_search, 4.0, 1.0) as score from videos_search f
+        join videos v on v.id = f.rowid
+        join subjects s on s.id = v.subject_id
+        join semesters se on se.id = s.semester_id
+        where videos_search match ${match} and se.department_id = ${department} ${rest}
+        limit ${limit})`;
+    const courses = (match: string, rest = sql``, limit: RawBuilder<unknown> = cap) => sql`select * from (
+        select rowid as id, -bm25(courses_search, 4.0, 1.0) as score from courses_search
+        where courses_search match ${match} ${rest}
+        limit ${limit})`;
+    const othersLimit = sql`(case when ${titlesShort} then ${cap} else 0 end)`;
+    return sql<SearchRow>`
+      with lecture_titles as materialized (${lectures(inTitle)}),
+        course_titles as materialized (${courses(inTitle)}),
+        lecture_others as (${lectures(any, sql`and f.rowid not in (select id from lecture_titles)`, othersLimit)}),
+        course_others as (${courses(any, sql`and rowid not in (select id from course_titles)`, othersLimit)}),
+        lecture_candidates as (select id, 1 as in_title, score from lecture_titles union all select id, 0, score from lecture_others),
+        course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
+      select 'video' as kind, v.id as id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
+        v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
+        p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
+      from lecture_candidates c
+      join videos v on v.id = c.id
+      join subjects s on s.id = v.subject_id
+      left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
+      union all
+      select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
+        null, null, null, c.in_title, c.score
+      from course_candidates c
+      join courses co on co.id = c.id
+      order by in_title desc, score desc, kind desc, id
+      limit ${sql.lit(SEARCH_LIMIT)}`;
+  }
+  // The stored document is ranked as it is: nothing is parsed again.
+  const lectures = (match: string, rest = sql``) => sql`
+      select v.id, ts_rank(v.search_document, to_tsquery('simple', ${any})) as score from videos v
+      join subjects s on s.id = v.subject_id
+      join semesters se on se.id = s.semester_id
+      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department} ${rest}
+      limit ${cap}`;
+  const courses = (match: string, rest = sql``) => sql`
+      select id, ts_rank(search_document, to_tsquery('simple', ${any})) as score from courses
+      where search_document @@ to_tsquery('simple', ${match}) ${rest}
+      limit ${cap}`;
+  return sql<SearchRow>`
+    with lecture_titles as materialized (${lectures(inTitle)}),
+      course_titles as materialized (${courses(inTitle)}),
+      lecture_others as (${lectures(any, sql`and ${titlesShort} and v.id not in (select id from lecture_titles)`)}),
+      course_others as (${courses(any, sql`and ${titlesShort} and id not in (select id from course_titles)`)}),
+      lecture_candidates as (select id, 1 as in_title, score from lecture_titles union all select id, 0, score from lecture_others),
+      course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
+    select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
+      v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
+      p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
+    from lecture_candidates c
+    join videos v on v.id = c.id
+    join subjects s on s.id = v.subject_id
+    left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
+    union all
+    select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
+      null, null, null, c.in_title, c.score
+    from course_candidates c
+    join courses co on co.id = c.id
+    order by in_title desc, score desc, kind desc, id
+    limit ${sql.lit(SEARCH_LIMIT)}`;
 }
 
-export async function searchCatalogue(db: Db, engine: Engine, userId: number, match: string): Promise<SearchRow[]> {
-  return (await searchQuery(engine, userId, match).execute(db)).rows;
+/** Off the thread that serves students on SQLite (see consoleRead), on the pool on PostgreSQL. */
+export async function searchCatalogue(db: Db, engine: Engine, userId: number, terms: string[]): Promise<SearchRow[]> {
+  return consoleRead(db, searchQuery(engine, userId, terms).compile(db), 'search');
 }

@@ -98,7 +98,18 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Open to students who have not paid: their lecture results come back locked, without links.
   app.post<{ Body: Search }>(
     '/search.php',
-    { config: { access: 'session' }, schema: { body: SearchBody, response: { 200: replySchema(SearchReply) } } },
+    {
+      config: {
+        access: 'session',
+        // Counted per student, whatever address they come from: it is the student's searches that cost.
+        rateLimit: {
+          max: config.searchRateLimitPerMinute,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `student ${sessionUserId(request)}`,
+        },
+      },
+      schema: { body: SearchBody, response: { 200: replySchema(SearchReply) } },
+    },
     async (request) => {
       const user = { id: sessionUserId(request), subscribed: sessionSubscribed(request) };
       return { success: true, results: await study.search(db, config, ctx.engine, user, request.body.query) };

@@ -9,7 +9,7 @@ import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
 
 const MEDIA_FOLDERS = { videos: FOLDERS.videos, pdfs: FOLDERS.pdfs } as const;
 import * as q from './queries.ts';
-import { engineQuery, highlight, searchTerms, snippet } from './terms.ts';
+import { highlight, searchTerms, snippet } from './terms.ts';
 
 /** How far ahead of the server a device clock may run before its times are taken as "now". */
 export const CLOCK_SKEW_MS = 5 * 60_000;
@@ -91,6 +91,27 @@ export async function continueWatching(db: Kysely<Database>, config: Config, use
   );
 }
 
+const searching = new WeakMap<Kysely<Database>, Map<number, Promise<unknown>>>();
+
+/**
+ * A student's searches run one after another, however many they send at once: one student holds
+ * at most one search's share of the database and of the event loop, and the others theirs.
+ */
+function inTurn<T>(db: Kysely<Database>, userId: number, run: () => Promise<T>): Promise<T> {
+  let turns = searching.get(db);
+  if (!turns) searching.set(db, (turns = new Map()));
+  const mine = (turns.get(userId) ?? Promise.resolve()).then(run, run);
+  const done = mine.then(
+    () => {},
+    () => {},
+  );
+  turns.set(userId, done);
+  void done.then(() => {
+    if (turns.get(userId) === done) turns.delete(userId);
+  });
+  return mine;
+}
+
 export async function search(
   db: Kysely<Database>,
   config: Config,
@@ -100,7 +121,12 @@ export async function search(
 ) {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
-  const rows = await q.searchCatalogue(db, engine, user.id, engineQuery(engine, terms));
+  return inTurn(db, user.id, async () =>
+    present(config, user, terms, await q.searchCatalogue(db, engine, user.id, terms)),
+  );
+}
+
+function present(config: Config, user: { id: number; subscribed: boolean }, terms: string[], rows: q.SearchRow[]) {
   const now = Date.now();
   return Promise.all(
     rows.map(async (row) => {

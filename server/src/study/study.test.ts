@@ -11,8 +11,9 @@ import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import * as courses from '../courses/queries.ts';
+import * as videos from '../videos/queries.ts';
 import * as q from './queries.ts';
-import { engineQuery } from './terms.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
 const [UNIVERSITY, COLLEGE, DEPARTMENT, SEMESTER, SUBJECT] = LEVELS;
@@ -444,6 +445,85 @@ for (const engine of engines()) {
       assert.equal(gone.statusCode, 404);
     });
 
+    it('limits each student’s searches per minute, counted by student and not by address', async (t) => {
+      const h = await buildApp(t, engine, { SEARCH_RATE_LIMIT_PER_MINUTE: '3' });
+      const c = await catalogue(h);
+      const [a, b] = [await c.student(), await c.student()];
+      // Every injected request comes from one address: only a per-student count lets b through.
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await call(h, a, 'search.php', { query: 'heat' })).statusCode);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      assert.deepEqual((await call(h, a, 'search.php', { query: 'heat' })).json(), {
+        success: false,
+        message: 'Too many requests, please wait a minute and try again',
+      });
+      assert.equal((await call(h, b, 'search.php', { query: 'heat' })).statusCode, 200);
+      assert.equal((await call(h, a, 'get_position.php', { video_id: c.videos.laws })).statusCode, 200);
+    });
+
+    it('ranks a bounded set of candidates when a word is in thousands of lectures, title matches first', async (t) => {
+      const h = await buildApp(t, engine);
+      const c = await catalogue(h);
+      const s = await c.student();
+      const db = h.runtime.ctx.db;
+      const many = 2_000;
+      // Thousands of title matches, and a few lectures whose descriptions say the word over and
+      // over: plenty for a rank, but none has it in its title.
+      const series =
+        engine === 'sqlite'
+          ? sql`(with recursive seq(i) as (select 1 union all select i + 1 from seq where i < ${sql.lit(many)}) select i from seq)`
+          : sql`(select generate_series(1, ${sql.lit(many)}) as i)`;
+      await sql`insert into videos (subject_id, title, description, youtube_url, position, created_at)
+        select ${c.subjects.optics}, 'Wave lecture ' || i, 'Light as a wave', 'https://youtu.be/dQw4w9WgXcQ', 100 + i, 1
+        from ${series} s`.execute(db);
+      await sql`insert into videos (subject_id, title, description, youtube_url, position, created_at)
+        values (${c.subjects.optics}, 'Interference', 'wave wave wave wave wave', 'https://youtu.be/dQw4w9WgXcQ', 1, 1)`.execute(
+        db,
+      );
+      const results = await search(h, s, 'wave');
+      assert.equal(results.length, q.SEARCH_LIMIT);
+      assert.ok(
+        results.every((r) => r.title_parts.some((p) => p.match)),
+        found(results).join(', '),
+      );
+      // With few title matches, the description matches fill the reply.
+      assert.deepEqual(found(await search(h, s, 'interf')), ['video:Interference']);
+      const light = await search(h, s, 'light');
+      assert.equal(light.length, q.SEARCH_LIMIT);
+
+      if (engine === 'postgres') {
+        // What reaches the ranking's sort is the candidates, not every match.
+        const compiled = q.searchQuery(engine, s.id, ['wave']).compile(db);
+        type PlanNode = { 'Node Type': string; 'Actual Rows': number; Plans?: PlanNode[] };
+        const explained = await db.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+          CompiledQuery.raw(`explain (analyze, format json) ${compiled.sql}`, [...compiled.parameters]),
+        );
+        const sortOf = (node: PlanNode): PlanNode | undefined =>
+          node['Node Type'] === 'Sort' ? node : (node.Plans ?? []).map(sortOf).find(Boolean);
+        const sort = sortOf(explained.rows[0]!['QUERY PLAN'][0]!.Plan)!;
+        const ranked = sort.Plans![0]!['Actual Rows'];
+        assert.ok(ranked <= 2 * q.SEARCH_CANDIDATES, `${ranked} rows ranked`);
+      }
+    });
+
+    it('keeps the stored search document out of the console’s lecture and course rows', async (t) => {
+      const h = await buildApp(t, engine);
+      const c = await catalogue(h);
+      const db = h.runtime.ctx.db;
+      const window = { start: 0, end: 10 };
+      const reads: [string, () => Promise<object[]>][] = [
+        ['lecture list', async () => (await videos.videoPage(db, window)).rows],
+        ['lecture', async () => [(await videos.findVideo(db, c.videos.laws))!]],
+        ['course list', async () => (await courses.coursePage(db, window)).rows],
+        ['course', async () => [(await courses.findCourse(db, c.course))!]],
+      ];
+      for (const [name, read] of reads) {
+        const rows = await read();
+        assert.ok(rows.length > 0, name);
+        for (const row of rows) assert.ok(!('search_document' in row), name);
+      }
+    });
+
     it('answers progress, continue watching and search from their indexes', async (t) => {
       const h = await buildApp(t, engine);
       const db = h.runtime.ctx.db;
@@ -464,7 +544,7 @@ for (const engine of engines()) {
       assert.match(await plan(q.continueWatchingQuery(db, 1).compile()), /video_positions_unfinished/);
       assert.match(await plan(q.subjectProgressQuery(db, 1, 1).compile()), /video_positions_pk|PRIMARY KEY/);
       if (engine === 'postgres') {
-        const searchPlan = await plan(q.searchQuery(engine, 1, engineQuery(engine, ['heat'])).compile(db));
+        const searchPlan = await plan(q.searchQuery(engine, 1, ['heat']).compile(db));
         // Lectures may be reached through the department's subjects instead; either way, no scan.
         assert.match(searchPlan, /courses_search/);
         assert.doesNotMatch(searchPlan, /Seq Scan/);
@@ -472,3 +552,41 @@ for (const engine of engines()) {
     });
   });
 }
+
+describe('search on SQLite', () => {
+  const cases = [
+    { name: 'runs on threads of its own, answering while the main connection is held', worker: '1', answers: true },
+    { name: 'waits for the main connection with SQLITE_CONSOLE_WORKER=0', worker: '0', answers: false },
+  ];
+  for (const { name, worker, answers } of cases)
+    it(name, async (t) => {
+      const saved = process.env.SQLITE_CONSOLE_WORKER;
+      process.env.SQLITE_CONSOLE_WORKER = worker;
+      t.after(() => {
+        if (saved === undefined) delete process.env.SQLITE_CONSOLE_WORKER;
+        else process.env.SQLITE_CONSOLE_WORKER = saved;
+      });
+      const h = await buildApp(t, 'sqlite');
+      const c = await catalogue(h);
+      const s = await c.student();
+      // A transaction that stays open holds the one main connection, as a long statement would.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let opened!: () => void;
+      const isOpen = new Promise<void>((r) => (opened = r));
+      const busy = inTransaction(h.runtime.ctx.db, async () => {
+        opened();
+        await held;
+      });
+      await isOpen;
+      try {
+        const blocked = new Promise<'blocked'>((r) => setTimeout(() => r('blocked'), answers ? 10_000 : 300));
+        const answer = await Promise.race([search(h, s, 'thermo'), blocked]);
+        if (answers) assert.equal(found(answer as SearchResult[])[0], 'video:Thermodynamics: the first law');
+        else assert.equal(answer, 'blocked');
+      } finally {
+        release();
+        await busy;
+      }
+    });
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { engineQuery, highlight, searchTerms, snippet, SNIPPET_CHARS } from './terms.ts';
+import { engineQuery, engineTitleQuery, highlight, searchTerms, snippet, SNIPPET_CHARS } from './terms.ts';
 
 describe('search terms', () => {
   const cases = [
@@ -23,6 +23,11 @@ describe('search terms', () => {
   it('quotes every term and makes only the last one a prefix', () => {
     assert.equal(engineQuery('sqlite', ['first', 'la']), '"first" "la"*');
     assert.equal(engineQuery('postgres', ['first', 'la']), "'first' & 'la':*");
+  });
+
+  it('asks for every term in the title, in the same quoting', () => {
+    assert.equal(engineTitleQuery('sqlite', ['first', 'la']), 'title : ("first" "la"*)');
+    assert.equal(engineTitleQuery('postgres', ['first', 'la']), "'first':A & 'la':*A");
   });
 });
 

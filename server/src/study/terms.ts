@@ -18,6 +18,8 @@ export function searchTerms(query: string): string[] {
   return terms;
 }
 
+const pgLexeme = (term: string) => `'${term.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
 /**
  * The terms in the engine's own syntax, every term quoted so none can act as an operator; the
  * last one matches as a prefix, so a word still being typed already finds what it starts.
@@ -25,9 +27,15 @@ export function searchTerms(query: string): string[] {
 export function engineQuery(engine: Engine, terms: string[]): string {
   const last = terms.length - 1;
   if (engine === 'sqlite') return terms.map((t, i) => `"${t.replaceAll('"', '""')}"${i === last ? '*' : ''}`).join(' ');
-  return terms
-    .map((t, i) => `'${t.replaceAll('\\', '\\\\').replaceAll("'", "''")}'${i === last ? ':*' : ''}`)
-    .join(' & ');
+  return terms.map((t, i) => `${pgLexeme(t)}${i === last ? ':*' : ''}`).join(' & ');
+}
+
+/** The same terms, every one of them required in the title. */
+export function engineTitleQuery(engine: Engine, terms: string[]): string {
+  if (engine === 'sqlite') return `title : (${engineQuery(engine, terms)})`;
+  // Weight A is the title's in the stored document.
+  const last = terms.length - 1;
+  return terms.map((t, i) => `${pgLexeme(t)}:${i === last ? '*' : ''}A`).join(' & ');
 }
 
 function isHit(word: string, terms: string[]): boolean {

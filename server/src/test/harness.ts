@@ -109,6 +109,7 @@ export async function buildApp(
     DEV_SIGN_IN: 'true',
     SECRET_KEY: 'test-secret-key-that-is-long-enough',
     RATE_LIMIT_PER_MINUTE: '10000',
+    SEARCH_RATE_LIMIT_PER_MINUTE: '10000',
     ...env,
   });
   await options.prepare?.(config);

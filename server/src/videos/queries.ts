@@ -17,6 +17,19 @@ export const VIDEO_ITEM_COLUMNS = [
   'p.watched',
 ] as const;
 
+/** A lecture row as the console reads it: named columns, so PostgreSQL's search document stays behind. */
+export const VIDEO_COLUMNS = [
+  'id',
+  'subject_id',
+  'title',
+  'description',
+  'youtube_url',
+  'video_file',
+  'pdf_file',
+  'position',
+  'created_at',
+] as const;
+
 /** A subject's lectures in display order, each with the student's own place in it. */
 export function subjectVideos(db: Db, subjectId: number, userId: number) {
   return db
@@ -34,14 +47,14 @@ export function videoPage(db: Db, window: Window, subjectId?: number) {
   if (subjectId !== undefined) matching = matching.where('subject_id', '=', subjectId);
   return pageWithTotal(
     db,
-    matching.selectAll().orderBy('subject_id').orderBy('position').orderBy('id'),
+    matching.select(VIDEO_COLUMNS).orderBy('subject_id').orderBy('position').orderBy('id'),
     matching,
     window,
   );
 }
 
 export function findVideo(db: Db, id: number) {
-  return db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('videos').select(VIDEO_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export async function subjectExists(db: Db, id: number): Promise<boolean> {
