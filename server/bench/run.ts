@@ -10,7 +10,19 @@ import { searchBench } from './search.ts';
 import { study } from './study.ts';
 import { bundleBench, removeExports, startupBench } from './web.ts';
 
-const BENCHES = ['hot', 'tree', 'mixed', 'login', 'study', 'dashboard', 'bundle', 'startup', 'lists', 'peers', 'search'];
+const BENCHES = [
+  'hot',
+  'tree',
+  'mixed',
+  'login',
+  'study',
+  'dashboard',
+  'bundle',
+  'startup',
+  'lists',
+  'peers',
+  'search',
+];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
 if (only && !BENCHES.includes(only)) {
