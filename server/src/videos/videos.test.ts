@@ -155,7 +155,9 @@ for (const engine of engines()) {
         headers: { authorization: `Bearer ${paid.token}` },
       });
       assert.deepEqual(
-        listed.json().map((v: { title: string; video_url: string }) => ({ title: v.title, id: youtubeVideoId(v.video_url) })),
+        listed
+          .json()
+          .map((v: { title: string; video_url: string }) => ({ title: v.title, id: youtubeVideoId(v.video_url) })),
         saved,
       );
     });
