@@ -68,6 +68,8 @@ export const YOUTUBE_LINK_CASES: readonly YoutubeLinkCase[] = [
   { name: 'credentials before the host', link: 'https://user:secret@www.youtube.com/watch?v=dQw4w9WgXcQ' },
   { name: 'the host as a user name', link: 'https://www.youtube.com@evil.test/watch?v=dQw4w9WgXcQ' },
   { name: 'a backslash before the host', link: 'https://evil.test\\@www.youtube.com/watch?v=dQw4w9WgXcQ' },
+  { name: 'a host with a look-alike letter', link: 'https://www.youtub\u0435.com/watch?v=dQw4w9WgXcQ' },
+  { name: 'a control character in the link', link: 'https://youtu.be/dQw4w9WgXcQ?t=1\u0000' },
   { name: 'a port', link: 'https://www.youtube.com:8443/watch?v=dQw4w9WgXcQ' },
   { name: 'a watch page without v', link: 'https://www.youtube.com/watch?feature=share' },
   { name: 'an empty v', link: 'https://www.youtube.com/watch?v=&t=3' },

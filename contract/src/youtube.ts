@@ -28,8 +28,10 @@ const HOSTS: Readonly<Record<string, Site>> = {
 // scheme://authority path ?query #fragment; the authority is everything up to the path, so a
 // user name, password or port makes it a host that is not in the list.
 const LINK = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
-// Blanks, controls and backslashes inside a link are read differently by different parsers.
-const UNSAFE = /[\s\\\u0000-\u001f\u007f]/;
+/** Blanks, control characters and backslashes inside a link, which different parsers read differently. */
+function hasUnsafeCharacter(text: string): boolean {
+  return /[\s\\]/.test(text) || [...text].some((c) => c < ' ' || c === '\x7f');
+}
 
 const ID_PATHS: Readonly<Record<Site, RegExp>> = {
   youtube: /^\/(?:embed|shorts|live|v)\/([A-Za-z0-9_-]{11})\/?$/,
@@ -53,7 +55,7 @@ function watchId(query: string | undefined): string | undefined {
 export function youtubeVideoId(link: string): string | undefined {
   const text = link.trim();
   if (YOUTUBE_ID.test(text)) return text;
-  if (UNSAFE.test(text)) return undefined;
+  if (hasUnsafeCharacter(text)) return undefined;
   const parts = LINK.exec(text);
   if (!parts) return undefined;
   const [, scheme, host, path, query] = parts;
