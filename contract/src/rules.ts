@@ -1,8 +1,8 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
 /**
- * What the server enforces and the console and the app must know to agree with it: upload limits,
- * the YouTube link rule and the hierarchy's levels (the review statuses are in statuses.ts). Plain
+ * What the server enforces and the console and the app must know to agree with it: upload limits
+ * and the hierarchy's levels (the review statuses are in statuses.ts, YouTube links in youtube.ts). Plain
  * data and functions, bundled by the app as well: no Node APIs here.
  */
 
@@ -43,25 +43,6 @@ export const UPLOADS = {
   lectureVideo: { maxBytes: VIDEO_MAX_BYTES, kinds: ['mp4'] },
   pdf: { maxBytes: PDF_MAX_BYTES, kinds: ['pdf'] },
 } as const satisfies Record<string, UploadRule>;
-
-/** A bare YouTube video id. */
-export const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
-/** Hosts whose http(s) links count as YouTube links. */
-export const YOUTUBE_HOST = /(^|\.)(youtube\.com|youtu\.be)$/i;
-
-/**
- * A YouTube link or a bare 11-character id, as the server accepts it for videos and courses.
- * Reads links with the WHATWG URL parser (a global wherever this runs; React Native needs a full one).
- */
-export function looksLikeYouTube(value: string): boolean {
-  if (YOUTUBE_ID.test(value)) return true;
-  try {
-    const url = new URL(value);
-    return /^https?:$/.test(url.protocol) && YOUTUBE_HOST.test(url.hostname);
-  } catch {
-    return false;
-  }
-}
 
 /** The five levels of the academic hierarchy, top down, with what the app and console call them. */
 export const HIERARCHY_LEVELS = [

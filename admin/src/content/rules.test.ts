@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { YOUTUBE_LINK_CASES } from '@zorvane/contract/youtube.cases';
 import { createDataProvider } from '../dataProvider';
 import type { ApiReply, ApiRequest } from '../http';
 import {
   courseBody,
+  courseLinkError,
   fileSizeError,
   openableUrl,
   recordBody,
@@ -185,6 +187,11 @@ await test('a video is a YouTube link or a file, never neither nor both', async 
       error: /not both/,
     },
     {
+      name: 'edit: a link saved under an older rule, unchanged',
+      values: { youtube_url: 'https://www.youtube.com/playlist?list=PL0123' },
+      stored: { youtube_url: 'https://www.youtube.com/playlist?list=PL0123', video_file: null, pdf_file: null },
+    },
+    {
       name: 'edit: the only link cleared',
       values: { youtube_url: '' },
       stored: onYouTube,
@@ -272,6 +279,22 @@ await test('courses and student records', async (t) => {
     );
     assert.equal(replaced.fields.photo, 'file:me.jpg');
   });
+});
+
+await test('the video and course forms take the YouTube links that play, as the server does', async (t) => {
+  for (const c of YOUTUBE_LINK_CASES) {
+    await t.test(c.name, () => {
+      const refused = c.id === undefined;
+      assert.equal(
+        videoLinkError({ youtube_url: c.link }),
+        refused ? 'The video link must be a YouTube link or id' : undefined,
+      );
+      assert.equal(
+        courseLinkError(c.link),
+        refused ? 'The video must be a YouTube link or an 11-character id' : undefined,
+      );
+    });
+  }
 });
 
 await test('only http(s) addresses become links; bare YouTube ids open their watch page', async (t) => {

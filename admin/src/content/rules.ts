@@ -1,6 +1,6 @@
+import { isYoutubeVideo, YOUTUBE_ID, youtubeWatchUrl } from '@zorvane/contract/youtube';
 import type { Identifier } from 'react-admin';
 import type { FileRule } from '../rules/uploads';
-import { isYouTubeId, looksLikeYouTube, youTubeWatchUrl } from '../rules/youtube';
 
 /** "2 GB", "50 MB", "1.4 MB" */
 export function formatBytes(bytes: number): string {
@@ -32,7 +32,7 @@ export function fileSizeError(value: unknown, rule: FileRule): string | undefine
 export function openableUrl(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (isYouTubeId(text)) return youTubeWatchUrl(text);
+  if (YOUTUBE_ID.test(text)) return youtubeWatchUrl(text);
   try {
     const url = new URL(text);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
@@ -79,8 +79,10 @@ function newLink(values: VideoValues, stored?: StoredVideo): string {
 export function videoLinkError(values: VideoValues, stored?: StoredVideo): string | undefined {
   const file = chosenFile(values.video);
   const link = text(values.youtube_url);
-  if (link && !looksLikeYouTube(link)) return 'The video link must be a YouTube link or id';
-  if (file && newLink(values, stored)) return 'Give either a YouTube link or a video file, not both';
+  // An unchanged link is not sent back, so one saved under an older rule does not block other edits.
+  const changed = newLink(values, stored);
+  if (changed && !isYoutubeVideo(changed)) return 'The video link must be a YouTube link or id';
+  if (file && changed) return 'Give either a YouTube link or a video file, not both';
   if (!file && !link && !stored?.video_file) return 'Give a YouTube link or upload a video file';
   return undefined;
 }
@@ -133,7 +135,7 @@ export interface CourseValues {
 
 export function courseLinkError(value: unknown): string | undefined {
   const link = text(value);
-  return link && !looksLikeYouTube(link) ? 'The video must be a YouTube link or an 11-character id' : undefined;
+  return link && !isYoutubeVideo(link) ? 'The video must be a YouTube link or an 11-character id' : undefined;
 }
 
 /** A stored uploaded thumbnail shows as its URL; only a URL typed anew competes with a chosen image. */

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../backend/json';
-import { youTubeVideoId } from '../format/youtube';
 import { YouTubePlayer } from '../platform/youtube_player';
 import { TopBar } from '../ui/top_bar';
 import { colors } from '../ui/theme';
@@ -13,7 +13,7 @@ import { recordText } from './record_fields';
 /** One course video; every course is a YouTube video, and a link that yields no id plays the empty id. */
 export function CourseVideoPlayerScreen({ course }: { course: JsonObject }) {
   const navigation = useNavigation();
-  const [videoId] = useState(() => youTubeVideoId(recordText(course, 'video_url') ?? ''));
+  const [videoId] = useState(() => youtubeVideoId(recordText(course, 'video_url') ?? '') ?? '');
   const title = recordText(course, 'title') ?? 'Course Video';
   const description = recordText(course, 'description') ?? '';
   return (

@@ -50,14 +50,14 @@ describe('VideoDetailScreen player', () => {
       player: { kind: 'youtube', source: 'HG68Ymazo18' },
     },
     {
-      name: 'a privacy-enhanced embed link, which names neither domain',
+      name: 'a privacy-enhanced embed link',
       link: 'https://www.youtube-nocookie.com/embed/juKd26qkNAw',
-      player: { kind: 'network', source: 'https://www.youtube-nocookie.com/embed/juKd26qkNAw' },
+      player: { kind: 'youtube', source: 'juKd26qkNAw' },
     },
     {
       name: 'an insecure watch link',
       link: 'http://www.youtube.com/watch?v=dQw4w9WgXcQ',
-      player: { kind: 'youtube', source: '' },
+      player: { kind: 'youtube', source: 'dQw4w9WgXcQ' },
     },
     {
       name: 'a link in capitals',
@@ -67,7 +67,7 @@ describe('VideoDetailScreen player', () => {
     {
       name: 'another site carrying the domain in its query',
       link: 'https://example.com/play?from=youtube.com',
-      player: { kind: 'youtube', source: '' },
+      player: { kind: 'network', source: 'https://example.com/play?from=youtube.com' },
     },
     { name: 'an uploaded video file', link: MP4_URL, player: { kind: 'network', source: MP4_URL } },
   ];

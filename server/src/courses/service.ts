@@ -1,4 +1,4 @@
-import { looksLikeYouTube } from '@zorvane/contract/rules';
+import { isYoutubeVideo } from '@zorvane/contract/youtube';
 import type { Kysely } from 'kysely';
 import { parseId } from '../accounts/rules.ts';
 import type { Config } from '../config.ts';
@@ -99,7 +99,7 @@ async function courseChanges(db: Db, config: Config, form: FormInput, creating: 
   if (description !== undefined) changes.description = description;
   if (creating || f.video_url !== undefined) {
     const link = requiredText(f.video_url, 500, 'YouTube link or id');
-    if (!looksLikeYouTube(link)) throw new Refusal(400, 'The video must be a YouTube link or an 11-character id');
+    if (!isYoutubeVideo(link)) throw new Refusal(400, 'The video must be a YouTube link or an 11-character id');
     changes.video_url = link;
   }
   if (form.files.thumbnail) changes.thumbnail_url = `${config.siteBaseUrl}${THUMBNAILS_PATH}${form.files.thumbnail}`;

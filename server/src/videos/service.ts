@@ -1,4 +1,5 @@
-import { looksLikeYouTube, MEDIA_TYPES } from '@zorvane/contract/rules';
+import { MEDIA_TYPES } from '@zorvane/contract/rules';
+import { isYoutubeVideo } from '@zorvane/contract/youtube';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import { parseId } from '../accounts/rules.ts';
 import type { Config } from '../config.ts';
@@ -103,7 +104,7 @@ export async function createVideo(db: Db, form: FormInput): Promise<number> {
     if (!title || title.length > 300) throw new Refusal(400, 'Please enter a title (at most 300 characters)');
     const link = (form.fields.video_url ?? '').trim();
     if (!form.files.video && !link) throw new Refusal(400, 'Give a YouTube link or upload a video file');
-    if (!form.files.video && !looksLikeYouTube(link)) throw new Refusal(400, BAD_LINK);
+    if (!form.files.video && !isYoutubeVideo(link)) throw new Refusal(400, BAD_LINK);
     const position =
       form.fields.position !== undefined && /^\d{1,6}$/.test(form.fields.position)
         ? Number(form.fields.position)
@@ -146,7 +147,7 @@ export async function updateVideo(db: Db, config: Config, id: number, form: Form
       !(before.video_file && linksTo(link.trim(), before.video_file)) &&
       link !== (await presentVideo(config, before)).video_url
     ) {
-      if (!looksLikeYouTube(link.trim())) throw new Refusal(400, BAD_LINK);
+      if (!isYoutubeVideo(link.trim())) throw new Refusal(400, BAD_LINK);
       Object.assign(changes, { youtube_url: link.trim(), video_file: null });
     }
     if (form.files.pdf) changes.pdf_file = form.files.pdf;

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
+import { YOUTUBE_LINK_CASES } from '@zorvane/contract/youtube.cases';
+import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { privateDir } from '../files.ts';
@@ -129,6 +131,35 @@ for (const engine of engines()) {
       ]) {
         assert.equal((await h.app.inject({ method: 'GET', url: path(u!) })).statusCode, 403, name);
       }
+    });
+
+    it('saves a lecture for each YouTube link that plays, and the app finds the id in what it lists', async (t) => {
+      const h = await buildApp(t, engine);
+      const subjectId = await subject(h);
+      const saved: { title: string; id: string }[] = [];
+      for (const [i, c] of YOUTUBE_LINK_CASES.entries()) {
+        const title = `Lecture ${i}`;
+        const res = await h.admin('POST', 'videos', { subject_id: subjectId, title, video_url: c.link });
+        if (c.id === undefined) {
+          assert.equal(res.statusCode, 400, c.name);
+          assert.equal(res.json().message, 'The video link must be a YouTube link or id', c.name);
+        } else {
+          assert.equal(res.statusCode, 200, `${c.name}: ${res.body}`);
+          saved.push({ title, id: c.id });
+        }
+      }
+      const paid = await h.student({ subscribed: true });
+      const listed = await h.app.inject({
+        method: 'GET',
+        url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
+        headers: { authorization: `Bearer ${paid.token}` },
+      });
+      assert.deepEqual(
+        listed
+          .json()
+          .map((v: { title: string; video_url: string }) => ({ title: v.title, id: youtubeVideoId(v.video_url) })),
+        saved,
+      );
     });
 
     it('reads uploads by their bytes, caps them, and keeps nothing it refuses', async (t) => {

@@ -1,9 +1,9 @@
+import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../backend/json';
 import { clockText } from '../../format/clock';
-import { isYouTubeLink, youTubeVideoId } from '../../format/youtube';
 import { NetworkVideoPlayer } from '../../platform/video_player';
 import type { PlaybackProgress, VideoSize } from '../../platform/video_player.types';
 import { YouTubePlayer } from '../../platform/youtube_player';
@@ -13,14 +13,15 @@ import { colors } from '../../ui/theme';
 
 export type Playback = { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string } | { kind: 'none' };
 
-/** YouTube's domains anywhere in the link choose the embedded player; every other link is played as a file. */
+/** A link that names a YouTube video plays in the embedded player; every other link is played as a file. */
 export function _initializePlayer(video: JsonObject, saved: StoredDownload | undefined): Playback {
   // A saved copy plays from the device, in the same player and under the same protection.
   if (saved?.videoUri) return { kind: 'network', url: saved.videoUri };
   const link = video.video_url;
   // The list lets such a record be opened, but there is nothing to play.
   if (typeof link !== 'string' || link === '') return { kind: 'none' };
-  if (isYouTubeLink(link)) return { kind: 'youtube', videoId: youTubeVideoId(link) };
+  const videoId = youtubeVideoId(link);
+  if (videoId) return { kind: 'youtube', videoId };
   return { kind: 'network', url: link };
 }
 
