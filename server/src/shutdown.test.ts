@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildApp, engines } from './test/harness.ts';
-
-const SERVER_DIR = resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-    s.on('error', fail);
-  });
-}
+import { serverProcess } from './test/process.ts';
 
 /** One POST; resolves with the status, or 'failed' when the connection went away unanswered. */
 function post(agent: Agent, port: number, path: string, token: string, body: object): Promise<number | 'failed'> {
@@ -53,37 +38,11 @@ describe('shutdown', () => {
   it(`lets requests under way finish before the database closes (${engine})`, async (t) => {
     const h = await buildApp(t, engine);
     const students = await Promise.all(Array.from({ length: 8 }, (_, i) => h.student({ name: `Load ${i}` })));
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: h.config.dataDir,
-        DATABASE_URL: h.config.databaseUrl,
-        SECRET_KEY: 'test-secret-key-that-is-long-enough',
-        DEV_SIGN_IN: 'false',
-        ADMIN_EMAIL: '',
-        PUSH_URL: '',
-        RATE_LIMIT_PER_MINUTE: '1000000',
-        LOG_LEVEL: 'info',
-        // Every request then reads its session and then its data: two steps, with the pool between.
-        SESSION_CACHE_SECONDS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, port, log, exited } = await serverProcess(t, h, {
+      LOG_LEVEL: 'info',
+      // Every request then reads its session and then its data: two steps, with the pool between.
+      SESSION_CACHE_SECONDS: '0',
     });
-    let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-    t.after(() => {
-      if (child.exitCode === null) child.kill('SIGKILL');
-    });
-    for (let i = 0; !log.includes('Zorvane is running'); i++) {
-      assert.ok(i < 300 && child.exitCode === null, `the server did not start:\n${log}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
 
     // Enough requests at once that many wait for a pooled connection when the signal comes.
     const agent = new Agent({ keepAlive: true, maxSockets: 200 });
@@ -107,13 +66,13 @@ describe('shutdown', () => {
     stopping = true;
     await Promise.all(loops);
 
-    assert.equal(await exited, 0, log);
+    assert.equal(await exited, 0, log());
     assert.ok(statuses.filter((s) => s === 200).length > 100, 'the load was answered before the signal');
     assert.deepEqual(
       statuses.filter((s) => s !== 200 && s !== 503 && s !== 'failed'),
       [],
       'answers other than success, "shutting down" or a dropped connection',
     );
-    assert.doesNotMatch(log, /request failed|destroyed|Server error|still under way/);
+    assert.doesNotMatch(log(), /request failed|destroyed|Server error|still under way/);
   });
 });

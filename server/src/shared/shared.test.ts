@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +8,7 @@ import { createRuntime, type Runtime } from '../context.ts';
 import { SessionCache, sessionCacheOf } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { submitPayment } from '../test/money.ts';
+import { serverProcess } from '../test/process.ts';
 import { decodeMessage, encodeAck, encodeDrop, encodePresence, LISTENER_NAME } from './session_drops.ts';
 
 const HASH = 'ab'.repeat(32);
@@ -118,52 +116,9 @@ const call = (app: FastifyInstance, base: string, path: string, token: string, b
     payload: body,
   });
 
-const SERVER_DIR = resolve(import.meta.dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-    s.on('error', fail);
-  });
-}
-
 /** A real server process on h's database, killed when the test ends. */
-async function serverProcess(t: TestContext, h: TestApp) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: h.config.dataDir,
-      DATABASE_URL: h.config.databaseUrl,
-      SECRET_KEY: 'test-secret-key-that-is-long-enough',
-      DEV_SIGN_IN: 'false',
-      ADMIN_EMAIL: '',
-      PUSH_URL: '',
-      RATE_LIMIT_PER_MINUTE: '1000000',
-      SESSION_CACHE_SECONDS: '30',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  t.after(() => {
-    if (child.exitCode === null) {
-      child.kill('SIGCONT');
-      child.kill('SIGKILL');
-    }
-  });
-  for (let i = 0; !log.includes('Zorvane is running'); i++) {
-    assert.ok(i < 300 && child.exitCode === null, `the server did not start:\n${log}`);
-    await sleep(100);
-  }
+async function frozenPeer(t: TestContext, h: TestApp) {
+  const { child, port } = await serverProcess(t, h, { SESSION_CACHE_SECONDS: '30' });
   return {
     freeze: () => child.kill('SIGSTOP'),
     thaw: () => child.kill('SIGCONT'),
@@ -225,7 +180,7 @@ if (engines().includes('postgres')) {
       const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
       const base = a.config.basePath;
       await withTwin(a, async (b) => {
-        const c = await serverProcess(t, a);
+        const c = await frozenPeer(t, a);
         const [dropsA, dropsB] = [a.runtime.sessionDrops!, b.runtime.sessionDrops!];
         await until('each hears the other two', 10_000, () => dropsA.livePeers === 2 && dropsB.livePeers === 2);
         const students = await Promise.all(Array.from({ length: 4 }, () => a.student()));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,7 @@ import { Refusal } from '../refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
 import { apply, member, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
+import { serverProcess } from '../test/process.ts';
 import { createStorage, LocalStorage, RangeNotSatisfiable, S3Storage, STALE_UPLOAD_MS, type Storage } from './index.ts';
 import { migrateFiles } from './migrate.ts';
 
@@ -763,38 +764,7 @@ describe('a server killed during a lecture upload', () => {
       for (const level of LEVELS)
         subjectId = await insertRecord(h.runtime.ctx.db, level, `${level.label} k`, subjectId);
       const token = await h.adminToken();
-      const port = await new Promise<number>((resolve) => {
-        const probe = createServer().listen(0, '127.0.0.1', () => {
-          const { port } = probe.address() as AddressInfo;
-          probe.close(() => resolve(port));
-        });
-      });
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: join(import.meta.dirname, '../..'),
-        env: {
-          ...process.env,
-          ...env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: h.config.dataDir,
-          DATABASE_URL: h.config.databaseUrl,
-          SECRET_KEY: 'test-secret-key-that-is-long-enough',
-          DEV_SIGN_IN: 'false',
-          ADMIN_EMAIL: '',
-          PUSH_URL: '',
-        },
-        stdio: 'ignore',
-      });
-      t.after(() => child.kill('SIGKILL'));
-      await until(
-        () =>
-          fetch(`http://127.0.0.1:${port}${h.config.basePath}livez`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        'the server started',
-        30_000,
-      );
+      const { child, port } = await serverProcess(t, h, env);
       const m = multipart(
         { subject_id: String(subjectId), title: 'Killed' },
         { field: 'video', filename: 'l.mp4', bytes: mp4(40 * 1024 * 1024) },
