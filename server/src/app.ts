@@ -43,13 +43,18 @@ import { sharedRateLimits } from './shared/rate_limits.ts';
 import { builtFileOptions } from './static.ts';
 import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
+import { Metrics, metricsRoute } from './http/metrics.ts';
+import { requestId } from './http/request_id.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
+/** A URL for the log: signed or token query values masked. */
+const loggedUrl = (url: string) => (url.includes('?') ? url.replace(SECRET_QUERY, '$1[redacted]') : url);
+
 /** Request log lines without credentials: no headers at all, and signed or token query values masked. */
 const serializers = {
-  req(req: { method: string; url: string; ip?: string }) {
-    return { method: req.method, url: req.url.replace(SECRET_QUERY, '$1[redacted]'), remoteAddress: req.ip };
+  req(req: { method: string; url: string; ip?: string; routeOptions?: { url?: string } }) {
+    return { method: req.method, route: req.routeOptions?.url, url: loggedUrl(req.url), remoteAddress: req.ip };
   },
 };
 
@@ -108,21 +113,28 @@ const lazyRequestLogger = (parent: Logger, bindings: Bindings, options?: ChildLo
   new LazyRequestLogger(parent, bindings, options);
 
 /**
- * Fastify's request lines without their cost at the default level: no "incoming request" line,
- * and one "request completed" line a response only at debug and below. A failed response still
- * logs at error, with its request id, as do Fastify's other mishaps (stream and serializer errors).
+ * One line a response. No "incoming request" line: the access line says it all. It is written by the server's own logger with the request id as a field, so the
+ * request's child logger is never made for it; a failed response logs at error, with its request
+ * id, as do Fastify's other mishaps (stream and serializer errors).
  */
 class AccessLog extends LogController {
-  constructor(private readonly everyResponse: boolean) {
-    super();
+  private log: Logger | undefined;
+
+  /** Where access lines go once the server's logger exists; none when left unset. */
+  writeTo(log: Logger): void {
+    this.log = log;
   }
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else if (this.everyResponse)
-      reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (error)
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else
+      this.log?.info(
+        { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
   }
 }
 
@@ -287,6 +299,8 @@ export interface BuildOptions {
 
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { config } = ctx;
+  const metrics = config.metrics.kind === 'off' ? undefined : new Metrics(ctx, (message) => app.log.warn(message));
+  const accessLog = new AccessLog();
   const app = Fastify({
     logger:
       options.logger === undefined
@@ -297,8 +311,11 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : options.logger,
-    logController: new AccessLog(config.logLevel === 'debug' || config.logLevel === 'trace'),
+    logController: accessLog,
     childLoggerFactory: lazyRequestLogger,
+    // A proxy's or client's id carries on through this server's lines; any other request gets a new one.
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     http: httpServerOptions(config),
     // Long enough for an admin to upload a lecture video (Node still bounds the headers to a minute).
@@ -310,6 +327,15 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
+  // Checked once: below info the access line is not written, not even built.
+  if ((app.log as Logger & { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info'))
+    accessLog.writeTo(app.log);
+  // A hook rather than the access log's call: that one is not made for a server without a logger.
+  if (metrics)
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.observe(request, reply);
+      done();
+    });
   installDrain(app);
   installLimits(app, config, BODY_LIMIT);
 
@@ -366,6 +392,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   const secure = await helmetHeaders(securityHeaders(config, directives));
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of secure) reply.raw.setHeader(name, value);
+    reply.raw.setHeader('x-request-id', request.id);
     done();
   });
   // On PostgreSQL several processes may serve the site: they count into one table.
@@ -389,6 +416,8 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     await checkDatabase(ctx.db);
     return { ok: true };
   });
+
+  if (metrics) metricsRoute(app, `${base}metrics`, config.metrics, metrics);
 
   sessionCacheOf(ctx.db, config.sessionCacheMs);
   if (ctx.engine === 'postgres') {

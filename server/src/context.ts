@@ -12,6 +12,7 @@ import { sweepOrphanPictures } from './accounts/registration.ts';
 import { createStorage, FOLDERS } from './storage/index.ts';
 import { sessionCacheOf } from './session_cache.ts';
 import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
+import { logLine } from './log_line.ts';
 
 export interface Runtime {
   ctx: AppContext;
@@ -45,7 +46,7 @@ export async function createRuntime(
         if (existsSync(file)) chmodSync(file, 0o600);
   };
   tighten();
-  const db = openDatabase(config.databaseUrl, options);
+  const db = openDatabase(config.databaseUrl, { ...options, poolSize: options.poolSize ?? config.databasePoolSize });
   await migrate(db.kysely, db.engine);
   const devIssuer = config.devSignIn ? await DevIssuer.create(`${config.siteBaseUrl}dev`) : undefined;
   const verifier = new IdTokenVerifier({ googleClientIds: config.googleClientIds, dev: devIssuer });
@@ -67,7 +68,7 @@ export async function createRuntime(
   tighten();
   const sweep = () =>
     sweepOrphanPictures(db.kysely, db.engine, { storage, folder: FOLDERS.profile }).catch((error: Error) =>
-      console.warn(`profile picture sweep failed: ${error.message}`),
+      logLine('warn', `profile picture sweep failed: ${error.message}`),
     );
   await sweep();
   const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
@@ -79,7 +80,7 @@ export async function createRuntime(
           url: config.databaseUrl,
           db: db.kysely,
           cache: sessionCacheOf(db.kysely, config.sessionCacheMs),
-          log: (message) => console.warn(message),
+          log: (message) => logLine('warn', message),
           lost: (error) => db.onConnectionError(error),
         })
       : undefined;
@@ -90,7 +91,7 @@ export async function createRuntime(
     return close();
   };
   return {
-    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage },
+    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage, sessionDrops },
     db,
     adminPasswordFile: admin.passwordFile,
     sessionDrops,

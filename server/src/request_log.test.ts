@@ -5,10 +5,11 @@ import { buildApp } from './test/harness.ts';
 
 describe('request log', () => {
   for (const [level, expected] of [
-    ['info', 0],
+    ['info', 3],
     ['debug', 3],
+    ['warn', 0],
   ] as const)
-    it(`at ${level}, writes ${expected} lines for three answered requests, none with a credential`, async (t) => {
+    it(`at ${level}, writes ${expected} access lines for three answered requests, none with a credential`, async (t) => {
       const h = await buildApp(t, 'sqlite');
       const s = await h.student();
       const lines: string[] = [];
@@ -17,18 +18,34 @@ describe('request log', () => {
       t.after(() => app.close());
       const base = h.config.basePath;
       const headers = { authorization: `Bearer ${s.token}`, cookie: `zorvane_admin=${s.token}` };
-      const statuses = [
+      const replies = [
         await app.inject({ method: 'POST', url: `${base}api/get_user.php`, payload: { user_id: s.id }, headers }),
         await app.inject({ method: 'POST', url: `${base}api/get_user.php`, payload: { user_id: s.id + 1 }, headers }),
-        await app.inject({ method: 'GET', url: `${base}media/x?token=${s.token}&sig=abc`, headers }),
-      ].map((r) => r.statusCode);
-      assert.deepEqual(statuses.slice(0, 2), [200, 403]);
-      const requests = lines.filter((l) => l.includes('"request completed"'));
-      assert.equal(requests.length, expected);
-      for (const line of requests) {
-        const entry = JSON.parse(line);
-        assert.equal(typeof entry.reqId, 'string');
-        assert.ok(entry.res.statusCode >= 200);
+        await app.inject({ method: 'GET', url: `${base}media/videos/x.mp4?token=${s.token}&sig=abc&w=1`, headers }),
+      ];
+      assert.deepEqual(
+        replies.slice(0, 2).map((r) => r.statusCode),
+        [200, 403],
+      );
+      const access = lines.filter((l) => l.includes('"request completed"')).map((l) => JSON.parse(l));
+      assert.equal(access.length, expected);
+      for (const [i, entry] of access.entries()) {
+        assert.equal(entry.level, 30);
+        assert.equal(entry.reqId, replies[i].headers['x-request-id']);
+        assert.equal(entry.res.statusCode, replies[i].statusCode);
+        assert.equal(entry.req.remoteAddress, '127.0.0.1');
+        assert.equal(typeof entry.responseTime, 'number');
+      }
+      if (expected) {
+        assert.deepEqual(
+          access.map((e) => [e.req.method, e.req.route]),
+          [
+            ['POST', `${base}api/get_user.php`],
+            ['POST', `${base}api/get_user.php`],
+            ['GET', `${base}media/:kind/:name`],
+          ],
+        );
+        assert.equal(access[2].req.url, `${base}media/videos/x.mp4?token=[redacted]&sig=[redacted]&w=1`);
       }
       for (const line of lines) assert.ok(!line.includes(s.token) && !line.includes('abc'), line);
     });

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { Storage } from '../storage/index.ts';
+import type { SessionDrops } from '../shared/session_drops.ts';
 
 /** What every domain's routes are built with. */
 export interface AppContext {
@@ -14,4 +15,6 @@ export interface AppContext {
   storage: Storage;
   verifier: IdTokenVerifier;
   devIssuer?: DevIssuer;
+  /** On PostgreSQL: how this process hears the others' session drops. */
+  sessionDrops?: SessionDrops;
 }

@@ -68,6 +68,8 @@ export interface SessionDropOptions {
 export interface SessionDrops {
   /** Whether drops from the other processes are heard now (and so the cache is in use). */
   readonly connected: boolean;
+  /** Server processes listening on this database now, this one included. */
+  listeners(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -242,6 +244,13 @@ class Listener implements SessionDrops {
     } finally {
       this.waits.delete(from);
     }
+  }
+
+  async listeners(): Promise<number> {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(this.options.db);
+    return rows[0].n;
   }
 
   async close(): Promise<void> {
