@@ -112,13 +112,32 @@ class LazyRequestLogger implements Logger {
 const lazyRequestLogger = (parent: Logger, bindings: Bindings, options?: ChildLoggerOptions): Logger =>
   new LazyRequestLogger(parent, bindings, options);
 
+/** A response at least this slow is always logged. */
+const SLOW_MS = 250;
+
+// The student API's reads are POSTs named check_*, get_* and search.
+const READ_API = /\/(?:(?:check|get)_[a-z_]+|search)\.php$/;
+
+/** Whether a request only reads: told from its method and URL, cheaper than a look at its route. */
+const isRead = (request: FastifyRequest) =>
+  request.method === 'GET' || request.method === 'HEAD' || READ_API.test(request.url);
+
 /**
- * One line a response. No "incoming request" line: the access line says it all. It is written by the server's own logger with the request id as a field, so the
- * request's child logger is never made for it; a failed response logs at error, with its request
+ * The access log: no "incoming request" line, and one line when the answer is out, written by the
+ * server's own logger with the request id as a field, so the request's child logger is never made
+ * for it. A line for every request costs about a third of the hot reads' throughput, so the
+ * successful, quick reads are sampled (the line says 1 in how many); every other answer (writes,
+ * refusals, failures, slow ones) has its line. A failed response logs at error, with its request
  * id, as do Fastify's other mishaps (stream and serializer errors).
  */
 class AccessLog extends LogController {
   private log: Logger | undefined;
+  private unwritten = 0;
+
+  /** `every`: one line for that many successful, quick reads. */
+  constructor(private readonly every: number) {
+    super();
+  }
 
   /** Where access lines go once the server's logger exists; none when left unset. */
   writeTo(log: Logger): void {
@@ -130,11 +149,16 @@ class AccessLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error)
       reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else
-      this.log?.info(
-        { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
-        'request completed',
-      );
+    else if (this.log) {
+      const responseTime = reply.elapsedTime;
+      let sampled: number | undefined;
+      if (this.every > 1 && reply.statusCode < 400 && responseTime < SLOW_MS && isRead(request)) {
+        if (++this.unwritten < this.every) return;
+        this.unwritten = 0;
+        sampled = this.every;
+      }
+      this.log.info({ reqId: request.id, req: request, res: reply, responseTime, sampled }, 'request completed');
+    }
   }
 }
 
@@ -300,7 +324,7 @@ export interface BuildOptions {
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { config } = ctx;
   const metrics = config.metrics.kind === 'off' ? undefined : new Metrics(ctx, (message) => app.log.warn(message));
-  const accessLog = new AccessLog();
+  const accessLog = new AccessLog(config.accessLogEvery);
   const app = Fastify({
     logger:
       options.logger === undefined

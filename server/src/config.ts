@@ -46,6 +46,8 @@ export interface Config {
   metrics: MetricsAccess;
   /** PostgreSQL connections each process may open. */
   databasePoolSize: number;
+  /** One access line for this many successful, quick reads (1: a line for every request). */
+  accessLogEvery: number;
 }
 
 /** Off; for the holder of a bearer token; or only for requests made on this machine, not forwarded. */
@@ -209,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO === 'true',
     metrics: parseMetrics(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1),
+    accessLogEvery: whole(env, 'ACCESS_LOG_EVERY', 20, 1),
   };
 }
 

@@ -13,7 +13,7 @@ describe('request log', () => {
       const h = await buildApp(t, 'sqlite');
       const s = await h.student();
       const lines: string[] = [];
-      const ctx = { ...h.runtime.ctx, config: { ...h.config, logLevel: level } };
+      const ctx = { ...h.runtime.ctx, config: { ...h.config, logLevel: level, accessLogEvery: 1 } };
       const app = await buildServer(ctx, { logStream: { write: (line) => lines.push(line) } });
       t.after(() => app.close());
       const base = h.config.basePath;
@@ -49,4 +49,37 @@ describe('request log', () => {
       }
       for (const line of lines) assert.ok(!line.includes(s.token) && !line.includes('abc'), line);
     });
+
+  it('samples successful reads and writes a line for every other answer', async (t) => {
+    const h = await buildApp(t, 'sqlite');
+    const s = await h.student();
+    const lines: string[] = [];
+    const ctx = { ...h.runtime.ctx, config: { ...h.config, logLevel: 'info', accessLogEvery: 4 } };
+    const app = await buildServer(ctx, { logStream: { write: (line) => lines.push(line) } });
+    t.after(() => app.close());
+    const call = async (path: string, payload: object) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `${h.config.basePath}api/${path}`,
+          payload,
+          headers: { authorization: `Bearer ${s.token}` },
+        })
+      ).statusCode;
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push(await call('get_user.php', { user_id: s.id }));
+    statuses.push(await call('get_user.php', { user_id: s.id + 1 }));
+    statuses.push(await call('logout.php', {}));
+    assert.deepEqual(statuses, [...Array(9).fill(200), 403, 200]);
+    const access = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request completed')
+      .map((l) => [l.req.route.replace(h.config.basePath, ''), l.res.statusCode, l.sampled]);
+    assert.deepEqual(access, [
+      ['api/get_user.php', 200, 4],
+      ['api/get_user.php', 200, 4],
+      ['api/get_user.php', 403, undefined],
+      ['api/logout.php', 200, undefined],
+    ]);
+  });
 });

@@ -125,10 +125,17 @@ describe('metrics access', () => {
       assert.equal(res.statusCode, status);
     });
 
-  it('refuses a request from another machine without a token', async (t) => {
+  it('without a token, answers only a peer on this machine', async (t) => {
     const h = await buildApp(t, 'sqlite', { METRICS: 'on' });
-    const res = await h.app.inject({ url: `${h.config.basePath}metrics`, remoteAddress: '192.0.2.7' });
-    assert.equal(res.statusCode, 404);
+    for (const [remoteAddress, status] of [
+      ['192.0.2.7', 404],
+      ['::ffff:192.0.2.7', 404],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+    ] as const) {
+      const res = await h.app.inject({ url: `${h.config.basePath}metrics`, remoteAddress });
+      assert.equal(res.statusCode, status, remoteAddress);
+    }
   });
 
   for (const [env, message] of [

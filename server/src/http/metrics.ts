@@ -161,7 +161,7 @@ function permitted(access: Exclude<MetricsAccess, { kind: 'off' }>, request: Fas
     // A proxy on this machine connects from loopback too: a forwarded request is not a local one.
     const headers = request.headers;
     return (
-      isLoopback(request.socket.remoteAddress ?? '') &&
+      isLoopback((request.socket.remoteAddress ?? '').replace(/^::ffff:/i, '')) &&
       headers['x-forwarded-for'] === undefined &&
       headers.forwarded === undefined
     );

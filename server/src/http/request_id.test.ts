@@ -48,7 +48,8 @@ describe('request ids', () => {
   it('names the request in its log lines by the id the reply carries', async (t) => {
     const h = await buildApp(t, 'sqlite');
     const lines: string[] = [];
-    const app = await buildServer(h.runtime.ctx, { logStream: { write: (line) => lines.push(line) } });
+    const ctx = { ...h.runtime.ctx, config: { ...h.config, accessLogEvery: 1 } };
+    const app = await buildServer(ctx, { logStream: { write: (line) => lines.push(line) } });
     t.after(() => app.close());
     const res = await app.inject({ url: `${h.config.basePath}healthz`, headers: { 'x-request-id': 'from-the-proxy' } });
     assert.equal(res.headers['x-request-id'], 'from-the-proxy');
