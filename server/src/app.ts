@@ -45,13 +45,18 @@ import { publicFileRoutes, storeOrigins } from './storage/serve.ts';
 import { httpServerOptions, installLimits } from './http/limits.ts';
 import { healthRoutes } from './http/readiness.ts';
 import { storeUnavailableIn } from './store_errors.ts';
+import { Metrics, metricsRoute } from './http/metrics.ts';
+import { requestId } from './http/request_id.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
+/** A URL for the log: signed or token query values masked. */
+const loggedUrl = (url: string) => (url.includes('?') ? url.replace(SECRET_QUERY, '$1[redacted]') : url);
+
 /** Request log lines without credentials: no headers at all, and signed or token query values masked. */
 const serializers = {
-  req(req: { method: string; url: string; ip?: string }) {
-    return { method: req.method, url: req.url.replace(SECRET_QUERY, '$1[redacted]'), remoteAddress: req.ip };
+  req(req: { method: string; url: string; ip?: string; routeOptions?: { url?: string } }) {
+    return { method: req.method, route: req.routeOptions?.url, url: loggedUrl(req.url), remoteAddress: req.ip };
   },
 };
 
@@ -109,22 +114,53 @@ class LazyRequestLogger implements Logger {
 const lazyRequestLogger = (parent: Logger, bindings: Bindings, options?: ChildLoggerOptions): Logger =>
   new LazyRequestLogger(parent, bindings, options);
 
+/** A response at least this slow is always logged. */
+const SLOW_MS = 250;
+
+// The student API's reads are POSTs named check_*, get_* and search.
+const READ_API = /\/(?:(?:check|get)_[a-z_]+|search)\.php$/;
+
+/** Whether a request only reads: told from its method and URL, cheaper than a look at its route. */
+const isRead = (request: FastifyRequest) =>
+  request.method === 'GET' || request.method === 'HEAD' || READ_API.test(request.url);
+
 /**
- * Fastify's request lines without their cost at the default level: no "incoming request" line,
- * and one "request completed" line a response only at debug and below. A failed response still
- * logs at error, with its request id, as do Fastify's other mishaps (stream and serializer errors).
+ * The access log: no "incoming request" line, and one line when the answer is out, written by the
+ * server's own logger with the request id as a field, so the request's child logger is never made
+ * for it. A line for every request costs about a third of the hot reads' throughput, so the
+ * successful, quick reads are sampled (the line says 1 in how many); every other answer (writes,
+ * refusals, failures, slow ones) has its line. A failed response logs at error, with its request
+ * id, as do Fastify's other mishaps (stream and serializer errors).
  */
 class AccessLog extends LogController {
-  constructor(private readonly everyResponse: boolean) {
+  private log: Logger | undefined;
+  private unwritten = 0;
+
+  /** `every`: one line for that many successful, quick reads. */
+  constructor(private readonly every: number) {
     super();
+  }
+
+  /** Where access lines go once the server's logger exists; none when left unset. */
+  writeTo(log: Logger): void {
+    this.log = log;
   }
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else if (this.everyResponse)
-      reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (error)
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else if (this.log) {
+      const responseTime = reply.elapsedTime;
+      let sampled: number | undefined;
+      if (this.every > 1 && reply.statusCode < 400 && responseTime < SLOW_MS && isRead(request)) {
+        if (++this.unwritten < this.every) return;
+        this.unwritten = 0;
+        sampled = this.every;
+      }
+      this.log.info({ reqId: request.id, req: request, res: reply, responseTime, sampled }, 'request completed');
+    }
   }
 }
 
@@ -287,6 +323,8 @@ export interface BuildOptions {
 
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { config } = ctx;
+  const metrics = config.metrics.kind === 'off' ? undefined : new Metrics(ctx, (message) => app.log.warn(message));
+  const accessLog = new AccessLog(config.accessLogEvery);
   const app = Fastify({
     logger:
       options.logger === undefined
@@ -297,8 +335,11 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : options.logger,
-    logController: new AccessLog(config.logLevel === 'debug' || config.logLevel === 'trace'),
+    logController: accessLog,
     childLoggerFactory: lazyRequestLogger,
+    // A proxy's or client's id carries on through this server's lines; any other request gets a new one.
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     http: httpServerOptions(config),
     // Long enough for an admin to upload a lecture video (Node still bounds the headers to a minute).
@@ -310,6 +351,15 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: 200 },
   });
 
+  // Checked once: below info the access line is not written, not even built.
+  if ((app.log as Logger & { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info'))
+    accessLog.writeTo(app.log);
+  // A hook rather than the access log's call: that one is not made for a server without a logger.
+  if (metrics)
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.observe(request, reply);
+      done();
+    });
   installDrain(app);
   installLimits(app, config, BODY_LIMIT);
 
@@ -375,6 +425,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   const secure = await helmetHeaders(securityHeaders(config, directives));
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of secure) reply.raw.setHeader(name, value);
+    reply.raw.setHeader('x-request-id', request.id);
     done();
   });
   // On PostgreSQL several processes may serve the site: they count into one table.
@@ -395,6 +446,8 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   healthRoutes(app, ctx, base);
+
+  if (metrics) metricsRoute(app, `${base}metrics`, config.metrics, metrics);
 
   sessionCacheOf(ctx.db, config.sessionCacheMs);
   await app.register(

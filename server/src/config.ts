@@ -49,6 +49,31 @@ export interface Config {
   pushUrl?: string;
   /** Write the demo hierarchy and content into an empty database at start (`npm start` sets it). */
   seedDemo: boolean;
+  /** Who may read `{basePath}metrics`. */
+  metrics: MetricsAccess;
+  /** PostgreSQL connections each process may open. */
+  databasePoolSize: number;
+  /** One access line for this many successful, quick reads (1: a line for every request). */
+  accessLogEvery: number;
+}
+
+/** Off; for the holder of a bearer token; or only for requests made on this machine, not forwarded. */
+export type MetricsAccess = { kind: 'off' } | { kind: 'token'; token: string } | { kind: 'local' };
+
+export const MIN_METRICS_TOKEN_LENGTH = 16;
+
+function parseMetrics(env: NodeJS.ProcessEnv): MetricsAccess {
+  const token = env.METRICS_TOKEN?.trim() ?? '';
+  if (token && token.length < MIN_METRICS_TOKEN_LENGTH)
+    throw new Error(
+      `METRICS_TOKEN is too short: at least ${MIN_METRICS_TOKEN_LENGTH} characters (openssl rand -hex 24)`,
+    );
+  const text = env.METRICS?.trim() ?? '';
+  if (!/^(|on|off|true|false|1|0|yes|no)$/i.test(text)) throw new Error(`Bad METRICS: ${text} (want on or off)`);
+  const on = parseBool(text);
+  if (on === false) return { kind: 'off' };
+  if (token) return { kind: 'token', token };
+  return on ? { kind: 'local' } : { kind: 'off' };
 }
 
 export type StorageSettings =
@@ -207,6 +232,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionCacheMs: whole(env, 'SESSION_CACHE_SECONDS', devSignIn ? 0 : 30, 0) * 1000,
     pushUrl: parsePushUrl(env.PUSH_URL),
     seedDemo: env.SEED_DEMO === 'true',
+    metrics: parseMetrics(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1),
+    accessLogEvery: whole(env, 'ACCESS_LOG_EVERY', 20, 1),
   };
 }
 

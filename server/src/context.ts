@@ -13,6 +13,7 @@ import { sweepOrphanPictures } from './accounts/registration.ts';
 import { createStorage, FOLDERS, STALE_UPLOAD_MS } from './storage/index.ts';
 import { sessionCacheOf } from './session_cache.ts';
 import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
+import { logLine } from './log_line.ts';
 
 export interface Runtime {
   ctx: AppContext;
@@ -46,12 +47,15 @@ export async function createRuntime(
         if (existsSync(file)) chmodSync(file, 0o600);
   };
   tighten();
-  const db = openDatabase(config.databaseUrl, options);
+  const db = openDatabase(config.databaseUrl, { ...options, poolSize: options.poolSize ?? config.databasePoolSize });
   try {
     await migrate(db.kysely, db.engine);
     // Before anything is encrypted or decrypted: a changed key stops the start here.
     if ((await checkSecretKey(db.kysely, config.secretKeys)) > 0)
-      console.warn('the key check was made under an older key in SECRET_KEYS: run npm run rekey to move to the first');
+      logLine(
+        'warn',
+        'the key check was made under an older key in SECRET_KEYS: run npm run rekey to move to the first',
+      );
   } catch (error) {
     await db.close();
     throw error;
@@ -76,14 +80,14 @@ export async function createRuntime(
   tighten();
   const sweepPictures = () =>
     sweepOrphanPictures(db.kysely, db.engine, { storage, folder: FOLDERS.profile }).catch((error: Error) =>
-      console.warn(`profile picture sweep failed: ${error.message}`),
+      logLine('warn', `profile picture sweep failed: ${error.message}`),
     );
   // Files and multipart uploads of uploads cut short by a process stopped meanwhile; at start
   // they were swept as the store opened.
   const sweepUploads = () =>
     storage
       .sweepStale(STALE_UPLOAD_MS)
-      .catch((error: Error) => console.warn(`sweep of unfinished uploads failed: ${error.message}`));
+      .catch((error: Error) => logLine('warn', `sweep of unfinished uploads failed: ${error.message}`));
   await sweepPictures();
   const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads()]), SWEEP_EVERY_MS);
   timer.unref();
@@ -94,7 +98,7 @@ export async function createRuntime(
           url: config.databaseUrl,
           db: db.kysely,
           cache: sessionCacheOf(db.kysely, config.sessionCacheMs),
-          log: (message) => console.warn(message),
+          log: (message) => logLine('warn', message),
           lost: (error) => db.onConnectionError(error),
         })
       : undefined;

@@ -7,6 +7,7 @@ import { buildServer } from './app.ts';
 import { startPushSender } from './notifications/push.ts';
 import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';
+import { logLine } from './log_line.ts';
 
 /** Blanks out of a message the secrets of the environment, and the credentials of any URL. */
 function scrub(text: string): string {
@@ -47,10 +48,10 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   config = loadConfig();
   if (config.databaseUrl.startsWith('postgres'))
-    await waitForPostgres(config.databaseUrl, { waitMs: config.databaseWaitMs, log: (line) => console.log(line) });
+    await waitForPostgres(config.databaseUrl, { waitMs: config.databaseWaitMs, log: (line) => logLine('info', line) });
   runtime = await createRuntime(config);
   if (config.seedDemo) {
-    if (await seedDemo(runtime.ctx.db)) console.log('Demo hierarchy added');
+    if (await seedDemo(runtime.ctx.db)) logLine('info', 'Demo hierarchy added');
     await seedContent(runtime.ctx.db, config);
   }
   app = await buildServer(runtime.ctx);
@@ -100,12 +101,15 @@ const lines = [
     : '  processes:      one (SQLite); run several only on PostgreSQL',
   `  dev sign-in:    ${config.devSignIn ? 'on' : 'off'}`,
   `  pushes:         ${config.pushUrl ? 'on' : 'off'}`,
+  `  metrics:        ${{ off: 'off', token: 'on (bearer token)', local: 'on (this machine only)' }[config.metrics.kind]}`,
 ];
 if (!config.adminEmail && existsSync(passwordFile)) lines.push(`  first admin's password: ${passwordFile}`);
-console.log(lines.join('\n'));
+// Human-readable on a terminal, one JSON line for a log collector.
+logLine('info', lines.join('\n'));
 if (devSignInExposed(config)) {
   const rule = '!'.repeat(78);
-  console.warn(
+  logLine(
+    'warn',
     [
       rule,
       `WARNING: dev sign-in is ON while the site is reachable at ${config.siteBaseUrl} (HOST ${config.host}).`,

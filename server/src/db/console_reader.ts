@@ -118,6 +118,13 @@ export class ConsoleReader {
     }) as Promise<R[]>;
   }
 
+  /** Threads at most, threads at a read, and reads waiting for one. */
+  load(): { size: number; busy: number; waiting: number } {
+    let busy = 0;
+    for (const slot of this.slots) if (slot.job) busy++;
+    return { size: this.size, busy, waiting: this.waiting.length };
+  }
+
   /** Stops every thread; reads still waiting or running fail. */
   async close(): Promise<void> {
     this.closed = true;

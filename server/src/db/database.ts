@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { ConsoleReader, registerConsoleReader } from './console_reader.ts';
 import type { Database } from './schema.ts';
+import { logLine } from '../log_line.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -48,6 +49,20 @@ export function readerOf(db: Kysely<Database>): Reader | undefined {
   return readers.get(db);
 }
 
+/** How busy a database's connections are: PostgreSQL's pool, or SQLite's console reader threads. */
+export interface PoolLoad {
+  pool: 'postgres' | 'sqlite_console';
+  size: number;
+  inUse: number;
+  waiting: number;
+}
+
+const poolLoads = new WeakMap<Kysely<Database>, () => PoolLoad>();
+
+export function poolLoadOf(db: Kysely<Database>): PoolLoad | undefined {
+  return poolLoads.get(db)?.();
+}
+
 export interface OpenOptions {
   poolSize?: number;
   /** SQLite: console reads on worker threads (default: on unless SQLITE_CONSOLE_WORKER=0). */
@@ -56,13 +71,20 @@ export interface OpenOptions {
 
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
+    const max = options.poolSize ?? 20;
+    const pool = new pg.Pool({ connectionString: url, max });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolLoads.set(kysely, () => ({
+      pool: 'postgres',
+      size: max,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }));
     const db: Db = {
       kysely,
       engine: 'postgres',
       close: () => kysely.destroy(),
-      onConnectionError: (error) => console.warn(`PostgreSQL connection lost: ${error.message}`),
+      onConnectionError: (error) => logLine('warn', `PostgreSQL connection lost: ${error.message}`),
     };
     // A session the server ends (restart, failover, pg_terminate_backend, idle_session_timeout)
     // emits 'error' on its client, and on the pool too while idle; an unheard 'error' ends the
@@ -129,7 +151,13 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   // first such read. A database in memory has no file for another connection to open.
   const consoleWorker = options.consoleWorker ?? process.env.SQLITE_CONSOLE_WORKER !== '0';
   const consoleReader = file !== ':memory:' && consoleWorker ? new ConsoleReader(file) : undefined;
-  if (consoleReader) registerConsoleReader(kysely, consoleReader);
+  if (consoleReader) {
+    registerConsoleReader(kysely, consoleReader);
+    poolLoads.set(kysely, () => {
+      const { size, busy, waiting } = consoleReader.load();
+      return { pool: 'sqlite_console', size, inUse: busy, waiting };
+    });
+  }
   // The students' searches likewise, on threads of their own; a search is short, so is its timeout.
   const searchReader = consoleReader ? new ConsoleReader(file, { timeoutMs: 10_000 }) : undefined;
   if (searchReader) registerConsoleReader(kysely, searchReader, 'search');

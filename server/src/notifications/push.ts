@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import * as q from './queries.ts';
+import { logLine } from '../log_line.ts';
 
 /** The sender's knobs; the defaults suit the Expo push service. */
 export interface PushSenderOptions {
@@ -46,7 +47,7 @@ export function startPushSender(db: Kysely<Database>, options: PushSenderOptions
     baseDelayMs = 5000,
     maxDelayMs = 3600_000,
     timeoutMs = 10_000,
-    log = (m: string) => console.warn(m),
+    log = (m: string) => logLine('warn', m),
   } = options;
   // Longer than one request may take, so a claimed batch is not claimed again while in flight.
   const leaseMs = timeoutMs * 6;
