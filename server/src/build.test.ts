@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
+import { readableLog } from './test/process.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -38,16 +39,16 @@ function startBuilt(main: string, env: Record<string, string>): Started {
     }),
   );
   return {
-    output: () => output,
+    output: () => readableLog(output),
     exited,
     async waitFor(pattern) {
       for (let i = 0; i < 600; i++) {
-        const found = pattern.exec(output);
+        const found = pattern.exec(readableLog(output));
         if (found) return found;
         if (gone) break;
         await sleep(50);
       }
-      throw new Error(`no ${pattern} in the output:\n${output}`);
+      throw new Error(`no ${pattern} in the output:\n${readableLog(output)}`);
     },
     async stop() {
       if (!gone) child.kill('SIGTERM');

@@ -8,6 +8,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loadConfig } from './config.ts';
 import { buildApp, engines } from './test/harness.ts';
+import { readableLog } from './test/process.ts';
 
 const MAIN = resolve(import.meta.dirname, 'main.ts');
 // Resolved here: the entry runs from an empty folder, where no node_modules would be found.
@@ -209,7 +210,7 @@ describe('the production entry', () => {
     await sleep(1500);
     await forwarder.open();
     const run = await started;
-    assert.match(run.stdout, /^waiting for PostgreSQL at 127\.0\.0\.1:\d+\/zt_\w+: .*ECONNREFUSED/m);
+    assert.match(readableLog(run.stdout), /^waiting for PostgreSQL at 127\.0\.0\.1:\d+\/zt_\w+: .*ECONNREFUSED/m);
     assert.match(run.stdout, /Zorvane is running/);
     assert.equal(run.stderr, '');
   });
@@ -220,7 +221,7 @@ describe('the production entry', () => {
       [{ DEV_SIGN_IN: 'true' }, 'on'],
     ] as const) {
       const run = await startEntry(t, { SECRET_KEY: KEY, ...env }, /dev sign-in: +\w+/);
-      assert.match(run.stdout, new RegExp(`dev sign-in: +${shown}\\n`));
+      assert.match(readableLog(run.stdout), new RegExp(`dev sign-in: +${shown}\\n`));
     }
   });
 });

@@ -176,7 +176,8 @@ if (engines().includes('postgres')) {
 
     it('a frozen process holds up no other reply, and logouts only until it is given up on', async (t) => {
       const warnings: string[] = [];
-      t.mock.method(console, 'warn', (message: unknown) => warnings.push(String(message)));
+      // Off a terminal warnings are JSON lines on standard error.
+      t.mock.method(process.stderr, 'write', (chunk: unknown) => warnings.push(String(chunk)));
       const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
       const base = a.config.basePath;
       await withTwin(a, async (b) => {

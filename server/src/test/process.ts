@@ -70,3 +70,15 @@ export async function serverProcess(
   }
   return { child, port, log: () => log, exited };
 }
+
+/** A process's output as a person reads it: each JSON log line becomes its message. */
+export function readableLog(output: string): string {
+  return output.replace(/^\{.*\}$/gm, (line) => {
+    try {
+      const { msg } = JSON.parse(line) as { msg?: unknown };
+      return typeof msg === 'string' ? msg : line;
+    } catch {
+      return line;
+    }
+  });
+}
