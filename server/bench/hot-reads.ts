@@ -1,10 +1,10 @@
 // Hot reads against a bare node:http server answering a constant JSON, same load, same run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
+import { freePort } from '../src/test/process.ts';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
 import { scratchDatabase } from './scratch.ts';
@@ -14,17 +14,6 @@ const DURATION = Number(process.env.BENCH_SECONDS || 8);
 const CONNECTIONS = 50;
 /** The server refuses keys under 32 bytes. */
 export const BENCH_SECRET_KEY = 'bench-only-secret-key-0123456789abcdef';
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-    s.on('error', fail);
-  });
-}
 
 export async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {

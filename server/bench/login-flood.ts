@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { signedMediaUrl } from '../src/signing.ts';
-import { BENCH_SECRET_KEY as SECRET, freePort, start, stop, waitFor } from './hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
+import { BENCH_SECRET_KEY as SECRET, start, stop, waitFor } from './hot-reads.ts';
 import { logFile } from './rounds.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);

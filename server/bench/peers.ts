@@ -6,7 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Agent, request } from 'node:http';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { createRuntime } from '../src/context.ts';
-import { BENCH_SECRET_KEY, freePort, start, stop, waitFor } from './hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
+import { BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
 import { benchConfig, scratchDatabase } from './scratch.ts';
 

@@ -2,12 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { ensureFirstAdmin } from '../src/admin/service.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/http/context.ts';
 import type { Engine } from '../src/db/database.ts';
+import { adminQuery } from '../src/test/postgres.ts';
 import { BENCH_SECRET_KEY } from './hot-reads.ts';
 
 export interface Scratch {
@@ -15,16 +15,6 @@ export interface Scratch {
   dataDir: string;
   /** Drops the PostgreSQL database, if any, and the temporary folder. */
   remove: () => Promise<void>;
-}
-
-async function onBase(pgBase: string, statement: string): Promise<void> {
-  const c = new pg.Client({ connectionString: pgBase });
-  await c.connect();
-  try {
-    await c.query(statement);
-  } finally {
-    await c.end();
-  }
 }
 
 /** A SQLite file `<label>.db` in a new temporary folder, or a new PostgreSQL database `pgName` beside `pgBase`. */
@@ -37,8 +27,8 @@ export async function scratchDatabase(
   const dataDir = mkdtempSync(join(tmpdir(), `zorvane-${label}-`));
   let url = `sqlite:${join(dataDir, `${label}.db`)}`;
   if (engine === 'postgres') {
-    await onBase(pgBase!, `drop database if exists ${pgName} with (force)`);
-    await onBase(pgBase!, `create database ${pgName}`);
+    await adminQuery(pgBase!, `drop database if exists ${pgName} with (force)`);
+    await adminQuery(pgBase!, `create database ${pgName}`);
     const u = new URL(pgBase!);
     u.pathname = `/${pgName}`;
     url = u.toString();
@@ -47,7 +37,7 @@ export async function scratchDatabase(
     url,
     dataDir,
     remove: async () => {
-      if (engine === 'postgres') await onBase(pgBase!, `drop database if exists ${pgName} with (force)`);
+      if (engine === 'postgres') await adminQuery(pgBase!, `drop database if exists ${pgName} with (force)`);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -8,7 +8,8 @@ import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
-import { BENCH_SECRET_KEY, freePort, start, stop, waitFor } from './hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
+import { BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
 import { scratchDatabase } from './scratch.ts';
 

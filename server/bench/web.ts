@@ -9,7 +9,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { freePort } from './hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');

@@ -5,8 +5,8 @@ import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, w
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import pg from 'pg';
-import { freePort } from '../bench/hot-reads.ts';
+import { adminQuery } from '../src/test/postgres.ts';
+import { freePort } from '../src/test/process.ts';
 import type { S3Settings } from './s3.ts';
 
 export const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -29,17 +29,6 @@ export class Cleanup {
         console.error(`cleanup: ${name}: ${(error as Error).message}`);
       }
     }
-  }
-}
-
-async function adminQuery(url: string, query: string): Promise<void> {
-  const c = new pg.Client({ connectionString: url });
-  c.on('error', () => {});
-  await c.connect();
-  try {
-    await c.query(query);
-  } finally {
-    await c.end();
   }
 }
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { countedLoad, describeErrors, ROUNDS, stats } from '../bench/rounds.ts';
-import { freePort } from '../bench/hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { subjectChain, subscribedStudent } from './fixture.ts';

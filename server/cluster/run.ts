@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { freePort } from '../bench/hot-reads.ts';
+import { freePort } from '../src/test/process.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Database } from '../src/db/schema.ts';

@@ -13,8 +13,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
-import pg from 'pg';
-import { freePort } from '../bench/hot-reads.ts';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
@@ -23,6 +21,8 @@ import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/queries.ts';
 import { getSettings } from '../src/settings/service.ts';
 import { balanceMismatches } from '../src/test/money.ts';
+import { adminQuery } from '../src/test/postgres.ts';
+import { freePort } from '../src/test/process.ts';
 
 const OPS = Number(process.env.FAULT_OPS || 1000);
 const ROUNDS = 3;
@@ -86,17 +86,6 @@ async function waitUp(base: string): Promise<void> {
     await sleep(100);
   }
   throw new Error('server did not come up');
-}
-
-async function adminQuery(url: string, query: string): Promise<void> {
-  const c = new pg.Client({ connectionString: url });
-  c.on('error', () => {});
-  await c.connect();
-  try {
-    await c.query(query);
-  } finally {
-    await c.end();
-  }
 }
 
 interface Cluster {

@@ -9,6 +9,7 @@ import { createRuntime, type Runtime } from '../context.ts';
 import type { Engine } from '../db/database.ts';
 import { buildServer } from '../app.ts';
 import { ensureFirstAdmin } from '../admin/service.ts';
+import { adminQuery } from './postgres.ts';
 
 /** The engines to run against: SQLite always, PostgreSQL when DATABASE_URL names one. */
 export function engines(): Engine[] {
@@ -47,14 +48,7 @@ export async function dropTestDatabase(databaseUrl: string): Promise<void> {
   const name = url.pathname.slice(1);
   if (!/^zt_[0-9a-z_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
   url.pathname = new URL(process.env.DATABASE_URL!).pathname;
-  const c = new pg.Client({ connectionString: url.toString() });
-  c.on('error', () => {});
-  await c.connect();
-  try {
-    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  } finally {
-    await c.end();
-  }
+  await adminQuery(url.toString(), `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 export interface TestApp {
