@@ -1,6 +1,5 @@
 import { CheckUserBody, RegisterUserBody, UpdateProfileBody, UserIdBody } from '@zorvane/contract/accounts';
 import { GetCoursesByCategoryQuery, GetVideosQuery } from '@zorvane/contract/content';
-import { decodeAs } from '@zorvane/contract/decode';
 import { HierarchyQuery } from '@zorvane/contract/hierarchy';
 import {
   GetContinueWatchingBody,
@@ -14,6 +13,7 @@ import {
 import { SessionStore } from '../session/session_store';
 import { fakeBackend } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { describeReplies, type Endpoint, type ReplyCase } from '../testing/reply_table';
 import { checkUser } from './account';
 import { fetchCourseCategories, fetchCoursesByCategory } from './courses';
 import { fetchColleges, fetchDepartments, fetchSemesters, fetchSubjects, fetchUniversities } from './hierarchy';
@@ -32,15 +32,6 @@ import { checkSubscription } from './subscription';
 import { fetchProfileDetails, fetchUser, updateProfile } from './user';
 import { fetchVideos } from './videos';
 
-type Schema = Parameters<typeof decodeAs>[0];
-
-interface Endpoint {
-  path: string;
-  call: () => Promise<unknown>;
-  /** What the contract accepts as the JSON body, or for a GET as its query. */
-  request?: { body: Schema } | { query: Schema };
-}
-
 const account = { email: 'asha@example.com', googleId: 'g-1', displayName: 'Asha', idToken: 'dev-token-123' };
 const registration = {
   phone: '9876543210',
@@ -57,7 +48,7 @@ const registration = {
 };
 const update = { userId: '42', name: 'Asha', state: 'AP', city: 'Vizag', dateOfBirth: '2004-05-06', gender: null };
 
-const endpoints: Record<string, Endpoint> = {
+const endpoints = {
   checkUser: { path: 'check_user.php', call: () => checkUser(account), request: { body: CheckUserBody } },
   uploadProfilePicture: { path: 'upload_profile_picture.php', call: () => uploadProfilePicture('/tmp/me.jpg') },
   registerUser: {
@@ -134,17 +125,9 @@ const endpoints: Record<string, Endpoint> = {
   },
   search: { path: 'search.php', call: () => search('cells'), request: { body: SearchBody } },
   getDownload: { path: 'get_download.php', call: () => getDownload(9), request: { body: GetPositionBody } },
-};
+} satisfies Record<string, Endpoint>;
 
-type Outcome = { value: unknown } | { throws: string | RegExp };
-
-interface Case {
-  endpoint: keyof typeof endpoints;
-  name: string;
-  json: unknown;
-  status?: number;
-  outcome: Outcome;
-}
+type Case = ReplyCase<keyof typeof endpoints>;
 
 const profile = {
   success: true,
@@ -637,28 +620,7 @@ beforeEach(() => {
   fakeStorage.seed({ user_id: '42' });
 });
 
-describe.each(Object.keys(endpoints))('%s', (name) => {
-  const { path, call, request } = endpoints[name]!;
-
-  it.each(cases.filter((c) => c.endpoint === name))('$name', async ({ json, status, outcome }) => {
-    fakeBackend.on(`api/${path}`, json === undefined ? { status, body: '<html>' } : { status, json });
-    const result = call();
-    if ('value' in outcome) await expect(result).resolves.toEqual(outcome.value);
-    else await expect(result).rejects.toThrow(outcome.throws);
-  });
-
-  if (request) {
-    it('sends a request the contract accepts', async () => {
-      fakeBackend.on(`api/${path}`, { json: {} });
-      await call().catch(() => undefined);
-      const sent = fakeBackend.requestsTo(`api/${path}`);
-      expect(sent).toHaveLength(1);
-      const value =
-        'body' in request ? sent[0]!.body : Object.fromEntries(new URL(sent[0]!.url).searchParams.entries());
-      expect(decodeAs('body' in request ? request.body : request.query, value)).toBeDefined();
-    });
-  }
-});
+describeReplies(endpoints, cases);
 
 describe('checkUser', () => {
   it('keeps what it wrote before a known account reply turns out to lack "profile_completed"', async () => {

@@ -1,4 +1,3 @@
-import { decodeAs } from '@zorvane/contract/decode';
 import {
   ApplyReferralRequest,
   BankDetailsRequest,
@@ -10,6 +9,7 @@ import {
 
 import { fakeBackend } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { describeReplies, type Endpoint, type ReplyCase } from '../testing/reply_table';
 import { fetchLevelWiseReferrals } from './milestones';
 import { fetchNotifications, markNotificationsRead } from './notifications';
 import { checkPendingPayment, submitPayment } from './payments';
@@ -25,44 +25,57 @@ import {
   submitWithdrawal,
 } from './withdrawals';
 
-interface Endpoint {
-  path: string;
-  call: () => Promise<unknown>;
-  /** What the contract accepts as its request; none for a multipart or GET request. */
-  request?: Parameters<typeof decodeAs>[0];
-}
-
-const endpoints: Record<string, Endpoint> = {
-  checkPendingPayment: { path: 'check_pending_payment.php', call: checkPendingPayment, request: UserIdRequest },
+const endpoints = {
+  checkPendingPayment: {
+    path: 'check_pending_payment.php',
+    call: checkPendingPayment,
+    request: { body: UserIdRequest },
+  },
   submitPayment: {
     path: 'submit_payment.php',
     call: () => submitPayment({ transactionId: ' T1 ', mobileNumber: '9876543210', screenshotPath: '/tmp/shot.jpg' }),
   },
   fetchPlan: { path: 'get_plan.php', call: fetchPlan },
-  fetchWallet: { path: 'get_wallet.php', call: fetchWallet, request: UserIdRequest },
-  fetchWalletBalance: { path: 'get_wallet.php', call: () => fetchWalletBalance(42), request: UserIdRequest },
-  fetchWithdrawalHistory: { path: 'get_withdrawal_history.php', call: fetchWithdrawalHistory, request: UserIdRequest },
-  checkBankDetails: { path: 'check_bank_details.php', call: checkBankDetails, request: UserIdRequest },
+  fetchWallet: { path: 'get_wallet.php', call: fetchWallet, request: { body: UserIdRequest } },
+  fetchWalletBalance: { path: 'get_wallet.php', call: () => fetchWalletBalance(42), request: { body: UserIdRequest } },
+  fetchWithdrawalHistory: {
+    path: 'get_withdrawal_history.php',
+    call: fetchWithdrawalHistory,
+    request: { body: UserIdRequest },
+  },
+  checkBankDetails: { path: 'check_bank_details.php', call: checkBankDetails, request: { body: UserIdRequest } },
   checkPendingWithdrawal: {
     path: 'check_pending_withdrawal.php',
     call: checkPendingWithdrawal,
-    request: UserIdRequest,
+    request: { body: UserIdRequest },
   },
-  submitWithdrawal: { path: 'submit_withdrawal.php', call: () => submitWithdrawal(300), request: WithdrawalRequest },
+  submitWithdrawal: {
+    path: 'submit_withdrawal.php',
+    call: () => submitWithdrawal(300),
+    request: { body: WithdrawalRequest },
+  },
   submitBankDetails: {
     path: 'submit_bank_details.php',
     call: () =>
       submitBankDetails({ holderName: 'Asha', accountNumber: '0012', ifscCode: 'SBIN0000001', gpayPhonepe: '98' }),
-    request: BankDetailsRequest,
+    request: { body: BankDetailsRequest },
   },
-  applyReferral: { path: 'apply_referral.php', call: () => applyReferral('9000000001'), request: ApplyReferralRequest },
+  applyReferral: {
+    path: 'apply_referral.php',
+    call: () => applyReferral('9000000001'),
+    request: { body: ApplyReferralRequest },
+  },
   fetchLevelWiseReferrals: {
     path: 'get_level_wise_referrals.php',
     call: () => fetchLevelWiseReferrals(42),
-    request: UserIdRequest,
+    request: { body: UserIdRequest },
   },
-  checkRefundEligibility: { path: 'check_referral_status.php', call: checkRefundEligibility, request: UserIdRequest },
-  checkRefundStatus: { path: 'check_refund_status.php', call: checkRefundStatus, request: UserIdRequest },
+  checkRefundEligibility: {
+    path: 'check_referral_status.php',
+    call: checkRefundEligibility,
+    request: { body: UserIdRequest },
+  },
+  checkRefundStatus: { path: 'check_refund_status.php', call: checkRefundStatus, request: { body: UserIdRequest } },
   submitRefundRequest: {
     path: 'submit_refund_request.php',
     call: () =>
@@ -73,24 +86,17 @@ const endpoints: Record<string, Endpoint> = {
         phoneNumber: '98',
         reason: 'x',
       }),
-    request: RefundRequest,
+    request: { body: RefundRequest },
   },
-  fetchNotifications: { path: 'get_notifications.php', call: fetchNotifications, request: UserIdRequest },
+  fetchNotifications: { path: 'get_notifications.php', call: fetchNotifications, request: { body: UserIdRequest } },
   markNotificationsRead: {
     path: 'mark_notifications_read.php',
     call: () => markNotificationsRead([3, 4]),
-    request: MarkNotificationsRequest,
+    request: { body: MarkNotificationsRequest },
   },
-};
+} satisfies Record<string, Endpoint>;
 
-type Outcome = { value: unknown } | { throws: string | RegExp };
-
-interface Case {
-  endpoint: keyof typeof endpoints;
-  name: string;
-  json: unknown;
-  outcome: Outcome;
-}
+type Case = ReplyCase<keyof typeof endpoints>;
 
 const transaction = { id: 1, amount: 50, type: 'referral', description: 'Level 1', created_at: '2026-12-19T10:00:00Z' };
 const withdrawal = { id: 2, amount: 250, status: 'approved', requested_at: '2026-11-01', processed_at: null };
@@ -423,23 +429,4 @@ beforeEach(() => {
   resetPlanCacheForTesting();
 });
 
-describe.each(Object.keys(endpoints))('%s', (name) => {
-  const { path, call, request } = endpoints[name]!;
-
-  it.each(cases.filter((c) => c.endpoint === name))('$name', async ({ json, outcome }) => {
-    fakeBackend.on(`api/${path}`, { json });
-    const result = call();
-    if ('value' in outcome) await expect(result).resolves.toEqual(outcome.value);
-    else await expect(result).rejects.toThrow(outcome.throws);
-  });
-
-  if (request) {
-    it('sends a request the contract accepts', async () => {
-      fakeBackend.on(`api/${path}`, { json: {} });
-      await call().catch(() => undefined);
-      const sent = fakeBackend.requestsTo(`api/${path}`);
-      expect(sent).toHaveLength(1);
-      expect(decodeAs(request, sent[0]!.body)).toBeDefined();
-    });
-  }
-});
+describeReplies(endpoints, cases);
