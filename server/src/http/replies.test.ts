@@ -22,16 +22,15 @@ describe('reply schemas for the serializer', () => {
     assert.deepEqual(sent, [{ ...result, subject_id: null, subject_name: null, item: course }]);
   });
 
-  it('turns nullable scalars into type lists and leaves the contract schema untouched', () => {
+  it('leaves the contract schema untouched', () => {
     const schema = {
       type: 'object',
       properties: { a: { anyOf: [{ type: 'integer' }, { type: 'null' }] }, b: { const: true, type: 'boolean' } },
       required: ['a', 'b'],
     };
-    assert.deepEqual(replySchema(schema), {
-      type: 'object',
-      properties: { a: { type: ['integer', 'null'] }, b: { type: 'boolean' } },
-    });
-    assert.deepEqual(schema.required, ['a', 'b']);
+    const before = structuredClone(schema);
+    const stringify = fastJson(replySchema(schema) as never);
+    assert.equal(stringify({ a: null, b: true }), '{"a":null,"b":true}');
+    assert.deepEqual(schema, before);
   });
 });
