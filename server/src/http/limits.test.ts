@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
-import { buildApp } from '../test/harness.ts';
+import { buildApp, type TestApp } from '../test/harness.ts';
 
 const TIMEOUT_MS = 600;
 const BYTE_EVERY_MS = 150;
@@ -44,30 +44,47 @@ async function trickle(socket: Socket, head: string, tail: string, stopAfterMs: 
 const request = (path: string, headers: string, length: number) =>
   `POST /zorvane/api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${length}\r\n\r\n`;
 
-describe('slow clients', () => {
-  it('are cut off when a body trickles in to an ordinary route', async (t) => {
-    const { port } = await listening(t);
-    const body = JSON.stringify({ email: 'a@example.test', googleId: 'g', idToken: 'x'.repeat(60) });
-    const sent = await trickle(
-      await open(port),
-      request('check_user.php', 'Content-Type: application/json\r\n', body.length),
-      body,
-      TIMEOUT_MS * 6,
-    );
-    assert.notEqual(sent, 'open');
-    assert.ok((sent as number) * BYTE_EVERY_MS < TIMEOUT_MS * 4, `hung up after ${sent} bytes`);
-  });
+const BODY = JSON.stringify({ email: 'a@example.test', googleId: 'g', idToken: 'x'.repeat(60) });
+const BODY_HEAD = request('check_user.php', 'Content-Type: application/json\r\n', BODY.length);
 
-  it('are cut off when the headers trickle in', async (t) => {
-    const { port } = await listening(t);
-    const sent = await trickle(
-      await open(port),
-      'POST /zorvane/api/check_user.php HTTP/1.1\r\n',
-      `X-Slow: ${'a'.repeat(80)}\r\n\r\n`,
-      TIMEOUT_MS * 10,
-    );
-    assert.notEqual(sent, 'open');
-  });
+/** 'soon': hung up long before the trickle could have ended; 'later': hung up at some point; 'never': still open. */
+type HangUp = 'soon' | 'later' | 'never';
+
+function expectHangUp(sent: number | 'open', hangUp: HangUp): void {
+  if (hangUp === 'never') return assert.equal(sent, 'open');
+  assert.notEqual(sent, 'open');
+  if (hangUp === 'soon') assert.ok((sent as number) * BYTE_EVERY_MS < TIMEOUT_MS * 4, `hung up after ${sent} bytes`);
+}
+
+const trickles: [name: string, stream: (h: TestApp) => Promise<[string, string]>, stopAfterMs: number, HangUp][] = [
+  ['are cut off when a body trickles in to an ordinary route', async () => [BODY_HEAD, BODY], TIMEOUT_MS * 6, 'soon'],
+  [
+    'are cut off when the headers trickle in',
+    async () => ['POST /zorvane/api/check_user.php HTTP/1.1\r\n', `X-Slow: ${'a'.repeat(80)}\r\n\r\n`],
+    TIMEOUT_MS * 10,
+    'later',
+  ],
+  [
+    'may take their time on an upload route',
+    async (h) => {
+      const { token } = await h.student();
+      const part = '--b\r\nContent-Disposition: form-data; name="profile_picture"; filename="a.jpg"\r\n\r\n';
+      const headers = `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\n`;
+      return [request('upload_profile_picture.php', headers, part.length + 1000), part + 'x'.repeat(100)];
+    },
+    TIMEOUT_MS * 3,
+    'never',
+  ],
+];
+
+describe('slow clients', () => {
+  for (const [name, stream, stopAfterMs, hangUp] of trickles) {
+    it(name, async (t) => {
+      const { h, port } = await listening(t);
+      const [head, tail] = await stream(h);
+      expectHangUp(await trickle(await open(port), head, tail, stopAfterMs), hangUp);
+    });
+  }
 
   it('keep a connection that idles between whole requests, and lose it on a trickle later', async (t) => {
     const { port } = await listening(t);
@@ -80,13 +97,11 @@ describe('slow clients', () => {
       for (const started = Date.now(); !ok() && Date.now() - started < ms;) await new Promise((r) => setTimeout(r, 20));
       return ok();
     };
-    const body = JSON.stringify({ email: 'a@example.test', googleId: 'g', idToken: 'x'.repeat(60) });
-    const head = request('check_user.php', 'Content-Type: application/json\r\n', body.length);
     // The body a moment after the headers, so the request starts out waiting for it.
     const whole = async () => {
-      socket.write(head);
+      socket.write(BODY_HEAD);
       await new Promise((r) => setTimeout(r, 50));
-      socket.write(body);
+      socket.write(BODY);
     };
     // A request answered, then well past the body timeout idle: the connection is still good.
     await whole();
@@ -95,31 +110,7 @@ describe('slow clients', () => {
     await whole();
     assert.ok(await until(() => answers() === 2, 2_000), 'the second request on the connection was answered');
     // A body that then trickles in on the same connection is still cut off.
-    const sent = await trickle(
-      socket,
-      request('check_user.php', 'Content-Type: application/json\r\n', body.length),
-      body,
-      TIMEOUT_MS * 6,
-    );
-    assert.notEqual(sent, 'open');
-    assert.ok((sent as number) * BYTE_EVERY_MS < TIMEOUT_MS * 4, `hung up after ${sent} bytes`);
-  });
-
-  it('may take their time on an upload route', async (t) => {
-    const { h, port } = await listening(t);
-    const { token } = await h.student();
-    const part = '--b\r\nContent-Disposition: form-data; name="profile_picture"; filename="a.jpg"\r\n\r\n';
-    const sent = await trickle(
-      await open(port),
-      request(
-        'upload_profile_picture.php',
-        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\n`,
-        part.length + 1000,
-      ),
-      part + 'x'.repeat(100),
-      TIMEOUT_MS * 3,
-    );
-    assert.equal(sent, 'open');
+    expectHangUp(await trickle(socket, BODY_HEAD, BODY, TIMEOUT_MS * 6), 'soon');
   });
 
   it('get no more connections from one address than the cap', async (t) => {
