@@ -46,6 +46,14 @@ async function uploadVideo(h: TestApp, fields: Record<string, string>, files: { 
   });
 }
 
+/** A subject's videos as the app lists them, to `token`'s student or to no one signed in. */
+const listVideos = (h: TestApp, subjectId: number, token?: string) =>
+  h.app.inject({
+    method: 'GET',
+    url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+
 const path = (url: string) => {
   const u = new URL(url);
   return `${u.pathname}${u.search}`;
@@ -57,35 +65,26 @@ for (const engine of engines()) {
       const h = await buildApp(t, engine);
       const subjectId = await subject(h);
       const pdf = simplePdf('Notes', ['line one']);
-      assert.equal(
-        (
-          await uploadVideo(
+      for (const create of [
+        () =>
+          uploadVideo(
             h,
             { subject_id: String(subjectId), title: 'Lecture 1', description: 'First' },
             { video: MP4, pdf },
-          )
-        ).statusCode,
-        200,
-      );
-      assert.equal(
-        (
-          await h.admin('POST', 'videos', {
+          ),
+        () =>
+          h.admin('POST', 'videos', {
             subject_id: subjectId,
             title: 'On YouTube',
             video_url: 'https://youtu.be/dQw4w9WgXcQ',
-          })
-        ).statusCode,
-        200,
-      );
+          }),
+      ]) {
+        assert.equal((await create()).statusCode, 200);
+      }
 
       const free = await h.student();
       const paid = await h.student({ subscribed: true });
-      const list = (token?: string) =>
-        h.app.inject({
-          method: 'GET',
-          url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
-          headers: token ? { authorization: `Bearer ${token}` } : {},
-        });
+      const list = (token?: string) => listVideos(h, subjectId, token);
       assert.equal((await list()).statusCode, 401);
       assert.equal((await list(free.token)).statusCode, 403);
       const videos = (await list(paid.token)).json();
@@ -149,11 +148,7 @@ for (const engine of engines()) {
         }
       }
       const paid = await h.student({ subscribed: true });
-      const listed = await h.app.inject({
-        method: 'GET',
-        url: `${h.config.basePath}api/get_videos.php?subject_id=${subjectId}`,
-        headers: { authorization: `Bearer ${paid.token}` },
-      });
+      const listed = await listVideos(h, subjectId, paid.token);
       assert.deepEqual(
         listed
           .json()
@@ -168,26 +163,25 @@ for (const engine of engines()) {
       const dirs = [privateDir(h.config.uploadsDir, 'media/videos'), privateDir(h.config.uploadsDir, 'media/pdfs')];
       const stored = () => dirs.reduce((n, d) => n + (existsSync(d) ? readdirSync(d).length : 0), 0);
       const fields = { subject_id: String(subjectId), title: 'Bad' };
-      for (const [name, files, status] of [
-        ['a PDF posing as the video', { video: simplePdf('x', []) }, 400],
-        ['an MP4 posing as the notes', { video: MP4, pdf: MP4 }, 400],
-        ['neither file nor link', {}, 400],
+      for (const [name, send] of [
+        ['a PDF posing as the video', () => uploadVideo(h, fields, { video: simplePdf('x', []) })],
+        ['an MP4 posing as the notes', () => uploadVideo(h, fields, { video: MP4, pdf: MP4 })],
+        ['neither file nor link', () => uploadVideo(h, fields, {})],
+        ['a subject that does not exist', () => uploadVideo(h, { ...fields, subject_id: '99999' }, { video: MP4 })],
+        [
+          'a link that only mentions YouTube',
+          () =>
+            h.admin('POST', 'videos', {
+              subject_id: subjectId,
+              title: 'x',
+              video_url: 'https://evil.example/watch?v=youtube.com',
+            }),
+        ],
       ] as const) {
-        const res = await uploadVideo(h, fields, files);
-        assert.equal(res.statusCode, status, name);
+        const res = await send();
+        assert.equal(res.statusCode, 400, name);
         assert.equal(res.json().success, false, name);
       }
-      assert.equal((await uploadVideo(h, { ...fields, subject_id: '99999' }, { video: MP4 })).statusCode, 400);
-      assert.equal(
-        (
-          await h.admin('POST', 'videos', {
-            subject_id: subjectId,
-            title: 'x',
-            video_url: 'https://evil.example/watch?v=youtube.com',
-          })
-        ).statusCode,
-        400,
-      );
       assert.equal(stored(), 0);
     });
 
