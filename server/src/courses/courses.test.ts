@@ -152,16 +152,19 @@ for (const engine of engines()) {
         assert.match(res.json().message, new RegExp(message), name);
       }
       const dir = join(h.config.uploadsDir, 'public', 'thumbnails');
-      const refused = await postForm(h, 'courses', { category_id: String(cat), title: 'T', video_url: 'bad' }, PNG);
-      assert.equal(refused.statusCode, 400);
-      assert.equal(existsSync(dir) ? readdirSync(dir).length : 0, 0);
-      const notPicture = await postForm(
-        h,
-        'courses',
-        { category_id: String(cat), title: 'T', video_url: 'rfscVS0vtbw' },
-        Buffer.from('%PDF-1.4'),
-      );
-      assert.equal(notPicture.statusCode, 400);
+      for (const [name, videoUrl, thumbnail] of [
+        ['a picture with a bad link', 'bad', PNG],
+        ['a thumbnail that is no picture', 'rfscVS0vtbw', Buffer.from('%PDF-1.4')],
+      ] as const) {
+        const res = await postForm(
+          h,
+          'courses',
+          { category_id: String(cat), title: 'T', video_url: videoUrl },
+          thumbnail,
+        );
+        assert.equal(res.statusCode, 400, name);
+        assert.equal(existsSync(dir) ? readdirSync(dir).length : 0, 0, name);
+      }
     });
 
     it('edits, stores uploaded thumbnails publicly, and deletes', async (t) => {
@@ -204,10 +207,13 @@ for (const engine of engines()) {
       const renamed = await h.admin('PUT', `course-categories/${cat}`, { description: '' });
       assert.deepEqual([renamed.json().name, renamed.json().description], ['A', null]);
 
-      assert.deepEqual((await h.admin('DELETE', `courses/${id}`)).json(), { id });
-      assert.equal((await h.admin('GET', `courses/${id}`)).statusCode, 404);
-      assert.deepEqual((await h.admin('DELETE', `course-categories/${other}`)).json(), { id: other });
-      assert.equal((await h.admin('GET', `course-categories/${other}`)).statusCode, 404);
+      for (const [list, gone] of [
+        ['courses', id],
+        ['course-categories', other],
+      ]) {
+        assert.deepEqual((await h.admin('DELETE', `${list}/${gone}`)).json(), { id: gone }, list);
+        assert.equal((await h.admin('GET', `${list}/${gone}`)).statusCode, 404, list);
+      }
     });
 
     it('lets only an admin manage courses', async (t) => {
