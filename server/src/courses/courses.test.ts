@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { YOUTUBE_LINK_CASES } from '@zorvane/contract/youtube.cases';
 import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { multipart } from '../test/multipart.ts';
+import { saveEachYoutubeLink } from '../test/youtube.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -31,18 +31,10 @@ for (const engine of engines()) {
     it('saves a course for each YouTube link that plays, and the app finds the id in what it lists', async (t) => {
       const h = await buildApp(t, engine);
       const cat = (await h.admin('POST', 'course-categories', { name: 'Links' })).json().id;
-      const saved: { title: string; id: string }[] = [];
-      for (const [i, c] of YOUTUBE_LINK_CASES.entries()) {
-        const title = `Course ${i}`;
-        const res = await h.admin('POST', 'courses', { category_id: cat, title, video_url: c.link });
-        if (c.id === undefined) {
-          assert.equal(res.statusCode, 400, c.name);
-          assert.equal(res.json().message, 'The video must be a YouTube link or an 11-character id', c.name);
-        } else {
-          assert.equal(res.statusCode, 200, `${c.name}: ${res.body}`);
-          saved.push({ title, id: c.id });
-        }
-      }
+      const saved = await saveEachYoutubeLink(
+        (title, link) => h.admin('POST', 'courses', { category_id: cat, title, video_url: link }),
+        'The video must be a YouTube link or an 11-character id',
+      );
       const listed = await publicGet(h, `get_courses_by_category.php?category_id=${cat}`);
       assert.deepEqual(
         listed.map((c: { title: string; video_url: string }) => ({ title: c.title, id: youtubeVideoId(c.video_url) })),

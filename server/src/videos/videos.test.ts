@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
-import { YOUTUBE_LINK_CASES } from '@zorvane/contract/youtube.cases';
 import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
@@ -10,6 +9,7 @@ import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { multipart } from '../test/multipart.ts';
+import { saveEachYoutubeLink } from '../test/youtube.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
 
@@ -135,18 +135,10 @@ for (const engine of engines()) {
     it('saves a lecture for each YouTube link that plays, and the app finds the id in what it lists', async (t) => {
       const h = await buildApp(t, engine);
       const subjectId = await subject(h);
-      const saved: { title: string; id: string }[] = [];
-      for (const [i, c] of YOUTUBE_LINK_CASES.entries()) {
-        const title = `Lecture ${i}`;
-        const res = await h.admin('POST', 'videos', { subject_id: subjectId, title, video_url: c.link });
-        if (c.id === undefined) {
-          assert.equal(res.statusCode, 400, c.name);
-          assert.equal(res.json().message, 'The video link must be a YouTube link or id', c.name);
-        } else {
-          assert.equal(res.statusCode, 200, `${c.name}: ${res.body}`);
-          saved.push({ title, id: c.id });
-        }
-      }
+      const saved = await saveEachYoutubeLink(
+        (title, link) => h.admin('POST', 'videos', { subject_id: subjectId, title, video_url: link }),
+        'The video link must be a YouTube link or id',
+      );
       const paid = await h.student({ subscribed: true });
       const listed = await listVideos(h, subjectId, paid.token);
       assert.deepEqual(
