@@ -7,7 +7,6 @@ import {
   WithdrawalRequest,
 } from '@zorvane/contract/money';
 
-import { fakeBackend } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { describeReplies, type Endpoint, type ReplyCase } from '../testing/reply_table';
 import { fetchLevelWiseReferrals } from './milestones';
