@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { parseCsv } from '../../admin/src/testing/csv.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { createRuntime } from '../../server/src/context.ts';
 import { encryptText } from '../../server/src/crypto.ts';
@@ -90,46 +91,6 @@ async function hostileStudent(site: Site): Promise<void> {
   } finally {
     await rt.db.close();
   }
-}
-
-/**
- * A strict RFC 4180 reader: a quote inside an unquoted field, or text after a closing quote, is an error.
- * Outside quotes a CR, LF or CRLF ends the row, as a spreadsheet reads it.
- */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    let field = '';
-    if (text[i] === '"') {
-      for (i++; ; i++) {
-        if (i >= text.length) throw new Error('unterminated quoted field');
-        if (text[i] === '"') {
-          if (text[i + 1] !== '"') break;
-          i++;
-        }
-        field += text[i];
-      }
-      i++;
-    } else {
-      while (i < text.length && !/[,\r\n]/.test(text[i]!)) {
-        if (text[i] === '"') throw new Error(`quote in an unquoted field at ${i}`);
-        field += text[i++];
-      }
-    }
-    row.push(field);
-    if (text[i] === ',') {
-      i++;
-      continue;
-    }
-    if (text.startsWith('\r\n', i)) i += 2;
-    else if (text[i] === '\r' || text[i] === '\n') i++;
-    else if (i < text.length) throw new Error(`${JSON.stringify(text[i])} after a field at ${i}`);
-    rows.push(row);
-    row = [];
-  }
-  return rows;
 }
 
 /** Some line of the cell starts as a formula, and the cell is not a plain (maybe negative) number. */
