@@ -99,15 +99,20 @@ export function loadStorageSettings(env: NodeJS.ProcessEnv = process.env): Pick<
 export function loadToolSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): Pick<Config, 'databaseUrl' | 'storage' | 'uploadsDir' | 'siteBaseUrl'> {
-  const dataDir = resolve(env.DATA_DIR || './data');
-  const host = env.HOST || '127.0.0.1';
-  const port = env.PORT || '8080';
-  const site = env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}/zorvane/`;
   return {
     ...loadStorageSettings(env),
-    databaseUrl: env.DATABASE_URL || `sqlite:${resolve(dataDir, 'zorvane.db')}`,
-    siteBaseUrl: site.endsWith('/') ? site : `${site}/`,
+    databaseUrl: databaseUrlOf(env),
+    siteBaseUrl: siteBaseUrlOf(env, env.HOST || '127.0.0.1', env.PORT || '8080'),
   };
+}
+
+function siteBaseUrlOf(env: NodeJS.ProcessEnv, host: string, port: number | string): string {
+  const site = env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}/zorvane/`;
+  return site.endsWith('/') ? site : `${site}/`;
+}
+
+function databaseUrlOf(env: NodeJS.ProcessEnv): string {
+  return parseDatabaseUrl(env.DATABASE_URL) ?? `sqlite:${resolve(resolve(env.DATA_DIR || './data'), 'zorvane.db')}`;
 }
 
 /** STORAGE and its S3_* settings; a missing one is named at start rather than failing on the first upload. */
@@ -187,8 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad PORT: ${env.PORT}`);
-  let siteBaseUrl = env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}/zorvane/`;
-  if (!siteBaseUrl.endsWith('/')) siteBaseUrl += '/';
+  const siteBaseUrl = siteBaseUrlOf(env, host, port);
   const basePath = new URL(siteBaseUrl).pathname;
   const dataDir = resolve(env.DATA_DIR || './data');
   // Dev sign-in lets anyone mint identities: only on when asked for. A loopback HOST proves nothing
@@ -202,7 +206,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     siteBaseUrl,
     basePath,
-    databaseUrl: parseDatabaseUrl(env.DATABASE_URL) ?? `sqlite:${resolve(dataDir, 'zorvane.db')}`,
+    databaseUrl: databaseUrlOf(env),
     databaseWaitMs: whole(env, 'DATABASE_WAIT_SECONDS', 30, 0) * 1000,
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR || resolve(dataDir, 'uploads')),
