@@ -47,15 +47,31 @@ free_port() {
   python3 -c 'import socket; s=socket.socket(); s.bind(("127.0.0.1",0)); print(s.getsockname()[1]); s.close()'
 }
 
-# Waits up to 60 s for a command to succeed.
+# The last lines of daemon NAME's log, on stderr: the store's DIR is gone once a caller purges it.
+show_log() {
+  local file=$DIR/log/$1.log
+  [ -s "$file" ] || return 0
+  say "last lines of $file:"
+  tail -n 25 "$file" | sed 's/^/[rgw]   /' >&2
+}
+
+# Waits up to SECONDS for a command to succeed, giving up at once if daemon NAME:COMM has exited.
 await() {
-  local what=$1 i
-  shift
-  for i in $(seq 300); do
+  local what=$1 limit=$2 daemon=$3 began=$SECONDS
+  shift 3
+  while [ $((SECONDS - began)) -lt "$limit" ]; do
     "$@" >/dev/null 2>&1 && return 0
+    # A daemon writes its pid file a moment after it forks: give it 10 s to appear.
+    if { [ -e "$DIR/run/${daemon%%:*}.pid" ] || [ $((SECONDS - began)) -gt 10 ]; } \
+      && ! live "${daemon%%:*}" "${daemon#*:}" >/dev/null; then
+      say "${daemon%%:*} exited while waiting for $what"
+      show_log "${daemon%%:*}"
+      return 1
+    fi
     sleep 0.2
   done
-  say "timed out waiting for $what (logs in $DIR/log)"
+  say "timed out after $limit s waiting for $what"
+  show_log "${daemon%%:*}"
   return 1
 }
 
@@ -122,13 +138,14 @@ EOF
   monmaptool --create --fsid "$fsid" --addv a "[v2:127.0.0.1:$mon_port]" "$DIR/monmap" >/dev/null
   ceph-mon --mkfs -i a --monmap "$DIR/monmap"
   ceph-mon -i a
-  await monitor ceph --connect-timeout 5 mon stat
+  await monitor 60 mon.a:ceph-mon ceph --connect-timeout 5 mon stat
   [ "$(ceph osd new "$osd_uuid")" = 0 ]
   ceph-osd -i 0 --mkfs --osd-uuid "$osd_uuid" 2>"$DIR/log/osd-mkfs.log"
   ceph-osd -i 0 2>>"$DIR/log/osd-start.log"
-  await "the OSD" sh -c 'ceph osd dump | grep -q "^osd.0 up"'
+  await "the OSD" 60 osd.0:ceph-osd sh -c 'ceph osd dump | grep -q "^osd.0 up"'
   radosgw -n client.rgw.a
-  await "the gateway on port $port" curl -sf -o /dev/null --max-time 2 "http://127.0.0.1:$port/"
+  # Its first start creates the gateway's pools: slow on a busy machine.
+  await "the gateway on port $port" 180 client.rgw.a:radosgw curl -sf -o /dev/null --max-time 2 "http://127.0.0.1:$port/"
 
   access=$(python3 -c 'import secrets,string; print("".join(secrets.choice(string.ascii_uppercase+string.digits) for _ in range(20)))')
   secret=$(python3 -c 'import secrets; print(secrets.token_hex(20))')

@@ -44,15 +44,22 @@ export async function createDatabase(base: string, name: string, cleanup: Cleanu
 
 /** The single-node gateway of scripts/rgw.sh under `dir`; its endpoint and keys. */
 export async function startGateway(dir: string, cleanup: Cleanup): Promise<S3Settings> {
-  const port = await freePort();
   const script = join(ROOT, 'scripts/rgw.sh');
   // Registered first: a start that fails half-way has stopped its daemons, but not removed DIR.
   cleanup.add('gateway', () => run(script, ['stop', dir, '--purge']));
-  let stdout: string;
-  try {
-    ({ stdout } = await run(script, ['start', dir, String(port)], { timeout: 120_000 }));
-  } catch (error) {
-    throw new Error(`the gateway did not start: ${(error as { stderr?: string }).stderr ?? error}`);
+  let stdout = '';
+  // A port found free can be taken by an outgoing connection before the gateway binds it (both
+  // come from the ephemeral range): a failed start is tried again, on another port.
+  const reasons: string[] = [];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      ({ stdout } = await run(script, ['start', dir, String(await freePort())], { timeout: 240_000 }));
+      break;
+    } catch (error) {
+      reasons.push((error as { stderr?: string }).stderr || String(error));
+      if (attempt === 3) throw new Error(`the gateway did not start:\n${reasons.join('\n')}`);
+      await run(script, ['stop', dir, '--purge']);
+    }
   }
   const vars = Object.fromEntries(
     stdout
