@@ -1,9 +1,9 @@
 // The console's dashboard at 1,000,000 students against the same dashboard at 1,000, on a fresh
 // database per engine and size: milliseconds per request (min/median/max) and each query's plan.
+import { DAY_MS, istDayStart } from '@zorvane/contract/dates';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { createRuntime } from '../src/context.ts';
-import { allQueries, DAY_MS } from '../src/dashboard/queries.ts';
-import { istDayStart } from '../src/dashboard/service.ts';
+import { allQueries } from '../src/dashboard/queries.ts';
 import type { Database } from '../src/db/schema.ts';
 import { adminBenchServer, benchConfig, scratchDatabase } from './scratch.ts';
 

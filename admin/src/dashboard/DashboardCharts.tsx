@@ -1,15 +1,8 @@
 import { Card, CardContent, Typography, useTheme } from '@mui/material';
 import type { DayFigures } from '@zorvane/contract/dashboard';
+import { shortDay } from '@zorvane/contract/dates';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatRupees } from '../money/format';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-12-20" as "20 Dec": the day is already the IST calendar day the server counted. */
-export function formatDay(day: string): string {
-  const [, month, date] = /^\d{4}-(\d{2})-(\d{2})$/.exec(day) ?? [];
-  return month ? `${Number(date)} ${MONTHS[Number(month) - 1]}` : day;
-}
 
 interface ChartSpec {
   title: string;
@@ -30,13 +23,14 @@ function Chart({ spec, series, days }: { spec: ChartSpec; series: DayFigures[]; 
   const colour = spec.money ? theme.palette.success.main : theme.palette.primary.main;
   const total = series.reduce((sum, d) => sum + d[spec.key], 0);
   const value = (v: number) => (spec.money ? formatRupees(v) : String(v));
+  // Each day is already the IST calendar day the server counted.
   const axes = [
     <CartesianGrid key="grid" strokeDasharray="3 3" vertical={false} />,
-    <XAxis key="x" dataKey="day" tickFormatter={formatDay} minTickGap={16} fontSize={12} />,
+    <XAxis key="x" dataKey="day" tickFormatter={shortDay} minTickGap={16} fontSize={12} />,
     <YAxis key="y" allowDecimals={!!spec.money} width={spec.money ? 72 : 40} fontSize={12} tickFormatter={value} />,
     <Tooltip
       key="tip"
-      labelFormatter={(day) => formatDay(String(day))}
+      labelFormatter={(day) => shortDay(String(day))}
       formatter={(v) => [value(Number(v)), spec.title]}
     />,
   ];

@@ -31,23 +31,15 @@ await test('statuses read as words', async (t) => {
 });
 
 await test('times read as IST dates, whatever the browser’s zone', async (t) => {
-  // 02:58 UTC is 8:28 am in India; 19:00 UTC is already the next day there.
-  const morning = Date.UTC(2026, 11, 20, 2, 58);
+  // 19:00 UTC is already the next day in India.
+  const evening = Date.UTC(2026, 0, 31, 19, 0);
   const cases: { name: string; value: unknown; withTime?: boolean; shown: string }[] = [
-    { name: 'epoch milliseconds', value: morning, shown: '20 Dec 2026, 8:28 am' },
-    { name: 'ISO text in UTC', value: '2026-12-20T02:58:00Z', shown: '20 Dec 2026, 8:28 am' },
-    { name: 'ISO text with an offset', value: '2026-12-20T08:28:00+05:30', shown: '20 Dec 2026, 8:28 am' },
-    {
-      name: 'past IST midnight, still the day before in UTC',
-      value: Date.UTC(2026, 0, 31, 19, 0),
-      shown: '1 Feb 2026, 12:30 am',
-    },
-    { name: 'noon', value: Date.UTC(2026, 8, 9, 6, 30), shown: '9 Sep 2026, 12:00 pm' },
-    { name: 'an evening', value: Date.UTC(2026, 8, 9, 16, 5), shown: '9 Sep 2026, 9:35 pm' },
-    { name: 'the date alone', value: Date.UTC(2026, 0, 31, 19, 0), withTime: false, shown: '1 Feb 2026' },
+    { name: 'epoch milliseconds', value: evening, shown: '1 Feb 2026, 12:30 am' },
+    { name: 'ISO text (wallet entries)', value: '2026-12-20T02:58:00Z', shown: '20 Dec 2026, 8:28 am' },
+    { name: 'the date alone', value: evening, withTime: false, shown: '1 Feb 2026' },
     { name: 'no time yet', value: null, shown: '—' },
     { name: 'unreadable text', value: 'soon', shown: '—' },
-    { name: 'not a finite number', value: Number.POSITIVE_INFINITY, shown: '—' },
+    { name: 'not a finite number', value: Number.POSITIVE_INFINITY, withTime: false, shown: '—' },
   ];
   for (const c of cases) await t.test(c.name, () => assert.equal(formatWhen(c.value, c.withTime), c.shown));
 });

@@ -1,6 +1,7 @@
 import { Avatar, Typography } from '@mui/material';
 import { useRecordContext } from 'react-admin';
 import { adminApiBase } from '../http';
+import { formatWhen } from '../money/format';
 
 // `{SiteBaseUrl}admin/api/` → `{SiteBaseUrl}`
 export const siteBase = new URL('../../', adminApiBase(window.location.href));
@@ -24,16 +25,11 @@ export function SubscriptionField({ source }: FieldProps) {
   return <Typography variant="body2">{record?.[source] === true ? 'Subscribed' : 'Not subscribed'}</Typography>;
 }
 
-/** The server keeps times as epoch milliseconds. */
+/** The server keeps times as epoch milliseconds; shown in IST like the money pages, not the browser's zone. */
 export function EpochDateField({ source, showTime = false }: FieldProps & { showTime?: boolean }) {
   const record = useRecordContext();
   const value: unknown = record?.[source];
-  const text =
-    typeof value === 'number' && Number.isFinite(value)
-      ? showTime
-        ? new Date(value).toLocaleString()
-        : new Date(value).toLocaleDateString()
-      : EMPTY;
+  const text = typeof value === 'number' ? formatWhen(value, showTime) : EMPTY;
   return <Typography variant="body2">{text}</Typography>;
 }
 

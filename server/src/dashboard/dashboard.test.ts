@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { DAY_MS, istDayStart } from '@zorvane/contract/dates';
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { buildApp, engines } from '../test/harness.ts';
-import { allQueries, DAY_MS } from './queries.ts';
-import { dashboard, istDayStart } from './service.ts';
+import { allQueries } from './queries.ts';
+import { dashboard } from './service.ts';
 
 const HOUR = 3600 * 1000;
 // 20 Dec 2026, 8:28 am IST; the IST day began at 19 Dec 18:30 UTC, which a UTC day would still count as the 19th.

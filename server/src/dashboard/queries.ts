@@ -1,9 +1,6 @@
 import { type Compilable, type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { DAY_MS } from '@zorvane/contract/dates';
 import type { Database } from '../db/schema.ts';
-
-export const DAY_MS = 24 * 3600 * 1000;
-/** India Standard Time, +05:30 all year (no daylight saving): the students' and the admins' day. */
-export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
 export const QUEUES = ['payments', 'withdrawals', 'refunds'] as const;
 export type Queue = (typeof QUEUES)[number];

@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DashboardDays, DashboardReply } from '@zorvane/contract/dashboard';
+import { istDayStart, istIsoDay } from '@zorvane/contract/dates';
 import type { Compilable, Kysely } from 'kysely';
 import { consoleRead, consoleReaderOf } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
@@ -9,16 +10,6 @@ import * as q from './queries.ts';
 
 export { DASHBOARD_DAYS, type DashboardDays } from '@zorvane/contract/dashboard';
 const OLDEST_SHOWN = 5;
-
-/** Midnight IST of the day `now` falls on, as epoch milliseconds. */
-export function istDayStart(now: number): number {
-  return Math.floor((now + q.IST_OFFSET_MS) / q.DAY_MS) * q.DAY_MS - q.IST_OFFSET_MS;
-}
-
-/** An IST day number (days since 1970-01-01) as its calendar date, YYYY-MM-DD. */
-export function dayLabel(day: number): string {
-  return new Date(day * q.DAY_MS).toISOString().slice(0, 10);
-}
 
 export async function dashboard(
   db: Kysely<Database>,
@@ -91,7 +82,7 @@ export async function dashboard(
     })),
     today: Object.assign({}, ...today) as DashboardReply['today'],
     series: starts.map((start) => ({
-      day: dayLabel((start + q.IST_OFFSET_MS) / q.DAY_MS),
+      day: istIsoDay(start),
       signups: Number(signups!.get(start)?.n ?? 0),
       payments: Number(paid!.get(start)?.n ?? 0),
       rupees_in: toRupees(Number(paid!.get(start)?.paise ?? 0)),

@@ -121,6 +121,25 @@ for (const engine of engines()) {
       assert.deepEqual(await ledgerHolds(h), []);
     });
 
+    it('names the first day a refund can be approved as India’s day, not UTC’s', async (t) => {
+      const h = await buildApp(t, engine);
+      const asker = await paidStudent(h, 0);
+      await request(h, asker);
+      // Approved at 19:00 UTC, 00:30 am the next day in India: day 100 falls on 11 Dec there, 10 Dec in UTC.
+      const approvedAt = Date.UTC(2026, 8, 1, 19, 0);
+      await h.runtime.ctx.db
+        .updateTable('payments')
+        .set({ decided_at: approvedAt })
+        .where('user_id', '=', asker.id)
+        .execute();
+      const refund = await h.runtime.ctx.db.selectFrom('refunds').select('id').executeTakeFirstOrThrow();
+      const adminId = (await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
+      const anHourEarly = approvedAt + 100 * DAY - 3600 * 1000;
+      await assert.rejects(approveRefund(h.runtime.ctx.db, engine, adminId, refund.id, anHourEarly), {
+        message: 'A refund can be approved from 2026-12-11 (day 100 after the payment was approved)',
+      });
+    });
+
     it('refuses to approve once somebody applied the student’s code, and the console sees the count', async (t) => {
       const h = await buildApp(t, engine);
       const asker = await paidStudent(h, 120);

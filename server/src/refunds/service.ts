@@ -1,3 +1,4 @@
+import { DAY_MS, istIsoDay } from '@zorvane/contract/dates';
 import type { Kysely, Transaction } from 'kysely';
 import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
@@ -15,7 +16,6 @@ import { lockWallet, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
 
 export const REFUND_WAIT_DAYS = 100;
-const DAY_MS = 24 * 3600 * 1000;
 
 type Reply = { success: boolean; message: string };
 
@@ -118,7 +118,7 @@ export async function approveRefund(
   if (now < allowedFrom)
     throw new Refusal(
       409,
-      `A refund can be approved from ${new Date(allowedFrom).toISOString().slice(0, 10)} (day ${REFUND_WAIT_DAYS} after the payment was approved)`,
+      `A refund can be approved from ${istIsoDay(allowedFrom)} (day ${REFUND_WAIT_DAYS} after the payment was approved)`,
     );
   const student = refund.user_id;
   const result = await inTransaction(db, async (trx) => {

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { istDateTime } from '@zorvane/contract/dates';
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 
 import { jsonText } from '../../backend/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount } from '../../format/amount';
-import { formatDateTime } from '../../format/dates';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
@@ -18,7 +18,7 @@ function textOr(value: unknown, fallback: string): string {
 /** A time as a readable IST date; text that is no date as received; `fallback` when missing or null. */
 function dateOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  return formatDateTime(value) ?? jsonText(value);
+  return istDateTime(value) ?? jsonText(value);
 }
 
 export function TransactionTile({ entry }: { entry: WalletTransaction }) {
