@@ -68,10 +68,14 @@ for (const engine of engines()) {
       await setBankDetails(h, s);
       const poor = await earner(h, 4);
       await setBankDetails(h, poor);
+      const rich = await earner(h, 6); // ₹300
+      await setBankDetails(h, rich);
       for (const [name, who, amount, error] of [
         ['below the minimum', poor, 200, 'Minimum withdrawal amount is ₹250'],
         ['more than the balance', s, 300, 'The amount must be your whole wallet balance'],
-        ['less than the balance', s, 250.5, 'The amount must be your whole wallet balance'],
+        ['paise more than the balance', s, 250.5, 'The amount must be your whole wallet balance'],
+        ['the minimum, less than the balance', rich, 250, 'The amount must be your whole wallet balance'],
+        ['paise less than the balance', rich, 299.99, 'The amount must be your whole wallet balance'],
       ] as const) {
         const res = await withdraw(h, who, amount);
         assert.deepEqual([res.success, res.error], [false, error], name);
@@ -81,6 +85,7 @@ for (const engine of engines()) {
         message: 'Withdrawal request submitted successfully',
       });
       assert.equal(await balance(h, s), 0, 'held at once');
+      assert.equal(await balance(h, rich), 300, 'nothing held for a refused request');
       assert.equal(
         (await h.api('check_pending_withdrawal.php', { user_id: s.id }, s.token)).json().has_pending_withdrawal,
         true,
