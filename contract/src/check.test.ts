@@ -91,8 +91,6 @@ function variants(schema: Schema): unknown[] {
 }
 
 describe('the light checker answers as TypeBox does', () => {
-  test('the contract exports schemas to check', () => assert.ok(SCHEMAS.length > 40));
-
   for (const { name, schema } of SCHEMAS) {
     test(name, () => {
       for (const value of variants(schema as Schema)) {

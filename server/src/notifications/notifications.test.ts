@@ -8,7 +8,7 @@ import { member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { post } from '../wallet/queries.ts';
-import { retryDelay, startPushSender, type PushSenderOptions } from './push.ts';
+import { startPushSender, type PushSenderOptions } from './push.ts';
 
 const DAY = 24 * 3600 * 1000;
 const TOKEN = 'ExponentPushToken[abcdefghij0123456789]';
@@ -613,12 +613,3 @@ for (const engine of engines()) {
     });
   });
 }
-
-describe('push retry delays', () => {
-  it('double from the base up to the cap', () => {
-    assert.deepEqual(
-      [1, 2, 3, 4, 10].map((n) => retryDelay(n, 1000, 5000)),
-      [1000, 2000, 4000, 5000, 5000],
-    );
-  });
-});

@@ -121,7 +121,7 @@ for (const engine of engines()) {
       assert.deepEqual(await ledgerHolds(h), []);
     });
 
-    it('names the first day a refund can be approved as India’s day, not UTC’s', async (t) => {
+    it('approves from the moment day 100 begins, naming that day as India’s, not UTC’s', async (t) => {
       const h = await buildApp(t, engine);
       const asker = await paidStudent(h, 0);
       await request(h, asker);
@@ -138,28 +138,36 @@ for (const engine of engines()) {
       await assert.rejects(approveRefund(h.runtime.ctx.db, engine, adminId, refund.id, anHourEarly), {
         message: 'A refund can be approved from 2026-12-11 (day 100 after the payment was approved)',
       });
+      assert.deepEqual(await approveRefund(h.runtime.ctx.db, engine, adminId, refund.id, approvedAt + 100 * DAY), {
+        status: 'approved',
+      });
     });
 
     it('refuses to approve once somebody applied the student’s code, and the console sees the count', async (t) => {
       const h = await buildApp(t, engine);
-      const asker = await paidStudent(h, 120);
-      assert.equal((await request(h, asker)).success, true);
-      const listed = async () =>
-        (await h.admin('GET', 'refunds?status=pending'))
-          .json()
-          .find((r: { user_id: number }) => r.user_id === asker.id);
-      assert.equal((await listed()).direct_referrals, 0);
-      for (let i = 0; i < 5; i++) assert.equal((await apply(h, await member(h), asker.phone)).success, true);
-      const row = await listed();
-      assert.equal(row.direct_referrals, 5);
-      assert.equal((await h.admin('GET', `refunds/${row.id}`)).json().direct_referrals, 5);
+      for (const [referred, message, rupees] of [
+        [1, 'This student has referred 1 student, so the refund cannot be approved', 50],
+        [5, 'This student has referred 5 students, so the refund cannot be approved', 250],
+      ] as const) {
+        const asker = await paidStudent(h, 120);
+        assert.equal((await request(h, asker)).success, true);
+        const listed = async () =>
+          (await h.admin('GET', 'refunds?status=pending'))
+            .json()
+            .find((r: { user_id: number }) => r.user_id === asker.id);
+        assert.equal((await listed()).direct_referrals, 0);
+        for (let i = 0; i < referred; i++) assert.equal((await apply(h, await member(h), asker.phone)).success, true);
+        const row = await listed();
+        assert.equal(row.direct_referrals, referred);
+        assert.equal((await h.admin('GET', `refunds/${row.id}`)).json().direct_referrals, referred);
 
-      const refused = await h.admin('POST', `refunds/${row.id}/approve`);
-      assert.equal(refused.statusCode, 409);
-      assert.equal(refused.json().message, 'This student has referred 5 students, so the refund cannot be approved');
-      assert.equal((await status(h, asker)).has_pending, true, 'the request still waits');
-      assert.equal((await h.api('check_subscription.php', {}, asker.token)).json().subscribed, true);
-      assert.equal(await balance(h, asker), 250);
+        const refused = await h.admin('POST', `refunds/${row.id}/approve`);
+        assert.equal(refused.statusCode, 409, message);
+        assert.equal(refused.json().message, message);
+        assert.equal((await status(h, asker)).has_pending, true, 'the request still waits');
+        assert.equal((await h.api('check_subscription.php', {}, asker.token)).json().subscribed, true);
+        assert.equal(await balance(h, asker), rupees);
+      }
       assert.deepEqual(await ledgerHolds(h), []);
     });
 

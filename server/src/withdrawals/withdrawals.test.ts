@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
+import { holdWholeBalance } from './queries.ts';
 
 /** A student whose wallet holds `rupees`, credited through real referrals at ₹50 a head. */
 async function earner(h: TestApp, heads: number): Promise<Student> {
@@ -72,6 +73,8 @@ for (const engine of engines()) {
       await setBankDetails(h, rich);
       for (const [name, who, amount, error] of [
         ['below the minimum', poor, 200, 'Minimum withdrawal amount is ₹250'],
+        ['paise below the minimum', poor, 249.99, 'Minimum withdrawal amount is ₹250'],
+        ['beyond the largest amount', s, 1_000_000.01, 'Invalid amount'],
         ['more than the balance', s, 300, 'The amount must be your whole wallet balance'],
         ['paise more than the balance', s, 250.5, 'The amount must be your whole wallet balance'],
         ['the minimum, less than the balance', rich, 250, 'The amount must be your whole wallet balance'],
@@ -86,6 +89,9 @@ for (const engine of engines()) {
       });
       assert.equal(await balance(h, s), 0, 'held at once');
       assert.equal(await balance(h, rich), 300, 'nothing held for a refused request');
+      // The last word when the balance moves between the check and the hold: only the exact balance is held.
+      assert.equal(await holdWholeBalance(h.runtime.ctx.db, rich.id, 25_000), false);
+      assert.equal(await balance(h, rich), 300);
       assert.equal(
         (await h.api('check_pending_withdrawal.php', { user_id: s.id }, s.token)).json().has_pending_withdrawal,
         true,
