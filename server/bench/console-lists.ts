@@ -8,7 +8,6 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type Kysely } from 'kysely';
-import { issueSessionToken } from '../src/accounts/service.ts';
 import { createRuntime, type Runtime } from '../src/context.ts';
 import { encryptText } from '../src/crypto.ts';
 import type { Engine } from '../src/db/database.ts';
@@ -17,7 +16,7 @@ import { paymentsQueue } from '../src/payments/queries.ts';
 import { studentsList } from '../src/students/queries.ts';
 import { generate } from './dashboard.ts';
 import { stats } from './rounds.ts';
-import { adminBenchServer, benchConfig, scratchDatabase } from './scratch.ts';
+import { adminBenchServer, benchConfig, benchStudent, scratchDatabase } from './scratch.ts';
 
 const ROUNDS = Number(process.env.BENCH_LISTS_ROUNDS || 30);
 /** Rounds of the contention measure per mode, and how long each lasts. */
@@ -83,27 +82,6 @@ async function plans(db: Kysely<Database>, engine: Engine, n: number): Promise<s
     lines.push(`${name.padEnd(18)} ${steps.join(' | ')}`);
   }
   return lines;
-}
-
-/** A signed-in student of the bench database, for the student read loop. */
-async function benchStudent(db: Kysely<Database>): Promise<{ id: number; token: string }> {
-  const now = Date.now();
-  const google_id = `bench-student-${now}`;
-  const email = `${google_id}@bench.test`;
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      google_id,
-      email,
-      name: 'Bench Student',
-      profile_completed: 1,
-      subscribed: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id, token: await issueSessionToken(db, { id, google_id, email }) };
 }
 
 type Server = { app: FastifyInstance; headers: Record<string, string> };

@@ -5,9 +5,8 @@ import { resolve } from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { freePort } from '../src/test/process.ts';
-import { issueSessionToken } from '../src/accounts/service.ts';
 import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
-import { scratchDatabase } from './scratch.ts';
+import { benchStudent, scratchDatabase } from './scratch.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 8);
@@ -62,28 +61,9 @@ async function prepare(databaseUrl: string, dataDir: string): Promise<{ userId: 
   const config = loadConfig({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, SECRET_KEY: BENCH_SECRET_KEY });
   const rt = await createRuntime(config, { ensureAdmin: false });
   const now = Date.now();
-  const googleId = `bench-${now}`;
-  const user = await rt.ctx.db
-    .insertInto('users')
-    .values({
-      google_id: googleId,
-      email: `${googleId}@bench.test`,
-      name: 'Bench Student',
-      phone: String(7000000000 + (now % 1000000000)),
-      profile_completed: 1,
-      subscribed: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = await issueSessionToken(rt.ctx.db, {
-    id: user.id,
-    google_id: googleId,
-    email: `${googleId}@bench.test`,
-  });
+  const user = await benchStudent(rt.ctx.db, `bench-${now}`, { phone: String(7000000000 + (now % 1000000000)) });
   await rt.db.close();
-  return { userId: user.id, token };
+  return { userId: user.id, token: user.token };
 }
 
 /** Prints the rounds; returns how many requests failed. */

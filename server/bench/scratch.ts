@@ -2,11 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { issueSessionToken } from '../src/accounts/service.ts';
 import { ensureFirstAdmin } from '../src/admin/service.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/http/context.ts';
 import type { Engine } from '../src/db/database.ts';
+import type { Database } from '../src/db/schema.ts';
 import { adminQuery } from '../src/test/postgres.ts';
 import { BENCH_SECRET_KEY } from './hot-reads.ts';
 
@@ -52,6 +55,31 @@ export function benchConfig(scratch: Scratch, settings: NodeJS.ProcessEnv = {}) 
     DEV_SIGN_IN: 'false',
     ...settings,
   });
+}
+
+/** A subscribed student with a session in a bench database; `extra` sets the columns a bench reads. */
+export async function benchStudent(
+  db: Kysely<Database>,
+  googleId = `bench-student-${Date.now()}`,
+  extra: { phone?: string; department_id?: number } = {},
+): Promise<{ id: number; token: string }> {
+  const now = Date.now();
+  const email = `${googleId}@bench.test`;
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      google_id: googleId,
+      email,
+      name: 'Bench Student',
+      ...extra,
+      profile_completed: 1,
+      subscribed: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token: await issueSessionToken(db, { id, google_id: googleId, email }) };
 }
 
 /** The server over a bench database with an admin signed in, for timing console routes in process. */

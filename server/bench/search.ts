@@ -3,7 +3,6 @@
 // student floods search with 32 requests at a time, against quiet rounds. Rounds alternate.
 import { Agent, request } from 'node:http';
 import { sql, type Kysely } from 'kysely';
-import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
@@ -11,7 +10,7 @@ import type { Database } from '../src/db/schema.ts';
 import { freePort } from '../src/test/process.ts';
 import { BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
-import { scratchDatabase } from './scratch.ts';
+import { benchStudent, scratchDatabase } from './scratch.ts';
 
 const SEMESTERS = 10;
 const SUBJECTS = 30; // per semester
@@ -55,27 +54,6 @@ async function generate(db: Kysely<Database>, engine: Engine): Promise<void> {
   await sql`analyze`.execute(db);
 }
 
-async function student(db: Kysely<Database>, n: number): Promise<{ id: number; token: string }> {
-  const now = Date.now();
-  const row = await db
-    .insertInto('users')
-    .values({
-      google_id: `g${n}`,
-      email: `s${n}@bench.test`,
-      name: `Student ${n}`,
-      phone: String(7000000000 + n),
-      department_id: 1,
-      profile_completed: 1,
-      subscribed: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = await issueSessionToken(db, { id: row.id, google_id: `g${n}`, email: `s${n}@bench.test` });
-  return { id: row.id, token };
-}
-
 function post(port: number, path: string, token: string, body: unknown): Promise<number> {
   return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
@@ -111,8 +89,8 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
     let reader: { id: number; token: string };
     try {
       await generate(runtime.ctx.db, engine);
-      searcher = await student(runtime.ctx.db, 1);
-      reader = await student(runtime.ctx.db, 2);
+      searcher = await benchStudent(runtime.ctx.db, 'g1', { phone: '7000000001', department_id: 1 });
+      reader = await benchStudent(runtime.ctx.db, 'g2', { phone: '7000000002', department_id: 1 });
     } finally {
       await runtime.db.close();
     }

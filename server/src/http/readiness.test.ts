@@ -3,10 +3,9 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import sharp from 'sharp';
 import { LISTENER_NAME } from '../shared/session_drops.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { multipart } from '../test/multipart.ts';
+import { sendPayment } from '../test/money.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // Past the time a store check's answer is kept.
@@ -51,19 +50,7 @@ for (const engine of engines())
       assert.deepEqual(await get(h, 'livez'), [200, { ok: true }]);
 
       const payer = await h.student();
-      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#00f' } })
-        .png()
-        .toBuffer();
-      const m = multipart(
-        { user_id: String(payer.id), transaction_id: 'UTR123123', mobile_number: '9876543210' },
-        { field: 'screenshot', filename: 's.png', bytes: png },
-      );
-      const paid = await h.app.inject({
-        method: 'POST',
-        url: `${h.config.basePath}api/submit_payment.php`,
-        payload: m.payload,
-        headers: { ...m.headers, authorization: `Bearer ${payer.token}` },
-      });
+      const paid = await sendPayment(h, payer, { transaction_id: 'UTR123123' });
       assert.deepEqual(
         [paid.statusCode, paid.json()],
         [503, { success: false, message: 'File storage is unavailable; try again later' }],

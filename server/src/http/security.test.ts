@@ -4,10 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { devSignInExposed, loadConfig } from '../config.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { multipart } from '../test/multipart.ts';
+import { picture, sendPayment } from '../test/money.ts';
 
 const KEY = { SECRET_KEY: 'test-secret-key-that-is-long-enough', DATA_DIR: '/tmp/zorvane-config-test' };
 
@@ -135,19 +134,8 @@ for (const engine of engines()) {
 
     async function pendingPayment(h: TestApp): Promise<number> {
       const student = await h.student();
-      const bytes = await sharp({ create: { width: 20, height: 40, channels: 3, background: '#0a0' } })
-        .png()
-        .toBuffer();
-      const m = multipart(
-        { user_id: String(student.id), transaction_id: `UTR${student.id}77`, mobile_number: '9876543210' },
-        { field: 'screenshot', filename: 'pay.png', bytes },
-      );
-      const res = await h.app.inject({
-        method: 'POST',
-        url: `${h.config.basePath}api/submit_payment.php`,
-        payload: m.payload,
-        headers: { ...m.headers, authorization: `Bearer ${student.token}` },
-      });
+      const bytes = await picture('#0a0', 20, 40);
+      const res = await sendPayment(h, student, { transaction_id: `UTR${student.id}77` }, bytes);
       assert.equal(res.statusCode, 200, res.body);
       const row = await h.runtime.ctx.db
         .selectFrom('payments')

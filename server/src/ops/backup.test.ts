@@ -19,7 +19,6 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
-import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import { LATEST_MIGRATION } from '../db/migrations.ts';
@@ -27,14 +26,15 @@ import { createStorage, S3Storage, type Storage } from '../storage/index.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import {
   apply,
+  approveWithdrawal,
   balance,
   balanceMismatches,
   member,
+  picture,
   setBankDetails,
   submitPayment,
   type Student,
 } from '../test/money.ts';
-import { multipart } from '../test/multipart.ts';
 import { backup, engineOf, FILES_DIR, MANIFEST, type Manifest, sqliteFileOf } from './backup.ts';
 import { findTool, query } from './postgres.ts';
 import { restore, RestoreRefused } from './restore.ts';
@@ -94,10 +94,6 @@ async function restored(t: TestContext, engine: Engine, env: Record<string, stri
   });
 }
 
-async function payoutProof(png: Buffer) {
-  return multipart({}, { field: 'screenshot', filename: 'paid.png', bytes: png });
-}
-
 /** A student with ₹250 from five referrals, bank details stored and a withdrawal asked for. */
 async function withdrawer(h: TestApp): Promise<Student> {
   const s = await member(h);
@@ -108,19 +104,10 @@ async function withdrawer(h: TestApp): Promise<Student> {
   return s;
 }
 
-async function approveWithdrawal(h: TestApp, s: Student) {
+async function approvePending(h: TestApp, s: Student) {
   const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
   assert.equal(row.user_id, s.id);
-  const png = await sharp({ create: { width: 12, height: 12, channels: 3, background: '#0a0' } })
-    .png()
-    .toBuffer();
-  const m = await payoutProof(png);
-  const approved = await h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}admin/api/withdrawals/${row.id}/approve`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
-  });
+  const approved = await approveWithdrawal(h, row.id, await picture('#0a0', 12));
   assert.equal(approved.statusCode, 200, approved.body);
 }
 
@@ -145,7 +132,7 @@ for (const [engine, store] of deployments) {
     it('backs up a server under write load and restores it into a fresh deployment that serves it all', async (t) => {
       const h = await buildApp(t, engine, storeEnv(t, store));
       const paid = await withdrawer(h);
-      await approveWithdrawal(h, paid);
+      await approvePending(h, paid);
       const waiting = await withdrawer(h);
       const before = await h.runtime.ctx.db.selectFrom('users').select(['id', 'email']).execute();
 

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import jsQRModule from 'jsqr';
 import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { multipart } from '../test/multipart.ts';
+import { sendPayment } from '../test/money.ts';
 import { privatePaymentsDir } from './service.ts';
 
 // A CommonJS module whose types say "export default": take the function whichever way it arrives.
@@ -28,17 +28,7 @@ async function submit(
   fields: Partial<Record<'transaction_id' | 'mobile_number' | 'user_id', string>>,
   file: Buffer | null | undefined = undefined,
 ) {
-  const bytes = file === undefined ? await picture() : file;
-  const m = multipart(
-    { user_id: String(student.id), transaction_id: 'UTR1', mobile_number: '9876543210', ...fields },
-    bytes ? { field: 'screenshot', filename: 'pay.png', bytes } : undefined,
-  );
-  return h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${student.token}` },
-  });
+  return sendPayment(h, student, { transaction_id: 'UTR1', ...fields }, file === undefined ? await picture() : file);
 }
 
 const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir).length : 0);

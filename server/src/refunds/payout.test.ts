@@ -1,34 +1,21 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { privateDir } from '../files.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { setBankDetails, type Student } from '../test/money.ts';
+import { picture as pictureOf, sendPayment, setBankDetails, type Student } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 
 const DAY = 24 * 3600 * 1000;
 
-const picture = (background: string) =>
-  sharp({ create: { width: 12, height: 12, channels: 3, background } })
-    .png()
-    .toBuffer();
+const picture = (background: string) => pictureOf(background, 12);
 
 /** A student subscribed through an approved payment `daysAgo` days old, with a pending refund request. */
 async function asker(h: TestApp, daysAgo: number): Promise<Student & { transactionId: string }> {
   const s = await h.student();
   const phone = (await h.api('get_user.php', { user_id: s.id }, s.token)).json().phone as string;
   const transactionId = `UTR-REF-${s.id}`;
-  const m = multipart(
-    { user_id: String(s.id), transaction_id: transactionId, mobile_number: '9876501234' },
-    { field: 'screenshot', filename: 'p.png', bytes: await picture('#000') },
-  );
-  await h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
-  });
+  await sendPayment(h, s, { transaction_id: transactionId, mobile_number: '9876501234' }, await picture('#000'));
   const db = h.runtime.ctx.db;
   const payment = await db.selectFrom('payments').select('id').where('user_id', '=', s.id).executeTakeFirstOrThrow();
   await h.admin('POST', `payments/${payment.id}/approve`);

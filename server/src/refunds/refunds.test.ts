@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
-import { multipart } from '../test/multipart.ts';
-import sharp from 'sharp';
+import { apply, balance, ledgerHolds, member, sendPayment, setBankDetails, type Student } from '../test/money.ts';
 import { countsMatchClosure } from '../referrals/queries.ts';
 import { approveRefund } from './service.ts';
 
@@ -13,19 +11,7 @@ const DAY = 24 * 3600 * 1000;
 async function paidStudent(h: TestApp, daysAgo: number): Promise<Student> {
   const s = await h.student();
   const phone = (await h.api('get_user.php', { user_id: s.id }, s.token)).json().phone as string;
-  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
-    .png()
-    .toBuffer();
-  const m = multipart(
-    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: phone },
-    { field: 'screenshot', filename: 'p.png', bytes: shot },
-  );
-  await h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${s.token}` },
-  });
+  await sendPayment(h, s, { mobile_number: phone });
   const payment = await h.runtime.ctx.db
     .selectFrom('payments')
     .select('id')

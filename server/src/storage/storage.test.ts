@@ -22,7 +22,6 @@ import {
 } from '@aws-sdk/client-s3';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import sharp from 'sharp';
 import { buildServer } from '../app.ts';
 import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
@@ -30,7 +29,7 @@ import { insertRecord } from '../hierarchy/queries.ts';
 import { readAdminForm } from '../http/uploads.ts';
 import { Refusal } from '../refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
-import { apply, member, setBankDetails } from '../test/money.ts';
+import { apply, approveWithdrawal, member, picture, sendPayment, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 import { serverProcess } from '../test/process.ts';
 import { createStorage, LocalStorage, RangeNotSatisfiable, S3Storage, STALE_UPLOAD_MS, type Storage } from './index.ts';
@@ -277,10 +276,7 @@ describe('presigned links', () => {
   });
 });
 
-const greenPng = () =>
-  sharp({ create: { width: 20, height: 20, channels: 3, background: '#0a0' } })
-    .png()
-    .toBuffer();
+const greenPng = () => picture('#0a0', 20);
 
 /** An mp4 header followed by filler: what the upload sniffing accepts as a lecture. */
 const mp4 = (bytes: number) => {
@@ -360,17 +356,7 @@ describe('the server on the S3 driver', needsGateway, () => {
   it('keeps payment screenshots to the admin API, and serves public pictures with validators', async (t) => {
     const { h, s3 } = await s3App(t);
     const payer = await h.student();
-    const png = await greenPng();
-    const m = multipart(
-      { user_id: String(payer.id), transaction_id: 'UTR998877', mobile_number: '9876543210' },
-      { field: 'screenshot', filename: 's.png', bytes: png },
-    );
-    const paid = await h.app.inject({
-      method: 'POST',
-      url: `${h.config.basePath}api/submit_payment.php`,
-      payload: m.payload,
-      headers: { ...m.headers, authorization: `Bearer ${payer.token}` },
-    });
+    const paid = await sendPayment(h, payer, { transaction_id: 'UTR998877' }, await greenPng());
     assert.equal(paid.json().success, true, paid.body);
     const keys: string[] = [];
     for await (const o of s3.list('private/payments/')) keys.push(o.key);
@@ -415,13 +401,7 @@ describe('the server on the S3 driver', needsGateway, () => {
     await setBankDetails(h, earner);
     await h.api('submit_withdrawal.php', { user_id: earner.id, amount: 250 }, earner.token);
     const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
-    const m = multipart({}, { field: 'screenshot', filename: 'p.png', bytes: await greenPng() });
-    const approved = await h.app.inject({
-      method: 'POST',
-      url: `${h.config.basePath}admin/api/withdrawals/${row.id}/approve`,
-      payload: m.payload,
-      headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
-    });
+    const approved = await approveWithdrawal(h, row.id, await greenPng());
     assert.equal(approved.statusCode, 200, approved.body);
     const keys: string[] = [];
     for await (const o of s3.list('private/media/payouts/')) keys.push(o.key);

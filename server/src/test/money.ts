@@ -73,22 +73,50 @@ export async function setBankDetails(h: TestApp, who: Student) {
   ).json();
 }
 
-/** A subscription payment sent with a screenshot, left pending: its id. */
-export async function submitPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
-  const shot = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+/** A small PNG to send as a payment screenshot or a payout proof. */
+export function picture(background = '#000', width = 8, height = width): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background } })
     .png()
     .toBuffer();
+}
+
+/**
+ * A student sends a subscription payment as the app does: `fields` override the defaults, `screenshot`
+ * replaces the default picture (null: none sent). The reply, whatever it is.
+ */
+export async function sendPayment(
+  h: TestApp,
+  s: { id: number; token: string },
+  fields: Record<string, string> = {},
+  screenshot?: Buffer | null,
+) {
+  const bytes = screenshot === undefined ? await picture() : screenshot;
   const m = multipart(
-    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210' },
-    { field: 'screenshot', filename: 'p.png', bytes: shot },
+    { user_id: String(s.id), transaction_id: `UTR-${s.id}`, mobile_number: '9876543210', ...fields },
+    bytes ? { field: 'screenshot', filename: 'pay.png', bytes } : undefined,
   );
-  const sent = await h.app.inject({
+  return h.app.inject({
     method: 'POST',
     url: `${h.config.basePath}api/submit_payment.php`,
     payload: m.payload,
     headers: { ...m.headers, authorization: `Bearer ${s.token}` },
   });
-  assert.equal(sent.json().success, true);
+}
+
+/** A subscription payment sent with a screenshot, left pending: its id. */
+export async function submitPayment(h: TestApp, s: { id: number; token: string }): Promise<number> {
+  assert.equal((await sendPayment(h, s)).json().success, true);
   const [pending] = (await h.admin('GET', 'payments?status=pending')).json();
   return pending.id;
+}
+
+/** The admin approves withdrawal `id` with a payout proof (`proof`, or a default picture). The reply. */
+export async function approveWithdrawal(h: TestApp, id: number, proof?: Buffer) {
+  const m = multipart({}, { field: 'screenshot', filename: 'paid.png', bytes: proof ?? (await picture('#0a0')) });
+  return h.app.inject({
+    method: 'POST',
+    url: `${h.config.basePath}admin/api/withdrawals/${id}/approve`,
+    payload: m.payload,
+    headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
+  });
 }

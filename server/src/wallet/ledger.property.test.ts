@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
-import sharp from 'sharp';
 import { countsMatchClosure } from '../referrals/queries.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { apply, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
-import { multipart } from '../test/multipart.ts';
+import { apply, approveWithdrawal, ledgerHolds, picture, member, setBankDetails, type Student } from '../test/money.ts';
 
 type Op =
   | { op: 'apply'; who: number; code: number }
@@ -23,9 +21,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 async function run(h: TestApp, students: Student[], ops: Op[]) {
-  const proof = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
-    .png()
-    .toBuffer();
+  const proof = await picture('#fff', 4);
   for (const o of ops) {
     if (o.op === 'apply') await apply(h, students[o.who]!, students[o.code]!.phone);
     else if (o.op === 'withdraw') {
@@ -37,13 +33,7 @@ async function run(h: TestApp, students: Student[], ops: Op[]) {
       const w = pending[o.which % Math.max(1, pending.length)];
       if (!w) continue;
       if (o.approve) {
-        const m = multipart({}, { field: 'screenshot', filename: 'p.png', bytes: proof });
-        await h.app.inject({
-          method: 'POST',
-          url: `${h.config.basePath}admin/api/withdrawals/${w.id}/approve`,
-          payload: m.payload,
-          headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
-        });
+        await approveWithdrawal(h, w.id, proof);
       } else await h.admin('POST', `withdrawals/${w.id}/reject`, { reason: 'checked' });
     } else if (o.op === 'rewards') await h.admin('PUT', 'settings', { level_rewards: [o.level1, 20, 10, 5, 5] });
     else {

@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { apply, member, setBankDetails, type Student } from '../test/money.ts';
-import { multipart } from '../test/multipart.ts';
+import { apply, member, sendPayment, setBankDetails, type Student } from '../test/money.ts';
 
 type Caller = { id: number; token: string };
 
-async function pay(h: TestApp, who: Caller, fields: Record<string, string>, bytes?: Buffer | null) {
-  const picture =
-    bytes === undefined
-      ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0a0' } })
-          .png()
-          .toBuffer()
-      : bytes;
-  const m = multipart(
-    { user_id: String(who.id), transaction_id: `UTR${who.id}`, mobile_number: '9876543210', ...fields },
-    picture ? { field: 'screenshot', filename: 'pay.png', bytes: picture } : undefined,
-  );
-  return h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}api/submit_payment.php`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${who.token}` },
-  });
-}
+const pay = (h: TestApp, who: Caller, fields: Record<string, string>, bytes?: Buffer | null) =>
+  sendPayment(h, who, { transaction_id: `UTR${who.id}`, ...fields }, bytes);
 
 const refused = (message: string) => ({ success: false, message });
 

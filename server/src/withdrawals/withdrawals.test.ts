@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { apply, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
-import { multipart } from '../test/multipart.ts';
+import { apply, approveWithdrawal, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { holdWholeBalance } from './queries.ts';
 
 /** A student whose wallet holds `rupees`, credited through real referrals at ₹50 a head. */
@@ -15,19 +13,6 @@ async function earner(h: TestApp, heads: number): Promise<Student> {
 
 const withdraw = async (h: TestApp, s: Student, amount: number) =>
   (await h.api('submit_withdrawal.php', { user_id: s.id, amount }, s.token)).json();
-
-async function approveWithProof(h: TestApp, id: number) {
-  const proof = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#00f' } })
-    .png()
-    .toBuffer();
-  const m = multipart({}, { field: 'screenshot', filename: 'paid.png', bytes: proof });
-  return h.app.inject({
-    method: 'POST',
-    url: `${h.config.basePath}admin/api/withdrawals/${id}/approve`,
-    payload: m.payload,
-    headers: { ...m.headers, authorization: `Bearer ${await h.adminToken()}` },
-  });
-}
 
 for (const engine of engines()) {
   describe(`bank details and withdrawals (${engine})`, () => {
@@ -114,7 +99,7 @@ for (const engine of engines()) {
       await setBankDetails(h, s);
       await withdraw(h, s, 250);
       const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
-      const approvals = await Promise.all(Array.from({ length: 50 }, () => approveWithProof(h, row.id)));
+      const approvals = await Promise.all(Array.from({ length: 50 }, () => approveWithdrawal(h, row.id)));
       assert.deepEqual([...new Set(approvals.map((r) => r.statusCode))], [200]);
       const actions = await h.runtime.ctx.db
         .selectFrom('admin_actions')
@@ -247,7 +232,7 @@ for (const engine of engines()) {
       await setBankDetails(h, s);
       await withdraw(h, s, 250);
       const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
-      await approveWithProof(h, row.id);
+      await approveWithdrawal(h, row.id);
       const late = await h.admin('POST', `withdrawals/${row.id}/reject`, { reason: 'late', clear_bank_details: true });
       assert.equal(late.statusCode, 409);
       assert.equal((await h.api('check_bank_details.php', { user_id: s.id }, s.token)).json().has_bank_details, true);
