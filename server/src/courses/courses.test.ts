@@ -47,11 +47,13 @@ for (const engine of engines()) {
       const code = (await h.admin('POST', 'course-categories', { name: ' Programming ', description: 'Code' })).json()
         .id;
       await h.admin('POST', 'course-categories', { name: 'Careers', position: 0 });
-      for (const [title, link] of [
-        ['Python', 'rfscVS0vtbw'],
-        ['JavaScript', 'https://youtu.be/W6NZfCO5SIk'],
-      ])
-        assert.equal((await h.admin('POST', 'courses', { category_id: code, title, video_url: link })).statusCode, 200);
+      for (const [title, link, thumbnail] of [
+        ['Python', 'rfscVS0vtbw', 'https://img.example/p.jpg'],
+        ['JavaScript', 'https://youtu.be/W6NZfCO5SIk', undefined],
+      ]) {
+        const course = { category_id: code, title, video_url: link, thumbnail_url: thumbnail };
+        assert.equal((await h.admin('POST', 'courses', course)).statusCode, 200, title);
+      }
       await h.admin('POST', 'courses', { category_id: code, title: 'First', video_url: 'M7lc1UVf-VE', position: 0 });
 
       assert.deepEqual(await publicGet(h, 'get_course_categories.php'), [
@@ -64,6 +66,10 @@ for (const engine of engines()) {
         ['First', 'Python', 'JavaScript'],
       );
       assert.deepEqual(Object.keys(courses[1]), ['id', 'title', 'description', 'thumbnail_url', 'video_url']);
+      assert.deepEqual(
+        { title: courses[1].title, video_url: courses[1].video_url, thumbnail_url: courses[1].thumbnail_url },
+        { title: 'Python', video_url: 'rfscVS0vtbw', thumbnail_url: 'https://img.example/p.jpg' },
+      );
       assert.deepEqual(await publicGet(h, 'get_courses_by_category.php?category_id=999'), []);
       const missing = await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/get_courses_by_category.php` });
       assert.equal(missing.statusCode, 400);
@@ -123,6 +129,14 @@ for (const engine of engines()) {
           'No such category',
         ],
         ['course without a title', 'POST', 'courses', { category_id: cat, video_url: 'rfscVS0vtbw' }, 400, 'title'],
+        [
+          'a link that is no link',
+          'POST',
+          'courses',
+          { category_id: cat, title: 'Bad', video_url: 'not a link' },
+          400,
+          'YouTube',
+        ],
         [
           'link off YouTube',
           'POST',

@@ -8,7 +8,6 @@ import { insertRecord } from '../hierarchy/queries.ts';
 import { privateDir } from '../files.ts';
 import { simplePdf } from '../seed/pdf.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { multipart } from '../test/multipart.ts';
 import { saveEachYoutubeLink } from '../test/youtube.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
@@ -60,7 +59,7 @@ const path = (url: string) => {
 };
 
 for (const engine of engines()) {
-  describe(`videos, notes, courses and records (${engine})`, () => {
+  describe(`videos and notes (${engine})`, () => {
     it('lists a subject’s videos only to subscribers, with signed links that expire and cannot be altered', async (t) => {
       const h = await buildApp(t, engine);
       const subjectId = await subject(h);
@@ -175,58 +174,6 @@ for (const engine of engines()) {
         assert.equal(res.json().success, false, name);
       }
       assert.equal(stored(), 0);
-    });
-
-    it('publishes course categories, courses and student records in display order', async (t) => {
-      const h = await buildApp(t, engine);
-      const cat = (await h.admin('POST', 'course-categories', { name: 'Programming', description: 'Code' })).json().id;
-      await h.admin('POST', 'course-categories', { name: 'Careers', position: 0 });
-      const course = await h.admin('POST', 'courses', {
-        category_id: cat,
-        title: 'Python',
-        video_url: 'rfscVS0vtbw',
-        thumbnail_url: 'https://img.example/p.jpg',
-      });
-      assert.equal(course.statusCode, 200);
-      assert.equal(
-        (await h.admin('POST', 'courses', { category_id: cat, title: 'Bad', video_url: 'not a link' })).statusCode,
-        400,
-      );
-      const photo = multipart(
-        { name: 'Asha', college_name: 'CoE', department: 'CSE', year_semester: 'Year 1', subjects: 'Maths: A' },
-        {
-          field: 'photo',
-          filename: 'a.png',
-          bytes: Buffer.from(
-            '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7a6ae0c0000000049454e44ae426082',
-            'hex',
-          ),
-        },
-      );
-      const rec = await h.app.inject({
-        method: 'POST',
-        url: `${h.config.basePath}admin/api/student-records`,
-        payload: photo.payload,
-        headers: { ...photo.headers, authorization: `Bearer ${await h.adminToken()}` },
-      });
-      assert.equal(rec.statusCode, 200, rec.body);
-
-      const get = async (p: string) =>
-        (await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/${p}` })).json();
-      assert.deepEqual(
-        (await get('get_course_categories.php')).map((c: { name: string }) => c.name),
-        ['Careers', 'Programming'],
-      );
-      const [python] = await get(`get_courses_by_category.php?category_id=${cat}`);
-      assert.deepEqual(
-        { title: python.title, video_url: python.video_url, thumbnail_url: python.thumbnail_url },
-        { title: 'Python', video_url: 'rfscVS0vtbw', thumbnail_url: 'https://img.example/p.jpg' },
-      );
-      const [record] = await get('get_student_records.php');
-      assert.match(record.photo, /^uploads\/records\/[0-9a-f]{32}\.jpg$/);
-      const served = await h.app.inject({ method: 'GET', url: `${h.config.basePath}${record.photo}` });
-      assert.equal(served.statusCode, 200, 'the photo lives below the site base');
-      assert.equal((await h.admin('DELETE', `course-categories/${cat}`)).statusCode, 409);
     });
   });
 }
