@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import { freePort } from '../src/test/process.ts';
 import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
-import { benchStudent, scratchDatabase } from './scratch.ts';
+import { benchServerEnv, benchStudent, scratchDatabase } from './scratch.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 8);
@@ -80,16 +80,7 @@ export async function hotReads(engine: 'sqlite' | 'postgres', pgBase: string | u
     const log = logFile(`hot-${engine}`);
     const server = start(
       ['src/main.ts'],
-      {
-        PORT: String(appPort),
-        HOST: '127.0.0.1',
-        DATA_DIR: scratch.dataDir,
-        DATABASE_URL: scratch.url,
-        SECRET_KEY: BENCH_SECRET_KEY,
-        DEV_SIGN_IN: 'false',
-        ADMIN_EMAIL: '',
-        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
-      },
+      benchServerEnv(scratch, appPort, { LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info' }),
       log,
     );
     try {

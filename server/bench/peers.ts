@@ -7,9 +7,9 @@ import { Agent, request } from 'node:http';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { createRuntime } from '../src/context.ts';
 import { freePort } from '../src/test/process.ts';
-import { BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
+import { start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
-import { benchConfig, scratchDatabase } from './scratch.ts';
+import { benchConfig, benchServerEnv, scratchDatabase } from './scratch.ts';
 
 const ROUND_MS = Number(process.env.BENCH_ROUND_SECONDS || 3) * 1000;
 // A logout every so often: enough to keep drops going all round, few enough to leave the
@@ -75,18 +75,7 @@ export async function peersBench(pgBase: string): Promise<number> {
       servers.push(
         start(
           ['src/main.ts'],
-          {
-            PORT: String(port),
-            HOST: '127.0.0.1',
-            DATA_DIR: scratch.dataDir,
-            DATABASE_URL: scratch.url,
-            SECRET_KEY: BENCH_SECRET_KEY,
-            DEV_SIGN_IN: 'false',
-            ADMIN_EMAIL: '',
-            PUSH_URL: '',
-            RATE_LIMIT_PER_MINUTE: '100000000',
-            LOG_LEVEL: 'warn',
-          },
+          benchServerEnv(scratch, port, { PUSH_URL: '', RATE_LIMIT_PER_MINUTE: '100000000', LOG_LEVEL: 'warn' }),
           log,
         ),
       );

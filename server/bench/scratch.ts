@@ -57,6 +57,20 @@ export function benchConfig(scratch: Scratch, settings: NodeJS.ProcessEnv = {}) 
   });
 }
 
+/** The environment of a server process a bench starts on `scratch` at `port`, with dev sign-in off and no admin. */
+export function benchServerEnv(scratch: Scratch, port: number, settings: Record<string, string> = {}) {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: scratch.dataDir,
+    DATABASE_URL: scratch.url,
+    SECRET_KEY: BENCH_SECRET_KEY,
+    DEV_SIGN_IN: 'false',
+    ADMIN_EMAIL: '',
+    ...settings,
+  };
+}
+
 /** A subscribed student with a session in a bench database; `extra` sets the columns a bench reads. */
 export async function benchStudent(
   db: Kysely<Database>,

@@ -3,14 +3,13 @@
 // student floods search with 32 requests at a time, against quiet rounds. Rounds alternate.
 import { Agent, request } from 'node:http';
 import { sql, type Kysely } from 'kysely';
-import { loadConfig } from '../src/config.ts';
 import { createRuntime } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { freePort } from '../src/test/process.ts';
-import { BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
+import { start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';
-import { benchStudent, scratchDatabase } from './scratch.ts';
+import { benchConfig, benchServerEnv, benchStudent, scratchDatabase } from './scratch.ts';
 
 const SEMESTERS = 10;
 const SUBJECTS = 30; // per semester
@@ -83,8 +82,7 @@ function post(port: number, path: string, token: string, body: unknown): Promise
 export async function searchBench(engine: Engine, pgBase?: string): Promise<void> {
   const scratch = await scratchDatabase(engine, 'search', `zbench_search_${process.pid}`, pgBase);
   try {
-    const env = { DATABASE_URL: scratch.url, DATA_DIR: scratch.dataDir, SECRET_KEY: BENCH_SECRET_KEY };
-    const runtime = await createRuntime(loadConfig({ ...env, DEV_SIGN_IN: 'false' }), { ensureAdmin: false });
+    const runtime = await createRuntime(benchConfig(scratch), { ensureAdmin: false });
     let searcher: { id: number; token: string };
     let reader: { id: number; token: string };
     try {
@@ -98,16 +96,11 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
     const log = logFile(`search-${engine}`);
     const server = start(
       ['src/main.ts'],
-      {
-        ...env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DEV_SIGN_IN: 'false',
-        ADMIN_EMAIL: '',
+      benchServerEnv(scratch, port, {
         // Raised out of the way: what is measured is what a search costs, not how soon it is refused.
         SEARCH_RATE_LIMIT_PER_MINUTE: '100000000',
         LOG_LEVEL: 'warn',
-      },
+      }),
       log,
     );
     try {
