@@ -8,6 +8,7 @@ import {
   fillRegistration,
   payByUpi,
   requestWithdrawal,
+  rewardOneReferralWith250,
   seePayoutProof,
 } from './steps.ts';
 
@@ -52,10 +53,7 @@ describe('the whole system', () => {
     const site = await startSite(t);
     const admin = await site.page({ desktop: true });
     await adminSignIn(admin, site);
-    await admin.getByRole('menuitem', { name: 'Settings' }).click();
-    await admin.getByLabel('Level 1 reward (₹)').fill('250');
-    await admin.getByRole('button', { name: 'Save' }).click();
-    await admin.getByText('Settings saved').waitFor();
+    await rewardOneReferralWith250(admin);
     await screenshot(admin, 'all-00-admin-settings');
 
     const a = await joinAndPay(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { adminSignIn, screenshot, startSite } from './harness.ts';
 import { subscribedStudent } from './fixtures.ts';
-import { approveWithdrawal, requestWithdrawal, seePayoutProof } from './steps.ts';
+import { approveWithdrawal, requestWithdrawal, rewardOneReferralWith250, seePayoutProof } from './steps.ts';
 import { devSignIn } from './harness.ts';
 import { registeredStudent } from './fixtures.ts';
 
@@ -13,10 +13,7 @@ describe('referrals, wallet and withdrawals', () => {
     // The admin raises the first-level reward so that one referral reaches the ₹250 minimum.
     const admin = await site.page({ desktop: true });
     await adminSignIn(admin, site);
-    await admin.getByRole('menuitem', { name: 'Settings' }).click();
-    await admin.getByLabel('Level 1 reward (₹)').fill('250');
-    await admin.getByRole('button', { name: 'Save' }).click();
-    await admin.getByText('Settings saved').waitFor();
+    await rewardOneReferralWith250(admin);
 
     const a = await subscribedStudent(site, 'anita@example.test', 'Anita', '9000000101');
 

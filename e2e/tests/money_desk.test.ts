@@ -5,7 +5,14 @@ import { loadConfig } from '../../server/src/config.ts';
 import { createRuntime } from '../../server/src/context.ts';
 import { registeredStudent, subscribedStudent } from './fixtures.ts';
 import { adminSignIn, devSignIn, screenshot, startSite, type Site } from './harness.ts';
-import { approvePayment, approveRefundWithProof, payByUpi, rejectWithdrawal, requestWithdrawal } from './steps.ts';
+import {
+  approvePayment,
+  approveRefundWithProof,
+  payByUpi,
+  rejectWithdrawal,
+  requestWithdrawal,
+  rewardOneReferralWith250,
+} from './steps.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -24,14 +31,6 @@ async function agePayment(site: Site, email: string, days: number): Promise<void
   } finally {
     await rt.db.close();
   }
-}
-
-/** The console's first-level reward at ₹250: one referral fills a wallet to the minimum. */
-async function rewardOneReferralWith250(admin: Page): Promise<void> {
-  await admin.getByRole('menuitem', { name: 'Settings' }).click();
-  await admin.getByLabel('Level 1 reward (₹)').fill('250');
-  await admin.getByRole('button', { name: 'Save' }).click();
-  await admin.getByText('Settings saved').waitFor();
 }
 
 /** A registered student who has not paid, signed in on the subscribe page. */

@@ -58,6 +58,14 @@ export async function payByUpi(
   await page.getByText('Payment details submitted successfully. Please wait for admin approval.').waitFor();
 }
 
+/** The console's first-level reward at ₹250: one referral fills a wallet to the minimum. */
+export async function rewardOneReferralWith250(admin: Page): Promise<void> {
+  await admin.getByRole('menuitem', { name: 'Settings' }).click();
+  await admin.getByLabel('Level 1 reward (₹)').fill('250');
+  await admin.getByRole('button', { name: 'Save' }).click();
+  await admin.getByText('Settings saved').waitFor();
+}
+
 /** In the console: opens the payment with this transaction id and approves it. */
 export async function approvePayment(admin: Page, transactionId: string, shot?: string): Promise<void> {
   await admin.getByRole('menuitem', { name: 'Payments' }).click();
