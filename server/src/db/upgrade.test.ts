@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import SQLite from 'better-sqlite3';
-import { findTool, query, runTool, toolConnection } from '../ops/postgres.ts';
+import { findTool, runTool, toolConnection } from '../ops/postgres.ts';
+import { rowsOf } from '../test/database.ts';
 import { buildApp, engines } from '../test/harness.ts';
 import { balanceMismatches } from '../test/money.ts';
 import type { Engine } from './database.ts';
@@ -14,27 +14,17 @@ const FIXTURE_SCHEMA = '0013_shared_rate_limits';
 
 /** Loads a fixture into the fresh, empty database; the names of the migrations it had. */
 async function load(engine: Engine, databaseUrl: string): Promise<string[]> {
-  const text = 'select name from kysely_migration order by name';
-  if (engine === 'sqlite') {
-    const file = databaseUrl.replace(/^sqlite:/, '');
-    copyFileSync(FIXTURE_FILES.sqlite, file);
-    const db = new SQLite(file, { readonly: true });
-    try {
-      return db
-        .prepare(text)
-        .all()
-        .map((r) => (r as { name: string }).name);
-    } finally {
-      db.close();
-    }
+  if (engine === 'sqlite') copyFileSync(FIXTURE_FILES.sqlite, databaseUrl.replace(/^sqlite:/, ''));
+  else {
+    const { url, env } = toolConnection(databaseUrl);
+    await runTool(
+      await findTool('psql'),
+      ['-X', '-q', '-v', 'ON_ERROR_STOP=1', `--dbname=${url}`, '-f', FIXTURE_FILES.postgres],
+      env,
+    );
   }
-  const { url, env } = toolConnection(databaseUrl);
-  await runTool(
-    await findTool('psql'),
-    ['-X', '-q', '-v', 'ON_ERROR_STOP=1', `--dbname=${url}`, '-f', FIXTURE_FILES.postgres],
-    env,
-  );
-  return (await query<{ name: string }>(databaseUrl, text)).map((r) => r.name);
+  const rows = await rowsOf<{ name: string }>(databaseUrl, 'select name from kysely_migration order by name');
+  return rows.map((r) => r.name);
 }
 
 type Key = (typeof FIXTURE_STUDENTS)[number]['key'];

@@ -11,7 +11,6 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import SQLite from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -23,6 +22,7 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import { LATEST_MIGRATION } from '../db/migrations.ts';
 import { createStorage, S3Storage, type Storage } from '../storage/index.ts';
+import { rowsOf } from '../test/database.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import {
   apply,
@@ -35,8 +35,8 @@ import {
   submitPayment,
   type Student,
 } from '../test/money.ts';
-import { backup, engineOf, FILES_DIR, MANIFEST, type Manifest, sqliteFileOf } from './backup.ts';
-import { findTool, query } from './postgres.ts';
+import { backup, engineOf, FILES_DIR, MANIFEST, type Manifest } from './backup.ts';
+import { findTool } from './postgres.ts';
 import { restore, RestoreRefused } from './restore.ts';
 
 const gateway = process.env.S3_TEST_ENDPOINT;
@@ -402,16 +402,5 @@ for (const engine of engines()) {
 }
 
 async function emailsIn(databaseUrl: string): Promise<string[]> {
-  const text = 'select email from users order by id';
-  if (engineOf(databaseUrl) === 'postgres')
-    return (await query<{ email: string }>(databaseUrl, text)).map((r) => r.email);
-  const db = new SQLite(sqliteFileOf(databaseUrl), { readonly: true });
-  try {
-    return db
-      .prepare(text)
-      .all()
-      .map((r) => (r as { email: string }).email);
-  } finally {
-    db.close();
-  }
+  return (await rowsOf<{ email: string }>(databaseUrl, 'select email from users order by id')).map((r) => r.email);
 }
