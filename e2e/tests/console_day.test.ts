@@ -31,6 +31,29 @@ async function approvedPayment(site: Site, userId: number, transactionId: string
   }
 }
 
+/** A student who joined at `createdAt`, straight in the database. */
+async function studentJoinedAt(site: Site, email: string, createdAt: number): Promise<void> {
+  const config = loadConfig({ DATABASE_URL: site.databaseUrl, DATA_DIR: site.dataDir, DEV_SIGN_IN: 'false' });
+  const rt = await createRuntime(config, { ensureAdmin: false });
+  try {
+    await rt.ctx.db
+      .insertInto('users')
+      .values({
+        google_id: `g-${email}`,
+        email,
+        name: 'Night Owl',
+        phone: '9812300077',
+        profile_completed: 1,
+        subscribed: 0,
+        created_at: createdAt,
+        updated_at: createdAt,
+      })
+      .execute();
+  } finally {
+    await rt.db.close();
+  }
+}
+
 const AA = 4.5;
 const IST_DATE_TIME = /^\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d{1,2}:\d{2} (am|pm)$/;
 
@@ -117,5 +140,18 @@ describe('the console shows the day', () => {
     t.diagnostic(measured.map((m) => `${m.text}: ${m.ratio.toFixed(2)}:1`).join('; '));
     const low = measured.filter((m) => m.ratio < AA);
     assert.deepEqual(low, [], `below ${AA}:1: ${JSON.stringify(measured)}`);
+  });
+
+  it('dates a student’s joining by India’s day and time, in a browser set to another zone', async (t) => {
+    const site = await startSite(t);
+    // 20:00 UTC on 31 Dec 2026: 1:30 am on 1 Jan 2027 in India, still 3 pm on 31 Dec in New York.
+    await studentJoinedAt(site, 'owl@example.test', Date.UTC(2026, 11, 31, 20, 0));
+    const admin = await site.page({ desktop: true, timezoneId: 'America/New_York' });
+    await adminSignIn(admin, site);
+    await admin.getByRole('menuitem', { name: 'Students' }).click();
+    const row = admin.getByRole('row').filter({ hasText: 'owl@example.test' });
+    await row.getByText('1 Jan 2027', { exact: true }).waitFor();
+    await row.getByText('owl@example.test').click();
+    await admin.getByText('1 Jan 2027, 1:30 am', { exact: true }).waitFor();
   });
 });

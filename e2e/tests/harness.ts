@@ -26,8 +26,8 @@ export interface Site {
   adminPasswordFile: string;
   server: ChildProcess;
   browser: Browser;
-  /** A fresh browser profile: its own storage, so each journey starts signed out. */
-  page(options?: { desktop?: boolean }): Promise<Page>;
+  /** A fresh browser profile: its own storage, so each journey starts signed out; `timezoneId` as the browser's zone. */
+  page(options?: { desktop?: boolean; timezoneId?: string }): Promise<Page>;
   /** What the site's content security policy refused so far, in any page or frame; the journey fails on any. */
   cspViolations: string[];
   adminCredentials(): { email: string; password: string };
@@ -104,7 +104,10 @@ export async function startSite(t: TestContext): Promise<Site> {
     async page(options = {}) {
       // A phone for the app; the console is used on a desktop.
       const viewport = options.desktop ? { width: 1366, height: 900 } : { width: 412, height: 915 };
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({
+        viewport,
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+      });
       // Every frame reports what the policy blocked, including frames the app writes itself.
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
