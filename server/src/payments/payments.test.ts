@@ -62,6 +62,12 @@ for (const engine of engines()) {
           file: Buffer.from('GIF89a not really'),
           message: 'The screenshot is not a picture we can read (The file is not a JPEG, PNG or WebP picture)',
         },
+        {
+          // The 8 MB cap written out, not read from the rule it checks.
+          name: 'screenshot a byte over 8 MB',
+          file: Buffer.concat([await picture(), Buffer.alloc(8 * 1024 * 1024 + 1 - (await picture()).length)]),
+          message: 'request file too large',
+        },
         { name: 'already subscribed', who: subscribed, message: 'You already have an active subscription' },
       ];
       for (const c of cases) {
