@@ -387,7 +387,7 @@ function hierarchyAdminEndpoints(level: HierarchyLevel) {
   const path = `/${level.resource}`;
   const row = hierarchyRecord(level);
   const parent = level.parent;
-  const parentFilter: TProperties = parent ? { [parent]: optional(IdText) } : {};
+  const parentFilter: Record<string, TOptional<typeof IdText>> = parent ? { [parent]: optional(IdText) } : {};
   const parentField: TProperties = parent
     ? { [parent]: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }
     : {};

@@ -18,7 +18,8 @@ type SchemaOf<E extends Endpoint> = {
   body: E['body'];
   querystring: E['querystring'];
   params: E['params'];
-  response: { 200: E['reply'] extends TSchema ? unknown : never };
+  // Refusals answer other codes with the error reply; only a 200's shape is the endpoint's.
+  response: Record<number, unknown>;
 };
 
 export type EndpointHandler<E extends Endpoint> = RouteHandlerMethod<
