@@ -72,6 +72,7 @@ const nameField = text(200, 1);
 // Replies
 
 export const LoginReply = Type.Object({ token: Type.String() });
+export type LoginReply = Static<typeof LoginReply>;
 export const AdminLogoutReply = Type.Object({ success: Type.Literal(true) });
 export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String() });
 export type AdminProfile = Static<typeof AdminProfile>;
@@ -84,7 +85,11 @@ export type CreatedReply = Static<typeof CreatedReply>;
 export const StatusReply = Type.Object({ status: DecisionStatus });
 export type StatusReply = Static<typeof StatusReply>;
 
-export const RejectWithdrawalReply = Type.Object({ status: DecisionStatus, bank_details_cleared: Type.Boolean() });
+/** `bank_details_cleared` only when the rejection was asked to clear them, and took effect now. */
+export const RejectWithdrawalReply = Type.Object({
+  status: DecisionStatus,
+  bank_details_cleared: Type.Optional(Type.Boolean()),
+});
 
 const student = {
   id: Type.Integer(),
