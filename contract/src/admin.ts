@@ -178,7 +178,11 @@ export const AdminStudentRow = Type.Object({
 });
 export type AdminStudentRow = Static<typeof AdminStudentRow>;
 
-export const Inviter = Type.Object({ id: Type.Integer(), name: Nullable(Type.String()), phone: Nullable(Type.String()) });
+export const Inviter = Type.Object({
+  id: Type.Integer(),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+});
 export type Inviter = Static<typeof Inviter>;
 
 export const StoredBankDetails = Type.Object({
@@ -420,8 +424,6 @@ export const HierarchyAdminApi = Object.fromEntries(
 ) as Record<HierarchyLevel['table'], ReturnType<typeof hierarchyAdminEndpoints>>;
 
 const flat = (group: object): Endpoint[] =>
-  Object.values(group).flatMap((value: Endpoint | object) =>
-    'scope' in value ? [value as Endpoint] : flat(value),
-  );
+  Object.values(group).flatMap((value: Endpoint | object) => ('scope' in value ? [value as Endpoint] : flat(value)));
 
 export const ADMIN_ENDPOINTS: readonly Endpoint[] = [...flat(AdminApi), ...flat(HierarchyAdminApi)];

@@ -94,7 +94,11 @@ export const StudentApi = {
   getStudentRecords: get({ path: '/get_student_records.php', reply: GetStudentRecordsReply }),
 
   applyReferral: post({ path: '/apply_referral.php', body: ApplyReferralRequest, reply: MessageReply }),
-  getLevelWiseReferrals: post({ path: '/get_level_wise_referrals.php', body: UserIdRequest, reply: LevelReferralsReply }),
+  getLevelWiseReferrals: post({
+    path: '/get_level_wise_referrals.php',
+    body: UserIdRequest,
+    reply: LevelReferralsReply,
+  }),
   checkReferralStatus: post({ path: '/check_referral_status.php', body: UserIdRequest, reply: ReferralStatusReply }),
 
   getWallet: post({ path: '/get_wallet.php', body: UserIdRequest, reply: WalletReply }),
@@ -106,7 +110,11 @@ export const StudentApi = {
     reply: PendingWithdrawalReply,
   }),
   submitWithdrawal: post({ path: '/submit_withdrawal.php', body: WithdrawalRequest, reply: FormReply }),
-  getWithdrawalHistory: post({ path: '/get_withdrawal_history.php', body: UserIdRequest, reply: WithdrawalHistoryReply }),
+  getWithdrawalHistory: post({
+    path: '/get_withdrawal_history.php',
+    body: UserIdRequest,
+    reply: WithdrawalHistoryReply,
+  }),
   checkRefundStatus: post({ path: '/check_refund_status.php', body: UserIdRequest, reply: RefundStatusReply }),
   submitRefundRequest: post({ path: '/submit_refund_request.php', body: RefundRequest, reply: MessageReply }),
 
@@ -165,7 +173,10 @@ export const DevApi = {
     scope: 'dev',
     method: 'GET',
     path: '/jwks.json',
-    reply: Type.Object({ keys: Type.Array(Type.Object({}, { additionalProperties: true })) }, { additionalProperties: true }),
+    reply: Type.Object(
+      { keys: Type.Array(Type.Object({}, { additionalProperties: true })) },
+      { additionalProperties: true },
+    ),
   }),
 } as const;
 
