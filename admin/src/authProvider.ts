@@ -1,3 +1,4 @@
+import type { AdminProfile, LoginBody, LoginReply } from '@zorvane/contract/admin';
 import { type AuthProvider, HttpError } from 'react-admin';
 import { adminToken, sendRequest, type Transport } from './http';
 
@@ -14,8 +15,9 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
   return {
     // Failures reject with the server's message ("Wrong e-mail or password", the rate-limit text), which the form shows.
     async login({ email = '', password = '' }: Credentials) {
-      const reply = await transport({ method: 'POST', url: url('login'), body: { email, password } });
-      const token = (reply.json as { token?: unknown } | null)?.token;
+      const body: LoginBody = { email, password };
+      const reply = await transport({ method: 'POST', url: url('login'), body });
+      const token = (reply.json as Partial<LoginReply> | null)?.token;
       if (typeof token !== 'string' || !token) throw new HttpError('The server sent no session', reply.status);
       adminToken.set(token);
     },
@@ -46,7 +48,7 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
 
     async getIdentity() {
       const reply = await transport({ method: 'GET', url: url('me') });
-      const me = reply.json as { id: number | string; email: string };
+      const me = reply.json as AdminProfile;
       return { id: me.id, fullName: me.email };
     },
   };

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { Kind, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import * as accounts from './accounts.ts';
+import * as admin from './admin.ts';
 import { fits } from './check.ts';
 import * as content from './content.ts';
 import * as dashboard from './dashboard.ts';
@@ -16,11 +17,20 @@ import { Type as Lite } from './typebox_lite.ts';
 type Schema = Record<string, unknown>;
 
 /** Every schema the contract exports, by module and name. */
-const SCHEMAS = Object.entries({ accounts, content, dashboard, hierarchy, money, rules, statuses, study }).flatMap(
-  ([module, exports]) =>
-    Object.entries(exports as Record<string, unknown>)
-      .filter(([, value]) => typeof value === 'object' && value !== null && Kind in value)
-      .map(([name, schema]) => ({ name: `${module}.${name}`, schema: schema as TSchema })),
+const SCHEMAS = Object.entries({
+  accounts,
+  admin,
+  content,
+  dashboard,
+  hierarchy,
+  money,
+  rules,
+  statuses,
+  study,
+}).flatMap(([module, exports]) =>
+  Object.entries(exports as Record<string, unknown>)
+    .filter(([, value]) => typeof value === 'object' && value !== null && Kind in value)
+    .map(([name, schema]) => ({ name: `${module}.${name}`, schema: schema as TSchema })),
 );
 
 /** Values to put in any one place of a reply: every JSON type, edges of the usual limits, and absence. */

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildServer } from './app.ts';
+import { checkReplies } from './test/replies.ts';
 import { loadConfig } from './config.ts';
 import { createRuntime } from './context.ts';
 import { encryptText, UNDECRYPTABLE } from './crypto.ts';
@@ -93,6 +94,7 @@ async function serverWith(
 ): Promise<Inject> {
   const runtime = await createRuntime(configWith(h, keys), { ensureAdmin: false, poolSize: 2 });
   const app = await buildServer(runtime.ctx, { logger: false });
+  checkReplies(app, h.config.basePath);
   t.after(async () => {
     await app.close();
     await runtime.db.close();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildServer } from './app.ts';
+import { checkReplies } from './test/replies.ts';
 import { buildApp } from './test/harness.ts';
 
 describe('request log', () => {
@@ -15,6 +16,7 @@ describe('request log', () => {
       const lines: string[] = [];
       const ctx = { ...h.runtime.ctx, config: { ...h.config, logLevel: level, accessLogEvery: 1 } };
       const app = await buildServer(ctx, { logStream: { write: (line) => lines.push(line) } });
+      checkReplies(app, h.config.basePath);
       t.after(() => app.close());
       const base = h.config.basePath;
       const headers = { authorization: `Bearer ${s.token}`, cookie: `zorvane_admin=${s.token}` };
@@ -56,6 +58,7 @@ describe('request log', () => {
     const lines: string[] = [];
     const ctx = { ...h.runtime.ctx, config: { ...h.config, logLevel: 'info', accessLogEvery: 4 } };
     const app = await buildServer(ctx, { logStream: { write: (line) => lines.push(line) } });
+    checkReplies(app, h.config.basePath);
     t.after(() => app.close());
     const call = async (path: string, payload: object) =>
       (

@@ -1,3 +1,4 @@
+import type { AdminCourse } from '@zorvane/contract/admin';
 import { useMemo } from 'react';
 import {
   DataTable,
@@ -91,7 +92,7 @@ export function CourseCreate() {
 
 function StoredCourseFields() {
   const record = useRecordContext();
-  return <CourseFields stored={record as { thumbnail_url?: string | null } | undefined} />;
+  return <CourseFields stored={record as Partial<Pick<AdminCourse, 'thumbnail_url'>> | undefined} />;
 }
 
 export function CourseEdit() {

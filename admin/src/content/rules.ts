@@ -1,3 +1,4 @@
+import type { AdminVideo } from '@zorvane/contract/admin';
 import { isYoutubeVideo, YOUTUBE_ID, youtubeWatchUrl } from '@zorvane/contract/youtube';
 import type { Identifier } from 'react-admin';
 import type { FileRule } from '../rules/uploads';
@@ -63,11 +64,7 @@ export interface VideoValues {
 }
 
 /** The stored video being edited, as the server sent it. */
-export interface StoredVideo {
-  youtube_url?: string | null;
-  video_file?: string | null;
-  pdf_file?: string | null;
-}
+export type StoredVideo = Partial<Pick<AdminVideo, 'youtube_url' | 'video_file' | 'pdf_file'>>;
 
 /** A link typed into the form that would replace what the record holds. */
 function newLink(values: VideoValues, stored?: StoredVideo): string {

@@ -1,19 +1,12 @@
 import { Stack, Typography } from '@mui/material';
+import type { AdminStudent, StoredBankDetails } from '@zorvane/contract/admin';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import { Labeled, RecordContextProvider, useRecordContext } from 'react-admin';
 import { ReasonButton } from '../money/ReasonButton';
 import { EpochDateField } from './fields';
 
-interface StoredBankDetails {
-  holder_name: string;
-  account_number: string;
-  ifsc_code: string;
-  gpay_phonepe: string;
-  updated_at: number;
-}
-
 const bankDetailsOf = (record: unknown): StoredBankDetails | null =>
-  (record as { bank_details?: StoredBankDetails | null } | undefined)?.bank_details ?? null;
+  (record as Partial<Pick<AdminStudent, 'bank_details'>> | undefined)?.bank_details ?? null;
 
 const ACCOUNT_PARTS = [
   ['holder_name', 'Holder name'],

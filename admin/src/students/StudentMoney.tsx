@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Link as MuiLink, Stack, Typography } from '@mui/material';
 import BlockIcon from '@mui/icons-material/Block';
+import type { Inviter, WalletEntry } from '@zorvane/contract/admin';
 import {
   DataTable,
   Labeled,
@@ -19,12 +20,6 @@ import { formatRupees } from '../money/format';
 import { ReasonButton } from '../money/ReasonButton';
 
 const EMPTY = '—';
-
-interface Inviter {
-  id: number;
-  name: string | null;
-  phone: string | null;
-}
 
 /** Who invited the student (the owner of the referral code they applied), linked to their page. */
 export function InviterField(_props: { label?: string }) {
@@ -52,16 +47,6 @@ export function ReferralCountsField(_props: { label?: string }) {
       ))}
     </Stack>
   );
-}
-
-interface WalletEntry {
-  id: number;
-  amount: number;
-  type: string;
-  description: string;
-  created_at: string;
-  referral_name?: string;
-  referral_phone?: string;
 }
 
 function ReferralCell() {

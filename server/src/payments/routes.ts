@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { PendingPaymentReply, PlanReply, SubmitPaymentReply, UserIdRequest } from '@zorvane/contract/money';
-import { idParams, proofRoute, queueListRoute, reasonBody, reply, statusReply } from '../http/lists.ts';
+import { AdminApi } from '@zorvane/contract/admin';
+import { StudentApi } from '@zorvane/contract/endpoints';
+import { route } from '../http/endpoints.ts';
+import { proofRoute, queueListRoute } from '../http/lists.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { forbidden, Refusal } from '../refusal.ts';
@@ -15,7 +17,7 @@ import * as payments from './service.ts';
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, storage } = ctx;
 
-  app.get('/get_plan.php', { config: { access: 'public' }, schema: { response: { 200: PlanReply } } }, async () => {
+  route(app, StudentApi.getPlan, { config: { access: 'public' } }, async () => {
     const s = await getSettings(db, config);
     // The payee too: the app shows the one the QR code names, not the one it was built with.
     return {
@@ -29,22 +31,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The payment screen loads the picture relative to the API base.
-  app.get('/uploads/qrcode.jpeg', { config: { access: 'public' } }, async (_request, reply) => {
+  route(app, StudentApi.qrCode, { config: { access: 'public' } }, async (_request, reply) => {
     const file = await storage.get(QR_KEY);
     if (!file) throw new Refusal(404, 'Not found');
     return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(file.body);
   });
 
-  app.post(
-    '/check_pending_payment.php',
-    { config: { access: 'session' }, schema: { body: UserIdRequest, response: { 200: PendingPaymentReply } } },
-    async (request) => ({
-      success: true,
-      has_pending: await payments.hasPendingPayment(db, sessionUserId(request)),
-      // The payment screen shows why the last payment was turned down, above the form.
-      last_rejected: await payments.lastRejectedPayment(db, sessionUserId(request)),
-    }),
-  );
+  route(app, StudentApi.checkPendingPayment, { config: { access: 'session' } }, async (request) => ({
+    success: true,
+    has_pending: await payments.hasPendingPayment(db, sessionUserId(request)),
+    // The payment screen shows why the last payment was turned down, above the form.
+    last_rejected: await payments.lastRejectedPayment(db, sessionUserId(request)),
+  }));
 
   const pictures: payments.ProofPictures = {
     reencode: (bytes) => reencodePicture(bytes),
@@ -56,12 +54,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   };
 
-  app.post(
-    '/submit_payment.php',
+  route(
+    app,
+    StudentApi.submitPayment,
     {
       config: { access: 'session', rateLimit: { max: config.rateLimitPerMinute, timeWindow: 60_000 } },
       bodyLimit: PICTURE_MAX_BYTES + 64 * 1024,
-      schema: { response: { 200: SubmitPaymentReply } },
     },
     async (request) => {
       const userId = sessionUserId(request);
@@ -79,49 +77,23 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-const paymentReply = reply.object({
-  id: reply.id,
-  user_id: reply.id,
-  student_name: reply.str,
-  student_email: reply.str,
-  student_phone: reply.nullable(reply.str),
-  transaction_id: reply.str,
-  mobile_number: reply.str,
-  amount: reply.num,
-  status: reply.str,
-  screenshot_url: reply.str,
-  created_at: reply.num,
-  decided_at: reply.nullable(reply.num),
-  decided_by: reply.nullable(reply.id),
-  reason: reply.nullable(reply.str),
-  flags: reply.array(reply.str),
-});
-
 export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
-  queueListRoute(app, 'payments', paymentReply, (query) => payments.paymentQueue(db, config, query));
+  const admin = { config: { access: 'admin' } } as const;
+  const api = AdminApi.payments;
 
-  app.get<{ Params: { id: string } }>(
-    '/payments/:id',
-    { config: { access: 'admin' }, schema: { params: idParams, response: { 200: paymentReply } } },
-    async (request) => payments.paymentForAdmin(db, config, Number(request.params.id)),
+  queueListRoute(app, 'payments', api.list, (query) => payments.paymentQueue(db, config, query));
+
+  route(app, api.one, admin, async (request) => payments.paymentForAdmin(db, config, Number(request.params.id)));
+
+  proofRoute(app, ctx, 'payments', api.screenshot, FOLDERS.payments);
+
+  route(app, api.approve, admin, async (request) =>
+    payments.approvePayment(db, adminUserId(request), Number(request.params.id)),
   );
 
-  proofRoute(app, ctx, 'payments', FOLDERS.payments);
-
-  app.post<{ Params: { id: string } }>(
-    '/payments/:id/approve',
-    { config: { access: 'admin' }, schema: { params: idParams, response: { 200: statusReply } } },
-    async (request) => payments.approvePayment(db, adminUserId(request), Number(request.params.id)),
-  );
-
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
-    '/payments/:id/reject',
-    {
-      config: { access: 'admin' },
-      schema: { params: idParams, body: reasonBody, response: { 200: statusReply } },
-    },
-    async (request) => payments.rejectPayment(db, adminUserId(request), Number(request.params.id), request.body.reason),
+  route(app, api.reject, admin, async (request) =>
+    payments.rejectPayment(db, adminUserId(request), Number(request.params.id), request.body.reason),
   );
 }

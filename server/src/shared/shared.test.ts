@@ -4,6 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer } from '../app.ts';
+import { checkReplies } from '../test/replies.ts';
 import { createRuntime, type Runtime } from '../context.ts';
 import { SessionCache, sessionCacheOf } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
@@ -79,6 +80,7 @@ interface Twin {
 async function twinOf(h: TestApp): Promise<Twin> {
   const runtime = await createRuntime(h.config, { poolSize: 5, ensureAdmin: false });
   const app = await buildServer(runtime.ctx, { logger: false });
+  checkReplies(app, h.config.basePath);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,

@@ -23,6 +23,7 @@ import {
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { buildServer } from '../app.ts';
+import { checkReplies } from '../test/replies.ts';
 import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
@@ -543,6 +544,7 @@ describe('a store that stops answering', needsGateway, () => {
     t.after(() => dropBucket(new S3Storage({ ...gateway!, bucket })));
     const lines: string[] = [];
     const app = await buildServer(h.runtime.ctx, { logStream: { write: (line) => lines.push(line) } });
+    checkReplies(app, h.config.basePath);
     t.after(() => app.close());
     const base = h.config.basePath;
     assert.equal((await app.inject({ url: `${base}readyz` })).statusCode, 200);

@@ -1,28 +1,8 @@
-import {
-  GetContinueWatchingBody,
-  GetContinueWatchingReply,
-  GetDownloadBody,
-  GetDownloadReply,
-  GetPositionBody,
-  GetPositionReply,
-  GetSubjectProgressBody,
-  GetSubjectProgressReply,
-  SavePdfPageBody,
-  SavePdfPageReply,
-  SavePositionBody,
-  SavePositionReply,
-  SearchBody,
-  SearchReply,
-  type SavePdfPageBody as SavePdfPage,
-  type SavePositionBody as SavePosition,
-  type SearchBody as Search,
-  type GetSubjectProgressBody as SubjectProgress,
-  type VideoIdBody,
-} from '@zorvane/contract/study';
+import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { replySchema } from '../http/replies.ts';
+import { type EndpointHandler, route } from '../http/endpoints.ts';
 import * as study from './service.ts';
 
 const SUBSCRIBE = 'Subscribe to watch the videos';
@@ -37,27 +17,20 @@ function refuseUnsubscribed(request: FastifyRequest, reply: FastifyReply): boole
 export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
+  type Subscribers = (typeof StudentApi)[
+    'savePosition' | 'savePdfPage' | 'getPosition' | 'getSubjectProgress' | 'getContinueWatching' | 'getDownload'];
   /** A subscribers' POST: the reply's `success` comes first, and the refusal before `handler` runs. */
-  function subscriberPost<B>(
-    url: string,
-    bodySchema: object,
-    replySchemaOf: object,
-    handler: (request: FastifyRequest<{ Body: B }>) => Promise<object>,
+  function subscriberPost<E extends Subscribers>(
+    endpoint: E,
+    handler: (request: Parameters<EndpointHandler<E>>[0]) => Promise<object>,
   ): void {
-    app.post<{ Body: B }>(
-      url,
-      {
-        config: { access: 'session' },
-        schema: { body: bodySchema, response: { 200: replySchema(replySchemaOf) } },
-      },
-      async (request, reply) => {
-        if (refuseUnsubscribed(request, reply)) return reply;
-        return { success: true, ...(await handler(request)) };
-      },
-    );
+    route(app, endpoint, { config: { access: 'session' } }, async (request, reply) => {
+      if (refuseUnsubscribed(request, reply)) return reply;
+      return { success: true, ...(await handler(request)) };
+    });
   }
 
-  subscriberPost<SavePosition>('/save_position.php', SavePositionBody, SavePositionReply, async (request) => {
+  subscriberPost(StudentApi.savePosition, async (request) => {
     const b = request.body;
     const done = await study.savePosition(db, sessionUserId(request), {
       videoId: b.video_id,
@@ -68,7 +41,7 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { applied: done };
   });
 
-  subscriberPost<SavePdfPage>('/save_pdf_page.php', SavePdfPageBody, SavePdfPageReply, async (request) => {
+  subscriberPost(StudentApi.savePdfPage, async (request) => {
     const b = request.body;
     const done = await study.savePdfPage(db, sessionUserId(request), {
       videoId: b.video_id,
@@ -78,26 +51,22 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { applied: done };
   });
 
-  subscriberPost<VideoIdBody>('/get_position.php', GetPositionBody, GetPositionReply, (request) =>
+  subscriberPost(StudentApi.getPosition, (request) =>
     study.getPosition(db, sessionUserId(request), request.body.video_id),
   );
 
-  subscriberPost<SubjectProgress>(
-    '/get_subject_progress.php',
-    GetSubjectProgressBody,
-    GetSubjectProgressReply,
-    async (request) => ({
-      subjects: await study.subjectProgress(db, sessionUserId(request), request.body.semester_id),
-    }),
-  );
+  subscriberPost(StudentApi.getSubjectProgress, async (request) => ({
+    subjects: await study.subjectProgress(db, sessionUserId(request), request.body.semester_id),
+  }));
 
-  subscriberPost('/get_continue_watching.php', GetContinueWatchingBody, GetContinueWatchingReply, async (request) => ({
+  subscriberPost(StudentApi.getContinueWatching, async (request) => ({
     videos: await study.continueWatching(db, config, sessionUserId(request)),
   }));
 
   // Open to students who have not paid: their lecture results come back locked, without links.
-  app.post<{ Body: Search }>(
-    '/search.php',
+  route(
+    app,
+    StudentApi.search,
     {
       config: {
         access: 'session',
@@ -108,7 +77,6 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
           keyGenerator: (request: FastifyRequest) => `student ${sessionUserId(request)}`,
         },
       },
-      schema: { body: SearchBody, response: { 200: replySchema(SearchReply) } },
     },
     async (request) => {
       const user = { id: sessionUserId(request), subscribed: sessionSubscribed(request) };
@@ -116,7 +84,5 @@ export function studyRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  subscriberPost<VideoIdBody>('/get_download.php', GetDownloadBody, GetDownloadReply, (request) =>
-    study.downloadLinks(db, config, request.body.video_id),
-  );
+  subscriberPost(StudentApi.getDownload, (request) => study.downloadLinks(db, config, request.body.video_id));
 }

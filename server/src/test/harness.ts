@@ -10,6 +10,7 @@ import type { Engine } from '../db/database.ts';
 import { buildServer } from '../app.ts';
 import { ensureFirstAdmin } from '../admin/service.ts';
 import { adminQuery } from './postgres.ts';
+import { checkReplies } from './replies.ts';
 
 /** The engines to run against: SQLite always, PostgreSQL when DATABASE_URL names one. */
 export function engines(): Engine[] {
@@ -109,6 +110,8 @@ export async function buildApp(
   await options.prepare?.(config);
   const runtime = await createRuntime(config, { ensureAdmin: options.ensureAdmin ?? false, poolSize: 10 });
   const app = await buildServer(runtime.ctx, { logger: false });
+  // Every 200 a test is answered is held to the endpoint's contract schema.
+  checkReplies(app, config.basePath);
   cleanups.push(async () => {
     await app.close();
     await runtime.db.close();

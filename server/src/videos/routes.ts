@@ -1,12 +1,12 @@
-import { GetVideosQuery, GetVideosReply } from '@zorvane/contract/content';
+import { AdminApi } from '@zorvane/contract/admin';
+import { StudentApi } from '@zorvane/contract/endpoints';
 import { MEDIA_TYPES, UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { readForm } from '../http/forms.ts';
-import { idParams, listQuerySchema, listWindow, sendList, type ListQuery } from '../http/lists.ts';
-import { replySchema } from '../http/replies.ts';
-import { createdReply, idQuery, nullable } from '../http/schemas.ts';
+import { route } from '../http/endpoints.ts';
+import { listWindow, sendList } from '../http/lists.ts';
 import { discardForm, type FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';
@@ -28,37 +28,13 @@ const MEDIA_FOLDERS: Record<MediaKind, string> = {
   payouts: FOLDERS.payouts,
 };
 
-const videoRow = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    subject_id: { type: 'integer' },
-    title: { type: 'string' },
-    description: nullable('string'),
-    youtube_url: nullable('string'),
-    video_file: nullable('string'),
-    pdf_file: nullable('string'),
-    position: { type: 'integer' },
-    created_at: { type: 'integer' },
-    video_url: nullable('string'),
-    pdf_url: nullable('string'),
-  },
-} as const;
-
 export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { subject_id: string } }>(
-    '/get_videos.php',
-    {
-      config: { access: 'session' },
-      schema: { querystring: GetVideosQuery, response: { 200: replySchema(GetVideosReply) } },
-    },
-    async (request, reply) => {
-      // Paid content: the app's own gate is not the lock, this is.
-      if (!sessionSubscribed(request))
-        return reply.code(403).send({ success: false, message: 'Subscribe to watch the videos' });
-      return videos.listVideos(ctx.db, ctx.config, Number(request.query.subject_id), sessionUserId(request));
-    },
-  );
+  route(app, StudentApi.getVideos, { config: { access: 'session' } }, async (request, reply) => {
+    // Paid content: the app's own gate is not the lock, this is.
+    if (!sessionSubscribed(request))
+      return reply.code(403).send({ success: false, message: 'Subscribe to watch the videos' });
+    return videos.listVideos(ctx.db, ctx.config, Number(request.query.subject_id), sessionUserId(request));
+  });
 }
 
 /** Private files behind signed links, with ranges so players can seek. */
@@ -104,70 +80,46 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     video: { ...UPLOADS.lectureVideo, storage: ctx.storage, folder: FOLDERS.videos },
     pdf: { ...UPLOADS.pdf, storage: ctx.storage, folder: FOLDERS.pdfs },
   };
+  const admin = { config: { access: 'admin' } } as const;
+  const api = AdminApi.videos;
 
-  app.get<{ Querystring: ListQuery & { subject_id?: string } }>(
-    '/videos',
-    {
-      config: { access: 'admin' },
-      schema: {
-        querystring: { ...listQuerySchema, properties: { ...listQuerySchema.properties, subject_id: idQuery } },
-        response: { 200: { type: 'array', items: videoRow } },
-      },
-    },
-    async (request, reply) => {
-      const window = listWindow(request.query);
-      const subjectId = request.query.subject_id ? Number(request.query.subject_id) : undefined;
-      const { rows, total } = await videos.videoPage(db, config, window, subjectId);
-      return sendList(reply, 'videos', rows, window.start, total);
-    },
-  );
+  route(app, api.list, admin, async (request, reply) => {
+    const window = listWindow(request.query);
+    const subjectId = request.query.subject_id ? Number(request.query.subject_id) : undefined;
+    const { rows, total } = await videos.videoPage(db, config, window, subjectId);
+    return sendList(reply, 'videos', rows, window.start, total);
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/videos/:id',
-    { config: { access: 'admin' }, schema: { params: idParams, response: { 200: videoRow } } },
-    (request) => videos.video(db, config, Number(request.params.id)),
-  );
+  route(app, api.one, admin, (request) => videos.video(db, config, Number(request.params.id)));
 
   const bodyLimit = UPLOADS.lectureVideo.maxBytes + UPLOADS.pdf.maxBytes;
 
-  app.post(
-    '/videos',
-    { config: { access: 'admin' }, bodyLimit, schema: { response: { 200: createdReply } } },
-    async (request) => {
-      const form = await readForm(request, rules);
-      try {
-        return { id: await videos.createVideo(db, form) };
-      } catch (error) {
-        await discardForm(form, rules);
-        throw error;
-      }
-    },
-  );
+  route(app, api.create, { ...admin, bodyLimit }, async (request) => {
+    const form = await readForm(request, rules);
+    try {
+      return { id: await videos.createVideo(db, form) };
+    } catch (error) {
+      await discardForm(form, rules);
+      throw error;
+    }
+  });
 
-  app.put<{ Params: { id: string } }>(
-    '/videos/:id',
-    { config: { access: 'admin' }, bodyLimit, schema: { params: idParams, response: { 200: videoRow } } },
-    async (request) => {
-      const id = Number(request.params.id);
-      // A missing lecture is refused before its upload is read.
-      await videos.mustExist(db, id);
-      const form = await readForm(request, rules);
-      try {
-        return await videos.updateVideo(db, config, id, form);
-      } catch (error) {
-        await discardForm(form, rules);
-        throw error;
-      }
-    },
-  );
+  route(app, api.update, { ...admin, bodyLimit }, async (request) => {
+    const id = Number(request.params.id);
+    // A missing lecture is refused before its upload is read.
+    await videos.mustExist(db, id);
+    const form = await readForm(request, rules);
+    try {
+      return await videos.updateVideo(db, config, id, form);
+    } catch (error) {
+      await discardForm(form, rules);
+      throw error;
+    }
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/videos/:id',
-    { config: { access: 'admin' }, schema: { params: idParams, response: { 200: createdReply } } },
-    async (request) => {
-      const id = Number(request.params.id);
-      await videos.deleteVideo(db, config, id);
-      return { id };
-    },
-  );
+  route(app, api.remove, admin, async (request) => {
+    const id = Number(request.params.id);
+    await videos.deleteVideo(db, config, id);
+    return { id };
+  });
 }

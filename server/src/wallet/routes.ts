@@ -1,13 +1,12 @@
+import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
-import { UserIdRequest, WalletReply } from '@zorvane/contract/money';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
+import { route } from '../http/endpoints.ts';
 import { walletOf } from './service.ts';
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post(
-    '/get_wallet.php',
-    { config: { access: 'session' }, schema: { body: UserIdRequest, response: { 200: WalletReply } } },
-    async (request) => walletOf(ctx.db, sessionUserId(request)),
+  route(app, StudentApi.getWallet, { config: { access: 'session' } }, async (request) =>
+    walletOf(ctx.db, sessionUserId(request)),
   );
 }

@@ -1,0 +1,429 @@
+import { type Static, type TOptional, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { type DashboardReply as DashboardShape, DashboardReplySchema } from './dashboard.ts';
+import { type Endpoint, endpoint } from './endpoint.ts';
+import { WalletReply } from './money.ts';
+import { HIERARCHY_LEVELS, IdText, Nullable, type HierarchyLevel } from './rules.ts';
+import { DecisionStatus } from './statuses.ts';
+
+/**
+ * The console's API, below `admin/api/`: what it sends and what a 200 answers. Amounts are rupees,
+ * times epoch milliseconds. Lists answer a JSON array with its window in `Content-Range`.
+ */
+
+const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+const optional = Type.Optional;
+
+// Requests
+
+/** react-admin's list window, sort and search box. */
+const listFields = {
+  _start: optional(Type.String({ pattern: '^\\d{1,9}$' })),
+  _end: optional(Type.String({ pattern: '^\\d{1,9}$' })),
+  _sort: optional(text(64)),
+  _order: optional(Type.Union([Type.Literal('ASC'), Type.Literal('DESC'), Type.Literal('asc'), Type.Literal('desc')])),
+  q: optional(text(200)),
+};
+const listQuery = <P extends TProperties>(filters: P) => Type.Object({ ...listFields, ...filters });
+
+export const ListQuery = listQuery({});
+export type ListQuery = Static<typeof ListQuery>;
+
+/** A decision queue's list: the window and search, plus status and student filters. */
+export const QueueQuery = listQuery({
+  status: optional(DecisionStatus),
+  user_id: optional(Type.String({ pattern: '^\\d{1,12}$' })),
+});
+export type QueueQuery = Static<typeof QueueQuery>;
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
+
+export const LoginBody = Type.Object({ email: text(320, 1), password: text(200, 1) });
+export type LoginBody = Static<typeof LoginBody>;
+
+/** An admin's decision that needs its why: rejections, revocations, clearing bank details. */
+export const ReasonBody = Type.Object({ reason: Type.String({ maxLength: 500 }) });
+export type ReasonBody = Static<typeof ReasonBody>;
+
+export const RejectWithdrawalBody = Type.Object({
+  reason: Type.String({ maxLength: 500 }),
+  clear_bank_details: optional(Type.Boolean()),
+});
+export type RejectWithdrawalBody = Static<typeof RejectWithdrawalBody>;
+
+const rupees = Type.Number({ minimum: 0, maximum: 1_000_000 });
+
+/** Any subset of the settings; the others keep their values. */
+export const SettingsBody = Type.Object({
+  plan_amount: optional(rupees),
+  payee_upi_id: optional(Type.String({ maxLength: 320 })),
+  payee_name: optional(Type.String({ maxLength: 200 })),
+  level_rewards: optional(Type.Array(rupees, { minItems: 5, maxItems: 5 })),
+  milestone_bonuses: optional(Type.Boolean()),
+});
+export type SettingsBody = Static<typeof SettingsBody>;
+
+export const DashboardQuery = Type.Object(
+  { days: optional(Type.Union([Type.Literal('30'), Type.Literal('90')])) },
+  { additionalProperties: false },
+);
+
+const nameField = text(200, 1);
+
+// Replies
+
+export const LoginReply = Type.Object({ token: Type.String() });
+export type LoginReply = Static<typeof LoginReply>;
+export const AdminLogoutReply = Type.Object({ success: Type.Literal(true) });
+export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String() });
+export type AdminProfile = Static<typeof AdminProfile>;
+
+/** What a console write answers: the record's id. */
+export const CreatedReply = Type.Object({ id: Type.Integer() });
+export type CreatedReply = Static<typeof CreatedReply>;
+
+/** A decision's answer: where the request now stands. */
+export const StatusReply = Type.Object({ status: DecisionStatus });
+export type StatusReply = Static<typeof StatusReply>;
+
+/** `bank_details_cleared` only when the rejection was asked to clear them, and took effect now. */
+export const RejectWithdrawalReply = Type.Object({
+  status: DecisionStatus,
+  bank_details_cleared: Type.Optional(Type.Boolean()),
+});
+
+const student = {
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  student_name: Type.String(),
+  student_email: Type.String(),
+  student_phone: Nullable(Type.String()),
+};
+const decision = {
+  created_at: Type.Number(),
+  decided_at: Nullable(Type.Number()),
+  decided_by: Nullable(Type.Integer()),
+};
+
+export const AdminPayment = Type.Object({
+  ...student,
+  transaction_id: Type.String(),
+  mobile_number: Type.String(),
+  amount: Type.Number(),
+  status: DecisionStatus,
+  screenshot_url: Type.String(),
+  ...decision,
+  reason: Nullable(Type.String()),
+  /** Why the payment deserves a second look (a reused transaction id, …). */
+  flags: Type.Array(Type.String()),
+});
+export type AdminPayment = Static<typeof AdminPayment>;
+
+export const AdminWithdrawal = Type.Object({
+  ...student,
+  amount: Type.Number(),
+  status: DecisionStatus,
+  holder_name: Type.String(),
+  account_number: Type.String(),
+  ifsc_code: Type.String(),
+  gpay_phonepe: Type.String(),
+  screenshot_url: Nullable(Type.String()),
+  ...decision,
+  reason: Nullable(Type.String()),
+});
+export type AdminWithdrawal = Static<typeof AdminWithdrawal>;
+
+export const AdminRefund = Type.Object({
+  ...student,
+  status: DecisionStatus,
+  direct_referrals: Type.Integer(),
+  amount: Nullable(Type.Number()),
+  payment_approved_at: Nullable(Type.Number()),
+  transaction_id: Nullable(Type.String()),
+  mobile_number: Nullable(Type.String()),
+  /** The student's stored payout account, where the refund may be sent. */
+  bank_details: Nullable(
+    Type.Object({
+      holder_name: Nullable(Type.String()),
+      account_number: Type.String(),
+      ifsc_code: Nullable(Type.String()),
+      gpay_phonepe: Nullable(Type.String()),
+    }),
+  ),
+  screenshot_url: Nullable(Type.String()),
+  /** When the refund window lets it be approved. */
+  approvable_from: Nullable(Type.Number()),
+  bank_name: Type.String(),
+  account_number: Type.String(),
+  ifsc_code: Type.String(),
+  phone_number: Type.String(),
+  reason: Type.String(),
+  ...decision,
+  admin_reason: Nullable(Type.String()),
+});
+export type AdminRefund = Static<typeof AdminRefund>;
+
+export const AdminStudentRow = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Nullable(Type.String()),
+  user_type: Nullable(Type.String()),
+  subscribed: Type.Boolean(),
+  profile_completed: Type.Boolean(),
+  profile_picture: Nullable(Type.String()),
+  university_id: Nullable(Type.Integer()),
+  college_id: Nullable(Type.Integer()),
+  department_id: Nullable(Type.Integer()),
+  created_at: Type.Number(),
+});
+export type AdminStudentRow = Static<typeof AdminStudentRow>;
+
+export const Inviter = Type.Object({
+  id: Type.Integer(),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+});
+export type Inviter = Static<typeof Inviter>;
+
+export const StoredBankDetails = Type.Object({
+  holder_name: Type.String(),
+  account_number: Type.String(),
+  ifsc_code: Type.String(),
+  gpay_phonepe: Type.String(),
+  updated_at: Type.Number(),
+});
+export type StoredBankDetails = Static<typeof StoredBankDetails>;
+
+/** The whole student record: every column of the row (passed through), and what the console adds to it. */
+export const AdminStudent = Type.Object(
+  {
+    id: Type.Integer(),
+    subscribed: Type.Boolean(),
+    profile_completed: Type.Boolean(),
+    inviter: Nullable(Inviter),
+    /** Referrals per level, keyed "1" to "5". */
+    level_counts: Type.Record(Type.String(), Type.Integer()),
+    total_referrals: Type.Integer(),
+    wallet_balance: Type.Number(),
+    bank_details: Nullable(StoredBankDetails),
+  },
+  { additionalProperties: true },
+);
+export type AdminStudent = Static<typeof AdminStudent>;
+
+/** One wallet entry as the student's page lists it (the student API's wallet reply). */
+export type WalletEntry = Static<typeof WalletReply>['transactions'][number];
+
+export const RevokeSubscriptionReply = Type.Object({ subscribed: Type.Boolean() });
+export const ClearBankDetailsReply = Type.Object({ cleared: Type.Boolean() });
+
+export const AdminSettings = Type.Object({
+  id: Type.Literal('settings'),
+  plan_amount: Type.Number(),
+  payee_upi_id: Type.String(),
+  payee_name: Type.String(),
+  level_rewards: Type.Array(Type.Number()),
+  milestone_bonuses: Type.Boolean(),
+  qr_uploaded: Type.Boolean(),
+});
+export type AdminSettings = Static<typeof AdminSettings>;
+
+export const AdminVideo = Type.Object({
+  id: Type.Integer(),
+  subject_id: Type.Integer(),
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  youtube_url: Nullable(Type.String()),
+  video_file: Nullable(Type.String()),
+  pdf_file: Nullable(Type.String()),
+  position: Type.Integer(),
+  created_at: Type.Integer(),
+  /** A signed link to the stored file, or the YouTube link. */
+  video_url: Nullable(Type.String()),
+  pdf_url: Nullable(Type.String()),
+});
+export type AdminVideo = Static<typeof AdminVideo>;
+
+export const AdminCourseCategory = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  position: Type.Integer(),
+  created_at: Type.Integer(),
+});
+export type AdminCourseCategory = Static<typeof AdminCourseCategory>;
+
+export const AdminCourse = Type.Object({
+  id: Type.Integer(),
+  category_id: Type.Integer(),
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  thumbnail_url: Nullable(Type.String()),
+  video_url: Type.String(),
+  position: Type.Integer(),
+  created_at: Type.Integer(),
+});
+export type AdminCourse = Static<typeof AdminCourse>;
+
+export const AdminStudentRecord = Type.Object({
+  id: Type.Integer(),
+  photo: Nullable(Type.String()),
+  name: Type.String(),
+  college_name: Nullable(Type.String()),
+  department: Nullable(Type.String()),
+  year_semester: Nullable(Type.String()),
+  subjects: Nullable(Type.String()),
+  position: Type.Integer(),
+  created_at: Type.Integer(),
+  photo_url: Nullable(Type.String()),
+});
+export type AdminStudentRecord = Static<typeof AdminStudentRecord>;
+
+/** A level's record as the console reads it, its parent under the parent's field name. */
+export const hierarchyRecord = (level: HierarchyLevel) =>
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    position: Type.Integer(),
+    ...(level.parent ? { [level.parent]: Type.Integer() } : {}),
+  });
+export type HierarchyRecord = { id: number; name: string; position: number } & Partial<
+  Record<NonNullable<HierarchyLevel['parent']>, number>
+>;
+
+export const DashboardReply = DashboardReplySchema;
+export type Dashboard = DashboardShape;
+
+// Endpoints
+
+const at = <const E extends Omit<Endpoint, 'scope'>>(parts: E) => endpoint({ scope: 'admin/api', ...parts });
+
+/** A record's page: read, replace and delete by id. */
+const recordEndpoints = <R extends TSchema>(path: string, row: R) => ({
+  list: at({ method: 'GET', path, querystring: ListQuery, reply: Type.Array(row) }),
+  one: at({ method: 'GET', path: `${path}/:id`, params: IdParams, reply: row }),
+  create: at({ method: 'POST', path, reply: CreatedReply }),
+  update: at({ method: 'PUT', path: `${path}/:id`, params: IdParams, reply: row }),
+  remove: at({ method: 'DELETE', path: `${path}/:id`, params: IdParams, reply: CreatedReply }),
+});
+
+/** A decision queue: the list, one item, its proof picture, approve and reject. */
+const queueEndpoints = <R extends TSchema>(queue: string, row: R) => ({
+  list: at({ method: 'GET', path: `/${queue}`, querystring: QueueQuery, reply: Type.Array(row) }),
+  one: at({ method: 'GET', path: `/${queue}/:id`, params: IdParams, reply: row }),
+  screenshot: at({ method: 'GET', path: `/${queue}/:id/screenshot`, params: IdParams, reply: 'file' }),
+  reject: at({ method: 'POST', path: `/${queue}/:id/reject`, params: IdParams, body: ReasonBody, reply: StatusReply }),
+});
+
+/** Lists filtered by their parent record, e.g. a subject's lectures. */
+const filteredList = <R extends TSchema, F extends string>(path: string, filter: F, row: R) =>
+  at({
+    method: 'GET',
+    path,
+    querystring: listQuery({ [filter]: optional(IdText) } as Record<F, TOptional<typeof IdText>>),
+    reply: Type.Array(row),
+  });
+
+export const AdminApi = {
+  login: at({ method: 'POST', path: '/login', body: LoginBody, reply: LoginReply }),
+  logout: at({ method: 'POST', path: '/logout', reply: AdminLogoutReply }),
+  me: at({ method: 'GET', path: '/me', reply: AdminProfile }),
+
+  payments: {
+    ...queueEndpoints('payments', AdminPayment),
+    approve: at({ method: 'POST', path: '/payments/:id/approve', params: IdParams, reply: StatusReply }),
+  },
+  /** Approved by JSON (or no body), or multipart carrying the payout proof in `screenshot`. */
+  refunds: {
+    ...queueEndpoints('refunds', AdminRefund),
+    approve: at({ method: 'POST', path: '/refunds/:id/approve', params: IdParams, reply: StatusReply }),
+  },
+  /** Approved by multipart only: the payout proof in `screenshot` is required. */
+  withdrawals: {
+    ...queueEndpoints('withdrawals', AdminWithdrawal),
+    approve: at({ method: 'POST', path: '/withdrawals/:id/approve', params: IdParams, reply: StatusReply }),
+    reject: at({
+      method: 'POST',
+      path: '/withdrawals/:id/reject',
+      params: IdParams,
+      body: RejectWithdrawalBody,
+      reply: RejectWithdrawalReply,
+    }),
+  },
+
+  students: {
+    list: at({ method: 'GET', path: '/students', querystring: ListQuery, reply: Type.Array(AdminStudentRow) }),
+    one: at({ method: 'GET', path: '/students/:id', params: IdParams, reply: AdminStudent }),
+    wallet: at({ method: 'GET', path: '/students/:id/wallet', params: IdParams, reply: WalletReply }),
+    revokeSubscription: at({
+      method: 'POST',
+      path: '/students/:id/revoke-subscription',
+      params: IdParams,
+      body: ReasonBody,
+      reply: RevokeSubscriptionReply,
+    }),
+    clearBankDetails: at({
+      method: 'POST',
+      path: '/students/:id/clear-bank-details',
+      params: IdParams,
+      body: ReasonBody,
+      reply: ClearBankDetailsReply,
+    }),
+  },
+
+  /** The settings are one record; react-admin also asks for it, and saves it, by an id. */
+  settings: {
+    get: at({ method: 'GET', path: '/settings', reply: AdminSettings }),
+    getById: at({ method: 'GET', path: '/settings/:id', reply: AdminSettings }),
+    put: at({ method: 'PUT', path: '/settings', body: SettingsBody, reply: AdminSettings }),
+    putById: at({ method: 'PUT', path: '/settings/:id', body: SettingsBody, reply: AdminSettings }),
+    /** Multipart, the picture in `qrcode`. */
+    uploadQrCode: at({ method: 'POST', path: '/settings/qrcode', reply: AdminSettings }),
+    removeQrCode: at({ method: 'DELETE', path: '/settings/qrcode', reply: AdminSettings }),
+  },
+
+  // Console forms are JSON or multipart (with the files), read field by field: they name no body.
+  videos: { ...recordEndpoints('/videos', AdminVideo), list: filteredList('/videos', 'subject_id', AdminVideo) },
+  courseCategories: recordEndpoints('/course-categories', AdminCourseCategory),
+  courses: { ...recordEndpoints('/courses', AdminCourse), list: filteredList('/courses', 'category_id', AdminCourse) },
+  studentRecords: recordEndpoints('/student-records', AdminStudentRecord),
+
+  dashboard: at({ method: 'GET', path: '/dashboard', querystring: DashboardQuery, reply: DashboardReply }),
+} as const;
+
+/** A level's console pages: list by parent, read, create, rename or move, delete. */
+function hierarchyAdminEndpoints(level: HierarchyLevel) {
+  const path = `/${level.resource}`;
+  const row = hierarchyRecord(level);
+  const parent = level.parent;
+  const parentFilter: Record<string, TOptional<typeof IdText>> = parent ? { [parent]: optional(IdText) } : {};
+  const parentField: TProperties = parent
+    ? { [parent]: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]) }
+    : {};
+  return {
+    list: at({ method: 'GET', path, querystring: listQuery(parentFilter), reply: Type.Array(row) }),
+    one: at({ method: 'GET', path: `${path}/:id`, params: IdParams, reply: row }),
+    create: at({ method: 'POST', path, body: Type.Object({ name: nameField, ...parentField }), reply: CreatedReply }),
+    update: at({
+      method: 'PUT',
+      path: `${path}/:id`,
+      params: IdParams,
+      body: Type.Object({
+        name: optional(nameField),
+        position: optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+      }),
+      reply: row,
+    }),
+    remove: at({ method: 'DELETE', path: `${path}/:id`, params: IdParams, reply: CreatedReply }),
+  };
+}
+
+/** The console pages of each level, by the level's table. */
+export const HierarchyAdminApi = Object.fromEntries(
+  HIERARCHY_LEVELS.map((level: HierarchyLevel) => [level.table, hierarchyAdminEndpoints(level)]),
+) as Record<HierarchyLevel['table'], ReturnType<typeof hierarchyAdminEndpoints>>;
+
+const flat = (group: object): Endpoint[] =>
+  Object.values(group).flatMap((value: Endpoint | object) => ('scope' in value ? [value as Endpoint] : flat(value)));
+
+export const ADMIN_ENDPOINTS: readonly Endpoint[] = [...flat(AdminApi), ...flat(HierarchyAdminApi)];
