@@ -21,8 +21,7 @@ import { studentAdminRoutes } from '../../students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../../withdrawals/routes.ts';
 import { installAuthorization } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import type { Metrics } from '../metrics.ts';
-import { metricsRoute } from '../metrics.ts';
+import { metricsRoute, type Metrics } from '../metrics.ts';
 import { healthRoutes } from '../readiness.ts';
 
 export interface RouteInfo {
