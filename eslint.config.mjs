@@ -76,7 +76,8 @@ export default tseslint.config(
   },
   {
     files: ['server/src/http/**/*.ts'],
-    ignores: ['server/src/http/**/*.test.ts'],
+    // The server's assembly wires every domain in, as app.ts did.
+    ignores: ['server/src/http/**/*.test.ts', 'server/src/http/plugins/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -6,18 +6,22 @@ import { migrate } from './db/migrations.ts';
 import { checkSecretKey } from './key_check.ts';
 import { writeQrCode } from './payments/qrcode.ts';
 import { getSettings } from './settings/service.ts';
-import type { AppContext } from './http/context.ts';
+import type { AppContext, AppDb, RuntimeState } from './http/context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';
 import { createStorage, FOLDERS, STALE_UPLOAD_MS } from './storage/index.ts';
-import { sessionCacheOf } from './session_cache.ts';
+import { createSessionCache } from './session_cache.ts';
+import { profileLoader } from './accounts/queries.ts';
+import { sharedRateLimits } from './shared/rate_limits.ts';
 import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
 import { logLine } from './log_line.ts';
 
 export interface Runtime {
   ctx: AppContext;
   db: Db;
+  /** What the process keeps for this database (also `ctx.db.state`). */
+  state: RuntimeState;
   adminPasswordFile?: string;
   /** On PostgreSQL: the session-cache drops shared with the other server processes. */
   sessionDrops?: SessionDrops;
@@ -25,7 +29,10 @@ export interface Runtime {
 
 const SWEEP_EVERY_MS = 3600 * 1000;
 
-/** Opens and migrates the database and prepares sign-in; shared by the server and the tests. */
+/**
+ * Opens and migrates the database, prepares sign-in and makes the state the process keeps for it;
+ * shared by the server and the tests. `db.close` closes all of it.
+ */
 export async function createRuntime(
   config: Config,
   options: { poolSize?: number; ensureAdmin?: boolean } = {},
@@ -91,13 +98,25 @@ export async function createRuntime(
   await sweepPictures();
   const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads()]), SWEEP_EVERY_MS);
   timer.unref();
+  const state: RuntimeState = {
+    storage,
+    sessions: createSessionCache(config.sessionCacheMs),
+    profiles: profileLoader(db.kysely),
+    searches: new Map(),
+    pushSenders: { running: 0 },
+    // On PostgreSQL several processes may serve the site: they count into one table.
+    rateLimits:
+      db.engine === 'postgres' ? sharedRateLimits(db.kysely, (message) => logLine('warn', message)) : undefined,
+  };
+  const appDb: AppDb = Object.assign(db.kysely, { state });
   // Several processes may serve one PostgreSQL database: each hears the others' session drops.
   const sessionDrops =
     db.engine === 'postgres'
       ? await shareSessionDrops({
           url: config.databaseUrl,
           db: db.kysely,
-          cache: sessionCacheOf(db.kysely, config.sessionCacheMs),
+          cache: state.sessions,
+          state,
           log: (message) => logLine('warn', message),
           lost: (error) => db.onConnectionError(error),
         })
@@ -105,12 +124,14 @@ export async function createRuntime(
   const close = db.close;
   db.close = async () => {
     clearInterval(timer);
+    state.rateLimits?.stop();
     await sessionDrops?.close();
     return close();
   };
   return {
-    ctx: { config, db: db.kysely, engine: db.engine, verifier, devIssuer, storage, sessionDrops },
+    ctx: { config, db: appDb, engine: db.engine, verifier, devIssuer, storage, sessionDrops },
     db,
+    state,
     adminPasswordFile: admin.passwordFile,
     sessionDrops,
   };

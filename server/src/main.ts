@@ -52,7 +52,7 @@ try {
   runtime = await createRuntime(config);
   if (config.seedDemo) {
     if (await seedDemo(runtime.ctx.db)) logLine('info', 'Demo hierarchy added');
-    await seedContent(runtime.ctx.db, config);
+    await seedContent(runtime.ctx.db, config, runtime.ctx.storage);
   }
   app = await buildServer(runtime.ctx);
 } catch (error) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { approveRefund } from './refunds/service.ts';
-import { SessionCache, sessionCacheOf } from './session_cache.ts';
+import { SessionCache } from './session_cache.ts';
 import { buildApp, engines, type TestApp } from './test/harness.ts';
 import { submitPayment } from './test/money.ts';
 
@@ -95,7 +95,7 @@ for (const engine of engines()) {
       const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
       const s = await h.student();
       assert.equal(await subscribed(h, s), false);
-      assert.equal(sessionCacheOf(h.runtime.ctx.db).size, 1, 'the session is held');
+      assert.equal(h.runtime.ctx.db.state.sessions.size, 1, 'the session is held');
       assert.equal((await h.api('logout.php', {}, s.token)).statusCode, 200);
       assert.equal((await h.api('check_subscription.php', { user_id: s.id }, s.token)).statusCode, 401);
       assert.equal((await h.api('get_user.php', { user_id: s.id }, s.token)).statusCode, 401);

@@ -1,6 +1,3 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.ts';
-
 /**
  * Live student tokens as the session lookup last read them, keyed by token hash, so most
  * requests need no query to say who is calling. Bounded in count (least recently used goes
@@ -81,8 +78,6 @@ export class SessionCache<Row> {
   }
 }
 
-const caches = new WeakMap<Kysely<Database>, SessionCache<unknown>>();
-
 /** What a drop concerns: one token, by its hash, or every session of one student. */
 export type SessionDrop = { tokenHash: string } | { userId: number };
 
@@ -92,29 +87,14 @@ export interface DropChannel {
   publish(drop: SessionDrop): Promise<void>;
 }
 
-const channels = new WeakMap<Kysely<Database>, DropChannel>();
-
-export function setDropChannel(db: Kysely<Database>, channel: DropChannel | undefined): void {
-  if (channel) channels.set(db, channel);
-  else channels.delete(db);
+/** A process's session cache, its age from SESSION_CACHE_SECONDS. */
+export function createSessionCache<Row>(maxAgeMs = MAX_AGE_MS): SessionCache<Row> {
+  return new SessionCache<Row>(MAX_ENTRIES, maxAgeMs);
 }
 
-/** A drop made by another process: applied here, not sent on again. */
-export function applySessionDrop(db: Kysely<Database>, drop: SessionDrop): void {
-  const cache = caches.get(db);
-  if (!cache) return;
-  if ('tokenHash' in drop) cache.forgetToken(drop.tokenHash);
-  else cache.forgetUser(drop.userId);
-}
-
-/**
- * The cache of one database's sessions (one per opened database, so tests never share one); its
- * age is set by the first call that names one.
- */
-export function sessionCacheOf<Row>(db: Kysely<Database>, maxAgeMs = MAX_AGE_MS): SessionCache<Row> {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new SessionCache(MAX_ENTRIES, maxAgeMs)));
-  return cache as SessionCache<Row>;
+/** What a drop needs of the runtime: its cache, and the channel to the other processes when one is open. */
+interface Sessions {
+  readonly state: { readonly sessions: SessionCache<unknown>; readonly drops?: DropChannel };
 }
 
 /**
@@ -122,13 +102,13 @@ export function sessionCacheOf<Row>(db: Kysely<Database>, maxAgeMs = MAX_AGE_MS)
  * settles: the caller's next request then fails wherever it lands. Only the reply that made the
  * drop waits for it.
  */
-export async function forgetSessionToken(db: Kysely<Database>, hash: string): Promise<void> {
-  caches.get(db)?.forgetToken(hash);
-  await channels.get(db)?.publish({ tokenHash: hash });
+export async function forgetSessionToken(db: Sessions, hash: string): Promise<void> {
+  db.state.sessions.forgetToken(hash);
+  await db.state.drops?.publish({ tokenHash: hash });
 }
 
 /** Call after a write that changed the student's subscription has committed; await it as above. */
-export async function forgetStudentSessions(db: Kysely<Database>, userId: number): Promise<void> {
-  caches.get(db)?.forgetUser(userId);
-  await channels.get(db)?.publish({ userId });
+export async function forgetStudentSessions(db: Sessions, userId: number): Promise<void> {
+  db.state.sessions.forgetUser(userId);
+  await db.state.drops?.publish({ userId });
 }

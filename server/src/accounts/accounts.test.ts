@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DevIssuer } from './identity.ts';
+import { profileJson } from './queries.ts';
 import { buildApp, engines } from '../test/harness.ts';
 
 for (const engine of engines()) {
@@ -185,6 +186,36 @@ for (const engine of engines()) {
         together.map((r) => r.payload),
         [full.payload, bare.payload, full.payload],
       );
+    });
+
+    it('reads the profiles asked for in one turn with one statement, and every turn afresh', async (t) => {
+      const h = await buildApp(t, engine);
+      const [a, b] = [await h.student(), await h.student()];
+      const db = h.runtime.ctx.db;
+      const reads = db.reads as { hot?: (sql: string, params: readonly unknown[]) => unknown };
+      const hot = reads.hot!;
+      let statements = 0;
+      reads.hot = (sql, params) => {
+        statements++;
+        return hot(sql, params);
+      };
+      t.after(() => (reads.hot = hot));
+      const name = async (id: number) => {
+        const json = await profileJson(db, engine, id);
+        return json === undefined ? undefined : (JSON.parse(json) as { name: string }).name;
+      };
+      const ids = [a.id, b.id, a.id, 999_999];
+      const first = await Promise.all(ids.map(name));
+      assert.equal(statements, 1);
+      assert.equal(first[0], first[2], 'one id asked twice, both answered');
+      assert.equal(first[3], undefined, 'no such student');
+
+      await db.updateTable('users').set({ name: 'Renamed' }).where('id', '=', a.id).execute();
+      assert.equal(await name(a.id), 'Renamed', 'nothing kept from the turn before');
+      // Past the batch size, one statement for each 500.
+      statements = 0;
+      await Promise.all(Array.from({ length: 501 }, (_, i) => name(i + 1)));
+      assert.equal(statements, 2);
     });
 
     it('answers malformed requests with a JSON 4xx and no trace', async (t) => {

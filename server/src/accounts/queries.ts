@@ -1,5 +1,7 @@
+import DataLoader from 'dataloader';
 import { type Insertable, type Kysely, sql, type Transaction, type Updateable } from 'kysely';
-import type { Engine } from '../db/database.ts';
+import type { DbHandle, Engine } from '../db/database.ts';
+import type { AppDb } from '../http/context.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 
@@ -120,66 +122,29 @@ const profileJsonSqlite = prepared(
 
 const BATCH_MAX = 500;
 
-interface Waiting {
-  resolve: (json: string | undefined) => void;
-  reject: (error: unknown) => void;
-}
-
 /**
  * The profile reads asked for in one turn of the event loop, answered by one statement: under
  * load many arrive together, and what each costs alone is not the lookup but the round trip
- * (PostgreSQL) or the read transaction with its file locks (SQLite).
+ * (PostgreSQL) or the read transaction with its file locks (SQLite). Nothing is kept between
+ * turns: each read sees the row as it is.
  */
-class ProfileBatch {
-  private waiting = new Map<number, Waiting[]>();
-  private scheduled = false;
-
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly engine: Engine,
-  ) {}
-
-  load(id: number): Promise<string | undefined> {
-    return new Promise((resolve, reject) => {
-      const list = this.waiting.get(id);
-      if (list) list.push({ resolve, reject });
-      else this.waiting.set(id, [{ resolve, reject }]);
-      if (this.waiting.size >= BATCH_MAX) this.flush();
-      else if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  private flush(): void {
-    const batch = this.waiting;
-    this.waiting = new Map();
-    this.scheduled = false;
-    if (batch.size === 0) return;
-    const ids = [...batch.keys()];
-    (this.engine === 'postgres'
-      ? profileJsonPostgres(this.db, ids)
-      : profileJsonSqlite(this.db, JSON.stringify(ids))
-    ).then(
-      (rows) => {
-        const found = new Map(rows.map((row) => [row.id, row.json]));
-        for (const [id, list] of batch) for (const w of list) w.resolve(found.get(id));
-      },
-      (error: unknown) => {
-        for (const list of batch.values()) for (const w of list) w.reject(error);
-      },
-    );
-  }
+export function profileLoader(db: DbHandle): DataLoader<number, string | undefined> {
+  return new DataLoader<number, string | undefined>(
+    async (keys) => {
+      const ids = [...new Set(keys)];
+      const rows = await (db.reads.engine === 'postgres'
+        ? profileJsonPostgres(db, ids)
+        : profileJsonSqlite(db, JSON.stringify(ids)));
+      const found = new Map(rows.map((row) => [row.id, row.json]));
+      return keys.map((id) => found.get(id));
+    },
+    { cache: false, maxBatchSize: BATCH_MAX, batchScheduleFn: (dispatch) => setImmediate(dispatch) },
+  );
 }
 
-const batches = new WeakMap<Kysely<Database>, ProfileBatch>();
-
 /** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
-export async function profileJson(db: Kysely<Database>, engine: Engine, id: number): Promise<string | undefined> {
-  let batch = batches.get(db);
-  if (!batch) batches.set(db, (batch = new ProfileBatch(db, engine)));
-  return batch.load(id);
+export async function profileJson(db: AppDb, _engine: Engine, id: number): Promise<string | undefined> {
+  return db.state.profiles.load(id);
 }
 
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {

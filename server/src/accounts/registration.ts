@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AppDb } from '../http/context.ts';
 import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
@@ -74,7 +75,7 @@ function duplicateMessage(error: unknown): string | undefined {
  * transaction as the insert, so it registers at most one student, however often it is sent.
  */
 export async function registerUser(
-  db: Kysely<Database>,
+  db: AppDb,
   auth: { tokenHash: string; googleId: string; email: string },
   input: RegistrationInput,
   siteBaseUrl: string,

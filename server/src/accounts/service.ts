@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AppDb } from '../http/context.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { randomName, reencodePicture } from '../files.ts';
@@ -105,7 +106,7 @@ export async function storeProfilePicture(config: Config, storage: Storage, byte
 }
 
 /** Ends a session or registration token at once, and the pushes to the device it signed in. */
-export async function logout(db: Kysely<Database>, tokenHash: string): Promise<void> {
+export async function logout(db: AppDb, tokenHash: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     await q.revokeToken(trx, tokenHash, Date.now());
     await forgetSessionDevices(trx, tokenHash);

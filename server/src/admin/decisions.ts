@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import { type Decision, type DecisionQueue, decidePending } from '../db/decide.ts';
 import type { Database } from '../db/schema.ts';
-import { type Notice, notify } from '../notifications/service.ts';
+import { type Notice, notify, type PushSenders } from '../notifications/service.ts';
 import { Refusal } from '../refusal.ts';
 import { recordAction } from './audit.ts';
 
@@ -17,6 +17,8 @@ export interface Verdict<T extends DecisionQueue> extends Decision<T> {
   effects?: (row: Selectable<Database[T]>) => Promise<void>;
   /** What the student is told. */
   notice: (row: Selectable<Database[T]>) => Notice;
+  /** With a sender running, the notice goes out as a push too. */
+  pushes: PushSenders;
 }
 
 /**
@@ -40,7 +42,7 @@ export async function decide<T extends DecisionQueue>(
     reason: verdict.reason,
     at: verdict.at,
   });
-  await notify(trx, verdict.notice(row), verdict.at);
+  await notify(trx, verdict.pushes, verdict.notice(row), verdict.at);
   return { row, fresh };
 }
 

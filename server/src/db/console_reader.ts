@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
-import { isCompilable, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
+import { isCompilable, type Compilable, type CompiledQuery, type QueryResult } from 'kysely';
 
 // A read-only connection of its own per thread. Plain CommonJS, so the same source runs under tsx
 // and from a compiled bundle; the module path comes from the main thread, which knows where it lives.
@@ -217,9 +217,13 @@ export class ConsoleReader {
   }
 }
 
-/** What a console read needs of a database: any Kysely instance or transaction, of any schema. */
+/**
+ * What a console read needs of a database: any Kysely instance or transaction, of any schema; the
+ * database handle brings its reader threads along (a transaction has none).
+ */
 export interface Executes {
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
+  readonly reads?: { readonly console?: ConsoleReader; readonly search?: ConsoleReader };
 }
 
 /**
@@ -228,16 +232,9 @@ export interface Executes {
  */
 export type ReadLane = 'console' | 'search';
 
-const readers: Record<ReadLane, WeakMap<Executes, ConsoleReader>> = { console: new WeakMap(), search: new WeakMap() };
-
-/** Sends `db`'s reads of `lane` to `reader` (set when the database opens). */
-export function registerConsoleReader<DB>(db: Kysely<DB>, reader: ConsoleReader, lane: ReadLane = 'console'): void {
-  readers[lane].set(db, reader);
-}
-
 /** The worker threads behind `db`'s reads of `lane`, if it has them (SQLite on a file, unless turned off). */
 export function consoleReaderOf(db: Executes, lane: ReadLane = 'console'): ConsoleReader | undefined {
-  return readers[lane].get(db);
+  return db.reads?.[lane];
 }
 
 /**

@@ -3,14 +3,20 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { ConsoleReader, registerConsoleReader } from './console_reader.ts';
+import { ConsoleReader } from './console_reader.ts';
 import type { Database } from './schema.ts';
 import { logLine } from '../log_line.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/**
+ * The database as the code is handed it: Kysely, with the readers that belong to its connections.
+ * A transaction is a Kysely of its own without them, so what it runs stays on its connection.
+ */
+export type DbHandle = Kysely<Database> & { readonly reads: Reads };
+
 export interface Db {
-  kysely: Kysely<Database>;
+  kysely: DbHandle;
   engine: Engine;
   close(): Promise<void>;
   /** Hears each PostgreSQL connection that was lost (the pool opens a new one when next needed). */
@@ -35,19 +41,6 @@ export function isConnectionError(error: unknown): boolean {
 pg.types.setTypeParser(20, (v) => Number(v));
 
 type Reader = (sql: string, params: readonly unknown[]) => unknown[] | Promise<unknown[]>;
-const readers = new WeakMap<Kysely<Database>, Reader>();
-
-function registerReader(db: Kysely<Database>, reader: Reader): void {
-  readers.set(db, reader);
-}
-
-/**
- * The reader of a database's hot key lookups, outside any transaction: on SQLite a second
- * connection that reads committed data, on PostgreSQL the pool with named prepared statements.
- */
-export function readerOf(db: Kysely<Database>): Reader | undefined {
-  return readers.get(db);
-}
 
 /** How busy a database's connections are: PostgreSQL's pool, or SQLite's console reader threads. */
 export interface PoolLoad {
@@ -57,10 +50,19 @@ export interface PoolLoad {
   waiting: number;
 }
 
-const poolLoads = new WeakMap<Kysely<Database>, () => PoolLoad>();
-
-export function poolLoadOf(db: Kysely<Database>): PoolLoad | undefined {
-  return poolLoads.get(db)?.();
+/** The readers a database opened beside its main connection, closed with it. */
+export interface Reads {
+  engine: Engine;
+  /**
+   * Hot key lookups outside any transaction: on SQLite a second connection that reads committed
+   * data, on PostgreSQL the pool with named prepared statements.
+   */
+  hot?: Reader;
+  /** SQLite on a file: the console's reads on worker threads (see consoleRead). */
+  console?: ConsoleReader;
+  /** Likewise the students' searches, on threads of their own. */
+  search?: ConsoleReader;
+  load?: () => PoolLoad;
 }
 
 export interface OpenOptions {
@@ -73,13 +75,23 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const max = options.poolSize ?? 20;
     const pool = new pg.Pool({ connectionString: url, max });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    poolLoads.set(kysely, () => ({
-      pool: 'postgres',
-      size: max,
-      inUse: pool.totalCount - pool.idleCount,
-      waiting: pool.waitingCount,
-    }));
+    // Named, so each connection parses and plans a hot lookup once rather than on every call.
+    const names = new Map<string, string>();
+    const reads: Reads = {
+      engine: 'postgres',
+      hot: async (text, values) => {
+        let name = names.get(text);
+        if (!name) names.set(text, (name = `hot_${names.size}`));
+        return (await pool.query({ name, text, values: values as unknown[] })).rows;
+      },
+      load: () => ({
+        pool: 'postgres',
+        size: max,
+        inUse: pool.totalCount - pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
+    };
+    const kysely = Object.assign(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), { reads });
     const db: Db = {
       kysely,
       engine: 'postgres',
@@ -99,13 +111,6 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
     });
     pool.on('error', () => {
       /* already reported by the client's own listener */
-    });
-    // Named, so each connection parses and plans a hot lookup once rather than on every call.
-    const names = new Map<string, string>();
-    registerReader(kysely, async (text, values) => {
-      let name = names.get(text);
-      if (!name) names.set(text, (name = `hot_${names.size}`));
-      return (await pool.query({ name, text, values: values as unknown[] })).rows;
     });
     return db;
   }
@@ -130,7 +135,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       return statement;
     },
   };
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const reads: Reads = { engine: 'sqlite' };
+  const kysely = Object.assign(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), { reads });
   // A second connection for hot key lookups: it reads only committed data (its own WAL snapshot)
   // and skips the single writer connection's queue, where a read would wait behind transactions.
   let reader: SQLite.Database | undefined;
@@ -138,34 +144,33 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
     reader = new SQLite(file, { readonly: true });
     reader.pragma('busy_timeout = 5000');
     const cached = new Map<string, SQLite.Statement>();
-    registerReader(kysely, (query, params) => {
+    reads.hot = (query, params) => {
       let statement = cached.get(query);
       if (!statement) {
         statement = reader!.prepare(query);
         if (cached.size < 200) cached.set(query, statement);
       }
       return statement.all(...(params as unknown[]));
-    });
+    };
   }
   // The console's lists, searches and dashboard off the event loop (see consoleRead); started on the
   // first such read. A database in memory has no file for another connection to open.
   const consoleWorker = options.consoleWorker ?? process.env.SQLITE_CONSOLE_WORKER !== '0';
   const consoleReader = file !== ':memory:' && consoleWorker ? new ConsoleReader(file) : undefined;
   if (consoleReader) {
-    registerConsoleReader(kysely, consoleReader);
-    poolLoads.set(kysely, () => {
+    reads.console = consoleReader;
+    reads.load = () => {
       const { size, busy, waiting } = consoleReader.load();
       return { pool: 'sqlite_console', size, inUse: busy, waiting };
-    });
+    };
+    // The students' searches likewise, on threads of their own; a search is short, so is its timeout.
+    reads.search = new ConsoleReader(file, { timeoutMs: 10_000 });
   }
-  // The students' searches likewise, on threads of their own; a search is short, so is its timeout.
-  const searchReader = consoleReader ? new ConsoleReader(file, { timeoutMs: 10_000 }) : undefined;
-  if (searchReader) registerConsoleReader(kysely, searchReader, 'search');
   return {
     kysely,
     engine: 'sqlite',
     close: async () => {
-      await Promise.all([consoleReader?.close(), searchReader?.close()]);
+      await Promise.all([reads.console?.close(), reads.search?.close()]);
       reader?.close();
       await kysely.destroy();
     },

@@ -30,3 +30,6 @@ export function adminSessionOf(db: Kysely<Database>, tokenHash: string) {
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
+
+/** A student token's row as the session lookup reads it. */
+export type StudentToken = Awaited<ReturnType<typeof studentTokenOf>>[number];

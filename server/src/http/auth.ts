@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isLoopback } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { adminSessionOf, studentTokenOf } from '../db/sessions.ts';
+import { adminSessionOf, studentTokenOf, type StudentToken } from '../db/sessions.ts';
 import { forbidden, Refusal, unauthorized } from '../refusal.ts';
-import { sessionCacheOf } from '../session_cache.ts';
 import { hashToken } from '../tokens.ts';
+import type { AppDb } from './context.ts';
 import { bearerToken } from './tokens.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
@@ -28,8 +28,6 @@ declare module 'fastify' {
 
 export const ADMIN_COOKIE = 'zorvane_admin';
 
-type StudentToken = Awaited<ReturnType<typeof studentTokenOf>>[number];
-
 const NOBODY: Auth = { kind: 'none' };
 
 /** Who a student token's row (if any) signs in, as of now. */
@@ -49,8 +47,8 @@ function studentAuth(row: StudentToken | undefined, tokenHash: string): Auth {
 }
 
 /** A student token's row from the database, kept in the session cache when it is live. */
-async function readStudentToken(db: Kysely<Database>, tokenHash: string): Promise<StudentToken | undefined> {
-  const cache = sessionCacheOf<StudentToken>(db);
+async function readStudentToken(db: AppDb, tokenHash: string): Promise<StudentToken | undefined> {
+  const cache = db.state.sessions;
   const mark = cache.mark();
   const [row] = await studentTokenOf(db, tokenHash);
   // Only live rows: a flood of made-up or dead tokens must not push real sessions out.
@@ -134,12 +132,7 @@ const crossSite = (): Refusal => new Refusal(403, 'This request did not come fro
  * caller learns nothing from validation errors), then, once the body is parsed, refuses a
  * user_id that is not the caller's own.
  */
-export function installAuthorization(
-  app: FastifyInstance,
-  db: Kysely<Database>,
-  scope: 'user' | 'admin',
-  siteBaseUrl = '',
-): void {
+export function installAuthorization(app: FastifyInstance, db: AppDb, scope: 'user' | 'admin', siteBaseUrl = ''): void {
   const siteOrigin = scope === 'admin' ? new URL(siteBaseUrl).origin : '';
   app.decorateRequest('auth', null as never);
   const refusal = (request: FastifyRequest, access: Access): Refusal | undefined => {
@@ -167,7 +160,7 @@ export function installAuthorization(
       if (refused) throw refused;
     });
   } else {
-    const cache = sessionCacheOf<StudentToken>(db);
+    const cache = db.state.sessions;
     // A callback: a session the cache holds is known without waiting, as most requests' are.
     app.addHook('onRequest', (request, _reply, done) => {
       const access = request.routeOptions.config.access;

@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { loadConfig } from '../config.ts';
 import { createRuntime } from '../context.ts';
-import { poolLoadOf } from '../db/database.ts';
 import { buildApp, engines } from '../test/harness.ts';
 import { apply, member, setBankDetails, submitPayment } from '../test/money.ts';
 
@@ -94,7 +93,7 @@ for (const engine of engines()) {
         t.after(() => rt.db.close());
         const sleeps = Array.from({ length: 5 }, () => sql`select pg_sleep(0.3)`.execute(rt.ctx.db));
         await new Promise((r) => setTimeout(r, 150));
-        assert.deepEqual(poolLoadOf(rt.ctx.db), { pool: 'postgres', size: 3, inUse: 3, waiting: 2 });
+        assert.deepEqual(rt.ctx.db.reads.load?.(), { pool: 'postgres', size: 3, inUse: 3, waiting: 2 });
         await Promise.all(sleeps);
       });
   });

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { isLoopback, type MetricsAccess } from '../config.ts';
-import { poolLoadOf } from '../db/database.ts';
 import type { AppContext } from './context.ts';
 
 /** The figures read from the database are this old at most: a scrape every second costs one read in five. */
@@ -55,7 +54,7 @@ export class Metrics {
         labelNames: ['pool'],
         registers,
         collect() {
-          const load = poolLoadOf(db);
+          const load = db.reads.load?.();
           if (load) this.set({ pool: load.pool }, load[pick]);
         },
       });

@@ -376,6 +376,9 @@ for (const engine of engines()) {
 
     it('queues no pushes while no sender runs', async (t) => {
       const h = await buildApp(t, engine);
+      // A sender of another server in the same process drains that server's outbox, not this one's.
+      const other = await buildApp(t, engine);
+      sender(t, other, { url: 'http://127.0.0.1:9/unused' });
       const s = await unpaid(h);
       await h.api('register_push_token.php', { user_id: s.id, token: TOKEN }, s.token);
       await h.admin('POST', `payments/${await pendingPayment(h, s)}/reject`, { reason: 'x' });

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { AppDb } from '../http/context.ts';
 import * as q from './queries.ts';
 import { logLine } from '../log_line.ts';
 
@@ -29,16 +28,12 @@ interface Ticket {
   details?: { error?: unknown };
 }
 
-// While no sender runs in this process nothing would ever drain the outbox: it is left empty.
-let runningSenders = 0;
-export const pushQueueing = (): boolean => runningSenders > 0;
-
 export function retryDelay(attempts: number, baseMs: number, maxMs: number): number {
   return Math.min(maxMs, baseMs * 2 ** Math.max(0, attempts - 1));
 }
 
 /** Drains push_outbox to the push service in a loop until stopped. */
-export function startPushSender(db: Kysely<Database>, options: PushSenderOptions): PushSender {
+export function startPushSender(db: AppDb, options: PushSenderOptions): PushSender {
   const {
     url,
     intervalMs = 2000,
@@ -54,7 +49,8 @@ export function startPushSender(db: Kysely<Database>, options: PushSenderOptions
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<number> = Promise.resolve(0);
-  runningSenders++;
+  // While no sender runs nothing would ever drain the outbox: it is left empty (see notify).
+  db.state.pushSenders.running++;
 
   const failBatch = async (rows: { id: number; attempts: number }[], error: string, now: number) => {
     for (const row of rows) {
@@ -165,7 +161,7 @@ export function startPushSender(db: Kysely<Database>, options: PushSenderOptions
     async stop() {
       if (stopped) return;
       stopped = true;
-      runningSenders--;
+      db.state.pushSenders.running--;
       if (timer) clearTimeout(timer);
       await running.catch(() => undefined);
     },

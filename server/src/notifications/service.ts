@@ -3,8 +3,12 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { rupeeText as rupees } from '../money.ts';
 import { Refusal } from '../refusal.ts';
-import { pushQueueing } from './push.ts';
 import * as q from './queries.ts';
+
+/** The push senders running in this process (the runtime's count). */
+export interface PushSenders {
+  readonly running: number;
+}
 
 export const LIST_LIMIT = 50;
 /** Devices kept per student; an older one is dropped when another registers. */
@@ -32,10 +36,15 @@ export interface Notice {
  * exactly when the decision does. With a push sender running, each of the student's devices
  * gets a push through the outbox, written in the same transaction.
  */
-export async function notify(trx: Transaction<Database>, notice: Notice, at = Date.now()): Promise<void> {
+export async function notify(
+  trx: Transaction<Database>,
+  pushes: PushSenders,
+  notice: Notice,
+  at = Date.now(),
+): Promise<void> {
   const reason = notice.reason?.trim() || null;
   const id = await q.insertNotification(trx, { ...notice, reason, at });
-  if (!pushQueueing()) return;
+  if (pushes.running === 0) return;
   const tokens = await q.tokensOf(trx, notice.userId, at);
   const body = reason ? `${notice.body} Reason: ${reason}` : notice.body;
   const data = JSON.stringify({ kind: notice.kind, notification_id: id });

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { AppDb } from '../http/context.ts';
 import type { Kysely } from 'kysely';
 import { recordAction } from '../admin/audit.ts';
 import { decide, requiredReason } from '../admin/decisions.ts';
@@ -67,7 +68,7 @@ async function transactionIdTaken(db: Kysely<Database>, userId: number, transact
  * removed again when the database refuses it, so a refusal leaves nothing behind.
  */
 export async function submitPayment(
-  db: Kysely<Database>,
+  db: AppDb,
   config: Config,
   userId: number,
   input: { transactionId?: string; mobileNumber?: string; screenshot?: Buffer },
@@ -133,14 +134,11 @@ export async function submitPayment(
  * Approves a pending payment and subscribes its student. Only the call that moves the payment
  * out of "pending" does anything; repeats answer as the first did and record nothing more.
  */
-export async function approvePayment(
-  db: Kysely<Database>,
-  adminId: number,
-  paymentId: number,
-): Promise<{ status: string }> {
+export async function approvePayment(db: AppDb, adminId: number, paymentId: number): Promise<{ status: string }> {
   const { row } = await inTransaction(db, async (trx) => {
     const now = Date.now();
     return decide(trx, 'payments', paymentId, {
+      pushes: db.state.pushSenders,
       to: 'approved',
       adminId,
       at: now,
@@ -156,7 +154,7 @@ export async function approvePayment(
 }
 
 export async function rejectPayment(
-  db: Kysely<Database>,
+  db: AppDb,
   adminId: number,
   paymentId: number,
   reason: string,
@@ -164,6 +162,7 @@ export async function rejectPayment(
   const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
     await decide(trx, 'payments', paymentId, {
+      pushes: db.state.pushSenders,
       to: 'rejected',
       adminId,
       at: Date.now(),
@@ -180,7 +179,7 @@ export async function rejectPayment(
 
 /** Ends a subscription granted by mistake. */
 export async function revokeSubscription(
-  db: Kysely<Database>,
+  db: AppDb,
   adminId: number,
   userId: number,
   reason: string,
@@ -200,7 +199,7 @@ export async function revokeSubscription(
       reason: why,
       at: now,
     });
-    await notify(trx, notices.subscriptionRevoked(userId, why), now);
+    await notify(trx, db.state.pushSenders, notices.subscriptionRevoked(userId, why), now);
     return { subscribed: false as const };
   });
   await forgetStudentSessions(db, userId);

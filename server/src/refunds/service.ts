@@ -1,5 +1,6 @@
 import { DAY_MS, istIsoDay } from '@zorvane/contract/dates';
 import type { Kysely, Transaction } from 'kysely';
+import type { AppDb } from '../http/context.ts';
 import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
@@ -54,12 +55,7 @@ export async function refundStatus(db: Kysely<Database>, userId: number, proofUr
 }
 
 /** Records a refund request of a subscribed student nobody was referred by, if none is open. */
-export async function submitRefund(
-  db: Kysely<Database>,
-  config: Config,
-  userId: number,
-  input: RefundInput,
-): Promise<Reply> {
+export async function submitRefund(db: AppDb, config: Config, userId: number, input: RefundInput): Promise<Reply> {
   const user = await q.subscriptionOf(db, userId);
   if (!user || user.subscribed !== 1)
     return { success: false, message: 'Only a subscribed student can ask for a refund' };
@@ -100,7 +96,7 @@ export function referredRefusal(n: number): string {
  * money was already withdrawn: the debt shows rather than the approval failing.
  */
 export async function approveRefund(
-  db: Kysely<Database>,
+  db: AppDb,
   engine: Engine,
   adminId: number,
   id: number,
@@ -127,6 +123,7 @@ export async function approveRefund(
     // On SQLite the write comes first, so the transaction waits for the write lock (busy_timeout).
     if (engine === 'postgres') await q.lockUser(trx, student);
     await decide(trx, 'refunds', id, {
+      pushes: db.state.pushSenders,
       to: 'approved',
       adminId,
       at: now,
@@ -172,7 +169,7 @@ async function undoReferral(trx: Transaction<Database>, student: number, now: nu
 }
 
 export async function rejectRefund(
-  db: Kysely<Database>,
+  db: AppDb,
   adminId: number,
   id: number,
   reason: string,
@@ -180,6 +177,7 @@ export async function rejectRefund(
   const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
     await decide(trx, 'refunds', id, {
+      pushes: db.state.pushSenders,
       to: 'rejected',
       adminId,
       at: Date.now(),

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { randomName } from '../files.ts';
-import { FOLDERS, type Storage, storageKey, storageOf } from '../storage/index.ts';
+import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { recordPhotoPath } from '../records/service.ts';
 import { simplePdf } from './pdf.ts';
 
@@ -21,11 +21,7 @@ async function picture(label: string, colour: string, width = 320, height = 320)
 }
 
 /** Per demo subject a video that plays offline with its notes, and one YouTube lecture; courses and records. */
-export async function seedContent(
-  db: Kysely<Database>,
-  config: Config,
-  storage: Storage = storageOf(config),
-): Promise<void> {
+export async function seedContent(db: Kysely<Database>, config: Config, storage: Storage): Promise<void> {
   const any = await db.selectFrom('videos').select('id').limit(1).executeTakeFirst();
   if (any) return;
   const subjects = await db.selectFrom('subjects').select(['id', 'name']).orderBy('id').execute();

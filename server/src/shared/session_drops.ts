@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../db/schema.ts';
-import { setDropChannel, type SessionCache, type SessionDrop } from '../session_cache.ts';
+import type { DropChannel, SessionCache, SessionDrop } from '../session_cache.ts';
 
 /**
  * Session-cache drops shared by every server process on one PostgreSQL database: each drop is
@@ -83,6 +83,8 @@ export interface SessionDropOptions {
   url: string;
   db: Kysely<Database>;
   cache: SessionCache<unknown>;
+  /** Where this process's drops find the channel while it is open (the runtime's state). */
+  state: { drops?: DropChannel };
   log: (message: string) => void;
   /** Hears the listening connection lost once it was up, as the pool's own losses are heard. */
   lost?: (error: Error) => void;
@@ -121,7 +123,7 @@ class Listener implements SessionDrops {
     this.pingTimer.unref();
     this.heartbeatTimer = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeatTimer.unref();
-    setDropChannel(options.db, { publish: (drop) => this.publish(drop) });
+    options.state.drops = { publish: (drop) => this.publish(drop) };
   }
 
   get livePeers(): number {
@@ -357,7 +359,7 @@ class Listener implements SessionDrops {
     clearInterval(this.pingTimer);
     clearInterval(this.heartbeatTimer);
     clearTimeout(this.retryTimer);
-    setDropChannel(this.options.db, undefined);
+    this.options.state.drops = undefined;
     // Drops already made still go out before the pool they use closes.
     await Promise.all(this.inFlight);
     // The others stop waiting for this process now, not once its heartbeat is missed.

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { buildServer } from '../app.ts';
 import { checkReplies } from '../test/replies.ts';
 import { createRuntime, type Runtime } from '../context.ts';
-import { SessionCache, sessionCacheOf } from '../session_cache.ts';
+import { SessionCache } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { submitPayment } from '../test/money.ts';
 import { serverProcess } from '../test/process.ts';
@@ -162,7 +162,7 @@ if (engines().includes('postgres')) {
           return res.json.subscribed as boolean;
         };
         assert.equal(await subscribed(), false);
-        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 1, 'the other process holds the session');
+        assert.equal(b.runtime.ctx.db.state.sessions.size, 1, 'the other process holds the session');
 
         const payment = await submitPayment(a, s);
         assert.equal((await a.admin('POST', `payments/${payment}/approve`)).statusCode, 200);
@@ -267,10 +267,10 @@ if (engines().includes('postgres')) {
           assert.ok(i < 200, 'the listeners came back');
           await sleep(25);
         }
-        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 0, 'what was cached before the cut is gone');
+        assert.equal(b.runtime.ctx.db.state.sessions.size, 0, 'what was cached before the cut is gone');
 
         assert.equal((await b.call('get_user.php', s.token)).status, 200);
-        assert.equal(sessionCacheOf(b.runtime.ctx.db).size, 1, 'cached again');
+        assert.equal(b.runtime.ctx.db.state.sessions.size, 1, 'cached again');
         assert.equal((await call(a.app, base, 'logout.php', s.token)).statusCode, 200);
         assert.equal((await b.call('get_user.php', s.token)).status, 401);
         assert.equal((await b.call('get_user.php', other.token)).status, 200);

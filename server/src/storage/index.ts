@@ -84,20 +84,6 @@ export const FOLDERS = {
 } as const;
 
 type StorageConfig = Pick<Config, 'storage' | 'uploadsDir' | 'siteBaseUrl'>;
-const opened = new WeakMap<StorageConfig, Storage>();
-
-/**
- * The driver the settings name, one per settings object: what a file's readers and writers
- * share (its S3 client and connections included), however deep they sit.
- */
-export function storageOf(config: StorageConfig): Storage {
-  let storage = opened.get(config);
-  if (!storage) {
-    storage = config.storage.kind === 'local' ? new LocalStorage(config.uploadsDir) : new S3Storage(config.storage);
-    opened.set(config, storage);
-  }
-  return storage;
-}
 
 /**
  * How long a half-written file or unfinished multipart upload must lie untouched to be swept: far
@@ -115,7 +101,8 @@ export async function createStorage(
   options: { staleAfterMs?: number; warn?: (message: string) => void } = {},
 ): Promise<Storage> {
   const { staleAfterMs = STALE_UPLOAD_MS, warn = (message: string) => console.warn(message) } = options;
-  const storage = storageOf(config);
+  // One driver for every reader and writer of the files, its S3 client and connections included.
+  const storage = config.storage.kind === 'local' ? new LocalStorage(config.uploadsDir) : new S3Storage(config.storage);
   if (storage instanceof S3Storage) await storage.ensureBucket(config.siteBaseUrl, warn);
   await storage
     .sweepStale(staleAfterMs)

@@ -4,7 +4,8 @@ import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Refusal } from '../refusal.ts';
-import { FOLDERS, storageKey, storageOf } from '../storage/index.ts';
+import type { AppDb } from '../http/context.ts';
+import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
 
 const MEDIA_FOLDERS = { videos: FOLDERS.videos, pdfs: FOLDERS.pdfs } as const;
@@ -79,11 +80,11 @@ export async function subjectProgress(db: Kysely<Database>, userId: number, seme
   return rows.map((r) => ({ subject_id: r.subject_id, watched: Number(r.watched), total: Number(r.total) }));
 }
 
-export async function continueWatching(db: Kysely<Database>, config: Config, userId: number) {
+export async function continueWatching(db: AppDb, config: Config, userId: number) {
   const now = Date.now();
   return Promise.all(
     (await q.continueWatching(db, userId)).map(async (row) => ({
-      ...(await presentVideo(config, row, now)),
+      ...(await presentVideo(db.state.storage, config, row, now)),
       ...progressFields(row),
       subject_id: row.subject_id,
       subject_name: row.subject_name,
@@ -91,15 +92,12 @@ export async function continueWatching(db: Kysely<Database>, config: Config, use
   );
 }
 
-const searching = new WeakMap<Kysely<Database>, Map<number, Promise<unknown>>>();
-
 /**
  * A student's searches run one after another, however many they send at once: one student holds
  * at most one search's share of the database and of the event loop, and the others theirs.
  */
-function inTurn<T>(db: Kysely<Database>, userId: number, run: () => Promise<T>): Promise<T> {
-  let turns = searching.get(db);
-  if (!turns) searching.set(db, (turns = new Map()));
+function inTurn<T>(db: AppDb, userId: number, run: () => Promise<T>): Promise<T> {
+  const turns = db.state.searches;
   const mine = (turns.get(userId) ?? Promise.resolve()).then(run, run);
   const done = mine.then(
     () => {},
@@ -113,7 +111,7 @@ function inTurn<T>(db: Kysely<Database>, userId: number, run: () => Promise<T>):
 }
 
 export async function search(
-  db: Kysely<Database>,
+  db: AppDb,
   config: Config,
   engine: Engine,
   user: { id: number; subscribed: boolean },
@@ -122,11 +120,17 @@ export async function search(
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
   return inTurn(db, user.id, async () =>
-    present(config, user, terms, await q.searchCatalogue(db, engine, user.id, terms)),
+    present(db.state.storage, config, user, terms, await q.searchCatalogue(db, engine, user.id, terms)),
   );
 }
 
-function present(config: Config, user: { id: number; subscribed: boolean }, terms: string[], rows: q.SearchRow[]) {
+function present(
+  storage: Storage,
+  config: Config,
+  user: { id: number; subscribed: boolean },
+  terms: string[],
+  rows: q.SearchRow[],
+) {
   const now = Date.now();
   return Promise.all(
     rows.map(async (row) => {
@@ -137,7 +141,7 @@ function present(config: Config, user: { id: number; subscribed: boolean }, term
             // Never a link for a student who has not paid: the result opens the subscription invitation.
             ...(locked
               ? { id: row.id, title: row.title, description: row.description, video_url: null, pdf_url: null }
-              : await presentVideo(config, row, now)),
+              : await presentVideo(storage, config, row, now)),
             ...progressFields(row),
           }
         : {
@@ -163,14 +167,14 @@ function present(config: Config, user: { id: number; subscribed: boolean }, term
 }
 
 /** Links to keep a lecture on the device: signed as for streaming; YouTube lectures stay online. */
-export async function downloadLinks(db: Kysely<Database>, config: Config, videoId: number, now = Date.now()) {
+export async function downloadLinks(db: AppDb, config: Config, videoId: number, now = Date.now()) {
   const video = await q.videoFiles(db, videoId);
   if (!video) throw noSuchVideo();
   const file = async (kind: 'videos' | 'pdfs', name: string | null) => {
-    const bytes = name ? ((await storageOf(config).head(storageKey(MEDIA_FOLDERS[kind], name)))?.size ?? null) : null;
+    const bytes = name ? ((await db.state.storage.head(storageKey(MEDIA_FOLDERS[kind], name)))?.size ?? null) : null;
     // A file missing from the store would only give the device a link that fails mid-download.
     if (!name || bytes === null) return { url: null, bytes: null };
-    return { url: await mediaLink(config, kind, name, now), bytes };
+    return { url: await mediaLink(db.state.storage, config, kind, name, now), bytes };
   };
   const [videoFile, pdfFile] = await Promise.all([file('videos', video.video_file), file('pdfs', video.pdf_file)]);
   return { video_url: videoFile.url, pdf_url: pdfFile.url, video_bytes: videoFile.bytes, pdf_bytes: pdfFile.bytes };

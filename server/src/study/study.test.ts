@@ -528,7 +528,7 @@ for (const engine of engines()) {
       const h = await buildApp(t, engine);
       const db = h.runtime.ctx.db;
       const plan = async (query: CompiledQuery) => {
-        const explain = (on: typeof db) =>
+        const explain = (on: Pick<typeof db, 'executeQuery'>) =>
           on.executeQuery(
             CompiledQuery.raw(`${engine === 'sqlite' ? 'explain query plan' : 'explain'} ${query.sql}`, [
               ...query.parameters,

@@ -1,18 +1,19 @@
 import { MEDIA_TYPES } from '@zorvane/contract/rules';
 import { isYoutubeVideo } from '@zorvane/contract/youtube';
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import { parseId } from '../accounts/rules.ts';
 import type { Config } from '../config.ts';
-import type { Database, VideosTable } from '../db/schema.ts';
+import type { VideosTable } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { FOLDERS, storageKey, storageOf } from '../storage/index.ts';
+import type { AppDb } from '../http/context.ts';
+import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { Refusal } from '../refusal.ts';
 import { MEDIA_URL_TTL_S, signedMediaUrl } from '../signing.ts';
 import * as q from './queries.ts';
 
 export { VIDEO_ITEM_COLUMNS } from './queries.ts';
 
-type Db = Kysely<Database>;
+type Db = AppDb;
 type VideoRow = Pick<VideosTable, 'title' | 'description' | 'youtube_url' | 'video_file' | 'pdf_file'> & { id: number };
 
 /** A console form once read: its text fields and the stored names of its files. */
@@ -31,8 +32,13 @@ const MEDIA = {
  * bucket when the store can presign (ranges and all, no bytes through this server), otherwise
  * this server's own signed /media link.
  */
-export async function mediaLink(config: Config, kind: 'videos' | 'pdfs', name: string, now = Date.now()) {
-  const storage = storageOf(config);
+export async function mediaLink(
+  storage: Storage,
+  config: Config,
+  kind: 'videos' | 'pdfs',
+  name: string,
+  now = Date.now(),
+) {
   if (!storage.presignedGet) return signedMediaUrl(config.siteBaseUrl, config.secretKey, kind, name, now);
   return storage.presignedGet(storageKey(MEDIA[kind].folder, name), MEDIA_URL_TTL_S, MEDIA[kind].type);
 }
@@ -50,10 +56,10 @@ const noSuchVideo = () => new Refusal(404, 'No such video');
 const BAD_LINK = 'The video link must be a YouTube link or id';
 
 /** A video as the app reads it; stored files get links that stop working after about an hour. */
-export async function presentVideo(config: Config, v: VideoRow, now = Date.now()) {
+export async function presentVideo(storage: Storage, config: Config, v: VideoRow, now = Date.now()) {
   const [video, pdf] = await Promise.all([
-    v.video_file ? mediaLink(config, 'videos', v.video_file, now) : v.youtube_url,
-    v.pdf_file ? mediaLink(config, 'pdfs', v.pdf_file, now) : null,
+    v.video_file ? mediaLink(storage, config, 'videos', v.video_file, now) : v.youtube_url,
+    v.pdf_file ? mediaLink(storage, config, 'pdfs', v.pdf_file, now) : null,
   ]);
   return { id: v.id, title: v.title, description: v.description, video_url: video, pdf_url: pdf };
 }
@@ -74,24 +80,26 @@ export function progressFields(p: {
 export async function listVideos(db: Db, config: Config, subjectId: number, userId: number) {
   const rows = await q.subjectVideos(db, subjectId, userId);
   const now = Date.now();
-  return Promise.all(rows.map(async (v) => ({ ...(await presentVideo(config, v, now)), ...progressFields(v) })));
+  return Promise.all(
+    rows.map(async (v) => ({ ...(await presentVideo(db.state.storage, config, v, now)), ...progressFields(v) })),
+  );
 }
 
 /** A video as the console reads it: the stored row with the links the app would get. */
-async function adminVideo(config: Config, row: Selectable<VideosTable>, now = Date.now()) {
-  return { ...row, ...(await presentVideo(config, row, now)), youtube_url: row.youtube_url };
+async function adminVideo(db: Db, config: Config, row: Selectable<VideosTable>, now = Date.now()) {
+  return { ...row, ...(await presentVideo(db.state.storage, config, row, now)), youtube_url: row.youtube_url };
 }
 
 export async function videoPage(db: Db, config: Config, window: { start: number; end: number }, subjectId?: number) {
   const { rows, total } = await q.videoPage(db, window, subjectId);
   const now = Date.now();
-  return { rows: await Promise.all(rows.map((row) => adminVideo(config, row, now))), total };
+  return { rows: await Promise.all(rows.map((row) => adminVideo(db, config, row, now))), total };
 }
 
 export async function video(db: Db, config: Config, id: number) {
   const row = await q.findVideo(db, id);
   if (!row) throw noSuchVideo();
-  return adminVideo(config, row);
+  return adminVideo(db, config, row);
 }
 
 /** A new lecture: a YouTube link or an uploaded file, with optional notes. */
@@ -145,7 +153,7 @@ export async function updateVideo(db: Db, config: Config, id: number, form: Form
       link !== undefined &&
       link.trim() &&
       !(before.video_file && linksTo(link.trim(), before.video_file)) &&
-      link !== (await presentVideo(config, before)).video_url
+      link !== (await presentVideo(db.state.storage, config, before)).video_url
     ) {
       if (!isYoutubeVideo(link.trim())) throw new Refusal(400, BAD_LINK);
       Object.assign(changes, { youtube_url: link.trim(), video_file: null });
@@ -158,7 +166,7 @@ export async function updateVideo(db: Db, config: Config, id: number, form: Form
       pdf: 'pdf_file' in changes ? before.pdf_file : null,
     };
   });
-  await removeFiles(config, replaced);
+  await removeFiles(db.state.storage, replaced);
   return video(db, config, id);
 }
 
@@ -169,12 +177,11 @@ export async function deleteVideo(db: Db, config: Config, id: number): Promise<v
     await q.deleteVideo(trx, id);
     return found;
   });
-  await removeFiles(config, { video: row.video_file, pdf: row.pdf_file });
+  await removeFiles(db.state.storage, { video: row.video_file, pdf: row.pdf_file });
 }
 
 /** Files no record refers to any more. */
-async function removeFiles(config: Config, files: { video: string | null; pdf: string | null }) {
-  const storage = storageOf(config);
+async function removeFiles(storage: Storage, files: { video: string | null; pdf: string | null }) {
   if (files.video) await storage.delete(storageKey(FOLDERS.videos, files.video));
   if (files.pdf) await storage.delete(storageKey(FOLDERS.pdfs, files.pdf));
 }

@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import type { AppDb } from '../http/context.ts';
 import { recordAction } from '../admin/audit.ts';
 import { decide, requiredReason } from '../admin/decisions.ts';
 import type { Config } from '../config.ts';
@@ -109,13 +110,14 @@ export async function withdrawalHistory(db: Kysely<Database>, userId: number, pr
 }
 
 export async function approveWithdrawal(
-  db: Kysely<Database>,
+  db: AppDb,
   adminId: number,
   id: number,
   screenshot: string,
 ): Promise<{ status: string; fresh: boolean }> {
   return inTransaction(db, async (trx) => {
     const { fresh } = await decide(trx, 'withdrawals', id, {
+      pushes: db.state.pushSenders,
       to: 'approved',
       adminId,
       at: Date.now(),
@@ -183,7 +185,7 @@ export async function bankDetailsFor(db: Kysely<Database>, config: Config, userI
  * stored bank details go in the same transaction (a payout that failed on a wrong account).
  */
 export async function rejectWithdrawal(
-  db: Kysely<Database>,
+  db: AppDb,
   adminId: number,
   id: number,
   reason: string,
@@ -193,6 +195,7 @@ export async function rejectWithdrawal(
   return inTransaction(db, async (trx) => {
     const now = Date.now();
     const { row, fresh } = await decide(trx, 'withdrawals', id, {
+      pushes: db.state.pushSenders,
       to: 'rejected',
       adminId,
       at: now,

@@ -1,0 +1,20 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+
+/**
+ * The per-route limits the routes name (none by default). On PostgreSQL the counts go to the
+ * runtime's store, shared with the other processes on the database.
+ */
+export async function rateLimits(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const shared = ctx.db.state.rateLimits;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(shared ? { store: shared.store } : {}),
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      success: false,
+      message: 'Too many requests, please wait a minute and try again',
+    }),
+  });
+}
