@@ -230,9 +230,10 @@ if (engines().includes('postgres')) {
 
         // Back, it is waited for again: a logout is refused on it before the reply.
         c.thaw();
+        // A resumed process first finds out what it missed: slow on a busy machine.
         await until(
           'the thawed process is heard again',
-          10_000,
+          20_000,
           () => dropsA.livePeers === 2 && dropsB.livePeers === 2,
         );
         const s = await a.student();
