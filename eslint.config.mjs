@@ -2,6 +2,68 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const SERVER_TESTS = ['server/src/**/*.test.ts', 'server/src/test/**'];
+const noTestImports = {
+  group: ['**/test/*', '**/test/**'],
+  message: 'Test helpers are for tests: the product never imports them.',
+};
+const restricted = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noTestImports, ...patterns] }],
+});
+
+/** The server's rooms: core below everything, services below HTTP, one domain's routes apart from another's. */
+function serverLayers() {
+  return [
+    {
+      files: ['server/src/core/**/*.ts'],
+      ignores: SERVER_TESTS,
+      rules: restricted({ group: ['../*'], message: 'core/ holds what every room uses; it imports no room.' }),
+    },
+    {
+      files: ['server/src/**/*.ts'],
+      ignores: [
+        ...SERVER_TESTS,
+        'server/src/core/**',
+        'server/src/**/routes.ts',
+        'server/src/**/http.ts',
+        'server/src/app.ts',
+        'server/src/main.ts',
+        'server/src/http/**',
+        'server/src/dev/**',
+      ],
+      rules: restricted({
+        group: ['**/http/*', '**/http.ts', '**/routes.ts'],
+        message: 'Services and queries throw Refusal and know nothing of HTTP.',
+        allowTypeImports: true,
+      }),
+    },
+    {
+      files: ['server/src/**/routes.ts', 'server/src/**/http.ts', 'server/src/dev/**/*.ts'],
+      ignores: [...SERVER_TESTS, 'server/src/http/**'],
+      rules: restricted({
+        group: ['../*/routes.ts'],
+        message: "A domain's routes do not import another domain's routes: share through its http.ts or a service.",
+      }),
+    },
+    {
+      files: ['server/src/http/**/*.ts'],
+      // The server's assembly wires every domain in, as app.ts did.
+      ignores: [...SERVER_TESTS, 'server/src/http/plugins/**'],
+      rules: restricted({
+        group: ['../*/**', '!../db/**', '!../core/**', '!../storage/**', '!../*.ts'],
+        message:
+          'The HTTP toolkit serves every domain; it does not import one (the database, core and the file store are not domains).',
+        allowTypeImports: true,
+      }),
+    },
+    {
+      files: ['server/src/http/plugins/**/*.ts', 'server/src/app.ts', 'server/src/main.ts'],
+      ignores: SERVER_TESTS,
+      rules: restricted(),
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,52 +109,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // Where things may reach: the HTTP layer is the outside; rules and SQL never depend on it.
-  {
-    files: ['server/src/**/*.ts'],
-    ignores: [
-      'server/src/**/routes.ts',
-      'server/src/app.ts',
-      'server/src/main.ts',
-      'server/src/http/**',
-      'server/src/**/*.test.ts',
-      'server/src/test/**',
-      'server/src/dev/**',
-    ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/http/*'],
-              message: 'Services and queries throw Refusal and know nothing of HTTP.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/src/http/**/*.ts'],
-    // The server's assembly wires every domain in, as app.ts did.
-    ignores: ['server/src/http/**/*.test.ts', 'server/src/http/plugins/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*/**', '!../db/**', '!../*.ts'],
-              message: 'The HTTP toolkit serves every domain; it does not import one.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Where things may reach in the server. One block per kind of file: flat config does not merge
+  // two blocks' restricted imports, so the blocks are disjoint and each lists all its rules.
+  ...serverLayers(),
   {
     files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.tsx'],
     ignores: ['app/src/screens/**/*.test.tsx', 'app/src/screens/**/*.test.ts'],

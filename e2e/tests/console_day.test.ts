@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadConfig } from '../../server/src/config.ts';
-import { createRuntime } from '../../server/src/context.ts';
+import { createRuntime } from '../../server/src/runtime.ts';
 import { adminSignIn, devSignIn, screenshot, startSite, type Site } from './harness.ts';
 import { registeredStudent, subscribedStudent } from './fixtures.ts';
 import { contrastOnGradient, exportCsv, payByUpi } from './steps.ts';

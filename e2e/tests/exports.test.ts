@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parseCsv } from '../../admin/src/testing/csv.ts';
 import { loadConfig } from '../../server/src/config.ts';
-import { createRuntime } from '../../server/src/context.ts';
+import { createRuntime } from '../../server/src/runtime.ts';
 import { encryptText } from '../../server/src/crypto.ts';
 import { adminSignIn, screenshot, startSite, type Site } from './harness.ts';
 import { exportCsv } from './steps.ts';

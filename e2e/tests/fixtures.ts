@@ -1,5 +1,5 @@
 import { loadConfig } from '../../server/src/config.ts';
-import { createRuntime } from '../../server/src/context.ts';
+import { createRuntime } from '../../server/src/runtime.ts';
 import { devSignIn, type Site } from './harness.ts';
 
 /**

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loadConfig } from '../../server/src/config.ts';
-import { createRuntime } from '../../server/src/context.ts';
+import { createRuntime } from '../../server/src/runtime.ts';
 import { registeredStudent, subscribedStudent } from './fixtures.ts';
 import { adminSignIn, devSignIn, screenshot, startSite, type Site } from './harness.ts';
 import {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loadConfig } from '../../server/src/config.ts';
-import { createRuntime } from '../../server/src/context.ts';
+import { createRuntime } from '../../server/src/runtime.ts';
 import { devSignIn, screenshot, startSite, type Site } from './harness.ts';
 import { subscribedStudent } from './fixtures.ts';
 

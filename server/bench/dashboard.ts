@@ -2,7 +2,7 @@
 // database per engine and size: milliseconds per request (min/median/max) and each query's plan.
 import { DAY_MS, istDayStart } from '@zorvane/contract/dates';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { allQueries } from '../src/dashboard/queries.ts';
 import type { Database } from '../src/db/schema.ts';
 import { adminBenchServer, benchConfig, scratchDatabase } from './scratch.ts';

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { freePort } from '../src/test/process.ts';
 import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';
 import { benchServerEnv, benchStudent, scratchDatabase } from './scratch.ts';

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import type autocannon from 'autocannon';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig } from '../src/config.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { freePort } from '../src/test/process.ts';
 import { BARE, BENCH_SECRET_KEY, start, stop, waitFor } from './hot-reads.ts';
 import { countedLoad, describeErrors, logFile, ROUNDS, stats, type Counted } from './rounds.ts';

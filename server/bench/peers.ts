@@ -5,7 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Agent, request } from 'node:http';
 import { issueSessionToken } from '../src/accounts/service.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { freePort } from '../src/test/process.ts';
 import { start, stop, waitFor } from './hot-reads.ts';
 import { logFile, ROUNDS, stats } from './rounds.ts';

@@ -2,7 +2,7 @@
 // apply_referral.php and get_level_wise_referrals.php must cost about the same at both sizes.
 import { sql, type Kysely } from 'kysely';
 import { issueSessionToken } from '../src/accounts/service.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import type { Database } from '../src/db/schema.ts';
 import { buildServer } from '../src/app.ts';
 import { benchConfig, scratchDatabase } from './scratch.ts';

@@ -3,7 +3,7 @@
 // student floods search with 32 requests at a time, against quiet rounds. Rounds alternate.
 import { Agent, request } from 'node:http';
 import { sql, type Kysely } from 'kysely';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { freePort } from '../src/test/process.ts';

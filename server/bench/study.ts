@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type RawBuilder, sql, type Kysely } from 'kysely';
 import { issueSessionToken } from '../src/accounts/service.ts';
-import { createRuntime, type Runtime } from '../src/context.ts';
+import { createRuntime, type Runtime } from '../src/runtime.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { buildServer } from '../src/app.ts';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { countedLoad, describeErrors, ROUNDS, stats } from '../bench/rounds.ts';
 import { freePort } from '../src/test/process.ts';
 import { loadConfig } from '../src/config.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { subjectChain, subscribedStudent } from './fixture.ts';
 import { call, firstByte, multipart } from './http.ts';
 import { startNode, stopNode, waitHealthy, type Node, type Proxy } from './infra.ts';

@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { freePort } from '../src/test/process.ts';
 import { loadConfig } from '../src/config.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import type { Database } from '../src/db/schema.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/queries.ts';

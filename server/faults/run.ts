@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { issueSessionToken } from '../src/accounts/service.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { createRuntime } from '../src/context.ts';
+import { createRuntime } from '../src/runtime.ts';
 import { encryptText } from '../src/crypto.ts';
 import { MAX_DEPTH } from '../src/referrals/milestones.ts';
 import { countsMatchClosure } from '../src/referrals/queries.ts';

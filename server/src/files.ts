@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FileKind } from '@zorvane/contract/rules';
 import sharp from 'sharp';
-import { Refusal } from './refusal.ts';
+import { Refusal } from './core/refusal.ts';
 
 export { PDF_MAX_BYTES, PICTURE_MAX_BYTES, type FileKind } from '@zorvane/contract/rules';
 

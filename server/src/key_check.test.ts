@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { buildServer } from './app.ts';
 import { checkReplies } from './test/replies.ts';
 import { loadConfig } from './config.ts';
-import { createRuntime } from './context.ts';
+import { createRuntime } from './runtime.ts';
 import { encryptText, UNDECRYPTABLE } from './crypto.ts';
 import { rekey } from './key_check.ts';
 import { signedMediaUrl, verifyMediaSignature } from './signing.ts';

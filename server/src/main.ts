@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { devSignInExposed, loadConfig } from './config.ts';
-import { createRuntime, type Runtime } from './context.ts';
+import { createRuntime, type Runtime } from './runtime.ts';
 import { waitForPostgres } from './db/database.ts';
 import { buildServer } from './app.ts';
 import { startPushSender } from './notifications/push.ts';

@@ -5,7 +5,8 @@ import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
+import { parseId } from '../core/ids.ts';
 import { LocalStorage, type Storage } from '../storage/index.ts';
 import * as q from './queries.ts';
 import { forgetSessionToken } from '../session_cache.ts';
@@ -49,9 +50,9 @@ function firstProblem(input: RegistrationInput, siteBaseUrl: string): string | u
     rules.validateText(input.city, 'Please enter your city', 'City') ??
     ((rules.USER_TYPES as readonly unknown[]).includes(input.userType) ? undefined : 'Please select user type') ??
     (student &&
-    (rules.parseId(input.universityId) === undefined ||
-      rules.parseId(input.collegeId) === undefined ||
-      rules.parseId(input.departmentId) === undefined)
+    (parseId(input.universityId) === undefined ||
+      parseId(input.collegeId) === undefined ||
+      parseId(input.departmentId) === undefined)
       ? 'Please select all student details.'
       : undefined) ??
     (input.profilePicture !== null &&
@@ -91,9 +92,9 @@ export async function registerUser(
   const student = input.userType === 'student';
   const placement = student
     ? {
-        university_id: rules.parseId(input.universityId)!,
-        college_id: rules.parseId(input.collegeId)!,
-        department_id: rules.parseId(input.departmentId)!,
+        university_id: parseId(input.universityId)!,
+        college_id: parseId(input.collegeId)!,
+        department_id: parseId(input.departmentId)!,
       }
     : { university_id: null, college_id: null, department_id: null };
   if (

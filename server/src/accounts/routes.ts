@@ -5,7 +5,7 @@ import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { registerUser, updateProfile } from './registration.ts';
 import { profileJson } from './queries.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';

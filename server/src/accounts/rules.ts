@@ -65,12 +65,3 @@ export function validateGender(gender: unknown): string | undefined {
     ? undefined
     : 'Please select your gender';
 }
-
-/** A hierarchy id as the app sends it: decimal text or a whole number. */
-export const MAX_ID = 2 ** 31 - 1;
-
-export function parseId(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(n) && n > 0 && n <= MAX_ID ? n : undefined;
-}

@@ -6,9 +6,9 @@ import { randomName, reencodePicture } from '../files.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { forgetSessionDevices } from '../notifications/service.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { forgetSessionToken } from '../session_cache.ts';
-import { newToken } from '../tokens.ts';
+import { newToken } from '../core/tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ADMIN_COOKIE } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { route } from '../http/endpoints.ts';
-import { newToken } from '../tokens.ts';
+import { newToken } from '../core/tokens.ts';
 import { adminLogin, adminLogout, adminProfile, LoginBackoff } from './service.ts';
 
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,11 +1,11 @@
 import { isYoutubeVideo } from '@zorvane/contract/youtube';
 import type { Kysely } from 'kysely';
-import { parseId } from '../accounts/rules.ts';
+import { parseId } from '../core/ids.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { optionalText, positionOf, requiredText } from '../fields.ts';
-import { Refusal } from '../refusal.ts';
+import { optionalText, positionOf, requiredText } from '../core/fields.ts';
+import { Refusal } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 type Db = Kysely<Database>;

@@ -5,7 +5,7 @@ import type { Compilable, Kysely } from 'kysely';
 import { consoleRead, consoleReaderOf } from '../db/console_reader.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { toRupees } from '../money.ts';
+import { toRupees } from '../core/money.ts';
 import * as q from './queries.ts';
 
 export { DASHBOARD_DAYS, type DashboardDays } from '@zorvane/contract/dashboard';

@@ -6,7 +6,7 @@ import { rowsOf } from '../test/database.ts';
 import { buildApp, engines } from '../test/harness.ts';
 import { balanceMismatches } from '../test/money.ts';
 import type { Engine } from './database.ts';
-import { FIXTURE_ADMIN, FIXTURE_FILES, FIXTURE_KEY_FILE, FIXTURE_STUDENTS, subOf } from './fixtures/make.ts';
+import { FIXTURE_ADMIN, FIXTURE_FILES, FIXTURE_KEY_FILE, FIXTURE_STUDENTS, subOf } from '../test/fixtures/make.ts';
 import { LATEST_MIGRATION } from './migrations.ts';
 
 /** The last migration of the release the fixtures were made by. */

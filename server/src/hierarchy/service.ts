@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { parseId } from '../accounts/rules.ts';
+import { parseId } from '../core/ids.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { LEVELS, childOf, type Level } from './levels.ts';
 import * as q from './queries.ts';
 

@@ -4,8 +4,8 @@ import type { Config } from '../config.ts';
 import type { DbHandle, Engine } from '../db/database.ts';
 import type { StudentToken } from '../db/sessions.ts';
 import type { DropChannel, SessionCache } from '../session_cache.ts';
-import type { SharedRateLimits } from '../shared/rate_limits.ts';
-import type { SessionDrops } from '../shared/session_drops.ts';
+import type { SharedRateLimits } from '../cluster/rate_limits.ts';
+import type { SessionDrops } from '../cluster/session_drops.ts';
 import type { Storage } from '../storage/index.ts';
 
 /**

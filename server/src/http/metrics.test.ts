@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { loadConfig } from '../config.ts';
-import { createRuntime } from '../context.ts';
+import { createRuntime } from '../runtime.ts';
 import { buildApp, engines } from '../test/harness.ts';
 import { apply, member, setBankDetails, submitPayment } from '../test/money.ts';
 

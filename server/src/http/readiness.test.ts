@@ -3,7 +3,7 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { LISTENER_NAME } from '../shared/session_drops.ts';
+import { LISTENER_NAME } from '../cluster/session_drops.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { sendPayment } from '../test/money.ts';
 

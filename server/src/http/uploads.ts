@@ -4,8 +4,8 @@ import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { type FileKind, randomName, reencodePicture, sniff } from '../files.ts';
 import type { Storage } from '../storage/index.ts';
-import { storeUnavailableIn } from '../store_errors.ts';
-import { Refusal } from '../refusal.ts';
+import { storeUnavailableIn } from '../storage/errors.ts';
+import { Refusal } from '../core/refusal.ts';
 
 export interface UploadedPart {
   /** Absent when the form carried no file part. */

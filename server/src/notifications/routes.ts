@@ -3,7 +3,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { route } from '../http/endpoints.ts';
-import { unauthorized } from '../refusal.ts';
+import { unauthorized } from '../core/refusal.ts';
 import * as n from './service.ts';
 
 /** A student's own notifications; the shared hook has already matched user_id to the session. */

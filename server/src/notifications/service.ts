@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { rupeeText as rupees } from '../money.ts';
-import { Refusal } from '../refusal.ts';
+import { rupeeText as rupees } from '../core/money.ts';
+import { Refusal } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 /** The push senders running in this process (the runtime's count). */

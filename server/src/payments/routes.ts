@@ -2,40 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
-import { proofRoute, queueListRoute } from '../http/lists.ts';
+import { proofRoute, queueListRoute } from '../decisions/http.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { forbidden, Refusal } from '../refusal.ts';
+import { forbidden } from '../core/refusal.ts';
 import { PICTURE_MAX_BYTES, randomName, reencodePicture } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';
 import { readFilePart } from '../http/uploads.ts';
-import { toRupees } from '../money.ts';
-import { getSettings } from '../settings/service.ts';
-import { QR_KEY } from './qrcode.ts';
 import * as payments from './service.ts';
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, storage } = ctx;
-
-  route(app, StudentApi.getPlan, { config: { access: 'public' } }, async () => {
-    const s = await getSettings(db, config);
-    // The payee too: the app shows the one the QR code names, not the one it was built with.
-    return {
-      success: true,
-      amount: toRupees(s.plan_amount_paise),
-      currency: 'INR',
-      name: 'One-time subscription',
-      payee_upi_id: s.payee_upi_id,
-      payee_name: s.payee_name,
-    };
-  });
-
-  // The payment screen loads the picture relative to the API base.
-  route(app, StudentApi.qrCode, { config: { access: 'public' } }, async (_request, reply) => {
-    const file = await storage.get(QR_KEY);
-    if (!file) throw new Refusal(404, 'Not found');
-    return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(file.body);
-  });
 
   route(app, StudentApi.checkPendingPayment, { config: { access: 'session' } }, async (request) => ({
     success: true,

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database, StudentRecordsTable } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { optionalText, positionOf, requiredText } from '../fields.ts';
-import { Refusal } from '../refusal.ts';
+import { optionalText, positionOf, requiredText } from '../core/fields.ts';
+import { Refusal } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 type Db = Kysely<Database>;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, type Student } from '../test/money.ts';
-import { applyBurst, spread } from './burst.ts';
+import { applyBurst, spread } from '../test/burst.ts';
 import { countsMatchClosure } from './queries.ts';
 
 /** Every inviter chain ends: following `referred_by` from anyone never comes back round. */

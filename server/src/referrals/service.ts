@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { getSettings, type Settings } from '../settings/service.ts';
 import { lockWallet, post } from '../wallet/queries.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';

@@ -1,7 +1,7 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pageWithCappedTotal, type Window } from '../db/pages.ts';
-import { pendingFirstOrder } from '../db/queue.ts';
+import { pendingFirstOrder } from '../decisions/queue.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
-import { proofRoute, queueListRoute } from '../http/lists.ts';
+import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';
 import { readAdminForm } from '../http/uploads.ts';
-import { payoutProofForm } from '../withdrawals/routes.ts';
 import * as r from './service.ts';
 
 export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {

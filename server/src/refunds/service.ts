@@ -1,15 +1,15 @@
 import { DAY_MS, istIsoDay } from '@zorvane/contract/dates';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppDb } from '../http/context.ts';
-import { decide, requiredReason } from '../admin/decisions.ts';
+import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptForDisplay, encryptText } from '../crypto.ts';
-import { toRupees } from '../money.ts';
-import { Refusal } from '../refusal.ts';
+import { toRupees } from '../core/money.ts';
+import { Refusal } from '../core/refusal.ts';
 import { forgetStudentSessions } from '../session_cache.ts';
 import { notices } from '../notifications/service.ts';
 import { referredCount, settleMilestones } from '../referrals/service.ts';

@@ -2,11 +2,8 @@ import { AdminApi } from '@zorvane/contract/admin';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { route } from '../http/endpoints.ts';
-import { Refusal } from '../refusal.ts';
-import { PICTURE_MAX_BYTES, reencodePicture } from '../files.ts';
-import { readFilePart } from '../http/uploads.ts';
-import { QR_KEY, writeQrCode } from '../payments/qrcode.ts';
-import { getSettings, setQrUploaded, settingsReply, updateSettings, type SettingsChange } from './service.ts';
+import { writeQrCode } from '../plan/qrcode.ts';
+import { getSettings, settingsReply, updateSettings, type SettingsChange } from './service.ts';
 
 const admin = { config: { access: 'admin' } } as const;
 const api = AdminApi.settings;
@@ -27,20 +24,4 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   };
   route(app, api.put, admin, (r) => update(r.body));
   route(app, api.putById, admin, (r) => update(r.body));
-
-  route(app, api.uploadQrCode, { ...admin, bodyLimit: PICTURE_MAX_BYTES + 64 * 1024 }, async (request) => {
-    const part = await readFilePart(request, 'qrcode', PICTURE_MAX_BYTES);
-    if (!part.bytes) throw new Refusal(400, 'No picture was sent');
-    const jpeg = await reencodePicture(part.bytes, 1200);
-    await storage.put(QR_KEY, jpeg, 'image/jpeg');
-    await setQrUploaded(db, true);
-    return current();
-  });
-
-  route(app, api.removeQrCode, admin, async () => {
-    await setQrUploaded(db, false);
-    await storage.delete(QR_KEY);
-    await writeQrCode(storage, await getSettings(db, config), true);
-    return current();
-  });
 }

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { toPaise, toRupees } from '../money.ts';
-import { Refusal } from '../refusal.ts';
+import { toPaise, toRupees } from '../core/money.ts';
+import { Refusal } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 /** Settings the admin changes at run time; money in paise, as everywhere in the database. */

@@ -11,8 +11,8 @@ import {
   type Storage,
   type StoredInfo,
   type StoredObject,
-} from './index.ts';
-import { asStoreError } from '../store_errors.ts';
+} from './types.ts';
+import { asStoreError } from './errors.ts';
 
 // Names of half-written files (storeFile's and earlier uploads' temporaries): never objects.
 const TEMPORARY = /\.(tmp|part)$/;

@@ -26,8 +26,8 @@ import {
   type StoredInfo,
   type StoredObject,
   type StoredRead,
-} from './index.ts';
-import { asStoreError } from '../store_errors.ts';
+} from './types.ts';
+import { asStoreError } from './errors.ts';
 
 export interface S3Settings {
   endpoint: string;

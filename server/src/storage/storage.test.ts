@@ -28,7 +28,7 @@ import { loadStorageSettings } from '../config.ts';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { readAdminForm } from '../http/uploads.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { buildApp, type TestApp } from '../test/harness.ts';
 import { apply, approveWithdrawal, member, picture, sendPayment, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';

@@ -5,7 +5,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { loadConfig, type Config } from '../config.ts';
-import { createRuntime, type Runtime } from '../context.ts';
+import { createRuntime, type Runtime } from '../runtime.ts';
 import type { Engine } from '../db/database.ts';
 import { buildServer } from '../app.ts';
 import { ensureFirstAdmin } from '../admin/service.ts';

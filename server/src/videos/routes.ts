@@ -11,7 +11,7 @@ import { discardForm, type FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';
 import { sendStored } from '../storage/serve.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../signing.ts';
 import * as videos from './service.ts';
 

@@ -1,13 +1,13 @@
 import { MEDIA_TYPES } from '@zorvane/contract/rules';
 import { isYoutubeVideo } from '@zorvane/contract/youtube';
 import type { Selectable, Updateable } from 'kysely';
-import { parseId } from '../accounts/rules.ts';
+import { parseId } from '../core/ids.ts';
 import type { Config } from '../config.ts';
 import type { VideosTable } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { AppDb } from '../http/context.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { MEDIA_URL_TTL_S, signedMediaUrl } from '../signing.ts';
 import * as q from './queries.ts';
 

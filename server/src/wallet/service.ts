@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { toRupees } from '../money.ts';
+import { toRupees } from '../core/money.ts';
 import { balanceOf, recentEntries } from './queries.ts';
 
 /** A student's balance and newest entries, as the app's wallet (and the console) show them. */

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
-import { proofRoute, queueListRoute } from '../http/lists.ts';
+import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../http/context.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
-import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
-import { readAdminForm, type FormFileRule } from '../http/uploads.ts';
+import { FOLDERS, storageKey } from '../storage/index.ts';
+import { readAdminForm } from '../http/uploads.ts';
 import * as w from './service.ts';
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -41,17 +41,6 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 }
-
-/** The payout proof an approval may carry; refunds keep theirs in the same private folder. */
-export const payoutProofForm = (storage: Storage): Record<string, FormFileRule> => ({
-  screenshot: {
-    maxBytes: PICTURE_MAX_BYTES,
-    kinds: ['jpeg', 'png', 'webp'],
-    storage,
-    folder: FOLDERS.payouts,
-    picture: true,
-  },
-});
 
 export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;

@@ -1,15 +1,15 @@
 import { type Kysely } from 'kysely';
 import type { AppDb } from '../http/context.ts';
-import { recordAction } from '../admin/audit.ts';
-import { decide, requiredReason } from '../admin/decisions.ts';
+import { recordAction } from '../decisions/audit.ts';
+import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptForDisplay, encryptText } from '../crypto.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { notices } from '../notifications/service.ts';
-import { toPaise, toRupees } from '../money.ts';
+import { toPaise, toRupees } from '../core/money.ts';
 import { balanceOf, post } from '../wallet/queries.ts';
 import * as q from './queries.ts';
 

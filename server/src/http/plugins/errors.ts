@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.ts';
 import { isConnectionError } from '../../db/database.ts';
-import { Refusal } from '../../refusal.ts';
-import { storeUnavailableIn } from '../../store_errors.ts';
+import { Refusal } from '../../core/refusal.ts';
+import { storeUnavailableIn } from '../../storage/errors.ts';
 
 /** JSON answers for every failure and every unknown path: no stack, no HTML. */
 export function errors(app: FastifyInstance, config: Config): void {

@@ -8,6 +8,7 @@ import { devRoutes } from '../../dev/routes.ts';
 import { hierarchyAdminRoutes, hierarchyRoutes } from '../../hierarchy/routes.ts';
 import { paymentAdminRoutes, paymentRoutes } from '../../payments/routes.ts';
 import { settingsAdminRoutes } from '../../settings/routes.ts';
+import { planAdminRoutes, planRoutes } from '../../plan/routes.ts';
 import { courseAdminRoutes, courseRoutes } from '../../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../../videos/routes.ts';
@@ -61,6 +62,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       await api.register(fastifyMultipart, { limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 20 } });
       accountRoutes(api, ctx);
       hierarchyRoutes(api, ctx);
+      planRoutes(api, ctx);
       paymentRoutes(api, ctx);
       videoRoutes(api, ctx);
       courseRoutes(api, ctx);
@@ -86,6 +88,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       hierarchyAdminRoutes(admin, ctx);
       paymentAdminRoutes(admin, ctx);
       settingsAdminRoutes(admin, ctx);
+      planAdminRoutes(admin, ctx);
       videoAdminRoutes(admin, ctx);
       courseAdminRoutes(admin, ctx);
       recordAdminRoutes(admin, ctx);

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
-import { Refusal } from '../refusal.ts';
-import type { Database } from './schema.ts';
+import { Refusal } from '../core/refusal.ts';
+import type { Database } from '../db/schema.ts';
 
 /** The tables whose rows wait for an admin's decision. */
 export type DecisionQueue = 'payments' | 'withdrawals' | 'refunds';

@@ -10,3 +10,10 @@ export function newToken(): { token: string; hash: string } {
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
+
+/** The token of an `Authorization: Bearer …` header, when it has the shape of one of ours. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
+  return match?.[1];
+}

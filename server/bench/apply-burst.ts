@@ -1,10 +1,10 @@
 // Students applying one inviter's code at the same moment: per-request time (min/median/max over
 // every request of every round) and how many were applied, on a fresh database per round.
-// Run: cd server && DATABASE_URL=postgres://… npx tsx src/referrals/apply-burst.bench.ts [sizes…]
+// Run: cd server && DATABASE_URL=postgres://… npx tsx bench/apply-burst.ts [sizes…]
 import type { TestContext } from 'node:test';
-import type { Engine } from '../db/database.ts';
-import { buildApp, engines } from '../test/harness.ts';
-import { applyBurst, spread } from './burst.ts';
+import type { Engine } from '../src/db/database.ts';
+import { buildApp, engines } from '../src/test/harness.ts';
+import { applyBurst, spread } from '../src/test/burst.ts';
 
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const rounds = Number(process.env.ROUNDS ?? 3);

@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import { createRuntime } from '../context.ts';
+import { createRuntime } from '../runtime.ts';
 import { buildServer } from '../app.ts';
-import type { TestApp } from '../test/harness.ts';
-import { member, type Student } from '../test/money.ts';
+import type { TestApp } from './harness.ts';
+import { member, type Student } from './money.ts';
 
 export interface Burst {
   inviter: Student;

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { encryptText } from '../crypto.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import type { DecisionStatus } from '@zorvane/contract/statuses';
-import type { DecisionQueue } from './decide.ts';
+import type { DecisionQueue } from './pending.ts';
 
 type Status = DecisionStatus;
 

@@ -4,7 +4,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { checkSecretKey } from './key_check.ts';
-import { writeQrCode } from './payments/qrcode.ts';
+import { writeQrCode } from './plan/qrcode.ts';
 import { getSettings } from './settings/service.ts';
 import type { AppContext, AppDb, RuntimeState } from './http/context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
@@ -13,8 +13,8 @@ import { sweepOrphanPictures } from './accounts/registration.ts';
 import { createStorage, FOLDERS, STALE_UPLOAD_MS } from './storage/index.ts';
 import { createSessionCache } from './session_cache.ts';
 import { profileLoader } from './accounts/queries.ts';
-import { sharedRateLimits } from './shared/rate_limits.ts';
-import { shareSessionDrops, type SessionDrops } from './shared/session_drops.ts';
+import { sharedRateLimits } from './cluster/rate_limits.ts';
+import { shareSessionDrops, type SessionDrops } from './cluster/session_drops.ts';
 import { logLine } from './log_line.ts';
 
 export interface Runtime {

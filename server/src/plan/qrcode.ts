@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { rupeeDecimals } from '../money.ts';
+import { rupeeDecimals } from '../core/money.ts';
 import type { Settings } from '../settings/service.ts';
 import { type Storage, storageKey, FOLDERS } from '../storage/index.ts';
 

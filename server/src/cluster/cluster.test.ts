@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer } from '../app.ts';
 import { checkReplies } from '../test/replies.ts';
-import { createRuntime, type Runtime } from '../context.ts';
+import { createRuntime, type Runtime } from '../runtime.ts';
 import { SessionCache } from '../session_cache.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { submitPayment } from '../test/money.ts';

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { DecisionQueue } from './decide.ts';
-import type { Database } from './schema.ts';
+import type { DecisionQueue } from './pending.ts';
+import type { Database } from '../db/schema.ts';
 
 /**
  * A decision queue's order: what waits for a decision first, then the newest; the id settles ties,

@@ -1,8 +1,8 @@
 import type { Selectable, Transaction } from 'kysely';
-import { type Decision, type DecisionQueue, decidePending } from '../db/decide.ts';
+import { type Decision, type DecisionQueue, decidePending } from './pending.ts';
 import type { Database } from '../db/schema.ts';
 import { type Notice, notify, type PushSenders } from '../notifications/service.ts';
-import { Refusal } from '../refusal.ts';
+import { Refusal } from '../core/refusal.ts';
 import { recordAction } from './audit.ts';
 
 export interface Verdict<T extends DecisionQueue> extends Decision<T> {
