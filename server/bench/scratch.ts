@@ -7,7 +7,7 @@ import { issueSessionToken } from '../src/accounts/service.ts';
 import { ensureFirstAdmin } from '../src/admin/service.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import type { AppContext } from '../src/http/context.ts';
+import type { AppContext } from '../src/context.ts';
 import type { Engine } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { adminQuery } from '../src/test/postgres.ts';

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { TrustProxy } from './config.ts';
-import type { AppContext } from './http/context.ts';
+import type { AppContext } from './context.ts';
 import { httpServerOptions } from './http/limits.ts';
 import { Metrics } from './http/metrics.ts';
 import { drain } from './http/plugins/drain.ts';

@@ -112,6 +112,6 @@ describe('the production build', () => {
     assert.notEqual(await failing.exited, 0);
     assert.match(failing.output(), /Error: E[A-Z]+: .*mkdir/);
     assert.match(failing.output(), /server\/src\/db\/database\.ts:\d+:\d+/);
-    assert.match(failing.output(), /server\/src\/context\.ts:\d+:\d+/);
+    assert.match(failing.output(), /server\/src\/runtime\.ts:\d+:\d+/);
   });
 });

@@ -6,7 +6,7 @@ import { migrate } from './db/migrations.ts';
 import { checkSecretKey } from './key_check.ts';
 import { writeQrCode } from './plan/qrcode.ts';
 import { getSettings } from './settings/service.ts';
-import type { AppContext, AppDb, RuntimeState } from './http/context.ts';
+import type { AppContext, AppDb, RuntimeState } from './context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';

@@ -1,7 +1,7 @@
 import DataLoader from 'dataloader';
 import { type Insertable, type Kysely, sql, type Transaction, type Updateable } from 'kysely';
 import type { DbHandle, Engine } from '../db/database.ts';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 

@@ -2,7 +2,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { Refusal } from '../core/refusal.ts';

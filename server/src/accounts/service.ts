@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { randomName, reencodePicture } from '../files.ts';

@@ -1,7 +1,7 @@
 import { AdminApi } from '@zorvane/contract/admin';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_COOKIE } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { newToken } from '../core/tokens.ts';
 import { adminLogin, adminLogout, adminProfile, LoginBackoff } from './service.ts';

@@ -2,11 +2,11 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
-import { readForm } from '../http/forms.ts';
+import type { AppContext } from '../context.ts';
+import { readForm, withForm } from '../http/forms.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
-import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import type { FormFileRule } from '../http/uploads.ts';
 import { FOLDERS } from '../storage/index.ts';
 import * as courses from './service.ts';
 
@@ -57,22 +57,12 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   route(app, api.one, admin, (request) => courses.course(db, Number(request.params.id)));
   route(app, api.create, { ...admin, bodyLimit }, async (request) => {
-    const form = await readForm(request, thumbnails);
-    try {
-      return { id: await courses.createCourse(db, config, form) };
-    } catch (error) {
-      await discardForm(form, thumbnails);
-      throw error;
-    }
+    return withForm(request, thumbnails, async (form) => ({ id: await courses.createCourse(db, config, form) }));
   });
   route(app, api.update, { ...admin, bodyLimit }, async (request) => {
-    const form = await readForm(request, thumbnails);
-    try {
-      return await courses.updateCourse(db, config, Number(request.params.id), form);
-    } catch (error) {
-      await discardForm(form, thumbnails);
-      throw error;
-    }
+    return withForm(request, thumbnails, async (form) =>
+      courses.updateCourse(db, config, Number(request.params.id), form),
+    );
   });
   route(app, api.remove, admin, async (request) => {
     const id = Number(request.params.id);

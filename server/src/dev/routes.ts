@@ -1,7 +1,7 @@
 import { DevApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { DevIssuer } from '../accounts/identity.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 
 /** Local accounts for the demo and the browser tests; never registered unless dev sign-in is on. */

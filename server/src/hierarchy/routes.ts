@@ -1,7 +1,7 @@
 import { HierarchyAdminApi } from '@zorvane/contract/admin';
 import { HierarchyLists } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import { LEVELS } from './levels.ts';

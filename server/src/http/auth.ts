@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { adminSessionOf, studentTokenOf, type StudentToken } from '../db/sessions.ts';
 import { forbidden, Refusal, unauthorized } from '../core/refusal.ts';
 import { bearerToken, hashToken } from '../core/tokens.ts';
-import type { AppDb } from './context.ts';
+import type { AppDb } from '../context.ts';
 
 /** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
 export type Access = 'public' | 'session' | 'registration' | 'session-or-registration' | 'admin';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkDatabase } from '../db/database.ts';
 import { storeUnavailableIn } from '../storage/errors.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../context.ts';
 
 // Long enough that a flood of checks costs one probe a second, short enough that a balancer
 // checking every second sees the store go within two.

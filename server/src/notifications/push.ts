@@ -1,4 +1,4 @@
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import * as q from './queries.ts';
 import { logLine } from '../log_line.ts';
 

@@ -4,7 +4,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { proofRoute, queueListRoute } from '../decisions/http.ts';
 import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { forbidden } from '../core/refusal.ts';
 import { PICTURE_MAX_BYTES, randomName, reencodePicture } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';

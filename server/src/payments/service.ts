@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import type { Kysely } from 'kysely';
 import { recordAction } from '../decisions/audit.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';

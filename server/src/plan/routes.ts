@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { toRupees } from '../core/money.ts';
 import { Refusal } from '../core/refusal.ts';
 import { PICTURE_MAX_BYTES, reencodePicture } from '../files.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { getSettings, setQrUploaded, settingsReply } from '../settings/service.ts';

@@ -2,11 +2,11 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
-import { readForm } from '../http/forms.ts';
+import type { AppContext } from '../context.ts';
+import { withForm } from '../http/forms.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
-import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import type { FormFileRule } from '../http/uploads.ts';
 import { FOLDERS } from '../storage/index.ts';
 import * as records from './service.ts';
 
@@ -30,22 +30,10 @@ export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   route(app, api.one, admin, (request) => records.record(db, config, Number(request.params.id)));
   route(app, api.create, { ...admin, bodyLimit }, async (request) => {
-    const form = await readForm(request, photos);
-    try {
-      return { id: await records.createRecord(db, form) };
-    } catch (error) {
-      await discardForm(form, photos);
-      throw error;
-    }
+    return withForm(request, photos, async (form) => ({ id: await records.createRecord(db, form) }));
   });
   route(app, api.update, { ...admin, bodyLimit }, async (request) => {
-    const form = await readForm(request, photos);
-    try {
-      return await records.updateRecord(db, config, Number(request.params.id), form);
-    } catch (error) {
-      await discardForm(form, photos);
-      throw error;
-    }
+    return withForm(request, photos, async (form) => records.updateRecord(db, config, Number(request.params.id), form));
   });
   route(app, api.remove, admin, async (request) => {
     const id = Number(request.params.id);

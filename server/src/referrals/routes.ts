@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { applyReferral, levelReferrals, referredCount } from './service.ts';
 

@@ -4,7 +4,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';

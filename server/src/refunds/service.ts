@@ -1,6 +1,6 @@
 import { DAY_MS, istIsoDay } from '@zorvane/contract/dates';
 import type { Kysely, Transaction } from 'kysely';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';

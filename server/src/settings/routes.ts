@@ -1,6 +1,6 @@
 import { AdminApi } from '@zorvane/contract/admin';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { writeQrCode } from '../plan/qrcode.ts';
 import { getSettings, settingsReply, updateSettings, type SettingsChange } from './service.ts';

@@ -1,7 +1,7 @@
 import { AdminApi } from '@zorvane/contract/admin';
 import type { FastifyInstance } from 'fastify';
 import { adminUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import * as students from './service.ts';

@@ -1,7 +1,7 @@
 import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { type EndpointHandler, route } from '../http/endpoints.ts';
 import * as study from './service.ts';
 

@@ -4,7 +4,7 @@ import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Refusal } from '../core/refusal.ts';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
 

@@ -3,11 +3,11 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { MEDIA_TYPES, UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
-import { readForm } from '../http/forms.ts';
+import type { AppContext } from '../context.ts';
+import { withForm } from '../http/forms.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
-import { discardForm, type FormFileRule } from '../http/uploads.ts';
+import type { FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
 import { FOLDERS, storageKey } from '../storage/index.ts';
 import { sendStored } from '../storage/serve.ts';
@@ -95,26 +95,14 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const bodyLimit = UPLOADS.lectureVideo.maxBytes + UPLOADS.pdf.maxBytes;
 
   route(app, api.create, { ...admin, bodyLimit }, async (request) => {
-    const form = await readForm(request, rules);
-    try {
-      return { id: await videos.createVideo(db, form) };
-    } catch (error) {
-      await discardForm(form, rules);
-      throw error;
-    }
+    return withForm(request, rules, async (form) => ({ id: await videos.createVideo(db, form) }));
   });
 
   route(app, api.update, { ...admin, bodyLimit }, async (request) => {
     const id = Number(request.params.id);
     // A missing lecture is refused before its upload is read.
     await videos.mustExist(db, id);
-    const form = await readForm(request, rules);
-    try {
-      return await videos.updateVideo(db, config, id, form);
-    } catch (error) {
-      await discardForm(form, rules);
-      throw error;
-    }
+    return withForm(request, rules, async (form) => videos.updateVideo(db, config, id, form));
   });
 
   route(app, api.remove, admin, async (request) => {

@@ -5,7 +5,7 @@ import { parseId } from '../core/ids.ts';
 import type { Config } from '../config.ts';
 import type { VideosTable } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { Refusal } from '../core/refusal.ts';
 import { MEDIA_URL_TTL_S, signedMediaUrl } from '../signing.ts';

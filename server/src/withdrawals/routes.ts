@@ -4,7 +4,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { Refusal } from '../core/refusal.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';

@@ -1,5 +1,5 @@
 import { type Kysely } from 'kysely';
-import type { AppDb } from '../http/context.ts';
+import type { AppDb } from '../context.ts';
 import { recordAction } from '../decisions/audit.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';

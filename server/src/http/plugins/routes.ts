@@ -21,7 +21,7 @@ import { walletRoutes } from '../../wallet/routes.ts';
 import { studentAdminRoutes } from '../../students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../../withdrawals/routes.ts';
 import { installAuthorization } from '../auth.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../../context.ts';
 import { metricsRoute, type Metrics } from '../metrics.ts';
 import { healthRoutes } from '../readiness.ts';
 

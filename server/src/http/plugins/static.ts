@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { builtFileOptions } from '../../static.ts';
 import { publicFileRoutes } from '../../storage/serve.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../../context.ts';
 
 /** The public uploads and the built app and console, pre-compressed where built. */
 export async function staticFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {

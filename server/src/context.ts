@@ -1,12 +1,12 @@
 import type DataLoader from 'dataloader';
-import type { IdTokenVerifier, DevIssuer } from '../accounts/identity.ts';
-import type { Config } from '../config.ts';
-import type { DbHandle, Engine } from '../db/database.ts';
-import type { StudentToken } from '../db/sessions.ts';
-import type { DropChannel, SessionCache } from '../session_cache.ts';
-import type { SharedRateLimits } from '../cluster/rate_limits.ts';
-import type { SessionDrops } from '../cluster/session_drops.ts';
-import type { Storage } from '../storage/index.ts';
+import type { IdTokenVerifier, DevIssuer } from './accounts/identity.ts';
+import type { Config } from './config.ts';
+import type { DbHandle, Engine } from './db/database.ts';
+import type { StudentToken } from './db/sessions.ts';
+import type { DropChannel, SessionCache } from './session_cache.ts';
+import type { SharedRateLimits } from './cluster/rate_limits.ts';
+import type { SessionDrops } from './cluster/session_drops.ts';
+import type { Storage } from './storage/index.ts';
 
 /**
  * What this process keeps while it serves one database, made by createRuntime and closed with
