@@ -1,8 +1,8 @@
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { getRequest } from './http';
-import { asJsonList } from './json';
+import { asJsonList } from '../core/json';
 import type { AsReceived } from './wallet';
 
 type Schema = Parameters<typeof decodeAs>[0];

@@ -9,7 +9,7 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
-import { AppException, errorText } from './errors';
+import { AppException, errorText } from '../core/errors';
 import { postJson } from './http';
 import type { UserIdBody } from './wallet';
 import {
@@ -19,7 +19,7 @@ import {
   optionalString,
   requireIdText,
   type JsonObject,
-} from './json';
+} from '../core/json';
 
 /** What a student is told about a decision on their money. */
 export type AppNotification = NotificationsReply['notifications'][number];

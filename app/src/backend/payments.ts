@@ -5,7 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl } from './config';
 import { postJson, postMultipart } from './http';
-import { isJsonObject, optionalString } from './json';
+import { isJsonObject, optionalString } from '../core/json';
 import type { UserIdBody } from './wallet';
 
 /** The student's latest payment, when the admin rejected it; any of its fields may be missing. */

@@ -3,9 +3,9 @@ import { MessageReply, type ApplyReferralRequest } from '@zorvane/contract/money
 
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalString, parseWholeNumber } from './json';
+import { optionalString, parseWholeNumber } from '../core/json';
 import { fetchUser, hasInviter } from './user';
 
 async function sessionUserNumber(): Promise<number> {

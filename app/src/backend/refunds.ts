@@ -7,9 +7,9 @@ import {
 } from '@zorvane/contract/money';
 
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { isJsonObject, optionalBool, optionalString, type JsonObject } from './json';
+import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../core/json';
 import type { AsReceived, UserIdBody } from './wallet';
 
 // Sent as stored, as text, or null without one.

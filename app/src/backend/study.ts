@@ -15,9 +15,9 @@ import {
 } from '@zorvane/contract/study';
 
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson, type BackendReply } from './http';
-import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
 
 /** The server answered and refused; unlike a lost connection, sending the same again will not help. */

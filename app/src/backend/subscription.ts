@@ -2,7 +2,7 @@ import { CheckSubscriptionReply } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
 import { postJson } from './http';
-import { optionalBool, requireBool } from './json';
+import { optionalBool, requireBool } from '../core/json';
 import type { UserIdRequest } from './user';
 
 /** check_subscription.php's answer: the status, and on a 200 whether the student has paid. */

@@ -1,9 +1,9 @@
 import { UpdateProfileReply, UserProfile, type UpdateProfileBody, UserIdBody } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalString, requireBool, type JsonObject } from './json';
+import { optionalString, requireBool, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
 import type { AsReceived } from './wallet';
 

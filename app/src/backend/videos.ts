@@ -1,6 +1,6 @@
 import { GetVideosReply, type VideoItem } from '@zorvane/contract/content';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { download } from './http';
 import { getList, type ListReply } from './lists';
 

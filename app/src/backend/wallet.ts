@@ -1,10 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { UserIdRequest, WalletReply } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 
 /**
  * A list entry as received, under the contract's field names: each tile checks what it shows, so
@@ -47,4 +48,11 @@ export async function fetchWalletBalance(userNumber: number): Promise<number> {
   const data = reply.jsonObject();
   // The balance alone counts here, so a reply with odd transactions still gives it.
   return decodeAs(WalletReply, data)?.balance ?? optionalNumber(data, 'balance') ?? 0;
+}
+
+export const walletKeys = { all: ['wallet'] as const };
+
+/** Read again at every opening: rewards and approvals land while the screen is closed. */
+export function useWalletQuery() {
+  return useQuery({ queryKey: walletKeys.all, queryFn: fetchWallet, refetchOnMount: 'always' });
 }

@@ -1,7 +1,7 @@
 import { SiteBaseUrl } from '../backend/config';
-import { AppException } from '../backend/errors';
+import { AppException } from '../core/errors';
 import { postJsonTo } from '../backend/http';
-import { optionalString } from '../backend/json';
+import { optionalString } from '../core/json';
 import { chooseDevAccount } from './dev_account_chooser';
 import type { GoogleSignInClient } from './google_sign_in.types';
 import { sha256Hex } from './sha256';

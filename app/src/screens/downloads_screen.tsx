@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { bytesText } from '../format/bytes';
 import { downloads } from '../platform/downloads';
 import { deleteDownload, useStoredDownloads } from '../study/downloads';

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openScreen, pushScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
-import { parseWholeNumber } from '../backend/json';
+import { errorText } from '../core/errors';
+import { parseWholeNumber } from '../core/json';
 import { fetchUnreadCount, registerForPushes } from '../backend/notifications';
 import { checkSubscription } from '../backend/subscription';
 import { fetchUser, hasInviter } from '../backend/user';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceRoute } from '../app/routes';
 import { preloadSignedInScreens } from '../app/screens';
 import { checkUser } from '../backend/account';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { nativeDriver } from '../platform/animation';
 import { googleSignIn } from '../platform/google_sign_in';
 import { BusyOverlay } from '../ui/busy_overlay';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { fetchNotifications, markNotificationsRead, type AppNotification } from '../backend/notifications';
 import { debugLog } from '../platform/debug_log';
 import { Card } from '../ui/cards';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { fetchProfileDetails, updateProfile, type ProfileDetails } from '../backend/user';
 import { isoDate } from '../format/dates';
 import { readUserId } from '../session/account_session';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { checkPendingPayment, submitPayment, type PendingPayment, type RejectedPayment } from '../backend/payments';
 import { usePlan } from '../backend/plan';
 import { formatRupees } from '../format/amount';

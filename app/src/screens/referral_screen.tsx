@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { applyReferral, fetchReferralStanding } from '../backend/referrals';
 import { phoneNumberIn } from '../format/phone';
 import { clipboard } from '../platform/clipboard';

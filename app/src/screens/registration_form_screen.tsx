@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceRoute } from '../app/routes';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { isoDate } from '../format/dates';
 import { PHONE_DIGITS, phoneDigits } from '../format/phone';
 import { imagePicker } from '../platform/image_picker';

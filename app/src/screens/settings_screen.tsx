@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { openScreen, pushScreen, replaceRoute } from '../app/routes';
 import { logout } from '../backend/account';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { checkSubscription } from '../backend/subscription';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';

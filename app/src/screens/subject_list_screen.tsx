@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { openScreen } from '../app/routes';
 import { fetchSubjects } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { getSubjectProgress, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { useMountedRef } from '../ui/hooks';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
-import type { JsonObject } from '../backend/json';
+import { errorText } from '../core/errors';
+import type { JsonObject } from '../core/json';
 import { fetchNotesPdf } from '../backend/videos';
 import { downloads } from '../platform/downloads';
 import { temporaryFiles } from '../platform/temporary_files';

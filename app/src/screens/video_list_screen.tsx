@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { openScreen, pushScreen } from '../app/routes';
-import { AppException, errorText } from '../backend/errors';
-import { isJsonObject, type JsonObject } from '../backend/json';
+import { AppException, errorText } from '../core/errors';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { okList } from '../backend/lists';
 import { checkSubscription } from '../backend/subscription';
 import { fetchVideos } from '../backend/videos';

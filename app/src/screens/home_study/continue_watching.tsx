@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../../app/routes';
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { getContinueWatching, StudyRefusal, type ContinueItem } from '../../backend/study';
 import { debugLog } from '../../platform/debug_log';
 import { playedShare } from '../../study/resume';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
 import { useMountedRef } from '../../ui/hooks';
 import type { UserType } from './validation';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import { replaceRoute } from '../../app/routes';
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { RegistrationExpired, registerUser, uploadProfilePicture } from '../../backend/registration';
 import { isoDate } from '../../format/dates';
 import { storeRegistration } from '../../session/account_session';

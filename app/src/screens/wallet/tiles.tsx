@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 
-import { jsonText } from '../../backend/json';
+import { jsonText } from '../../core/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount } from '../../format/amount';

@@ -1,0 +1,65 @@
+import {
+  useMutation,
+  type DefaultError,
+  type MutateOptions,
+  type MutationFunctionContext,
+  type UseMutationOptions,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+/**
+ * Mutations in flight, by key, for the whole app: a second tap (or the same form on another screen)
+ * before the reply starts nothing, even before the disabled button is drawn.
+ */
+const inFlight = new Set<string>();
+
+type Options<TData, TVariables> = Omit<UseMutationOptions<TData, DefaultError, TVariables>, 'mutationKey'> & {
+  mutationKey: readonly unknown[];
+};
+
+/**
+ * A mutation that is not started again while it runs: `run` answers false when it was already in
+ * flight. The callbacks given to `run` reach only a screen still shown; the hook's own (the
+ * invalidations) run whatever the screen does meanwhile.
+ */
+export function useSingleFlightMutation<TData, TVariables = void>(options: Options<TData, TVariables>) {
+  const key = JSON.stringify(options.mutationKey);
+  const { mutationFn } = options;
+  const mutation = useMutation<TData, DefaultError, TVariables>({
+    ...options,
+    mutationFn: async (variables: TVariables, context: MutationFunctionContext) => {
+      try {
+        if (!mutationFn) throw new Error('A mutation needs its function');
+        return await mutationFn(variables, context);
+      } finally {
+        inFlight.delete(key);
+      }
+    },
+  });
+  const { mutate } = mutation;
+  const run = useCallback(
+    (variables: TVariables, callbacks?: MutateOptions<TData, DefaultError, TVariables>): boolean => {
+      if (inFlight.has(key)) return false;
+      inFlight.add(key);
+      mutate(variables, callbacks);
+      return true;
+    },
+    [key, mutate],
+  );
+  return { ...mutation, run };
+}
+
+/** Runs once for every failure the query meets (a refetch's too), not for every render showing it. */
+export function useOnQueryFailure(
+  query: { error: unknown; errorUpdatedAt: number },
+  onFailure: (error: unknown) => void,
+): void {
+  const latest = useRef(onFailure);
+  useLayoutEffect(() => {
+    latest.current = onFailure;
+  });
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (errorUpdatedAt > 0 && error) latest.current(error);
+  }, [error, errorUpdatedAt]);
+}
