@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckSubscriptionReply } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { errorText } from '../core/errors';
+import { AppException, errorText } from '../core/errors';
 import { optionalBool, parseWholeNumber, requireBool } from '../core/json';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
@@ -37,6 +37,8 @@ export async function checkSubscription(
 export const subscriptionKeys = {
   all: ['subscription'] as const,
   shell: () => [...subscriptionKeys.all, 'shell'] as const,
+  status: () => [...subscriptionKeys.all, 'status'] as const,
+  videoAccess: () => [...subscriptionKeys.all, 'video_access'] as const,
 };
 
 /** What the home shell decides on: whether the student has paid, and whether an inviter's code is applied. */
@@ -85,6 +87,31 @@ export function useShellStandingQuery() {
   return useQuery({
     queryKey: subscriptionKeys.shell(),
     queryFn: () => loadShellStanding(client.getQueryData<ShellStanding>(subscriptionKeys.shell())),
+    refetchOnMount: 'always',
+  });
+}
+
+/** The settings tab's check, read at every opening: nothing is asked without a session (then null). */
+export function useSubscriptionQuery() {
+  return useQuery({
+    queryKey: subscriptionKeys.status(),
+    queryFn: async (): Promise<SubscriptionReply | null> => {
+      const userId = (await SessionStore.open()).readText('user_id');
+      return userId === undefined ? null : checkSubscription(userId);
+    },
+    refetchOnMount: 'always',
+  });
+}
+
+/** Whether the videos may be asked for; asked even without a session, and only a 200 answers. */
+export function useVideoAccessQuery() {
+  return useQuery({
+    queryKey: subscriptionKeys.videoAccess(),
+    queryFn: async () => {
+      const { status, subscribed } = await checkSubscription((await SessionStore.open()).readText('user_id') ?? null);
+      if (status !== 200) throw new AppException('Server error');
+      return subscribed;
+    },
     refetchOnMount: 'always',
   });
 }
