@@ -128,8 +128,7 @@ export function useRefundStatusQuery(eligible: boolean) {
   const client = useQueryClient();
   return useQuery({
     queryKey: refundKeys.status(),
-    queryFn: async () =>
-      (await checkRefundStatus()) ?? client.getQueryData<RefundStatus>(refundKeys.status()) ?? null,
+    queryFn: async () => (await checkRefundStatus()) ?? client.getQueryData<RefundStatus>(refundKeys.status()) ?? null,
     refetchOnMount: 'always',
     enabled: eligible,
   });

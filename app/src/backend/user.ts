@@ -121,7 +121,8 @@ export function useUpdateProfileMutation() {
   const client = useQueryClient();
   return useSingleFlightMutation({
     mutationKey: userKeys.update(),
-    mutationFn: async (update: Omit<ProfileUpdate, 'userId'>) => updateProfile({ ...update, userId: await readUserId() }),
+    mutationFn: async (update: Omit<ProfileUpdate, 'userId'>) =>
+      updateProfile({ ...update, userId: await readUserId() }),
     onSuccess: () => void client.invalidateQueries({ queryKey: userKeys.profile(), refetchType: 'none' }),
   });
 }

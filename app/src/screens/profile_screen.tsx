@@ -67,7 +67,13 @@ export function ProfileScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     update.run(
-      { name: edits.name, state: edits.state, city: edits.city, dateOfBirth: edits.dateOfBirth, gender: edits.gender ?? null },
+      {
+        name: edits.name,
+        state: edits.state,
+        city: edits.city,
+        dateOfBirth: edits.dateOfBirth,
+        gender: edits.gender ?? null,
+      },
       {
         onSuccess: () => setSuccessShown(true),
         onError: (error) => _showErrorDialog('Update Failed', `Error updating profile: ${errorText(error)}`),

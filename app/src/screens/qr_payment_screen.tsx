@@ -83,7 +83,11 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       _showErrorDialog('Please select a payment screenshot');
       return;
     }
-    const details = { transactionId: transactionIdInput, mobileNumber: mobileNumberInput, screenshotPath: screenshotFile };
+    const details = {
+      transactionId: transactionIdInput,
+      mobileNumber: mobileNumberInput,
+      screenshotPath: screenshotFile,
+    };
     submission.run(details, {
       onSuccess: (result) => {
         switch (result.outcome) {
