@@ -10,6 +10,7 @@ import {
 import { SessionStore } from '../session/session_store';
 import { AppException } from '../core/errors';
 import { postJson } from './http';
+import { decodeReply } from './lists';
 import { useSingleFlightMutation } from './query_hooks';
 import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../core/json';
 import type { AsReceived, UserIdBody } from './wallet';
@@ -28,7 +29,8 @@ export async function checkRefundEligibility(): Promise<boolean | undefined> {
   if (reply.status !== 200) return undefined;
   const data = reply.jsonObject();
   // A reply without the flag reads as having referrals; one of another type fails.
-  return decodeAs(ReferralStatusReply, data)?.has_no_referrals ?? optionalBool(data, 'has_no_referrals') ?? false;
+  const lenient = (reply: JsonObject) => ({ has_no_referrals: optionalBool(reply, 'has_no_referrals') ?? false });
+  return decodeReply(ReferralStatusReply, data, lenient).has_no_referrals;
 }
 
 /** The latest request as received: the status box checks each date it shows. */

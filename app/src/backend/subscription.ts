@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckSubscriptionReply } from '@zorvane/contract/accounts';
-import { decodeAs } from '@zorvane/contract/decode';
 
 import { AppException, errorText } from '../core/errors';
 import { optionalBool, parseWholeNumber, requireBool } from '../core/json';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { postJson } from './http';
+import { decodeReply } from './lists';
 import { fetchUser, hasInviter, type UserIdRequest } from './user';
 
 /** check_subscription.php's answer: the status, and on a 200 whether the student has paid. */
@@ -27,10 +27,9 @@ export async function checkSubscription(
   const body: UserIdRequest = { user_id: userId };
   const reply = await postJson('check_subscription.php', body);
   if (reply.status !== 200) return { status: reply.status, subscribed: false };
-  const data = reply.jsonObject();
-  const agreed = decodeAs(CheckSubscriptionReply, data);
-  const subscribed =
-    agreed?.subscribed ?? (lenient ? (optionalBool(data, 'subscribed') ?? false) : requireBool(data, 'subscribed'));
+  const { subscribed } = decodeReply(CheckSubscriptionReply, reply.jsonObject(), (data) => ({
+    subscribed: lenient ? (optionalBool(data, 'subscribed') ?? false) : requireBool(data, 'subscribed'),
+  }));
   return { status: reply.status, subscribed };
 }
 

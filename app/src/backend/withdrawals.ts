@@ -12,7 +12,8 @@ import {
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalBool, optionalObjectList, optionalString, requireBool } from '../core/json';
+import { optionalBool, optionalObjectList, optionalString, requireBool, type JsonObject } from '../core/json';
+import { decodeReply } from './lists';
 import { useSingleFlightMutation } from './query_hooks';
 import { postForUser, walletKeys, type AsReceived } from './wallet';
 
@@ -37,17 +38,18 @@ export async function fetchWithdrawalHistory(): Promise<WithdrawalEntry[]> {
 export async function checkBankDetails(): Promise<boolean> {
   const data = await postForUser('check_bank_details.php');
   // A reply without the flag reads as none on file; one of another type fails.
-  return decodeAs(BankDetailsStatusReply, data)?.has_bank_details ?? optionalBool(data, 'has_bank_details') ?? false;
+  const lenient = (reply: JsonObject) => ({ has_bank_details: optionalBool(reply, 'has_bank_details') ?? false });
+  return decodeReply(BankDetailsStatusReply, data, lenient).has_bank_details;
 }
 
 /** `check_pending_withdrawal.php`: whether a request waits for the admin. */
 export async function checkPendingWithdrawal(): Promise<boolean> {
   const data = await postForUser('check_pending_withdrawal.php');
-  return (
-    decodeAs(PendingWithdrawalReply, data)?.has_pending_withdrawal ??
-    optionalBool(data, 'has_pending_withdrawal') ??
-    false
-  );
+  // A reply without the flag reads as nothing pending; one of another type fails.
+  const lenient = (reply: JsonObject) => ({
+    has_pending_withdrawal: optionalBool(reply, 'has_pending_withdrawal') ?? false,
+  });
+  return decodeReply(PendingWithdrawalReply, data, lenient).has_pending_withdrawal;
 }
 
 async function postForAnswer(path: string, body: WithdrawalRequest | BankDetailsRequest): Promise<Answer> {
