@@ -1,5 +1,7 @@
 import {
   useMutation,
+  useQueryClient,
+  type QueryClient,
   type DefaultError,
   type MutateOptions,
   type MutationFunctionContext,
@@ -8,10 +10,16 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
- * Mutations in flight, by key, for the whole app: a second tap (or the same form on another screen)
- * before the reply starts nothing, even before the disabled button is drawn.
+ * Mutations in flight, by key, for each cache (the app has one): a second tap, or the same form on
+ * another screen, before the reply starts nothing, even before the disabled button is drawn.
  */
-const inFlight = new Set<string>();
+const inFlightByClient = new WeakMap<QueryClient, Set<string>>();
+
+function inFlightOf(client: QueryClient): Set<string> {
+  let keys = inFlightByClient.get(client);
+  if (!keys) inFlightByClient.set(client, (keys = new Set()));
+  return keys;
+}
 
 type Options<TData, TVariables> = Omit<UseMutationOptions<TData, DefaultError, TVariables>, 'mutationKey'> & {
   mutationKey: readonly unknown[];
@@ -24,6 +32,7 @@ type Options<TData, TVariables> = Omit<UseMutationOptions<TData, DefaultError, T
  */
 export function useSingleFlightMutation<TData, TVariables = void>(options: Options<TData, TVariables>) {
   const key = JSON.stringify(options.mutationKey);
+  const inFlight = inFlightOf(useQueryClient());
   const { mutationFn } = options;
   const mutation = useMutation<TData, DefaultError, TVariables>({
     ...options,
@@ -44,7 +53,7 @@ export function useSingleFlightMutation<TData, TVariables = void>(options: Optio
       mutate(variables, callbacks);
       return true;
     },
-    [key, mutate],
+    [key, inFlight, mutate],
   );
   return { ...mutation, run };
 }
