@@ -7,7 +7,7 @@ import {
   type MutationFunctionContext,
   type UseMutationOptions,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Mutations in flight, by key, for each cache (the app has one): a second tap, or the same form on
@@ -58,7 +58,10 @@ export function useSingleFlightMutation<TData, TVariables = void>(options: Optio
   return { ...mutation, run };
 }
 
-/** Runs once for every failure the query meets (a refetch's too), not for every render showing it. */
+/**
+ * Runs once for every failure the query meets while the caller is drawn (a refetch's too), not for
+ * every render showing it, nor for one a previous opening met and the cache still holds.
+ */
 export function useOnQueryFailure(
   query: { error: unknown; errorUpdatedAt: number },
   onFailure: (error: unknown) => void,
@@ -67,8 +70,9 @@ export function useOnQueryFailure(
   useLayoutEffect(() => {
     latest.current = onFailure;
   });
+  const [openedAt] = useState(Date.now);
   const { error, errorUpdatedAt } = query;
   useEffect(() => {
-    if (errorUpdatedAt > 0 && error) latest.current(error);
-  }, [error, errorUpdatedAt]);
+    if (errorUpdatedAt >= openedAt && error) latest.current(error);
+  }, [error, errorUpdatedAt, openedAt]);
 }

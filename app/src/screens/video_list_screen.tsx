@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { openScreen, pushScreen } from '../app/routes';
 import { errorText } from '../core/errors';
@@ -20,19 +20,22 @@ import { VideoItem } from './video_list/video_item';
 export function VideoListScreen({ subjectId }: { subjectId: number }) {
   const navigation = useNavigation();
   const access = useVideoAccessQuery();
-  const isSubscribed = access.data ?? false;
+  // Only this opening's answer counts: a subscription that ended since the last one shows no videos.
+  const [openedAt] = useState(Date.now);
+  const answered = access.dataUpdatedAt >= openedAt;
+  const isSubscribed = answered && access.data === true;
   // The videos are asked for only once the backend has said yes.
-  const videoList = useSubjectVideosQuery(subjectId, isSubscribed);
+  const videoList = useSubjectVideosQuery(subjectId, isSubscribed && !access.isFetching);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
   // After a visit to the payment screen the invitation stays while the check runs again.
-  const isLoading = access.isPending || videoList.isFetching;
+  const isLoading = (!answered && access.errorUpdatedAt < openedAt) || videoList.isFetching;
   const videos = videoList.data ?? [];
 
   const { data: subscribed, dataUpdatedAt } = access;
   useEffect(() => {
-    if (subscribed !== undefined) afterSubscriptionCheck(subscribed);
-  }, [subscribed, dataUpdatedAt]);
+    if (answered && subscribed !== undefined) afterSubscriptionCheck(subscribed);
+  }, [answered, subscribed, dataUpdatedAt]);
   useOnQueryFailure(access, (error) => _showErrorDialog('Error', `Failed to check subscription: ${errorText(error)}`));
   useOnQueryFailure(videoList, (error) =>
     _showErrorDialog('Error Loading Videos', `Failed to load videos: ${errorText(error)}`),
