@@ -141,6 +141,42 @@ export default tseslint.config(
       ],
     },
   },
+  // The app's rooms: core/ below everything; platform/ and format/ below backend/; test helpers in tests only.
+  {
+    files: ['app/src/core/**/*.ts', 'app/src/core/**/*.tsx'],
+    ignores: ['app/src/core/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*', '../**'], message: 'core/ imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.ts', 'app/src/platform/**/*.tsx', 'app/src/format/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/backend', '**/backend/**'], message: 'Adapters and formats know nothing of the backend.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
+    rules: {
+      // The base rule, so it adds to the rooms' rules above rather than replacing them.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Test helpers are for test files.' }] },
+      ],
+    },
+  },
   {
     files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     languageOptions: {

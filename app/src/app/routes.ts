@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 
 /** The four named routes; each only ever replaces the bottom screen. */
 export type NamedRoute = '/splash' | '/login' | '/registration' | '/home';

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SessionStore } from '../session/session_store';
-import { useMountedRef } from '../ui/hooks';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
 import { replaceRoute, type NamedRoute } from './routes';
@@ -21,9 +20,10 @@ function startRoute(userId: string | undefined, profileCompleted: boolean | unde
 
 export function SplashScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
 
   useEffect(() => {
+    // Closed before the wait is over (a test, a deep link): it goes nowhere.
+    const closed = new AbortController();
     const _checkSession = async () => {
       const session = await SessionStore.open();
       const userId = session.readText('user_id');
@@ -33,10 +33,11 @@ export function SplashScreen() {
       if (route === '/home') preloadSignedInScreens();
       // The full wait every time; the values read before it decide.
       await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-      if (mounted.current) replaceRoute(navigation, route);
+      if (!closed.signal.aborted) replaceRoute(navigation, route);
     };
     void _checkSession();
-  }, [navigation, mounted]);
+    return () => closed.abort();
+  }, [navigation]);
 
   return (
     <View style={styles.page}>

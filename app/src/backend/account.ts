@@ -3,7 +3,7 @@ import { decodeAs } from '@zorvane/contract/decode';
 
 import { SessionStore } from '../session/session_store';
 import { postJson } from './http';
-import { optionalString, requireBool, requireIdText } from './json';
+import { optionalString, requireBool, requireIdText } from '../core/json';
 
 /** A Google account the student chose, with the ID token the server verifies. */
 export interface ChosenAccount extends CheckUserBody {

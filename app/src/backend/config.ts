@@ -1,5 +1,5 @@
 import { pageLocation } from '../platform/page_location';
-import { resolveSiteBaseUrl } from './site_base_url';
+import { resolveSiteBaseUrl } from '../core/site_base_url';
 
 export const SiteBaseUrl: string = resolveSiteBaseUrl(process.env.EXPO_PUBLIC_SITE_BASE_URL, pageLocation());
 

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import {
   GetCourseCategoriesReply,
   GetCoursesByCategoryReply,
@@ -6,7 +7,6 @@ import {
 } from '@zorvane/contract/content';
 
 import { getList, type ListEntries, type ListReply } from './lists';
-import { useOpeningQuery } from './opening_query';
 
 /** The course catalogue outside the university hierarchy. */
 export const fetchCourseCategories = (): Promise<ListReply<CourseCategory>> =>
@@ -15,10 +15,16 @@ export const fetchCourseCategories = (): Promise<ListReply<CourseCategory>> =>
 export const fetchCoursesByCategory = (categoryId: number): Promise<ListReply<CourseItem>> =>
   getList('get_courses_by_category.php', GetCoursesByCategoryReply, { category_id: String(categoryId) });
 
-/** The categories, read once per opening by the screen's own fetch operation. */
-export const useCourseCategories = (fetchCategories: () => Promise<ListEntries<CourseCategory>>) =>
-  useOpeningQuery(['course_categories'], fetchCategories);
+export const courseKeys = {
+  all: ['courses'] as const,
+  categories: () => [...courseKeys.all, 'categories'] as const,
+  byCategory: (categoryId: number) => [...courseKeys.all, 'by_category', categoryId] as const,
+};
 
-/** One category's courses, read once per opening by the screen's own fetch operation. */
+// Both read again at every opening, by the screen's own fetch operation: the console may change them.
+
+export const useCourseCategories = (fetchCategories: () => Promise<ListEntries<CourseCategory>>) =>
+  useQuery({ queryKey: courseKeys.categories(), queryFn: fetchCategories, refetchOnMount: 'always' });
+
 export const useCoursesByCategory = (categoryId: number, fetchCourses: () => Promise<ListEntries<CourseItem>>) =>
-  useOpeningQuery(['courses_by_category', categoryId], fetchCourses);
+  useQuery({ queryKey: courseKeys.byCategory(categoryId), queryFn: fetchCourses, refetchOnMount: 'always' });

@@ -1,7 +1,7 @@
 import { appendImageFile } from '../platform/upload_file';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl, SiteBaseUrl } from './config';
-import { asJsonObject, type JsonObject } from './json';
+import { asJsonObject, type JsonObject } from '../core/json';
 
 /** A reply as the screens see it: the status and the decoded body text. */
 export interface BackendReply {

@@ -1,14 +1,31 @@
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { getRequest } from './http';
-import { asJsonList } from './json';
-import type { AsReceived } from './wallet';
+import { asJsonList, asJsonObject, type JsonObject } from '../core/json';
 
 type Schema = Parameters<typeof decodeAs>[0];
 
+/**
+ * A list entry as received, under the contract's field names: each tile checks what it shows, so
+ * one odd entry (an amount sent as text, a missing date) is shown as best it can be, not refused.
+ */
+export type AsReceived<T> = { readonly [K in keyof T]?: unknown };
+
 /** What a schema decodes to; the contract gives schemas, so the type is read off the decoder. */
 export type Decoded<S extends Schema> = NonNullable<ReturnType<typeof decodeAs<S>>>;
+
+/**
+ * A reply checked against its contract once: as the contract gives it, or, short of that, as the
+ * one lenient reader of that reply reads it (which throws what it cannot take).
+ */
+export function decodeReply<S extends Schema, T>(
+  schema: S,
+  data: unknown,
+  lenient: (data: JsonObject) => T,
+): Decoded<S> | T {
+  return decodeAs(schema, data) ?? lenient(asJsonObject(data));
+}
 
 /**
  * A list's entries under the contract's field names. A list short of the agreed shape is kept as

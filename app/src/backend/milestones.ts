@@ -3,9 +3,9 @@ import { decodeAs } from '@zorvane/contract/decode';
 import { LevelReferralsReply } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { isJsonObject, jsonText, parseWholeNumber } from './json';
+import { isJsonObject, jsonText, parseWholeNumber } from '../core/json';
 import { fetchUser } from './user';
 import { fetchWalletBalance, type UserIdBody } from './wallet';
 
@@ -79,10 +79,12 @@ export async function loadNetworkFigures(): Promise<NetworkFigures> {
   return { directReferrals, totalReferrals, levelCounts, walletBalance };
 }
 
+export const milestoneKeys = { network: ['milestones', 'network'] as const };
+
 /**
- * The figures while the milestones are open. Dropped as the screen closes, so each opening loads
- * afresh behind the spinner; a failed refresh keeps the last figures beside its error.
+ * The figures while the milestones are open, read again at every opening (the network grows
+ * meanwhile); a failed refresh keeps the last figures beside its error.
  */
 export function useNetworkFigures() {
-  return useQuery({ queryKey: ['milestones', 'network'], queryFn: loadNetworkFigures, gcTime: 0 });
+  return useQuery({ queryKey: milestoneKeys.network, queryFn: loadNetworkFigures, refetchOnMount: 'always' });
 }

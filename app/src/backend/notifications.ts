@@ -1,3 +1,4 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import {
   NotificationsReply,
@@ -9,8 +10,9 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
-import { AppException, errorText } from './errors';
+import { AppException, errorText } from '../core/errors';
 import { postJson } from './http';
+import type { Decoded } from './lists';
 import type { UserIdBody } from './wallet';
 import {
   optionalBool,
@@ -19,7 +21,7 @@ import {
   optionalString,
   requireIdText,
   type JsonObject,
-} from './json';
+} from '../core/json';
 
 /** What a student is told about a decision on their money. */
 export type AppNotification = NotificationsReply['notifications'][number];
@@ -30,12 +32,20 @@ async function userId(): Promise<string | null> {
   return (await SessionStore.open()).readText('user_id') ?? null;
 }
 
-async function post(path: string, body: UserIdBody | MarkNotificationsRequest | PushTokenRequest): Promise<JsonObject> {
+/** A 200 with "success" true, decoded by the schema the caller's reply is read by. */
+async function post<S extends typeof SuccessReply | typeof NotificationsReply>(
+  path: string,
+  body: UserIdBody | MarkNotificationsRequest | PushTokenRequest,
+  schema: S,
+): Promise<{ data: JsonObject; agreed: Decoded<S> | undefined }> {
   const reply = await postJson(path, body);
   const data = reply.jsonObject();
-  if (reply.status !== 200 || decodeAs(SuccessReply, data)?.success !== true)
+  const agreed = decodeAs(schema, data);
+  // Short of the agreed shape a reply still counts with "success" true: the list is then read leniently.
+  const success = agreed ? agreed.success : data.success === true;
+  if (reply.status !== 200 || !success)
     throw new AppException(optionalString(data, 'message') ?? `Server error: ${reply.status}`);
-  return data;
+  return { data, agreed };
 }
 
 /** An entry short of the agreed shape: an id as number or text, anything else missing filled in. */
@@ -53,8 +63,7 @@ function readNotification(item: JsonObject): AppNotification {
 
 /** The newest notifications of the signed-in student, and how many are unread. */
 export async function fetchNotifications(): Promise<NotificationList> {
-  const data = await post('get_notifications.php', { user_id: await userId() });
-  const list = decodeAs(NotificationsReply, data);
+  const { data, agreed: list } = await post('get_notifications.php', { user_id: await userId() }, NotificationsReply);
   if (list) return { unread: list.unread, notifications: list.notifications };
   return {
     unread: optionalNumber(data, 'unread') ?? 0,
@@ -62,13 +71,15 @@ export async function fetchNotifications(): Promise<NotificationList> {
   };
 }
 
+/** The bell's count; without a session nothing is asked and none are unread. */
 export async function fetchUnreadCount(): Promise<number> {
+  if ((await userId()) === null) return 0;
   return (await fetchNotifications()).unread;
 }
 
 /** Marks these notifications read (all of the student's when `ids` is left out). */
 export async function markNotificationsRead(ids?: number[]): Promise<void> {
-  await post('mark_notifications_read.php', { user_id: await userId(), ...(ids ? { ids } : {}) });
+  await post('mark_notifications_read.php', { user_id: await userId(), ...(ids ? { ids } : {}) }, SuccessReply);
 }
 
 /**
@@ -81,8 +92,35 @@ export async function registerForPushes(): Promise<void> {
     if (user === null) return;
     const token = await pushNotifications.expoPushToken();
     if (token === null) return;
-    await post('register_push_token.php', { user_id: user, token });
+    await post('register_push_token.php', { user_id: user, token }, SuccessReply);
   } catch (error) {
     debugLog(`Push registration failed: ${errorText(error)}`);
   }
+}
+
+export const notificationKeys = {
+  all: ['notifications'] as const,
+  list: () => [...notificationKeys.all, 'list'] as const,
+  unread: () => [...notificationKeys.all, 'unread'] as const,
+};
+
+/** The list, read again at every opening: decisions arrive while it is closed. */
+export const useNotificationsQuery = () =>
+  useQuery({ queryKey: notificationKeys.list(), queryFn: fetchNotifications, refetchOnMount: 'always' });
+
+/**
+ * The bell's count, read when the shell asks (as it comes into view and when a push arrives), not
+ * by itself: a failed read keeps the last count.
+ */
+export const useUnreadCountQuery = () =>
+  useQuery({ queryKey: notificationKeys.unread(), queryFn: fetchUnreadCount, enabled: false });
+
+/** Marks these read; the bell counts again, the list stays as it was shown. */
+export function useMarkNotificationsReadMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: [...notificationKeys.all, 'mark_read'],
+    mutationFn: markNotificationsRead,
+    onSuccess: () => void client.invalidateQueries({ queryKey: notificationKeys.unread() }),
+  });
 }

@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { PendingPaymentReply, SubmitPaymentReply } from '@zorvane/contract/money';
 
@@ -5,7 +6,9 @@ import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl } from './config';
 import { postJson, postMultipart } from './http';
-import { isJsonObject, optionalString } from './json';
+import { useSingleFlightMutation } from './query_hooks';
+import { subscriptionKeys } from './subscription';
+import { isJsonObject, optionalString } from '../core/json';
 import type { UserIdBody } from './wallet';
 
 /** The student's latest payment, when the admin rejected it; any of its fields may be missing. */
@@ -85,3 +88,30 @@ export async function submitPayment(details: PaymentDetails): Promise<PaymentSub
 
 /** The payee's QR code, as the backend serves it. */
 export const QrCodeUrl = `${ApiBaseUrl}uploads/qrcode.jpeg`;
+
+export const paymentKeys = {
+  all: ['payments'] as const,
+  pending: () => [...paymentKeys.all, 'pending'] as const,
+  submit: () => [...paymentKeys.all, 'submit'] as const,
+};
+
+/** Read again at every opening: the admin may have decided meanwhile. */
+export const usePendingPaymentQuery = () =>
+  useQuery({ queryKey: paymentKeys.pending(), queryFn: checkPendingPayment, refetchOnMount: 'always' });
+
+/**
+ * A payment with its screenshot. Taken: it is pending from now on, and the subscription is stale;
+ * the opener reads it again when the student goes back (not here, behind the success dialog).
+ */
+export function useSubmitPaymentMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: paymentKeys.submit(),
+    mutationFn: submitPayment,
+    onSuccess: ({ outcome }) => {
+      if (outcome !== 'accepted') return;
+      client.setQueryData<PendingPayment>(paymentKeys.pending(), (previous) => ({ ...previous, has_pending: true }));
+      void client.invalidateQueries({ queryKey: subscriptionKeys.all, refetchType: 'none' });
+    },
+  });
+}

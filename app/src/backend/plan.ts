@@ -1,14 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { PlanReply } from '@zorvane/contract/money';
-import { useEffect, useState } from 'react';
 
 import { formatRupees, planAmount } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
-import { useMountedRef } from '../ui/hooks';
 import { PayeeUpiId } from './config';
-import { errorText } from './errors';
+import { errorText } from '../core/errors';
 import { getRequest } from './http';
-import { asJsonObject, isJsonObject } from './json';
+import { asJsonObject, isJsonObject } from '../core/json';
 import type { AsReceived } from './wallet';
 
 // The console changes price and payee at run time: the last plan read stands in until the next
@@ -61,18 +60,27 @@ export function formatPlanPrice(amount: number): string {
 
 export type PlanView = Pick<PlanReply, 'amount' | 'payee_upi_id'>;
 
+export const planKeys = { current: ['plan'] as const };
+
+/** The plan a read leaves standing: a failed or empty read keeps the last one (null before any). */
+async function loadPlan(): Promise<Plan | null> {
+  try {
+    await fetchPlan();
+  } catch (error) {
+    debugLog(`Error fetching plan: ${errorText(error)}`);
+  }
+  return cachedPlan() ?? null;
+}
+
 /** Price and payee for a screen: read again as the screen opens, the last known (or built-in) meanwhile. */
 export function usePlan(): PlanView {
-  const mounted = useMountedRef();
-  const [plan, setPlan] = useState(cachedPlan);
-  useEffect(() => {
-    fetchPlan().then(
-      (next) => {
-        if (next && mounted.current) setPlan(next);
-      },
-      (error: unknown) => debugLog(`Error fetching plan: ${errorText(error)}`),
-    );
-  }, [mounted]);
+  const { data } = useQuery({
+    queryKey: planKeys.current,
+    queryFn: loadPlan,
+    refetchOnMount: 'always',
+    placeholderData: cachedPlan,
+  });
+  const plan = data ?? undefined;
   return { amount: planAmount(plan), payee_upi_id: planPayee(plan) };
 }
 

@@ -1,11 +1,13 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { MessageReply, type ApplyReferralRequest } from '@zorvane/contract/money';
 
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalString, parseWholeNumber } from './json';
+import { optionalString, parseWholeNumber } from '../core/json';
+import { useSingleFlightMutation } from './query_hooks';
 import { fetchUser, hasInviter } from './user';
 
 async function sessionUserNumber(): Promise<number> {
@@ -46,4 +48,30 @@ export async function applyReferral(code: string): Promise<ReferralAnswer> {
   if (answer) return { success: answer.success, message: answer.message };
   // Short of the agreed shape: only "success" true counts, and a message is shown if there is one.
   return { success: data.success === true, message: optionalString(data, 'message') };
+}
+
+export const referralKeys = {
+  all: ['referrals'] as const,
+  standing: () => [...referralKeys.all, 'standing'] as const,
+  apply: () => [...referralKeys.all, 'apply'] as const,
+};
+
+/** Read again at every opening: the code may have been applied from another screen. */
+export const useReferralStandingQuery = () =>
+  useQuery({ queryKey: referralKeys.standing(), queryFn: fetchReferralStanding, refetchOnMount: 'always' });
+
+/**
+ * An inviter's code. `onAnswer` hears the answer at once; once taken, the standing is read again
+ * before the mutation settles, so the screen closes on the new standing.
+ */
+export function useApplyReferralMutation(onAnswer: (answer: ReferralAnswer) => void) {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: referralKeys.apply(),
+    mutationFn: applyReferral,
+    onSuccess: async (answer) => {
+      onAnswer(answer);
+      if (answer.success) await client.invalidateQueries({ queryKey: referralKeys.standing() });
+    },
+  });
 }

@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import {
   MessageReply,
@@ -7,9 +8,11 @@ import {
 } from '@zorvane/contract/money';
 
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { isJsonObject, optionalBool, optionalString, type JsonObject } from './json';
+import { decodeReply } from './lists';
+import { useSingleFlightMutation } from './query_hooks';
+import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../core/json';
 import type { AsReceived, UserIdBody } from './wallet';
 
 // Sent as stored, as text, or null without one.
@@ -26,7 +29,8 @@ export async function checkRefundEligibility(): Promise<boolean | undefined> {
   if (reply.status !== 200) return undefined;
   const data = reply.jsonObject();
   // A reply without the flag reads as having referrals; one of another type fails.
-  return decodeAs(ReferralStatusReply, data)?.has_no_referrals ?? optionalBool(data, 'has_no_referrals') ?? false;
+  const lenient = (reply: JsonObject) => ({ has_no_referrals: optionalBool(reply, 'has_no_referrals') ?? false });
+  return decodeReply(ReferralStatusReply, data, lenient).has_no_referrals;
 }
 
 /** The latest request as received: the status box checks each date it shows. */
@@ -101,4 +105,43 @@ export async function submitRefundRequest(request: RefundRequest): Promise<void>
   if (optionalBool(data, 'success') !== true) {
     throw new AppException(optionalString(data, 'message') ?? 'Failed to submit refund request');
   }
+}
+
+export const refundKeys = {
+  all: ['refunds'] as const,
+  eligibility: () => [...refundKeys.all, 'eligibility'] as const,
+  status: () => [...refundKeys.all, 'status'] as const,
+  submit: () => [...refundKeys.all, 'submit'] as const,
+};
+
+/** Each read again at every opening; a status other than 200 keeps what the last read said. */
+export function useRefundEligibilityQuery() {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: refundKeys.eligibility(),
+    queryFn: async () =>
+      (await checkRefundEligibility()) ?? client.getQueryData<boolean>(refundKeys.eligibility()) ?? null,
+    refetchOnMount: 'always',
+  });
+}
+
+/** Asked only of a student who referred nobody. */
+export function useRefundStatusQuery(eligible: boolean) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: refundKeys.status(),
+    queryFn: async () => (await checkRefundStatus()) ?? client.getQueryData<RefundStatus>(refundKeys.status()) ?? null,
+    refetchOnMount: 'always',
+    enabled: eligible,
+  });
+}
+
+/** A request; taken, the status is read again. */
+export function useSubmitRefundMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: refundKeys.submit(),
+    mutationFn: submitRefundRequest,
+    onSuccess: () => void client.invalidateQueries({ queryKey: refundKeys.status() }),
+  });
 }

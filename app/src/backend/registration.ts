@@ -1,9 +1,9 @@
 import { RegisterUserReply, UploadProfilePictureReply, type RegisterUserBody } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson, postMultipart } from './http';
-import { optionalString, requireBool, requireIdText } from './json';
+import { optionalString, requireBool, requireIdText } from '../core/json';
 
 /** A 401 from the registration endpoints: the registration token has run out, no retry can succeed. */
 export class RegistrationExpired extends Error {}

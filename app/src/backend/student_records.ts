@@ -9,8 +9,9 @@ export async function fetchStudentRecords(): Promise<ListEntries<StudentRecord>>
   return okList(reply, (status) => `Failed to load student records: Status ${status}`);
 }
 
-export const studentRecordsKey = ['student_records'] as const;
+export const studentRecordKeys = { all: ['student_records'] as const };
 
+/** Read again at every opening: the console publishes records at any time. */
 export function useStudentRecords() {
-  return useQuery({ queryKey: studentRecordsKey, queryFn: fetchStudentRecords });
+  return useQuery({ queryKey: studentRecordKeys.all, queryFn: fetchStudentRecords, refetchOnMount: 'always' });
 }

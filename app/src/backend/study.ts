@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import {
   GetContinueWatchingBody,
@@ -15,9 +16,9 @@ import {
 } from '@zorvane/contract/study';
 
 import { SessionStore } from '../session/session_store';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson, type BackendReply } from './http';
-import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
 
 /** The server answered and refused; unlike a lost connection, sending the same again will not help. */
@@ -252,3 +253,23 @@ export async function getDownload(videoId: number): Promise<DownloadLinks> {
     pdfBytes: optionalNumber(data, 'pdf_bytes') ?? 0,
   };
 }
+
+export const studyKeys = {
+  all: ['study'] as const,
+  continueWatching: () => [...studyKeys.all, 'continue_watching'] as const,
+  subjectProgress: (semesterId: number) => [...studyKeys.all, 'subject_progress', semesterId] as const,
+};
+
+// Both read when their screen comes into view (its first showing too: the caller refetches on
+// focus), not by themselves, so a lecture just watched shows on the way back; a failed read keeps
+// the last answer.
+
+export const useContinueWatchingQuery = () =>
+  useQuery({ queryKey: studyKeys.continueWatching(), queryFn: getContinueWatching, enabled: false });
+
+export const useSubjectProgressQuery = (semesterId: number) =>
+  useQuery({
+    queryKey: studyKeys.subjectProgress(semesterId),
+    queryFn: () => getSubjectProgress(semesterId),
+    enabled: false,
+  });

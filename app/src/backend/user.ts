@@ -1,9 +1,12 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { UpdateProfileReply, UserProfile, type UpdateProfileBody, UserIdBody } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
+import { readUserId } from '../session/account_session';
 import { postJson } from './http';
-import { optionalString, requireBool, type JsonObject } from './json';
+import { useSingleFlightMutation } from './query_hooks';
+import { optionalString, requireBool, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
 import type { AsReceived } from './wallet';
 
@@ -94,4 +97,32 @@ export async function updateProfile(update: ProfileUpdate): Promise<void> {
   // Short of the agreed shape: "success" must still be a boolean.
   if (!requireBool(data, 'success'))
     throw new AppException(optionalString(data, 'message') ?? 'Failed to update profile');
+}
+
+export const userKeys = {
+  all: ['user'] as const,
+  profile: () => [...userKeys.all, 'profile'] as const,
+  update: () => [...userKeys.all, 'update'] as const,
+};
+
+/** The signed-in student's profile, read at every opening. */
+export const useProfileQuery = () =>
+  useQuery({
+    queryKey: userKeys.profile(),
+    queryFn: async () => fetchProfileDetails(await readUserId()),
+    refetchOnMount: 'always',
+  });
+
+/**
+ * Saves the edits. The profile is stale then, but read again only once the student has seen the
+ * success dialog, as the form closes.
+ */
+export function useUpdateProfileMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: userKeys.update(),
+    mutationFn: async (update: Omit<ProfileUpdate, 'userId'>) =>
+      updateProfile({ ...update, userId: await readUserId() }),
+    onSuccess: () => void client.invalidateQueries({ queryKey: userKeys.profile(), refetchType: 'none' }),
+  });
 }

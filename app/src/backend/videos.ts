@@ -1,8 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { GetVideosReply, type VideoItem } from '@zorvane/contract/content';
 
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { download } from './http';
-import { getList, type ListReply } from './lists';
+import { getList, okList, type ListReply } from './lists';
 
 /** The lecture records of one subject, in the form the detail screen takes them. */
 export const fetchVideos = (subjectId: number): Promise<ListReply<VideoItem>> =>
@@ -14,3 +15,17 @@ export async function fetchNotesPdf(url: string): Promise<Uint8Array> {
   if (reply.status !== 200) throw new AppException('Failed to download PDF');
   return reply.bytes();
 }
+
+export const videoKeys = {
+  all: ['videos'] as const,
+  subject: (subjectId: number) => [...videoKeys.all, 'subject', subjectId] as const,
+};
+
+/** A subject's lectures, asked for only once `enabled` (the subscription said yes); read at every opening. */
+export const useSubjectVideosQuery = (subjectId: number, enabled: boolean) =>
+  useQuery({
+    queryKey: videoKeys.subject(subjectId),
+    queryFn: async () => okList(await fetchVideos(subjectId), () => 'Failed to load videos'),
+    refetchOnMount: 'always',
+    enabled,
+  });

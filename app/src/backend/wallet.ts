@@ -1,16 +1,14 @@
+import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { UserIdRequest, WalletReply } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from './json';
+import { decodeReply, type AsReceived } from './lists';
+import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 
-/**
- * A list entry as received, under the contract's field names: each tile checks what it shows, so
- * one odd entry (an amount sent as text, a missing date) is shown as best it can be, not refused.
- */
-export type AsReceived<T> = { readonly [K in keyof T]?: unknown };
+export type { AsReceived } from './lists';
 
 /** A request of the caller's user_id alone; the contract gives it as a schema only, so its type is read off the decoder. */
 export type UserIdBody = NonNullable<ReturnType<typeof decodeAs<typeof UserIdRequest>>>;
@@ -46,5 +44,12 @@ export async function fetchWalletBalance(userNumber: number): Promise<number> {
   if (reply.status !== 200) return 0;
   const data = reply.jsonObject();
   // The balance alone counts here, so a reply with odd transactions still gives it.
-  return decodeAs(WalletReply, data)?.balance ?? optionalNumber(data, 'balance') ?? 0;
+  return decodeReply(WalletReply, data, (reply) => ({ balance: optionalNumber(reply, 'balance') ?? 0 })).balance;
+}
+
+export const walletKeys = { all: ['wallet'] as const };
+
+/** Read again at every opening: rewards and approvals land while the screen is closed. */
+export function useWalletQuery() {
+  return useQuery({ queryKey: walletKeys.all, queryFn: fetchWallet, refetchOnMount: 'always' });
 }

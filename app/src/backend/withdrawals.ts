@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import {
   BankDetailsStatusReply,
@@ -9,10 +10,12 @@ import {
 } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
-import { AppException } from './errors';
+import { AppException } from '../core/errors';
 import { postJson } from './http';
-import { optionalBool, optionalObjectList, optionalString, requireBool } from './json';
-import { postForUser, type AsReceived } from './wallet';
+import { optionalBool, optionalObjectList, optionalString, requireBool, type JsonObject } from '../core/json';
+import { decodeReply } from './lists';
+import { useSingleFlightMutation } from './query_hooks';
+import { postForUser, walletKeys, type AsReceived } from './wallet';
 
 /** What the backend answered a request: whether it took it, and its reason when not. */
 export type Answer = Pick<FormReply, 'success' | 'error'>;
@@ -35,17 +38,18 @@ export async function fetchWithdrawalHistory(): Promise<WithdrawalEntry[]> {
 export async function checkBankDetails(): Promise<boolean> {
   const data = await postForUser('check_bank_details.php');
   // A reply without the flag reads as none on file; one of another type fails.
-  return decodeAs(BankDetailsStatusReply, data)?.has_bank_details ?? optionalBool(data, 'has_bank_details') ?? false;
+  const lenient = (reply: JsonObject) => ({ has_bank_details: optionalBool(reply, 'has_bank_details') ?? false });
+  return decodeReply(BankDetailsStatusReply, data, lenient).has_bank_details;
 }
 
 /** `check_pending_withdrawal.php`: whether a request waits for the admin. */
 export async function checkPendingWithdrawal(): Promise<boolean> {
   const data = await postForUser('check_pending_withdrawal.php');
-  return (
-    decodeAs(PendingWithdrawalReply, data)?.has_pending_withdrawal ??
-    optionalBool(data, 'has_pending_withdrawal') ??
-    false
-  );
+  // A reply without the flag reads as nothing pending; one of another type fails.
+  const lenient = (reply: JsonObject) => ({
+    has_pending_withdrawal: optionalBool(reply, 'has_pending_withdrawal') ?? false,
+  });
+  return decodeReply(PendingWithdrawalReply, data, lenient).has_pending_withdrawal;
 }
 
 async function postForAnswer(path: string, body: WithdrawalRequest | BankDetailsRequest): Promise<Answer> {
@@ -79,5 +83,60 @@ export async function submitBankDetails(details: BankDetails): Promise<Answer> {
     account_number: details.accountNumber,
     ifsc_code: details.ifscCode,
     gpay_phonepe: details.gpayPhonepe,
+  });
+}
+
+export const withdrawalKeys = {
+  all: ['withdrawals'] as const,
+  history: () => [...withdrawalKeys.all, 'history'] as const,
+  pending: () => [...withdrawalKeys.all, 'pending'] as const,
+  bankDetails: () => [...withdrawalKeys.all, 'bank_details'] as const,
+  submit: () => [...withdrawalKeys.all, 'submit'] as const,
+  submitBankDetails: () => [...withdrawalKeys.all, 'submit_bank_details'] as const,
+};
+
+// Each read again at every opening: the admin decides requests and may clear bank details meanwhile.
+
+export const useWithdrawalHistoryQuery = () =>
+  useQuery({ queryKey: withdrawalKeys.history(), queryFn: fetchWithdrawalHistory, refetchOnMount: 'always' });
+
+export const usePendingWithdrawalQuery = () =>
+  useQuery({ queryKey: withdrawalKeys.pending(), queryFn: checkPendingWithdrawal, refetchOnMount: 'always' });
+
+export const useBankDetailsQuery = () =>
+  useQuery({ queryKey: withdrawalKeys.bankDetails(), queryFn: checkBankDetails, refetchOnMount: 'always' });
+
+/**
+ * A request for this amount. Taken: a request now waits (so the button goes at once), and the
+ * balance and history are read again. Refused: perhaps for want of bank details cleared in the
+ * console, so they are checked again.
+ */
+export function useSubmitWithdrawalMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: withdrawalKeys.submit(),
+    mutationFn: submitWithdrawal,
+    // Not awaited: the button comes back as soon as the answer is in, not after the reads.
+    onSuccess: ({ success }) => {
+      if (!success) {
+        void client.invalidateQueries({ queryKey: withdrawalKeys.bankDetails() });
+        return;
+      }
+      client.setQueryData(withdrawalKeys.pending(), true);
+      void client.invalidateQueries({ queryKey: withdrawalKeys.history() });
+      void client.invalidateQueries({ queryKey: walletKeys.all });
+    },
+  });
+}
+
+/** Stored details: the payout account is on file from now on. */
+export function useSubmitBankDetailsMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: withdrawalKeys.submitBankDetails(),
+    mutationFn: submitBankDetails,
+    onSuccess: ({ success }) => {
+      if (success) client.setQueryData(withdrawalKeys.bankDetails(), true);
+    },
   });
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../backend/json';
+import { isJsonObject } from '../core/json';
 
 /** What the subscription costs when the backend's plan gives no usable price. */
 export const FALLBACK_PLAN_AMOUNT = 100;

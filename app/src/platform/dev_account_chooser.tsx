@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { AppException } from '../backend/errors';
+import { AppException } from '../core/errors';
 import { TextButton } from '../ui/buttons';
 import { ModalDialog } from '../ui/error_dialog';
 import { colors } from '../ui/theme';

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { fakeBackend } from '../testing/fake_backend';
 import { DevAccountChooserHost } from './dev_account_chooser';
 import { devAccountId, devSignIn } from './dev_sign_in';

@@ -1,10 +1,14 @@
-import { SiteBaseUrl } from '../backend/config';
-import { AppException } from '../backend/errors';
-import { postJsonTo } from '../backend/http';
-import { optionalString } from '../backend/json';
+import { AppException } from '../core/errors';
+import { asJsonObject, optionalString } from '../core/json';
+import { resolveSiteBaseUrl } from '../core/site_base_url';
 import { chooseDevAccount } from './dev_account_chooser';
 import type { GoogleSignInClient } from './google_sign_in.types';
+import { pageLocation } from './page_location';
 import { sha256Hex } from './sha256';
+
+// The site's own dev issuer, found as the backend's requests find the site; asked before any
+// session exists, so without one.
+const devIdTokenUrl = () => `${resolveSiteBaseUrl(process.env.EXPO_PUBLIC_SITE_BASE_URL, pageLocation())}dev/id-token`;
 
 /** The same e-mail is always the same account. */
 export function devAccountId(email: string): string {
@@ -21,9 +25,13 @@ export const devSignIn: GoogleSignInClient = {
     const email = choice.email.trim().toLowerCase();
     const name = choice.name.trim() || null;
     const sub = devAccountId(email);
-    const reply = await postJsonTo(`${SiteBaseUrl}dev/id-token`, name ? { email, sub, name } : { email, sub });
+    const reply = await fetch(devIdTokenUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(name ? { email, sub, name } : { email, sub }),
+    });
     if (reply.status !== 200) throw new AppException(`Dev sign-in is not available (status ${reply.status})`);
-    const idToken = optionalString(reply.jsonObject(), 'id_token');
+    const idToken = optionalString(asJsonObject(await reply.json()), 'id_token');
     if (!idToken) throw new AppException('Dev sign-in returned no ID token');
     return { email, id: sub, displayName: name, idToken };
   },

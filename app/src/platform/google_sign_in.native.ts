@@ -5,7 +5,7 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 
-import { AppException } from '../backend/errors';
+import { AppException } from '../core/errors';
 import { devSignIn } from './dev_sign_in';
 import type { GoogleSignInClient } from './google_sign_in.types';
 

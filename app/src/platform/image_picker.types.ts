@@ -1,4 +1,4 @@
-import { AppException } from '../backend/errors';
+import { AppException } from '../core/errors';
 
 /** Picks one picture from the photo gallery, scaled down to fit within 800 × 800 (proportions kept). */
 export interface ImagePicker {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { okList, type ListEntries, type ListReply } from '../backend/lists';
 import { useErrorDialog } from '../ui/error_dialog';
 import { useStableCallback } from '../ui/hooks';

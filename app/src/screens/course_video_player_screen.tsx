@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 import { YouTubePlayer } from '../platform/youtube_player';
 import { TopBar } from '../ui/top_bar';
 import { colors } from '../ui/theme';

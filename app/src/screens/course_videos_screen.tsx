@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { isJsonObject } from '../backend/json';
+import { isJsonObject } from '../core/json';
 import { ListRow } from '../ui/list_row';
 import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';

@@ -1,6 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fakeViews, liveViews } from '../testing/fake_players';

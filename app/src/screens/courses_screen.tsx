@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
-import { isJsonObject, jsonText, parseWholeNumber } from '../backend/json';
+import { isJsonObject, jsonText, parseWholeNumber } from '../core/json';
 import { GradientBackground } from '../ui/gradient_background';
 import { ListRow } from '../ui/list_row';
 import { MaterialIcons } from '../ui/material_icons';

@@ -1,7 +1,7 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SiteBaseUrl } from '../backend/config';
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 import type { StoredDownload } from '../study/downloads_index';
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { downloadedFiles, DOWNLOADS_DIRECTORY, setFreeSpace, transferOf, transfers } from '../testing/fake_downloads';

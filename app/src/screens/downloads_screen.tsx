@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { bytesText } from '../format/bytes';
 import { downloads } from '../platform/downloads';
 import { deleteDownload, useStoredDownloads } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { raisedCard } from '../ui/cards';
-import { useMountedRef } from '../ui/hooks';
 import { MaterialIcons } from '../ui/material_icons';
 import { useMessageBar } from '../ui/message_bar';
 import { GradientPage } from '../ui/page';
@@ -17,7 +16,6 @@ import { colors } from '../ui/theme';
 /** The lectures saved on the device, their sizes and the space they take; each can be deleted. */
 export function DownloadsScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const { entries } = useStoredDownloads();
   const [freeSpace, setFreeSpace] = useState<number | null>(null);
   const { messageBar, showMessage } = useMessageBar();
@@ -25,15 +23,13 @@ export function DownloadsScreen() {
   useEffect(() => {
     downloads
       .freeSpace()
-      .then((free) => {
-        if (mounted.current) setFreeSpace(free);
-      })
+      .then(setFreeSpace)
       .catch(() => undefined);
-  }, [entries, mounted]);
+  }, [entries]);
 
   const _delete = (entry: StoredDownload) => {
     deleteDownload(entry.videoId).catch((error: unknown) => {
-      if (mounted.current) showMessage(`Could not delete: ${errorText(error)}`);
+      showMessage(`Could not delete: ${errorText(error)}`);
     });
   };
 

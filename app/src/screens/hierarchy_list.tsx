@@ -2,8 +2,8 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import type { HierarchyItem } from '@zorvane/contract/hierarchy';
 
-import { errorText } from '../backend/errors';
-import { isJsonObject, type JsonObject } from '../backend/json';
+import { errorText } from '../core/errors';
+import { isJsonObject, type JsonObject } from '../core/json';
 import type { HierarchyList } from '../backend/hierarchy';
 import { okList, type ListEntries } from '../backend/lists';
 import { debugLog } from '../platform/debug_log';

@@ -1,14 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openScreen, pushScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
-import { parseWholeNumber } from '../backend/json';
-import { fetchUnreadCount, registerForPushes } from '../backend/notifications';
-import { checkSubscription } from '../backend/subscription';
-import { fetchUser, hasInviter } from '../backend/user';
-import { debugLog } from '../platform/debug_log';
+import { registerForPushes, useUnreadCountQuery } from '../backend/notifications';
+import { useShellStandingQuery } from '../backend/subscription';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
 import { afterSubscriptionCheck } from '../study/downloads';
@@ -16,7 +12,7 @@ import { flushPendingWrites } from '../study/position_queue';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { NotificationsBellContext } from '../ui/top_bar';
 import { CoursesScreen } from './courses_screen';
@@ -30,108 +26,54 @@ const _widgetOptions = [UniversityListScreen, CoursesScreen, SettingsScreen] as 
 
 export function HomeScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const [userEmail, setUserEmail] = useState<string>();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [isSubscribed, setIsSubscribed] = useState(false);
-  const [isChecking, setIsChecking] = useState(true);
-  // The redirect decision reads both results once both checks have finished, so they live in refs too;
-  // the referral state is shown nowhere else.
-  const subscribed = useRef(false);
-  const hasAppliedReferral = useRef(false);
+  const standing = useShellStandingQuery();
+  const unread = useUnreadCountQuery();
   const fade = useFadeIn();
+  const isChecking = standing.isFetching;
+  const isSubscribed = standing.data?.subscribed ?? false;
 
-  const applySubscribed = (value: boolean) => {
-    subscribed.current = value;
-    setIsSubscribed(value);
-  };
-  const applyReferral = (value: boolean) => {
-    hasAppliedReferral.current = value;
-  };
-
-  const _loadEmail = useStableCallback(async () => {
-    const session = await SessionStore.open();
-    if (mounted.current) setUserEmail(session.readText('email') ?? 'User');
-  });
-
-  const _checkSubscription = useStableCallback(async () => {
-    if (!mounted.current) return;
-    const userId = (await SessionStore.open()).readText('user_id');
-    if (userId === undefined) return;
-    try {
-      const { status, subscribed: value } = await checkSubscription(userId, { lenient: true });
-      if (status !== 200) return;
-      afterSubscriptionCheck(value);
-      if (mounted.current) applySubscribed(value);
-    } catch (error) {
-      debugLog(`Subscription check error: ${errorText(error)}`);
-      if (mounted.current) applySubscribed(false);
-    }
-  });
-
-  const _checkReferral = useStableCallback(async () => {
-    if (!mounted.current) return;
-    const userId = (await SessionStore.open()).readText('user_id');
-    if (userId === undefined) return;
-    try {
-      const { status, user } = await fetchUser(parseWholeNumber(userId));
-      if (status !== 200) return;
-      if (mounted.current) applyReferral(hasInviter(user));
-    } catch (error) {
-      debugLog(`Referral check error: ${errorText(error)}`);
-      // A failed check must not trap the student on the referral screen.
-      if (mounted.current) applyReferral(true);
-    }
-  });
+  const _recheck = useStableCallback(() => void standing.refetch());
 
   const _navigateToReferral = useStableCallback(() => {
-    pushScreen(navigation, 'ReferralScreen', { onReferralApplied: () => void _checkSubscriptionAndReferral() });
+    pushScreen(navigation, 'ReferralScreen', { onReferralApplied: _recheck });
   });
 
-  const _checkSubscriptionAndReferral = useStableCallback(async () => {
-    if (!mounted.current) return;
-    setIsChecking(true);
-    await Promise.all([_checkSubscription(), _checkReferral()]);
-    if (!mounted.current) return;
-    setIsChecking(false);
-    if (subscribed.current && !hasAppliedReferral.current) _navigateToReferral();
-  });
+  // Decided once per finished check, both answers in.
+  const { data, dataUpdatedAt } = standing;
+  useEffect(() => {
+    if (!data || isChecking) return;
+    if (data.answered) afterSubscriptionCheck(data.subscribed);
+    if (data.subscribed && !data.hasAppliedReferral) _navigateToReferral();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new answer, not a new render, decides
+  }, [dataUpdatedAt, isChecking]);
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
   // The bell's count: read whenever the shell comes into view (its first showing too) and when a push arrives.
-  const [unread, setUnread] = useState(0);
-  const _refreshUnread = useStableCallback(async () => {
-    if ((await SessionStore.open()).readText('user_id') === undefined) return;
-    try {
-      const count = await fetchUnreadCount();
-      if (mounted.current) setUnread(count);
-    } catch {
-      // The bell keeps its last count; the list itself says when it cannot load.
-    }
-  });
+  const _refreshUnread = useStableCallback(() => void unread.refetch());
   const _openNotifications = useStableCallback(() => openScreen(navigation, 'NotificationsScreen'));
-  const bell = useMemo(() => ({ unread, open: _openNotifications }), [unread, _openNotifications]);
+  const unreadCount = unread.data ?? 0;
+  const bell = useMemo(() => ({ unread: unreadCount, open: _openNotifications }), [unreadCount, _openNotifications]);
 
   useEffect(() => {
     void registerForPushes();
-    const stopFocus = navigation.addListener('focus', () => void _refreshUnread());
-    const stopPushes = pushNotifications.onReceived(() => void _refreshUnread());
+    const stopFocus = navigation.addListener('focus', _refreshUnread);
+    const stopPushes = pushNotifications.onReceived(_refreshUnread);
     return () => {
       stopFocus();
       stopPushes();
     };
   }, [navigation, _refreshUnread]);
 
-  const _openPayment = () =>
-    pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: () => void _checkSubscriptionAndReferral() });
+  const _openPayment = () => pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: _recheck });
 
   useEffect(() => {
-    void _loadEmail();
-    void _checkSubscriptionAndReferral();
+    void SessionStore.open().then((session) => setUserEmail(session.readText('email') ?? 'User'));
     // Positions saved while offline go out once the app is back.
     void flushPendingWrites();
-  }, [_loadEmail, _checkSubscriptionAndReferral]);
+  }, []);
 
   if (isChecking) {
     return (
@@ -161,7 +103,7 @@ export function HomeScreen() {
           <SubscribePage
             userEmail={userEmail ?? 'User'}
             onPayNow={_openPayment}
-            unread={unread}
+            unread={unreadCount}
             onOpenNotifications={_openNotifications}
           />
         )}

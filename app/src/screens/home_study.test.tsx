@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 import { fakeBackend } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { liveViews } from '../testing/fake_players';

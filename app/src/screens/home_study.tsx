@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { search, type SearchResult, type TextPart } from '../backend/study';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';

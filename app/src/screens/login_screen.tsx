@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceRoute } from '../app/routes';
 import { preloadSignedInScreens } from '../app/screens';
 import { checkUser } from '../backend/account';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { nativeDriver } from '../platform/animation';
 import { googleSignIn } from '../platform/google_sign_in';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { WhiteButton } from '../ui/buttons';
 import { useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
 
@@ -36,7 +36,6 @@ function usePulsingLogo(): Animated.Value {
 
 export function LoginScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const [isLoading, setIsLoading] = useState(false);
   // Set in the same tick as the tap, before the disabled button is drawn: two quick taps start one sign-in.
   const busy = useRef(false);
@@ -47,7 +46,7 @@ export function LoginScreen() {
 
   const setLoading = (loading: boolean) => {
     busy.current = loading;
-    if (mounted.current) setIsLoading(loading);
+    setIsLoading(loading);
   };
 
   const checkUserStatus = useStableCallback(

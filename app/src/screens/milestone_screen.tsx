@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { noLevels, useNetworkFigures, type NetworkFigures } from '../backend/milestones';
 import { GradientBackground } from '../ui/gradient_background';
 import { DimmedLoading, ScreenState } from '../ui/screen_state';

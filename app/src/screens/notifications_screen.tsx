@@ -1,63 +1,58 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
-import { fetchNotifications, markNotificationsRead, type AppNotification } from '../backend/notifications';
+import { errorText } from '../core/errors';
+import {
+  useMarkNotificationsReadMutation,
+  useNotificationsQuery,
+  type AppNotification,
+} from '../backend/notifications';
+import { useOnQueryFailure } from '../backend/query_hooks';
 import { debugLog } from '../platform/debug_log';
 import { Card } from '../ui/cards';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { _formatDate } from './refund_policy/format_date';
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; notifications: AppNotification[] };
-
 /** What the admin decided about the student's money, newest first; opening the list reads it. */
 export function NotificationsScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const list = useNotificationsQuery();
+  const { mutate: markRead } = useMarkNotificationsReadMutation();
+  const notifications = list.data?.notifications;
 
-  const _load = useStableCallback(async () => {
-    setLoad({ state: 'loading' });
-    try {
-      const { notifications } = await fetchNotifications();
-      if (!mounted.current) return;
-      // Shown as they were (new ones marked), then read: only those on screen, not any arriving meanwhile.
-      setLoad({ state: 'loaded', notifications });
-      const unread = notifications.filter((n) => !n.read).map((n) => n.id);
-      if (unread.length > 0) await markNotificationsRead(unread);
-    } catch (error) {
-      debugLog(`Error loading notifications: ${errorText(error)}`);
-      if (mounted.current) setLoad((previous) => (previous.state === 'loaded' ? previous : { state: 'failed' }));
-    }
-  });
+  useOnQueryFailure(list, (error) => debugLog(`Error loading notifications: ${errorText(error)}`));
 
+  // Shown as they were (new ones marked), then read: only those on screen, not any arriving meanwhile.
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    const unread = notifications?.filter((n) => !n.read).map((n) => n.id) ?? [];
+    if (unread.length > 0)
+      markRead(unread, { onError: (error) => debugLog(`Error loading notifications: ${errorText(error)}`) });
+  }, [notifications, markRead]);
 
+  // A failed refresh keeps the list already shown.
+  const failed = list.isError && notifications === undefined;
   return (
     <GradientBackground>
       <TopBar title="Notifications" onBack={() => navigation.goBack()} />
       <ScreenState
-        isLoading={load.state === 'loading'}
-        failure={load.state === 'failed' ? 'Could not load your notifications.' : null}
-        onRetry={() => void _load()}
+        isLoading={list.isFetching}
+        failure={failed ? 'Could not load your notifications.' : null}
+        onRetry={() => void list.refetch()}
         empty={
-          load.state === 'loaded' && load.notifications.length === 0
+          !list.isFetching && notifications?.length === 0
             ? { text: 'No notifications yet', icon: 'notifications-none' }
             : null
         }
       >
-        {load.state === 'loaded' ? (
+        {!list.isFetching && notifications !== undefined ? (
           <FlatList
-            data={load.notifications}
+            data={notifications}
             keyExtractor={(item) => String(item.id)}
             contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
             renderItem={({ item }) => <NotificationCard notification={item} />}

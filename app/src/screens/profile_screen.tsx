@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
-import { fetchProfileDetails, updateProfile, type ProfileDetails } from '../backend/user';
+import { errorText } from '../core/errors';
+import { useOnQueryFailure } from '../backend/query_hooks';
+import { useProfileQuery, useUpdateProfileMutation, type ProfileDetails } from '../backend/user';
 import { isoDate } from '../format/dates';
-import { readUserId } from '../session/account_session';
 import { pickBirthDate } from '../ui/birth_date';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { ProfileDetailsView } from './profile/profile_details';
@@ -25,15 +25,16 @@ const NO_EDITS: ProfileEdits = { name: '', state: '', city: '', dateOfBirth: '',
 
 /** The signed-in student's profile, as the backend holds it, with an edit form. */
 export function ProfileScreen() {
-  const mounted = useMountedRef();
-  const [userData, setUserData] = useState<ProfileDetails>();
-  const [isLoading, setIsLoading] = useState(true);
+  const profile = useProfileQuery();
+  const update = useUpdateProfileMutation();
+  const userData = profile.data;
   const [isEditing, setIsEditing] = useState(false);
   const [edits, setEdits] = useState<ProfileEdits>(NO_EDITS);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [successShown, setSuccessShown] = useState(false);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
+  const isLoading = profile.isFetching || update.isPending;
 
   const fillInputs = (data: ProfileDetails | undefined) =>
     setEdits({
@@ -46,52 +47,39 @@ export function ProfileScreen() {
   const _changeField = (field: keyof ProfileEdits, value: string) =>
     setEdits((previous) => ({ ...previous, [field]: value }));
 
-  const _fetchUserDetails = useStableCallback(async () => {
-    setIsLoading(true);
-    try {
-      const data = await fetchProfileDetails(await readUserId());
-      if (!mounted.current) return;
-      setUserData(data);
-      fillInputs(data);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _showErrorDialog('Error Loading Profile', `Failed to load user details: ${errorText(error)}`);
-    }
-  });
-
+  // Every read fills the form afresh.
+  const { dataUpdatedAt } = profile;
   useEffect(() => {
-    void _fetchUserDetails();
-  }, [_fetchUserDetails]);
+    if (dataUpdatedAt > 0) fillInputs(userData);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per read
+  }, [dataUpdatedAt]);
+  useOnQueryFailure(profile, (error) =>
+    _showErrorDialog('Error Loading Profile', `Failed to load user details: ${errorText(error)}`),
+  );
 
   const _selectDate = useStableCallback(async () => {
     const picked = await pickBirthDate(colors.darkYellow);
-    if (picked && mounted.current) _changeField('dateOfBirth', isoDate(picked));
+    if (picked) _changeField('dateOfBirth', isoDate(picked));
   });
 
-  const _updateProfile = useStableCallback(async () => {
+  const _updateProfile = () => {
     const found = validateProfileEdits(edits, new Date());
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setIsLoading(true);
-    try {
-      await updateProfile({
-        userId: await readUserId(),
+    update.run(
+      {
         name: edits.name,
         state: edits.state,
         city: edits.city,
         dateOfBirth: edits.dateOfBirth,
         gender: edits.gender ?? null,
-      });
-      if (!mounted.current) return;
-      setSuccessShown(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      _showErrorDialog('Update Failed', `Error updating profile: ${errorText(error)}`);
-    }
-    setIsLoading(false);
-  });
+      },
+      {
+        onSuccess: () => setSuccessShown(true),
+        onError: (error) => _showErrorDialog('Update Failed', `Error updating profile: ${errorText(error)}`),
+      },
+    );
+  };
 
   const _cancelEditing = () => {
     setIsEditing(false);
@@ -111,7 +99,7 @@ export function ProfileScreen() {
                 errors={errors}
                 onSelectDate={() => void _selectDate()}
                 onCancel={_cancelEditing}
-                onUpdate={() => void _updateProfile()}
+                onUpdate={_updateProfile}
               />
             ) : (
               <ProfileDetailsView userData={userData} onEdit={() => setIsEditing(true)} />
@@ -131,7 +119,7 @@ export function ProfileScreen() {
               onPress={() => {
                 setSuccessShown(false);
                 setIsEditing(false);
-                void _fetchUserDetails();
+                void profile.refetch();
               }}
             />
           }

@@ -11,6 +11,7 @@ import { debugLines } from '../testing/fake_debug_log';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
 import { fakeImagePicker, pickNotAPictureNext } from '../testing/fake_image_picker';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { QueryProvider } from '../backend/query';
 import { renderApp } from '../testing/render_app';
 import { PayeeUpiId, QrPaymentScreen } from './qr_payment_screen';
 
@@ -64,17 +65,19 @@ async function openPayment({
   const onPaymentSubmitted = jest.fn();
   const navigationRef = createNavigationContainerRef();
   await renderAsync(
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pay' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Opener" component={Opener} />
-          <Stack.Screen name="Pay">{() => <QrPaymentScreen onPaymentSubmitted={onPaymentSubmitted} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <QueryProvider>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: 'Opener' }, { name: 'Pay' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Opener" component={Opener} />
+            <Stack.Screen name="Pay">{() => <QrPaymentScreen onPaymentSubmitted={onPaymentSubmitted} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </QueryProvider>,
   );
   return {
     onPaymentSubmitted,

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
-import { checkPendingPayment, submitPayment, type PendingPayment, type RejectedPayment } from '../backend/payments';
+import { errorText } from '../core/errors';
+import { usePendingPaymentQuery, useSubmitPaymentMutation } from '../backend/payments';
+import { useOnQueryFailure } from '../backend/query_hooks';
 import { usePlan } from '../backend/plan';
 import { formatRupees } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
@@ -14,7 +15,7 @@ import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { TopBar } from '../ui/top_bar';
 import { PaymentForm } from './qr_payment/payment_form';
@@ -33,24 +34,24 @@ export interface QrPaymentScreenProps {
 
 export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [isLoading, setIsLoading] = useState(true);
-  const [hasPendingPayment, setHasPendingPayment] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set in the same tick as the tap, before the disabled button is drawn: two quick taps send one request.
-  const submitting = useRef(false);
+  const pending = usePendingPaymentQuery();
+  const submission = useSubmitPaymentMutation();
   const [transactionIdInput, setTransactionIdInput] = useState('');
   const [mobileNumberInput, setMobileNumberInput] = useState('');
   const [screenshotFile, setScreenshotFile] = useState<string>();
-  const [lastRejected, setLastRejected] = useState<RejectedPayment>();
   const [successMessage, setSuccessMessage] = useState<string>();
   const { errorDialog, showErrorDialog } = useErrorDialog();
-
   // Read side by side with the pending check: the plan only changes the amount, whenever it comes.
   // The payee the QR code names too: the console may change it at any time.
   const plan = usePlan();
   const amount = formatRupees(plan.amount);
+  const isSubmitting = submission.isPending;
+
+  // A failed check shows the form, as when nothing is pending.
+  useOnQueryFailure(pending, (error) => debugLog(`Error checking pending payment: ${errorText(error)}`));
+  const hasPendingPayment = pending.data?.has_pending ?? false;
+  const lastRejected = pending.data?.last_rejected;
 
   const _showErrorDialog = (message: string) => showErrorDialog('Error', message);
 
@@ -60,32 +61,19 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     navigation.goBack();
   };
 
-  const _checkPendingPayment = useStableCallback(async () => {
-    let pending: PendingPayment = { has_pending: false };
-    try {
-      pending = await checkPendingPayment();
-    } catch (error) {
-      debugLog(`Error checking pending payment: ${errorText(error)}`);
-    }
-    if (!mounted.current) return;
-    setHasPendingPayment(pending.has_pending);
-    setLastRejected(pending.last_rejected);
-    setIsLoading(false);
-  });
-
   const _pickScreenshot = useStableCallback(async () => {
     try {
       const path = await imagePicker.pickImage();
-      if (path !== null && mounted.current) setScreenshotFile(path);
+      if (path !== null) setScreenshotFile(path);
     } catch (error) {
       debugLog(`Error picking image: ${errorText(error)}`);
       // The student has to know why no preview came; the earlier screenshot, if any, stays.
-      if (error instanceof NotAPictureError && mounted.current) showErrorDialog('Image Upload Failed', error.message);
+      if (error instanceof NotAPictureError) showErrorDialog('Image Upload Failed', error.message);
     }
   });
 
-  const _submitPaymentDetails = useStableCallback(async () => {
-    if (submitting.current) return;
+  const _submitPaymentDetails = () => {
+    if (submission.isPending) return;
     // Tested as typed: blanks alone pass here and reach the backend as empty text.
     if (transactionIdInput === '' || mobileNumberInput === '') {
       _showErrorDialog('Please fill all fields');
@@ -95,42 +83,34 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       _showErrorDialog('Please select a payment screenshot');
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      const result = await submitPayment({
-        transactionId: transactionIdInput,
-        mobileNumber: mobileNumberInput,
-        screenshotPath: screenshotFile,
-      });
-      if (!mounted.current) return;
-      switch (result.outcome) {
-        case 'noSession':
-          _showErrorDialog('User not found. Please login again.');
-          break;
-        case 'accepted':
-          setHasPendingPayment(true);
-          setSuccessMessage(result.message ?? SUBMITTED_FALLBACK);
-          break;
-        case 'refused':
-          _showErrorDialog(result.message ?? 'Failed to submit payment details');
-          break;
-        case 'serverError':
-          _showErrorDialog(`Server error: ${result.status}. ${result.message ?? 'Please try again.'}`);
-          break;
-      }
-    } catch (error) {
-      debugLog(`Error details: ${errorText(error)}`);
-      if (mounted.current) _showErrorDialog(`Failed to submit payment details: ${errorText(error)}`);
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
-    }
-  });
-
-  useEffect(() => {
-    void _checkPendingPayment();
-  }, [_checkPendingPayment]);
+    const details = {
+      transactionId: transactionIdInput,
+      mobileNumber: mobileNumberInput,
+      screenshotPath: screenshotFile,
+    };
+    submission.run(details, {
+      onSuccess: (result) => {
+        switch (result.outcome) {
+          case 'noSession':
+            _showErrorDialog('User not found. Please login again.');
+            break;
+          case 'accepted':
+            setSuccessMessage(result.message ?? SUBMITTED_FALLBACK);
+            break;
+          case 'refused':
+            _showErrorDialog(result.message ?? 'Failed to submit payment details');
+            break;
+          case 'serverError':
+            _showErrorDialog(`Server error: ${result.status}. ${result.message ?? 'Please try again.'}`);
+            break;
+        }
+      },
+      onError: (error) => {
+        debugLog(`Error details: ${errorText(error)}`);
+        _showErrorDialog(`Failed to submit payment details: ${errorText(error)}`);
+      },
+    });
+  };
 
   const padding = { paddingBottom: 16 + insets.bottom };
 
@@ -138,7 +118,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     <GradientBackground>
       <TopBar title="Make Payment" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        {isLoading ? (
+        {pending.isPending ? (
           <ScreenState isLoading />
         ) : hasPendingPayment ? (
           <PendingApproval
@@ -158,7 +138,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
             onChangeMobileNumber={setMobileNumberInput}
             screenshotFile={screenshotFile}
             onPickScreenshot={() => void _pickScreenshot()}
-            onSubmit={() => void _submitPaymentDetails()}
+            onSubmit={_submitPaymentDetails}
             isSubmitting={isSubmitting}
             padding={padding}
           />

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText } from '../backend/json';
+import { isJsonObject, jsonText } from '../core/json';
 
 /** A field of a reply record as text: any JSON value reads as its text; absent and null are no value. */
 export function recordText(record: unknown, field: string): string | undefined {

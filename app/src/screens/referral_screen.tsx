@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
-import { applyReferral, fetchReferralStanding } from '../backend/referrals';
+import { errorText } from '../core/errors';
+import { useOnQueryFailure } from '../backend/query_hooks';
+import { useApplyReferralMutation, useReferralStandingQuery } from '../backend/referrals';
 import { phoneNumberIn } from '../format/phone';
 import { clipboard } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { TopBar } from '../ui/top_bar';
@@ -27,44 +28,34 @@ export interface ReferralScreenProps {
 /** The student's own code to share, and the form for the code of the student who invited them. */
 export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [referralCode, setReferralCode] = useState<string>();
-  const [hasAppliedReferral, setHasAppliedReferral] = useState(false);
+  const standing = useReferralStandingQuery();
   const [referralCodeInput, setReferralCodeInput] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const [isApplying, setIsApplying] = useState(false);
-  // Set in the same tick as the tap, before the disabled button is drawn: two quick taps send one request.
-  const applying = useRef(false);
   const { messageBar, showMessage } = useMessageBar();
-
-  const _fetchReferralId = useStableCallback(async () => {
-    try {
-      const standing = await fetchReferralStanding();
-      if (!mounted.current) return;
-      setReferralCode(standing.referralCode);
-      setHasAppliedReferral(standing.hasAppliedReferral);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(`Error fetching referral data: ${errorText(error)}`);
-      if (!mounted.current) return;
-      // The own code and the applied state keep what they showed.
-      setIsLoading(false);
-      showMessage(`Error: ${errorText(error)}`);
+  const apply = useApplyReferralMutation(({ success, message }) => {
+    if (!success) {
+      showMessage(message ?? 'Failed to apply referral');
+      return;
     }
+    showMessage(message ?? 'Referral applied successfully');
+    setReferralCodeInput('');
   });
+  const referralCode = standing.data?.referralCode;
+  const hasAppliedReferral = standing.data?.hasAppliedReferral ?? false;
+  const isApplying = apply.isPending;
 
-  useEffect(() => {
-    void _fetchReferralId();
-  }, [_fetchReferralId]);
+  // The own code and the applied state keep what they showed.
+  useOnQueryFailure(standing, (error) => {
+    debugLog(`Error fetching referral data: ${errorText(error)}`);
+    showMessage(`Error: ${errorText(error)}`);
+  });
 
   const closeAfterJobDone = () => {
     navigation.goBack();
     onReferralApplied?.();
   };
 
-  const _applyReferral = useStableCallback(async () => {
-    if (applying.current) return;
+  const _applyReferral = () => {
     // A code is the inviter's phone number; one pasted as a contact shows it is sent as its digits.
     const trimmed = referralCodeInput.trim();
     const code = phoneNumberIn(trimmed) ?? trimmed;
@@ -72,32 +63,20 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
       showMessage('Please enter a valid referral code');
       return;
     }
-    applying.current = true;
-    setIsApplying(true);
-    try {
-      const { success, message } = await applyReferral(code);
-      if (!mounted.current) return;
-      if (success) {
-        showMessage(message ?? 'Referral applied successfully');
-        setReferralCodeInput('');
-        await _fetchReferralId();
-        if (mounted.current) closeAfterJobDone();
-      } else {
-        showMessage(message ?? 'Failed to apply referral');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(`Error: ${errorText(error)}`);
-    } finally {
-      applying.current = false;
-      if (mounted.current) setIsApplying(false);
-    }
-  });
+    apply.run(code, {
+      // After the standing is read again.
+      onSuccess: ({ success }) => {
+        if (success) closeAfterJobDone();
+      },
+      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+    });
+  };
 
   const _copyToClipboard = useStableCallback(async () => {
     if (referralCode === undefined) return;
     const code = referralCode;
     if (await clipboard.copyText(code)) {
-      if (mounted.current) showMessage(`Referral code ${code} copied to clipboard`);
+      showMessage(`Referral code ${code} copied to clipboard`);
     } else {
       debugLog('The clipboard refused the referral code');
     }
@@ -111,7 +90,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   return (
     <GradientBackground>
       <TopBar title="Referral Code" onBack={() => navigation.goBack()} />
-      <ScreenState isLoading={isLoading}>
+      <ScreenState isLoading={standing.isPending}>
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
@@ -124,7 +103,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
               onChangeCode={setReferralCodeInput}
               canApply={canApply}
               isApplying={isApplying}
-              onApply={() => void _applyReferral()}
+              onApply={_applyReferral}
               onContinue={closeAfterJobDone}
             />
             <HowItWorksCard />

@@ -1,19 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { formatPlanPrice, usePlan } from '../backend/plan';
-import {
-  checkRefundEligibility,
-  checkRefundStatus,
-  submitRefundRequest,
-  type LatestRefundRequest,
-} from '../backend/refunds';
+import { useOnQueryFailure } from '../backend/query_hooks';
+import { useRefundEligibilityQuery, useRefundStatusQuery, useSubmitRefundMutation } from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenshotDialog } from '../ui/screenshot_dialog';
 import { colors } from '../ui/theme';
@@ -26,73 +21,40 @@ export { statusContent, type RefundFlags, type StatusContent } from './refund_po
 /** The refund rule, the student's standing under it, and the request for a student who referred nobody. */
 export function RefundPolicyScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [flags, setFlags] = useState<RefundFlags>({
-    eligibleForRefund: false,
-    hasPendingRefund: false,
-    hasApprovedRefund: false,
-    hasRejectedRefund: false,
-  });
-  const [latestRefundRequest, setLatestRefundRequest] = useState<LatestRefundRequest>();
-  const [rejectionReason, setRejectionReason] = useState<string>();
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const submitting = useRef(false);
+  const eligibility = useRefundEligibilityQuery();
+  const eligibleForRefund = eligibility.data ?? false;
+  // A student with referrals is never asked about requests: the box stays "not eligible".
+  const refund = useRefundStatusQuery(eligibleForRefund);
+  const submission = useSubmitRefundMutation();
   const { messageBar, showMessage } = useMessageBar();
   // What is paid is what comes back: the policy names the current price.
   const price = formatPlanPrice(usePlan().amount);
   const [proofShown, setProofShown] = useState(false);
 
-  const _checkRefundStatus = useStableCallback(async () => {
-    try {
-      const status = await checkRefundStatus();
-      if (status === undefined || !mounted.current) return;
-      setFlags((previous) => ({
-        ...previous,
-        hasPendingRefund: status.has_pending,
-        hasApprovedRefund: status.has_approved,
-        hasRejectedRefund: status.has_rejected,
-      }));
-      setLatestRefundRequest(status.latest_request);
-      setRejectionReason(status.rejection_reason);
-    } catch (error) {
-      debugLog(`Error checking refund status: ${errorText(error)}`);
-    }
-  });
+  useOnQueryFailure(eligibility, (error) => debugLog(`Error checking referral status: ${errorText(error)}`));
+  useOnQueryFailure(refund, (error) => debugLog(`Error checking refund status: ${errorText(error)}`));
 
-  const _checkReferralStatus = useStableCallback(async () => {
-    try {
-      const eligible = await checkRefundEligibility();
-      if (eligible === undefined || !mounted.current) return;
-      setFlags((previous) => ({ ...previous, eligibleForRefund: eligible }));
-      // A student with referrals is never asked about requests: the box stays "not eligible".
-      if (eligible) void _checkRefundStatus();
-    } catch (error) {
-      debugLog(`Error checking referral status: ${errorText(error)}`);
-    }
-  });
+  const status = refund.data ?? undefined;
+  const flags: RefundFlags = {
+    eligibleForRefund,
+    hasPendingRefund: status?.has_pending ?? false,
+    hasApprovedRefund: status?.has_approved ?? false,
+    hasRejectedRefund: status?.has_rejected ?? false,
+  };
+  const latestRefundRequest = status?.latest_request;
+  const rejectionReason = status?.rejection_reason;
+  const isSubmitting = submission.isPending;
 
-  useEffect(() => {
-    void _checkReferralStatus();
-  }, [_checkReferralStatus]);
-
-  const _submitRefundRequest = useStableCallback(async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      // The screen has no inputs for these: a request always carries them empty.
-      await submitRefundRequest({ bankName: '', accountNumber: '', ifscCode: '', phoneNumber: '', reason: '' });
-      if (!mounted.current) return;
-      showMessage('Refund request submitted successfully!');
-      void _checkRefundStatus();
-    } catch (error) {
-      if (mounted.current) showMessage(`Error: ${errorText(error)}`);
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
-    }
-  });
+  const _submitRefundRequest = () =>
+    // The screen has no inputs for these: a request always carries them empty.
+    submission.run(
+      { bankName: '', accountNumber: '', ifscCode: '', phoneNumber: '', reason: '' },
+      {
+        onSuccess: () => showMessage('Refund request submitted successfully!'),
+        onError: (error) => showMessage(`Error: ${errorText(error)}`),
+      },
+    );
 
   const hasRequest = flags.hasPendingRefund || flags.hasApprovedRefund || flags.hasRejectedRefund;
   // The payout's screenshot, behind a short-lived link, once the admin has paid the refund.

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceRoute } from '../app/routes';
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { isoDate } from '../format/dates';
 import { PHONE_DIGITS, phoneDigits } from '../format/phone';
 import { imagePicker } from '../platform/image_picker';
@@ -17,7 +17,7 @@ import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { DatePickerField, FormTextField } from '../ui/form_fields';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import { HierarchyFields } from './registration/hierarchy_fields';
@@ -33,7 +33,6 @@ export { SIGN_IN_AGAIN_MESSAGE } from './registration/use_registration_submit';
 /** Completes the profile of a student whose Google identity was verified at sign-in. */
 export function RegistrationFormScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const fade = useFadeIn();
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const { messageBar, showMessage } = useMessageBar();
@@ -51,7 +50,6 @@ export function RegistrationFormScreen() {
 
   const _loadVerifiedData = useStableCallback(async () => {
     const { email, googleId: id, displayName } = await readVerifiedIdentity();
-    if (!mounted.current) return;
     setVerifiedEmail(email);
     setGoogleId(id);
     if (displayName !== undefined) setNameInput(displayName);
@@ -64,18 +62,17 @@ export function RegistrationFormScreen() {
 
   const _selectDate = useStableCallback(async () => {
     const picked = await pickBirthDate(colors.darkBlue);
-    if (!picked || !mounted.current) return;
+    if (!picked) return;
     setSelectedDateOfBirth((previous) => (previous && isoDate(previous) === isoDate(picked) ? previous : picked));
   });
 
   const _pickImage = useStableCallback(async () => {
     try {
       const path = await imagePicker.pickImage();
-      if (path && mounted.current) setProfileImageFile(path);
+      if (path) setProfileImageFile(path);
     } catch (error) {
       // A file that is not a picture, or a picker that failed: the earlier picture, if any, stays.
-      if (mounted.current)
-        _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
     }
   });
 

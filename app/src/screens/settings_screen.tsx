@@ -1,20 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { openScreen, pushScreen, replaceRoute } from '../app/routes';
 import { logout } from '../backend/account';
-import { errorText } from '../backend/errors';
-import { checkSubscription } from '../backend/subscription';
+import { errorText } from '../core/errors';
+import { useSubscriptionQuery } from '../backend/subscription';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';
 import { googleSignIn } from '../platform/google_sign_in';
-import { forgetSignIn, readUserId } from '../session/account_session';
+import { forgetSignIn } from '../session/account_session';
 import { afterSubscriptionCheck } from '../study/downloads';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
@@ -35,32 +36,25 @@ const doNothing = () => undefined;
 /** Third tab: profile, referrals, earnings, refund and logout. */
 export function SettingsScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSubscribed, setIsSubscribed] = useState(false);
+  const subscription = useSubscriptionQuery();
   const [logoutDialogShown, setLogoutDialogShown] = useState(false);
   const { messageBar, showMessage } = useMessageBar();
+  const client = useQueryClient();
+  // A failed check or a status other than 200 is shown nowhere: the status simply stays "Inactive".
+  const answered = subscription.data?.status === 200 ? subscription.data : undefined;
+  const isSubscribed = answered?.subscribed ?? false;
+  const isLoading = subscription.isPending;
 
-  const _checkSubscription = useStableCallback(async () => {
-    const userId = await readUserId();
-    try {
-      if (userId === null) return;
-      const { status, subscribed } = await checkSubscription(userId);
-      if (status !== 200) return;
-      afterSubscriptionCheck(subscribed);
-      if (mounted.current) setIsSubscribed(subscribed);
-    } catch {
-      // Shown nowhere: the status simply stays "Inactive".
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  });
+  const { dataUpdatedAt } = subscription;
+  useEffect(() => {
+    if (answered) afterSubscriptionCheck(answered.subscribed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per answer
+  }, [dataUpdatedAt]);
 
   useEffect(() => {
     // Sign-out needs a configured client, also when the app started straight into the home shell.
     googleSignIn.configure();
-    void _checkSubscription();
-  }, [_checkSubscription]);
+  }, []);
 
   const _logout = useStableCallback(async () => {
     try {
@@ -68,9 +62,11 @@ export function SettingsScreen() {
       await logout().catch((error: unknown) => debugLog(`Logout request error: ${errorText(error)}`));
       await googleSignIn.signOut();
       await forgetSignIn();
+      // Nothing read for this student may show to the next one.
+      client.clear();
       replaceRoute(navigation, '/login');
     } catch (error) {
-      if (mounted.current) showMessage(`Logout failed: ${errorText(error)}`);
+      showMessage(`Logout failed: ${errorText(error)}`);
     }
   });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { useStudentRecords } from '../backend/student_records';
 import { useErrorDialog } from '../ui/error_dialog';
 import { LazyList } from '../ui/lazy_list';

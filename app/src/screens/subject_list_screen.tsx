@@ -1,14 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
 import { fetchSubjects } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
-import { errorText } from '../backend/errors';
-import { getSubjectProgress, type SubjectProgress } from '../backend/study';
+import { errorText } from '../core/errors';
+import { useOnQueryFailure } from '../backend/query_hooks';
+import { useSubjectProgressQuery, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
-import { useMountedRef } from '../ui/hooks';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
@@ -23,21 +23,19 @@ const SUBJECTS: HierarchyMember = {
 
 export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   // Progress is extra: without it (offline, not subscribed) the list is the plain list.
-  const [progress, setProgress] = useState<Map<number, SubjectProgress>>();
+  const subjectProgress = useSubjectProgressQuery(semesterId);
+  const progress = subjectProgress.data;
   const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, fetchSubjects(semesterId));
   const subjects = useHierarchyList('subjects', semesterId, _fetchSubjects);
+  useOnQueryFailure(subjectProgress, (error) => debugLog(`Subject progress: ${errorText(error)}`));
 
   // Read again on coming back from a subject's lectures, which may have moved the counts.
+  const { refetch } = subjectProgress;
   useFocusEffect(
     useCallback(() => {
-      getSubjectProgress(semesterId)
-        .then((bySubject) => {
-          if (mounted.current) setProgress(bySubject);
-        })
-        .catch((error: unknown) => debugLog(`Subject progress: ${errorText(error)}`));
-    }, [semesterId, mounted]),
+      void refetch();
+    }, [refetch]),
   );
 
   return (

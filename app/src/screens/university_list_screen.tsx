@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { openScreen } from '../app/routes';
 import { fetchUniversities } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
-import { parseWholeNumber, jsonText } from '../backend/json';
+import { parseWholeNumber, jsonText } from '../core/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
 import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';
 

@@ -1,7 +1,7 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { SiteBaseUrl } from '../backend/config';
-import type { JsonObject } from '../backend/json';
+import type { JsonObject } from '../core/json';
 import { deferredReply, fakeBackend } from '../testing/fake_backend';
 import { fakeViews, liveViews } from '../testing/fake_players';
 import { screenCaptureProtected } from '../testing/fake_screen_capture';

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../backend/errors';
-import type { JsonObject } from '../backend/json';
+import { errorText } from '../core/errors';
+import type { JsonObject } from '../core/json';
 import { fetchNotesPdf } from '../backend/videos';
 import { downloads } from '../platform/downloads';
 import { temporaryFiles } from '../platform/temporary_files';
@@ -12,7 +12,7 @@ import { storedDownload } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
 import { latestPosition, usePositionSaver } from '../study/lecture_position';
 import { offersResume } from '../study/resume';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
+import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
@@ -36,7 +36,7 @@ function lectureId(video: JsonObject): number | undefined {
 export function VideoDetailScreen({ video, resume = false }: { video: JsonObject; resume?: boolean }) {
   useScreenCaptureProtection('video-detail');
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const route = useRoute();
   const videoId = lectureId(video);
   const [saved, setSaved] = useState<StoredDownload>();
   const [playback, setPlayback] = useState<Playback>(() => _initializePlayer(video, undefined));
@@ -53,7 +53,6 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
   const _loadStart = useStableCallback(async () => {
     if (videoId === undefined) return;
     const [known, copy] = await Promise.all([latestPosition(videoId), storedDownload(videoId).catch(() => undefined)]);
-    if (!mounted.current) return;
     if (copy) {
       setSaved(copy);
       setPlayback(_initializePlayer(video, copy));
@@ -76,7 +75,7 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
       await temporaryFiles.write(path, bytes);
       return path;
     } catch (error) {
-      if (mounted.current) showMessage(`Error downloading PDF: ${errorText(error)}`);
+      showMessage(`Error downloading PDF: ${errorText(error)}`);
       return '';
     }
   };
@@ -90,7 +89,8 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
       videoId === undefined ? undefined : latestPosition(videoId),
     ]);
     // A download that ends after the screen closed opens nothing; its file stays behind.
-    if (filePath === '' || !mounted.current) return;
+    const stillOpen = navigation.getState()?.routes.some((shown) => shown.key === route.key) ?? false;
+    if (filePath === '' || !stillOpen) return;
     openScreen(navigation, 'PdfViewerScreen', {
       filePath,
       title,

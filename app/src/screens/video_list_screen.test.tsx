@@ -207,6 +207,30 @@ describe('VideoListScreen and the payment screen', () => {
     expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(0);
   });
 
+  it('opened again after the subscription ended shows no lecture read before and asks for none', async () => {
+    fakeStorage.seed({ user_id: '42' });
+    fakeBackend.on(CHECK, subscribed);
+    fakeBackend.on(VIDEOS, { json: [{ title: 'Limits' }] });
+    const app = await renderStack([
+      { name: 'SubjectListScreen', params: { semesterId: 1 } },
+      { name: 'VideoListScreen', params: { subjectId: 12 } },
+    ]);
+    expect(await screen.findByRole('button', { name: 'Limits' })).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
+
+    const check = deferredReply();
+    fakeBackend.on(CHECK, check.handler);
+    await act(async () => app.navigationRef.navigate('VideoListScreen', { subjectId: 12 }));
+    await waitFor(() => expect(fakeBackend.requestsTo(CHECK)).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Limits' })).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await act(async () => check.resolve(notSubscribed));
+    await doneLoading();
+    invitationShows();
+    expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(1);
+  });
+
   it('drops a reply that arrives after the screen closed', async () => {
     fakeStorage.seed({ user_id: '42' });
     const check = deferredReply();

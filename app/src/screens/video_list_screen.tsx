@@ -2,16 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { openScreen, pushScreen } from '../app/routes';
-import { AppException, errorText } from '../backend/errors';
-import { isJsonObject, type JsonObject } from '../backend/json';
-import { okList } from '../backend/lists';
-import { checkSubscription } from '../backend/subscription';
-import { fetchVideos } from '../backend/videos';
-import { readUserId } from '../session/account_session';
+import { errorText } from '../core/errors';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { useOnQueryFailure } from '../backend/query_hooks';
+import { useVideoAccessQuery } from '../backend/subscription';
+import { useSubjectVideosQuery } from '../backend/videos';
 import { afterSubscriptionCheck } from '../study/downloads';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
-import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { LazyList } from '../ui/lazy_list';
 import { GradientPage } from '../ui/page';
 import { DimmedLoading } from '../ui/screen_state';
@@ -21,52 +19,30 @@ import { VideoItem } from './video_list/video_item';
 /** The videos of one subject, for subscribers only: the others get an invitation to pay. */
 export function VideoListScreen({ subjectId }: { subjectId: number }) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSubscribed, setIsSubscribed] = useState(false);
-  const [videos, setVideos] = useState<readonly unknown[]>([]);
+  const access = useVideoAccessQuery();
+  // Only this opening's answer counts: a subscription that ended since the last one shows no videos.
+  const [openedAt] = useState(Date.now);
+  const answered = access.dataUpdatedAt >= openedAt;
+  const isSubscribed = answered && access.data === true;
+  // The videos are asked for only once the backend has said yes.
+  const videoList = useSubjectVideosQuery(subjectId, isSubscribed && !access.isFetching);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
+  // After a visit to the payment screen the invitation stays while the check runs again.
+  const isLoading = (!answered && access.errorUpdatedAt < openedAt) || videoList.isFetching;
+  const videos = videoList.data ?? [];
 
-  const _fetchVideos = useStableCallback(async () => {
-    setIsLoading(true);
-    try {
-      const list = okList(await fetchVideos(subjectId), () => 'Failed to load videos');
-      if (!mounted.current) return;
-      setVideos(list);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _showErrorDialog('Error Loading Videos', `Failed to load videos: ${errorText(error)}`);
-    }
-  });
-
-  // Leaves isLoading alone: after a visit to the payment screen the invitation stays while it runs.
-  const _checkSubscription = useStableCallback(async () => {
-    if (!mounted.current) return;
-    try {
-      const { status, subscribed } = await checkSubscription(await readUserId());
-      if (status !== 200) throw new AppException('Server error');
-      afterSubscriptionCheck(subscribed);
-      if (!mounted.current) return;
-      setIsSubscribed(subscribed);
-      // The videos are asked for only once the backend has said yes.
-      if (subscribed) void _fetchVideos();
-      else setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _showErrorDialog('Error', `Failed to check subscription: ${errorText(error)}`);
-    }
-  });
-
+  const { data: subscribed, dataUpdatedAt } = access;
   useEffect(() => {
-    void _checkSubscription();
-  }, [_checkSubscription]);
+    if (answered && subscribed !== undefined) afterSubscriptionCheck(subscribed);
+  }, [answered, subscribed, dataUpdatedAt]);
+  useOnQueryFailure(access, (error) => _showErrorDialog('Error', `Failed to check subscription: ${errorText(error)}`));
+  useOnQueryFailure(videoList, (error) =>
+    _showErrorDialog('Error Loading Videos', `Failed to load videos: ${errorText(error)}`),
+  );
 
   const _openPayment = () =>
-    pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: () => void _checkSubscription() });
+    pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: () => void access.refetch() });
 
   const _openVideo = (video: JsonObject) => openScreen(navigation, 'VideoDetailScreen', { video });
 

@@ -1,8 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import { keyValueStores } from '../platform/key_value_store';
 import type { KeyValueStore } from '../platform/key_value_store.types';
-import type { StoredDownload } from '../study/downloads_index';
-import type { PendingWrite } from '../study/position_queue';
+import type { PendingWrite, StoredDownload } from './stored_shapes';
 
 /**
  * Every session key with its type. `auth_token` is a credential and lives in secure storage;

@@ -1,5 +1,5 @@
-import { AppException } from '../backend/errors';
-import { parseWholeNumber } from '../backend/json';
+import { AppException } from '../core/errors';
+import { parseWholeNumber } from '../core/json';
 import { SessionStore } from './session_store';
 
 /** The session's `user_id` as the JSON number most endpoints want; without one, "User not logged in". */

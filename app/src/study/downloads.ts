@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AppException, errorText } from '../backend/errors';
+import { AppException, errorText } from '../core/errors';
 import { getDownload } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';

@@ -1,15 +1,7 @@
 import { SessionStore } from '../session/session_store';
+import type { StoredDownload } from '../session/stored_shapes';
 
-/** A lecture saved on the device: its files and what they took. */
-export interface StoredDownload {
-  videoId: number;
-  title: string;
-  /** Null for a YouTube lecture, whose notes alone can be saved. */
-  videoUri: string | null;
-  pdfUri: string | null;
-  bytes: number;
-  savedAt: number;
-}
+export type { StoredDownload } from '../session/stored_shapes';
 
 function isStoredDownload(value: unknown): value is StoredDownload {
   if (typeof value !== 'object' || value === null) return false;

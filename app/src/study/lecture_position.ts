@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { getPosition, type LecturePosition } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import type { PlaybackProgress } from '../platform/video_player.types';

@@ -1,12 +1,10 @@
-import { errorText } from '../backend/errors';
+import { errorText } from '../core/errors';
 import { savePdfPage, savePosition, StudyRefusal } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
+import type { PendingWrite } from '../session/stored_shapes';
 
-/** A write the server has not yet taken: the device's clock orders writes, the latest wins. */
-export type PendingWrite =
-  | { kind: 'position'; videoId: number; positionSeconds: number; durationSeconds: number | null; recordedAt: number }
-  | { kind: 'pdf_page'; videoId: number; page: number; recordedAt: number };
+export type { PendingWrite } from '../session/stored_shapes';
 
 function isPendingWrite(value: unknown): value is PendingWrite {
   if (typeof value !== 'object' || value === null) return false;

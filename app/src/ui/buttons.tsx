@@ -20,6 +20,8 @@ interface WhiteButtonProps {
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** For a button drawn on a colour of its own. */
+  spinnerColor?: string;
 }
 
 /** The app's white call-to-action button: rounded 12, at least 200 × 50. */
@@ -31,6 +33,7 @@ export function WhiteButton({
   icon,
   style,
   textStyle,
+  spinnerColor = colors.primary,
 }: WhiteButtonProps) {
   const inactive = disabled || busy;
   return (
@@ -43,7 +46,7 @@ export function WhiteButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed, inactive && styles.disabled, style]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={spinnerColor} />
       ) : (
         <>
           {icon}

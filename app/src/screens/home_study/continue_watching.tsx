@@ -1,14 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../../app/routes';
-import { errorText } from '../../backend/errors';
-import { getContinueWatching, StudyRefusal, type ContinueItem } from '../../backend/study';
+import { errorText } from '../../core/errors';
+import { useOnQueryFailure } from '../../backend/query_hooks';
+import { StudyRefusal, useContinueWatchingQuery } from '../../backend/study';
 import { debugLog } from '../../platform/debug_log';
 import { playedShare } from '../../study/resume';
 import { raisedCard } from '../../ui/cards';
-import { useMountedRef } from '../../ui/hooks';
 import { ProgressBar } from '../../ui/progress_bar';
 import { colors } from '../../ui/theme';
 import { videoTitle } from '../record_fields';
@@ -16,21 +16,20 @@ import { videoTitle } from '../record_fields';
 /** The last unfinished lectures, newest first; each opens where the student stopped. */
 export function ContinueWatchingRow() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const [items, setItems] = useState<ContinueItem[]>([]);
+  const continueWatching = useContinueWatchingQuery();
+  const items = continueWatching.data ?? [];
+
+  // A refusal (no subscription) simply leaves the row out; only a lost connection is worth a note.
+  useOnQueryFailure(continueWatching, (error) => {
+    if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorText(error)}`);
+  });
 
   // Read again whenever the home tab comes back, so a lecture just watched moves to the front.
+  const { refetch } = continueWatching;
   useFocusEffect(
     useCallback(() => {
-      getContinueWatching()
-        .then((read) => {
-          if (mounted.current) setItems(read);
-        })
-        .catch((error: unknown) => {
-          // A refusal (no subscription) simply leaves the row out; only a lost connection is worth a note.
-          if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorText(error)}`);
-        });
-    }, [mounted]),
+      void refetch();
+    }, [refetch]),
   );
 
   if (items.length === 0) return null;

@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { QrCodeUrl, type RejectedPayment } from '../../backend/payments';
 import { phoneDigits } from '../../format/phone';
+import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { OutlinedTextField } from '../../ui/form_fields';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { _formatDate } from '../refund_policy/format_date';
-import { FormButton } from './form_button';
 import { layout } from './layout';
 
 const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
@@ -65,11 +65,18 @@ export function PaymentForm(props: PaymentFormProps) {
             // A hint while typing only; submitting does not apply it.
             error={mobileNumber !== '' && !/^[0-9]{10}$/.test(mobileNumber) ? MOBILE_NUMBER_ERROR : undefined}
           />
-          <FormButton
+          <WhiteButton
             label={screenshotFile === undefined ? 'Upload Payment Screenshot' : 'Change Screenshot'}
-            icon={screenshotFile === undefined ? 'add-photo-alternate' : 'edit'}
+            icon={
+              <MaterialIcons
+                name={screenshotFile === undefined ? 'add-photo-alternate' : 'edit'}
+                size={22}
+                color={colors.purple}
+              />
+            }
             onPress={props.onPickScreenshot}
-            variant="outlined"
+            style={[styles.formButton, styles.outlined]}
+            textStyle={[styles.formButtonLabel, { color: colors.purple }]}
           />
           {screenshotFile !== undefined ? (
             <Image
@@ -79,11 +86,13 @@ export function PaymentForm(props: PaymentFormProps) {
               accessibilityLabel="Payment screenshot"
             />
           ) : null}
-          <FormButton
+          <WhiteButton
             label="Submit Payment Details"
             onPress={props.onSubmit}
             busy={props.isSubmitting}
-            variant="filled"
+            spinnerColor={colors.white}
+            style={[styles.formButton, styles.filled]}
+            textStyle={[styles.formButtonLabel, { color: colors.white }]}
           />
         </Card>
 
@@ -187,4 +196,17 @@ const styles = StyleSheet.create({
   preview: { alignSelf: 'stretch', height: 150, borderRadius: 8, marginBottom: 16 },
   instructionsHeading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   instruction: { fontSize: 14, color: colors.text, marginBottom: 4 },
+  // The shared button, stretched across the card, purple filled or outlined.
+  formButton: {
+    alignSelf: 'stretch',
+    minWidth: 0,
+    borderRadius: 8,
+    gap: 8,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+    elevation: 0,
+  },
+  filled: { backgroundColor: colors.purple },
+  outlined: { borderWidth: 1, borderColor: colors.purple, backgroundColor: colors.white },
+  formButtonLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
-import type { IconName } from './form_button';
+import type { MaterialIconName as IconName } from '../../ui/material_icons';
 import { layout } from './layout';
 
 /** What a submitted payment waits for; the button hands back to the opener's own check. */

@@ -1,4 +1,4 @@
-import { jsonText, isJsonObject } from '../../backend/json';
+import { jsonText, isJsonObject } from '../../core/json';
 import { Dropdown, type DropdownItem } from '../../ui/dropdown';
 import type { HierarchyChoice } from './use_hierarchy_choice';
 import type { RegistrationErrors } from './validation';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
-import { useMountedRef } from '../../ui/hooks';
 import type { UserType } from './validation';
 
 /**
@@ -10,7 +9,6 @@ import type { UserType } from './validation';
  * other: each choice loads the next level's list and clears everything below it.
  */
 export function useHierarchyChoice(showErrorDialog: (title: string, message: string) => void) {
-  const mounted = useMountedRef();
   const [userType, setUserType] = useState<UserType>('other');
   const [universities, setUniversities] = useState<readonly unknown[]>([]);
   const [colleges, setColleges] = useState<readonly unknown[]>([]);
@@ -28,9 +26,9 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
     try {
       const reply = await request();
       if (reply.status !== 200) return;
-      if (mounted.current) store(reply.list);
+      store(reply.list);
     } catch (error) {
-      if (mounted.current) showErrorDialog('Error', `${prefix}${errorText(error)}`);
+      showErrorDialog('Error', `${prefix}${errorText(error)}`);
     }
   };
 

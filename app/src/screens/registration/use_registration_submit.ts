@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import { replaceRoute } from '../../app/routes';
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { RegistrationExpired, registerUser, uploadProfilePicture } from '../../backend/registration';
 import { isoDate } from '../../format/dates';
 import { storeRegistration } from '../../session/account_session';
 import { SessionStore } from '../../session/session_store';
-import { useMountedRef, useStableCallback } from '../../ui/hooks';
+import { useStableCallback } from '../../ui/hooks';
 import type { HierarchyChoice } from './use_hierarchy_choice';
 import { validateRegistration, type PersonalDetails, type RegistrationErrors } from './validation';
 
@@ -29,7 +29,6 @@ export function useRegistrationSubmit(
   showMessage: (message: string) => void,
 ) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errors, setErrors] = useState<RegistrationErrors>({});
   // Set in the same tick as the tap, before the disabled button is drawn: two quick taps submit once.
@@ -43,8 +42,7 @@ export function useRegistrationSubmit(
       return await uploadProfilePicture(form.profileImageFile);
     } catch (error) {
       if (error instanceof RegistrationExpired) throw error;
-      if (mounted.current)
-        showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
       return null;
     }
   };
@@ -56,7 +54,8 @@ export function useRegistrationSubmit(
     } catch {
       // The login writes a new token over it in any case.
     }
-    if (!mounted.current) return;
+    // Only from the form itself: a student who has left it meanwhile is not taken anywhere.
+    if (!navigation.isFocused()) return;
     showMessage(SIGN_IN_AGAIN_MESSAGE);
     replaceRoute(navigation, '/login');
   };
@@ -109,15 +108,15 @@ export function useRegistrationSubmit(
         const { userId, token } = outcome;
         await storeRegistration({ userId, token, email: form.verifiedEmail ?? '', userType, ...studentPlace });
         replaceRoute(navigation, '/home');
-      } else if (mounted.current) {
+      } else {
         showErrorDialog('Registration Failed', outcome.message);
       }
     } catch (error) {
       if (error instanceof RegistrationExpired) await _signInAgain();
-      else if (mounted.current) showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+      else showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
     } finally {
       submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
+      setIsSubmitting(false);
     }
   });
 

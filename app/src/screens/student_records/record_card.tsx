@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SiteBaseUrl } from '../../backend/config';
-import { isJsonObject } from '../../backend/json';
+import { isJsonObject } from '../../core/json';
 import { raisedCard } from '../../ui/cards';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';

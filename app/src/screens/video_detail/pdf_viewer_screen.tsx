@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { PdfView } from '../../platform/pdf_view';
 import { temporaryFiles } from '../../platform/temporary_files';
 import { recordPdfPage } from '../../study/lecture_position';
-import { useMountedRef } from '../../ui/hooks';
 import { useMessageBar } from '../../ui/message_bar';
 import { GradientPage } from '../../ui/page';
 import { useScreenCaptureProtection } from './screen_capture_protection';
@@ -25,7 +24,6 @@ export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, kee
   // Protected whatever opened it; declared first, so its hold is let go before the file goes.
   useScreenCaptureProtection('pdf-viewer');
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const { messageBar, showMessage } = useMessageBar();
 
   useEffect(
@@ -40,7 +38,7 @@ export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, kee
   };
 
   const onError = (message: string) => {
-    if (mounted.current) showMessage(`Error loading PDF: ${message}`);
+    showMessage(`Error loading PDF: ${message}`);
   };
 
   return (

@@ -2,7 +2,7 @@ import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../backend/json';
+import type { JsonObject } from '../../core/json';
 import { clockText } from '../../format/clock';
 import { NetworkVideoPlayer } from '../../platform/video_player';
 import type { PlaybackProgress, VideoSize } from '../../platform/video_player.types';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { errorText } from '../../backend/errors';
+import { errorText } from '../../core/errors';
 import { debugLog } from '../../platform/debug_log';
 import { screenCapture } from '../../platform/screen_capture';
 

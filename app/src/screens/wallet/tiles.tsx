@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { istDateTime } from '@zorvane/contract/dates';
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 
-import { jsonText } from '../../backend/json';
+import { jsonText } from '../../core/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount } from '../../format/amount';

@@ -1,170 +1,100 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { errorText } from '../../backend/errors';
-import { fetchWallet, type WalletTransaction } from '../../backend/wallet';
+import { useOnQueryFailure } from '../../backend/query_hooks';
+import { useWalletQuery } from '../../backend/wallet';
 import {
-  checkBankDetails,
-  checkPendingWithdrawal,
-  fetchWithdrawalHistory,
-  submitBankDetails,
-  submitWithdrawal,
+  useBankDetailsQuery,
+  usePendingWithdrawalQuery,
+  useSubmitBankDetailsMutation,
+  useSubmitWithdrawalMutation,
+  useWithdrawalHistoryQuery,
   type BankDetails,
-  type WithdrawalEntry,
 } from '../../backend/withdrawals';
-import { useMountedRef, useStableCallback } from '../../ui/hooks';
+import { errorText } from '../../core/errors';
 import { emptyBankDetails, validateBankDetails, type BankDetailsErrors } from './bank_details_dialog';
 
-/**
- * The wallet's four loads and two requests. Each load tells its own failure in the message bar, so
- * they are called directly rather than cached.
- */
+const isPending = (request: { status?: unknown }) => request.status === ('pending' satisfies DecisionStatus);
+
+/** The wallet's four reads and two requests, each failure told in the message bar in its own words. */
 export function useWallet(showMessage: (text: string) => void) {
-  const mounted = useMountedRef();
-  const [walletBalance, setWalletBalance] = useState(0);
-  const [walletTransactions, setWalletTransactions] = useState<readonly WalletTransaction[]>([]);
-  const [withdrawalRequests, setWithdrawalRequests] = useState<readonly WithdrawalEntry[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [hasBankDetails, setHasBankDetails] = useState(false);
-  const [hasPendingWithdrawal, setHasPendingWithdrawal] = useState(false);
+  const wallet = useWalletQuery();
+  const history = useWithdrawalHistoryQuery();
+  const bank = useBankDetailsQuery();
+  const pendingCheck = usePendingWithdrawalQuery();
+  const withdrawal = useSubmitWithdrawalMutation();
+  const bankSubmission = useSubmitBankDetailsMutation();
   // The form's texts live as long as the screen: closing the dialog keeps them.
   const [bankDetails, setBankDetails] = useState<BankDetails>(emptyBankDetails);
   const [bankErrors, setBankErrors] = useState<BankDetailsErrors>({});
   const [bankFormShown, setBankFormShown] = useState(false);
-  // One bank details and one withdrawal request at a time; a second tap before the reply sends nothing.
-  const sendingBankDetails = useRef(false);
-  const sendingWithdrawal = useRef(false);
-  const [isSendingWithdrawal, setIsSendingWithdrawal] = useState(false);
 
-  const _fetchWallet = useStableCallback(async () => {
-    try {
-      const { balance, transactions } = await fetchWallet();
-      if (!mounted.current) return;
-      setWalletBalance(balance);
-      setWalletTransactions(transactions);
-      setIsLoading(false);
-      setErrorMessage('');
-    } catch (error) {
-      if (!mounted.current) return;
-      const message = errorText(error);
-      setIsLoading(false);
-      setErrorMessage(message);
-      showMessage(`Error: ${message}`);
-    }
-  });
+  useOnQueryFailure(wallet, (error) => showMessage(`Error: ${errorText(error)}`));
+  useOnQueryFailure(history, (error) => showMessage(`Error fetching withdrawal history: ${errorText(error)}`));
+  useOnQueryFailure(bank, (error) => showMessage(`Error checking bank details: ${errorText(error)}`));
+  useOnQueryFailure(pendingCheck, (error) => showMessage(`Error checking pending withdrawal: ${errorText(error)}`));
 
-  const _fetchWithdrawalHistory = useStableCallback(async () => {
-    try {
-      const requests = await fetchWithdrawalHistory();
-      if (!mounted.current) return;
-      setWithdrawalRequests(requests);
-      setHasPendingWithdrawal(requests.some((request) => request.status === ('pending' satisfies DecisionStatus)));
-    } catch (error) {
-      if (mounted.current) showMessage(`Error fetching withdrawal history: ${errorText(error)}`);
-    }
-  });
+  const walletBalance = wallet.data?.balance ?? 0;
+  const withdrawalRequests = history.data ?? [];
+  // Both the history and the check tell whether a request waits: the one that answered last decides
+  // (in the same millisecond, the check: it is asked after the history).
+  const historyIsNewer = history.data !== undefined && history.dataUpdatedAt > pendingCheck.dataUpdatedAt;
+  const hasPendingWithdrawal = historyIsNewer ? withdrawalRequests.some(isPending) : (pendingCheck.data ?? false);
 
-  const _checkBankDetails = useStableCallback(async () => {
-    try {
-      const value = await checkBankDetails();
-      if (mounted.current) setHasBankDetails(value);
-    } catch (error) {
-      if (mounted.current) showMessage(`Error checking bank details: ${errorText(error)}`);
-    }
-  });
-
-  const _checkPendingWithdrawal = useStableCallback(async () => {
-    try {
-      const value = await checkPendingWithdrawal();
-      if (mounted.current) setHasPendingWithdrawal(value);
-    } catch (error) {
-      if (mounted.current) showMessage(`Error checking pending withdrawal: ${errorText(error)}`);
-    }
-  });
-
-  // Side by side; each reply is applied as it arrives. Bank details too on a refresh: an admin may
-  // have cleared a mistyped account since the screen opened.
-  const refresh = useStableCallback(() => {
-    void _fetchWallet();
-    void _fetchWithdrawalHistory();
-    void _checkBankDetails();
-    void _checkPendingWithdrawal();
-  });
-
-  useEffect(() => refresh(), [refresh]);
-
-  const submitWithdrawalRequest = useStableCallback(async () => {
-    if (sendingWithdrawal.current) return;
-    sendingWithdrawal.current = true;
-    setIsSendingWithdrawal(true);
-    try {
-      // Always the whole balance; the backend holds it at once.
-      const { success, error } = await submitWithdrawal(walletBalance);
-      if (!mounted.current) return;
-      if (success) {
-        showMessage('Withdrawal request submitted successfully');
-        setHasPendingWithdrawal(true);
-        void _fetchWithdrawalHistory();
-        void _fetchWallet();
-      } else {
-        showMessage(error ?? 'Failed to submit request');
-        // Refused for want of bank details (cleared in the console meanwhile): the next tap shows the form.
-        void _checkBankDetails();
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(`Error: ${errorText(error)}`);
-    } finally {
-      sendingWithdrawal.current = false;
-      if (mounted.current) setIsSendingWithdrawal(false);
-    }
-  });
-
-  const showBankDetailsForm = () => {
-    setBankErrors({});
-    setBankFormShown(true);
+  // Side by side. Bank details too on a refresh: an admin may have cleared a mistyped account since
+  // the screen opened.
+  const refresh = () => {
+    void wallet.refetch();
+    void history.refetch();
+    void bank.refetch();
+    void pendingCheck.refetch();
   };
 
-  const submitBankDetailsForm = useStableCallback(async () => {
-    if (sendingBankDetails.current) return;
+  const submitWithdrawalRequest = (amount = walletBalance) =>
+    // Always the whole balance; the backend holds it at once.
+    withdrawal.run(amount, {
+      onSuccess: ({ success, error }) =>
+        showMessage(success ? 'Withdrawal request submitted successfully' : (error ?? 'Failed to submit request')),
+      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+    });
+
+  const submitBankDetailsForm = () => {
     const errors = validateBankDetails(bankDetails);
     setBankErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    sendingBankDetails.current = true;
-    try {
-      const { success, error } = await submitBankDetails(bankDetails);
-      if (!mounted.current) return;
-      if (success) {
-        setHasBankDetails(true);
+    bankSubmission.run(bankDetails, {
+      onSuccess: ({ success, error }) => {
+        if (!success) {
+          showMessage(error ?? 'Failed to submit bank details');
+          return;
+        }
         setBankFormShown(false);
         // Storing the details leads straight into the request the student asked for.
-        void submitWithdrawalRequest();
-      } else {
-        showMessage(error ?? 'Failed to submit bank details');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(`Error: ${errorText(error)}`);
-    } finally {
-      sendingBankDetails.current = false;
-    }
-  });
+        submitWithdrawalRequest();
+      },
+      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+    });
+  };
 
   return {
     walletBalance,
-    walletTransactions,
+    walletTransactions: wallet.data?.transactions ?? [],
     withdrawalRequests,
-    isLoading,
-    errorMessage,
-    hasBankDetails,
+    isLoading: wallet.isPending,
+    errorMessage: wallet.error ? errorText(wallet.error) : '',
+    hasBankDetails: bank.data ?? false,
     hasPendingWithdrawal,
-    isSendingWithdrawal,
+    isSendingWithdrawal: withdrawal.isPending,
     refresh,
-    submitWithdrawalRequest,
+    submitWithdrawalRequest: () => void submitWithdrawalRequest(),
     bankForm: {
       shown: bankFormShown,
       details: bankDetails,
       errors: bankErrors,
-      show: showBankDetailsForm,
+      show: () => {
+        setBankErrors({});
+        setBankFormShown(true);
+      },
       hide: () => setBankFormShown(false),
       change: (key: keyof BankDetails, text: string) => setBankDetails((previous) => ({ ...previous, [key]: text })),
       submit: submitBankDetailsForm,
