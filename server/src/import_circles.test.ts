@@ -1,11 +1,13 @@
+import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { it } from 'node:test';
 import ts from 'typescript';
 
-// Every relative import of the app's source. Types count too (a circle of types is one a later
-// value import closes), resolved as the compiler resolves them; a value import reaches each
-// platform sibling the bundler may pick instead.
-const SRC = __dirname;
+// Every relative import of each tree's source. Types count too (a circle of types is one a later
+// value import closes), resolved as the compiler resolves them; in the app a value import reaches
+// each platform sibling the bundler may pick instead.
+const ROOT = resolve(import.meta.dirname, '../..');
 const TYPE_SUFFIXES = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 const VALUE_SUFFIXES = [...TYPE_SUFFIXES, '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
 
@@ -29,6 +31,8 @@ function importsOf(file: string): string[] {
   const add = (specifier: ts.Expression | undefined, typeOnly: boolean) => {
     if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) return;
     const base = join(dirname(file), specifier.text);
+    // The server names the file itself ('./x.ts'), the app leaves the extension to the resolver.
+    if (/\.tsx?$/.test(base)) return void (existsSync(base) && targets.push(base));
     for (const suffix of typeOnly ? TYPE_SUFFIXES : VALUE_SUFFIXES)
       if (base + suffix !== file && existsSync(base + suffix)) targets.push(base + suffix);
   };
@@ -68,9 +72,17 @@ function findCircle(graph: Map<string, string[]>): string[] | undefined {
   return undefined;
 }
 
-it('app/src has no import circle', () => {
-  const files = sourceFiles(SRC);
-  const graph = new Map(files.map((file) => [file, importsOf(file)]));
-  expect(graph.size).toBeGreaterThan(100);
-  expect(findCircle(graph)?.map((file) => relative(SRC, file))).toBeUndefined();
-});
+for (const tree of ['server/src', 'app/src', 'admin/src']) {
+  it(`${tree} has no import circle`, () => {
+    const src = join(ROOT, tree);
+    const files = sourceFiles(src);
+    const graph = new Map(files.map((file) => [file, importsOf(file)]));
+    assert.ok(graph.size > 50, `${graph.size} files read`);
+    assert.equal(
+      findCircle(graph)
+        ?.map((file) => relative(src, file))
+        .join(' → '),
+      undefined,
+    );
+  });
+}
