@@ -58,7 +58,8 @@ function VersionList() {
   const record = useRecordContext();
   const { data, isPending, error } = useGetList(
     `pages/${String(record?.id)}/versions`,
-    { pagination: { page: 1, perPage: 500 } },
+    // The count in the key: a save brings the page back with one more, and the list is read again.
+    { pagination: { page: 1, perPage: 500 }, meta: { versions: record?.versions } },
     { enabled: record !== undefined },
   );
   if (!record) return null;
