@@ -123,7 +123,7 @@ for (const engine of engines()) {
       });
       assert.equal(saved.statusCode, 200);
       assert.deepEqual(
-        { ...saved.json(), updated_at: 0 },
+        { ...(saved.json() as object), updated_at: 0 },
         {
           id: 'privacy',
           title: 'Privacy Notice',
