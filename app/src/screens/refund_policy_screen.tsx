@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openScreen } from '../app/routes';
 import { errorText } from '../backend/errors';
 import { formatPlanPrice, usePlan } from '../backend/plan';
 import {
@@ -12,6 +13,7 @@ import {
   type LatestRefundRequest,
 } from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
+import { TextButton } from '../ui/buttons';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMountedRef, useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
@@ -117,6 +119,11 @@ export function RefundPolicyScreen() {
               {`2. If you pay Rs.${price} and refer NO one, you will receive a refund after 100 days in Zorvane.`}
             </Text>
             <StatusIndicator content={statusContent(flags, latestRefundRequest, rejectionReason)} />
+            <TextButton
+              label="Read the full Refund Policy"
+              color={colors.darkBlue}
+              onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'refund-policy' })}
+            />
             {proofUrl !== undefined ? (
               <Pressable
                 accessibilityRole="button"
