@@ -14,6 +14,7 @@ import { resetFakePushNotifications } from './src/testing/fake_push_notification
 import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
 import { resetFakeDownloads } from './src/testing/fake_downloads';
+import { resetFakePlatformLinks } from './src/testing/fake_platform_links';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -49,6 +50,15 @@ jest.mock('./src/platform/temporary_files', () => ({
 jest.mock('./src/platform/downloads', () => ({
   downloads: require('./src/testing/fake_downloads').fakeDownloads,
 }));
+jest.mock('./src/platform/contact_links', () => ({
+  contactLinks: require('./src/testing/fake_platform_links').fakeContactLinks,
+}));
+jest.mock('./src/platform/share_sheet', () => ({
+  shareSheet: require('./src/testing/fake_platform_links').fakeShareSheet,
+}));
+jest.mock('./src/platform/app_info', () => ({
+  appInfo: require('./src/testing/fake_platform_links').fakeAppInfo,
+}));
 jest.mock('./src/platform/youtube_player', () => ({
   YouTubePlayer: require('./src/testing/fake_players').FakeYouTubePlayer,
 }));
@@ -72,6 +82,7 @@ beforeEach(() => {
   resetFakeTemporaryFiles();
   resetFakeViews();
   resetFakeDownloads();
+  resetFakePlatformLinks();
   // Required here, not imported: it loads the request helpers, which a test file may mock itself.
   (require('./src/study/downloads') as typeof import('./src/study/downloads')).resetDownloadsForTesting();
   debugLines.length = 0;

@@ -8,6 +8,7 @@ import { createDataProvider } from './dataProvider';
 import levels from './hierarchy';
 import { adminApiBase } from './http';
 import { LoginPage } from './LoginPage';
+import pages from './pages';
 import payments from './payments';
 import refunds from './refunds';
 import { SettingsPage } from './settings/SettingsPage';
@@ -41,6 +42,7 @@ export function App() {
       <Resource name="course-categories" {...courseCategories} />
       <Resource name="courses" {...courses} />
       <Resource name="student-records" {...studentRecords} />
+      <Resource name="pages" {...pages} />
       <CustomRoutes>
         <Route path="/settings" element={<SettingsPage />} />
       </CustomRoutes>

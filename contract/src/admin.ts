@@ -2,6 +2,7 @@ import { type Static, type TOptional, type TProperties, type TSchema, Type } fro
 import { type DashboardReply as DashboardShape, DashboardReplySchema } from './dashboard.ts';
 import { type Endpoint, endpoint } from './endpoint.ts';
 import { WalletReply } from './money.ts';
+import { AdminPage, AdminPageVersion, PageIdParams, SavePageBody } from './pages.ts';
 import { HIERARCHY_LEVELS, IdText, Nullable, type HierarchyLevel } from './rules.ts';
 import { DecisionStatus } from './statuses.ts';
 
@@ -59,6 +60,11 @@ export const SettingsBody = Type.Object({
   payee_name: optional(Type.String({ maxLength: 200 })),
   level_rewards: optional(Type.Array(rupees, { minItems: 5, maxItems: 5 })),
   milestone_bonuses: optional(Type.Boolean()),
+  support_email: optional(Type.String({ maxLength: 320 })),
+  support_phone: optional(Type.String({ maxLength: 20 })),
+  grievance_officer_name: optional(Type.String({ maxLength: 200 })),
+  grievance_officer_email: optional(Type.String({ maxLength: 320 })),
+  grievance_officer_phone: optional(Type.String({ maxLength: 20 })),
 });
 export type SettingsBody = Static<typeof SettingsBody>;
 
@@ -225,6 +231,11 @@ export const AdminSettings = Type.Object({
   level_rewards: Type.Array(Type.Number()),
   milestone_bonuses: Type.Boolean(),
   qr_uploaded: Type.Boolean(),
+  support_email: Type.String(),
+  support_phone: Type.String(),
+  grievance_officer_name: Type.String(),
+  grievance_officer_email: Type.String(),
+  grievance_officer_phone: Type.String(),
 });
 export type AdminSettings = Static<typeof AdminSettings>;
 
@@ -380,6 +391,19 @@ export const AdminApi = {
     /** Multipart, the picture in `qrcode`. */
     uploadQrCode: at({ method: 'POST', path: '/settings/qrcode', reply: AdminSettings }),
     removeQrCode: at({ method: 'DELETE', path: '/settings/qrcode', reply: AdminSettings }),
+  },
+
+  /** The policy pages, by slug; a save adds a version and publishes it. */
+  pages: {
+    list: at({ method: 'GET', path: '/pages', querystring: ListQuery, reply: Type.Array(AdminPage) }),
+    one: at({ method: 'GET', path: '/pages/:id', params: PageIdParams, reply: AdminPage }),
+    save: at({ method: 'PUT', path: '/pages/:id', params: PageIdParams, body: SavePageBody, reply: AdminPage }),
+    versions: at({
+      method: 'GET',
+      path: '/pages/:id/versions',
+      params: PageIdParams,
+      reply: Type.Array(AdminPageVersion),
+    }),
   },
 
   // Console forms are JSON or multipart (with the files), read field by field: they name no body.

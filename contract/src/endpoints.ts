@@ -22,6 +22,7 @@ import {
 } from './content.ts';
 import { type Endpoint, endpoint } from './endpoint.ts';
 import { HierarchyListReply, HierarchyQuery } from './hierarchy.ts';
+import { GetPageQuery, PageReply, SupportReply } from './pages.ts';
 import {
   ApplyReferralRequest,
   BankDetailsRequest,
@@ -141,6 +142,9 @@ export const StudentApi = {
     reply: SuccessReply,
   }),
   registerPushToken: post({ path: '/register_push_token.php', body: PushTokenRequest, reply: SuccessReply }),
+
+  getPage: get({ path: '/get_page.php', querystring: GetPageQuery, reply: PageReply }),
+  getSupport: get({ path: '/get_support.php', reply: SupportReply }),
 } as const;
 
 /** Each level's public list (get_universities.php … get_subjects.php), by the level's table. */

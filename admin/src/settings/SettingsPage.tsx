@@ -40,6 +40,15 @@ const upiRule: Validator = (value) =>
     ? undefined
     : 'A UPI ID looks like name@bank';
 
+// Shown under Help & Support in the app; the server checks the forms.
+const CONTACT_FIELDS = [
+  ['support_email', 'Support e-mail'],
+  ['support_phone', 'Support phone'],
+  ['grievance_officer_name', 'Grievance officer name'],
+  ['grievance_officer_email', 'Grievance officer e-mail'],
+  ['grievance_officer_phone', 'Grievance officer phone'],
+] as const;
+
 /** Only what PUT settings takes; `id` and `qr_uploaded` are the server's. */
 function settingsChange(data: RaRecord) {
   return {
@@ -48,6 +57,7 @@ function settingsChange(data: RaRecord) {
     payee_name: typeof data.payee_name === 'string' ? data.payee_name.trim() : data.payee_name,
     level_rewards: LEVELS.map((_, i) => (data.level_rewards as unknown[] | undefined)?.[i]),
     milestone_bonuses: data.milestone_bonuses === true,
+    ...Object.fromEntries(CONTACT_FIELDS.map(([source]) => [source, String(data[source] ?? '').trim()])),
   };
 }
 
@@ -189,6 +199,12 @@ export function SettingsPage() {
           />
         ))}
         <BooleanInput source="milestone_bonuses" label="Milestone bonuses" />
+        <Typography variant="subtitle1" sx={{ mt: 2 }}>
+          Help &amp; Support contacts
+        </Typography>
+        {CONTACT_FIELDS.map(([source, label]) => (
+          <TextInput key={source} source={source} label={label} />
+        ))}
       </SimpleForm>
       <Card variant="outlined" sx={{ m: 2, mt: 0 }}>
         <CardContent sx={{ p: 0 }}>

@@ -5,16 +5,19 @@ import { LoginScreen } from '../screens/login_screen';
 import { RegistrationFormScreen } from '../screens/registration_form_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
 import {
+  AboutScreen,
   CollegeListScreen,
   CourseVideoPlayerScreen,
   CourseVideosScreen,
   DepartmentListScreen,
   DownloadsScreen,
   FullScreenImageScreen,
+  HelpSupportScreen,
   HomeScreen,
   MilestoneScreen,
   NotificationsScreen,
   PdfViewerScreen,
+  PolicyScreen,
   ProfileScreen,
   QrPaymentScreen,
   ReferralScreen,
@@ -82,6 +85,8 @@ const FullScreenImageRoute = ({ route }: RouteProps<'FullScreenImageScreen'>) =>
   <FullScreenImageScreen imagePath={route.params.imagePath} title={route.params.title} />
 );
 
+const PolicyRoute = ({ route }: RouteProps<'PolicyScreen'>) => <PolicyScreen slug={route.params.slug} />;
+
 /** The route table: the four named routes, each built without arguments, and the pushed screens. */
 export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteName?: NamedRoute }) {
   return (
@@ -106,6 +111,9 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="WalletScreen" component={WalletScreen} />
       <Stack.Screen name="MilestoneScreen" component={MilestoneScreen} />
       <Stack.Screen name="RefundPolicyScreen" component={RefundPolicyScreen} />
+      <Stack.Screen name="PolicyScreen" component={PolicyRoute} />
+      <Stack.Screen name="HelpSupportScreen" component={HelpSupportScreen} />
+      <Stack.Screen name="AboutScreen" component={AboutScreen} />
       <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
       <Stack.Screen name="DownloadsScreen" component={DownloadsScreen} />

@@ -1,5 +1,7 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { PageSlug } from '@zorvane/contract/pages';
+
 import type { JsonObject } from '../core/json';
 
 /** The four named routes; each only ever replaces the bottom screen. */
@@ -34,6 +36,9 @@ export type PushedScreenParams = {
   WalletScreen: undefined;
   MilestoneScreen: undefined;
   RefundPolicyScreen: undefined;
+  PolicyScreen: { slug: PageSlug };
+  HelpSupportScreen: undefined;
+  AboutScreen: undefined;
   NotificationsScreen: undefined;
   /** A packaged picture by its path ("assets/one.png") and the view's title. */
   FullScreenImageScreen: { imagePath: string; title: string };

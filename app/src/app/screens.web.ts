@@ -39,14 +39,17 @@ function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
   return LazyScreen as unknown as Screens[K];
 }
 
+export const AboutScreen = lazyScreen('AboutScreen');
 export const CollegeListScreen = lazyScreen('CollegeListScreen');
 export const CourseVideoPlayerScreen = lazyScreen('CourseVideoPlayerScreen');
 export const CourseVideosScreen = lazyScreen('CourseVideosScreen');
 export const DepartmentListScreen = lazyScreen('DepartmentListScreen');
 export const DownloadsScreen = lazyScreen('DownloadsScreen');
+export const HelpSupportScreen = lazyScreen('HelpSupportScreen');
 export const HomeScreen = lazyScreen('HomeScreen');
 export const MilestoneScreen = lazyScreen('MilestoneScreen');
 export const NotificationsScreen = lazyScreen('NotificationsScreen');
+export const PolicyScreen = lazyScreen('PolicyScreen');
 export const ProfileScreen = lazyScreen('ProfileScreen');
 export const QrPaymentScreen = lazyScreen('QrPaymentScreen');
 export const FullScreenImageScreen = lazyScreen('FullScreenImageScreen');

@@ -346,6 +346,22 @@ describe('RefundPolicyScreen', () => {
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Refund Policy' }));
     expect(app.stack()).toEqual(['/home', 'RefundPolicyScreen']);
     expect(await screen.findByText(NOT_ELIGIBLE_LINE)).toBeOnTheScreen();
+
+    // The policy the console publishes opens on top.
+    fakeBackend.on('api/get_page.php', {
+      json: {
+        success: true,
+        slug: 'refund-policy',
+        title: 'Refund Policy',
+        updated_at: 0,
+        html: '',
+        blocks: [{ kind: 'paragraph', text: 'Refunds are paid back by UPI.' }],
+      },
+    });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Read the full Refund Policy' }));
+    expect(await screen.findByText('Refunds are paid back by UPI.')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/home', 'RefundPolicyScreen', 'PolicyScreen']);
+    expect(fakeBackend.requestsTo('api/get_page.php')[0]?.path).toBe('api/get_page.php?slug=refund-policy');
   });
 });
 

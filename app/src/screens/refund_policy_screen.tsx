@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openScreen } from '../app/routes';
 import { errorText } from '../core/errors';
 import { formatPlanPrice, usePlan } from '../backend/plan';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { useRefundEligibilityQuery, useRefundStatusQuery, useSubmitRefundMutation } from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
+import { TextButton } from '../ui/buttons';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenshotDialog } from '../ui/screenshot_dialog';
@@ -79,6 +81,11 @@ export function RefundPolicyScreen() {
               {`2. If you pay Rs.${price} and refer NO one, you will receive a refund after 100 days in Zorvane.`}
             </Text>
             <StatusIndicator content={statusContent(flags, latestRefundRequest, rejectionReason)} />
+            <TextButton
+              label="Read the full Refund Policy"
+              color={colors.darkBlue}
+              onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'refund-policy' })}
+            />
             {proofUrl !== undefined ? (
               <Pressable
                 accessibilityRole="button"

@@ -1,11 +1,13 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
+import { SiteBaseUrl } from '../backend/config';
 import { SessionStore } from '../session/session_store';
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
 import { dialogNamed, pressInDialog, tapOutsideDialog } from '../testing/dialogs';
 import { fakeGoogleSignIn } from '../testing/fake_google_sign_in';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { fakeShareSheet } from '../testing/fake_platform_links';
 import { renderApp } from '../testing/render_app';
 
 const SUBSCRIPTION = 'api/check_subscription.php';
@@ -127,16 +129,13 @@ describe('SettingsScreen rows', () => {
     expect(app.stack()).toEqual(['/home', 'ProfileScreen']);
   });
 
-  it.each(['Terms & Conditions', 'Privacy Policy', 'Help & Support', 'About', 'Share App'])(
-    '"%s" leaves the screen as it is',
-    async (row) => {
-      const app = await openSettings();
-      await fireEventAsync.press(await screen.findByRole('button', { name: row }));
-      expect(app.stack()).toEqual(['/home']);
-      expect(screen.getByRole('heading', { name: 'Settings' })).toBeOnTheScreen();
-      expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
-    },
-  );
+  it.each(['Share App'])('"%s" leaves the screen as it is', async (row) => {
+    const app = await openSettings();
+    await fireEventAsync.press(await screen.findByRole('button', { name: row }));
+    expect(app.stack()).toEqual(['/home']);
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
+  });
 });
 
 describe('SettingsScreen logout', () => {
@@ -205,5 +204,71 @@ describe('SettingsScreen logout', () => {
     expect(await screen.findByText('Logout failed: Error: SIGN_OUT_FAILED')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['/home']);
     expect(fakeStorage.changes()).toEqual([]);
+  });
+});
+
+describe('SettingsScreen support rows', () => {
+  const page = (slug: string, title: string) => ({
+    json: {
+      success: true,
+      slug,
+      title,
+      updated_at: 0,
+      html: '',
+      blocks: [{ kind: 'paragraph', text: `${title} text` }],
+    },
+  });
+
+  it.each([
+    { row: 'Terms & Conditions', screen: 'PolicyScreen', shows: 'Terms & Conditions text' },
+    { row: 'Privacy Policy', screen: 'PolicyScreen', shows: 'Privacy Policy text' },
+    { row: 'Help & Support', screen: 'HelpSupportScreen', shows: 'Grievance Officer' },
+    { row: 'About', screen: 'AboutScreen', shows: 'Version 1.4.2' },
+  ])('"$row" opens $screen', async ({ row, screen: name, shows }) => {
+    fakeBackend.on('api/get_page.php', (request) =>
+      request.path.endsWith('slug=terms') ? page('terms', 'Terms & Conditions') : page('privacy', 'Privacy Policy'),
+    );
+    fakeBackend.on('api/get_support.php', {
+      json: {
+        success: true,
+        support_email: '',
+        support_phone: '',
+        grievance_officer: { name: '', email: '', phone: '' },
+      },
+    });
+    const app = await openSettings();
+    await fireEventAsync.press(await screen.findByRole('button', { name: row }));
+    expect(await screen.findByText(shows)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/home', name]);
+  });
+
+  it.each([
+    { name: 'shares', outcome: 'shared', message: null },
+    {
+      name: 'copies where there is no share sheet, and says so',
+      outcome: 'copied',
+      message: 'Invitation copied to clipboard',
+    },
+    { name: 'says when neither worked', outcome: 'failed', message: 'Could not share the app' },
+  ] as const)('"Share App" $name the link and the referral code', async ({ outcome, message }) => {
+    fakeShareSheet.shareText.mockResolvedValue(outcome);
+    await openSettings();
+    fakeBackend.on('api/get_user.php', { json: { success: true, phone: '9876543210' } });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Share App' }));
+    await waitFor(() => expect(fakeShareSheet.shareText).toHaveBeenCalledTimes(1));
+    expect(fakeShareSheet.shareText.mock.calls[0]?.[0]).toBe(
+      `Study with Zorvane: ${SiteBaseUrl}app/\nUse my referral code 9876543210 after you subscribe.`,
+    );
+    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByText(/clipboard|Could not/)).not.toBeOnTheScreen();
+  });
+
+  it('"Share App" shares the link alone when the code cannot be read', async () => {
+    await openSettings();
+    fakeBackend.failOn('api/get_user.php');
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Share App' }));
+    await waitFor(() =>
+      expect(fakeShareSheet.shareText).toHaveBeenCalledWith(`Study with Zorvane: ${SiteBaseUrl}app/`),
+    );
   });
 });

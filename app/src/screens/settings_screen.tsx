@@ -21,6 +21,7 @@ import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
+import { shareApp } from './settings/share_app';
 
 type ScreenWithoutParams =
   | 'ProfileScreen'
@@ -28,10 +29,9 @@ type ScreenWithoutParams =
   | 'MilestoneScreen'
   | 'DownloadsScreen'
   | 'StudentRecordsScreen'
-  | 'RefundPolicyScreen';
-
-// Rows whose screens are not part of the app yet, and the ones without a target: tap feedback only.
-const doNothing = () => undefined;
+  | 'RefundPolicyScreen'
+  | 'HelpSupportScreen'
+  | 'AboutScreen';
 
 /** Third tab: profile, referrals, earnings, refund and logout. */
 export function SettingsScreen() {
@@ -131,11 +131,31 @@ export function SettingsScreen() {
             iconColor={tints.green}
             onPress={opener('RefundPolicyScreen')}
           />
-          <SettingsRow title="Terms & Conditions" icon="description" iconColor={tints.blue} onPress={doNothing} />
-          <SettingsRow title="Privacy Policy" icon="privacy-tip" iconColor={tints.red} onPress={doNothing} />
-          <SettingsRow title="Help & Support" icon="help" iconColor={tints.purple} onPress={doNothing} />
-          <SettingsRow title="About" icon="info" iconColor={tints.blueGrey} onPress={doNothing} />
-          <SettingsRow title="Share App" icon="share" iconColor={tints.teal} onPress={doNothing} />
+          <SettingsRow
+            title="Terms & Conditions"
+            icon="description"
+            iconColor={tints.blue}
+            onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'terms' })}
+          />
+          <SettingsRow
+            title="Privacy Policy"
+            icon="privacy-tip"
+            iconColor={tints.red}
+            onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'privacy' })}
+          />
+          <SettingsRow
+            title="Help & Support"
+            icon="help"
+            iconColor={tints.purple}
+            onPress={opener('HelpSupportScreen')}
+          />
+          <SettingsRow title="About" icon="info" iconColor={tints.blueGrey} onPress={opener('AboutScreen')} />
+          <SettingsRow
+            title="Share App"
+            icon="share"
+            iconColor={tints.teal}
+            onPress={() => void shareApp(showMessage)}
+          />
           <Divider />
           <SectionHeading title="Exit the App" />
           <SettingsRow

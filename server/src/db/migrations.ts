@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { DEFAULT_PAGES } from '../pages/defaults.ts';
 import type { Engine } from './database.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -570,6 +571,28 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('id', 'integer', (c) => c.primaryKey())
           .addColumn('sentinel', 'text', (c) => c.notNull())
           .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0017_pages': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('page_versions')
+          .addColumn('id', id)
+          .addColumn('slug', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('markdown', 'text', (c) => c.notNull())
+          .addColumn('admin_id', 'integer', (c) => c.references('admins.id'))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('page_versions_slug').on('page_versions').columns(['slug', 'id']).execute();
+        // Every page is there from the start, so a fresh install already publishes each one.
+        const at = Date.now();
+        await db
+          .insertInto('page_versions')
+          .values(
+            Object.entries(DEFAULT_PAGES).map(([slug, page]) => ({ slug, ...page, admin_id: null, created_at: at })),
+          )
           .execute();
       },
     },

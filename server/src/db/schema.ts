@@ -233,7 +233,19 @@ export interface VideoPositionsTable {
   updated_at: number;
 }
 
+/** Every saved version of a policy page; the newest of a slug is the published one. */
+export interface PageVersionsTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  markdown: string;
+  /** Null for the text a fresh install starts with. */
+  admin_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
+  page_versions: PageVersionsTable;
   key_check: { id: number; sentinel: string; updated_at: number };
   video_positions: VideoPositionsTable;
   referral_closure: { ancestor_id: number; descendant_id: number; depth: number };

@@ -14,7 +14,16 @@ export interface Settings {
   level_rewards_paise: [number, number, number, number, number];
   milestone_bonuses: boolean;
   qr_uploaded: boolean;
+  /** Contacts shown under Help & Support; empty until the console sets them. */
+  support_email: string;
+  support_phone: string;
+  grievance_officer_name: string;
+  grievance_officer_email: string;
+  grievance_officer_phone: string;
 }
+
+type ContactField =
+  'support_email' | 'support_phone' | 'grievance_officer_name' | 'grievance_officer_email' | 'grievance_officer_phone';
 
 export function defaultSettings(config: Config): Settings {
   return {
@@ -24,6 +33,11 @@ export function defaultSettings(config: Config): Settings {
     level_rewards_paise: [5_000, 2_000, 1_000, 500, 500],
     milestone_bonuses: true,
     qr_uploaded: false,
+    support_email: '',
+    support_phone: '',
+    grievance_officer_name: '',
+    grievance_officer_email: '',
+    grievance_officer_phone: '',
   };
 }
 
@@ -42,7 +56,23 @@ export interface SettingsChange {
   payee_name?: string;
   level_rewards?: number[];
   milestone_bonuses?: boolean;
+  support_email?: string;
+  support_phone?: string;
+  grievance_officer_name?: string;
+  grievance_officer_email?: string;
+  grievance_officer_phone?: string;
 }
+
+// The app makes mailto: and tel: links of these: only plain addresses and numbers may go in.
+const EMAIL = /^[^\s@<>()"',;:]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
+const CONTACT_RULES: Record<ContactField, [(value: string) => boolean, string]> = {
+  support_email: [(v) => EMAIL.test(v), 'support_email is not an e-mail address'],
+  support_phone: [(v) => PHONE.test(v), 'support_phone is not a phone number'],
+  grievance_officer_name: [(v) => v.length <= 100, 'grievance_officer_name must be at most 100 characters'],
+  grievance_officer_email: [(v) => EMAIL.test(v), 'grievance_officer_email is not an e-mail address'],
+  grievance_officer_phone: [(v) => PHONE.test(v), 'grievance_officer_phone is not a phone number'],
+};
 
 /** The stored values a change sets, checked whole: a refusal comes before anything is written. */
 function settingsToWrite(change: SettingsChange): Partial<Settings> {
@@ -69,6 +99,16 @@ function settingsToWrite(change: SettingsChange): Partial<Settings> {
     ) as Settings['level_rewards_paise'];
   }
   if (change.milestone_bonuses !== undefined) next.milestone_bonuses = change.milestone_bonuses;
+  for (const [field, [valid, message]] of Object.entries(CONTACT_RULES) as [
+    ContactField,
+    (typeof CONTACT_RULES)[ContactField],
+  ][]) {
+    const value = change[field]?.trim();
+    if (value === undefined) continue;
+    // Empty clears a contact.
+    if (value && !valid(value)) throw new Refusal(400, message);
+    next[field] = value;
+  }
   return next;
 }
 
@@ -96,5 +136,24 @@ export function settingsReply(s: Settings) {
     level_rewards: s.level_rewards_paise.map(toRupees),
     milestone_bonuses: s.milestone_bonuses,
     qr_uploaded: s.qr_uploaded,
+    support_email: s.support_email,
+    support_phone: s.support_phone,
+    grievance_officer_name: s.grievance_officer_name,
+    grievance_officer_email: s.grievance_officer_email,
+    grievance_officer_phone: s.grievance_officer_phone,
+  };
+}
+
+/** The contacts as the app's Help & Support shows them. */
+export function supportReply(s: Settings) {
+  return {
+    success: true as const,
+    support_email: s.support_email,
+    support_phone: s.support_phone,
+    grievance_officer: {
+      name: s.grievance_officer_name,
+      email: s.grievance_officer_email,
+      phone: s.grievance_officer_phone,
+    },
   };
 }

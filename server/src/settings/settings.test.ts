@@ -19,6 +19,11 @@ for (const engine of engines()) {
         level_rewards: [50, 20, 10, 5, 5],
         milestone_bonuses: true,
         qr_uploaded: false,
+        support_email: '',
+        support_phone: '',
+        grievance_officer_name: '',
+        grievance_officer_email: '',
+        grievance_officer_phone: '',
       });
       const changed = await h.admin('PUT', 'settings/settings', {
         plan_amount: 249.99,
@@ -26,6 +31,11 @@ for (const engine of engines()) {
         payee_name: ' Zorvane Learning ',
         level_rewards: [60.5, 0, 10, 5, 0.25],
         milestone_bonuses: false,
+        support_email: ' help@zorvane.example ',
+        support_phone: '+91 80 1234 5678',
+        grievance_officer_name: ' Asha Rao ',
+        grievance_officer_email: 'grievance@zorvane.example',
+        grievance_officer_phone: '9876543210',
       });
       assert.equal(changed.statusCode, 200);
       const expected = {
@@ -36,12 +46,26 @@ for (const engine of engines()) {
         level_rewards: [60.5, 0, 10, 5, 0.25],
         milestone_bonuses: false,
         qr_uploaded: false,
+        support_email: 'help@zorvane.example',
+        support_phone: '+91 80 1234 5678',
+        grievance_officer_name: 'Asha Rao',
+        grievance_officer_email: 'grievance@zorvane.example',
+        grievance_officer_phone: '9876543210',
       };
       assert.deepEqual(changed.json(), expected);
       assert.deepEqual((await h.admin('GET', 'settings/settings')).json(), expected);
       // The student app's price follows.
       const plan = (await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/get_plan.php` })).json();
       assert.deepEqual([plan.amount, plan.payee_upi_id], [249.99, 'desk@okicici']);
+      // Help & Support shows the contacts to anyone, signed in or not; an empty one clears it.
+      await h.admin('PUT', 'settings', { support_phone: '' });
+      const support = await h.app.inject({ method: 'GET', url: `${h.config.basePath}api/get_support.php` });
+      assert.deepEqual(support.json(), {
+        success: true,
+        support_email: 'help@zorvane.example',
+        support_phone: '',
+        grievance_officer: { name: 'Asha Rao', email: 'grievance@zorvane.example', phone: '9876543210' },
+      });
     });
 
     it('refuses bad values with 400 and the field named, changing nothing', async (t) => {
@@ -62,6 +86,13 @@ for (const engine of engines()) {
           'level_rewards[4] must be an amount in rupees with at most two decimals',
         ],
         [{ plan_amount: 300, milestone_bonuses: false, payee_name: ' ' }, 'payee_name must be 1 to 100 characters'],
+        // The app makes mailto: and tel: links of the contacts.
+        [{ support_email: 'help@zorvane.example?subject=x' }, 'support_email is not an e-mail address'],
+        [{ support_email: 'a@b.example, other@evil.example' }, 'support_email is not an e-mail address'],
+        [{ grievance_officer_email: 'javascript:alert(1)' }, 'grievance_officer_email is not an e-mail address'],
+        [{ support_phone: '123' }, 'support_phone is not a phone number'],
+        [{ grievance_officer_phone: '98765;43210' }, 'grievance_officer_phone is not a phone number'],
+        [{ grievance_officer_name: 'x'.repeat(101) }, 'grievance_officer_name must be at most 100 characters'],
       ] as const) {
         const res = await h.admin('PUT', 'settings', body);
         assert.equal(res.statusCode, 400, JSON.stringify(body));

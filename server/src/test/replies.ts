@@ -18,6 +18,7 @@ export const OUTSIDE_CONTRACT: readonly { path: RegExp; why: string }[] = [
   { path: /^media\/[^/]+\/[^/]+$/, why: 'private files behind signed links' },
   { path: /^uploads\/.*$/, why: 'public uploaded files' },
   { path: /^(?:app|admin)(?:\/(?!api\/).*)?$/, why: "the web app's and the console's built files and their redirects" },
+  { path: /^(?:terms|privacy|refund-policy)$/, why: 'the policy pages as web pages' },
 ];
 
 interface Compiled {

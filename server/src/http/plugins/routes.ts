@@ -8,6 +8,7 @@ import { devRoutes } from '../../dev/routes.ts';
 import { hierarchyAdminRoutes, hierarchyRoutes } from '../../hierarchy/routes.ts';
 import { paymentAdminRoutes, paymentRoutes } from '../../payments/routes.ts';
 import { settingsAdminRoutes } from '../../settings/routes.ts';
+import { pageAdminRoutes, pageRoutes, publicPageRoutes } from '../../pages/routes.ts';
 import { planAdminRoutes, planRoutes } from '../../plan/routes.ts';
 import { courseAdminRoutes, courseRoutes } from '../../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../../records/routes.ts';
@@ -73,6 +74,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       refundRoutes(api, ctx);
       studyRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      pageRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -96,6 +98,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       withdrawalAdminRoutes(admin, ctx);
       refundAdminRoutes(admin, ctx);
       dashboardAdminRoutes(admin, ctx);
+      pageAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );
@@ -106,6 +109,8 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
     const issuer = ctx.devIssuer;
     await app.register(async (dev) => devRoutes(dev, ctx, issuer), { prefix: `${base}dev` });
   }
+
+  publicPageRoutes(app, ctx);
 
   for (const page of ['app', 'admin'])
     app.get(`${base}${page}`, (_request, reply) => reply.redirect(`${base}${page}/`));

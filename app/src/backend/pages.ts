@@ -1,0 +1,36 @@
+import { useQuery } from '@tanstack/react-query';
+import { decodeAs } from '@zorvane/contract/decode';
+import { PageReply, SupportReply, type PageSlug } from '@zorvane/contract/pages';
+
+import { AppException } from '../core/errors';
+import { getRequest } from './http';
+
+/** The published version of a policy page; any other status or shape fails with what was wrong. */
+export async function fetchPage(slug: PageSlug): Promise<PageReply> {
+  const reply = await getRequest('get_page.php', { slug });
+  if (reply.status !== 200) throw new AppException(`Failed to load the page: Status ${reply.status}`);
+  const page = decodeAs(PageReply, reply.json());
+  if (!page) throw new AppException('Failed to load the page');
+  return page;
+}
+
+export const pageKey = (slug: PageSlug) => ['page', slug] as const;
+
+export function usePageQuery(slug: PageSlug) {
+  return useQuery({ queryKey: pageKey(slug), queryFn: () => fetchPage(slug) });
+}
+
+/** The support desk and grievance officer the console set. */
+export async function fetchSupport(): Promise<SupportReply> {
+  const reply = await getRequest('get_support.php');
+  if (reply.status !== 200) throw new AppException(`Failed to load the contacts: Status ${reply.status}`);
+  const support = decodeAs(SupportReply, reply.json());
+  if (!support) throw new AppException('Failed to load the contacts');
+  return support;
+}
+
+export const supportKey = ['support'] as const;
+
+export function useSupportQuery() {
+  return useQuery({ queryKey: supportKey, queryFn: fetchSupport });
+}

@@ -1,0 +1,5 @@
+/** The app as its build names it. */
+export interface AppInfo {
+  name: string;
+  version: string;
+}

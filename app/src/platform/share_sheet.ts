@@ -1,0 +1,1 @@
+export * from './share_sheet.native';

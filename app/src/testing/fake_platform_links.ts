@@ -1,0 +1,20 @@
+import type { AppInfo } from '../platform/app_info.types';
+import type { ContactLinks } from '../platform/contact_links.types';
+import type { ShareSheet } from '../platform/share_sheet.types';
+
+export const fakeContactLinks = {
+  mail: jest.fn<Promise<boolean>, [string]>(),
+  call: jest.fn<Promise<boolean>, [string]>(),
+} satisfies ContactLinks;
+
+export const fakeShareSheet = {
+  shareText: jest.fn<ReturnType<ShareSheet['shareText']>, [string]>(),
+} satisfies ShareSheet;
+
+export const fakeAppInfo: AppInfo = { name: 'Zorvane', version: '1.4.2' };
+
+export function resetFakePlatformLinks(): void {
+  fakeContactLinks.mail.mockReset().mockResolvedValue(true);
+  fakeContactLinks.call.mockReset().mockResolvedValue(true);
+  fakeShareSheet.shareText.mockReset().mockResolvedValue('shared');
+}
