@@ -20,6 +20,9 @@ export class A11yScanner {
   private readonly again = new Set<Page>();
   private readonly pages: Page[] = [];
 
+  /** Only the site's own pages are scanned, not another site a journey opens on purpose. */
+  constructor(private readonly base: string) {}
+
   /** Watches the tabs of a fresh browser profile: after each change that stays quiet long enough, the screen is scanned. */
   async watch(context: BrowserContext): Promise<void> {
     context.on('page', (page) => {
@@ -84,9 +87,11 @@ export class A11yScanner {
   }
 
   private async scan(page: Page): Promise<void> {
+    if (!page.url().startsWith(this.base)) return;
     await page.evaluate('globalThis.__name ??= (f) => f');
     const before = await page.evaluate(screenKey);
-    if (this.scanned.has(before.key)) return;
+    // A JSON reply the browser shows as a document is no screen.
+    if (!before.html || this.scanned.has(before.key)) return;
     const results = await withTimeout(
       new AxeBuilder({ page })
         .withTags(TAGS)
@@ -102,7 +107,10 @@ export class A11yScanner {
       if (!FAILING.has(v.impact ?? '')) continue;
       const nodes = v.nodes
         .slice(0, 8)
-        .map((n) => `    ${n.target.join(' ')}\n      ${n.html.slice(0, 200)}\n      ${(n.failureSummary ?? '').replace(/\n/g, '\n      ')}`)
+        .map(
+          (n) =>
+            `    ${n.target.join(' ')}\n      ${n.html.slice(0, 200)}\n      ${(n.failureSummary ?? '').replace(/\n/g, '\n      ')}`,
+        )
         .join('\n');
       this.violations.push(`${before.key}: ${v.id} (${v.impact}, ${v.nodes.length}×) ${v.help}\n${nodes}`);
     }
@@ -124,11 +132,11 @@ function withTimeout<T>(promise: Promise<T>): Promise<T> {
 }
 
 /** Runs in the page: the screen's key and the change counter. */
-function screenKey(): { key: string; seq: number } {
+function screenKey(): { key: string; seq: number; html: boolean } {
   const route = (location.pathname + location.hash.replace(/\?.*$/, '')).replace(/\/\d+(?=\/|$)/g, '/:id');
-  const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')).filter(
-    (d) => (d as HTMLElement).offsetParent !== null || getComputedStyle(d).position === 'fixed',
-  );
+  const dialogs = Array.from(
+    document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+  ).filter((d) => (d as HTMLElement).offsetParent !== null || getComputedStyle(d).position === 'fixed');
   const top = dialogs[dialogs.length - 1];
   let dialog = '';
   if (top) {
@@ -141,5 +149,6 @@ function screenKey(): { key: string; seq: number } {
   return {
     key: dialog ? `${route} [dialog: ${dialog}]` : route,
     seq: (window as unknown as { __a11ySeq?: number }).__a11ySeq ?? 0,
+    html: document.contentType === 'text/html',
   };
 }

@@ -85,7 +85,7 @@ export async function startSite(t: TestContext): Promise<Site> {
   });
   mkdirSync(ARTIFACTS, { recursive: true });
   const cspViolations: string[] = [];
-  const a11y = new A11yScanner();
+  const a11y = new A11yScanner(base);
   t.after(async () => {
     await a11y.finish();
     await browser.close();

@@ -60,7 +60,7 @@ describe('VideoListScreen gate', () => {
 
     expect(fakeBackend.requestsTo(VIDEOS).map((request) => request.path)).toEqual(['api/get_videos.php?subject_id=12']);
     const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(titles).toEqual(['Back', 'Limits', 'Untitled Video', 'Series']);
+    expect(titles).toEqual(['Back', 'Limits, The idea of a limit', 'Untitled Video', 'Series']);
     expect(screen.getByText('The idea of a limit')).toBeOnTheScreen();
     // An empty description is an empty second line; a null one is no line at all.
     expect(within(screen.getByRole('button', { name: 'Untitled Video' })).getByText('')).toBeOnTheScreen();

@@ -73,7 +73,7 @@ export function DatePickerField({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${label}, ${value ?? hint}`} onPress={onPress}>
       <InputDecoration label={label} error={error}>
         <View style={styles.row}>
           <Text style={[styles.input, styles.readOnly, !value && styles.hint]}>{value ?? hint}</Text>
