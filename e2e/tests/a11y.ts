@@ -16,6 +16,8 @@ export class A11yScanner {
   readonly violations: string[] = [];
   /** Screens scanned, for the journey's own count. */
   readonly scanned = new Set<string>();
+  /** Time spent in scans, thrown-away ones included. */
+  scanMs = 0;
   private readonly running = new Map<Page, Promise<void>>();
   private readonly again = new Set<Page>();
   private readonly pages: Page[] = [];
@@ -92,6 +94,7 @@ export class A11yScanner {
     const before = await page.evaluate(screenKey);
     // A JSON reply the browser shows as a document is no screen.
     if (!before.html || this.scanned.has(before.key)) return;
+    const started = Date.now();
     const results = await withTimeout(
       new AxeBuilder({ page })
         .withTags(TAGS)
@@ -99,6 +102,7 @@ export class A11yScanner {
         .setLegacyMode()
         .analyze(),
     );
+    this.scanMs += Date.now() - started;
     // A screen that changed under the scan is scanned again once it settles.
     const after = await page.evaluate(screenKey);
     if (after.seq !== before.seq || after.key !== before.key) return;

@@ -96,7 +96,7 @@ export async function startSite(t: TestContext): Promise<Site> {
       throw new Error(`The content security policy refused:\n${[...new Set(cspViolations)].join('\n')}`);
     if (a11y.violations.length)
       throw new Error(`Accessibility violations (serious or critical):\n${a11y.violations.join('\n')}`);
-    process.stderr.write(`a11y: ${a11y.scanned.size} screens scanned\n`);
+    t.diagnostic(`a11y: ${a11y.scanned.size} screens scanned in ${(a11y.scanMs / 1000).toFixed(1)} s`);
   });
   const adminPasswordFile = join(dataDir, 'admin-password.txt');
   return {

@@ -26,12 +26,12 @@ export function ListRow({ title, description, onPress, leading, trailing, style,
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        // A screen reader hears what the card shows, not only its title.
-        accessibilityLabel={description ? `${title}, ${description}` : title}
+        // No label of its own: the row is named by all it shows (title, description, progress).
         onPress={onPress}
         style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
       >
-        {leading}
+        {/* Pictures and arrows are decoration: the row is named by its texts. */}
+        {leading ? <View aria-hidden>{leading}</View> : null}
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {description !== undefined ? (
@@ -41,7 +41,7 @@ export function ListRow({ title, description, onPress, leading, trailing, style,
           ) : null}
           {children}
         </View>
-        {trailing}
+        {trailing ? <View aria-hidden>{trailing}</View> : null}
       </Pressable>
     </View>
   );

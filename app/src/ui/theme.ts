@@ -68,7 +68,7 @@ export const gradientColors = [colors.purple, colors.olive] as const;
 
 /** Accent colours of single rows and icons, outside the app's main palette. */
 export const tints = {
-  green: '#4CAF50',
+  green: '#3A853D',
   amber: '#FFC107',
   blue: '#2196F3',
   red: '#E81C0D',
