@@ -8,6 +8,7 @@ import {
   fillRegistration,
   payByUpi,
   requestWithdrawal,
+  rowNamed,
   seePayoutProof,
 } from './steps.ts';
 
@@ -88,7 +89,7 @@ describe('the whole system', () => {
       ['Year 1 · Semester 1', 'all-12-subjects'],
       ['Calculus', 'all-13-videos'],
     ] as const) {
-      await a.getByRole('button', { name: step, exact: true }).click();
+      await rowNamed(a, step).click();
       await a.getByRole('button', { name: 'Back' }).waitFor();
       await screenshot(a, shot);
     }

@@ -49,9 +49,6 @@ const listFailures = (prefix: string, statusMessage: string) => [
   },
 ];
 
-// A row's picture is decoration, hidden from screen readers: the row is named by its texts.
-const HIDDEN = { includeHiddenElements: true };
-
 describe('CoursesScreen', () => {
   it('lists the categories with their fallbacks, asking once and with no user id', async () => {
     await openCourses({
@@ -136,21 +133,21 @@ describe('CourseVideosScreen', () => {
     expect(screen.getByRole('button', { name: 'Cracking Interviews' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Untitled Course' })).toBeOnTheScreen();
     expect(screen.getByText('Round by round')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Picture of Cracking Interviews', HIDDEN)).toHaveProp('source', {
+    expect(screen.getByLabelText('Picture of Cracking Interviews')).toHaveProp('source', {
       uri: 'https://cdn.example/a.jpg',
     });
-    expect(screen.getAllByLabelText('No picture', HIDDEN)).toHaveLength(1);
+    expect(screen.getAllByLabelText('No picture')).toHaveLength(1);
   });
 
   it('shows the placeholder when a picture cannot be loaded', async () => {
     await openCourseList({
       json: [{ title: 'Spoken English', thumbnail_url: 'https://cdn.example/gone.jpg', video_url: 'x' }],
     });
-    await fireEventAsync(screen.getByLabelText('Picture of Spoken English', HIDDEN), 'error', {
+    await fireEventAsync(screen.getByLabelText('Picture of Spoken English'), 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
-    expect(screen.queryByLabelText('Picture of Spoken English', HIDDEN)).not.toBeOnTheScreen();
-    expect(screen.getByLabelText('No picture', HIDDEN)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Picture of Spoken English')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('No picture')).toBeOnTheScreen();
   });
 
   it('shows "No videos available in this category" for an empty list', async () => {

@@ -26,12 +26,11 @@ export function ListRow({ title, description, onPress, leading, trailing, style,
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        // No label of its own: the row is named by all it shows (title, description, progress).
+        // No label of its own: the row is named by all it shows (picture, title, description, progress).
         onPress={onPress}
         style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
       >
-        {/* Pictures and arrows are decoration: the row is named by its texts. */}
-        {leading ? <View aria-hidden>{leading}</View> : null}
+        {leading}
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {description !== undefined ? (
@@ -41,7 +40,7 @@ export function ListRow({ title, description, onPress, leading, trailing, style,
           ) : null}
           {children}
         </View>
-        {trailing ? <View aria-hidden>{trailing}</View> : null}
+        {trailing}
       </Pressable>
     </View>
   );
