@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** What a journey fails on: WCAG 2.2 A/AA and axe's own best practices, at these impacts only. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -7,6 +7,22 @@ const FAILING = new Set(['serious', 'critical']);
 /** How long the page must stay unchanged to count as settled: longer than the app's one-second fade. */
 const QUIET_MS = 1200;
 const SCAN_TIMEOUT_MS = 15_000;
+/** Before an action on a screen not scanned yet: how long the page must have been unchanged, and the most to wait for it. */
+const QUIET_BEFORE_ACTION_MS = 300;
+const MAX_WAIT_BEFORE_ACTION_MS = 2500;
+/** What a journey does to a page: before each, the screen it acts on is scanned once. */
+const LOCATOR_ACTIONS = [
+  'click',
+  'dblclick',
+  'fill',
+  'press',
+  'pressSequentially',
+  'check',
+  'uncheck',
+  'selectOption',
+  'setInputFiles',
+];
+const PAGE_ACTIONS = ['goto', 'reload', 'goBack'];
 
 /**
  * Scans every screen and dialog a journey's pages settle on, once per screen: the key is the route
@@ -21,6 +37,8 @@ export class A11yScanner {
   private readonly running = new Map<Page, Promise<void>>();
   private readonly again = new Set<Page>();
   private readonly pages: Page[] = [];
+  /** Screens a scan before an action was tried on, so a screen that never settles costs one wait only. */
+  private readonly tried = new Set<string>();
 
   /** Only the site's own pages are scanned, not another site a journey opens on purpose. */
   constructor(private readonly base: string) {}
@@ -39,11 +57,12 @@ export class A11yScanner {
     await context.addInitScript(
       ({ quietMs }: { quietMs: number }) => {
         if (window !== window.top) return;
-        const w = window as unknown as { __a11ySeq: number; __a11ySettled?: () => void };
+        const w = window as unknown as { __a11ySeq: number; __a11yLast: number; __a11ySettled?: () => void };
         w.__a11ySeq = 0;
         let timer: ReturnType<typeof setTimeout> | undefined;
         const changed = () => {
           w.__a11ySeq++;
+          w.__a11yLast = Date.now();
           clearTimeout(timer);
           timer = setTimeout(() => w.__a11ySettled?.(), quietMs);
         };
@@ -69,6 +88,32 @@ export class A11yScanner {
     if (!page.isClosed()) await this.scan(page).catch(() => undefined);
   }
 
+  /**
+   * Before the journey acts on a screen not scanned yet: waits until its fade-in has ended and it
+   * stays unchanged for a moment (at most a few seconds), then scans it. A journey that clicks
+   * through a list as soon as its row shows would otherwise leave the screen before it settles.
+   */
+  async beforeAction(page: Page): Promise<void> {
+    try {
+      if (page.isClosed() || !page.url().startsWith(this.base)) return;
+      await page.evaluate('globalThis.__name ??= (f) => f');
+      const { key, html } = await page.evaluate(screenKey);
+      if (!html || this.scanned.has(key) || this.tried.has(key)) return;
+      this.tried.add(key);
+      await this.running.get(page);
+      await page
+        .waitForFunction(
+          (ms) => Date.now() - ((window as unknown as { __a11yLast?: number }).__a11yLast ?? 0) >= ms,
+          QUIET_BEFORE_ACTION_MS,
+          { timeout: MAX_WAIT_BEFORE_ACTION_MS, polling: 100 },
+        )
+        .catch(() => undefined);
+      await this.scan(page, true);
+    } catch {
+      // The page went away under the check: the action itself reports what matters.
+    }
+  }
+
   /** Waits for the scans under way, then scans the last screen of every page still open. */
   async finish(): Promise<void> {
     for (const page of this.pages) await this.settle(page);
@@ -88,7 +133,8 @@ export class A11yScanner {
     this.running.set(page, run);
   }
 
-  private async scan(page: Page): Promise<void> {
+  /** `lenient`: keeps the findings of a screen that changed a little under the scan (a clock, a spinner). */
+  private async scan(page: Page, lenient = false): Promise<void> {
     if (!page.url().startsWith(this.base)) return;
     await page.evaluate('globalThis.__name ??= (f) => f');
     const before = await page.evaluate(screenKey);
@@ -105,7 +151,7 @@ export class A11yScanner {
     this.scanMs += Date.now() - started;
     // A screen that changed under the scan is scanned again once it settles.
     const after = await page.evaluate(screenKey);
-    if (after.seq !== before.seq || after.key !== before.key) return;
+    if (after.key !== before.key || (!lenient && after.seq !== before.seq)) return;
     this.scanned.add(before.key);
     for (const v of results.violations) {
       if (!FAILING.has(v.impact ?? '')) continue;
@@ -122,6 +168,28 @@ export class A11yScanner {
 }
 
 const scanners = new WeakMap<Page, A11yScanner>();
+let instrumented = false;
+
+/** Makes every action of every page and locator scan the screen it acts on first (once per screen). */
+export function scanBeforeActions(page: Page): void {
+  if (instrumented) return;
+  instrumented = true;
+  type Method = (this: unknown, ...args: unknown[]) => Promise<unknown>;
+  const wrap = (proto: Record<string, Method>, names: string[], pageOf: (self: unknown) => Page) => {
+    for (const name of names) {
+      const original = proto[name]!;
+      proto[name] = async function (this: unknown, ...args: unknown[]) {
+        const target = pageOf(this);
+        await scanners.get(target)?.beforeAction(target);
+        return original.apply(this, args);
+      };
+    }
+  };
+  wrap(Object.getPrototypeOf(page.locator('body')) as Record<string, Method>, LOCATOR_ACTIONS, (self) =>
+    (self as Locator).page(),
+  );
+  wrap(Object.getPrototypeOf(page) as Record<string, Method>, PAGE_ACTIONS, (self) => self as Page);
+}
 
 /** Scans the page's screen now, when a journey's site watches it. */
 export async function settleScan(page: Page): Promise<void> {

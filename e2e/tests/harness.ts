@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../../server/src/test/process.ts';
-import { A11yScanner, settleScan } from './a11y.ts';
+import { A11yScanner, scanBeforeActions, settleScan } from './a11y.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS = join(ROOT, 'e2e/artifacts');
@@ -125,6 +125,7 @@ export async function startSite(t: TestContext): Promise<Site> {
       await a11y.watch(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
+      scanBeforeActions(page);
       return page;
     },
     adminCredentials() {

@@ -43,7 +43,8 @@ export function WhiteButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed, inactive && styles.disabled, style]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.primary} />
+        // The button says it is busy; the spinner is its picture.
+        <ActivityIndicator color={colors.primary} aria-hidden />
       ) : (
         <>
           {icon}

@@ -37,7 +37,7 @@ export function FormButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} style={styles.buttonSpinner} />
+        <ActivityIndicator size="small" color={colors.white} style={styles.buttonSpinner} aria-hidden />
       ) : (
         <>
           {icon ? <MaterialIcons name={icon} size={22} color={foreground} /> : null}
