@@ -22,6 +22,7 @@ const pairs = [
   { name: 'blue on the selected menu row', fg: primary, bg: '#EBEBEC' },
   { name: 'white on a blue button', fg: '#FFFFFF', bg: primary },
   { name: 'warning text on paper', fg: warning, bg: '#FFFFFF' },
+  { name: 'warning text on the page', fg: warning, bg: '#FAFAFB' },
   { name: 'white on a warning chip', fg: '#FFFFFF', bg: warning },
 ];
 

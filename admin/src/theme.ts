@@ -8,7 +8,7 @@ import { defaultTheme, type RaThemeOptions } from 'react-admin';
 export const consolePalette = {
   primary: '#176ABD',
   secondary: '#0B78CE',
-  warning: '#BF5702',
+  warning: '#B95402',
 } as const;
 
 export const consoleTheme: RaThemeOptions = {
