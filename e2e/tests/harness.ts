@@ -122,7 +122,7 @@ export async function startSite(t: TestContext): Promise<Site> {
         if (/^CSP violation:|Refused to .*Content Security Policy/s.test(text))
           cspViolations.push(`${message.location().url || message.page()?.url()}: ${text}`);
       });
-      await a11y.watch(context);
+      a11y.watch(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       scanBeforeActions(page);
