@@ -143,16 +143,23 @@ function withTimeout<T>(promise: Promise<T>): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
-/** Runs in the page: ends every CSS transition and finite animation, then lets the app take two frames to follow. */
+/**
+ * Runs in the page: ends every CSS transition and finite animation, and waits (a little) for a modal
+ * still opening to take its dialog role, which react-native-web gives it once its fade has ended.
+ */
 async function finishAnimations(): Promise<void> {
-  for (const animation of document.getAnimations()) {
-    try {
-      animation.finish();
-    } catch {
-      // An endless one (a spinner) cannot finish and needs not.
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const deadline = Date.now() + 1500;
+  do {
+    for (const animation of document.getAnimations()) {
+      try {
+        animation.finish();
+      } catch {
+        // An endless one (a spinner) cannot finish and needs not.
+      }
     }
-  }
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await frame();
+  } while (document.querySelector('[aria-modal="true"]:not([role])') && Date.now() < deadline);
 }
 
 /** Runs in the page: the screen's key, and whether the document is a page at all. */
