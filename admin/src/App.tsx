@@ -13,6 +13,7 @@ import payments from './payments';
 import refunds from './refunds';
 import { SettingsPage } from './settings/SettingsPage';
 import students from './students';
+import { consoleTheme } from './theme';
 import withdrawals from './withdrawals';
 
 const apiBase = adminApiBase(window.location.href);
@@ -27,6 +28,7 @@ export function App() {
       authProvider={authProvider}
       loginPage={LoginPage}
       layout={ConsoleLayout}
+      theme={consoleTheme}
       dashboard={Dashboard}
       requireAuth
       disableTelemetry

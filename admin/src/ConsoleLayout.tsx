@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Paper } from '@mui/material';
 import { Layout } from 'react-admin';
 import { UploadProgress } from './common/UploadProgress';
+import { ConsoleAppBar } from './ConsoleAppBar';
 import { ConsoleMenu } from './ConsoleMenu';
 import { useUploadProgress } from './uploads';
 
@@ -22,7 +23,7 @@ function UploadProgressBar() {
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout menu={ConsoleMenu}>
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
       {children}
       <UploadProgressBar />
     </Layout>

@@ -1,16 +1,20 @@
 import type { AdminProfile, LoginBody, LoginReply } from '@zorvane/contract/admin';
 import { type AuthProvider, HttpError } from 'react-admin';
-import { adminToken, sendRequest, type Transport } from './http';
+import { sendRequest, type Transport } from './http';
 
 interface Credentials {
   email?: string;
   password?: string;
 }
 
+/**
+ * The session is the server's httpOnly cookie, which every tab of the browser shares and no script
+ * can read; whether the admin is signed in is therefore the server's answer, never a flag of the tab.
+ */
 export function createAuthProvider(apiBase: URL, transport: Transport = sendRequest): AuthProvider {
   const url = (path: string) => new URL(path, apiBase);
-  // A token the server already refused needs no revoking on logout.
-  let refusedToken: string | null = null;
+  // A session the server already refused needs no revoking on logout.
+  let refused = false;
 
   return {
     // Failures reject with the server's message ("Wrong e-mail or password", the rate-limit text), which the form shows.
@@ -19,28 +23,33 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
       const reply = await transport({ method: 'POST', url: url('login'), body });
       const token = (reply.json as Partial<LoginReply> | null)?.token;
       if (typeof token !== 'string' || !token) throw new HttpError('The server sent no session', reply.status);
-      adminToken.set(token);
+      refused = false;
     },
 
     async logout() {
-      const token = adminToken.get();
-      if (token && token !== refusedToken) {
+      if (!refused) {
         try {
           await transport({ method: 'POST', url: url('logout'), body: {} });
         } catch {
           // Signing out locally matters more than the server's answer; an expired session is already gone.
         }
       }
-      adminToken.clear();
+      refused = false;
     },
 
     // `message: false` keeps react-admin from greeting a first visit with an error.
-    checkAuth: () => (adminToken.get() ? Promise.resolve() : Promise.reject({ message: false })),
+    async checkAuth() {
+      try {
+        await transport({ method: 'GET', url: url('me') });
+      } catch (error) {
+        if ((error as { status?: number })?.status === 401) refused = true;
+        throw { message: false };
+      }
+    },
 
     checkError(error: { status?: number }) {
-      // The token stays until logout() so react-admin still shows the server's "Please sign in again".
       if (error?.status === 401) {
-        refusedToken = adminToken.get();
+        refused = true;
         return Promise.reject(error);
       }
       return Promise.resolve();

@@ -155,17 +155,15 @@ await test('sending over fetch', async (t) => {
       return new Response(body, { status });
     };
   };
-  const store = new Map([['zorvane_admin_token', 'secret-token']]);
-  Object.assign(globalThis, { sessionStorage: { getItem: (key: string) => store.get(key) ?? null } });
   t.after(() => {
     globalThis.fetch = realFetch;
   });
 
-  await t.test('carries the bearer token and same-origin credentials', async () => {
+  await t.test('carries the session cookie (same-origin credentials) and no token of its own', async () => {
     answer(200, '{"id":1}');
     await sendRequest({ method: 'POST', url: new URL('students', API), body: { a: 1 } });
     const headers = seen.headers as Record<string, string>;
-    assert.equal(headers.Authorization, 'Bearer secret-token');
+    assert.equal(headers.Authorization, undefined);
     assert.equal(headers['Content-Type'], 'application/json');
     assert.equal(seen.credentials, 'same-origin');
     assert.equal(seen.body, '{"a":1}');

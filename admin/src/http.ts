@@ -13,15 +13,6 @@ export function adminApiBase(pageHref: string): URL {
   return new URL('api/', page);
 }
 
-const TOKEN_KEY = 'zorvane_admin_token';
-
-/** The bearer token lives for the tab only; the server's httpOnly cookie backs it up. */
-export const adminToken = {
-  get: (): string | null => sessionStorage.getItem(TOKEN_KEY),
-  set: (token: string): void => sessionStorage.setItem(TOKEN_KEY, token),
-  clear: (): void => sessionStorage.removeItem(TOKEN_KEY),
-};
-
 export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 
 /** Every key and value percent-encoded; empty values left out so an empty search sends no `q`. */
@@ -74,13 +65,9 @@ function failure(status: number, json: unknown): HttpError {
   return new HttpError(message, status, json);
 }
 
-function authHeaders(): Record<string, string> {
-  const token = adminToken.get();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 async function sendWithFetch(request: ApiRequest): Promise<ApiReply> {
-  const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() };
+  // The session is the server's httpOnly cookie, shared by every tab and out of the page's reach.
+  const headers: Record<string, string> = { Accept: 'application/json' };
   let body: BodyInit | undefined;
   if (request.body instanceof FormData) body = request.body;
   else if (request.body !== undefined) {
@@ -113,7 +100,6 @@ function sendWithXhr(request: ApiRequest & { body: FormData }): Promise<ApiReply
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url.href);
     xhr.setRequestHeader('Accept', 'application/json');
-    for (const [name, value] of Object.entries(authHeaders())) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) request.onProgress?.(event.loaded / event.total);
     };

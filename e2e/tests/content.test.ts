@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { screenshot, startSite } from './harness.ts';
 import { subscribe, subscribedStudent } from './fixtures.ts';
+import { rowNamed } from './steps.ts';
 
 const PATH = [
   'Andhra University',
@@ -16,7 +17,7 @@ describe('study content', () => {
     const site = await startSite(t);
     const page = await subscribedStudent(site, 'meena@example.test', 'Meena', '9123400001');
     await page.getByRole('button', { name: 'Home' }).click();
-    for (const step of PATH) await page.getByRole('button', { name: step, exact: true }).click();
+    for (const step of PATH) await rowNamed(page, step).click();
     await page.getByRole('button', { name: 'Programming in C: Introduction' }).click();
 
     const video = page.getByLabel('Video player');
@@ -52,7 +53,7 @@ describe('study content', () => {
       if (r.url().includes('get_videos.php')) videoRequests.push(r.url());
     });
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Programming in C', exact: true }).click();
+    await rowNamed(page, 'Programming in C').click();
     await page.getByRole('button', { name: 'Pay Now' }).waitFor();
     await screenshot(page, 'video-invitation');
     assert.deepEqual(videoRequests, []);

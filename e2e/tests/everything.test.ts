@@ -9,6 +9,7 @@ import {
   payByUpi,
   requestWithdrawal,
   rewardOneReferralWith250,
+  rowNamed,
   seePayoutProof,
 } from './steps.ts';
 
@@ -86,7 +87,7 @@ describe('the whole system', () => {
       ['Year 1 · Semester 1', 'all-12-subjects'],
       ['Calculus', 'all-13-videos'],
     ] as const) {
-      await a.getByRole('button', { name: step, exact: true }).click();
+      await rowNamed(a, step).click();
       await a.getByRole('button', { name: 'Back' }).waitFor();
       await screenshot(a, shot);
     }

@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../../server/src/test/process.ts';
+import { A11yScanner, scanBeforeActions, settleScan } from './a11y.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS = join(ROOT, 'e2e/artifacts');
@@ -84,13 +85,18 @@ export async function startSite(t: TestContext): Promise<Site> {
   });
   mkdirSync(ARTIFACTS, { recursive: true });
   const cspViolations: string[] = [];
+  const a11y = new A11yScanner(base);
   t.after(async () => {
+    await a11y.finish();
     await browser.close();
     server.kill('SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
     if (cspViolations.length)
       throw new Error(`The content security policy refused:\n${[...new Set(cspViolations)].join('\n')}`);
+    if (a11y.violations.length)
+      throw new Error(`Accessibility violations (serious or critical):\n${a11y.violations.join('\n')}`);
+    t.diagnostic(`a11y: ${a11y.scanned.size} screens scanned in ${(a11y.scanMs / 1000).toFixed(1)} s`);
   });
   const adminPasswordFile = join(dataDir, 'admin-password.txt');
   return {
@@ -119,8 +125,10 @@ export async function startSite(t: TestContext): Promise<Site> {
         if (/^CSP violation:|Refused to .*Content Security Policy/s.test(text))
           cspViolations.push(`${message.location().url || message.page()?.url()}: ${text}`);
       });
+      a11y.watch(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
+      scanBeforeActions(page);
       return page;
     },
     adminCredentials() {
@@ -150,6 +158,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Screens fade in over a second; the picture is of the screen as a person sees it.
   await page.waitForTimeout(1100);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await settleScan(page);
 }
 
 /** Signs in to the console as the first admin, with the password the server generated. */

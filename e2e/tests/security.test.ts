@@ -64,6 +64,8 @@ async function attackerSite(t: { after(fn: () => unknown): void }, target: strin
 </script></body></html>`;
   const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(page));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  // A journey's failing check skips the hooks after it; this server must not keep the run alive then.
+  server.unref();
   t.after(() => new Promise((ok) => server.close(ok)));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/win-a-prize.html`;
 }

@@ -246,3 +246,12 @@ export async function openNotifications(page: Page, unread: number, shot?: strin
   await page.getByRole('heading', { name: 'Notifications' }).waitFor();
   if (shot) await screenshot(page, shot);
 }
+
+/**
+ * A study list's row by its title: a row is named by all it shows (title, description, progress), so
+ * its name starts with the title.
+ */
+export function rowNamed(page: Page, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
+}

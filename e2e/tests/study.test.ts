@@ -7,6 +7,7 @@ import { loadConfig } from '../../server/src/config.ts';
 import { createRuntime } from '../../server/src/runtime.ts';
 import { devSignIn, screenshot, startSite, type Site } from './harness.ts';
 import { subscribedStudent } from './fixtures.ts';
+import { rowNamed } from './steps.ts';
 
 const PATH = [
   'Andhra University',
@@ -81,7 +82,7 @@ async function joinDepartment(site: Site, email: string, department: string): Pr
 
 async function openLecture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Home' }).click();
-  for (const step of PATH) await page.getByRole('button', { name: step, exact: true }).click();
+  for (const step of PATH) await rowNamed(page, step).click();
   await page.getByRole('button', { name: LECTURE }).click();
 }
 

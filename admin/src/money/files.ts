@@ -1,11 +1,9 @@
-import { adminToken } from '../http';
-
 const ADMIN_API = '/admin/api/';
 
 /**
  * The console's own address for a private file the server names by its public base URL
  * (`…/admin/api/payments/7/screenshot`). The server's base may differ from the address the console
- * was opened at (a proxy, `localhost` against `127.0.0.1`); the bearer token goes to the console's
+ * was opened at (a proxy, `localhost` against `127.0.0.1`); the session cookie goes to the console's
  * own API only, never to another origin. Null for anything that is not an admin file.
  */
 export function adminFileUrl(value: unknown, apiBase: URL): URL | null {
@@ -27,11 +25,9 @@ function messageOf(json: unknown, status: number): string {
   return typeof message === 'string' && message ? message : `The server answered ${status}`;
 }
 
-/** A private picture fetched with the admin's bearer token (the cookie backs it up). */
+/** A private picture fetched with the admin's session cookie. */
 export async function fetchAdminBlob(url: URL, signal?: AbortSignal): Promise<Blob> {
-  const token = adminToken.get();
   const response = await fetch(url, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
     credentials: 'same-origin',
     signal,
   });

@@ -38,7 +38,7 @@ export function DownloadsScreen() {
     <GradientPage title="Downloads" onBack={() => navigation.goBack()} flat overlay={messageBar}>
       {entries === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} />
+          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
         </View>
       ) : (
         <>

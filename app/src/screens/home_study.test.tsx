@@ -115,7 +115,10 @@ describe('the "Continue watching" row', () => {
     const app = await openHome();
     expect(await screen.findByRole('heading', { name: 'Continue watching' })).toBeOnTheScreen();
     const cards = screen.getAllByRole('button', { name: /^Continue / });
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Continue Pointers', 'Continue Limits']);
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Continue Pointers, Programming in C, 50% watched',
+      'Continue Limits, Mathematics I, 5% watched',
+    ]);
     expect(screen.getByText('Programming in C')).toBeOnTheScreen();
 
     await fireEventAsync.press(cards[0]!);

@@ -100,7 +100,9 @@ export function SearchResults({ state }: { state: SearchState }) {
     else if (!result.locked) openScreen(navigation, 'VideoDetailScreen', { video: result.item });
   };
   if (state.kind === 'searching' || state.kind === 'idle')
-    return <ActivityIndicator style={styles.searching} size="large" color={colors.white} />;
+    return (
+      <ActivityIndicator style={styles.searching} size="large" color={colors.white} accessibilityLabel="Loading" />
+    );
   if (state.kind === 'failed') return <Text style={styles.searchNote}>{`Search failed: ${state.message}`}</Text>;
   return (
     <FlatList

@@ -67,7 +67,7 @@ function NotificationCard({ notification: n }: { notification: AppNotification }
   return (
     <Card style={styles.card}>
       <View style={styles.titleRow}>
-        {!n.read ? <View style={styles.dot} accessibilityLabel="New" /> : null}
+        {!n.read ? <View style={styles.dot} role="img" accessibilityLabel="New" /> : null}
         <Text style={styles.title} role="heading">
           {n.title}
         </Text>

@@ -195,7 +195,7 @@ describe('ProfileScreen editing', () => {
     await press('Choose date');
     expect(screen.getByLabelText('Date of Birth')).toHaveDisplayValue('1999-12-03');
     const request = fakeDatePicker.pickDate.mock.calls[0]![0];
-    expect(request.accentColor).toBe('#F57F17');
+    expect(request.accentColor).toBe('#BA5B08');
     expect(isoDate(request.firstDate)).toBe('1900-01-01');
   });
 

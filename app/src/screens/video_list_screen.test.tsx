@@ -59,8 +59,12 @@ describe('VideoListScreen gate', () => {
     });
 
     expect(fakeBackend.requestsTo(VIDEOS).map((request) => request.path)).toEqual(['api/get_videos.php?subject_id=12']);
-    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    // A row is named by all it shows; its first text is the title.
+    const titles = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel ?? within(button).queryAllByText(/./)[0]?.props.children);
     expect(titles).toEqual(['Back', 'Limits', 'Untitled Video', 'Series']);
+    expect(within(screen.getByRole('button', { name: 'Limits' })).getByText('The idea of a limit')).toBeOnTheScreen();
     expect(screen.getByText('The idea of a limit')).toBeOnTheScreen();
     // An empty description is an empty second line; a null one is no line at all.
     expect(within(screen.getByRole('button', { name: 'Untitled Video' })).getByText('')).toBeOnTheScreen();

@@ -6,7 +6,8 @@ import { colors } from './theme';
 export function BusyOverlay() {
   return (
     <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.white} />
+      {/* The overlay is the named progress indicator; the spinner inside is its picture. */}
+      <ActivityIndicator size="large" color={colors.white} aria-hidden />
     </View>
   );
 }

@@ -46,7 +46,8 @@ export function WhiteButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed, inactive && styles.disabled, style]}
     >
       {busy ? (
-        <ActivityIndicator color={spinnerColor} />
+        // The button says it is busy; the spinner is its picture.
+        <ActivityIndicator color={spinnerColor} aria-hidden />
       ) : (
         <>
           {icon}

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './buttons';
+import { modalName } from './modal_name';
 import { colors } from './theme';
 
 interface ModalDialogProps {
@@ -15,7 +16,13 @@ interface ModalDialogProps {
 /** A centred card over a dimmed screen. */
 export function ModalDialog({ title, children, actions, onDismiss }: ModalDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss ?? (() => undefined)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss ?? (() => undefined)}
+      {...modalName(title)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

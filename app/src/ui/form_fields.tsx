@@ -73,7 +73,8 @@ export function DatePickerField({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    // No label of its own: the field is named by all it shows (its label, the date or the hint, any error).
+    <Pressable accessibilityRole="button" onPress={onPress}>
       <InputDecoration label={label} error={error}>
         <View style={styles.row}>
           <Text style={[styles.input, styles.readOnly, !value && styles.hint]}>{value ?? hint}</Text>

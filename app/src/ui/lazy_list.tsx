@@ -28,6 +28,8 @@ export function LazyList<T>({ data, renderItem, batch, extraData, header }: Lazy
       windowSize={5}
       removeClippedSubviews
       renderItem={({ item }) => renderItem(item)}
+      // Reachable by keyboard even when its rows are not: arrow keys then scroll it.
+      focusable
     />
   );
 }

@@ -5,9 +5,9 @@ import { raisedCard } from './cards';
 import { colors } from './theme';
 
 interface ListRowProps {
-  /** Bold, and the row's accessible name. */
+  /** Bold, and the start of the row's accessible name. */
   title: string;
-  /** Two lines at most under the title; none when absent. */
+  /** Two lines at most under the title, and part of the accessible name; none when absent. */
   description?: string;
   onPress: () => void;
   /** Before the texts, like a folder icon or a thumbnail. */
@@ -26,7 +26,7 @@ export function ListRow({ title, description, onPress, leading, trailing, style,
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // No label of its own: the row is named by all it shows (picture, title, description, progress).
         onPress={onPress}
         style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
       >

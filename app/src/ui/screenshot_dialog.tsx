@@ -28,7 +28,7 @@ function ScreenshotImage({ url }: { url: string }) {
       />
       {state === 'loading' ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ export const colors = {
   purple: '#4B086D',
   olive: '#ACC04E',
   /** The theme's primary blue. */
-  primary: '#2196F3',
+  primary: '#0B78CE',
   darkBlue: '#0D47A1',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
@@ -20,11 +20,11 @@ export const colors = {
    * backing. Black at 60 % over the olive keeps #FFB74D orange at 5.2:1 and #FFCDD2 at 6.4:1.
    */
   onGradientBacking: 'rgba(0, 0, 0, 0.6)',
-  darkYellow: '#F57F17',
+  darkYellow: '#BA5B08',
   /** Form fields: white at 90 %. */
   fieldFill: 'rgba(255, 255, 255, 0.9)',
   white54: 'rgba(255, 255, 255, 0.54)',
-  grey: '#9E9E9E',
+  grey: '#686868',
   /** Outlines of codes, QR frames and outlined fields. */
   outline: '#BDBDBD',
   /** Grey behind a picture that could not be loaded. */
@@ -38,11 +38,11 @@ export const colors = {
   /** Secondary grey text on white. */
   textSubtle: '#757575',
   /** Progress and counts in blue. */
-  progress: '#1976D2',
+  progress: '#176CC1',
   /** Done, approved, paid: icons, buttons and badges. */
-  success: '#4CAF50',
+  success: '#3A853D',
   /** Money in and reached goals, where the lighter green would be too faint on white. */
-  successStrong: '#388E3C',
+  successStrong: '#307B34',
   /** Text on a success tint. */
   successOnTint: '#1B5E20',
   successTint: '#E8F5E9',
@@ -50,9 +50,9 @@ export const colors = {
   dangerOnTint: '#B71C1C',
   dangerTint: '#FFEBEE',
   /** Waiting for someone else: the pending payment. */
-  pending: '#FF9800',
+  pending: '#AA6500',
   /** Text on a waiting tint. */
-  pendingOnTint: '#E65100',
+  pendingOnTint: '#C44500',
   pendingTint: '#FFF3E0',
   infoTint: '#E3F2FD',
   /** Notices on the gradient, over onGradientBacking. */
@@ -68,10 +68,10 @@ export const gradientColors = [colors.purple, colors.olive] as const;
 
 /** Accent colours of single rows and icons, outside the app's main palette. */
 export const tints = {
-  green: '#4CAF50',
+  green: '#3A853D',
   amber: '#FFC107',
   blue: '#2196F3',
-  red: '#F44336',
+  red: '#E81C0D',
   blueGrey: '#607D8B',
   teal: '#009688',
   purple: '#9C27B0',

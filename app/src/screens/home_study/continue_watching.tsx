@@ -46,7 +46,8 @@ export function ContinueWatchingRow() {
             <Pressable
               key={index}
               accessibilityRole="button"
-              accessibilityLabel={`Continue ${title}`}
+              // Everything the card shows, after what pressing it does.
+              accessibilityLabel={`Continue ${title}, ${item.subjectName}, ${Math.round(share * 100)}% watched`}
               onPress={() => openScreen(navigation, 'VideoDetailScreen', { video: item.video, resume: true })}
               style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
             >
