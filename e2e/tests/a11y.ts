@@ -73,7 +73,14 @@ export class A11yScanner {
     if (!before.html || this.scanned.has(before.key)) return;
     const started = Date.now();
     await page.evaluate(finishAnimations);
-    const style = await page.addStyleTag({ content: FINAL_STATE_CSS });
+    // An adopted sheet, not a <style> element: a page whose policy allows no inline style (the
+    // public policy pages) would refuse the element and fail the journey on its own test's doing.
+    await page.evaluate((css) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      (globalThis as { __finalState?: CSSStyleSheet }).__finalState = sheet;
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, FINAL_STATE_CSS);
     let results;
     try {
       results = await withTimeout(
@@ -84,7 +91,12 @@ export class A11yScanner {
           .analyze(),
       );
     } finally {
-      await style.evaluate((node) => (node as Element).remove()).catch(() => undefined);
+      await page
+        .evaluate(() => {
+          const sheet = (globalThis as { __finalState?: CSSStyleSheet }).__finalState;
+          document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+        })
+        .catch(() => undefined);
       this.scanMs += Date.now() - started;
     }
     // A screen that went on to another under the scan is scanned when the journey acts on that one.
