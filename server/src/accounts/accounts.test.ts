@@ -201,7 +201,7 @@ for (const engine of engines()) {
       };
       t.after(() => (reads.hot = hot));
       const name = async (id: number) => {
-        const json = await profileJson(db, engine, id);
+        const json = await profileJson(db, id);
         return json === undefined ? undefined : (JSON.parse(json) as { name: string }).name;
       };
       const ids = [a.id, b.id, a.id, 999_999];

@@ -143,7 +143,7 @@ export function profileLoader(db: DbHandle): DataLoader<number, string | undefin
 }
 
 /** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
-export async function profileJson(db: AppDb, _engine: Engine, id: number): Promise<string | undefined> {
+export async function profileJson(db: AppDb, id: number): Promise<string | undefined> {
   return db.state.profiles.load(id);
 }
 

@@ -33,7 +33,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   route(app, StudentApi.getUser, { config: { access: 'session' } }, async (request, reply) => {
-    const json = await profileJson(db, ctx.engine, sessionUserId(request));
+    const json = await profileJson(db, sessionUserId(request));
     // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
     if (json !== undefined) return reply.type(JSON_TYPE).send(json);
     return getUser(db, sessionUserId(request));

@@ -1,8 +1,6 @@
 import type { ListQuery } from '@zorvane/contract/admin';
 import type { FastifyReply } from 'fastify';
 
-export type { ListQuery, QueueQuery } from '@zorvane/contract/admin';
-
 /** The window a list asks for, at most 500 rows. */
 export function listWindow(query: ListQuery): { start: number; end: number } {
   const start = Number(query._start ?? 0);

@@ -12,28 +12,20 @@ const versionColumns = [
   'admins.email as created_by',
 ] as const;
 
-/** The published (newest) version of a page. */
-export function latestVersion(db: Db, slug: string) {
-  return db
+/** A page's versions, newest first. */
+const newestFirst = (db: Db, slug: string) =>
+  db
     .selectFrom('page_versions')
     .leftJoin('admins', 'admins.id', 'page_versions.admin_id')
     .select(versionColumns)
     .where('page_versions.slug', '=', slug)
-    .orderBy('page_versions.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    .orderBy('page_versions.id', 'desc');
+
+/** The published (newest) version of a page. */
+export const latestVersion = (db: Db, slug: string) => newestFirst(db, slug).limit(1).executeTakeFirst();
 
 /** Every version of a page, newest first: a few per year, so no paging. */
-export function versions(db: Db, slug: string) {
-  return db
-    .selectFrom('page_versions')
-    .leftJoin('admins', 'admins.id', 'page_versions.admin_id')
-    .select(versionColumns)
-    .where('page_versions.slug', '=', slug)
-    .orderBy('page_versions.id', 'desc')
-    .execute();
-}
+export const versions = (db: Db, slug: string) => newestFirst(db, slug).execute();
 
 export async function versionCount(db: Db, slug: string): Promise<number> {
   const row = await db
