@@ -39,6 +39,8 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
   const receipts = new Map<string, Receipt>();
   /** The token each ticket id was given for. */
   const ticketOf = new Map<string, string>();
+  /** The authorization each request came with. */
+  const auth = new Set<string>();
   let tickets = 0;
   const readBody = async (req: IncomingMessage) => {
     const chunks: Buffer[] = [];
@@ -48,6 +50,7 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
   };
   const server = createServer((req, res) => {
     void readBody(req).then(async (body) => {
+      auth.add(req.headers.authorization ?? 'none');
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
       let status = 200;
       let reply: unknown;
@@ -72,7 +75,7 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   t.after(() => new Promise((done) => server.close(done)));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
-  return { url, sends, asked, receipts, ticketOf };
+  return { url, sends, asked, receipts, ticketOf, auth };
 }
 
 const DEVICES = [0, 1, 2].map((i) => `ExponentPushToken[device-${i}-of-the-student]`);
@@ -269,8 +272,9 @@ for (const engine of engines()) {
       const lines: string[] = [];
       const push = sender(t, h.runtime.ctx.db, {
         url: service.url,
-        receiptDelayMs: 100,
-        receiptRetentionMs: 400,
+        accessToken: 'expo-access-token-of-the-project',
+        receiptDelayMs: 300,
+        receiptRetentionMs: 1200,
         log: (line) => lines.push(line),
       });
       const s = await threePhones(h);
@@ -287,7 +291,7 @@ for (const engine of engines()) {
       assert.equal(await push.checkReceipts(), 0, 'not due yet');
       assert.equal(service.asked.length, 0);
 
-      await new Promise((r) => setTimeout(r, 120));
+      await new Promise((r) => setTimeout(r, 350));
       assert.equal(await push.checkReceipts(), 2);
       assert.deepEqual(
         service.asked.map((ids) => ids.map((id) => phone(service.ticketOf.get(id)!)).sort()),
@@ -315,10 +319,11 @@ for (const engine of engines()) {
       await tell(h.runtime.ctx.db, s.id);
       await push.drain();
       const late = [...service.ticketOf].find(([id, token]) => token === DEVICES[2] && id !== ticket.get(2))![0];
-      await new Promise((r) => setTimeout(r, 120));
+      await new Promise((r) => setTimeout(r, 350));
       assert.equal(await push.checkReceipts(), 1, 'the older one');
       assert.ok(lines.some((l) => l.includes(ticket.get(2)!) && l.includes('InvalidCredentials')));
-      assert.ok(!lines.some((l) => l.includes('device-')), 'no token in the log');
+      assert.ok(!lines.some((l) => l.includes('device-') || l.includes('access-token')), 'no token in the log');
+      assert.deepEqual([...service.auth], ['Bearer expo-access-token-of-the-project']);
       const noted = await h.runtime.ctx.db
         .selectFrom('push_outbox')
         .select('last_error')
@@ -331,7 +336,7 @@ for (const engine of engines()) {
       );
 
       // Missing until the service would have let it go: forgotten, after being asked for again.
-      await new Promise((r) => setTimeout(r, 420));
+      await new Promise((r) => setTimeout(r, 1000));
       assert.equal(await push.checkReceipts(), 0);
       assert.deepEqual(await h.runtime.ctx.db.selectFrom('push_receipts').selectAll().execute(), []);
       assert.equal(service.asked.flat().filter((id) => id === late).length, 2);
