@@ -266,6 +266,38 @@ for (const engine of engines()) {
       }
     });
 
+    it("sends a large batch in the service's chunks and answers each chunk by its own tickets", async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await h.student();
+      // Devices from before sessions were kept: no cap per student, no session needed.
+      const tokens = Array.from({ length: 250 }, (_, i) => `ExponentPushToken[phone-${String(i).padStart(3, '0')}]`);
+      await h.runtime.ctx.db
+        .insertInto('push_tokens')
+        .values(tokens.map((token) => ({ token, user_id: s.id, session_hash: null, created_at: 1, updated_at: 1 })))
+        .execute();
+      // The chunk with this phone in it gets tickets for its first 60 messages only.
+      const short = tokens[150];
+      const reply: Reply = (m, ids) =>
+        m.some((x) => x.to === short) ? ok(m.slice(0, 60), ids.slice(0, 60)) : ok(m, ids);
+      const service = await pushService(t, [reply, reply, reply]);
+      const push = sender(t, h.runtime.ctx.db, { url: service.url, batchSize: 250 });
+      await tell(h.runtime.ctx.db, s.id);
+      assert.equal(await push.drain(), 210);
+      assert.deepEqual(service.sends.map((r) => r.length).sort(), [100, 100, 50]);
+      const cut = service.sends.find((r) => r.includes(short))!.slice(60);
+      const rows = await h.runtime.ctx.db.selectFrom('push_outbox').select(['token', 'sent_at']).execute();
+      assert.deepEqual(
+        rows
+          .filter((r) => r.sent_at === null)
+          .map((r) => r.token)
+          .sort(),
+        [...cut].sort(),
+      );
+      const receipts = await h.runtime.ctx.db.selectFrom('push_receipts').select(['ticket_id', 'token']).execute();
+      assert.equal(receipts.length, 210);
+      for (const r of receipts) assert.equal(service.ticketOf.get(r.ticket_id), r.token);
+    });
+
     it('reads each receipt once it is due, forgets dead devices, and forgets a receipt that never comes', async (t) => {
       const h = await buildApp(t, engine);
       const service = await pushService(t);
