@@ -42,6 +42,7 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
   /** The authorization each request came with. */
   const auth = new Set<string>();
   let tickets = 0;
+  const state = { receiptsDown: false };
   const readBody = async (req: IncomingMessage) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -57,6 +58,7 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
       if (req.url?.endsWith('/getReceipts')) {
         const ids = (body as { ids: string[] }).ids;
         asked.push(ids);
+        if (state.receiptsDown) status = 503;
         reply = { data: Object.fromEntries(ids.flatMap((id) => (receipts.has(id) ? [[id, receipts.get(id)]] : []))) };
       } else {
         const messages = body as Message[];
@@ -75,7 +77,7 @@ async function pushService(t: TestContext, script: Reply[] = [], delayMs = 0) {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   t.after(() => new Promise((done) => server.close(done)));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
-  return { url, sends, asked, receipts, ticketOf, auth };
+  return { url, sends, asked, receipts, ticketOf, auth, state };
 }
 
 const DEVICES = [0, 1, 2].map((i) => `ExponentPushToken[device-${i}-of-the-student]`);
@@ -322,6 +324,15 @@ for (const engine of engines()) {
       // Device 2's receipt is not there yet.
       assert.equal(await push.checkReceipts(), 0, 'not due yet');
       assert.equal(service.asked.length, 0);
+
+      // The service cannot answer: the receipts are kept for the next try.
+      service.state.receiptsDown = true;
+      await new Promise((r) => setTimeout(r, 350));
+      assert.equal(await push.checkReceipts(), 0);
+      assert.equal((await h.runtime.ctx.db.selectFrom('push_receipts').selectAll().execute()).length, 3);
+      assert.ok(lines.some((l) => l.includes('push service answered 503')));
+      service.state.receiptsDown = false;
+      service.asked.length = 0;
 
       await new Promise((r) => setTimeout(r, 350));
       assert.equal(await push.checkReceipts(), 2);
