@@ -186,9 +186,9 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
     // One recipient per message: the chunks are consecutive runs of the rows.
     let offset = 0;
     const chunks = service.expo.chunkPushNotifications(messages).map((chunk) => {
-      const part = rows.slice(offset, offset + chunk.length);
+      const chunkRows = rows.slice(offset, offset + chunk.length);
       offset += chunk.length;
-      return sendChunk(part, chunk);
+      return sendChunk(chunkRows, chunk);
     });
     return (await Promise.all(chunks)).reduce((a, b) => a + b, 0);
   };
