@@ -47,6 +47,10 @@ export interface Config {
   sessionCacheMs: number;
   /** Where pushes are sent (the Expo push API's shape); no pushes while unset. */
   pushUrl?: string;
+  /** The push service's access token, when the project requires one; a secret. */
+  pushAccessToken?: string;
+  /** How long after a push its receipt is asked for. */
+  pushReceiptDelayMs: number;
   /** Write the demo hierarchy and content into an empty database at start (`npm start` sets it). */
   seedDemo: boolean;
   /** Who may read `{basePath}metrics`. */
@@ -235,6 +239,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // A demo or test site has scripts writing the database beside the server: they must be seen at once.
     sessionCacheMs: whole(env, 'SESSION_CACHE_SECONDS', devSignIn ? 0 : 30, 0) * 1000,
     pushUrl: parsePushUrl(env.PUSH_URL),
+    pushAccessToken: env.PUSH_ACCESS_TOKEN?.trim() || undefined,
+    pushReceiptDelayMs: whole(env, 'PUSH_RECEIPT_DELAY_SECONDS', 15 * 60, 0) * 1000,
     seedDemo: env.SEED_DEMO === 'true',
     metrics: parseMetrics(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1),

@@ -12,7 +12,13 @@ import { logLine } from './log_line.ts';
 /** Blanks out of a message the secrets of the environment, and the credentials of any URL. */
 function scrub(text: string): string {
   const env = process.env;
-  const secrets = [env.SECRET_KEY, ...(env.SECRET_KEYS ?? '').split(','), env.S3_SECRET_KEY, env.ADMIN_PASSWORD];
+  const secrets = [
+    env.SECRET_KEY,
+    ...(env.SECRET_KEYS ?? '').split(','),
+    env.S3_SECRET_KEY,
+    env.ADMIN_PASSWORD,
+    env.PUSH_ACCESS_TOKEN,
+  ];
   try {
     const password = env.DATABASE_URL ? new URL(env.DATABASE_URL).password : '';
     if (password) secrets.push(password, decodeURIComponent(password));
@@ -63,7 +69,12 @@ runtime.db.onConnectionError = (error) =>
 
 // Off without PUSH_URL: notifications are still written, only no pushes are queued.
 const push = config.pushUrl
-  ? startPushSender(runtime.ctx.db, { url: config.pushUrl, log: (message) => app.log.warn(message) })
+  ? startPushSender(runtime.ctx.db, {
+      url: config.pushUrl,
+      accessToken: config.pushAccessToken,
+      receiptDelayMs: config.pushReceiptDelayMs,
+      log: (message) => app.log.warn(message),
+    })
   : undefined;
 
 const DRAIN_MS = 10_000;

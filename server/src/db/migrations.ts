@@ -596,6 +596,20 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0022_push_receipts': {
+      async up(db: AnyDb) {
+        // A push the service took, until its receipt says whether the phone's platform took it too.
+        await db.schema
+          .createTable('push_receipts')
+          .addColumn('ticket_id', 'text', (c) => c.primaryKey())
+          .addColumn('outbox_id', 'integer', (c) => c.notNull().references('push_outbox.id'))
+          .addColumn('token', 'text', (c) => c.notNull())
+          .addColumn('sent_at', bigint, (c) => c.notNull())
+          .addColumn('check_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_receipts_check').on('push_receipts').column('check_at').execute();
+      },
+    },
   };
 }
 

@@ -221,6 +221,16 @@ export interface PushOutboxTable {
   created_at: number;
 }
 
+export interface PushReceiptsTable {
+  /** The receipt id the push service gave in its ticket. */
+  ticket_id: string;
+  outbox_id: number;
+  token: string;
+  sent_at: number;
+  /** When to ask for the receipt; while a sender asks, past the time it may take. */
+  check_at: number;
+}
+
 export interface VideoPositionsTable {
   user_id: number;
   video_id: number;
@@ -282,4 +292,5 @@ export interface Database {
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptsTable;
 }

@@ -65,6 +65,7 @@ for (const engine of engines()) {
         [`zorvane_queue_pending{queue="withdrawals"}`, 1],
         [`zorvane_queue_pending{queue="refunds"}`, 0],
         ['zorvane_push_outbox_backlog', 0],
+        ['zorvane_push_receipts_pending', 0],
       ] as const)
         assert.equal(got.get(series), value, series);
       // The raw URL, and the token in it, never become a label.

@@ -16,6 +16,7 @@ const QUEUES = ['payments', 'withdrawals', 'refunds'] as const;
 interface DbFigures {
   pending: Record<(typeof QUEUES)[number], number>;
   outbox: number;
+  receipts: number;
 }
 
 /** The process's figures in Prometheus form; requests are counted by route pattern, never by URL. */
@@ -88,6 +89,16 @@ export class Metrics {
         if (read) this.set(read.outbox);
       },
     });
+    new Gauge({
+      name: 'zorvane_push_receipts_pending',
+      help: 'Pushes the service took whose receipt has not been read yet (kept a day at most).',
+      registers,
+      async collect() {
+        const read = await figures();
+        this.reset();
+        if (read) this.set(read.receipts);
+      },
+    });
     const drops = ctx.sessionDrops;
     if (drops) {
       new Gauge({
@@ -127,18 +138,23 @@ export class Metrics {
 
   private async readDbFigures(): Promise<DbFigures | undefined> {
     try {
-      // Each count is a range of an index: the pending rows of each queue, the outbox's due rows.
-      const { rows } = await sql<Record<'payments' | 'withdrawals' | 'refunds' | 'outbox', number | string>>`
+      // Each count is a range of an index: the pending rows of each queue, the outbox's due rows;
+      // the receipts table holds no more than a day's pushes.
+      const { rows } = await sql<
+        Record<'payments' | 'withdrawals' | 'refunds' | 'outbox' | 'receipts', number | string>
+      >`
         select
           (select count(*) from payments where status = 'pending') as payments,
           (select count(*) from withdrawals where status = 'pending') as withdrawals,
           (select count(*) from refunds where status = 'pending') as refunds,
-          (select count(*) from push_outbox where sent_at is null and failed_at is null) as outbox
+          (select count(*) from push_outbox where sent_at is null and failed_at is null) as outbox,
+          (select count(*) from push_receipts) as receipts
       `.execute(this.ctx.db);
       const row = rows[0];
       return {
         pending: { payments: Number(row.payments), withdrawals: Number(row.withdrawals), refunds: Number(row.refunds) },
         outbox: Number(row.outbox),
+        receipts: Number(row.receipts),
       };
     } catch (error) {
       // The page still answers with what the process knows by itself.

@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Engine } from '../db/database.ts';
+import { inTransaction } from '../db/transaction.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -224,4 +226,65 @@ export function markAttempt(
   fields: { attempts: number; next_attempt_at?: number; failed_at?: number; last_error: string },
 ) {
   return db.updateTable('push_outbox').set(fields).where('id', '=', id).execute();
+}
+
+/** Marks the pushes the service took, and keeps the receipt ids of their tickets, in one step. */
+export async function markSentWithReceipts(
+  db: Kysely<Database>,
+  ids: number[],
+  receipts: { ticket_id: string; outbox_id: number; token: string; sent_at: number; check_at: number }[],
+  at: number,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await markSent(trx, ids, at);
+    // A ticket id seen again (a resend the service answered with the same id) is kept once.
+    if (receipts.length > 0)
+      await trx
+        .insertInto('push_receipts')
+        .values(receipts)
+        .onConflict((oc) => oc.column('ticket_id').doNothing())
+        .execute();
+  });
+}
+
+/**
+ * Claims up to `limit` receipts due to be asked for, moving their check past the lease so no other
+ * sender takes them meanwhile. On PostgreSQL rows another server is claiming are skipped rather
+ * than waited for; the guarded update alone keeps one claim per row on either engine.
+ */
+export function claimReceipts(db: Db, engine: Engine, now: number, leaseMs: number, limit: number) {
+  return db
+    .updateTable('push_receipts')
+    .set({ check_at: now + leaseMs })
+    .where('ticket_id', 'in', (eb) => {
+      const due = eb
+        .selectFrom('push_receipts')
+        .select('ticket_id')
+        .where('check_at', '<=', now)
+        .orderBy('check_at')
+        .limit(limit);
+      return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+    })
+    .where('check_at', '<=', now)
+    .returning(['ticket_id', 'outbox_id', 'token', 'sent_at'])
+    .execute();
+}
+
+export async function forgetReceipts(db: Db, ticketIds: string[]): Promise<void> {
+  if (ticketIds.length > 0) await db.deleteFrom('push_receipts').where('ticket_id', 'in', ticketIds).execute();
+}
+
+export async function recheckReceipts(db: Db, ticketIds: string[], at: number): Promise<void> {
+  if (ticketIds.length > 0)
+    await db.updateTable('push_receipts').set({ check_at: at }).where('ticket_id', 'in', ticketIds).execute();
+}
+
+export async function deleteTokens(db: Db, tokens: string[]): Promise<void> {
+  if (tokens.length > 0) await db.deleteFrom('push_tokens').where('token', 'in', tokens).execute();
+}
+
+/** Writes what a receipt said onto the pushes it was for (they stay sent: the service took them). */
+export async function noteReceiptErrors(db: Db, errors: { outboxId: number; error: string }[]): Promise<void> {
+  for (const { outboxId, error } of errors)
+    await db.updateTable('push_outbox').set({ last_error: error }).where('id', '=', outboxId).execute();
 }
