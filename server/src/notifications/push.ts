@@ -1,5 +1,4 @@
-import { Expo, type ExpoPushMessage, type ExpoPushReceipt, type ExpoPushTicket } from 'expo-server-sdk';
-import { Agent } from 'undici';
+import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
 import type { AppDb } from '../context.ts';
 import * as q from './queries.ts';
 import { logLine } from '../log_line.ts';
@@ -62,7 +61,9 @@ const errorCode = (t: ExpoPushTicket | ExpoPushReceipt) =>
  * The SDK, its requests sent to `url` and its receipt requests beside it: the SDK itself only
  * knows the public service, and tests and a cluster run point this at a stand-in.
  */
-function pushService(url: string, accessToken: string | undefined, timeoutMs: number, retryMs: number) {
+async function pushService(url: string, accessToken: string | undefined, timeoutMs: number, retryMs: number) {
+  // Loaded by a server that sends pushes only: the SDK and its HTTP client are a tenth of a start.
+  const [{ Expo }, { Agent }] = await Promise.all([import('expo-server-sdk'), import('undici')]);
   const send = new URL(url);
   const receipts = new URL('getReceipts', send);
   const agent = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs, connect: { timeout: timeoutMs } });
@@ -71,7 +72,7 @@ function pushService(url: string, accessToken: string | undefined, timeoutMs: nu
     return dispatch({ ...opts, origin: to.origin, path: to.pathname + to.search }, handler);
   });
   const expo = new Expo({ httpAgent: redirected, retryMinTimeout: retryMs, ...(accessToken ? { accessToken } : {}) });
-  return { expo, close: () => agent.close() };
+  return { expo, receiptChunk: Expo.pushNotificationReceiptChunkSizeLimit, close: () => agent.close() };
 }
 
 /** Drains push_outbox to the push service, and reads the receipts of what it took, until stopped. */
@@ -93,7 +94,9 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
   // Longer than one request may take (the SDK asks up to three times after a 429), so a claimed
   // batch is not claimed again while in flight.
   const leaseMs = timeoutMs * 6 + rateLimitRetryMs * 3;
-  const service = pushService(url, accessToken, timeoutMs, rateLimitRetryMs);
+  const loading = pushService(url, accessToken, timeoutMs, rateLimitRetryMs);
+  // A failure to load shows at the first send, where every other failure is reported.
+  loading.catch(() => undefined);
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
@@ -117,7 +120,7 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
   const sendChunk = async (rows: Row[], messages: ExpoPushMessage[]): Promise<number> => {
     let tickets: ExpoPushTicket[];
     try {
-      tickets = await service.expo.sendPushNotificationsAsync(messages);
+      tickets = await (await loading).expo.sendPushNotificationsAsync(messages);
     } catch (error) {
       // Fewer tickets than messages: the tickets there are stand for the first messages.
       const partial = (error as { data?: unknown }).data;
@@ -185,7 +188,8 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
     }));
     // One recipient per message: the chunks are consecutive runs of the rows.
     let offset = 0;
-    const chunks = service.expo.chunkPushNotifications(messages).map((chunk) => {
+    const { expo } = await loading;
+    const chunks = expo.chunkPushNotifications(messages).map((chunk) => {
       const chunkRows = rows.slice(offset, offset + chunk.length);
       offset += chunk.length;
       return sendChunk(chunkRows, chunk);
@@ -194,14 +198,9 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
   };
 
   const receiptsOnce = async (): Promise<number> => {
+    const service = await loading;
     const now = Date.now();
-    const claimed = await q.claimReceipts(
-      db,
-      db.reads.engine,
-      now,
-      leaseMs,
-      Expo.pushNotificationReceiptChunkSizeLimit * 4,
-    );
+    const claimed = await q.claimReceipts(db, db.reads.engine, now, leaseMs, service.receiptChunk * 4);
     if (claimed.length === 0) return 0;
     const byId = new Map(claimed.map((r) => [r.ticket_id, r]));
     let read = 0;
@@ -295,7 +294,7 @@ export function startPushSender(db: AppDb, options: PushSenderOptions): PushSend
       db.state.pushSenders.running--;
       if (timer) clearTimeout(timer);
       await running.catch(() => undefined);
-      await service.close();
+      await (await loading.catch(() => undefined))?.close();
     },
   };
 }
