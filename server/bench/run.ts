@@ -2,6 +2,7 @@ import { runConsoleLists } from './console-lists.ts';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
+import { mediaBench } from './media.ts';
 import { mixed } from './mixed.ts';
 import { peersBench } from './peers.ts';
 import { referralTree } from './referral-tree.ts';
@@ -22,6 +23,7 @@ const BENCHES = [
   'lists',
   'peers',
   'search',
+  'media',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -67,6 +69,7 @@ if (wanted('search')) {
   if (pgUrl) await searchBench('postgres', pgUrl);
 }
 if (wanted('login')) await loginFlood();
+if (wanted('media')) await mediaBench();
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);
