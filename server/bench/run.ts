@@ -8,6 +8,7 @@ import { peersBench } from './peers.ts';
 import { referralTree } from './referral-tree.ts';
 import { LOG_DIR } from './rounds.ts';
 import { searchBench } from './search.ts';
+import { serverStartBench } from './server-start.ts';
 import { study } from './study.ts';
 import { bundleBench, removeExports, startupBench } from './web.ts';
 
@@ -24,6 +25,7 @@ const BENCHES = [
   'peers',
   'search',
   'media',
+  'serverstart',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -70,6 +72,7 @@ if (wanted('search')) {
 }
 if (wanted('login')) await loginFlood();
 if (wanted('media')) await mediaBench();
+if (wanted('serverstart')) await serverStartBench();
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);
