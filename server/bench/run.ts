@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { runConsoleLists } from './console-lists.ts';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
@@ -26,6 +27,7 @@ const BENCHES = [
   'search',
   'media',
   'serverstart',
+  'cluster',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -73,6 +75,18 @@ if (wanted('search')) {
 if (wanted('login')) await loginFlood();
 if (wanted('media')) await mediaBench();
 if (wanted('serverstart')) await serverStartBench();
+if (wanted('cluster')) {
+  // The cluster run itself (three servers, HAProxy, PostgreSQL, the S3 gateway), for its figures.
+  if (!pgUrl) console.log('cluster: PostgreSQL only (set DATABASE_URL=postgres://…)');
+  else {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'cluster/run.ts'], {
+      cwd: new URL('..', import.meta.url),
+      env: { ...process.env, CLUSTER_BENCH: '1' },
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) failures.push(`cluster run exited ${run.status}`);
+  }
+}
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);
