@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** What a journey fails on: WCAG 2.2 A/AA and axe's own best practices, at these impacts only. */
