@@ -1,6 +1,8 @@
 // The server as plain JavaScript for Node: src/main.ts and the workspace's own packages (whose
 // exports are TypeScript sources) in one ESM file with a source map; npm dependencies stay
-// outside, loaded from node_modules as usual. Usage: node build.mjs [outdir], outdir dist/ by default.
+// outside, loaded from node_modules as usual, but for the pure-JavaScript ESM packages made of
+// hundreds of small files, which load some ten times faster from the bundle (a start's imports).
+// Usage: node build.mjs [outdir], outdir dist/ by default.
 import { readFile } from 'node:fs/promises';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,13 +11,17 @@ import { build } from 'esbuild';
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const outdir = resolve(serverDir, process.argv[2] ?? 'dist');
 
-/** Everything but relative paths and @zorvane/* is a real package (or node:), left to Node to load. */
+/** Bundled: no native parts, no files read beside their own code, nothing else loads a copy of them. */
+const BUNDLED = ['kysely', '@sinclair/typebox'];
+
+/** Everything but relative paths, @zorvane/* and BUNDLED is a real package (or node:), left to Node to load. */
 const npmExternal = {
   name: 'npm-external',
   setup(b) {
     b.onResolve({ filter: /.*/ }, (args) => {
       if (args.kind === 'entry-point') return undefined;
       if (/^(\.|\/)/.test(args.path) || args.path.startsWith('@zorvane/')) return undefined;
+      if (BUNDLED.some((name) => args.path === name || args.path.startsWith(`${name}/`))) return undefined;
       return { path: args.path, external: true };
     });
   },

@@ -18,6 +18,8 @@ declare module 'autocannon' {
       errors: number;
       non2xx: number;
       timeouts: number;
+      /** Seconds the load ran. */
+      duration: number;
     }
     /** A running load: its events as answers arrive, and its summary once done. */
     interface Instance extends PromiseLike<Result> {

@@ -1,12 +1,15 @@
+import { spawnSync } from 'node:child_process';
 import { runConsoleLists } from './console-lists.ts';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
+import { mediaBench } from './media.ts';
 import { mixed } from './mixed.ts';
 import { peersBench } from './peers.ts';
 import { referralTree } from './referral-tree.ts';
 import { LOG_DIR } from './rounds.ts';
 import { searchBench } from './search.ts';
+import { serverStartBench } from './server-start.ts';
 import { study } from './study.ts';
 import { bundleBench, removeExports, startupBench } from './web.ts';
 
@@ -22,6 +25,9 @@ const BENCHES = [
   'lists',
   'peers',
   'search',
+  'media',
+  'serverstart',
+  'cluster',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -67,6 +73,20 @@ if (wanted('search')) {
   if (pgUrl) await searchBench('postgres', pgUrl);
 }
 if (wanted('login')) await loginFlood();
+if (wanted('media')) await mediaBench();
+if (wanted('serverstart')) await serverStartBench();
+if (wanted('cluster')) {
+  // The cluster run itself (three servers, HAProxy, PostgreSQL, the S3 gateway), for its figures.
+  if (!pgUrl) console.log('cluster: PostgreSQL only (set DATABASE_URL=postgres://…)');
+  else {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'cluster/run.ts'], {
+      cwd: new URL('..', import.meta.url),
+      env: { ...process.env, CLUSTER_BENCH: '1' },
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) failures.push(`cluster run exited ${run.status}`);
+  }
+}
 if (wanted('bundle')) await bundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);

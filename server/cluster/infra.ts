@@ -156,14 +156,23 @@ export interface Proxy {
   child: ChildProcess;
   /** Each server's state as HAProxy sees it: UP, DOWN, "UP 1/2"… */
   states(): Promise<Record<string, string>>;
-  waitState(node: string, state: 'UP' | 'DOWN', timeoutMs?: number): Promise<number>;
+  /** A runtime API command (`set server servers/node2 state maint`); its answer. */
+  command(text: string): Promise<string>;
+  waitState(node: string, state: 'UP' | 'DOWN' | 'MAINT', timeoutMs?: number): Promise<number>;
 }
+
+/** HAProxy's threads here, pinned to the first cores, so the servers and the load have the others. */
+export const PROXY_THREADS = Number(process.env.CLUSTER_PROXY_THREADS || 4);
 
 /** HAProxy on the project's configuration, plus a stats socket the test reads server states from. */
 export async function startProxy(dir: string, port: number, nodes: Node[], cleanup: Cleanup): Promise<Proxy> {
   const socket = join(dir, 'haproxy.sock');
   const extra = join(dir, 'haproxy-test.cfg');
-  writeFileSync(extra, `global\n    stats socket ${socket} level admin\n`);
+  writeFileSync(
+    extra,
+    `global\n    stats socket ${socket} level admin\n` +
+      `    nbthread ${PROXY_THREADS}\n    cpu-map auto:1/1-${PROXY_THREADS} 0-${PROXY_THREADS - 1}\n`,
+  );
   const log = join(dir, 'haproxy.log');
   const out = openSync(log, 'a');
   const env: Record<string, string> = { ...process.env, ZORVANE_BIND: `127.0.0.1:${port}` } as Record<string, string>;
@@ -176,27 +185,29 @@ export async function startProxy(dir: string, port: number, nodes: Node[], clean
     child.kill('SIGTERM');
     await gone;
   });
-  const states = () =>
-    new Promise<Record<string, string>>((ok, fail) => {
+  const command = (text: string) =>
+    new Promise<string>((ok, fail) => {
       const c = connect(socket);
-      let text = '';
-      c.on('data', (d) => (text += String(d)));
+      let answer = '';
+      c.on('data', (d) => (answer += String(d)));
       c.on('error', fail);
-      c.on('end', () => {
-        const out: Record<string, string> = {};
-        for (const line of text.split('\n')) {
-          const cols = line.split(',');
-          if (cols[0] === 'servers' && cols[1] !== 'BACKEND') out[cols[1]!] = cols[17]!;
-        }
-        ok(out);
-      });
-      c.end('show stat\n');
+      c.on('end', () => ok(answer));
+      c.end(`${text}\n`);
     });
+  const states = async () => {
+    const out: Record<string, string> = {};
+    for (const line of (await command('show stat')).split('\n')) {
+      const cols = line.split(',');
+      if (cols[0] === 'servers' && cols[1] !== 'BACKEND') out[cols[1]!] = cols[17]!;
+    }
+    return out;
+  };
   const proxy: Proxy = {
     port,
     base: `http://127.0.0.1:${port}/zorvane/`,
     child,
     states,
+    command,
     async waitState(node, state, timeoutMs = 30_000) {
       const started = Date.now();
       while (Date.now() - started < timeoutMs) {

@@ -412,7 +412,16 @@ async function main(): Promise<void> {
     if (process.env.CLUSTER_BENCH === '0') console.log('measurements: skipped (CLUSTER_BENCH=0)');
     else
       await timed('measurements', () =>
-        measure({ proxy, node: nodes[0]!, student: fixture.crowd[0]!, lectureUrl, dir, server: server.args, MP4 }),
+        measure({
+          proxy,
+          node: nodes[0]!,
+          nodes,
+          student: fixture.crowd[0]!,
+          lectureUrl,
+          dir,
+          server: server.args,
+          MP4,
+        }),
       );
   } finally {
     // The logs go with the run folder: their ends first, when something failed.

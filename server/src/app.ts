@@ -46,11 +46,18 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   const metrics = config.metrics.kind === 'off' ? undefined : new Metrics(ctx, (message) => app.log.warn(message));
 
   log.plugin(app, metrics);
-  drain(app);
-  limits(app, config);
+  const atWork = drain(app);
+  const watchBody = limits(app, config);
   routeList(app);
   errors(app, config);
-  await securityHeaders(app, config);
+  const headers = await securityHeaders(app, config);
+  // Every request's first steps in one hook: each hook is a call and a callback turn on the hot path.
+  app.addHook('onRequest', (request, reply, done) => {
+    atWork(request);
+    watchBody(request);
+    headers(request, reply);
+    done();
+  });
   await rateLimits(app, ctx);
   await routes(app, ctx, metrics);
   await staticFiles(app, ctx);

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FileKind } from '@zorvane/contract/rules';
-import sharp from 'sharp';
+import { lazyModule } from './core/lazy_module.ts';
 import { Refusal } from './core/refusal.ts';
+
+/** The image library, loaded with the first picture rather than at every start. */
+export const sharp = lazyModule<typeof import('sharp')>('sharp');
 
 export { PDF_MAX_BYTES, PICTURE_MAX_BYTES, type FileKind } from '@zorvane/contract/rules';
 
@@ -32,7 +35,7 @@ export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Bu
   if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp')
     throw new Refusal(400, 'The file is not a JPEG, PNG or WebP picture');
   try {
-    return await sharp(bytes, { limitInputPixels: 40_000_000 })
+    return await sharp()(bytes, { limitInputPixels: 40_000_000 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

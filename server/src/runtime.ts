@@ -83,7 +83,7 @@ export async function createRuntime(
     await db.close();
     throw error;
   });
-  await writeQrCode(storage, await getSettings(db.kysely, config), true);
+  await writeQrCode(storage, await getSettings(db.kysely, config), 'changed');
   tighten();
   const sweepPictures = () =>
     sweepOrphanPictures(db.kysely, db.engine, { storage, folder: FOLDERS.profile }).catch((error: Error) =>

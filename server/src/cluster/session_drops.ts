@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { pgDriver } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { DropChannel, SessionCache, SessionDrop } from '../session_cache.ts';
 
@@ -134,7 +135,7 @@ class Listener implements SessionDrops {
   }
 
   async connect(): Promise<void> {
-    const client = new pg.Client({
+    const client = new (pgDriver().Client)({
       connectionString: this.options.url,
       application_name: LISTENER_NAME,
       keepAlive: true,

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { lazyModule } from '../core/lazy_module.ts';
 import { ConsoleReader } from './console_reader.ts';
 import type { Database } from './schema.ts';
 import { logLine } from '../log_line.ts';
@@ -37,8 +38,20 @@ export function isConnectionError(error: unknown): boolean {
   return typeof e?.message === 'string' && LOST_MESSAGE.test(e.message);
 }
 
-// int8 (counts, epoch milliseconds) as a JS number: our values stay far below 2^53.
-pg.types.setTypeParser(20, (v) => Number(v));
+// Each engine's driver loads only when a database of its kind opens.
+const pgModule = lazyModule<typeof pg>('pg');
+const sqliteModule = lazyModule<typeof SQLite>('better-sqlite3');
+let pgTypesSet = false;
+
+/** The PostgreSQL driver, reading int8 (counts, epoch milliseconds) as a JS number: our values stay far below 2^53. */
+export function pgDriver(): typeof pg {
+  const driver = pgModule();
+  if (!pgTypesSet) {
+    driver.types.setTypeParser(20, (v) => Number(v));
+    pgTypesSet = true;
+  }
+  return driver;
+}
 
 type Reader = (sql: string, params: readonly unknown[]) => unknown[] | Promise<unknown[]>;
 
@@ -74,7 +87,7 @@ export interface OpenOptions {
 export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const max = options.poolSize ?? 20;
-    const pool = new pg.Pool({ connectionString: url, max });
+    const pool = new (pgDriver().Pool)({ connectionString: url, max });
     // Named, so each connection parses and plans a hot lookup once rather than on every call.
     const names = new Map<string, string>();
     const reads: Reads = {
@@ -116,7 +129,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   }
   const file = url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  const sqlite = new (sqliteModule())(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: a committed payment or ledger entry survives power loss, not only a crash.
   sqlite.pragma('synchronous = FULL');
@@ -141,7 +154,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   // and skips the single writer connection's queue, where a read would wait behind transactions.
   let reader: SQLite.Database | undefined;
   if (file !== ':memory:') {
-    reader = new SQLite(file, { readonly: true });
+    reader = new (sqliteModule())(file, { readonly: true });
     reader.pragma('busy_timeout = 5000');
     const cached = new Map<string, SQLite.Statement>();
     reads.hot = (query, params) => {
@@ -224,7 +237,7 @@ export async function waitForPostgres(
   for (;;) {
     // A host that drops packets is given no longer than the wait has left.
     const timeout = Math.max(500, Math.min(5000, deadline - Date.now()));
-    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeout });
+    const client = new (pgDriver().Client)({ connectionString: url, connectionTimeoutMillis: timeout });
     client.on('error', () => {}); // the failed connect below is the report
     try {
       await client.connect();

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
 type Limits = Pick<Config, 'bodyTimeoutMs' | 'headersTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'>;
@@ -32,7 +32,11 @@ interface Watched extends Socket {
  * few times per timeout: a timer and two listeners on every request cost more than the rest of
  * a cached read. A request is cut off between one timeout and one sweep interval past it.
  */
-export function installLimits(app: FastifyInstance, config: Limits, defaultBodyLimit: number): void {
+export function installLimits(
+  app: FastifyInstance,
+  config: Limits,
+  defaultBodyLimit: number,
+): (request: FastifyRequest) => void {
   const server = app.server;
   const every = Math.max(25, Math.min(1_000, Math.floor(config.bodyTimeoutMs / 4)));
   // A request that began after sweep k has had more than (n - k - 1) intervals at sweep n.
@@ -98,7 +102,9 @@ export function installLimits(app: FastifyInstance, config: Limits, defaultBodyL
     done();
   });
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  // The step every request takes first (in the server's one onRequest hook): a body still to come
+  // is watched by the sweep from here on.
+  return (request) => {
     const raw = request.raw;
     // Injected requests (tests) have a stand-in socket the sweep never sees.
     const socket = raw.socket as Watched | null;
@@ -114,6 +120,5 @@ export function installLimits(app: FastifyInstance, config: Limits, defaultBodyL
         socket[SINCE] = sweeps;
       }
     }
-    done();
-  });
+  };
 }

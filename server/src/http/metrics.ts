@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Counter, Histogram, Registry } from 'prom-client';
+import { lazyModule } from '../core/lazy_module.ts';
 import { isLoopback, type MetricsAccess } from '../config.ts';
 import type { AppContext } from '../context.ts';
 
@@ -13,6 +14,9 @@ const UNMATCHED = 'unmatched';
 
 const QUEUES = ['payments', 'withdrawals', 'refunds'] as const;
 
+// Loaded only by a server that has metrics on.
+const promClient = lazyModule<typeof import('prom-client')>('prom-client');
+
 interface DbFigures {
   pending: Record<(typeof QUEUES)[number], number>;
   outbox: number;
@@ -21,7 +25,7 @@ interface DbFigures {
 
 /** The process's figures in Prometheus form; requests are counted by route pattern, never by URL. */
 export class Metrics {
-  readonly registry = new Registry();
+  readonly registry: Registry;
   private readonly requests: Counter<'method' | 'route' | 'status'>;
   private readonly duration: Histogram<'method' | 'route'>;
   private figures: { at: number; value: Promise<DbFigures | undefined> } | undefined;
@@ -30,6 +34,8 @@ export class Metrics {
     private readonly ctx: AppContext,
     private readonly warn: (message: string) => void,
   ) {
+    const { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } = promClient();
+    this.registry = new Registry();
     const registers = [this.registry];
     // Event-loop delay, heap, GC, handles: read when scraped, nothing per request.
     collectDefaultMetrics({ register: this.registry });

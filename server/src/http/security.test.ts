@@ -280,16 +280,22 @@ describe('security headers', () => {
         const csp = String(res.headers['content-security-policy']);
         const directives = new Map(csp.split(';').map((d) => [d.trim().split(' ')[0], d.trim()]));
         assert.equal(directives.get('frame-ancestors'), "frame-ancestors 'none'", url);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+        assert.equal(res.headers['strict-transport-security'] !== undefined, hsts, url);
+        if (url.startsWith(`${base}api/`)) {
+          // A JSON answer is never a page: the shortest policy that still forbids everything.
+          assert.equal(csp, "default-src 'none'; frame-ancestors 'none'", url);
+          assert.equal(res.headers['x-frame-options'], undefined, url);
+          continue;
+        }
         assert.equal(directives.get('object-src'), "object-src 'none'", url);
         const scripts = directives.get('script-src') ?? '';
         // Inline scripts run only by their hash, on the app's pages as everywhere else.
         assert.ok(scripts.includes(hash) && !scripts.includes('unsafe'), `${url}: ${scripts}`);
         assert.equal(directives.get('style-src'), "style-src 'self' 'unsafe-inline'", url);
         assert.match(directives.get('frame-src') ?? '', /https:\/\/www\.youtube-nocookie\.com/);
-        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
         assert.equal(res.headers['x-frame-options'], 'DENY', url);
         assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
-        assert.equal(res.headers['strict-transport-security'] !== undefined, hsts, url);
         assert.equal(directives.has('upgrade-insecure-requests'), hsts, url);
       }
     });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
-import pg from 'pg';
+import { pgDriver } from '../db/database.ts';
 
 const run = promisify(execFile);
 
@@ -66,7 +66,7 @@ export async function serverMajor(databaseUrl: string): Promise<number> {
 
 /** One statement on a short-lived connection of its own. */
 export async function query<T>(databaseUrl: string, text: string): Promise<T[]> {
-  const client = new pg.Client({ connectionString: databaseUrl });
+  const client = new (pgDriver().Client)({ connectionString: databaseUrl });
   client.on('error', () => {}); // the query in progress fails, which is what the caller hears
   await client.connect();
   try {

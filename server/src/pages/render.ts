@@ -1,25 +1,35 @@
 import type { PageBlock } from '@zorvane/contract/pages';
-import MarkdownIt, { type Token } from 'markdown-it';
+import type MarkdownItModule from 'markdown-it';
+import type { Token } from 'markdown-it';
+import { lazyModule } from '../core/lazy_module.ts';
 
 /**
  * Markdown as the pages publish it. Raw HTML is escaped (`html: false`), images are not made (a
  * page needs none, and a picture is a request to anywhere), and a link goes out only to http(s) or
  * mailto: what an admin writes cannot run script in a reader's browser.
  */
-const md = new MarkdownIt({ html: false, linkify: false, typographer: false });
-md.disable('image');
-md.validateLink = (url) => /^(https?:|mailto:)/i.test(url.trim());
+type MarkdownIt = InstanceType<typeof MarkdownItModule>;
+const markdownIt = lazyModule<typeof MarkdownItModule>('markdown-it');
+let parser: MarkdownIt | undefined;
 
-const defaultLinkOpen = md.renderer.rules.link_open;
-md.renderer.rules.link_open = (tokens, index, options, env, self) => {
-  tokens[index]!.attrSet('rel', 'noopener noreferrer nofollow');
-  return defaultLinkOpen
-    ? defaultLinkOpen(tokens, index, options, env, self)
-    : self.renderToken(tokens, index, options);
-};
+/** Made with the first page read, not at start. */
+function md(): MarkdownIt {
+  if (parser) return parser;
+  const made = new (markdownIt())({ html: false, linkify: false, typographer: false });
+  made.disable('image');
+  made.validateLink = (url) => /^(https?:|mailto:)/i.test(url.trim());
+  const defaultLinkOpen = made.renderer.rules.link_open;
+  made.renderer.rules.link_open = (tokens, index, options, env, self) => {
+    tokens[index]!.attrSet('rel', 'noopener noreferrer nofollow');
+    return defaultLinkOpen
+      ? defaultLinkOpen(tokens, index, options, env, self)
+      : self.renderToken(tokens, index, options);
+  };
+  return (parser = made);
+}
 
 export function renderHtml(markdown: string): string {
-  return md.render(markdown);
+  return md().render(markdown);
 }
 
 /** The inline text of a token, with a link's address after its words when they differ. */
@@ -50,7 +60,7 @@ export function renderBlocks(markdown: string): PageBlock[] {
   const blocks: PageBlock[] = [];
   let kind: PageBlock['kind'] = 'paragraph';
   let listDepth = 0;
-  for (const token of md.parse(markdown, {})) {
+  for (const token of md().parse(markdown, {})) {
     if (token.type === 'bullet_list_open' || token.type === 'ordered_list_open') listDepth++;
     else if (token.type === 'bullet_list_close' || token.type === 'ordered_list_close') listDepth--;
     else if (token.type === 'heading_open') kind = 'heading';

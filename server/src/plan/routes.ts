@@ -54,7 +54,7 @@ export function planAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, api.removeQrCode, admin, async () => {
     await setQrUploaded(db, false);
     await storage.delete(QR_KEY);
-    await writeQrCode(storage, await getSettings(db, config), true);
+    await writeQrCode(storage, await getSettings(db, config), 'always');
     return current();
   });
 }

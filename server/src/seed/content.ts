@@ -1,10 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Kysely } from 'kysely';
-import sharp from 'sharp';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { randomName } from '../files.ts';
+import { randomName, sharp } from '../files.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { recordPhotoPath } from '../records/service.ts';
 import { simplePdf } from './pdf.ts';
@@ -17,7 +16,7 @@ async function picture(label: string, colour: string, width = 320, height = 320)
     <rect width="100%" height="100%" fill="${colour}"/>
     <text x="50%" y="56%" font-family="sans-serif" font-size="${Math.round(height / 3)}" fill="#fff" text-anchor="middle">${label}</text>
   </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  return sharp()(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
 }
 
 /** Per demo subject a video that plays offline with its notes, and one YouTube lecture; courses and records. */

@@ -19,7 +19,7 @@ export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   const update = async (change: SettingsChange) => {
     await updateSettings(db, change);
     // The QR code carries the payee and the price: it follows them.
-    await writeQrCode(storage, await getSettings(db, config), true);
+    await writeQrCode(storage, await getSettings(db, config), 'always');
     return current();
   };
   route(app, api.put, admin, (r) => update(r.body));

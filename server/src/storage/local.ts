@@ -11,6 +11,7 @@ import {
   type Storage,
   type StoredInfo,
   type StoredObject,
+  MEDIA_READ_BYTES,
 } from './types.ts';
 import { asStoreError } from './errors.ts';
 
@@ -122,7 +123,9 @@ export class LocalStorage implements Storage {
       if (range && start >= info.size) throw new RangeNotSatisfiable(info.size);
       const end = Math.min(range?.end ?? info.size - 1, info.size - 1);
       const body =
-        info.size === 0 ? Readable.from([]) : createReadStream('', { fd: handle, start, end, autoClose: true });
+        info.size === 0
+          ? Readable.from([])
+          : createReadStream('', { fd: handle, start, end, autoClose: true, highWaterMark: MEDIA_READ_BYTES });
       if (info.size === 0) await handle.close();
       return { body, size: info.size, modified: info.mtimeMs, etag: etagOf(info), start, end };
     } catch (error) {

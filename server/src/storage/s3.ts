@@ -1,22 +1,7 @@
-import {
-  AbortMultipartUploadCommand,
-  CreateBucketCommand,
-  GetBucketLifecycleConfigurationCommand,
-  type LifecycleRule,
-  ListMultipartUploadsCommand,
-  PutBucketLifecycleConfigurationCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadBucketCommand,
-  HeadObjectCommand,
-  ListObjectsV2Command,
-  PutBucketCorsCommand,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
-import { Upload } from '@aws-sdk/lib-storage';
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import type * as ClientS3 from '@aws-sdk/client-s3';
+import type { LifecycleRule, S3Client } from '@aws-sdk/client-s3';
+import type * as LibStorage from '@aws-sdk/lib-storage';
+import type * as Presigner from '@aws-sdk/s3-request-presigner';
 import { Readable } from 'node:stream';
 import {
   type ByteRange,
@@ -28,6 +13,14 @@ import {
   type StoredRead,
 } from './types.ts';
 import { asStoreError } from './errors.ts';
+import { lazyModule } from '../core/lazy_module.ts';
+
+// The SDK is a good part of a second's imports: loaded with the first S3 store, never on the local driver.
+const sdk = {
+  s3: lazyModule<typeof ClientS3>('@aws-sdk/client-s3'),
+  upload: lazyModule<typeof LibStorage>('@aws-sdk/lib-storage'),
+  presign: lazyModule<typeof Presigner>('@aws-sdk/s3-request-presigner'),
+};
 
 export interface S3Settings {
   endpoint: string;
@@ -54,10 +47,8 @@ const EXPIRE_UNFINISHED: LifecycleRule = {
 const CHECK_TIMEOUT_MS = 2000;
 const CONNECT_TIMEOUT_MS = 5000;
 
-const status = (error: unknown) =>
-  error instanceof S3ServiceException
-    ? error.$metadata.httpStatusCode
-    : (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
+// The SDK's errors, its service exceptions included, carry the answer's status here.
+const status = (error: unknown) => (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
 
 /** An S3-compatible bucket, addressed by path (endpoint/bucket/key) as self-hosted gateways expect. */
 export class S3Storage implements Storage {
@@ -67,6 +58,7 @@ export class S3Storage implements Storage {
   private readonly presigner: S3Client;
   readonly bucket: string;
   readonly where: string;
+  private readonly sdk = { s3: sdk.s3(), upload: sdk.upload(), presign: sdk.presign() };
 
   constructor(readonly settings: S3Settings) {
     this.bucket = settings.bucket;
@@ -79,7 +71,7 @@ export class S3Storage implements Storage {
     endpoint.password = '';
     this.where = `${endpoint.origin}${endpoint.pathname.replace(/\/$/, '')}/${settings.bucket}`;
     const client = (endpoint: string) =>
-      new S3Client({
+      new this.sdk.s3.S3Client({
         endpoint,
         region: settings.region,
         forcePathStyle: true,
@@ -114,7 +106,7 @@ export class S3Storage implements Storage {
    */
   async ensureBucket(siteBaseUrl?: string, warn: (message: string) => void = console.warn): Promise<void> {
     try {
-      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+      await this.client.send(new this.sdk.s3.HeadBucketCommand({ Bucket: this.bucket }));
     } catch (error) {
       if (status(error) !== 404) throw storeError(error, `cannot reach bucket ${this.bucket}`);
       await this.createBucket(siteBaseUrl);
@@ -124,7 +116,7 @@ export class S3Storage implements Storage {
 
   private async createBucket(siteBaseUrl?: string): Promise<void> {
     try {
-      await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
+      await this.client.send(new this.sdk.s3.CreateBucketCommand({ Bucket: this.bucket }));
     } catch (error) {
       // Made meanwhile by another server starting beside this one.
       if (!['BucketAlreadyOwnedByYou', 'BucketAlreadyExists'].includes((error as Error).name))
@@ -132,7 +124,7 @@ export class S3Storage implements Storage {
     }
     if (siteBaseUrl)
       await this.client.send(
-        new PutBucketCorsCommand({
+        new this.sdk.s3.PutBucketCorsCommand({
           Bucket: this.bucket,
           CORSConfiguration: {
             CORSRules: [
@@ -154,14 +146,16 @@ export class S3Storage implements Storage {
     try {
       let rules: LifecycleRule[] = [];
       try {
-        const current = await this.client.send(new GetBucketLifecycleConfigurationCommand({ Bucket: this.bucket }));
+        const current = await this.client.send(
+          new this.sdk.s3.GetBucketLifecycleConfigurationCommand({ Bucket: this.bucket }),
+        );
         rules = current.Rules ?? [];
       } catch (error) {
         if ((error as Error).name !== 'NoSuchLifecycleConfiguration' && status(error) !== 404) throw error;
       }
       if (rules.some((r) => r.Status === 'Enabled' && r.AbortIncompleteMultipartUpload?.DaysAfterInitiation)) return;
       await this.client.send(
-        new PutBucketLifecycleConfigurationCommand({
+        new this.sdk.s3.PutBucketLifecycleConfigurationCommand({
           Bucket: this.bucket,
           LifecycleConfiguration: { Rules: [...rules.filter((r) => r.ID !== EXPIRE_UNFINISHED.ID), EXPIRE_UNFINISHED] },
         }),
@@ -175,7 +169,7 @@ export class S3Storage implements Storage {
   }
 
   async check(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }), {
+    await this.client.send(new this.sdk.s3.HeadBucketCommand({ Bucket: this.bucket }), {
       abortSignal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
     });
   }
@@ -188,12 +182,16 @@ export class S3Storage implements Storage {
     let uploadIdMarker: string | undefined;
     do {
       const page = await this.client.send(
-        new ListMultipartUploadsCommand({ Bucket: this.bucket, KeyMarker: keyMarker, UploadIdMarker: uploadIdMarker }),
+        new this.sdk.s3.ListMultipartUploadsCommand({
+          Bucket: this.bucket,
+          KeyMarker: keyMarker,
+          UploadIdMarker: uploadIdMarker,
+        }),
       );
       for (const u of page.Uploads ?? [])
         if (u.Key && u.UploadId && u.Initiated && u.Initiated.getTime() < before) {
           await this.client.send(
-            new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: u.Key, UploadId: u.UploadId }),
+            new this.sdk.s3.AbortMultipartUploadCommand({ Bucket: this.bucket, Key: u.Key, UploadId: u.UploadId }),
           );
           removed++;
         }
@@ -206,14 +204,14 @@ export class S3Storage implements Storage {
     checkKey(key);
     if (Buffer.isBuffer(body)) {
       await this.client.send(
-        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType }),
+        new this.sdk.s3.PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType }),
       );
       return;
     }
     // A stream of unknown length goes up in parts; an object appears only once all of them are in,
     // and a failure (the source's included) aborts the upload so no parts are left behind. The
     // completed upload's ETag is not read: some gateways answer it empty.
-    const upload = new Upload({
+    const upload = new this.sdk.upload.Upload({
       client: this.client,
       params: { Bucket: this.bucket, Key: key, Body: body, ContentType: contentType },
       partSize: PART_BYTES,
@@ -225,7 +223,7 @@ export class S3Storage implements Storage {
 
   async head(key: string): Promise<StoredInfo | undefined> {
     try {
-      const r = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+      const r = await this.client.send(new this.sdk.s3.HeadObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
       return { size: r.ContentLength ?? 0, modified: r.LastModified?.getTime() ?? 0, etag: r.ETag ?? '' };
     } catch (error) {
       if (status(error) === 404) return undefined;
@@ -236,7 +234,7 @@ export class S3Storage implements Storage {
   async get(key: string, range?: ByteRange): Promise<StoredRead | undefined> {
     try {
       const r = await this.client.send(
-        new GetObjectCommand({
+        new this.sdk.s3.GetObjectCommand({
           Bucket: this.bucket,
           Key: checkKey(key),
           ...(range ? { Range: `bytes=${range.start}-${range.end ?? ''}` } : {}),
@@ -262,14 +260,14 @@ export class S3Storage implements Storage {
   }
 
   async delete(key: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+    await this.client.send(new this.sdk.s3.DeleteObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
   }
 
   async *list(prefix: string): AsyncIterable<StoredObject> {
     let token: string | undefined;
     do {
       const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+        new this.sdk.s3.ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
       );
       for (const o of page.Contents ?? [])
         if (o.Key)
@@ -279,9 +277,9 @@ export class S3Storage implements Storage {
   }
 
   presignedGet(key: string, ttlSeconds: number, contentType: string): Promise<string> {
-    return getSignedUrl(
+    return this.sdk.presign.getSignedUrl(
       this.presigner,
-      new GetObjectCommand({ Bucket: this.bucket, Key: checkKey(key), ResponseContentType: contentType }),
+      new this.sdk.s3.GetObjectCommand({ Bucket: this.bucket, Key: checkKey(key), ResponseContentType: contentType }),
       { expiresIn: ttlSeconds },
     );
   }

@@ -2,6 +2,9 @@ import type { Readable } from 'node:stream';
 
 // What both drivers and their callers share; the drivers import it from here, not from index.ts.
 
+/** How much of a stored file one disk read takes: a lecture streams at the disk's speed in pieces this size. */
+export const MEDIA_READ_BYTES = 256 * 1024;
+
 /**
  * Where the server's files live. Keys are the paths below UPLOADS_DIR ("public/profile/<name>.jpg",
  * "private/payments/<name>.jpg", "private/media/videos/<name>.mp4"), so both drivers hold the same

@@ -1,6 +1,7 @@
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { MEDIA_TYPES, UPLOADS } from '@zorvane/contract/rules';
+import type { SendOptions } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
@@ -9,7 +10,7 @@ import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import type { FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
-import { FOLDERS, storageKey } from '../storage/index.ts';
+import { FOLDERS, MEDIA_READ_BYTES, storageKey } from '../storage/index.ts';
 import { sendStored } from '../storage/serve.ts';
 import { Refusal } from '../core/refusal.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../signing.ts';
@@ -69,7 +70,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.sendFile(name, privateDir(ctx.config.uploadsDir, `media/${kind}`), {
         acceptRanges: true,
         cacheControl: false,
-      });
+        // Without it the file is read in the stream default's 16 KiB pieces: a quarter of the disk's speed.
+        highWaterMark: MEDIA_READ_BYTES,
+      } as SendOptions);
     },
   );
 }

@@ -19,7 +19,7 @@ const WORKING = Symbol('request at work');
  * and the server's close waits only for connections. Reading the body needs no database, and a
  * request whose client hung up before sending it never goes on, so that stretch is not counted.
  */
-export function drain(app: FastifyInstance): void {
+export function drain(app: FastifyInstance): (request: FastifyRequest) => void {
   let atWork = 0;
   let idle: (() => void) | undefined;
   const begin = (request: FastifyRequest) => {
@@ -33,10 +33,6 @@ export function drain(app: FastifyInstance): void {
     if (--atWork === 0) idle?.();
   };
   app.decorateRequest(WORKING, false);
-  app.addHook('onRequest', (request, _reply, done) => {
-    begin(request);
-    done();
-  });
   app.addHook('preParsing', (request, _reply, payload, done) => {
     end(request);
     done(null, payload);
@@ -60,4 +56,6 @@ export function drain(app: FastifyInstance): void {
       };
     });
   });
+  // The request's first step, taken in the server's one onRequest hook.
+  return begin;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../../config.ts';
 import { installLimits } from '../limits.ts';
 
@@ -6,6 +6,6 @@ import { installLimits } from '../limits.ts';
 export const BODY_LIMIT = 1024 * 1024;
 
 /** Body deadlines, connection caps and body limits (see installLimits). */
-export function limits(app: FastifyInstance, config: Config): void {
-  installLimits(app, config, BODY_LIMIT);
+export function limits(app: FastifyInstance, config: Config): (request: FastifyRequest) => void {
+  return installLimits(app, config, BODY_LIMIT);
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../../config.ts';
 import { storeOrigins } from '../../storage/serve.ts';
 
@@ -78,13 +78,31 @@ async function helmetHeaders(options: ReturnType<typeof securityOptions>): Promi
     .map(([name, value]) => [name, String(value)]);
 }
 
-/** Helmet's headers and the request id on every answer, set before anything else can answer. */
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+/**
+ * A JSON reply of the student API is never a page: no policy of a page applies to it, and a short
+ * one costs a fraction of the bytes on the busiest answers. HSTS stays, as on every answer over https.
+ */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Helmet's headers and the request id on every answer, set before anything else can answer: the
+ * step the server's one onRequest hook takes for each request.
+ */
+export async function securityHeaders(
+  app: FastifyInstance,
+  config: Config,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const directives = policyDirectives(config);
   const secure = await helmetHeaders(securityOptions(config, directives));
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of secure) reply.raw.setHeader(name, value);
+  const api: [string, string][] = [
+    ['content-security-policy', API_POLICY],
+    ['x-content-type-options', 'nosniff'],
+    ...secure.filter(([name]) => name === 'strict-transport-security'),
+  ];
+  const apiPrefix = `${config.basePath}api/`;
+  return (request, reply) => {
+    const headers = request.url.startsWith(apiPrefix) ? api : secure;
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     reply.raw.setHeader('x-request-id', request.id);
-    done();
-  });
+  };
 }
