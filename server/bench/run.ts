@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { runConsoleLists } from './console-lists.ts';
+import { consoleBundleBench } from './console-bundle.ts';
 import { dashboardBench } from './dashboard.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
@@ -28,6 +29,7 @@ const BENCHES = [
   'media',
   'serverstart',
   'cluster',
+  'console',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -88,6 +90,7 @@ if (wanted('cluster')) {
   }
 }
 if (wanted('bundle')) await bundleBench();
+if (wanted('console')) await consoleBundleBench();
 if (wanted('startup')) await startupBench();
 if (wanted('lists')) await runConsoleLists(pgUrl);
 if (wanted('peers')) {

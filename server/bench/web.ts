@@ -136,7 +136,7 @@ async function serveBoth(e: Exports): Promise<{ origin: string; server: Server }
  * Records, in the page, when a button of this name is first on screen and not disabled. A string,
  * not a function: the TypeScript loader's helpers do not exist inside the page.
  */
-const watchButton = (name: string) => `(() => {
+export const watchButton = (name: string) => `(() => {
   const name = ${JSON.stringify(name)};
   const ready = () => {
     for (const el of document.querySelectorAll('[role="button"], button')) {

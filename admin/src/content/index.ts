@@ -2,11 +2,23 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import CategoryIcon from '@mui/icons-material/Category';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { lazyPage } from '../common/lazy_page';
 import { resource } from '../common/resource';
 import { CategoryCreate, CategoryEdit, CategoryList } from './CategoryPages';
-import { CourseCreate, CourseEdit, CourseList } from './CoursePages';
-import { RecordCreate, RecordEdit, RecordList } from './RecordPages';
-import { VideoCreate, VideoEdit, VideoList } from './VideoPages';
+
+// Their forms carry the file drop zone: loaded with the first visit to one of them.
+const videoPages = () => import('./VideoPages');
+const coursePages = () => import('./CoursePages');
+const recordPages = () => import('./RecordPages');
+const VideoList = lazyPage(videoPages, 'VideoList');
+const VideoCreate = lazyPage(videoPages, 'VideoCreate');
+const VideoEdit = lazyPage(videoPages, 'VideoEdit');
+const CourseList = lazyPage(coursePages, 'CourseList');
+const CourseCreate = lazyPage(coursePages, 'CourseCreate');
+const CourseEdit = lazyPage(coursePages, 'CourseEdit');
+const RecordList = lazyPage(recordPages, 'RecordList');
+const RecordCreate = lazyPage(recordPages, 'RecordCreate');
+const RecordEdit = lazyPage(recordPages, 'RecordEdit');
 
 export const videos = resource('Videos', VideoLibraryIcon, {
   list: VideoList,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { DashboardDays, DashboardReply, QueueSummary } from '@zorvane/contract/dashboard';
 import {
   Alert,
@@ -17,8 +17,11 @@ import {
 import { Link, Title } from 'react-admin';
 import { formatAge, formatRupees, formatWhen } from '../money/format';
 import { PENDING } from '../rules/statuses';
-import { DashboardCharts } from './DashboardCharts';
+import { lazyPage } from '../common/lazy_page';
 import { useDashboard } from './data';
+
+// The charts library is a fifth of the console: loaded once the figures are in.
+const DashboardCharts = lazyPage(() => import('./DashboardCharts'), 'DashboardCharts');
 
 const QUEUE_NAMES: Record<QueueSummary['resource'], string> = {
   payments: 'Payments',
@@ -140,7 +143,9 @@ export function Dashboard() {
               <ToggleButton value={90}>90 days</ToggleButton>
             </ToggleButtonGroup>
           </Stack>
-          <DashboardCharts series={data.series} days={data.days} />
+          <Suspense fallback={null}>
+            <DashboardCharts series={data.series} days={data.days} />
+          </Suspense>
         </>
       )}
     </Stack>
