@@ -113,11 +113,15 @@ export async function insertClosure(
   if (rows.length) await trx.insertInto('referral_closure').values(rows).execute();
 }
 
-/** Adds `n` to a student's count at one depth. */
-export async function addToCount(trx: Db, userId: number, depth: number, n: number): Promise<void> {
+/**
+ * Adds each `n` to a student's count at a depth, in one statement. Rows are taken in the order
+ * given (an insert's rows go in order), which the caller keeps the same everywhere.
+ */
+export async function addToCounts(trx: Db, counts: { user: number; depth: number; n: number }[]): Promise<void> {
+  if (!counts.length) return;
   await trx
     .insertInto('referral_counts')
-    .values({ user_id: userId, depth, count: n })
+    .values(counts.map((c) => ({ user_id: c.user, depth: c.depth, count: c.n })))
     .onConflict((oc) =>
       oc
         .columns(['user_id', 'depth'])

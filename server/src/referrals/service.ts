@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Refusal } from '../core/refusal.ts';
 import { getSettings, type Settings } from '../settings/service.ts';
-import { lockWallet, post } from '../wallet/queries.ts';
+import { lockWallet, post, postMany } from '../wallet/queries.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';
 import * as q from './queries.ts';
 
@@ -224,27 +224,38 @@ async function attach(
   const countUpdates = [...added.entries()]
     .map(([k, n]) => ({ user: Number(k.split(':')[0]), depth: Number(k.split(':')[1]), n }))
     .sort((x, y) => x.user - y.user || x.depth - y.depth);
-  for (const u of countUpdates) await q.addToCount(trx, u.user, u.depth, u.n);
+  await q.addToCounts(trx, countUpdates);
 
   const grew = new Set(countUpdates.map((u) => u.user));
-  for (const a of [...ancestors].sort((x, y) => x.id - y.id)) {
-    const reward = settings.level_rewards_paise[a.depth - 1] ?? 0;
-    const posted =
-      reward > 0 &&
-      (await post(trx, {
-        userId: a.id,
-        amountPaise: reward,
-        kind: 'referral_reward',
-        description: `Level ${a.depth} referral reward`,
-        key: `referral:${me.id}:${a.id}`,
-        relatedUserId: me.id,
-        referralName: me.name,
-        referralPhone: me.phone,
-        at: now,
-      }));
-    if (!grew.has(a.id) || !settings.milestone_bonuses) continue;
-    if (!posted) await lockWallet(trx, a.id);
-    await settleMilestones(trx, a.id, { pay: true, grew: true, at: now });
-  }
+  const ordered = [...ancestors].sort((x, y) => x.id - y.id);
+  // Every reward at once, wallets taken in id order; then the milestones of whoever's count grew.
+  const posted = await postMany(
+    trx,
+    engine,
+    ordered.flatMap((a) => {
+      const reward = settings.level_rewards_paise[a.depth - 1] ?? 0;
+      return reward > 0
+        ? [
+            {
+              userId: a.id,
+              amountPaise: reward,
+              kind: 'referral_reward' as const,
+              description: `Level ${a.depth} referral reward`,
+              key: `referral:${me.id}:${a.id}`,
+              relatedUserId: me.id,
+              referralName: me.name,
+              referralPhone: me.phone,
+              at: now,
+            },
+          ]
+        : [];
+    }),
+  );
+  if (settings.milestone_bonuses)
+    for (const a of ordered) {
+      if (!grew.has(a.id)) continue;
+      if (!posted.has(a.id)) await lockWallet(trx, a.id);
+      await settleMilestones(trx, a.id, { pay: true, grew: true, at: now });
+    }
   return { success: true, message: 'Referral applied successfully' };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/database.ts';
 import type { Database, WalletEntriesTable } from '../db/schema.ts';
 
 export type EntryKind = WalletEntriesTable['kind'];
@@ -47,6 +48,53 @@ export async function post(trx: Kysely<Database>, e: Entry): Promise<boolean> {
     )
     .execute();
   return true;
+}
+
+/**
+ * Several entries for different students in two statements on PostgreSQL (one on the wire): the
+ * entries whose key is new go in, and each of those students' balance moves by its amount, wallet
+ * rows taken in the order of their ids. On SQLite, one post after another (statements there are
+ * calls, not round trips). The students whose entry went in.
+ */
+export async function postMany(trx: Kysely<Database>, engine: Engine, entries: Entry[]): Promise<Set<number>> {
+  const posted = new Set<number>();
+  if (engine === 'sqlite') {
+    for (const e of [...entries].sort((a, b) => a.userId - b.userId)) if (await post(trx, e)) posted.add(e.userId);
+    return posted;
+  }
+  if (new Set(entries.map((e) => e.userId)).size !== entries.length) throw new Error('postMany: one entry a student');
+  if (!entries.length) return posted;
+  const values = entries.map((e) => ({
+    user_id: e.userId,
+    amount_paise: e.amountPaise,
+    kind: e.kind,
+    description: e.description,
+    related_user_id: e.relatedUserId ?? null,
+    referral_name: e.referralName ?? null,
+    referral_phone: e.referralPhone ?? null,
+    idempotency_key: e.key,
+    created_at: e.at,
+  }));
+  const rows = await trx
+    .with('added', (db) =>
+      db
+        .insertInto('wallet_entries')
+        .values(values)
+        .onConflict((oc) => oc.column('idempotency_key').doNothing())
+        .returning(['user_id', 'amount_paise']),
+    )
+    .insertInto('wallets')
+    .columns(['user_id', 'balance_paise'])
+    .expression((db) => db.selectFrom('added').select(['user_id', 'amount_paise']).orderBy('user_id'))
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet((eb) => ({ balance_paise: eb('wallets.balance_paise', '+', eb.ref('excluded.balance_paise')) })),
+    )
+    .returning('user_id')
+    .execute();
+  for (const r of rows) posted.add(r.user_id);
+  return posted;
 }
 
 /**
