@@ -596,6 +596,44 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0021_payouts_statements': {
+      async up(db: AnyDb) {
+        // The transfer's own reference, as the admin typed it (upper case, no blanks): the student is shown it.
+        for (const table of ['withdrawals', 'refunds']) {
+          await db.schema.alterTable(table).addColumn('payout_reference', 'text').execute();
+          await db.schema.createIndex(`${table}_payout_reference`).on(table).column('payout_reference').execute();
+        }
+        // The queue search finds a student's refunds by their id.
+        await db.schema.createIndex('refunds_user').on('refunds').column('user_id').execute();
+        await db.schema
+          .createTable('statement_uploads')
+          .addColumn('id', id)
+          .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+          .addColumn('file_name', 'text', (c) => c.notNull())
+          .addColumn('file_hash', 'text', (c) => c.notNull())
+          .addColumn('line_count', 'integer', (c) => c.notNull())
+          .addColumn('new_lines', 'integer', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        // One row per bank line, however often the statement is uploaded: `line_key` is its hash.
+        await db.schema
+          .createTable('statement_lines')
+          .addColumn('id', id)
+          .addColumn('line_key', 'text', (c) => c.notNull().unique())
+          .addColumn('upload_id', 'integer', (c) => c.notNull().references('statement_uploads.id'))
+          .addColumn('posted_on', 'text', (c) => c.notNull())
+          .addColumn('narration', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull())
+          .addColumn('utr', 'text')
+          .addColumn('payment_reference', 'text')
+          .addColumn('credit_paise', bigint, (c) => c.notNull())
+          .addColumn('debit_paise', bigint, (c) => c.notNull())
+          .addColumn('reversal', 'integer', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('statement_lines_utr').on('statement_lines').column('utr').execute();
+      },
+    },
   };
 }
 
