@@ -361,7 +361,7 @@ export const StatementResult = Type.Object({
 export type StatementResult = Static<typeof StatementResult>;
 
 export const ApproveMatchedReply = Type.Object({
-  /** Payments this call approved; those another admin approved meanwhile are not counted. */
+  /** Matched payments now approved (one another admin approved meanwhile counts too). */
   approved: Type.Integer(),
   result: StatementResult,
 });

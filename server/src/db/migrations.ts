@@ -613,6 +613,8 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('file_hash', 'text', (c) => c.notNull())
           .addColumn('line_count', 'integer', (c) => c.notNull())
           .addColumn('new_lines', 'integer', (c) => c.notNull())
+          .addColumn('first_day', 'text', (c) => c.notNull())
+          .addColumn('last_day', 'text', (c) => c.notNull())
           .addColumn('created_at', bigint, (c) => c.notNull())
           .execute();
         // One row per bank line, however often the statement is uploaded: `line_key` is its hash.
@@ -625,13 +627,16 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('narration', 'text', (c) => c.notNull())
           .addColumn('reference', 'text', (c) => c.notNull())
           .addColumn('utr', 'text')
-          .addColumn('payment_reference', 'text')
+          // What ties a credit to its reversal: the UTR, else the bank's reference.
+          .addColumn('match_key', 'text')
+          .addColumn('reference_user_id', 'integer')
           .addColumn('credit_paise', bigint, (c) => c.notNull())
           .addColumn('debit_paise', bigint, (c) => c.notNull())
           .addColumn('reversal', 'integer', (c) => c.notNull())
           .addColumn('created_at', bigint, (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('statement_lines_utr').on('statement_lines').column('utr').execute();
+        await db.schema.createIndex('statement_lines_match').on('statement_lines').column('match_key').execute();
+        await db.schema.createIndex('statement_lines_day').on('statement_lines').column('posted_on').execute();
       },
     },
   };

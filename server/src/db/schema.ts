@@ -196,6 +196,9 @@ export interface StatementUploadsTable {
   line_count: number;
   /** Lines this upload was the first to bring. */
   new_lines: number;
+  /** The days the statement covers, ISO. */
+  first_day: string;
+  last_day: string;
   created_at: number;
 }
 
@@ -211,8 +214,10 @@ export interface StatementLinesTable {
   reference: string;
   /** The 12-digit UPI/IMPS reference found in the reference column or the narration. */
   utr: string | null;
-  /** A student's payment reference found in the narration (the app's UPI note). */
-  payment_reference: string | null;
+  /** The UTR, else the bank's reference (upper case, no blanks): a reversal carries its credit's. */
+  match_key: string | null;
+  /** The student whose payment reference the narration holds (the app's UPI note), the first if several. */
+  reference_user_id: number | null;
   credit_paise: number;
   debit_paise: number;
   /** 1 for a reversal (a debit, or a "REV" narration). */
