@@ -149,6 +149,7 @@ for (const engine of engines()) {
       const { id } = await refundOf(h, s);
       const wrong = await approveWithProof(h, id, '#0a0', { payout_reference: '6123-4567-8901' });
       assert.equal(wrong.statusCode, 400);
+      assert.equal((await h.admin('POST', `refunds/${id}/approve`, { payout_reference: 'UTR?' })).statusCode, 400);
       assert.deepEqual(storedProofs(h), []);
       assert.equal((await approveWithProof(h, id, '#0a0', { payout_reference: '6123 4567 8901' })).statusCode, 200);
       assert.equal((await refundOf(h, s)).payout_reference, '612345678901');

@@ -49,7 +49,10 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (name) await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
     };
     try {
-      const reference = form ? payoutReferenceField(form.fields) : null;
+      const json = request.body as { payout_reference?: unknown } | null | undefined;
+      const reference = payoutReferenceField(
+        form?.fields ?? (typeof json?.payout_reference === 'string' ? { payout_reference: json.payout_reference } : {}),
+      );
       const result = await r.approveRefund(db, ctx.engine, adminId, id, Date.now(), name, reference);
       // A repeated approval keeps the first proof (or none): this file was not stored.
       if ((await r.keptPayoutProof(db, id)) !== name) await drop();
