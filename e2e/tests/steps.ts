@@ -75,6 +75,7 @@ export async function approvePayment(admin: Page, transactionId: string, shot?: 
   await admin.getByRole('button', { name: 'Approve' }).click();
   const dialog = admin.getByRole('dialog', { name: 'Approve this payment?' });
   await dialog.getByText(transactionId.trim()).waitFor();
+  if (shot) await screenshot(admin, `${shot}-confirm`);
   await dialog.getByRole('button', { name: 'Approve payment' }).click();
   await admin.getByText('Payment approved').waitFor();
 }

@@ -130,7 +130,8 @@ export async function statementResult(db: Kysely<Database>, uploadId: number, no
   const upload = await q.uploadById(db, uploadId);
   if (!upload) throw new Refusal(404, 'No such statement');
   const lines = await q.linesBetween(db, upload.first_day, upload.last_day);
-  const credits = lines.filter((l) => l.credit_paise > 0 && l.reversal === 0);
+  // A credit that reverses an earlier transfer is shown as such, never as a payment.
+  const credits = lines.filter((l) => l.credit_paise > 0);
   const keys = [...new Set(credits.flatMap((l) => (l.match_key ? [l.match_key] : [])))];
   const related = await q.linesByMatchKey(db, keys);
   const byKey = new Map<string, q.StoredLine[]>();

@@ -86,6 +86,9 @@ describe('bank statements as banks export them', () => {
     sheet.addRow(['Date', 'Narration', 'Credit']);
     sheet.addRow([new Date('2027-01-01T00:00:00Z'), 'UPI/CR/612345678901', { formula: '100*2', result: 200 }]);
     const rows = Array.from({ length: 20_001 }, () => '01/01/2027,UPI,1.00').join('\n');
+    // A workbook whose directory says it unpacks to 2 GB: refused before anything is unpacked.
+    const bomb = await xlsxStatement([{ day: '2027-01-01', narration: 'UPI', credit: 1 }]);
+    bomb.writeUInt32LE(0x7fffffff, bomb.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
     const cases: [string, Buffer, RegExp][] = [
       ['empty', Buffer.alloc(0), /empty/],
       ['over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 1, 0x41), /larger than 5 MB/],
@@ -94,6 +97,7 @@ describe('bank statements as banks export them', () => {
       ['a formula', Buffer.from(await formula.xlsx.writeBuffer()), /formula/],
       ['too many lines', Buffer.from(`Date,Narration,Credit\n${rows}\n`), /more than 20000 lines/],
       ['a broken zip', Buffer.from('PK\u0003\u0004 not a workbook'), /not a readable XLSX/],
+      ['a zip bomb', bomb, /unpacks to more than 64 MB/],
     ];
     for (const [name, bytes, message] of cases) await assert.rejects(parsed(bytes), message, name);
   });
@@ -164,6 +168,7 @@ for (const engine of engines()) {
         { day: today, narration: 'REV/UPI/612345678905/ESHA/DISPUTE', debit: 100 },
         credit('612345678906', 'FARID', 100),
         credit('612345678999', 'STRANGER', 100),
+        { day: today, narration: 'REV/UPI/612345678990/FAILED TRANSFER', credit: 50 },
         { day: today, narration: 'ATM WDL 1234 KORAMANGALA', debit: 500 },
       ]);
 
@@ -178,12 +183,13 @@ for (const engine of engines()) {
           'Dev: 612345678904 Credited more than once',
           'Dev: 612345678904 Credited more than once',
           'Esha: 612345678905 Reversed',
+          '-: 612345678990 Reversed',
         ],
         no_credit: ['Gita (overdue)', 'Hari'],
         unmatched_credits: ['612345678999'],
       });
-      assert.equal(result.line_count, 10);
-      assert.equal(result.new_lines, 10);
+      assert.equal(result.line_count, 11);
+      assert.equal(result.new_lines, 11);
 
       const again = (await upload(h, statement)).json() as StatementResult;
       assert.deepEqual(
