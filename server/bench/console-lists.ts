@@ -25,7 +25,7 @@ const CONTENTION_MS = Number(process.env.BENCH_LISTS_CONTENTION_MS || 3000);
 /** Console requests under way at once during the contention measure. */
 const CONSOLE_LOOPS = 2;
 
-/** A student of the generated ones with an approved payment. */
+/** A student of the generated ones with an approved payment (and, four ids on, an approved withdrawal). */
 const paid = (n: number) => Math.floor((n * 0.4242) / 10) * 10 + 1;
 
 /** What the console asks for; ids and phone numbers follow the generated students. */
@@ -38,8 +38,8 @@ function lists(n: number): Record<string, string> {
     // Student 10k+1 has an approved payment (every id ending in 0, 1 or 2 has one).
     'payments by UTR': `payments?q=${encodeURIComponent(` t${paid(n)} `)}&_start=0&_end=25`,
     'payments by name': `payments?q=${encodeURIComponent(`Student ${paid(n)}`)}&_start=0&_end=25`,
-    'withdrawals by e-mail': `withdrawals?q=u${id.slice(0, 4)}&_start=0&_end=25`,
-    'refunds by phone': `refunds?q=${String(6000000000 + Number(id)).slice(0, 7)}&_start=0&_end=25`,
+    'withdrawals by e-mail': `withdrawals?q=u${paid(n) + 4}%40&_start=0&_end=25`,
+    'refunds by phone': `refunds?q=${6000000000 + Math.floor((n * 0.4242) / 100) * 100 + 7}&_start=0&_end=25`,
     'withdrawals queue': 'withdrawals?_start=0&_end=25',
     'refunds queue': 'refunds?_start=0&_end=25',
     'students page 1': 'students?_start=0&_end=25',

@@ -4,6 +4,13 @@ import type { Database, StatementLinesTable } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 
+/** A statement's keys, read a thousand at a time: a long statement has more than a query takes parameters. */
+async function inChunks<K, R>(keys: K[], read: (chunk: K[]) => Promise<R[]>): Promise<R[]> {
+  const rows: R[] = [];
+  for (let i = 0; i < keys.length; i += 1000) rows.push(...(await read(keys.slice(i, i + 1000))));
+  return rows;
+}
+
 export async function insertUpload(
   db: Db,
   u: {
@@ -92,9 +99,10 @@ export function linesBetween(db: Db, firstDay: string, lastDay: string) {
 }
 
 /** Every stored line under these UTRs or references, on any day: a reversal may come days later. */
-export function linesByMatchKey(db: Db, keys: string[]) {
-  if (keys.length === 0) return Promise.resolve([] as StoredLine[]);
-  return consoleRead(db, db.selectFrom('statement_lines').select(LINE_COLUMNS).where('match_key', 'in', keys));
+export function linesByMatchKey(db: Db, keys: string[]): Promise<StoredLine[]> {
+  return inChunks(keys, (chunk) =>
+    consoleRead(db, db.selectFrom('statement_lines').select(LINE_COLUMNS).where('match_key', 'in', chunk)),
+  );
 }
 
 const paymentColumns = (db: Db) =>
@@ -116,14 +124,12 @@ export type StatementPaymentRow = Awaited<ReturnType<typeof paymentsByKeys>>[num
 
 /** Payments whose UTR, as the duplicate flags compare them, is one of `keys`. */
 export function paymentsByKeys(db: Db, keys: string[]) {
-  if (keys.length === 0) return Promise.resolve([]);
-  return consoleRead(db, paymentColumns(db).where('payments.transaction_key', 'in', keys));
+  return inChunks(keys, (chunk) => consoleRead(db, paymentColumns(db).where('payments.transaction_key', 'in', chunk)));
 }
 
 /** Every payment of these students (a few each). */
-export function paymentsOf(db: Db, userIds: number[]) {
-  if (userIds.length === 0) return Promise.resolve([] as StatementPaymentRow[]);
-  return consoleRead(db, paymentColumns(db).where('payments.user_id', 'in', userIds));
+export function paymentsOf(db: Db, userIds: number[]): Promise<StatementPaymentRow[]> {
+  return inChunks(userIds, (chunk) => consoleRead(db, paymentColumns(db).where('payments.user_id', 'in', chunk)));
 }
 
 /** Pending payments sent before `until`, the oldest first, at most `limit`. */
