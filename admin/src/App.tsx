@@ -12,6 +12,7 @@ import pages from './pages';
 import payments from './payments';
 import refunds from './refunds';
 import { SettingsPage } from './settings/SettingsPage';
+import { StatementPage } from './statements/StatementPage';
 import students from './students';
 import { consoleTheme } from './theme';
 import withdrawals from './withdrawals';
@@ -47,6 +48,7 @@ export function App() {
       <Resource name="pages" {...pages} />
       <CustomRoutes>
         <Route path="/settings" element={<SettingsPage />} />
+        <Route path="/bank-statement" element={<StatementPage />} />
       </CustomRoutes>
     </Admin>
   );

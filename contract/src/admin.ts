@@ -133,6 +133,8 @@ export const AdminWithdrawal = Type.Object({
   ifsc_code: Type.String(),
   gpay_phonepe: Type.String(),
   screenshot_url: Nullable(Type.String()),
+  /** The payout transfer's UTR. */
+  payout_reference: Nullable(Type.String()),
   ...decision,
   reason: Nullable(Type.String()),
 });
@@ -156,6 +158,8 @@ export const AdminRefund = Type.Object({
     }),
   ),
   screenshot_url: Nullable(Type.String()),
+  /** The refund transfer's UTR. */
+  payout_reference: Nullable(Type.String()),
   /** When the refund window lets it be approved. */
   approvable_from: Nullable(Type.Number()),
   bank_name: Type.String(),
@@ -302,6 +306,67 @@ export type HierarchyRecord = { id: number; name: string; position: number } & P
   Record<NonNullable<HierarchyLevel['parent']>, number>
 >;
 
+/** A pending or decided payment as the statement page names it. */
+const StatementPayment = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  student_name: Type.String(),
+  transaction_id: Type.String(),
+  amount: Type.Number(),
+  status: DecisionStatus,
+  created_at: Type.Number(),
+});
+
+/** One line of the bank statement: a credit, or the debit that reversed one. */
+const StatementLine = Type.Object({
+  id: Type.Integer(),
+  /** The bank's date, `2027-01-02`. */
+  posted_on: Type.String(),
+  narration: Type.String(),
+  reference: Type.String(),
+  utr: Nullable(Type.String()),
+  credit: Type.Number(),
+  debit: Type.Number(),
+});
+
+const paired = Type.Object({
+  payment: StatementPayment,
+  line: StatementLine,
+  /** How the credit was tied to the payment: its UTR, or the student's payment reference in the narration. */
+  matched_by: Type.Union([Type.Literal('utr'), Type.Literal('reference')]),
+});
+
+/** What an uploaded statement says about the payments waiting for a decision. */
+export const StatementResult = Type.Object({
+  id: Type.Integer(),
+  file_name: Type.String(),
+  created_at: Type.Number(),
+  /** The days the statement covers; its result reads every stored line of them. */
+  first_day: Type.String(),
+  last_day: Type.String(),
+  line_count: Type.Integer(),
+  /** Lines no earlier upload had brought. */
+  new_lines: Type.Integer(),
+  /** Pending payments whose credit and amount agree: approved together by approve-matched. */
+  matched: Type.Array(paired),
+  amount_differs: Type.Array(paired),
+  /** Credits of payments that are no longer pending. */
+  decided: Type.Array(paired),
+  /** Credits not counted as paid: one UTR credited twice, or reversed. */
+  held: Type.Array(Type.Object({ line: StatementLine, why: Type.String(), payment: Nullable(StatementPayment) })),
+  /** Pending payments no credit of these days names; `overdue` past a day since they were sent. */
+  no_credit: Type.Array(Type.Object({ payment: StatementPayment, overdue: Type.Boolean() })),
+  unmatched_credits: Type.Array(StatementLine),
+});
+export type StatementResult = Static<typeof StatementResult>;
+
+export const ApproveMatchedReply = Type.Object({
+  /** Matched payments now approved (one another admin approved meanwhile counts too). */
+  approved: Type.Integer(),
+  result: StatementResult,
+});
+export type ApproveMatchedReply = Static<typeof ApproveMatchedReply>;
+
 export const DashboardReply = DashboardReplySchema;
 export type Dashboard = DashboardShape;
 
@@ -344,12 +409,15 @@ export const AdminApi = {
     ...queueEndpoints('payments', AdminPayment),
     approve: at({ method: 'POST', path: '/payments/:id/approve', params: IdParams, reply: StatusReply }),
   },
-  /** Approved by JSON (or no body), or multipart carrying the payout proof in `screenshot`. */
+  /**
+   * Approved by JSON (or no body), or multipart carrying the payout proof in `screenshot` and the
+   * transfer's UTR in `payout_reference`.
+   */
   refunds: {
     ...queueEndpoints('refunds', AdminRefund),
     approve: at({ method: 'POST', path: '/refunds/:id/approve', params: IdParams, reply: StatusReply }),
   },
-  /** Approved by multipart only: the payout proof in `screenshot` is required. */
+  /** Approved by multipart only: the payout proof in `screenshot` is required, the transfer's UTR in `payout_reference`. */
   withdrawals: {
     ...queueEndpoints('withdrawals', AdminWithdrawal),
     approve: at({ method: 'POST', path: '/withdrawals/:id/approve', params: IdParams, reply: StatusReply }),
@@ -359,6 +427,18 @@ export const AdminApi = {
       params: IdParams,
       body: RejectWithdrawalBody,
       reply: RejectWithdrawalReply,
+    }),
+  },
+
+  /** The payee account's statement: multipart upload, file part `statement` (CSV or XLSX). */
+  statements: {
+    upload: at({ method: 'POST', path: '/statements', reply: StatementResult }),
+    one: at({ method: 'GET', path: '/statements/:id', params: IdParams, reply: StatementResult }),
+    approveMatched: at({
+      method: 'POST',
+      path: '/statements/:id/approve-matched',
+      params: IdParams,
+      reply: ApproveMatchedReply,
     }),
   },
 

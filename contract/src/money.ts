@@ -109,6 +109,8 @@ export const WithdrawalHistoryReply = answer({
       reason: Type.Optional(Type.String()),
       /** An approved payout's proof, a short-lived signed link. */
       screenshot_url: Type.Optional(Type.String()),
+      /** The payout transfer's UTR, when the admin recorded it. */
+      payout_reference: Type.Optional(Type.String()),
     }),
   ),
 });
@@ -141,6 +143,8 @@ export const RefundStatusReply = answer({
       processed_at: Nullable(Type.String()),
       admin_reason: Nullable(Type.String()),
       screenshot_url: Type.Optional(Type.String()),
+      /** The refund transfer's UTR, when the admin recorded it. */
+      payout_reference: Type.Optional(Type.String()),
     }),
   ),
 });

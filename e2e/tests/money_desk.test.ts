@@ -125,6 +125,7 @@ describe('the money desk', () => {
     await c.getByRole('button', { name: 'Back' }).click();
     await c.getByRole('button', { name: 'Refund Policy' }).click();
     await c.getByText('✅ Refund Approved').waitFor();
+    await c.getByText('Refund UTR: 712345678901').waitFor();
     await c.getByRole('button', { name: 'View payment screenshot' }).click();
     const proof = c.getByRole('img', { name: 'Payment screenshot' });
     await proof.waitFor();

@@ -73,6 +73,10 @@ export async function approvePayment(admin: Page, transactionId: string, shot?: 
   await admin.getByRole('img', { name: /screenshot/i }).waitFor();
   if (shot) await screenshot(admin, shot);
   await admin.getByRole('button', { name: 'Approve' }).click();
+  const dialog = admin.getByRole('dialog', { name: 'Approve this payment?' });
+  await dialog.getByText(transactionId.trim()).waitFor();
+  if (shot) await screenshot(admin, `${shot}-confirm`);
+  await dialog.getByRole('button', { name: 'Approve payment' }).click();
   await admin.getByText('Payment approved').waitFor();
 }
 
@@ -95,22 +99,29 @@ export async function requestWithdrawal(page: Page, bank: Bank, shot?: string): 
   await page.getByText('Withdrawal request submitted successfully').waitFor();
 }
 
-/** In the console: pays out the withdrawal to this account, with a proof. */
-export async function approveWithdrawal(admin: Page, account: string, shot?: string): Promise<void> {
+/** In the console: pays out the withdrawal to this account, with a proof and the transfer's UTR. */
+export async function approveWithdrawal(
+  admin: Page,
+  account: string,
+  shot?: string,
+  utr = '612345678901',
+): Promise<void> {
   await admin.getByRole('menuitem', { name: 'Withdrawals' }).click();
   await admin.getByText(account).first().click();
   await admin.getByRole('button', { name: 'Approve' }).click();
   await admin
     .getByLabel('Payout screenshot')
     .setInputFiles({ name: 'payout.png', mimeType: 'image/png', buffer: samplePng() });
+  await admin.getByLabel('Payout reference (UTR)').fill(utr);
   await admin.getByRole('button', { name: 'Approve withdrawal' }).click();
   await admin.getByText('Withdrawal approved').waitFor();
   if (shot) await screenshot(admin, shot);
 }
 
-/** On the wallet: the approved request offers its payout proof. */
-export async function seePayoutProof(page: Page, shot?: string): Promise<void> {
+/** On the wallet: the approved request offers its payout proof, with the transfer's UTR. */
+export async function seePayoutProof(page: Page, shot?: string, utr = '612345678901'): Promise<void> {
   await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByText(`UTR: ${utr}`).waitFor();
   await page.getByRole('button', { name: 'View payment screenshot' }).click();
   await page.getByRole('img', { name: 'Payment screenshot' }).waitFor();
   if (shot) await screenshot(page, shot);
@@ -222,6 +233,8 @@ export async function approveRefundWithProof(admin: Page, studentName: string, s
   await dialog
     .getByLabel('Payout screenshot (optional)')
     .setInputFiles({ name: 'refund.png', mimeType: 'image/png', buffer: samplePng() });
+  // With a proof, the transfer's UTR is asked for too.
+  await dialog.getByLabel('Payout reference (UTR)').fill('712345678901');
   if (shot) await screenshot(admin, shot);
   await dialog.getByRole('button', { name: 'Approve refund' }).click();
   await admin.getByText('Refund approved').waitFor();

@@ -25,6 +25,9 @@ const CONTENTION_MS = Number(process.env.BENCH_LISTS_CONTENTION_MS || 3000);
 /** Console requests under way at once during the contention measure. */
 const CONSOLE_LOOPS = 2;
 
+/** A student of the generated ones with an approved payment (and, four ids on, an approved withdrawal). */
+const paid = (n: number) => Math.floor((n * 0.4242) / 10) * 10 + 1;
+
 /** What the console asks for; ids and phone numbers follow the generated students. */
 function lists(n: number): Record<string, string> {
   const id = String(Math.floor(n * 0.4242));
@@ -32,6 +35,11 @@ function lists(n: number): Record<string, string> {
     'payments queue': 'payments?_start=0&_end=25',
     'payments pending': 'payments?status=pending&_start=0&_end=25',
     'payments approved': 'payments?status=approved&_start=0&_end=25',
+    // Student 10k+1 has an approved payment (every id ending in 0, 1 or 2 has one).
+    'payments by UTR': `payments?q=${encodeURIComponent(` t${paid(n)} `)}&_start=0&_end=25`,
+    'payments by name': `payments?q=${encodeURIComponent(`Student ${paid(n)}`)}&_start=0&_end=25`,
+    'withdrawals by e-mail': `withdrawals?q=u${paid(n) + 4}%40&_start=0&_end=25`,
+    'refunds by phone': `refunds?q=${6000000000 + Math.floor((n * 0.4242) / 100) * 100 + 7}&_start=0&_end=25`,
     'withdrawals queue': 'withdrawals?_start=0&_end=25',
     'refunds queue': 'refunds?_start=0&_end=25',
     'students page 1': 'students?_start=0&_end=25',
@@ -59,8 +67,10 @@ async function plans(db: Kysely<Database>, engine: Engine, n: number): Promise<s
   });
   const page = { start: 0, end: 25 };
   for (const [label, run] of [
-    ['payments queue', () => paymentsQueue(spy, {}, page)],
-    ['payments approved', () => paymentsQueue(spy, { status: 'approved' }, page)],
+    ['payments queue', () => paymentsQueue(spy, engine, {}, page)],
+    ['payments approved', () => paymentsQueue(spy, engine, { status: 'approved' }, page)],
+    ['payments by UTR', () => paymentsQueue(spy, engine, { term: `T${paid(n)}` }, page)],
+    ['payments by name', () => paymentsQueue(spy, engine, { term: `Student ${paid(n)}` }, page)],
     ['students deep', () => studentsList(spy, engine, undefined, { start: 9975, end: 10000 })],
     ['phone prefix', () => studentsList(spy, engine, String(6000000000 + Number(id)).slice(0, 7), page)],
     ['e-mail prefix', () => studentsList(spy, engine, `u${id.slice(0, 4)}`, page)],

@@ -8,11 +8,14 @@ import {
   DialogContentText,
   DialogTitle,
   FormLabel,
+  TextField,
 } from '@mui/material';
+import { PAYOUT_REFERENCE_HINT, payoutReference } from '@zorvane/contract/payout_reference';
 import CheckIcon from '@mui/icons-material/Check';
 import { useRecordContext, type RaRecord } from 'react-admin';
 import { UploadProgress } from '../common/UploadProgress';
 import { PICTURE_TYPES } from '../rules/uploads';
+import { ApprovalSummary } from './ApprovalSummary';
 import { useDecision } from './decisions';
 import { capitalised, type Decided } from './DecisionButtons';
 
@@ -23,33 +26,49 @@ interface ApproveWithProofProps extends Decided {
   proofRequired: boolean;
 }
 
-/** Approves a payout made by hand, with the payout's screenshot as the proof the student is shown. */
+/**
+ * Approves a payout made by hand, with the payout's screenshot as the proof the student is shown
+ * and the transfer's UTR, which a proof always comes with.
+ */
 export function ApproveWithProofButton({ resource, noun, text, proofRequired }: ApproveWithProofProps) {
   const record = useRecordContext();
   const { busy, decide } = useDecision();
   const [open, setOpen] = useState(false);
   const [file, setFile] = useState<File | null>(null);
+  const [reference, setReference] = useState('');
   const [progress, setProgress] = useState<number | null>(null);
   const titleId = useId();
   const inputId = useId();
   if (!record) return null;
 
+  const stored = payoutReference(reference);
+  const referenceNeeded = proofRequired || file !== null;
+  const referenceWrong = reference.trim() !== '' && stored === null;
+  const ready = !busy && (!proofRequired || file !== null) && (referenceNeeded ? stored !== null : !referenceWrong);
+
   function close() {
     setOpen(false);
     setFile(null);
+    setReference('');
     setProgress(null);
   }
 
   async function approve(event: FormEvent) {
     event.preventDefault();
-    if (!record || busy || (proofRequired && !file)) return;
+    if (!record || !ready) return;
     if (file) setProgress(0);
+    const withReference = stored ? { payout_reference: stored } : {};
     const done = await decide(
       resource,
       // With a file: multipart, file part `screenshot`, sent as a form with progress. Without: the plain approval.
       file
-        ? { id: record.id, action: 'approve', data: { screenshot: file }, meta: { onProgress: setProgress } }
-        : { id: record.id, action: 'approve' },
+        ? {
+            id: record.id,
+            action: 'approve',
+            data: { screenshot: file, ...withReference },
+            meta: { onProgress: setProgress },
+          }
+        : { id: record.id, action: 'approve', data: withReference },
       `${capitalised(noun)} approved`,
     );
     if (done) close();
@@ -65,7 +84,20 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
         <form onSubmit={(event) => void approve(event)}>
           <DialogTitle id={titleId}>{`Approve this ${noun}?`}</DialogTitle>
           <DialogContent>
-            <DialogContentText sx={{ mb: 2 }}>{text(record)}</DialogContentText>
+            <DialogContentText>{text(record)}</DialogContentText>
+            <ApprovalSummary record={record} utr={stored ?? reference} />
+            <TextField
+              label={referenceNeeded ? 'Payout reference (UTR)' : 'Payout reference (UTR, optional)'}
+              value={reference}
+              onChange={(event) => setReference(event.target.value)}
+              required={referenceNeeded}
+              disabled={busy}
+              fullWidth
+              error={referenceWrong}
+              helperText={referenceWrong ? PAYOUT_REFERENCE_HINT : 'The student sees it with the payout proof'}
+              slotProps={{ htmlInput: { maxLength: 40, autoComplete: 'off' } }}
+              sx={{ mb: 2 }}
+            />
             <FormLabel htmlFor={inputId} sx={{ display: 'block', mb: 1 }}>
               {proofRequired ? 'Payout screenshot' : 'Payout screenshot (optional)'}
             </FormLabel>
@@ -86,7 +118,7 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
             <Button onClick={close} disabled={busy}>
               Cancel
             </Button>
-            <Button type="submit" color="success" variant="contained" disabled={busy || (proofRequired && !file)}>
+            <Button type="submit" color="success" variant="contained" disabled={!ready}>
               {`Approve ${noun}`}
             </Button>
           </DialogActions>

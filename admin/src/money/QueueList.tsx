@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
-import { DataTable, List, TopToolbar, useInput, type Exporter } from 'react-admin';
+import { DataTable, List, TextInput, TopToolbar, useInput, type Exporter } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
 import { PENDING } from '../rules/statuses';
 import { ExportAllButton } from './ExportAllButton';
@@ -36,8 +36,24 @@ function StatusInput({ source }: { source: string; alwaysOn?: boolean }) {
   );
 }
 
-/** The queues open on what waits for a decision; "All" lists every request, pending first (the server's order). */
-const queueFilters = [<StatusInput key="status" source="status" alwaysOn />];
+/**
+ * The queues open on what waits for a decision; "All" lists every request, pending first (the
+ * server's order). The search finds a UTR whatever its case and blanks, a name anywhere in it, and
+ * e-mails and phones by their start.
+ */
+const queueFilters = [
+  <TextInput
+    key="q"
+    source="q"
+    label="Search UTR, name, phone or e-mail"
+    alwaysOn
+    resettable
+    variant="filled"
+    size="small"
+    sx={{ minWidth: 280 }}
+  />,
+  <StatusInput key="status" source="status" alwaysOn />,
+];
 
 const PENDING_ONLY = { status: PENDING };
 

@@ -88,6 +88,7 @@ export function RefundShow() {
         <TextField source="bank_details.ifsc_code" label="Wallet bank: IFSC" emptyText="—" />
         <TextField source="bank_details.gpay_phonepe" label="Wallet bank: GPay/PhonePe number" emptyText="—" />
         <WhenField source="decided_at" label="Decided" />
+        <TextField source="payout_reference" label="Payout reference (UTR)" emptyText="—" />
         <TextField source="admin_reason" label="Reason for the decision" emptyText="—" />
         <PrivatePictureField
           source="screenshot_url"

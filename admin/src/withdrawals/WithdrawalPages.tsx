@@ -37,6 +37,7 @@ export function WithdrawalShow() {
         <TextField source="gpay_phonepe" label="GPay/PhonePe number" emptyText="—" />
         <WhenField source="created_at" label="Requested" />
         <WhenField source="decided_at" label="Decided" />
+        <TextField source="payout_reference" label="Payout reference (UTR)" emptyText="—" />
         <TextField source="reason" label="Reason" emptyText="—" />
       </ShowHalf>
       <ShowHalf>

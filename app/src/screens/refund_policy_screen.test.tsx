@@ -372,6 +372,8 @@ describe('RefundPolicyScreen payout proof', () => {
     { name: 'approved without a proof: no button', flags: { has_approved: true }, url: undefined, shown: false },
     { name: 'a proof on a request still pending: no button', flags: { has_pending: true }, url: proof, shown: false },
   ])('$name', async ({ flags, url, shown }) => {
+    // The transfer's UTR is shown beside the proof, and only once the refund is approved.
+    const utr = '612345678901';
     await openRefund({
       refund: {
         json: {
@@ -380,12 +382,14 @@ describe('RefundPolicyScreen payout proof', () => {
           latest_request: {
             created_at: '2024-03-05',
             processed_at: '2024-06-20',
-            ...(url ? { screenshot_url: url } : {}),
+            ...(url ? { screenshot_url: url, payout_reference: utr } : {}),
           },
         },
       },
     });
     const button = screen.queryByRole('button', { name: 'View payment screenshot' });
+    if (shown) expect(screen.getByText(`Refund UTR: ${utr}`)).toBeOnTheScreen();
+    else expect(screen.queryByText(/UTR/)).not.toBeOnTheScreen();
     if (!shown) {
       expect(button).not.toBeOnTheScreen();
       return;

@@ -64,6 +64,10 @@ export function RefundPolicyScreen() {
     flags.hasApprovedRefund && typeof latestRefundRequest?.screenshot_url === 'string'
       ? latestRefundRequest.screenshot_url
       : undefined;
+  const payoutReference =
+    flags.hasApprovedRefund && typeof latestRefundRequest?.payout_reference === 'string'
+      ? latestRefundRequest.payout_reference
+      : undefined;
 
   return (
     <GradientBackground>
@@ -95,6 +99,9 @@ export function RefundPolicyScreen() {
               >
                 <Text style={styles.proofLabel}>View payment screenshot</Text>
               </Pressable>
+            ) : null}
+            {payoutReference !== undefined ? (
+              <Text style={styles.policyLine} selectable>{`Refund UTR: ${payoutReference}`}</Text>
             ) : null}
           </View>
           {!flags.eligibleForRefund ? (

@@ -333,6 +333,7 @@ describe('WalletScreen balance and tiles', () => {
           status: 'approved',
           requested_at: '2026-11-01T09:00:00.000Z',
           screenshot_url: 'https://x/payout-1.jpg',
+          payout_reference: 'SBINN52026110112',
         },
         { amount: 260.5, status: 'approved', requested_at: '2026-11-02T09:00:00.000Z' },
         {
@@ -340,6 +341,7 @@ describe('WalletScreen balance and tiles', () => {
           status: 'rejected',
           requested_at: '2026-11-03T09:00:00.000Z',
           screenshot_url: 'https://x/no.jpg',
+          payout_reference: '612345678901',
         },
         { status: 'on hold' },
       ]),
@@ -351,6 +353,8 @@ describe('WalletScreen balance and tiles', () => {
     expect(screen.getByText('Amount: ₹null')).toBeOnTheScreen();
     expect(screen.getByText('Status: on hold\nRequested: null')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'View payment screenshot' })).toHaveLength(1);
+    // The payout's UTR only on the approved request.
+    expect(screen.getAllByText(/^UTR: /).map((n) => n.props.children)).toEqual(['UTR: SBINN52026110112']);
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'View payment screenshot' }));
     const image = within(dialogNamed('Payment Screenshot')).getByLabelText('Payment screenshot');

@@ -596,6 +596,49 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0021_payouts_statements': {
+      async up(db: AnyDb) {
+        // The transfer's own reference, as the admin typed it (upper case, no blanks): the student is shown it.
+        for (const table of ['withdrawals', 'refunds']) {
+          await db.schema.alterTable(table).addColumn('payout_reference', 'text').execute();
+          await db.schema.createIndex(`${table}_payout_reference`).on(table).column('payout_reference').execute();
+        }
+        // The queue search finds a student's refunds by their id.
+        await db.schema.createIndex('refunds_user').on('refunds').column('user_id').execute();
+        await db.schema
+          .createTable('statement_uploads')
+          .addColumn('id', id)
+          .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+          .addColumn('file_name', 'text', (c) => c.notNull())
+          .addColumn('file_hash', 'text', (c) => c.notNull())
+          .addColumn('line_count', 'integer', (c) => c.notNull())
+          .addColumn('new_lines', 'integer', (c) => c.notNull())
+          .addColumn('first_day', 'text', (c) => c.notNull())
+          .addColumn('last_day', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        // One row per bank line, however often the statement is uploaded: `line_key` is its hash.
+        await db.schema
+          .createTable('statement_lines')
+          .addColumn('id', id)
+          .addColumn('line_key', 'text', (c) => c.notNull().unique())
+          .addColumn('upload_id', 'integer', (c) => c.notNull().references('statement_uploads.id'))
+          .addColumn('posted_on', 'text', (c) => c.notNull())
+          .addColumn('narration', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull())
+          .addColumn('utr', 'text')
+          // What ties a credit to its reversal: the UTR, else the bank's reference.
+          .addColumn('match_key', 'text')
+          .addColumn('reference_user_id', 'integer')
+          .addColumn('credit_paise', bigint, (c) => c.notNull())
+          .addColumn('debit_paise', bigint, (c) => c.notNull())
+          .addColumn('reversal', 'integer', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('statement_lines_match').on('statement_lines').column('match_key').execute();
+        await db.schema.createIndex('statement_lines_day').on('statement_lines').column('posted_on').execute();
+      },
+    },
     '0022_push_receipts': {
       async up(db: AnyDb) {
         // A push the service took, until its receipt says whether the phone's platform took it too.

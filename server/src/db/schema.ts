@@ -162,6 +162,8 @@ export interface WithdrawalsTable {
   decided_at: number | null;
   decided_by: number | null;
   reason: string | null;
+  /** The payout transfer's UTR or bank reference, upper case without blanks. */
+  payout_reference: string | null;
 }
 
 export interface RefundsTable {
@@ -180,6 +182,47 @@ export interface RefundsTable {
   admin_reason: string | null;
   /** The payout screenshot's stored name (under media/payouts), when the admin attached one. */
   payout_screenshot: string | null;
+  /** The payout transfer's UTR or bank reference, upper case without blanks. */
+  payout_reference: string | null;
+}
+
+/** One upload of the payee account's statement. */
+export interface StatementUploadsTable {
+  id: Generated<number>;
+  admin_id: number;
+  file_name: string;
+  /** SHA-256 of the file, hex. */
+  file_hash: string;
+  line_count: number;
+  /** Lines this upload was the first to bring. */
+  new_lines: number;
+  /** The days the statement covers, ISO. */
+  first_day: string;
+  last_day: string;
+  created_at: number;
+}
+
+/** A statement line, kept once whichever upload brought it. */
+export interface StatementLinesTable {
+  id: Generated<number>;
+  /** Hash of the bank's reference, or of the whole line when it has none. */
+  line_key: string;
+  upload_id: number;
+  /** The bank's date, ISO (`2027-01-02`). */
+  posted_on: string;
+  narration: string;
+  reference: string;
+  /** The 12-digit UPI/IMPS reference found in the reference column or the narration. */
+  utr: string | null;
+  /** The UTR, else the bank's reference (upper case, no blanks): a reversal carries its credit's. */
+  match_key: string | null;
+  /** The student whose payment reference the narration holds (the app's UPI note), the first if several. */
+  reference_user_id: number | null;
+  credit_paise: number;
+  debit_paise: number;
+  /** 1 for a reversal (a debit, or a "REV" narration). */
+  reversal: number;
+  created_at: number;
 }
 
 /** What a student is told about a decision on their money; read_at is null until they open the list. */
@@ -273,6 +316,8 @@ export interface Database {
   };
   withdrawals: WithdrawalsTable;
   refunds: RefundsTable;
+  statement_uploads: StatementUploadsTable;
+  statement_lines: StatementLinesTable;
   videos: VideosTable;
   course_categories: CourseCategoriesTable;
   courses: CoursesTable;

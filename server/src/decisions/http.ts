@@ -1,4 +1,5 @@
 import type { AdminApi } from '@zorvane/contract/admin';
+import { PAYOUT_REFERENCE_HINT, payoutReference } from '@zorvane/contract/payout_reference';
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -71,3 +72,12 @@ export const payoutProofForm = (storage: Storage): Record<string, FormFileRule> 
     picture: true,
   },
 });
+
+/** The payout form's `payout_reference`, as stored; null when left out (the proof alone still approves). */
+export function payoutReferenceField(fields: Record<string, string>): string | null {
+  const text = fields.payout_reference?.trim();
+  if (!text) return null;
+  const reference = payoutReference(text);
+  if (!reference) throw new Refusal(400, PAYOUT_REFERENCE_HINT);
+  return reference;
+}

@@ -125,5 +125,76 @@ for (const engine of engines()) {
         assert.equal(res.headers['x-total-count'], '1');
       }
     });
+
+    it('search each queue by UTR, name, phone and e-mail, in the database', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      const asha = await h.student({ name: 'Asha Kulkarni', email: 'asha.k@example.test', phone: '9812300001' });
+      const ravi = await h.student({ name: 'Ravi Menon', email: 'ravi@example.test', phone: '9812300002' });
+      const ids = { payments: [] as number[], withdrawals: [] as number[], refunds: [] as number[] };
+      for (const [who, at] of [
+        [asha, 1_000],
+        [ravi, 2_000],
+      ] as const)
+        for (const queue of ['payments', 'withdrawals', 'refunds'] as const)
+          ids[queue].push(await insert(h, queue, who.id, 'approved', at));
+      const [ashaPayment, raviPayment] = ids.payments;
+      await db
+        .updateTable('payments')
+        .set({ transaction_id: 'UPI 6123 4567 8901', transaction_key: 'upi612345678901' })
+        .where('id', '=', ashaPayment!)
+        .execute();
+      // Ravi's refund pays back his payment; Asha's withdrawal and refund were paid out under their own UTRs.
+      await db.updateTable('refunds').set({ payment_id: raviPayment! }).where('id', '=', ids.refunds[1]!).execute();
+      await db
+        .updateTable('payments')
+        .set({ transaction_key: '712345678902' })
+        .where('id', '=', raviPayment!)
+        .execute();
+      await db
+        .updateTable('withdrawals')
+        .set({ payout_reference: 'SBINN52027010212' })
+        .where('id', '=', ids.withdrawals[0]!)
+        .execute();
+      await db
+        .updateTable('refunds')
+        .set({ payout_reference: '812345678903' })
+        .where('id', '=', ids.refunds[0]!)
+        .execute();
+
+      const A = 0;
+      const R = 1;
+      const cases: { q: string; payments: number[]; withdrawals: number[]; refunds: number[] }[] = [
+        // UTRs ignore case and blanks.
+        { q: 'upi612345678901', payments: [A], withdrawals: [], refunds: [] },
+        { q: ' Upi 6123 4567 8901', payments: [A], withdrawals: [], refunds: [] },
+        { q: 'sbinn 5202 7010 212', payments: [], withdrawals: [A], refunds: [] },
+        { q: '8123 4567 8903', payments: [], withdrawals: [], refunds: [A] },
+        { q: '712345678902', payments: [R], withdrawals: [], refunds: [R] },
+        // Names anywhere and in any case; e-mails and phones by their start.
+        { q: 'kulkarni', payments: [A], withdrawals: [A], refunds: [A] },
+        { q: 'RAVI', payments: [R], withdrawals: [R], refunds: [R] },
+        { q: 'asha.k@', payments: [A], withdrawals: [A], refunds: [A] },
+        { q: '98123000', payments: [R, A], withdrawals: [R, A], refunds: [R, A] },
+        { q: '9812300002', payments: [R], withdrawals: [R], refunds: [R] },
+        // Wildcards match themselves.
+        { q: '%', payments: [], withdrawals: [], refunds: [] },
+        { q: 'nobody', payments: [], withdrawals: [], refunds: [] },
+      ];
+      for (const c of cases)
+        for (const queue of ['payments', 'withdrawals', 'refunds'] as const) {
+          const res = await h.admin('GET', `${queue}?q=${encodeURIComponent(c.q)}&_start=0&_end=25`);
+          const want = c[queue].map((i) => ids[queue][i]);
+          assert.deepEqual(
+            res.json().map((r: { id: number }) => r.id),
+            want,
+            `${queue} ?q=${c.q}`,
+          );
+          assert.equal(res.headers['x-total-count'], String(want.length), `${queue} ?q=${c.q} total`);
+        }
+      // The search keeps the status filter.
+      const pendingOnly = await h.admin('GET', `payments?status=pending&q=kulkarni`);
+      assert.deepEqual(pendingOnly.json(), []);
+    });
   });
 }

@@ -30,3 +30,9 @@ export async function proofFileOf(db: Kysely<Database>, queue: DecisionQueue, id
     .executeTakeFirst();
   return row?.file ?? null;
 }
+
+/**
+ * A search term as a UTR is stored: payment ids are matched lower case without blanks (as the
+ * duplicate flags compare them), payout references upper case without blanks.
+ */
+export const utrKey = (term: string): string => term.replace(/\s+/g, '').toLowerCase();

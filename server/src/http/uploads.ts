@@ -10,6 +10,8 @@ import { Refusal } from '../core/refusal.ts';
 export interface UploadedPart {
   /** Absent when the form carried no file part. */
   bytes?: Buffer;
+  /** The name the client gave the file, for display only. */
+  filename?: string;
   fields: Record<string, string>;
 }
 
@@ -69,6 +71,7 @@ function asFramingError(error: unknown): unknown {
 export async function readFilePart(request: FastifyRequest, field: string, maxBytes: number): Promise<UploadedPart> {
   const fields: Record<string, string> = {};
   let bytes: Buffer | undefined;
+  let filename: string | undefined;
   try {
     for await (const part of formParts(request, { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 4096 })) {
       if (part.type === 'file') {
@@ -77,6 +80,7 @@ export async function readFilePart(request: FastifyRequest, field: string, maxBy
           throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
         }
         bytes = await part.toBuffer();
+        filename = part.filename;
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
@@ -84,7 +88,7 @@ export async function readFilePart(request: FastifyRequest, field: string, maxBy
   } catch (error) {
     throw asFramingError(error);
   }
-  return { bytes, fields };
+  return { bytes, filename, fields };
 }
 
 export interface FormFileRule {

@@ -1,7 +1,9 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pageWithCappedTotal, type Window } from '../db/pages.ts';
-import { pendingFirstOrder } from '../decisions/queue.ts';
+import { pendingFirstOrder, utrKey } from '../decisions/queue.ts';
+import type { Engine } from '../db/database.ts';
+import { studentIdsMatching } from '../students/queries.ts';
 import type { Database } from '../db/schema.ts';
 import { consoleRead } from '../db/console_reader.ts';
 
@@ -93,32 +95,40 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 export interface PaymentFilter {
   status?: DecisionStatus;
   userId?: number;
-  /** An exact transaction id, mobile number or student e-mail. */
+  /** A UTR (any case, any blanks), the mobile number sent, or the student's name, e-mail or phone. */
   term?: string;
 }
 
 /** The queue's own filters; every payment has its student, so counting needs no join. */
-function counted(db: Db, f: PaymentFilter) {
+function counted(db: Db, engine: Engine, f: PaymentFilter) {
   let q = db.selectFrom('payments');
   if (f.status) q = q.where('payments.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('payments.user_id', '=', f.userId);
   const term = f.term;
   if (term)
-    q = q.where((eb) =>
-      eb.or([
-        eb('payments.transaction_id', '=', term),
-        eb('payments.mobile_number', '=', term),
-        // By the student's id rather than a joined row, so each of the three reads one index.
-        eb('payments.user_id', 'in', eb.selectFrom('users').select('users.id').where('users.email', '=', term)),
-      ]),
+    // A union of index reads (the key, the mobile number, the students' payments), so a search
+    // never walks the queue's order looking for the few rows that match.
+    q = q.where('payments.id', 'in', (eb) =>
+      eb
+        .selectFrom('payments as p')
+        .select('p.id')
+        .where('p.transaction_key', '=', utrKey(term))
+        .union(eb.selectFrom('payments as p').select('p.id').where('p.mobile_number', '=', term))
+        .union(
+          eb
+            .selectFrom('payments as p')
+            .select('p.id')
+            .where('p.user_id', 'in', studentIdsMatching(db, engine, term)),
+        ),
     );
   return q;
 }
 
-const filtered = (db: Db, f: PaymentFilter) => counted(db, f).innerJoin('users', 'users.id', 'payments.user_id');
+const filtered = (db: Db, engine: Engine, f: PaymentFilter) =>
+  counted(db, engine, f).innerJoin('users', 'users.id', 'payments.user_id');
 
-const withStudent = (db: Db, f: PaymentFilter) =>
-  filtered(db, f).select([
+const withStudent = (db: Db, f: PaymentFilter, engine: Engine = 'sqlite') =>
+  filtered(db, engine, f).select([
     'payments.id',
     'payments.user_id',
     'payments.transaction_id',
@@ -140,10 +150,16 @@ export type PaymentRow = Awaited<ReturnType<ReturnType<typeof withStudent>['exec
 /** One window of the queue, what waits first, and the size of the whole. */
 export function paymentsQueue(
   db: Db,
+  engine: Engine,
   f: PaymentFilter,
   window: Window,
 ): Promise<{ rows: PaymentRow[]; total: number }> {
-  return pageWithCappedTotal(db, pendingFirstOrder(withStudent(db, f), 'payments', f.status), counted(db, f), window);
+  return pageWithCappedTotal(
+    db,
+    pendingFirstOrder(withStudent(db, f, engine), 'payments', f.status),
+    counted(db, engine, f),
+    window,
+  );
 }
 
 export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {

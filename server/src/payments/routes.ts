@@ -60,7 +60,7 @@ export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void 
   const admin = { config: { access: 'admin' } } as const;
   const api = AdminApi.payments;
 
-  queueListRoute(app, 'payments', api.list, (query) => payments.paymentQueue(db, config, query));
+  queueListRoute(app, 'payments', api.list, (query) => payments.paymentQueue(db, ctx.engine, config, query));
 
   route(app, api.one, admin, async (request) => payments.paymentForAdmin(db, config, Number(request.params.id)));
 

@@ -3,7 +3,9 @@ import type { AppDb } from '../context.ts';
 import type { Kysely } from 'kysely';
 import { recordAction } from '../decisions/audit.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
+import { utrKey } from '../decisions/queue.ts';
 import type { Config } from '../config.ts';
+import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -23,7 +25,7 @@ export const ALREADY_SUBSCRIBED = 'You already have an active subscription';
 export const privatePaymentsDir = (config: Config): string => join(config.uploadsDir, 'private', 'payments');
 
 export function transactionKey(transactionId: string): string {
-  return transactionId.replace(/\s+/g, '').toLowerCase();
+  return utrKey(transactionId);
 }
 
 type Reply = { success: boolean; message: string };
@@ -212,8 +214,8 @@ export interface PaymentQueueQuery extends q.PaymentFilter {
 }
 
 /** One page of the payments queue and the size of the whole. */
-export async function paymentQueue(db: Kysely<Database>, config: Config, query: PaymentQueueQuery) {
-  const { rows, total } = await q.paymentsQueue(db, query, query);
+export async function paymentQueue(db: Kysely<Database>, engine: Engine, config: Config, query: PaymentQueueQuery) {
+  const { rows, total } = await q.paymentsQueue(db, engine, query, query);
   return { rows: await presentPayments(db, config, rows), total };
 }
 

@@ -41,8 +41,8 @@ const refundOf = async (h: TestApp, s: Student) =>
 const statusOf = async (h: TestApp, s: Student) =>
   (await h.api('check_refund_status.php', { user_id: String(s.id) }, s.token)).json();
 
-async function approveWithProof(h: TestApp, id: number, background = '#0a0') {
-  const m = multipart({}, { field: 'screenshot', filename: 'refund.png', bytes: await picture(background) });
+async function approveWithProof(h: TestApp, id: number, background = '#0a0', fields: Record<string, string> = {}) {
+  const m = multipart(fields, { field: 'screenshot', filename: 'refund.png', bytes: await picture(background) });
   return h.app.inject({
     method: 'POST',
     url: `${h.config.basePath}admin/api/refunds/${id}/approve`,
@@ -141,6 +141,21 @@ for (const engine of engines()) {
         headers: { authorization: `Bearer ${s.token}` },
       });
       assert.ok([401, 403].includes(asStudent.statusCode));
+    });
+
+    it("keeps the refund transfer's UTR and shows it with the proof; a wrong one leaves no proof behind", async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await asker(h, 100);
+      const { id } = await refundOf(h, s);
+      const wrong = await approveWithProof(h, id, '#0a0', { payout_reference: '6123-4567-8901' });
+      assert.equal(wrong.statusCode, 400);
+      assert.equal((await h.admin('POST', `refunds/${id}/approve`, { payout_reference: 'UTR?' })).statusCode, 400);
+      assert.deepEqual(storedProofs(h), []);
+      assert.equal((await approveWithProof(h, id, '#0a0', { payout_reference: '6123 4567 8901' })).statusCode, 200);
+      assert.equal((await refundOf(h, s)).payout_reference, '612345678901');
+      const status = await statusOf(h, s);
+      assert.equal(status.latest_request.payout_reference, '612345678901');
+      assert.equal(typeof status.latest_request.screenshot_url, 'string');
     });
 
     it('leaves no proof behind when the approval is refused', async (t) => {

@@ -1,7 +1,9 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pageWithCappedTotal, type Window } from '../db/pages.ts';
-import { pendingFirstOrder } from '../decisions/queue.ts';
+import { pendingFirstOrder, utrKey } from '../decisions/queue.ts';
+import type { Engine } from '../db/database.ts';
+import { studentIdsMatching } from '../students/queries.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -9,7 +11,7 @@ type Db = Kysely<Database>;
 export function refundsOf(db: Db, userId: number) {
   return db
     .selectFrom('refunds')
-    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot'])
+    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot', 'payout_reference'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
@@ -116,19 +118,49 @@ export function rewardsFor(db: Db, userId: number) {
 
 export interface RefundFilter {
   status?: DecisionStatus;
+  /** The refund payout's UTR or the refunded payment's (any case, any blanks), or the student's name, e-mail or phone. */
+  term?: string;
 }
 
 /** The queue's own filters; every refund has its student, so counting needs no join. */
-function counted(db: Db, f: RefundFilter) {
+function counted(db: Db, engine: Engine, f: RefundFilter) {
   let q = db.selectFrom('refunds');
   if (f.status) q = q.where('refunds.status', '=', f.status);
+  const term = f.term;
+  if (term) {
+    const key = utrKey(term);
+    // Index reads joined, as the payments queue searches.
+    q = q.where('refunds.id', 'in', (eb) =>
+      eb
+        .selectFrom('refunds as r')
+        .select('r.id')
+        .where('r.payout_reference', '=', key.toUpperCase())
+        .union(
+          eb
+            .selectFrom('refunds as r')
+            .select('r.id')
+            .where(
+              'r.payment_id',
+              'in',
+              eb.selectFrom('payments').select('payments.id').where('transaction_key', '=', key),
+            ),
+        )
+        .union(
+          eb
+            .selectFrom('refunds as r')
+            .select('r.id')
+            .where('r.user_id', 'in', studentIdsMatching(db, engine, term)),
+        ),
+    );
+  }
   return q;
 }
 
-const filtered = (db: Db, f: RefundFilter) => counted(db, f).innerJoin('users', 'users.id', 'refunds.user_id');
+const filtered = (db: Db, engine: Engine, f: RefundFilter) =>
+  counted(db, engine, f).innerJoin('users', 'users.id', 'refunds.user_id');
 
-const withDetails = (db: Db, f: RefundFilter) =>
-  filtered(db, f)
+const withDetails = (db: Db, f: RefundFilter, engine: Engine = 'sqlite') =>
+  filtered(db, engine, f)
     .leftJoin('payments', 'payments.id', 'refunds.payment_id')
     .leftJoin('bank_details', 'bank_details.user_id', 'refunds.user_id')
     .selectAll('refunds')
@@ -156,8 +188,18 @@ const withDetails = (db: Db, f: RefundFilter) =>
 export type RefundRow = Awaited<ReturnType<ReturnType<typeof withDetails>['execute']>>[number];
 
 /** One window of the queue, what waits first, and the size of the whole. */
-export function refundsQueue(db: Db, f: RefundFilter, window: Window): Promise<{ rows: RefundRow[]; total: number }> {
-  return pageWithCappedTotal(db, pendingFirstOrder(withDetails(db, f), 'refunds', f.status), counted(db, f), window);
+export function refundsQueue(
+  db: Db,
+  engine: Engine,
+  f: RefundFilter,
+  window: Window,
+): Promise<{ rows: RefundRow[]; total: number }> {
+  return pageWithCappedTotal(
+    db,
+    pendingFirstOrder(withDetails(db, f, engine), 'refunds', f.status),
+    counted(db, engine, f),
+    window,
+  );
 }
 
 export function refundDetails(db: Db, id: number): Promise<RefundRow | undefined> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
-import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
+import { payoutProofForm, payoutReferenceField, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { signedMediaUrl } from '../signing.ts';
@@ -30,12 +30,12 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const payouts = payoutProofForm(ctx.storage);
 
-  // Filtered by status alone, as the refunds list has always been.
   const admin = { config: { access: 'admin' } } as const;
   const api = AdminApi.refunds;
 
-  queueListRoute(app, 'refunds', api.list, ({ status, start, end }) =>
-    r.refundQueue(db, config, { status, start, end }),
+  // Filtered by status and the search box; not by student, as the refunds list has always been.
+  queueListRoute(app, 'refunds', api.list, ({ status, term, start, end }) =>
+    r.refundQueue(db, ctx.engine, config, { status, term, start, end }),
   );
   route(app, api.one, admin, async (request) => r.refundForAdmin(db, config, Number(request.params.id)));
   proofRoute(app, ctx, 'refunds', api.screenshot, FOLDERS.payouts);
@@ -43,12 +43,17 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, api.approve, { ...admin, bodyLimit: PICTURE_MAX_BYTES + 65536 }, async (request) => {
     const adminId = adminUserId(request);
     const id = Number(request.params.id);
-    const name = request.isMultipart() ? (await readAdminForm(request, payouts)).files.screenshot : undefined;
+    const form = request.isMultipart() ? await readAdminForm(request, payouts) : undefined;
+    const name = form?.files.screenshot;
     const drop = async () => {
       if (name) await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
     };
     try {
-      const result = await r.approveRefund(db, ctx.engine, adminId, id, Date.now(), name);
+      const json = request.body as { payout_reference?: unknown } | null | undefined;
+      const reference = payoutReferenceField(
+        form?.fields ?? (typeof json?.payout_reference === 'string' ? { payout_reference: json.payout_reference } : {}),
+      );
+      const result = await r.approveRefund(db, ctx.engine, adminId, id, Date.now(), name, reference);
       // A repeated approval keeps the first proof (or none): this file was not stored.
       if ((await r.keptPayoutProof(db, id)) !== name) await drop();
       return result;

@@ -49,6 +49,9 @@ export async function refundStatus(db: Kysely<Database>, userId: number, proofUr
           ...(latest.status === 'approved' && latest.payout_screenshot && proofUrl
             ? { screenshot_url: proofUrl(latest.payout_screenshot) }
             : {}),
+          ...(latest.status === 'approved' && latest.payout_reference
+            ? { payout_reference: latest.payout_reference }
+            : {}),
         }
       : null,
   };
@@ -103,6 +106,8 @@ export async function approveRefund(
   now = Date.now(),
   /** The payout screenshot's stored name; a repeated approval keeps the first. */
   screenshot?: string,
+  /** The transfer's UTR, as payoutReference keeps it. */
+  payoutReference: string | null = null,
 ): Promise<{ status: string }> {
   const refund = await q.refundById(db, id);
   if (!refund) throw new Refusal(404, 'No such refund request');
@@ -127,7 +132,7 @@ export async function approveRefund(
       to: 'approved',
       adminId,
       at: now,
-      set: screenshot ? { payout_screenshot: screenshot } : {},
+      set: { ...(screenshot ? { payout_screenshot: screenshot } : {}), payout_reference: payoutReference },
       missing: 'No such refund request',
       conflict: 'This refund request was rejected',
       target: 'refund',
@@ -203,8 +208,8 @@ export interface RefundQueueQuery extends q.RefundFilter {
 }
 
 /** One page of the refunds queue and the size of the whole. */
-export async function refundQueue(db: Kysely<Database>, config: Config, query: RefundQueueQuery) {
-  const { rows, total } = await q.refundsQueue(db, query, query);
+export async function refundQueue(db: Kysely<Database>, engine: Engine, config: Config, query: RefundQueueQuery) {
+  const { rows, total } = await q.refundsQueue(db, engine, query, query);
   return { rows: rows.map((r) => presentRefund(config, r)), total };
 }
 
@@ -239,6 +244,7 @@ function presentRefund(config: Config, x: q.RefundRow) {
           }
         : null,
     screenshot_url: x.payout_screenshot ? `${config.siteBaseUrl}admin/api/refunds/${x.id}/screenshot` : null,
+    payout_reference: x.payout_reference,
     approvable_from: x.paid_at !== null ? x.paid_at + REFUND_WAIT_DAYS * DAY_MS : null,
     bank_name: x.bank_name,
     account_number: x.account_number_enc ? decryptForDisplay(config.secretKeys, x.account_number_enc) : '',

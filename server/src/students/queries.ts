@@ -50,6 +50,11 @@ function matching(db: Db, engine: Engine, term?: string) {
   );
 }
 
+/** The ids of the students a console search names (see matching): what the decision queues search by. */
+export function studentIdsMatching(db: Db, engine: Engine, term: string) {
+  return matching(db, engine, term).select('users.id');
+}
+
 /** One window of the students, newest first, and how many match (capped). */
 export function studentsList(db: Db, engine: Engine, term: string | undefined, window: Window) {
   const rows = matching(db, engine, term)

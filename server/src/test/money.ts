@@ -110,9 +110,9 @@ export async function submitPayment(h: TestApp, s: { id: number; token: string }
   return pending.id;
 }
 
-/** The admin approves withdrawal `id` with a payout proof (`proof`, or a default picture). The reply. */
-export async function approveWithdrawal(h: TestApp, id: number, proof?: Buffer) {
-  const m = multipart({}, { field: 'screenshot', filename: 'paid.png', bytes: proof ?? (await picture('#0a0')) });
+/** The admin approves withdrawal `id` with a payout proof (`proof`, or a default picture) and `fields`. The reply. */
+export async function approveWithdrawal(h: TestApp, id: number, proof?: Buffer, fields: Record<string, string> = {}) {
+  const m = multipart(fields, { field: 'screenshot', filename: 'paid.png', bytes: proof ?? (await picture('#0a0')) });
   return h.app.inject({
     method: 'POST',
     url: `${h.config.basePath}admin/api/withdrawals/${id}/approve`,

@@ -1,7 +1,9 @@
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 import type { Kysely } from 'kysely';
 import { pageWithCappedTotal, type Window } from '../db/pages.ts';
-import { pendingFirstOrder } from '../decisions/queue.ts';
+import { pendingFirstOrder, utrKey } from '../decisions/queue.ts';
+import type { Engine } from '../db/database.ts';
+import { studentIdsMatching } from '../students/queries.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -101,7 +103,7 @@ export async function insertHoldEntry(db: Db, userId: number, withdrawalId: numb
 export function historyOf(db: Db, userId: number) {
   return db
     .selectFrom('withdrawals')
-    .select(['id', 'amount_paise', 'status', 'screenshot', 'created_at', 'decided_at', 'reason'])
+    .select(['id', 'amount_paise', 'status', 'screenshot', 'payout_reference', 'created_at', 'decided_at', 'reason'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(100)
@@ -115,20 +117,38 @@ export async function userExists(db: Db, userId: number): Promise<boolean> {
 export interface WithdrawalFilter {
   status?: DecisionStatus;
   userId?: number;
+  /** The payout's UTR (any case, any blanks), or the student's name, e-mail or phone. */
+  term?: string;
 }
 
 /** The queue's own filters; every withdrawal has its student, so counting needs no join. */
-function counted(db: Db, f: WithdrawalFilter) {
+function counted(db: Db, engine: Engine, f: WithdrawalFilter) {
   let q = db.selectFrom('withdrawals');
   if (f.status) q = q.where('withdrawals.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('withdrawals.user_id', '=', f.userId);
+  const term = f.term;
+  if (term)
+    // Two index reads joined, as the payments queue searches.
+    q = q.where('withdrawals.id', 'in', (eb) =>
+      eb
+        .selectFrom('withdrawals as w')
+        .select('w.id')
+        .where('w.payout_reference', '=', utrKey(term).toUpperCase())
+        .union(
+          eb
+            .selectFrom('withdrawals as w')
+            .select('w.id')
+            .where('w.user_id', 'in', studentIdsMatching(db, engine, term)),
+        ),
+    );
   return q;
 }
 
-const filtered = (db: Db, f: WithdrawalFilter) => counted(db, f).innerJoin('users', 'users.id', 'withdrawals.user_id');
+const filtered = (db: Db, engine: Engine, f: WithdrawalFilter) =>
+  counted(db, engine, f).innerJoin('users', 'users.id', 'withdrawals.user_id');
 
-const withStudent = (db: Db, f: WithdrawalFilter) =>
-  filtered(db, f)
+const withStudent = (db: Db, f: WithdrawalFilter, engine: Engine = 'sqlite') =>
+  filtered(db, engine, f)
     .selectAll('withdrawals')
     .select(['users.name as student_name', 'users.email as student_email', 'users.phone as student_phone']);
 
@@ -137,13 +157,14 @@ export type WithdrawalRow = Awaited<ReturnType<ReturnType<typeof withStudent>['e
 /** One window of the queue, what waits first, and the size of the whole. */
 export function withdrawalsQueue(
   db: Db,
+  engine: Engine,
   f: WithdrawalFilter,
   window: Window,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
   return pageWithCappedTotal(
     db,
-    pendingFirstOrder(withStudent(db, f), 'withdrawals', f.status),
-    counted(db, f),
+    pendingFirstOrder(withStudent(db, f, engine), 'withdrawals', f.status),
+    counted(db, engine, f),
     window,
   );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
-import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
+import { payoutProofForm, payoutReferenceField, proofRoute, queueListRoute } from '../decisions/http.ts';
 import { adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../core/refusal.ts';
@@ -48,10 +48,7 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
   const admin = { config: { access: 'admin' } } as const;
   const api = AdminApi.withdrawals;
 
-  // Searched by status and student only: the search box's term is not a withdrawal filter.
-  queueListRoute(app, 'withdrawals', api.list, ({ status, userId, start, end }) =>
-    w.withdrawalQueue(db, config, { status, userId, start, end }),
-  );
+  queueListRoute(app, 'withdrawals', api.list, (query) => w.withdrawalQueue(db, ctx.engine, config, query));
 
   route(app, api.one, admin, async (request) => w.withdrawalForAdmin(db, config, Number(request.params.id)));
 
@@ -64,7 +61,8 @@ export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): vo
     const name = form.files.screenshot;
     if (!name) throw new Refusal(400, 'Attach the payout screenshot');
     try {
-      const result = await w.approveWithdrawal(db, adminId, Number(request.params.id), name);
+      const reference = payoutReferenceField(form.fields);
+      const result = await w.approveWithdrawal(db, adminId, Number(request.params.id), name, reference);
       // A repeated approval keeps the first proof.
       if (!result.fresh) await ctx.storage.delete(storageKey(FOLDERS.payouts, name));
       return { status: result.status };

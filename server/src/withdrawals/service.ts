@@ -3,6 +3,7 @@ import type { AppDb } from '../context.ts';
 import { recordAction } from '../decisions/audit.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';
+import type { Engine } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -105,6 +106,7 @@ export async function withdrawalHistory(db: Kysely<Database>, userId: number, pr
       processed_at: r.decided_at ? new Date(r.decided_at).toISOString() : null,
       ...(r.status === 'rejected' && r.reason ? { reason: r.reason } : {}),
       ...(r.status === 'approved' && r.screenshot ? { screenshot_url: proofUrl(r.screenshot) } : {}),
+      ...(r.status === 'approved' && r.payout_reference ? { payout_reference: r.payout_reference } : {}),
     })),
   };
 }
@@ -114,6 +116,8 @@ export async function approveWithdrawal(
   adminId: number,
   id: number,
   screenshot: string,
+  /** The transfer's UTR, as payoutReference keeps it. */
+  payoutReference: string | null = null,
 ): Promise<{ status: string; fresh: boolean }> {
   return inTransaction(db, async (trx) => {
     const { fresh } = await decide(trx, 'withdrawals', id, {
@@ -121,7 +125,7 @@ export async function approveWithdrawal(
       to: 'approved',
       adminId,
       at: Date.now(),
-      set: { screenshot },
+      set: { screenshot, payout_reference: payoutReference },
       missing: 'No such withdrawal',
       conflict: 'This withdrawal was rejected',
       target: 'withdrawal',
@@ -234,8 +238,13 @@ export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
 }
 
 /** One page of the withdrawals queue and the size of the whole. */
-export async function withdrawalQueue(db: Kysely<Database>, config: Config, query: WithdrawalQueueQuery) {
-  const { rows, total } = await q.withdrawalsQueue(db, query, query);
+export async function withdrawalQueue(
+  db: Kysely<Database>,
+  engine: Engine,
+  config: Config,
+  query: WithdrawalQueueQuery,
+) {
+  const { rows, total } = await q.withdrawalsQueue(db, engine, query, query);
   return { rows: rows.map((r) => presentWithdrawal(config, r)), total };
 }
 
@@ -260,6 +269,7 @@ function presentWithdrawal(config: Config, r: q.WithdrawalRow) {
     ifsc_code: r.ifsc_code,
     gpay_phonepe: r.gpay_phonepe,
     screenshot_url: r.screenshot ? `${config.siteBaseUrl}admin/api/withdrawals/${r.id}/screenshot` : null,
+    payout_reference: r.payout_reference,
     created_at: r.created_at,
     decided_at: r.decided_at,
     decided_by: r.decided_by,

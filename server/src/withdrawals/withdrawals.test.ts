@@ -121,6 +121,28 @@ for (const engine of engines()) {
       assert.deepEqual(await ledgerHolds(h), []);
     });
 
+    it("keeps the payout's UTR as typed in one form, refuses one of another shape, and shows it to the student", async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await earner(h, 5);
+      await setBankDetails(h, s);
+      await withdraw(h, s, 250);
+      const [row] = (await h.admin('GET', 'withdrawals?status=pending')).json();
+      for (const wrong of ['61234567890', 'UTR 1', 'SBIN1234'])
+        assert.equal(
+          (await approveWithdrawal(h, row.id, undefined, { payout_reference: wrong })).statusCode,
+          400,
+          wrong,
+        );
+      assert.equal((await h.admin('GET', `withdrawals/${row.id}`)).json().status, 'pending');
+      const ok = await approveWithdrawal(h, row.id, undefined, { payout_reference: ' sbinn5202 7010212 ' });
+      assert.equal(ok.statusCode, 200, ok.body);
+      // A repeat keeps the first reference.
+      await approveWithdrawal(h, row.id, undefined, { payout_reference: '612345678901' });
+      assert.equal((await h.admin('GET', `withdrawals/${row.id}`)).json().payout_reference, 'SBINN52027010212');
+      const history = (await h.api('get_withdrawal_history.php', { user_id: s.id }, s.token)).json();
+      assert.equal(history.requests[0].payout_reference, 'SBINN52027010212');
+    });
+
     it('lets an admin clear bank details, audited with the reason, and the student enter them again', async (t) => {
       const h = await buildApp(t, engine);
       const s = await member(h);

@@ -70,10 +70,10 @@ export function WithdrawalTile({
   entry: WithdrawalEntry;
   onViewScreenshot: (url: string) => void;
 }) {
-  const screenshot =
-    entry.status === ('approved' satisfies DecisionStatus) && typeof entry.screenshot_url === 'string'
-      ? entry.screenshot_url
-      : undefined;
+  const approved = entry.status === ('approved' satisfies DecisionStatus);
+  const screenshot = approved && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
+  // The transfer's UTR, to find the payout in the student's own bank statement.
+  const payoutReference = approved && typeof entry.payout_reference === 'string' ? entry.payout_reference : undefined;
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>
@@ -81,6 +81,9 @@ export function WithdrawalTile({
         <Text style={styles.tileLine}>
           {`Status: ${jsonText(entry.status)}\nRequested: ${dateOr(entry.requested_at, jsonText(entry.requested_at))}`}
         </Text>
+        {payoutReference !== undefined ? (
+          <Text style={styles.tileLine} selectable>{`UTR: ${payoutReference}`}</Text>
+        ) : null}
       </View>
       {screenshot !== undefined ? (
         <Pressable

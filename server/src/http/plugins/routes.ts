@@ -19,6 +19,7 @@ import { refundAdminRoutes, refundRoutes } from '../../refunds/routes.ts';
 import { dashboardAdminRoutes } from '../../dashboard/routes.ts';
 import { notificationRoutes } from '../../notifications/routes.ts';
 import { walletRoutes } from '../../wallet/routes.ts';
+import { statementAdminRoutes } from '../../statements/routes.ts';
 import { studentAdminRoutes } from '../../students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../../withdrawals/routes.ts';
 import { installAuthorization } from '../auth.ts';
@@ -89,6 +90,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       adminRoutes(admin, ctx);
       hierarchyAdminRoutes(admin, ctx);
       paymentAdminRoutes(admin, ctx);
+      statementAdminRoutes(admin, ctx);
       settingsAdminRoutes(admin, ctx);
       planAdminRoutes(admin, ctx);
       videoAdminRoutes(admin, ctx);
