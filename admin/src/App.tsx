@@ -8,14 +8,17 @@ import { createDataProvider } from './dataProvider';
 import levels from './hierarchy';
 import { adminApiBase } from './http';
 import { LoginPage } from './LoginPage';
+import { lazyPage } from './common/lazy_page';
 import pages from './pages';
 import payments from './payments';
 import refunds from './refunds';
 import { SettingsPage } from './settings/SettingsPage';
-import { StatementPage } from './statements/StatementPage';
 import students from './students';
 import { consoleTheme } from './theme';
 import withdrawals from './withdrawals';
+
+// Opened by the finance office now and then: its reading of statements loads with it.
+const StatementPage = lazyPage(() => import('./statements/StatementPage'), 'StatementPage');
 
 const apiBase = adminApiBase(window.location.href);
 const dataProvider = createDataProvider(apiBase);
