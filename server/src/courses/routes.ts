@@ -1,4 +1,5 @@
 import { AdminApi } from '@zorvane/contract/admin';
+import { adminAccess } from '../http/auth.ts';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
@@ -23,7 +24,7 @@ export function courseAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     thumbnail: { ...UPLOADS.thumbnail, storage: ctx.storage, folder: FOLDERS.thumbnails, picture: true },
   };
   const bodyLimit = UPLOADS.thumbnail.maxBytes + 65536;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   const categories = AdminApi.courseCategories;
   const api = AdminApi.courses;
 

@@ -1,4 +1,5 @@
 import { HierarchyAdminApi } from '@zorvane/contract/admin';
+import { adminAccess } from '../http/auth.ts';
 import { HierarchyLists } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -22,7 +23,7 @@ export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 /** Console pages for each level: create, rename, reorder, and delete only what has no children. */
 export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   for (const level of LEVELS) {
     const parent = level.parent;
     const api = HierarchyAdminApi[level.table];

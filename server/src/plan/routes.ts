@@ -1,4 +1,5 @@
 import { AdminApi } from '@zorvane/contract/admin';
+import { adminAccess } from '../http/auth.ts';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { toRupees } from '../core/money.ts';
@@ -38,7 +39,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 export function planAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, storage } = ctx;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess();
   const api = AdminApi.settings;
   const current = async () => settingsReply(await getSettings(db, config));
 

@@ -1,4 +1,5 @@
 import { AdminApi } from '@zorvane/contract/admin';
+import { adminAccess } from '../http/auth.ts';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
@@ -20,7 +21,7 @@ export function recordAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     photo: { ...UPLOADS.recordPhoto, storage: ctx.storage, folder: FOLDERS.records, picture: true },
   };
   const bodyLimit = UPLOADS.recordPhoto.maxBytes + 65536;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   const api = AdminApi.studentRecords;
 
   route(app, api.list, admin, async (request, reply) => {

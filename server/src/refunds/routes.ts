@@ -3,7 +3,7 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { payoutProofForm, proofRoute, queueListRoute } from '../decisions/http.ts';
-import { adminUserId, sessionUserId } from '../http/auth.ts';
+import { adminAccess, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
@@ -31,7 +31,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const payouts = payoutProofForm(ctx.storage);
 
   // Filtered by status alone, as the refunds list has always been.
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.refunds;
 
   queueListRoute(app, 'refunds', api.list, ({ status, start, end }) =>

@@ -1,11 +1,12 @@
 import { AdminApi } from '@zorvane/contract/admin';
+import { adminAccess } from '../http/auth.ts';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { writeQrCode } from '../plan/qrcode.ts';
 import { getSettings, settingsReply, updateSettings, type SettingsChange } from './service.ts';
 
-const admin = { config: { access: 'admin' } } as const;
+const admin = adminAccess();
 const api = AdminApi.settings;
 
 export function settingsAdminRoutes(app: FastifyInstance, ctx: AppContext): void {

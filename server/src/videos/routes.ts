@@ -2,7 +2,7 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { MEDIA_TYPES, UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
-import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
+import { adminAccess, sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { withForm } from '../http/forms.ts';
 import { route } from '../http/endpoints.ts';
@@ -80,7 +80,7 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     video: { ...UPLOADS.lectureVideo, storage: ctx.storage, folder: FOLDERS.videos },
     pdf: { ...UPLOADS.pdf, storage: ctx.storage, folder: FOLDERS.pdfs },
   };
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   const api = AdminApi.videos;
 
   route(app, api.list, admin, async (request, reply) => {

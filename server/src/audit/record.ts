@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+/** One audit entry: who did what to which record, and why; pass the change's transaction as `db`. */
+export interface AuditEntryInput {
+  /** None for a failed sign-in. */
+  adminId: number | null;
+  action: string;
+  targetType?: string | null;
+  targetId?: number | null;
+  /** The student the change concerns, for the log's student filter. */
+  studentId?: number | null;
+  reason?: string | null;
+  /** What changed; written as JSON. Callers leave secrets out (see `changedValues`). */
+  details?: Record<string, unknown> | null;
+  /** The e-mail a sign-in tried, and the caller's address. */
+  email?: string | null;
+  ip?: string | null;
+  at: number;
+}
+
+/** Every admin write, sign-in and failed sign-in goes through here, into the one audit table. */
+export async function recordAction(db: Kysely<Database>, entry: AuditEntryInput): Promise<void> {
+  await db
+    .insertInto('admin_actions')
+    .values({
+      admin_id: entry.adminId,
+      action: entry.action,
+      target_type: entry.targetType ?? null,
+      target_id: entry.targetId ?? null,
+      student_id: entry.studentId ?? null,
+      reason: entry.reason ?? null,
+      details: entry.details ? JSON.stringify(entry.details) : null,
+      email: entry.email ?? null,
+      ip: entry.ip ?? null,
+      created_at: entry.at,
+    })
+    .execute();
+}
+
+/**
+ * The keys whose values differ, each as `{ before, after }`; a key in `secret` shows only that it
+ * changed. Undefined when nothing changed.
+ */
+export function changedValues(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  secret: ReadonlySet<string> = new Set(),
+): Record<string, unknown> | undefined {
+  const changes: Record<string, unknown> = {};
+  for (const key of Object.keys(after)) {
+    if (JSON.stringify(before[key]) === JSON.stringify(after[key])) continue;
+    changes[key] = secret.has(key) ? '(changed)' : { before: before[key] ?? null, after: after[key] };
+  }
+  return Object.keys(changes).length ? changes : undefined;
+}
