@@ -54,3 +54,46 @@ export function changedValues(
   }
   return Object.keys(changes).length ? changes : undefined;
 }
+
+/** The admin behind a console write and the address it came from. */
+export interface Actor {
+  adminId: number;
+  ip: string | null;
+}
+
+// Media links are signed per read: two reads of an unchanged record differ only in the signature.
+const stable = (record: object | undefined): Record<string, unknown> =>
+  Object.fromEntries(
+    Object.entries(record ?? {}).map(([k, v]) => [
+      k,
+      typeof v === 'string' && v.includes('/media/') ? v.split('?')[0] : v,
+    ]),
+  );
+
+/**
+ * Runs a console create, edit or delete and records it with the fields it changed: `read` gives
+ * the record as the console shows it, before and after. The record's id is `targetId`, or for a
+ * create the `id` the write answers.
+ */
+export async function audited<T>(
+  db: Kysely<Database>,
+  actor: Actor,
+  entry: { action: 'create' | 'update' | 'delete'; targetType: string; targetId?: number },
+  read: (id: number) => Promise<object | undefined>,
+  write: () => Promise<T>,
+): Promise<T> {
+  const before = entry.targetId === undefined ? undefined : stable(await read(entry.targetId));
+  const result = await write();
+  const id = entry.targetId ?? (result as { id?: number }).id;
+  const after = entry.action === 'delete' || id === undefined ? undefined : stable(await read(id));
+  await recordAction(db, {
+    adminId: actor.adminId,
+    action: entry.action,
+    targetType: entry.targetType,
+    targetId: id ?? null,
+    details: entry.action === 'delete' ? { before } : (changedValues(before ?? {}, after ?? {}) ?? null),
+    ip: actor.ip,
+    at: Date.now(),
+  });
+  return result;
+}

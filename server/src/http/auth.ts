@@ -13,11 +13,7 @@ import type { AppDb } from '../context.ts';
  * A console route names the admin roles it serves: a route without them refuses every admin.
  */
 export type Access =
-  | 'public'
-  | 'session'
-  | 'registration'
-  | 'session-or-registration'
-  | { readonly admin: readonly AdminRole[] };
+  'public' | 'session' | 'registration' | 'session-or-registration' | { readonly admin: readonly AdminRole[] };
 
 /** A console route's access: the owner and the roles named; `adminAccess()` is the owner's alone. */
 export function adminAccess(...roles: Exclude<AdminRole, 'owner'>[]) {
@@ -237,4 +233,9 @@ export function adminUserId(request: FastifyRequest): number {
 export function sessionSubscribed(request: FastifyRequest): boolean {
   if (request.auth.kind !== 'session') throw unauthorized();
   return request.auth.subscribed;
+}
+
+/** The admin of a console write and the address it came from, for the audit log. */
+export function actorOf(request: FastifyRequest): { adminId: number; ip: string | null } {
+  return { adminId: adminUserId(request), ip: request.ip };
 }

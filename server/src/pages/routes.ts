@@ -3,7 +3,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { PAGE_SLUGS } from '@zorvane/contract/pages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { adminAccess, adminUserId } from '../http/auth.ts';
+import { adminAccess, actorOf } from '../http/auth.ts';
 import { route } from '../http/endpoints.ts';
 import { sendList } from '../http/lists.ts';
 import { getSettings, supportReply } from '../settings/service.ts';
@@ -30,7 +30,7 @@ export function pageAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   route(app, api.one, admin, (r) => adminPage(db, r.params.id));
   route(app, api.save, admin, async (r) => {
-    await savePage(db, r.params.id, r.body, adminUserId(r));
+    await savePage(db, r.params.id, r.body, actorOf(r));
     return adminPage(db, r.params.id);
   });
   route(app, api.versions, admin, (r) => pageVersions(db, r.params.id));
