@@ -97,7 +97,14 @@ export async function resetAdmin(
     await q.setPasswordHash(trx, id, '');
     await q.revokeSessionsOf(trx, id, at);
     await q.replacePasswordToken(trx, { hash, adminId: id, at, expiresAt: at + PASSWORD_LINK_TTL_MS });
-    await recordAction(trx, { adminId: by.adminId, action: 'admin_reset', targetType: 'admin', targetId: id, ip: by.ip, at });
+    await recordAction(trx, {
+      adminId: by.adminId,
+      action: 'admin_reset',
+      targetType: 'admin',
+      targetId: id,
+      ip: by.ip,
+      at,
+    });
     return { id, link: linkTo(siteBaseUrl, token) };
   });
 }

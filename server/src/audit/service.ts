@@ -2,10 +2,16 @@ import type { AuditEntry, AuditQuery } from '@zorvane/contract/admin';
 import { DAY_MS, IST_OFFSET_MS, istDateTime } from '@zorvane/contract/dates';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { Refusal } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 /** An India calendar day (`2027-01-02`) as the instant it starts. */
-const istDayStartOf = (day: string): number => Date.parse(`${day}T00:00:00Z`) - IST_OFFSET_MS;
+function istDayStartOf(day: string, field: string): number {
+  const utc = Date.parse(`${day}T00:00:00Z`);
+  if (Number.isNaN(utc) || new Date(utc).toISOString().slice(0, 10) !== day)
+    throw new Refusal(400, `${field} is not a calendar day`);
+  return utc - IST_OFFSET_MS;
+}
 
 export function auditFilter(query: AuditQuery): q.AuditFilter {
   const id = (text: string | undefined) => (text === undefined || text === '' ? undefined : Number(text));
@@ -13,8 +19,8 @@ export function auditFilter(query: AuditQuery): q.AuditFilter {
     adminId: id(query.admin_id),
     action: query.action?.trim() || undefined,
     studentId: id(query.student_id),
-    from: query.from ? istDayStartOf(query.from) : undefined,
-    until: query.to ? istDayStartOf(query.to) + DAY_MS : undefined,
+    from: query.from ? istDayStartOf(query.from, 'from') : undefined,
+    until: query.to ? istDayStartOf(query.to, 'to') + DAY_MS : undefined,
   };
 }
 

@@ -143,12 +143,11 @@ for (const engine of engines()) {
                       ? 'multipart/form-data; boundary=b'
                       : 'application/octet-stream';
               // Mostly as the caller the route is for, so the input reaches the handler.
-              const fitting =
-                adminRolesOf(route.access)
-                  ? adminToken
-                  : route.access === 'registration'
-                    ? ((await h.signIn({ email: 'r@example.test', sub: 'dev-r' })).token as string)
-                    : student.token;
+              const fitting = adminRolesOf(route.access)
+                ? adminToken
+                : route.access === 'registration'
+                  ? ((await h.signIn({ email: 'r@example.test', sub: 'dev-r' })).token as string)
+                  : student.token;
               const token = signedIn ? fitting : undefined;
               const res = await h.app.inject({
                 method: route.method as 'POST',

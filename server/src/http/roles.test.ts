@@ -39,7 +39,13 @@ for (const engine of engines()) {
         const { token, hash } = newToken();
         await db
           .insertInto('admin_sessions')
-          .values({ token_hash: hash, admin_id: ids[role], created_at: 1, expires_at: Date.now() + 60_000, revoked_at: null })
+          .values({
+            token_hash: hash,
+            admin_id: ids[role],
+            created_at: 1,
+            expires_at: Date.now() + 60_000,
+            revoked_at: null,
+          })
           .execute();
         return token;
       };
