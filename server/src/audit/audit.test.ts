@@ -36,7 +36,7 @@ for (const engine of engines()) {
         ],
         [
           'settings change',
-          () => h.admin('PUT', 'settings', { plan_amount: 149, payee_name: 'Zorvane' }),
+          () => h.admin('PUT', 'settings', { plan_amount: 149, payee_name: 'Zorvane Study Trust' }),
           { action: 'settings_update', changed: { plan_amount_paise: { before: 10_000, after: 14_900 } } },
         ],
         [
