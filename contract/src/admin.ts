@@ -85,6 +85,34 @@ export const ADMIN_ROLES = ['owner', 'finance', 'content'] as const;
 export const AdminRole = Type.Union(ADMIN_ROLES.map((r) => Type.Literal(r)));
 export type AdminRole = (typeof ADMIN_ROLES)[number];
 
+const MONEY: readonly AdminRole[] = ['owner', 'finance'];
+const CONTENT: readonly AdminRole[] = ['owner', 'content'];
+const OWNER: readonly AdminRole[] = ['owner'];
+
+/**
+ * The roles each console area serves, by the first segment of its path (its resource): the server's
+ * routes grant these and the console shows what the signed-in role may use.
+ */
+export const ADMIN_AREAS: Readonly<Record<string, readonly AdminRole[]>> = {
+  me: ADMIN_ROLES,
+  logout: ADMIN_ROLES,
+  payments: MONEY,
+  withdrawals: MONEY,
+  refunds: MONEY,
+  students: MONEY,
+  dashboard: MONEY,
+  ...Object.fromEntries(HIERARCHY_LEVELS.map((level) => [level.resource, CONTENT])),
+  videos: CONTENT,
+  'course-categories': CONTENT,
+  courses: CONTENT,
+  'student-records': CONTENT,
+  pages: CONTENT,
+  settings: OWNER,
+  admins: OWNER,
+  'audit-log': OWNER,
+  'audit-log.csv': OWNER,
+};
+
 export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String(), role: AdminRole });
 export type AdminProfile = Static<typeof AdminProfile>;
 

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ADMIN_ROLES, type AdminRole } from '@zorvane/contract/admin';
+import { ADMIN_AREAS, ADMIN_ROLES, type AdminRole } from '@zorvane/contract/admin';
 import { newToken } from '../core/tokens.ts';
 import { buildApp, engines } from '../test/harness.ts';
 import { adminRolesOf } from './auth.ts';
-
-/** What each console area is for; a route of a listed area must admit exactly these roles. */
-const AREAS: [RegExp, readonly AdminRole[]][] = [
-  [/^\/(me|logout)$/, ADMIN_ROLES],
-  [/^\/(payments|withdrawals|refunds|students|dashboard)(\/|$)/, ['owner', 'finance']],
-  [
-    /^\/(universities|colleges|departments|semesters|subjects|videos|course-categories|courses|student-records|pages)(\/|$)/,
-    ['owner', 'content'],
-  ],
-  [/^\/(settings|admins|audit-log)/, ['owner']],
-];
 
 /** The console routes anyone may call: the token or password they carry is the credential. */
 const PUBLIC = ['POST /login', 'POST /set-password'];
@@ -63,11 +52,12 @@ for (const engine of engines()) {
         'every console route names its roles',
       );
       const wrongArea = guarded.flatMap((r) => {
-        const area = AREAS.find(([pattern]) => pattern.test(r.path));
+        // An area the console does not know yet only needs a rule of its own.
+        const area = ADMIN_AREAS[r.path.split('/')[1]!];
         const roles = [...adminRolesOf(r.access)!].sort();
-        return area && roles.join() !== [...area[1]].sort().join() ? [`${r.method} ${r.path}: ${roles.join()}`] : [];
+        return area && roles.join() !== [...area].sort().join() ? [`${r.method} ${r.path}: ${roles.join()}`] : [];
       });
-      assert.deepEqual(wrongArea, [], 'each area serves its roles');
+      assert.deepEqual(wrongArea, [], 'each area serves the roles the console shows it to');
 
       const failures: string[] = [];
       for (const r of guarded) {
