@@ -1,5 +1,8 @@
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
+import admins from './admins';
+import { SetPasswordPage } from './admins/SetPasswordPage';
+import audit from './audit';
 import { createAuthProvider } from './authProvider';
 import { ConsoleLayout } from './ConsoleLayout';
 import { courseCategories, courses, studentRecords, videos } from './content';
@@ -45,6 +48,12 @@ export function App() {
       <Resource name="courses" {...courses} />
       <Resource name="student-records" {...studentRecords} />
       <Resource name="pages" {...pages} />
+      <Resource name="admins" {...admins} />
+      <Resource name="audit-log" {...audit} />
+      {/* Opened from a one-time link, before its admin can sign in. */}
+      <CustomRoutes noLayout>
+        <Route path="/set-password" element={<SetPasswordPage />} />
+      </CustomRoutes>
       <CustomRoutes>
         <Route path="/settings" element={<SettingsPage />} />
       </CustomRoutes>

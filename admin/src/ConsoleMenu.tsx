@@ -1,13 +1,15 @@
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Menu } from 'react-admin';
+import { Menu, useCanAccess } from 'react-admin';
 
-/** One item per resource, then the pages that are not lists. */
+/** One item per resource the role may use (react-admin asks the auth provider), then the other pages. */
 export function ConsoleMenu() {
+  const { canAccess: settings } = useCanAccess({ resource: 'settings', action: 'edit' });
+  const { canAccess: dashboard } = useCanAccess({ resource: 'dashboard', action: 'list' });
   return (
     <Menu>
-      <Menu.DashboardItem />
+      {dashboard && <Menu.DashboardItem />}
       <Menu.ResourceItems />
-      <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
+      {settings && <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />}
     </Menu>
   );
 }
