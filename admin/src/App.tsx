@@ -1,9 +1,10 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CanAccess, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import admins from './admins';
 import { SetPasswordPage } from './admins/SetPasswordPage';
 import audit from './audit';
 import { createAuthProvider } from './authProvider';
+import { NotAllowed } from './common/NotAllowed';
 import { ConsoleLayout } from './ConsoleLayout';
 import { courseCategories, courses, studentRecords, videos } from './content';
 import { Dashboard } from './dashboard/Dashboard';
@@ -33,6 +34,7 @@ export function App() {
       layout={ConsoleLayout}
       theme={consoleTheme}
       dashboard={Dashboard}
+      accessDenied={NotAllowed}
       requireAuth
       disableTelemetry
     >
@@ -55,7 +57,14 @@ export function App() {
         <Route path="/set-password" element={<SetPasswordPage />} />
       </CustomRoutes>
       <CustomRoutes>
-        <Route path="/settings" element={<SettingsPage />} />
+        <Route
+          path="/settings"
+          element={
+            <CanAccess resource="settings" action="edit" accessDenied={<NotAllowed />}>
+              <SettingsPage />
+            </CanAccess>
+          }
+        />
       </CustomRoutes>
     </Admin>
   );

@@ -4,7 +4,18 @@ import type { AdminRole } from '@zorvane/contract/admin';
 import { roleCanAccess } from './roles';
 
 await test('each role sees only the pages it may use', () => {
-  const pages = ['payments', 'students', 'dashboard', 'videos', 'universities', 'pages', 'settings', 'admins', 'audit-log', 'exports-to-come'];
+  const pages = [
+    'payments',
+    'students',
+    'dashboard',
+    'videos',
+    'universities',
+    'pages',
+    'settings',
+    'admins',
+    'audit-log',
+    'exports-to-come',
+  ];
   const seen: Record<AdminRole, string[]> = {
     owner: pages,
     finance: ['payments', 'students', 'dashboard'],

@@ -7,8 +7,7 @@ export function OneTimeLink({ link, email, onClose }: { link: string | null; ema
       <DialogTitle id="one-time-link-title">Set-password link for {email}</DialogTitle>
       <DialogContent>
         <Alert severity="warning" sx={{ mb: 2 }}>
-          Copy this link now and send it to {email} yourself. It is shown only once, works once and expires in 48
-          hours.
+          Copy this link now and send it to {email} yourself. It is shown only once, works once and expires in 48 hours.
         </Alert>
         <TextField
           label="Set-password link"

@@ -85,11 +85,7 @@ export function AuditList() {
         <DataTable.Col source="student_id" label="Student" disableSort />
         <DataTable.Col source="reason" label="Reason" disableSort />
         <DataTable.Col source="details" label="Details" disableSort />
-        <DataTable.Col
-          label="Sign-in"
-          disableSort
-          render={(r) => [r.email, r.ip].filter(Boolean).join(' from ')}
-        />
+        <DataTable.Col label="Sign-in" disableSort render={(r) => [r.email, r.ip].filter(Boolean).join(' from ')} />
       </DataTable>
     </List>
   );
