@@ -55,11 +55,14 @@ for (const engine of engines()) {
       assert.equal((await login(h, 'fin@example.test', 'anything at all')).statusCode, 401, 'no password yet');
       assert.equal((await h.admin('POST', 'admins', { email: 'fin@example.test', role: 'content' })).statusCode, 409);
 
-      assert.equal((await setPassword(h, token, 'finance password 1')).statusCode, 200);
+      // Used twice at once, the link sets one password.
+      const both = await Promise.all(['finance password 1', 'finance password 2'].map((p) => setPassword(h, token, p)));
+      assert.deepEqual(both.map((r) => r.statusCode).sort(), [200, 400]);
+      const password = both[0]!.statusCode === 200 ? 'finance password 1' : 'finance password 2';
       const again = await setPassword(h, token, 'another password 2');
       assert.equal(again.statusCode, 400, 'a link works once');
       assert.equal(again.json().message, 'This link has expired or has already been used');
-      const signedIn = await login(h, 'fin@example.test', 'finance password 1');
+      const signedIn = await login(h, 'fin@example.test', password);
       assert.equal(signedIn.statusCode, 200);
       const me = await as(h, signedIn.json().token, 'GET', 'me');
       assert.deepEqual(me.json(), { id, email: 'fin@example.test', role: 'finance' });
@@ -70,7 +73,7 @@ for (const engine of engines()) {
       const first = (await h.admin('POST', `admins/${id}/reset`)).json().link as string;
       const second = (await h.admin('POST', `admins/${id}/reset`)).json().link as string;
       assert.equal((await as(h, signedIn.json().token, 'GET', 'me')).statusCode, 401);
-      assert.equal((await login(h, 'fin@example.test', 'finance password 1')).statusCode, 401);
+      assert.equal((await login(h, 'fin@example.test', password)).statusCode, 401);
       assert.equal((await setPassword(h, tokenOf(first), 'reset password 3')).statusCode, 400, 'replaced');
       await h.runtime.ctx.db
         .updateTable('admin_password_tokens')
