@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { buildServer } from '../app.ts';
 import { createRuntime } from '../runtime.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
-import { PASSWORD_LINK_TTL_MS } from './accounts.ts';
+import { PASSWORD_LINK_TTL_MS, updateAdmin } from './accounts.ts';
 
 const login = (h: TestApp, email: string, password: string) =>
   h.app.inject({ method: 'POST', url: `${h.config.basePath}admin/api/login`, payload: { email, password } });
@@ -100,6 +100,34 @@ for (const engine of engines()) {
       const other = await invited(h, 'second@example.test', 'owner');
       assert.equal((await h.admin('PUT', `admins/${me.id}`, { role: 'content' })).statusCode, 200);
       assert.equal((await as(h, other.token, 'PUT', `admins/${other.id}`, { disabled: true })).statusCode, 409);
+    });
+
+    it('leaves one owner when the last two demote each other at once', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      for (let round = 0; round < 5; round++) {
+        const [a, b] = await db
+          .insertInto('admins')
+          .values(
+            ['a', 'b'].map((n) => ({
+              email: `${n}${round}@example.test`,
+              password_hash: 'x',
+              role: 'owner' as const,
+              created_at: 1,
+            })),
+          )
+          .returning('id')
+          .execute();
+        // Only these two are owners this round.
+        await db.updateTable('admins').set({ role: 'content' }).where('id', 'not in', [a!.id, b!.id]).execute();
+        const results = await Promise.allSettled([
+          updateAdmin(db, engine, { adminId: b!.id, ip: null }, a!.id, { role: 'content' }),
+          updateAdmin(db, engine, { adminId: a!.id, ip: null }, b!.id, { role: 'content' }),
+        ]);
+        assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected'], `round ${round}`);
+        const owners = await db.selectFrom('admins').select('id').where('role', '=', 'owner').execute();
+        assert.equal(owners.length, 1, `round ${round}`);
+      }
     });
 
     it('disabling an admin ends their sessions on every server at once', async (t) => {
