@@ -1,6 +1,10 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CanAccess, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
+import admins from './admins';
+import { SetPasswordPage } from './admins/SetPasswordPage';
+import audit from './audit';
 import { createAuthProvider } from './authProvider';
+import { NotAllowed } from './common/NotAllowed';
 import { ConsoleLayout } from './ConsoleLayout';
 import { courseCategories, courses, studentRecords, videos } from './content';
 import { Dashboard } from './dashboard/Dashboard';
@@ -34,6 +38,7 @@ export function App() {
       layout={ConsoleLayout}
       theme={consoleTheme}
       dashboard={Dashboard}
+      accessDenied={NotAllowed}
       requireAuth
       disableTelemetry
     >
@@ -49,9 +54,29 @@ export function App() {
       <Resource name="courses" {...courses} />
       <Resource name="student-records" {...studentRecords} />
       <Resource name="pages" {...pages} />
+      <Resource name="admins" {...admins} />
+      <Resource name="audit-log" {...audit} />
+      {/* Opened from a one-time link, before its admin can sign in. */}
+      <CustomRoutes noLayout>
+        <Route path="/set-password" element={<SetPasswordPage />} />
+      </CustomRoutes>
       <CustomRoutes>
-        <Route path="/settings" element={<SettingsPage />} />
-        <Route path="/bank-statement" element={<StatementPage />} />
+        <Route
+          path="/settings"
+          element={
+            <CanAccess resource="settings" action="edit" accessDenied={<NotAllowed />}>
+              <SettingsPage />
+            </CanAccess>
+          }
+        />
+        <Route
+          path="/bank-statement"
+          element={
+            <CanAccess resource="payments" action="edit" accessDenied={<NotAllowed />}>
+              <StatementPage />
+            </CanAccess>
+          }
+        />
       </CustomRoutes>
     </Admin>
   );

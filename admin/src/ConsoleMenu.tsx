@@ -1,9 +1,18 @@
 import { Fragment } from 'react';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Menu, useResourceDefinitions } from 'react-admin';
+import { Menu, useCanAccess, useResourceDefinitions } from 'react-admin';
 
-/** The resources in their order, with the bank statement right under the payments it settles. */
+/** The bank statement, for whoever may decide payments. */
+function StatementItem() {
+  const { canAccess } = useCanAccess({ resource: 'payments', action: 'edit' });
+  if (!canAccess) return null;
+  return (
+    <Menu.Item to="/bank-statement" primaryText="Bank statement" leftIcon={<AccountBalanceIcon />} sx={{ pl: 4 }} />
+  );
+}
+
+/** The resources in their order (each hidden from a role that cannot use it), with the bank statement right under the payments it settles. */
 function ResourceItems() {
   const resources = useResourceDefinitions();
   return Object.values(resources)
@@ -11,25 +20,20 @@ function ResourceItems() {
     .map((r) => (
       <Fragment key={r.name}>
         <Menu.ResourceItem name={r.name} />
-        {r.name === 'payments' ? (
-          <Menu.Item
-            to="/bank-statement"
-            primaryText="Bank statement"
-            leftIcon={<AccountBalanceIcon />}
-            sx={{ pl: 4 }}
-          />
-        ) : null}
+        {r.name === 'payments' ? <StatementItem /> : null}
       </Fragment>
     ));
 }
 
-/** One item per resource, then the pages that are not lists. */
+/** One item per resource the role may use (react-admin asks the auth provider), then the other pages. */
 export function ConsoleMenu() {
+  const { canAccess: settings } = useCanAccess({ resource: 'settings', action: 'edit' });
+  const { canAccess: dashboard } = useCanAccess({ resource: 'dashboard', action: 'list' });
   return (
     <Menu>
-      <Menu.DashboardItem />
+      {dashboard && <Menu.DashboardItem />}
       <ResourceItems />
-      <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
+      {settings && <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />}
     </Menu>
   );
 }

@@ -1,6 +1,7 @@
 import type { AdminProfile, LoginBody, LoginReply } from '@zorvane/contract/admin';
 import { type AuthProvider, HttpError } from 'react-admin';
 import { sendRequest, type Transport } from './http';
+import { roleCanAccess } from './roles';
 
 interface Credentials {
   email?: string;
@@ -15,6 +16,16 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
   const url = (path: string) => new URL(path, apiBase);
   // A session the server already refused needs no revoking on logout.
   let refused = false;
+  // Who is signed in, asked once per session: the menu, pages and buttons all read the role.
+  let me: Promise<AdminProfile> | undefined;
+  const profile = () =>
+    (me ??= transport({ method: 'GET', url: url('me') }).then(
+      (reply) => reply.json as AdminProfile,
+      (error: unknown) => {
+        me = undefined;
+        throw error;
+      },
+    ));
 
   return {
     // Failures reject with the server's message ("Wrong e-mail or password", the rate-limit text), which the form shows.
@@ -24,6 +35,7 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
       const token = (reply.json as Partial<LoginReply> | null)?.token;
       if (typeof token !== 'string' || !token) throw new HttpError('The server sent no session', reply.status);
       refused = false;
+      me = undefined;
     },
 
     async logout() {
@@ -35,12 +47,13 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
         }
       }
       refused = false;
+      me = undefined;
     },
 
     // `message: false` keeps react-admin from greeting a first visit with an error.
     async checkAuth() {
       try {
-        await transport({ method: 'GET', url: url('me') });
+        await profile();
       } catch (error) {
         if ((error as { status?: number })?.status === 401) refused = true;
         throw { message: false };
@@ -50,15 +63,23 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
     checkError(error: { status?: number }) {
       if (error?.status === 401) {
         refused = true;
+        me = undefined;
         return Promise.reject(error);
       }
       return Promise.resolve();
     },
 
     async getIdentity() {
-      const reply = await transport({ method: 'GET', url: url('me') });
-      const me = reply.json as AdminProfile;
-      return { id: me.id, fullName: me.email };
+      const { id, email, role } = await profile();
+      return { id, fullName: `${email} (${role})` };
+    },
+
+    async getPermissions() {
+      return (await profile()).role;
+    },
+
+    async canAccess({ resource }: { resource?: string }) {
+      return roleCanAccess((await profile()).role, resource);
     },
   };
 }

@@ -115,6 +115,12 @@ await test('record writes', async (t) => {
     assert.deepEqual(result.data, { name: 'Kerala', id: 11 });
   });
 
+  await t.test('what the server adds to the id reaches the page (an invite answers its one-time link)', async () => {
+    const { transport } = fakeTransport({ json: { id: 4, link: 'http://h.example/admin/#/set-password?token=t' } });
+    const result = await createDataProvider(API, transport).create('admins', { data: { email: 'a@x.test' } });
+    assert.deepEqual(result.data, { email: 'a@x.test', id: 4, link: 'http://h.example/admin/#/set-password?token=t' });
+  });
+
   await t.test('multipart when a value is a file, leaving out files the record already had', async () => {
     const { requests, transport } = fakeTransport({ json: { id: 5 } });
     const video = new File(['mp4 bytes'], 'lecture.mp4', { type: 'video/mp4' });

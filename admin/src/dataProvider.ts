@@ -97,8 +97,8 @@ export function createDataProvider(apiBase: URL, transport: Transport = sendRequ
 
   async function create<T extends RaRecord>(resource: string, data: Record<string, unknown>, meta?: UploadMeta) {
     const reply = await send('POST', resource, data, meta);
-    const { id } = asObject(reply.json, reply.status);
-    return { data: { ...data, id } as unknown as T };
+    // What the server adds to the id (an invite's one-time link) reaches the page that created it.
+    return { data: { ...data, ...asObject(reply.json, reply.status) } as unknown as T };
   }
 
   async function update<T extends RaRecord>(resource: string, id: Identifier, data: object, meta?: UploadMeta) {

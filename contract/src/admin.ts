@@ -80,7 +80,41 @@ const nameField = text(200, 1);
 export const LoginReply = Type.Object({ token: Type.String() });
 export type LoginReply = Static<typeof LoginReply>;
 export const AdminLogoutReply = Type.Object({ success: Type.Literal(true) });
-export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String() });
+/** What an admin may do: owner everything; finance the money queues and students; content the catalogue. */
+export const ADMIN_ROLES = ['owner', 'finance', 'content'] as const;
+export const AdminRole = Type.Union(ADMIN_ROLES.map((r) => Type.Literal(r)));
+export type AdminRole = (typeof ADMIN_ROLES)[number];
+
+const MONEY: readonly AdminRole[] = ['owner', 'finance'];
+const CONTENT: readonly AdminRole[] = ['owner', 'content'];
+const OWNER: readonly AdminRole[] = ['owner'];
+
+/**
+ * The roles each console area serves, by the first segment of its path (its resource): the server's
+ * routes grant these and the console shows what the signed-in role may use.
+ */
+export const ADMIN_AREAS: Readonly<Record<string, readonly AdminRole[]>> = {
+  me: ADMIN_ROLES,
+  logout: ADMIN_ROLES,
+  payments: MONEY,
+  withdrawals: MONEY,
+  refunds: MONEY,
+  statements: MONEY,
+  students: MONEY,
+  dashboard: MONEY,
+  ...Object.fromEntries(HIERARCHY_LEVELS.map((level) => [level.resource, CONTENT])),
+  videos: CONTENT,
+  'course-categories': CONTENT,
+  courses: CONTENT,
+  'student-records': CONTENT,
+  pages: CONTENT,
+  settings: OWNER,
+  admins: OWNER,
+  'audit-log': OWNER,
+  'audit-log.csv': OWNER,
+};
+
+export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String(), role: AdminRole });
 export type AdminProfile = Static<typeof AdminProfile>;
 
 /** What a console write answers: the record's id. */
@@ -370,6 +404,57 @@ export type ApproveMatchedReply = Static<typeof ApproveMatchedReply>;
 export const DashboardReply = DashboardReplySchema;
 export type Dashboard = DashboardShape;
 
+/** An admin account as its owner manages it. */
+export const AdminAccount = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role: AdminRole,
+  /** An invited admin is 'invited' until the password is set. */
+  state: Type.Union([Type.Literal('active'), Type.Literal('invited'), Type.Literal('disabled')]),
+  created_at: Type.Number(),
+});
+export type AdminAccount = Static<typeof AdminAccount>;
+
+export const InviteAdminBody = Type.Object({ email: text(320, 3), role: AdminRole });
+export type InviteAdminBody = Static<typeof InviteAdminBody>;
+/** A change of role, or disabling (true) and enabling (false) an account. */
+export const UpdateAdminBody = Type.Object({ role: optional(AdminRole), disabled: optional(Type.Boolean()) });
+export type UpdateAdminBody = Static<typeof UpdateAdminBody>;
+/** The one-time set-password link: shown once to the owner, never stored or shown again. */
+export const SetPasswordLinkReply = Type.Object({ id: Type.Integer(), link: Type.String() });
+export type SetPasswordLinkReply = Static<typeof SetPasswordLinkReply>;
+export const SetPasswordBody = Type.Object({ token: text(200, 20), password: text(200, 12) });
+export type SetPasswordBody = Static<typeof SetPasswordBody>;
+export const SetPasswordReply = Type.Object({ email: Type.String() });
+
+/** One entry of the audit log; `details` holds what changed (before/after), never a secret. */
+export const AuditEntry = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.Number(),
+  admin_id: Nullable(Type.Integer()),
+  admin_email: Nullable(Type.String()),
+  action: Type.String(),
+  target_type: Nullable(Type.String()),
+  target_id: Nullable(Type.Integer()),
+  student_id: Nullable(Type.Integer()),
+  reason: Nullable(Type.String()),
+  details: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  ip: Nullable(Type.String()),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** The audit log's filters; `from`/`to` are India's calendar days, both included. */
+export const AuditQuery = listQuery({
+  admin_id: optional(IdText),
+  action: optional(text(64)),
+  student_id: optional(IdText),
+  from: optional(DayText),
+  to: optional(DayText),
+});
+export type AuditQuery = Static<typeof AuditQuery>;
+
 // Endpoints
 
 const at = <const E extends Omit<Endpoint, 'scope'>>(parts: E) => endpoint({ scope: 'admin/api', ...parts });
@@ -493,6 +578,21 @@ export const AdminApi = {
   studentRecords: recordEndpoints('/student-records', AdminStudentRecord),
 
   dashboard: at({ method: 'GET', path: '/dashboard', querystring: DashboardQuery, reply: DashboardReply }),
+
+  admins: {
+    list: at({ method: 'GET', path: '/admins', querystring: ListQuery, reply: Type.Array(AdminAccount) }),
+    one: at({ method: 'GET', path: '/admins/:id', params: IdParams, reply: AdminAccount }),
+    invite: at({ method: 'POST', path: '/admins', body: InviteAdminBody, reply: SetPasswordLinkReply }),
+    update: at({ method: 'PUT', path: '/admins/:id', params: IdParams, body: UpdateAdminBody, reply: AdminAccount }),
+    resetPassword: at({ method: 'POST', path: '/admins/:id/reset', params: IdParams, reply: SetPasswordLinkReply }),
+    /** Public: the link's token is the only credential. */
+    setPassword: at({ method: 'POST', path: '/set-password', body: SetPasswordBody, reply: SetPasswordReply }),
+  },
+
+  audit: {
+    list: at({ method: 'GET', path: '/audit-log', querystring: AuditQuery, reply: Type.Array(AuditEntry) }),
+    csv: at({ method: 'GET', path: '/audit-log.csv', querystring: AuditQuery, reply: 'file' }),
+  },
 } as const;
 
 /** A level's console pages: list by parent, read, create, rename or move, delete. */

@@ -14,7 +14,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { Link, Title } from 'react-admin';
+import { Link, Title, useCanAccess } from 'react-admin';
 import { formatAge, formatRupees, formatWhen } from '../money/format';
 import { PENDING } from '../rules/statuses';
 import { lazyPage } from '../common/lazy_page';
@@ -107,7 +107,24 @@ function Today({ data }: { data: DashboardReply }) {
 }
 
 /** The console's first page: what waits for the money desk, and how the days went. */
+/** The money figures for the roles that handle money; a short greeting for the others. */
 export function Dashboard() {
+  const { canAccess, isPending } = useCanAccess({ resource: 'dashboard', action: 'list' });
+  if (isPending) return null;
+  if (!canAccess)
+    return (
+      <Stack spacing={2} sx={{ py: 2 }}>
+        <Title title="Zorvane Admin" />
+        <Typography component="h1" variant="h5">
+          Welcome
+        </Typography>
+        <Typography>Choose a page from the menu.</Typography>
+      </Stack>
+    );
+  return <MoneyDashboard />;
+}
+
+function MoneyDashboard() {
   const [days, setDays] = useState<DashboardDays>(30);
   const { data, error, isPending } = useDashboard(days);
   return (

@@ -101,8 +101,8 @@ for (const engine of engines()) {
       const named = { email: 'Owner@Example.test', password: 'owner password', passwordFile: file };
       await Promise.all(Array.from({ length: 6 }, () => ensureFirstAdmin(h.runtime.ctx.db, named)));
       assert.equal((await login(h, 'owner@example.test', 'owner password')).statusCode, 200);
-      await h.runtime.ctx.db.deleteFrom('admin_sessions').execute();
-      await h.runtime.ctx.db.deleteFrom('admins').execute();
+      for (const table of ['admin_actions', 'admin_sessions', 'admins'] as const)
+        await h.runtime.ctx.db.deleteFrom(table).execute();
       const made = await Promise.all(
         Array.from({ length: 6 }, () => ensureFirstAdmin(h.runtime.ctx.db, { passwordFile: file })),
       );

@@ -2,33 +2,35 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { recordAction } from '../audit/record.ts';
 import { Refusal } from '../core/refusal.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { generatePassword, hashPassword, PasswordChecksBusy, verifyPassword } from './passwords.ts';
 import * as q from './queries.ts';
 
 const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
 
 /**
- * Makes sure an admin can sign in: ADMIN_EMAIL/ADMIN_PASSWORD create or reset that admin; without
- * them and without any admin, one is generated and its password written to a 0600 file.
- * Returns the file written, if any. The password itself never reaches the log.
+ * Makes sure someone can sign in to a database with no admin at all: ADMIN_EMAIL/ADMIN_PASSWORD
+ * make that first owner; without them one is generated and its password written to a 0600 file.
+ * An admin already there is never changed. Returns the file written, if any; the password itself
+ * never reaches the log.
  */
 export async function ensureFirstAdmin(
   db: Kysely<Database>,
   options: { email?: string; password?: string; passwordFile: string },
 ): Promise<{ passwordFile?: string; email?: string }> {
+  // Checked first so that a usual start costs no password hashing.
+  if (await q.anyAdmin(db)) return {};
   if (options.email && options.password) {
-    const hash = await hashPassword(options.password);
     const email = options.email.trim().toLowerCase();
-    await q.upsertAdmin(db, email, hash, Date.now());
-    return { email };
+    const made = await q.insertFirstOwner(db, email, await hashPassword(options.password), Date.now());
+    return made ? { email } : {};
   }
-  const any = await q.anyAdmin(db);
-  if (any) return {};
   const email = 'admin@zorvane.local';
   const password = generatePassword();
   // Another server starting at once made it first: its password file is the one that holds.
-  if (!(await q.insertAdmin(db, email, await hashPassword(password), Date.now()))) return {};
+  if (!(await q.insertFirstOwner(db, email, await hashPassword(password), Date.now()))) return {};
   mkdirSync(dirname(options.passwordFile), { recursive: true });
   writeFileSync(options.passwordFile, `email: ${email}\npassword: ${password}\n`, { mode: 0o600 });
   chmodSync(options.passwordFile, 0o600);
@@ -76,6 +78,8 @@ export async function adminLogin(
   backoff: LoginBackoff,
   /** Makes a session token and the hash kept of it (the HTTP layer's tokens). */
   newToken: () => { token: string; hash: string },
+  /** The caller's address, for the audit log. */
+  ip: string | null = null,
 ): Promise<string> {
   const key = email.trim().toLowerCase();
   // Refused before any hashing: a wait costs the server nothing.
@@ -85,20 +89,25 @@ export async function adminLogin(
   // Hash even for an unknown e-mail so the answer time does not tell which e-mails exist.
   let ok: boolean;
   try {
-    ok = await verifyPassword(password, admin?.password_hash ?? DUMMY_HASH);
+    // An invited admin has no password yet: checked against the dummy too, and refused.
+    ok = await verifyPassword(password, admin?.password_hash || DUMMY_HASH);
   } catch (error) {
     if (error instanceof PasswordChecksBusy)
       throw new Refusal(429, 'Too many sign-in attempts, please try again shortly');
     throw error;
   }
-  if (!admin || !ok) {
+  const now = Date.now();
+  if (!admin || !ok || !admin.password_hash || admin.disabled_at !== null) {
     backoff.failed(key);
+    await recordAction(db, { adminId: null, action: 'sign_in_failed', email: key, ip, at: now });
     throw new Refusal(401, 'Wrong e-mail or password');
   }
   backoff.succeeded(key);
   const { token, hash } = newToken();
-  const now = Date.now();
-  await q.insertSession(db, { tokenHash: hash, adminId: admin.id, at: now, expiresAt: now + ADMIN_SESSION_TTL_MS });
+  await inTransaction(db, async (trx) => {
+    await q.insertSession(trx, { tokenHash: hash, adminId: admin.id, at: now, expiresAt: now + ADMIN_SESSION_TTL_MS });
+    await recordAction(trx, { adminId: admin.id, action: 'sign_in', email: key, ip, at: now });
+  });
   return token;
 }
 

@@ -596,6 +596,73 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0020_admin_roles_audit': {
+      async up(db: AnyDb) {
+        // Admins from before were all-powerful: they stay owners.
+        await db.schema
+          .alterTable('admins')
+          .addColumn('role', 'text', (c) => c.notNull().defaultTo('owner'))
+          .execute();
+        await db.schema.alterTable('admins').addColumn('disabled_at', bigint).execute();
+        await db.schema
+          .createTable('admin_password_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('expires_at', bigint, (c) => c.notNull())
+          .addColumn('used_at', bigint)
+          .execute();
+        await db.schema
+          .createIndex('admin_password_tokens_admin')
+          .on('admin_password_tokens')
+          .column('admin_id')
+          .execute();
+        // The decisions table becomes the audit log: a failed sign-in has no admin, a settings change
+        // no target. SQLite cannot drop NOT NULL, so the table is rebuilt there.
+        const newColumns = ['student_id', 'details', 'email', 'ip'] as const;
+        if (engine === 'postgres') {
+          for (const c of ['admin_id', 'target_type', 'target_id'])
+            await sql.raw(`alter table admin_actions alter column ${c} drop not null`).execute(db);
+          for (const c of newColumns)
+            await db.schema
+              .alterTable('admin_actions')
+              .addColumn(c, c === 'student_id' ? 'integer' : 'text')
+              .execute();
+        } else {
+          await db.schema
+            .createTable('admin_actions_next')
+            .addColumn('id', id)
+            .addColumn('admin_id', 'integer', (c) => c.references('admins.id'))
+            .addColumn('action', 'text', (c) => c.notNull())
+            .addColumn('target_type', 'text')
+            .addColumn('target_id', 'integer')
+            .addColumn('student_id', 'integer')
+            .addColumn('reason', 'text')
+            .addColumn('details', 'text')
+            .addColumn('email', 'text')
+            .addColumn('ip', 'text')
+            .addColumn('created_at', bigint, (c) => c.notNull())
+            .execute();
+          await sql`insert into admin_actions_next (id, admin_id, action, target_type, target_id, reason, created_at)
+            select id, admin_id, action, target_type, target_id, reason, created_at from admin_actions`.execute(db);
+          await db.schema.dropTable('admin_actions').execute();
+          await sql`alter table admin_actions_next rename to admin_actions`.execute(db);
+          await db.schema
+            .createIndex('admin_actions_target')
+            .on('admin_actions')
+            .columns(['target_type', 'target_id'])
+            .execute();
+        }
+        // The audit page reads newest first, by itself or filtered by one of these.
+        await db.schema.createIndex('admin_actions_newest').on('admin_actions').columns(['created_at', 'id']).execute();
+        for (const c of ['admin_id', 'action', 'student_id'])
+          await db.schema
+            .createIndex(`admin_actions_${c}`)
+            .on('admin_actions')
+            .columns([c, 'created_at', 'id'])
+            .execute();
+      },
+    },
     '0021_payouts_statements': {
       async up(db: AnyDb) {
         // The transfer's own reference, as the admin typed it (upper case, no blanks): the student is shown it.

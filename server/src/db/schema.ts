@@ -41,13 +41,21 @@ export interface PaymentsTable {
   reason: string | null;
 }
 
+/** The audit log: every admin write, sign-in and failed sign-in. */
 export interface AdminActionsTable {
   id: Generated<number>;
-  admin_id: number;
+  /** None for a failed sign-in. */
+  admin_id: number | null;
   action: string;
-  target_type: string;
-  target_id: number;
+  target_type: string | null;
+  target_id: number | null;
+  student_id: number | null;
   reason: string | null;
+  /** JSON: what changed, before and after; secrets appear only as "(changed)". */
+  details: string | null;
+  /** The e-mail a sign-in tried, and the address it came from. */
+  email: string | null;
+  ip: string | null;
   created_at: number;
 }
 
@@ -66,8 +74,20 @@ export interface AuthTokensTable {
 export interface AdminsTable {
   id: Generated<number>;
   email: string;
+  /** Empty while an invited admin has not set a password: no password matches it. */
   password_hash: string;
+  role: 'owner' | 'finance' | 'content';
+  disabled_at: number | null;
   created_at: number;
+}
+
+/** One-time set-password links: only the token's hash is kept. */
+export interface AdminPasswordTokensTable {
+  token_hash: string;
+  admin_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 export interface AdminSessionsTable {
@@ -331,6 +351,7 @@ export interface Database {
   auth_tokens: AuthTokensTable;
   admins: AdminsTable;
   admin_sessions: AdminSessionsTable;
+  admin_password_tokens: AdminPasswordTokensTable;
   settings: SettingsTable;
   payments: PaymentsTable;
   admin_actions: AdminActionsTable;

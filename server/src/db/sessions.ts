@@ -26,8 +26,15 @@ export const studentTokenOf = prepared(
 export function adminSessionOf(db: Kysely<Database>, tokenHash: string) {
   return db
     .selectFrom('admin_sessions')
-    .select(['admin_id', 'expires_at', 'revoked_at'])
-    .where('token_hash', '=', tokenHash)
+    .innerJoin('admins', 'admins.id', 'admin_sessions.admin_id')
+    .select([
+      'admin_sessions.admin_id',
+      'admin_sessions.expires_at',
+      'admin_sessions.revoked_at',
+      'admins.role',
+      'admins.disabled_at',
+    ])
+    .where('admin_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
 

@@ -3,7 +3,7 @@ import { type Decision, type DecisionQueue, decidePending } from './pending.ts';
 import type { Database } from '../db/schema.ts';
 import { type Notice, notify, type PushSenders } from '../notifications/service.ts';
 import { Refusal } from '../core/refusal.ts';
-import { recordAction } from './audit.ts';
+import { recordAction } from '../audit/record.ts';
 
 export interface Verdict<T extends DecisionQueue> extends Decision<T> {
   /** The audit entry's target type: 'payment', 'withdrawal', 'refund'. */
@@ -39,6 +39,7 @@ export async function decide<T extends DecisionQueue>(
     action: verdict.to === 'approved' ? 'approve' : 'reject',
     targetType: verdict.target,
     targetId: id,
+    studentId: (row as { user_id?: number }).user_id ?? null,
     reason: verdict.reason,
     at: verdict.at,
   });

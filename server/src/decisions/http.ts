@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { Refusal } from '../core/refusal.ts';
 import type { Database } from '../db/schema.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
+import { adminAccess } from '../http/auth.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import type { FormFileRule } from '../http/uploads.ts';
@@ -33,7 +34,7 @@ export function queueListRoute(
   endpoint: QueueEndpoints['list'],
   page: (query: QueueWindow) => Promise<{ rows: unknown[]; total: number }>,
 ): void {
-  route(app, endpoint, { config: { access: 'admin' } }, async (request, res) => {
+  route(app, endpoint, adminAccess('finance'), async (request, res) => {
     const { start, end } = listWindow(request.query);
     const { status, user_id, q } = request.query;
     const found = await page({ status, userId: user_id ? Number(user_id) : undefined, term: q?.trim(), start, end });
@@ -56,7 +57,7 @@ export function proofRoute(
   endpoint: QueueEndpoints['screenshot'],
   folder: string,
 ): void {
-  route(app, endpoint, { config: { access: 'admin' } }, async (request, reply) => {
+  route(app, endpoint, adminAccess('finance'), async (request, reply) => {
     const file = await proofFileOf(ctx.db, queue, Number(request.params.id));
     return sendPrivateImage(reply, ctx.storage, file && `${folder}/${file}`);
   });

@@ -1,7 +1,9 @@
 import { HierarchyAdminApi } from '@zorvane/contract/admin';
+import { actorOf, adminAccess } from '../http/auth.ts';
 import { HierarchyLists } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { audited } from '../audit/record.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import { LEVELS } from './levels.ts';
@@ -22,7 +24,7 @@ export function hierarchyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 /** Console pages for each level: create, rename, reorder, and delete only what has no children. */
 export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   for (const level of LEVELS) {
     const parent = level.parent;
     const api = HierarchyAdminApi[level.table];
@@ -37,23 +39,33 @@ export function hierarchyAdminRoutes(app: FastifyInstance, ctx: AppContext): voi
 
     route(app, api.one, admin, (request) => hierarchy.record(ctx.db, level, Number(request.params.id)));
 
-    route(app, api.create, admin, async (request) => ({
-      id: await hierarchy.create(
-        ctx.db,
-        level,
-        request.body.name,
-        parent ? (parentIn(request.body, parent) as number | string) : undefined,
-      ),
-    }));
-
-    route(app, api.update, admin, (request) =>
-      hierarchy.update(ctx.db, level, Number(request.params.id), request.body),
+    const read = (id: number) => hierarchy.record(ctx.db, level, id);
+    const targetType = level.table;
+    route(app, api.create, admin, (request) =>
+      audited(ctx.db, actorOf(request), { action: 'create', targetType }, read, async () => ({
+        id: await hierarchy.create(
+          ctx.db,
+          level,
+          request.body.name,
+          parent ? (parentIn(request.body, parent) as number | string) : undefined,
+        ),
+      })),
     );
 
-    route(app, api.remove, admin, async (request) => {
+    // A rename or a move to another place in the order.
+    route(app, api.update, admin, (request) => {
       const id = Number(request.params.id);
-      await hierarchy.remove(ctx.db, level, id);
-      return { id };
+      return audited(ctx.db, actorOf(request), { action: 'update', targetType, targetId: id }, read, () =>
+        hierarchy.update(ctx.db, level, id, request.body),
+      );
+    });
+
+    route(app, api.remove, admin, (request) => {
+      const id = Number(request.params.id);
+      return audited(ctx.db, actorOf(request), { action: 'delete', targetType, targetId: id }, read, async () => {
+        await hierarchy.remove(ctx.db, level, id);
+        return { id };
+      });
     });
   }
 }

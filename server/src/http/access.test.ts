@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { adminRolesOf } from './auth.ts';
 import { member, setBankDetails } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
 
@@ -170,7 +171,7 @@ for (const engine of engines()) {
       }
       assert.equal(await snapshot(h), before);
       assert.deepEqual(
-        adminRoutes.filter((r) => r.access !== 'admin'),
+        adminRoutes.filter((r) => adminRolesOf(r.access) === undefined),
         [],
       );
     });

@@ -1,3 +1,4 @@
+import { ADMIN_ROLES, type AdminRole } from '@zorvane/contract/admin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isLoopback } from '../config.ts';
@@ -7,14 +8,33 @@ import { forbidden, Refusal, unauthorized } from '../core/refusal.ts';
 import { bearerToken, hashToken } from '../core/tokens.ts';
 import type { AppDb } from '../context.ts';
 
-/** Who may call a route. Every route under api/ and admin/api/ must say; none is open by default. */
-export type Access = 'public' | 'session' | 'registration' | 'session-or-registration' | 'admin';
+/**
+ * Who may call a route. Every route under api/ and admin/api/ must say; none is open by default.
+ * A console route names the admin roles it serves: a route without them refuses every admin.
+ */
+export type Access =
+  'public' | 'session' | 'registration' | 'session-or-registration' | { readonly admin: readonly AdminRole[] };
+
+/** A console route's access: the owner and the roles named; `adminAccess()` is the owner's alone. */
+export function adminAccess(...roles: Exclude<AdminRole, 'owner'>[]) {
+  return { config: { access: { admin: ['owner', ...roles] as readonly AdminRole[] } } } as const;
+}
+
+/** Routes every signed-in admin uses (who am I, sign out). */
+export const ANY_ADMIN = { config: { access: { admin: ADMIN_ROLES } } } as const;
+
+/** The roles a route's access admits, or undefined when it is no console rule. */
+export function adminRolesOf(access: unknown): readonly AdminRole[] | undefined {
+  if (typeof access !== 'object' || access === null || !('admin' in access)) return undefined;
+  const roles = (access as { admin: unknown }).admin;
+  return Array.isArray(roles) && roles.length > 0 ? (roles as AdminRole[]) : undefined;
+}
 
 export type Auth =
   | { kind: 'none' }
   | { kind: 'session'; userId: number; tokenHash: string; subscribed: boolean }
   | { kind: 'registration'; tokenHash: string; googleId: string; email: string; displayName: string | null }
-  | { kind: 'admin'; adminId: number; tokenHash: string };
+  | { kind: 'admin'; adminId: number; role: AdminRole; tokenHash: string };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -59,9 +79,11 @@ async function readStudentToken(db: AppDb, tokenHash: string): Promise<StudentTo
 async function adminAuth(db: Kysely<Database>, token: string | undefined): Promise<Auth> {
   if (!token) return { kind: 'none' };
   const tokenHash = hashToken(token);
+  // Read on every request, never cached: a disabled admin or a changed role holds on every server at once.
   const row = await adminSessionOf(db, tokenHash);
-  if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'none' };
-  return { kind: 'admin', adminId: row.admin_id, tokenHash };
+  if (!row || row.revoked_at !== null || row.expires_at <= Date.now() || row.disabled_at !== null)
+    return { kind: 'none' };
+  return { kind: 'admin', adminId: row.admin_id, role: row.role, tokenHash };
 }
 
 function allowed(access: Access, auth: Auth): boolean {
@@ -74,8 +96,10 @@ function allowed(access: Access, auth: Auth): boolean {
       return auth.kind === 'registration';
     case 'session-or-registration':
       return auth.kind === 'session' || auth.kind === 'registration';
-    case 'admin':
-      return auth.kind === 'admin';
+    default: {
+      const roles = adminRolesOf(access);
+      return roles !== undefined && auth.kind === 'admin' && roles.includes(auth.role);
+    }
   }
 }
 
@@ -199,7 +223,7 @@ export function sessionUserId(request: FastifyRequest): number {
   return request.auth.userId;
 }
 
-/** The signed-in admin of an 'admin' route. */
+/** The signed-in admin of a console route. */
 export function adminUserId(request: FastifyRequest): number {
   if (request.auth.kind !== 'admin') throw unauthorized();
   return request.auth.adminId;
@@ -209,4 +233,9 @@ export function adminUserId(request: FastifyRequest): number {
 export function sessionSubscribed(request: FastifyRequest): boolean {
   if (request.auth.kind !== 'session') throw unauthorized();
   return request.auth.subscribed;
+}
+
+/** The admin of a console write and the address it came from, for the audit log. */
+export function actorOf(request: FastifyRequest): { adminId: number; ip: string | null } {
+  return { adminId: adminUserId(request), ip: request.ip };
 }

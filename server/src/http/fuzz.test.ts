@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import { buildApp, engines } from '../test/harness.ts';
+import { adminRolesOf } from './auth.ts';
 import { member } from '../test/money.ts';
 import { brokenMultipart, multipart } from '../test/multipart.ts';
 
@@ -142,12 +143,11 @@ for (const engine of engines()) {
                       ? 'multipart/form-data; boundary=b'
                       : 'application/octet-stream';
               // Mostly as the caller the route is for, so the input reaches the handler.
-              const fitting =
-                route.access === 'admin'
-                  ? adminToken
-                  : route.access === 'registration'
-                    ? ((await h.signIn({ email: 'r@example.test', sub: 'dev-r' })).token as string)
-                    : student.token;
+              const fitting = adminRolesOf(route.access)
+                ? adminToken
+                : route.access === 'registration'
+                  ? ((await h.signIn({ email: 'r@example.test', sub: 'dev-r' })).token as string)
+                  : student.token;
               const token = signedIn ? fitting : undefined;
               const res = await h.app.inject({
                 method: route.method as 'POST',

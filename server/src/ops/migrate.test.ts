@@ -55,12 +55,12 @@ describe('migrations run by several processes at once', { skip: !engines().inclu
     );
   });
 
-  it('starts several servers at once on one fresh PostgreSQL database, the first admin made once', async (t) => {
-    const settle = await buildApp(
-      t,
-      'postgres',
-      { ADMIN_EMAIL: 'first@example.test', ADMIN_PASSWORD: 'first admin pw' },
-      {
+  for (const [label, env, email] of [
+    ['with ADMIN_EMAIL', { ADMIN_EMAIL: 'first@example.test', ADMIN_PASSWORD: 'first admin pw' }, 'first@example.test'],
+    ['without ADMIN_EMAIL', {}, 'admin@zorvane.local'],
+  ] as const) {
+    it(`starts several servers at once on one fresh PostgreSQL database ${label}, the first owner made once`, async (t) => {
+      const settle = await buildApp(t, 'postgres', env, {
         prepare: async (config) => {
           const started = await Promise.allSettled(
             Array.from({ length: 4 }, () => createRuntime(config, { poolSize: 2 })),
@@ -71,9 +71,9 @@ describe('migrations run by several processes at once', { skip: !engines().inclu
             Array(4).fill('started'),
           );
         },
-      },
-    );
-    const admins = await settle.runtime.ctx.db.selectFrom('admins').select('email').execute();
-    assert.deepEqual(admins, [{ email: 'first@example.test' }]);
-  });
+      });
+      const admins = await settle.runtime.ctx.db.selectFrom('admins').select(['email', 'role']).execute();
+      assert.deepEqual(admins, [{ email, role: 'owner' }]);
+    });
+  }
 });

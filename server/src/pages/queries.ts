@@ -39,8 +39,8 @@ export async function versionCount(db: Db, slug: string): Promise<number> {
 export async function insertVersion(
   db: Db,
   version: { slug: string; title: string; markdown: string; adminId: number; at: number },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('page_versions')
     .values({
       slug: version.slug,
@@ -49,5 +49,7 @@ export async function insertVersion(
       admin_id: version.adminId,
       created_at: version.at,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

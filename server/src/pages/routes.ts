@@ -3,7 +3,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { PAGE_SLUGS } from '@zorvane/contract/pages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { adminUserId } from '../http/auth.ts';
+import { adminAccess, actorOf } from '../http/auth.ts';
 import { route } from '../http/endpoints.ts';
 import { sendList } from '../http/lists.ts';
 import { getSettings, supportReply } from '../settings/service.ts';
@@ -11,7 +11,7 @@ import { PAGE_POLICY, pageDocument } from './page_html.ts';
 import { adminPage, adminPages, pageReply, pageVersions, publishedPage, savePage } from './service.ts';
 
 const everyone = { config: { access: 'public' } } as const;
-const admin = { config: { access: 'admin' } } as const;
+const admin = adminAccess('content');
 
 /** The published pages and the support contacts, for the app: anyone may read them. */
 export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -30,7 +30,7 @@ export function pageAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
   route(app, api.one, admin, (r) => adminPage(db, r.params.id));
   route(app, api.save, admin, async (r) => {
-    await savePage(db, r.params.id, r.body, adminUserId(r));
+    await savePage(db, r.params.id, r.body, actorOf(r));
     return adminPage(db, r.params.id);
   });
   route(app, api.versions, admin, (r) => pageVersions(db, r.params.id));

@@ -1,4 +1,6 @@
 import { PAGE_SLUGS, type AdminPage, type PageReply, type PageSlug, type SavePageBody } from '@zorvane/contract/pages';
+import { type Actor, recordAction } from '../audit/record.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../core/refusal.ts';
@@ -64,9 +66,21 @@ export async function pageVersions(db: Db, slug: PageSlug) {
 }
 
 /** Saves a new version and so publishes it; the ones before are kept. */
-export async function savePage(db: Db, slug: PageSlug, body: SavePageBody, adminId: number): Promise<void> {
+export async function savePage(db: Db, slug: PageSlug, body: SavePageBody, actor: Actor): Promise<void> {
   const title = body.title.trim();
   if (!title) throw new Refusal(400, 'title must not be empty');
   if (!body.markdown.trim()) throw new Refusal(400, 'markdown must not be empty');
-  await q.insertVersion(db, { slug, title, markdown: body.markdown, adminId, at: Date.now() });
+  await inTransaction(db, async (trx) => {
+    const at = Date.now();
+    const id = await q.insertVersion(trx, { slug, title, markdown: body.markdown, adminId: actor.adminId, at });
+    await recordAction(trx, {
+      adminId: actor.adminId,
+      action: 'page_version',
+      targetType: 'page_version',
+      targetId: id,
+      details: { slug, title },
+      ip: actor.ip,
+      at,
+    });
+  });
 }

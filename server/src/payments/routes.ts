@@ -3,7 +3,7 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { proofRoute, queueListRoute } from '../decisions/http.ts';
-import { actsOnSelf, adminUserId, sessionUserId } from '../http/auth.ts';
+import { actsOnSelf, adminAccess, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { forbidden } from '../core/refusal.ts';
 import { PICTURE_MAX_BYTES, randomName, reencodePicture } from '../files.ts';
@@ -57,7 +57,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 export function paymentAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.payments;
 
   queueListRoute(app, 'payments', api.list, (query) => payments.paymentQueue(db, ctx.engine, config, query));

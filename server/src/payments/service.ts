@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { AppDb } from '../context.ts';
 import type { Kysely } from 'kysely';
-import { recordAction } from '../decisions/audit.ts';
+import { recordAction } from '../audit/record.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
 import { utrKey } from '../decisions/queue.ts';
 import type { Config } from '../config.ts';
@@ -198,6 +198,7 @@ export async function revokeSubscription(
       action: 'revoke_subscription',
       targetType: 'user',
       targetId: userId,
+      studentId: userId,
       reason: why,
       at: now,
     });

@@ -1,4 +1,6 @@
 import { AdminApi } from '@zorvane/contract/admin';
+import { recordAction } from '../audit/record.ts';
+import { actorOf, adminAccess } from '../http/auth.ts';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { toRupees } from '../core/money.ts';
@@ -38,7 +40,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 export function planAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, storage } = ctx;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess();
   const api = AdminApi.settings;
   const current = async () => settingsReply(await getSettings(db, config));
 
@@ -48,11 +50,23 @@ export function planAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     const jpeg = await reencodePicture(part.bytes, 1200);
     await storage.put(QR_KEY, jpeg, 'image/jpeg');
     await setQrUploaded(db, true);
+    await recordAction(db, {
+      ...actorOf(request),
+      action: 'settings_qr_upload',
+      targetType: 'settings',
+      at: Date.now(),
+    });
     return current();
   });
 
-  route(app, api.removeQrCode, admin, async () => {
+  route(app, api.removeQrCode, admin, async (request) => {
     await setQrUploaded(db, false);
+    await recordAction(db, {
+      ...actorOf(request),
+      action: 'settings_qr_remove',
+      targetType: 'settings',
+      at: Date.now(),
+    });
     await storage.delete(QR_KEY);
     await writeQrCode(storage, await getSettings(db, config), 'always');
     return current();

@@ -3,7 +3,7 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { payoutProofForm, payoutReferenceField, proofRoute, queueListRoute } from '../decisions/http.ts';
-import { adminUserId, sessionUserId } from '../http/auth.ts';
+import { adminAccess, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { signedMediaUrl } from '../signing.ts';
 import { PICTURE_MAX_BYTES } from '../files.ts';
@@ -30,7 +30,7 @@ export function refundAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const payouts = payoutProofForm(ctx.storage);
 
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.refunds;
 
   // Filtered by status and the search box; not by student, as the refunds list has always been.

@@ -3,14 +3,14 @@ import { AdminApi } from '@zorvane/contract/admin';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../core/refusal.ts';
 import { route } from '../http/endpoints.ts';
-import { adminUserId } from '../http/auth.ts';
+import { adminAccess, adminUserId } from '../http/auth.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { STATEMENT_MAX_BYTES } from './parse.ts';
 import * as statements from './service.ts';
 
 export function statementAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.statements;
 
   route(app, api.upload, { ...admin, bodyLimit: STATEMENT_MAX_BYTES + 65536 }, async (request) => {

@@ -1,6 +1,6 @@
 import { AdminApi } from '@zorvane/contract/admin';
 import type { FastifyInstance } from 'fastify';
-import { adminUserId } from '../http/auth.ts';
+import { adminAccess, adminUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
@@ -9,7 +9,7 @@ import * as students from './service.ts';
 /** The console's students: the list, one record, their wallet, and the decisions taken on them. */
 export function studentAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, engine } = ctx;
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.students;
 
   route(app, api.list, admin, async (request, res) => {

@@ -3,9 +3,10 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { MEDIA_TYPES, UPLOADS } from '@zorvane/contract/rules';
 import type { SendOptions } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
+import { actorOf, adminAccess, sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { withForm } from '../http/forms.ts';
+import { audited } from '../audit/record.ts';
 import { route } from '../http/endpoints.ts';
 import { listWindow, sendList } from '../http/lists.ts';
 import type { FormFileRule } from '../http/uploads.ts';
@@ -83,8 +84,9 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     video: { ...UPLOADS.lectureVideo, storage: ctx.storage, folder: FOLDERS.videos },
     pdf: { ...UPLOADS.pdf, storage: ctx.storage, folder: FOLDERS.pdfs },
   };
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('content');
   const api = AdminApi.videos;
+  const readVideo = (id: number) => videos.video(db, config, id);
 
   route(app, api.list, admin, async (request, reply) => {
     const window = listWindow(request.query);
@@ -98,19 +100,35 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const bodyLimit = UPLOADS.lectureVideo.maxBytes + UPLOADS.pdf.maxBytes;
 
   route(app, api.create, { ...admin, bodyLimit }, async (request) => {
-    return withForm(request, rules, async (form) => ({ id: await videos.createVideo(db, form) }));
+    return withForm(request, rules, (form) =>
+      audited(db, actorOf(request), { action: 'create', targetType: 'video' }, readVideo, async () => ({
+        id: await videos.createVideo(db, form),
+      })),
+    );
   });
 
   route(app, api.update, { ...admin, bodyLimit }, async (request) => {
     const id = Number(request.params.id);
     // A missing lecture is refused before its upload is read.
     await videos.mustExist(db, id);
-    return withForm(request, rules, async (form) => videos.updateVideo(db, config, id, form));
+    return withForm(request, rules, (form) =>
+      audited(db, actorOf(request), { action: 'update', targetType: 'video', targetId: id }, readVideo, () =>
+        videos.updateVideo(db, config, id, form),
+      ),
+    );
   });
 
   route(app, api.remove, admin, async (request) => {
     const id = Number(request.params.id);
-    await videos.deleteVideo(db, config, id);
-    return { id };
+    return audited(
+      db,
+      actorOf(request),
+      { action: 'delete', targetType: 'video', targetId: id },
+      readVideo,
+      async () => {
+        await videos.deleteVideo(db, config, id);
+        return { id };
+      },
+    );
   });
 }

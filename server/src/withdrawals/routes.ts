@@ -3,7 +3,7 @@ import { AdminApi } from '@zorvane/contract/admin';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import { route } from '../http/endpoints.ts';
 import { payoutProofForm, payoutReferenceField, proofRoute, queueListRoute } from '../decisions/http.ts';
-import { adminUserId, sessionUserId } from '../http/auth.ts';
+import { adminAccess, adminUserId, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../core/refusal.ts';
 import { signedMediaUrl } from '../signing.ts';
@@ -45,7 +45,7 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: AppContext): void {
 export function withdrawalAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const payouts = payoutProofForm(ctx.storage);
-  const admin = { config: { access: 'admin' } } as const;
+  const admin = adminAccess('finance');
   const api = AdminApi.withdrawals;
 
   queueListRoute(app, 'withdrawals', api.list, (query) => w.withdrawalQueue(db, ctx.engine, config, query));

@@ -1,6 +1,6 @@
 import { type Kysely } from 'kysely';
 import type { AppDb } from '../context.ts';
-import { recordAction } from '../decisions/audit.ts';
+import { recordAction } from '../audit/record.ts';
 import { decide, requiredReason } from '../decisions/decide.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
@@ -149,6 +149,7 @@ export async function dropBankDetails(
     action: 'clear_bank_details',
     targetType: 'user',
     targetId: entry.userId,
+    studentId: entry.userId,
     reason: entry.reason,
     at: entry.at,
   });

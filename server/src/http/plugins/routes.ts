@@ -4,6 +4,7 @@ import { PICTURE_MAX_BYTES } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from '../../accounts/routes.ts';
 import { adminRoutes } from '../../admin/routes.ts';
+import { auditAdminRoutes } from '../../audit/routes.ts';
 import { devRoutes } from '../../dev/routes.ts';
 import { hierarchyAdminRoutes, hierarchyRoutes } from '../../hierarchy/routes.ts';
 import { paymentAdminRoutes, paymentRoutes } from '../../payments/routes.ts';
@@ -22,7 +23,7 @@ import { walletRoutes } from '../../wallet/routes.ts';
 import { statementAdminRoutes } from '../../statements/routes.ts';
 import { studentAdminRoutes } from '../../students/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../../withdrawals/routes.ts';
-import { installAuthorization } from '../auth.ts';
+import { type Access, installAuthorization } from '../auth.ts';
 import type { AppContext } from '../../context.ts';
 import { metricsRoute, type Metrics } from '../metrics.ts';
 import { healthRoutes } from '../readiness.ts';
@@ -30,7 +31,7 @@ import { healthRoutes } from '../readiness.ts';
 export interface RouteInfo {
   method: string;
   url: string;
-  access?: string;
+  access?: Access;
 }
 
 declare module 'fastify' {
@@ -101,6 +102,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       refundAdminRoutes(admin, ctx);
       dashboardAdminRoutes(admin, ctx);
       pageAdminRoutes(admin, ctx);
+      auditAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );

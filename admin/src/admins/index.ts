@@ -1,0 +1,10 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import { resource } from '../common/resource';
+import { AdminCreate, AdminEdit, AdminList } from './AdminPages';
+
+export default resource('Admins', AdminPanelSettingsIcon, {
+  list: AdminList,
+  create: AdminCreate,
+  edit: AdminEdit,
+  recordRepresentation: 'email',
+});
