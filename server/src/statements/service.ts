@@ -1,3 +1,4 @@
+import { recordAction } from '../audit/record.ts';
 import { createHash } from 'node:crypto';
 import { DAY_MS } from '@zorvane/contract/dates';
 import { paymentReferencesIn } from '@zorvane/contract/payment_reference';
@@ -93,6 +94,14 @@ export async function uploadStatement(
       described.map((l) => ({ ...l, created_at: now })),
     );
     await q.setNewLines(trx, id, added);
+    await recordAction(trx, {
+      adminId,
+      action: 'statement_upload',
+      targetType: 'statement',
+      targetId: id,
+      details: { lines: described.length, new_lines: added, first_day: days[0], last_day: days.at(-1) },
+      at: now,
+    });
     return id;
   });
   return statementResult(db, uploadId, now);

@@ -224,7 +224,14 @@ for (const engine of engines()) {
       assert.equal(audit.length, 3, 'Farid by hand, Asha and Chitra from the statement');
       // Nothing is left to approve: a repeat approves nothing and records nothing more.
       assert.equal((await h.admin('POST', `statements/${result.id}/approve-matched`)).json().approved, 0);
-      assert.equal((await db.selectFrom('admin_actions').select('id').execute()).length, 3);
+      assert.equal(
+        (await db.selectFrom('admin_actions').select('id').where('target_type', '=', 'payment').execute()).length,
+        3,
+      );
+      assert.ok(
+        (await db.selectFrom('admin_actions').select('action').execute()).some((a) => a.action === 'statement_upload'),
+        'the upload is in the audit log',
+      );
       assert.equal((await h.admin('GET', `statements/${result.id}`)).json().decided.length, 3);
     });
 
