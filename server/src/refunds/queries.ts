@@ -119,7 +119,7 @@ export interface RefundFilter {
 }
 
 /** The queue's own filters; every refund has its student, so counting needs no join. */
-function counted(db: Db, f: RefundFilter) {
+export function counted(db: Db, f: RefundFilter) {
   let q = db.selectFrom('refunds');
   if (f.status) q = q.where('refunds.status', '=', f.status);
   return q;
