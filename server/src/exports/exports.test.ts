@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { IST_OFFSET_MS } from '@zorvane/contract/dates';
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
 import { encryptText } from '../crypto.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
+import { CellType, readWorkbook } from '../test/workbook.ts';
 import { startExport } from './service.ts';
 import { RUPEES_FORMAT } from './writers.ts';
 
@@ -110,17 +110,6 @@ async function students(h: TestApp, n: number) {
 
 const download = (h: TestApp, kind: string, query: string) => h.admin('GET', `exports/${kind}?${query}`);
 
-async function workbook(body: Buffer) {
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(body as unknown as ArrayBuffer);
-  const sheet = book.worksheets[0]!;
-  const headers = (sheet.getRow(1).values as unknown[]).slice(1) as string[];
-  const rows: ExcelJS.Row[] = [];
-  sheet.eachRow((row, n) => n > 1 && rows.push(row));
-  const cell = (row: ExcelJS.Row, header: string) => row.getCell(headers.indexOf(header) + 1);
-  return { headers, rows, cell };
-}
-
 const csvRows = (text: string) => parse(text, { bom: true, relax_quotes: false }) as string[][];
 
 for (const engine of engines()) {
@@ -147,33 +136,33 @@ for (const engine of engines()) {
             res.headers['content-disposition'] as string,
             new RegExp(`^attachment; filename="${c.kind}-\\d{4}-\\d{2}-\\d{2}\\.xlsx"$`),
           );
-          const { rows, cell } = await workbook(res.rawPayload);
+          const { rows, cell } = await readWorkbook(res.rawPayload);
           assert.equal(rows.length, 1);
           const row = rows[0]!;
           for (const [header, value] of Object.entries(c.ids)) {
-            assert.equal(cell(row, header).type, ExcelJS.ValueType.String, header);
+            assert.equal(cell(row, header).type, CellType.String, header);
             assert.equal(cell(row, header).value, value, header);
           }
           const amount = cell(row, 'Amount (₹)');
-          assert.equal(amount.type, ExcelJS.ValueType.Number);
+          assert.equal(amount.type, CellType.Number);
           assert.equal(amount.value, c.amount);
           // exceljs reads the format back without its escapes; the file holds RUPEES_FORMAT as written.
           assert.equal(amount.numFmt, RUPEES_FORMAT.replace(/\\/g, ''));
           const time = cell(row, c.kind === 'payments' ? 'Submitted (IST)' : 'Requested (IST)');
-          assert.equal(time.type, ExcelJS.ValueType.Date);
+          assert.equal(time.type, CellType.Date);
           assert.equal((time.value as Date).getTime(), wall.getTime());
           // Typed text stays text in a workbook: no formula, nothing lost.
           const name = cell(row, 'Student');
-          assert.equal(name.type, ExcelJS.ValueType.String);
+          assert.equal(name.type, CellType.String);
           assert.equal(name.value, IN_A_CELL);
         });
       const res = await download(h, 'students', 'format=xlsx');
-      const { rows, cell } = await workbook(res.rawPayload);
+      const { rows, cell } = await readWorkbook(res.rawPayload);
       assert.deepEqual(
         rows.map((r) => [cell(r, 'Name').value, cell(r, 'Phone').type, cell(r, 'Subscribed').value]),
         [
-          ['आशा राव', ExcelJS.ValueType.String, 'Yes'],
-          [IN_A_CELL, ExcelJS.ValueType.String, 'Yes'],
+          ['आशा राव', CellType.String, 'Yes'],
+          [IN_A_CELL, CellType.String, 'Yes'],
         ],
       );
     });

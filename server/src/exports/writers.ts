@@ -50,6 +50,7 @@ export function csvStream(layout: Layout, pages: AsyncIterable<CellValue[][]>): 
 }
 
 /** XML cannot carry most control characters: a name holding one would break the whole workbook. */
+// eslint-disable-next-line no-control-regex -- these are the very characters to drop
 const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
 
 function xlsxCell(cell: ExcelJS.Cell, kind: ColumnKind, value: CellValue): void {
