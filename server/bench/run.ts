@@ -1,5 +1,6 @@
 import { runConsoleLists } from './console-lists.ts';
 import { dashboardBench } from './dashboard.ts';
+import { exportBench } from './exports.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mixed } from './mixed.ts';
@@ -22,6 +23,7 @@ const BENCHES = [
   'lists',
   'peers',
   'search',
+  'export',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -65,6 +67,11 @@ if (wanted('search')) {
   console.log('search: 30,000 matching lectures in one department; common against rare word, flood against quiet');
   await searchBench('sqlite');
   if (pgUrl) await searchBench('postgres', pgUrl);
+}
+if (wanted('export')) {
+  console.log('exports: a student read loop and the event loop during a full payments export, against quiet');
+  await exportBench('sqlite');
+  if (pgUrl) await exportBench('postgres', pgUrl);
 }
 if (wanted('login')) await loginFlood();
 if (wanted('bundle')) await bundleBench();

@@ -49,18 +49,14 @@ export function csvStream(layout: Layout, pages: AsyncIterable<CellValue[][]>): 
   return Readable.from(lines(), { objectMode: false, highWaterMark: HIGH_WATER });
 }
 
-/** XML cannot carry most control characters: a name holding one would break the whole workbook. */
-// eslint-disable-next-line no-control-regex -- these are the very characters to drop
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
-
 function xlsxCell(cell: ExcelJS.Cell, kind: ColumnKind, value: CellValue): void {
   if (value === null) return;
   switch (kind) {
     case 'ref':
     case 'text':
-      // A string cell is never a formula in a workbook: the text goes in as typed. XML reads every
-      // line end as LF, which is also the break a spreadsheet puts in a cell: written so, it stays put.
-      cell.value = String(value).replace(NOT_XML, '').replace(/\r\n?/g, '\n');
+      // A string cell is never a formula in a workbook: the text goes in as typed (a reader of its
+      // XML takes each line end as LF, the break a spreadsheet puts in a cell).
+      cell.value = String(value);
       return;
     case 'amount':
       cell.value = value as number;
