@@ -142,6 +142,16 @@ describe('the console exports', () => {
         assert.match(String(id.value), /^\d{10,12}$/);
         if (list.amount) assert.equal(book.cell(sheetRow, 'Amount (₹)').value, Number(list.amount));
       });
-    await screenshot(admin, 'exports-withdrawals');
+    await screenshot(admin, 'exports-students');
+    // The two buttons at phone width, in view above the list.
+    const phone = await site.page();
+    await adminSignIn(phone, site);
+    await phone.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await phone.evaluate(() => (window.location.hash = '#/payments'));
+    const xlsx = phone.getByRole('button', { name: 'Export XLSX' });
+    await xlsx.waitFor();
+    const box = (await xlsx.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 412, `Export XLSX at ${JSON.stringify(box)}`);
+    await screenshot(phone, 'exports-payments-phone');
   });
 });

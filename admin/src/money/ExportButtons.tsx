@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import DownloadIcon from '@mui/icons-material/GetApp';
-import { Button, useListContext, useNotify } from 'react-admin';
+import { Button } from '@mui/material';
+import { TopToolbar, useListContext, useNotify } from 'react-admin';
 import { adminApiBase } from '../http';
 import { downloadExport, exportUrl, type ExportFormat, type ExportKind } from './exports';
 
@@ -29,15 +30,30 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
   return (
     <>
       {(['xlsx', 'csv'] as const).map((format) => (
+        // MUI's own button: react-admin's drops its label on a phone, and two bare download icons
+        // would not say which is which.
         <Button
           key={format}
-          label={`Export ${format.toUpperCase()}`}
+          size="small"
+          startIcon={<DownloadIcon />}
           onClick={() => void run(format)}
           disabled={busy || total === 0}
         >
-          <DownloadIcon />
+          Export {format.toUpperCase()}
         </Button>
       ))}
     </>
+  );
+}
+
+/**
+ * A list's top bar holding its exports. On a phone the table is wider than the screen, and so is
+ * the bar holding them: they go at its start, where they are in view, rather than past the right edge.
+ */
+export function ExportActions({ kind }: { kind: ExportKind }) {
+  return (
+    <TopToolbar sx={{ mr: { xs: 'auto', sm: 0 } }}>
+      <ExportButtons kind={kind} />
+    </TopToolbar>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
-import { DataTable, List, TopToolbar, useInput } from 'react-admin';
+import { DataTable, List, useInput } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
 import { PENDING } from '../rules/statuses';
-import { ExportButtons } from './ExportButtons';
+import { ExportActions } from './ExportButtons';
 import type { ExportKind } from './exports';
 import { requestColumns } from './columns';
 import { StudentField } from './fields';
@@ -45,15 +45,6 @@ const PENDING_ONLY = { status: PENDING };
 /** What the server ignores, but react-admin wants a sort to ask for. */
 const SERVER_ORDER = { field: 'id', order: 'DESC' } as const;
 
-/** The status filter stays always on, so only the exports sit in the top bar. */
-function QueueListActions({ kind }: { kind: ExportKind }) {
-  return (
-    <TopToolbar>
-      <ExportButtons kind={kind} />
-    </TopToolbar>
-  );
-}
-
 interface QueueListProps {
   title: string;
   /** Which of the server's exports the list's Export buttons download. */
@@ -82,7 +73,8 @@ export function QueueList({ title, exportKind, children, after }: QueueListProps
       sort={SERVER_ORDER}
       perPage={25}
       exporter={false}
-      actions={<QueueListActions kind={exportKind} />}
+      // The status filter stays always on, so only the exports sit in the top bar.
+      actions={<ExportActions kind={exportKind} />}
       empty={false}
       pagination={<CappedPagination />}
     >

@@ -1,6 +1,6 @@
-import { DataTable, List, TextInput, TopToolbar } from 'react-admin';
+import { DataTable, List, TextInput } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
-import { ExportButtons } from '../money/ExportButtons';
+import { ExportActions } from '../money/ExportButtons';
 import { AvatarField, EpochDateField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 // `q` is matched against name, e-mail and phone by the server.
@@ -15,11 +15,7 @@ export function StudentList() {
       perPage={25}
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
-      actions={
-        <TopToolbar>
-          <ExportButtons kind="students" />
-        </TopToolbar>
-      }
+      actions={<ExportActions kind="students" />}
       empty={false}
       pagination={<CappedPagination />}
     >

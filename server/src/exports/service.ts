@@ -11,6 +11,12 @@ import { csvStream, xlsxStream } from './writers.ts';
 
 /** Rows read per keyset page. */
 export const EXPORT_PAGE_ROWS = 1000;
+/**
+ * Rows written per turn of the event loop: a workbook row costs some 40 µs to write, so a whole
+ * page at once would hold the students' requests up for tens of milliseconds.
+ */
+const SLICE_ROWS = 25;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface ExportFile {
   stream: Readable;
@@ -56,7 +62,10 @@ export async function startExport(
       const page = await sheet.page(db, filter, after, Math.min(pageRows, max - rows));
       if (page.length === 0) break;
       rows += page.length;
-      yield page.map((row) => columns.map((c) => c.value(row)));
+      for (let i = 0; i < page.length; i += SLICE_ROWS) {
+        if (i > 0) await nextTurn();
+        yield page.slice(i, i + SLICE_ROWS).map((row) => columns.map((c) => c.value(row)));
+      }
       if (page.length < pageRows) break;
       after = page[page.length - 1]!.id;
     }
