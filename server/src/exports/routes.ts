@@ -1,4 +1,4 @@
-import { AdminApi, type ExportFormat } from '@zorvane/contract/admin';
+import { AdminApi, type QueueExportQuery } from '@zorvane/contract/admin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../core/refusal.ts';
@@ -6,13 +6,7 @@ import { adminUserId } from '../http/auth.ts';
 import { route } from '../http/endpoints.ts';
 import type { ExportKind } from './sheets.ts';
 import { startExport } from './service.ts';
-
-interface ExportQuery {
-  format: ExportFormat;
-  q?: string;
-  status?: 'pending' | 'approved' | 'rejected';
-  user_id?: string;
-}
+import { OneAtATime } from './turns.ts';
 
 /**
  * The console's downloads of whole lists. They are GETs, which the cookie's SameSite=Strict keeps to
@@ -21,17 +15,16 @@ interface ExportQuery {
  */
 export function exportAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, engine } = ctx;
-  /** Admins with an export under way: one each, so a held-down button does not queue up scans. */
-  const running = new Set<number>();
+  /** One export at a time per admin, so a held-down button does not queue up scans. */
+  const running = new OneAtATime<number>();
 
-  const send = async (kind: ExportKind, request: FastifyRequest, reply: FastifyReply, query: ExportQuery) => {
+  const send = async (kind: ExportKind, request: FastifyRequest, reply: FastifyReply, query: QueueExportQuery) => {
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none')
       throw new Refusal(403, 'This request did not come from the admin console');
     const adminId = adminUserId(request);
-    if (running.has(adminId))
-      throw new Refusal(429, 'Your last export is still being written. Try again when it is done.');
-    running.add(adminId);
+    const release = running.take(adminId);
+    if (!release) throw new Refusal(429, 'Your last export is still being written. Try again when it is done.');
     try {
       const file = await startExport(db, config, kind, query.format, {
         engine,
@@ -40,7 +33,6 @@ export function exportAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         term: query.q?.trim() || undefined,
       });
       // Free as soon as the response is over, so the next download right after this one is taken.
-      const release = () => running.delete(adminId);
       reply.raw.once('finish', release).once('close', release);
       void file.finished.then(({ rows, complete }) => {
         release();
@@ -53,7 +45,7 @@ export function exportAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
         .header('Cache-Control', 'private, no-store')
         .send(file.stream);
     } catch (error) {
-      running.delete(adminId);
+      release();
       throw error;
     }
   };
