@@ -12,10 +12,10 @@ import { csvStream, xlsxStream } from './writers.ts';
 /** Rows read per keyset page. */
 export const EXPORT_PAGE_ROWS = 1000;
 /**
- * Rows written per turn of the event loop: a workbook row costs some 40 µs to write, so a whole
+ * Rows written per turn of the event loop: a workbook row costs some 30 µs to write, so a whole
  * page at once would hold the students' requests up for tens of milliseconds.
  */
-const SLICE_ROWS = 25;
+const SLICE_ROWS = 10;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface ExportFile {

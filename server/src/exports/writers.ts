@@ -49,29 +49,26 @@ export function csvStream(layout: Layout, pages: AsyncIterable<CellValue[][]>): 
   return Readable.from(lines(), { objectMode: false, highWaterMark: HIGH_WATER });
 }
 
-function xlsxCell(cell: ExcelJS.Cell, kind: ColumnKind, value: CellValue): void {
-  if (value === null) return;
+/** A value as its workbook cell holds it; the column's format does the showing. */
+function xlsxValue(kind: ColumnKind, value: CellValue): string | number | Date | null {
+  if (value === null) return null;
   switch (kind) {
     case 'ref':
     case 'text':
       // A string cell is never a formula in a workbook: the text goes in as typed (a reader of its
       // XML takes each line end as LF, the break a spreadsheet puts in a cell).
-      cell.value = String(value);
-      return;
+      return String(value);
     case 'amount':
-      cell.value = value as number;
-      cell.numFmt = RUPEES_FORMAT;
-      return;
+      return value as number;
     case 'time':
       // A workbook's dates have no zone: the cell holds India's wall clock, as its header says.
-      cell.value = new Date((value as number) + IST_OFFSET_MS);
-      cell.numFmt = TIME_FORMAT;
-      return;
+      return new Date((value as number) + IST_OFFSET_MS);
     case 'flag':
-      cell.value = value ? 'Yes' : 'No';
+      return value ? 'Yes' : 'No';
   }
 }
 
+const FORMAT: Partial<Record<ColumnKind, string>> = { amount: RUPEES_FORMAT, time: TIME_FORMAT };
 const WIDTH: Record<ColumnKind, number> = { ref: 18, text: 24, amount: 14, time: 22, flag: 10 };
 
 /** Resolves once the output is drained (or gone), so a page never runs far ahead of the client. */
@@ -101,7 +98,11 @@ export function xlsxStream(
   const done = (async () => {
     const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
     const sheet = book.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
-    sheet.columns = layout.headers.map((header, i) => ({ header, width: WIDTH[layout.kinds[i]!] }));
+    // Formats set once per column, which each cell takes up, rather than on every cell.
+    sheet.columns = layout.headers.map((header, i) => {
+      const kind = layout.kinds[i]!;
+      return { header, width: WIDTH[kind], style: FORMAT[kind] ? { numFmt: FORMAT[kind] } : {} };
+    });
     sheet.getRow(1).font = { bold: true };
     sheet.getRow(1).commit();
     const iterator = pages[Symbol.asyncIterator]();
@@ -109,11 +110,7 @@ export function xlsxStream(
       for (;;) {
         const next = await iterator.next();
         if (next.done || out.destroyed) break;
-        for (const values of next.value) {
-          const row = sheet.addRow([]);
-          values.forEach((v, i) => xlsxCell(row.getCell(i + 1), layout.kinds[i]!, v));
-          row.commit();
-        }
+        for (const values of next.value) sheet.addRow(values.map((v, i) => xlsxValue(layout.kinds[i]!, v))).commit();
         // Let the zip take the committed rows, then wait for the client to take the zip's output.
         await new Promise(setImmediate);
         await drained(out);
