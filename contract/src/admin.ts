@@ -38,6 +38,23 @@ export type QueueQuery = Static<typeof QueueQuery>;
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
 
+/** What an export is written as: a workbook to open in a spreadsheet, or plain CSV for other programs. */
+export const ExportFormat = Type.Union([Type.Literal('xlsx'), Type.Literal('csv')]);
+export type ExportFormat = Static<typeof ExportFormat>;
+
+/** A queue's export: the format and the filters its list takes. */
+export const QueueExportQuery = Type.Object({
+  format: ExportFormat,
+  q: optional(text(200)),
+  status: optional(DecisionStatus),
+  user_id: optional(Type.String({ pattern: '^\\d{1,12}$' })),
+});
+export type QueueExportQuery = Static<typeof QueueExportQuery>;
+
+/** The students' export: the format and the list's search. */
+export const StudentExportQuery = Type.Object({ format: ExportFormat, q: optional(text(200)) });
+export type StudentExportQuery = Static<typeof StudentExportQuery>;
+
 export const LoginBody = Type.Object({ email: text(320, 1), password: text(200, 1) });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -592,6 +609,14 @@ export const AdminApi = {
   audit: {
     list: at({ method: 'GET', path: '/audit-log', querystring: AuditQuery, reply: Type.Array(AuditEntry) }),
     csv: at({ method: 'GET', path: '/audit-log.csv', querystring: AuditQuery, reply: 'file' }),
+  },
+
+  /** Every row a list's filter matches, as a download; one at a time per admin. */
+  exports: {
+    payments: at({ method: 'GET', path: '/exports/payments', querystring: QueueExportQuery, reply: 'file' }),
+    withdrawals: at({ method: 'GET', path: '/exports/withdrawals', querystring: QueueExportQuery, reply: 'file' }),
+    refunds: at({ method: 'GET', path: '/exports/refunds', querystring: QueueExportQuery, reply: 'file' }),
+    students: at({ method: 'GET', path: '/exports/students', querystring: StudentExportQuery, reply: 'file' }),
   },
 } as const;
 

@@ -95,20 +95,27 @@ describe('the console shows the day', () => {
     assert.equal(await created.count(), 1);
 
     const csv = await exportCsv(admin);
-    assert.equal(csv.name, 'payments.csv');
-    const [header, ...rows] = csv.text.trim().split('\n');
-    assert.match(header!, /^ID,Student,Email,Amount \(₹\),Transaction ID,Mobile number,Status,Submitted \(IST\)/);
+    assert.match(csv.name, /^payments-\d{4}-\d{2}-\d{2}\.csv$/);
+    assert.ok(csv.bom, 'a UTF-8 mark');
+    const [header, ...rows] = csv.text.trim().split('\r\n');
+    assert.match(
+      header!,
+      /^ID,Student ID,Student,Email,Amount \(₹\),Transaction ID \(UTR\),Mobile number,Status,Submitted \(IST\)/,
+    );
     // The pending filter of the list: Ravi's payment only, not Mala's approved one.
     assert.equal(rows.length, 1, csv.text);
-    assert.match(rows[0]!, /,Ravi Kumar,ravi@example\.test,100,UTR4455667788,9812345670,Pending,"[^"]+ (am|pm)",/);
+    assert.match(
+      rows[0]!,
+      /,Ravi Kumar,ravi@example\.test,100,"UTR4455667788","9812345670",Pending,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30,/,
+    );
 
     // "All" exports both, the approved one's formula-like id neutralised.
     await admin.getByLabel('Status').click();
     await admin.getByRole('option', { name: 'All' }).click();
     await admin.getByText('=UTR-APPROVED').waitFor();
     const all = await exportCsv(admin);
-    assert.equal(all.text.trim().split('\n').length, 3, all.text);
-    assert.match(all.text, /,'=UTR-APPROVED,/);
+    assert.equal(all.text.trim().split('\r\n').length, 3, all.text);
+    assert.match(all.text, /,"'=UTR-APPROVED",/);
   });
 
   it('keeps the minimum notice and the validation messages readable on the gradient', async (t) => {

@@ -5,7 +5,8 @@ import { loadConfig } from '../../server/src/config.ts';
 import { createRuntime } from '../../server/src/runtime.ts';
 import { encryptText } from '../../server/src/crypto.ts';
 import { adminSignIn, screenshot, startSite, type Site } from './harness.ts';
-import { exportCsv } from './steps.ts';
+import { CellType, readWorkbook } from '../../server/src/test/workbook.ts';
+import { exportCsv, exportFile } from './steps.ts';
 
 /** A name that, split at its bare return, would put a live formula at the start of a row. */
 const HOSTILE = "Ab\r=cmd|'/C calc'!A0";
@@ -106,25 +107,51 @@ describe('the console exports', () => {
     await hostileStudent(site);
 
     for (const list of [
-      { menu: 'Payments', file: 'payments.csv', amount: '100' },
-      { menu: 'Refunds', file: 'refunds.csv', amount: '100' },
-      { menu: 'Withdrawals', file: 'withdrawals.csv', amount: '250' },
+      { menu: 'Payments', file: 'payments', amount: '100', name: 'Student', id: 'Mobile number' },
+      { menu: 'Refunds', file: 'refunds', amount: '100', name: 'Student', id: 'Account number' },
+      { menu: 'Withdrawals', file: 'withdrawals', amount: '250', name: 'Student', id: 'Account number' },
+      { menu: 'Students', file: 'students', amount: undefined, name: 'Name', id: 'Phone' },
     ])
       await t.test(list.menu, async () => {
         await admin.getByRole('menuitem', { name: list.menu }).click();
         await admin.getByText('ab@example.test').first().waitFor();
         const csv = await exportCsv(admin);
-        assert.equal(csv.name, list.file);
+        assert.match(csv.name, new RegExp(`^${list.file}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
+        assert.ok(csv.bom, 'a UTF-8 mark');
         const [header, ...rows] = parseCsv(csv.text);
         assert.equal(rows.length, 1, csv.text);
         const row = rows[0]!;
         assert.equal(row.length, header!.length, csv.text);
-        assert.equal(row[header!.indexOf('Student')], "Ab\r'=cmd|'/C calc'!A0");
+        assert.equal(row[header!.indexOf(list.name)], "Ab\r'=cmd|'/C calc'!A0");
         assert.equal(row[header!.indexOf('Email')], 'ab@example.test');
-        assert.equal(row[header!.indexOf('Status')], 'Pending');
-        assert.equal(row[header!.indexOf('Amount (₹)')], list.amount);
+        if (list.amount) {
+          assert.equal(row[header!.indexOf('Status')], 'Pending');
+          assert.equal(row[header!.indexOf('Amount (₹)')], list.amount);
+        }
         for (const cell of row) assert.ok(!runs(cell), `${JSON.stringify(cell)} in ${JSON.stringify(csv.text)}`);
+
+        const xlsx = await exportFile(admin, 'XLSX');
+        assert.match(xlsx.name, new RegExp(`^${list.file}-\\d{4}-\\d{2}-\\d{2}\\.xlsx$`));
+        const book = await readWorkbook(xlsx.bytes);
+        assert.equal(book.rows.length, 1);
+        const sheetRow = book.rows[0]!;
+        // In the workbook the name is plain text, its return kept as the cell's line break.
+        assert.equal(book.cell(sheetRow, list.name).value, "Ab\n=cmd|'/C calc'!A0");
+        const id = book.cell(sheetRow, list.id);
+        assert.equal(id.type, CellType.String);
+        assert.match(String(id.value), /^\d{10,12}$/);
+        if (list.amount) assert.equal(book.cell(sheetRow, 'Amount (₹)').value, Number(list.amount));
       });
-    await screenshot(admin, 'exports-withdrawals');
+    await screenshot(admin, 'exports-students');
+    // The two buttons at phone width, in view above the list.
+    const phone = await site.page();
+    await adminSignIn(phone, site);
+    await phone.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await phone.evaluate(() => (window.location.hash = '#/payments'));
+    const xlsx = phone.getByRole('button', { name: 'Export XLSX' });
+    await xlsx.waitFor();
+    const box = (await xlsx.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 412, `Export XLSX at ${JSON.stringify(box)}`);
+    await screenshot(phone, 'exports-payments-phone');
   });
 });

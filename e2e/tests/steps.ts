@@ -194,13 +194,20 @@ export async function contrastOnGradient(text: Locator): Promise<number> {
   });
 }
 
-/** On a console list: exports it through the Export button and answers the CSV text it downloaded. */
-export async function exportCsv(admin: Page): Promise<{ name: string; text: string }> {
+/** On a console list: downloads its export in that format and answers the file's name and bytes. */
+export async function exportFile(admin: Page, format: 'CSV' | 'XLSX'): Promise<{ name: string; bytes: Buffer }> {
   const download = admin.waitForEvent('download');
-  await admin.getByRole('button', { name: 'Export' }).click();
+  await admin.getByRole('button', { name: `Export ${format}` }).click();
   const file = await download;
-  const path = await file.path();
-  return { name: file.suggestedFilename(), text: readFileSync(path, 'utf8') };
+  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+}
+
+/** On a console list: its CSV export, the text after the UTF-8 mark (`bom` tells whether it had one). */
+export async function exportCsv(admin: Page): Promise<{ name: string; text: string; bom: boolean }> {
+  const { name, bytes } = await exportFile(admin, 'CSV');
+  const text = bytes.toString('utf8');
+  const bom = text.startsWith('\ufeff');
+  return { name, text: bom ? text.slice(1) : text, bom };
 }
 
 /** In the console: rejects the withdrawal to this account, optionally clearing the bank details in the same step. */

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { runConsoleLists } from './console-lists.ts';
 import { consoleBundleBench } from './console-bundle.ts';
 import { dashboardBench } from './dashboard.ts';
+import { exportBench } from './exports.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mediaBench } from './media.ts';
@@ -30,6 +31,7 @@ const BENCHES = [
   'serverstart',
   'cluster',
   'console',
+  'export',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -73,6 +75,11 @@ if (wanted('search')) {
   console.log('search: 30,000 matching lectures in one department; common against rare word, flood against quiet');
   await searchBench('sqlite');
   if (pgUrl) await searchBench('postgres', pgUrl);
+}
+if (wanted('export')) {
+  console.log('exports: a student read loop and the event loop during a full payments export, against quiet');
+  await exportBench('sqlite');
+  if (pgUrl) await exportBench('postgres', pgUrl);
 }
 if (wanted('login')) await loginFlood();
 if (wanted('media')) await mediaBench();

@@ -57,6 +57,8 @@ export interface Config {
   metrics: MetricsAccess;
   /** PostgreSQL connections each process may open. */
   databasePoolSize: number;
+  /** Rows one console export may hold at most: what an admin's click can cost is bounded. */
+  exportMaxRows: number;
   /** One access line for this many successful, quick reads (1: a line for every request). */
   accessLogEvery: number;
 }
@@ -244,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: env.SEED_DEMO === 'true',
     metrics: parseMetrics(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1),
+    exportMaxRows: whole(env, 'EXPORT_MAX_ROWS', 200_000, 1),
     accessLogEvery: whole(env, 'ACCESS_LOG_EVERY', 20, 1),
   };
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
-import { DataTable, List, TextInput, TopToolbar, useInput, type Exporter } from 'react-admin';
+import { DataTable, List, TextInput, useInput } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
 import { PENDING } from '../rules/statuses';
-import { ExportAllButton } from './ExportAllButton';
+import { ExportActions } from './ExportButtons';
+import type { ExportKind } from './exports';
 import { requestColumns } from './columns';
 import { StudentField } from './fields';
 import { STATUS_CHOICES } from './format';
@@ -60,18 +61,10 @@ const PENDING_ONLY = { status: PENDING };
 /** What the server ignores, but react-admin wants a sort to ask for. */
 const SERVER_ORDER = { field: 'id', order: 'DESC' } as const;
 
-/** The status filter stays always on, so only the export sits in the top bar. */
-function QueueListActions() {
-  return (
-    <TopToolbar>
-      <ExportAllButton />
-    </TopToolbar>
-  );
-}
-
 interface QueueListProps {
   title: string;
-  exporter: Exporter;
+  /** Which of the server's exports the list's Export buttons download. */
+  exportKind: Exclude<ExportKind, 'students'>;
   /** The queue's own columns, between the amount and the status. */
   children: ReactNode;
   /** Columns after the status. */
@@ -79,7 +72,7 @@ interface QueueListProps {
 }
 
 /** A money queue: who asks and for how much, the queue's own columns, then where the request stands. */
-export function QueueList({ title, exporter, children, after }: QueueListProps) {
+export function QueueList({ title, exportKind, children, after }: QueueListProps) {
   const columns = requestColumns(
     <DataTable.Col key="student" label="Student" disableSort>
       <StudentField />
@@ -95,8 +88,9 @@ export function QueueList({ title, exporter, children, after }: QueueListProps) 
       filterDefaultValues={PENDING_ONLY}
       sort={SERVER_ORDER}
       perPage={25}
-      exporter={exporter}
-      actions={<QueueListActions />}
+      exporter={false}
+      // The status filter stays always on, so only the exports sit in the top bar.
+      actions={<ExportActions kind={exportKind} />}
       empty={false}
       pagination={<CappedPagination />}
     >

@@ -2,7 +2,6 @@ import { Stack } from '@mui/material';
 import { DataTable, TextField } from 'react-admin';
 import { ApproveButton, RejectButton } from '../money/DecisionButtons';
 import { FlagsField, PrivatePictureField, WhenField } from '../money/fields';
-import { paymentsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
 import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 
@@ -12,7 +11,7 @@ export function PaymentList() {
   return (
     <QueueList
       title="Payments"
-      exporter={paymentsExporter}
+      exportKind="payments"
       after={<DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />}
     >
       <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />

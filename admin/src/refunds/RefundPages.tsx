@@ -3,7 +3,6 @@ import { DataTable, TextField, useRecordContext } from 'react-admin';
 import { RejectButton } from '../money/DecisionButtons';
 import { PrivatePictureField, WhenField } from '../money/fields';
 import { formatWhen } from '../money/format';
-import { refundsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
 import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 import { PENDING } from '../rules/statuses';
@@ -26,7 +25,7 @@ function DirectReferralsField(_: { label?: string }) {
 
 export function RefundList() {
   return (
-    <QueueList title="Refunds" exporter={refundsExporter}>
+    <QueueList title="Refunds" exportKind="refunds">
       <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
       <DataTable.Col source="direct_referrals" label="Direct referrals" disableSort field={DirectReferralsField} />
       <DataTable.Col source="payment_approved_at" label="Payment approved on" disableSort>

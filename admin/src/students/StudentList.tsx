@@ -1,5 +1,6 @@
 import { DataTable, List, TextInput } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
+import { ExportActions } from '../money/ExportButtons';
 import { AvatarField, EpochDateField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 // `q` is matched against name, e-mail and phone by the server.
@@ -14,6 +15,7 @@ export function StudentList() {
       perPage={25}
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
+      actions={<ExportActions kind="students" />}
       empty={false}
       pagination={<CappedPagination />}
     >

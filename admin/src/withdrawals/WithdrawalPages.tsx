@@ -1,6 +1,5 @@
 import { DataTable, TextField } from 'react-admin';
 import { AccountNumberField, PrivatePictureField, WhenField } from '../money/fields';
-import { withdrawalsExporter } from '../money/exports';
 import { QueueList } from '../money/QueueList';
 import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 import { ApproveWithdrawalButton } from './ApproveWithdrawalButton';
@@ -8,7 +7,7 @@ import { RejectWithdrawalButton } from './RejectWithdrawalButton';
 
 export function WithdrawalList() {
   return (
-    <QueueList title="Withdrawals" exporter={withdrawalsExporter}>
+    <QueueList title="Withdrawals" exportKind="withdrawals">
       <DataTable.Col source="holder_name" label="Holder name" disableSort />
       <DataTable.Col source="account_number" label="Account number" disableSort field={AccountNumberField} />
       <DataTable.Col source="ifsc_code" label="IFSC" disableSort />

@@ -100,7 +100,7 @@ export interface PaymentFilter {
 }
 
 /** The queue's own filters; every payment has its student, so counting needs no join. */
-function counted(db: Db, engine: Engine, f: PaymentFilter) {
+export function counted(db: Db, engine: Engine, f: PaymentFilter) {
   let q = db.selectFrom('payments');
   if (f.status) q = q.where('payments.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('payments.user_id', '=', f.userId);

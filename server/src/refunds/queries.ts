@@ -123,7 +123,7 @@ export interface RefundFilter {
 }
 
 /** The queue's own filters; every refund has its student, so counting needs no join. */
-function counted(db: Db, engine: Engine, f: RefundFilter) {
+export function counted(db: Db, engine: Engine, f: RefundFilter) {
   let q = db.selectFrom('refunds');
   if (f.status) q = q.where('refunds.status', '=', f.status);
   const term = f.term;

@@ -37,7 +37,7 @@ function nameHolds(eb: ExpressionBuilder<Database, 'users'>, engine: Engine, ter
  * match themselves). Each of the three reads an index, so a search of three or more characters
  * never scans the students.
  */
-function matching(db: Db, engine: Engine, term?: string) {
+export function matching(db: Db, engine: Engine, term?: string) {
   const base = db.selectFrom('users');
   if (!term) return base;
   const lower = term.toLowerCase();

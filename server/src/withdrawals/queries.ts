@@ -122,7 +122,7 @@ export interface WithdrawalFilter {
 }
 
 /** The queue's own filters; every withdrawal has its student, so counting needs no join. */
-function counted(db: Db, engine: Engine, f: WithdrawalFilter) {
+export function counted(db: Db, engine: Engine, f: WithdrawalFilter) {
   let q = db.selectFrom('withdrawals');
   if (f.status) q = q.where('withdrawals.status', '=', f.status);
   if (f.userId !== undefined) q = q.where('withdrawals.user_id', '=', f.userId);

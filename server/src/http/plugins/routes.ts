@@ -22,6 +22,7 @@ import { notificationRoutes } from '../../notifications/routes.ts';
 import { walletRoutes } from '../../wallet/routes.ts';
 import { statementAdminRoutes } from '../../statements/routes.ts';
 import { studentAdminRoutes } from '../../students/routes.ts';
+import { exportAdminRoutes } from '../../exports/routes.ts';
 import { withdrawalAdminRoutes, withdrawalRoutes } from '../../withdrawals/routes.ts';
 import { type Access, installAuthorization } from '../auth.ts';
 import type { AppContext } from '../../context.ts';
@@ -98,6 +99,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       courseAdminRoutes(admin, ctx);
       recordAdminRoutes(admin, ctx);
       studentAdminRoutes(admin, ctx);
+      exportAdminRoutes(admin, ctx);
       withdrawalAdminRoutes(admin, ctx);
       refundAdminRoutes(admin, ctx);
       dashboardAdminRoutes(admin, ctx);
