@@ -88,9 +88,11 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
       ).token;
       let n = 0;
       const studentRequest = (paths: string[]) => ({
-        setupRequest: (req: Record<string, unknown>) => {
+        setupRequest: (req: Record<string, unknown>, context: Record<string, unknown>) => {
           const s = students[n++ % students.length]!;
           const path = paths[n % paths.length]!;
+          // One request at a time per connection: the answer that comes next is this request's.
+          context.path = path;
           const body =
             path === 'apply_referral.php'
               ? { user_id: s.id, referral_code: '7100000001' }
@@ -107,8 +109,22 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
         },
       });
       // Ten seconds without an answer is a failure, counted as one.
+      // Latencies by endpoint: the stream's p99 hides a slow write among quick reads.
+      let byPath = new Map<string, number[]>();
+      const answered = (client: unknown, _status: number, ms: number) => {
+        const path = String(
+          (client as { requestIterator?: { context?: { path?: string } } }).requestIterator?.context?.path ??
+            'approve payment',
+        );
+        let list = byPath.get(path);
+        if (!list) byPath.set(path, (list = []));
+        list.push(ms);
+      };
       const run = (url: string, connections: number, extra: Record<string, unknown>) =>
-        countedLoad({ url, connections, duration: SECONDS, timeout: 10, ...(extra as object) } as autocannon.Options);
+        countedLoad(
+          { url, connections, duration: SECONDS, timeout: 10, ...(extra as object) } as autocannon.Options,
+          answered,
+        );
       const round = (url: string) =>
         Promise.all([
           run(url, 150, {
@@ -141,10 +157,17 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
       const ratios: number[] = [];
       const p99s: number[] = [];
       const all: Counted[] = [];
+      const endpointP99s = new Map<string, number[]>();
       for (let i = 1; i <= ROUNDS; i++) {
         const b = await round(`http://127.0.0.1:${barePort}/`);
         if (b.some((r) => r.errors)) throw new Error(`bare server: ${describeErrors(b)}`);
+        byPath = new Map();
         const r = await round(base);
+        for (const [path, ms] of byPath) {
+          ms.sort((x, y) => x - y);
+          const p99 = ms[Math.min(ms.length - 1, Math.floor(ms.length * 0.99))]!;
+          endpointP99s.set(path, [...(endpointP99s.get(path) ?? []), p99]);
+        }
         all.push(...r);
         ratios.push(rate(r) / rate(b));
         p99s.push(p99(r));
@@ -157,6 +180,10 @@ export async function mixed(engine: 'sqlite' | 'postgres', pgBase: string | unde
         `${engine.padEnd(8)} mixed load ratio ${stats(ratios)} over ${ROUNDS} rounds  ${describeErrors(all)} (target 0)${failed ? '  -- THIS RUN HAD ERRORS' : ''}`,
       );
       console.log(`${engine.padEnd(8)} mixed load p99 ms ${stats(p99s, 0)} (target <= 300)`);
+      for (const [path, p99] of [...endpointP99s].sort(([a], [b]) => a.localeCompare(b)))
+        console.log(
+          `${engine.padEnd(8)}   p99 ms ${path.padEnd(28)} ${stats(p99, 0)}${path === 'apply_referral.php' ? ' (target <= 100)' : ''}`,
+        );
       return failed;
     } finally {
       await stop(server);

@@ -36,13 +36,17 @@ export interface Counted {
 }
 
 /** A load whose failures are tallied from each answer as it arrives, not from the summary alone. */
-export async function countedLoad(opts: autocannon.Options): Promise<Counted> {
+export async function countedLoad(
+  opts: autocannon.Options,
+  onAnswer?: (client: unknown, status: number, ms: number) => void,
+): Promise<Counted> {
   const statuses: Record<number, number> = {};
   let timeouts = 0;
   let socketErrors = 0;
   const instance = autocannon(opts);
-  instance.on('response', (_client, status) => {
+  instance.on('response', (client, status, _bytes, ms) => {
     statuses[status] = (statuses[status] ?? 0) + 1;
+    onAnswer?.(client, status, ms);
   });
   instance.on('reqError', (error) => {
     if (error.message === 'request timed out') timeouts++;
