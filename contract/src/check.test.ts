@@ -53,6 +53,8 @@ const PALETTE: unknown[] = [
   '-7',
   'pending',
   'approved',
+  '2027-01-02',
+  'a-one-time-link-token-0123456789',
   'x'.repeat(2001),
   [],
   [1],
