@@ -43,7 +43,7 @@ describe('admins with roles', () => {
     const menu = await desk.getByRole('menuitem').allInnerTexts();
     assert.deepEqual(
       menu.map((m) => m.trim()),
-      ['Dashboard', 'Students', 'Payments', 'Withdrawals', 'Refunds'],
+      ['Dashboard', 'Students', 'Payments', 'Bank statement', 'Withdrawals', 'Refunds'],
     );
     await screenshot(desk, 'admins-finance-menu');
     // Typed in by hand, the pages of other roles show no form; the server would refuse them anyway.
