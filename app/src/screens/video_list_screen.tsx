@@ -12,7 +12,7 @@ import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { LazyList } from '../ui/lazy_list';
 import { GradientPage } from '../ui/page';
-import { DimmedLoading } from '../ui/screen_state';
+import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { Invitation } from './video_list/invitation';
 import { VideoItem } from './video_list/video_item';
 
@@ -49,6 +49,16 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   let body: ReactNode;
   if (isLoading) {
     body = <DimmedLoading />;
+  } else if (isSubscribed && videoList.isError) {
+    // The dialog says what went wrong; what stays behind it offers another try.
+    body = (
+      <ScreenState
+        isLoading={false}
+        failure="Failed to load videos"
+        failureIcon="error-outline"
+        onRetry={() => void videoList.refetch()}
+      />
+    );
   } else if (isSubscribed) {
     body = (
       <FadeIn opacity={fade}>
