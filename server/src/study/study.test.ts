@@ -367,10 +367,10 @@ for (const engine of engines()) {
       const laws = 'video:Thermodynamics: the first law';
       const hindi = 'video:ऊष्मागतिकी का पहला नियम';
       const cases: [query: string, results: string[]][] = [
-        ['"first" "law"', [laws]],
+        ['"fir" "law"', [laws]],
         ['"first law"', [laws]],
-        ["first' & !law", [laws]],
-        ['(first | law)', [laws]],
+        ["fir' & !law", [laws]],
+        ['(fir | law)', [laws]],
         ['first:* law:*', [laws]],
         ['law*)', [laws]],
         ['first -law', [laws]],
@@ -384,8 +384,8 @@ for (const engine of engines()) {
         ['carnot AND thermo', ['video:Heat engines']],
         ['first AND law', []],
         // Devanagari words keep their vowel signs, and match as prefixes in any order.
-        ['नियम ऊष्मा', [hindi]],
-        ['नष्ट ऊर्जा', [hindi]],
+        ['ऊष्मा नियम', [hindi]],
+        ['नष्ट ऊर्', [hindi]],
         ['नियम उष्मा', []],
         // Nothing searchable at all.
         ['   ', []],

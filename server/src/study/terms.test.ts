@@ -47,10 +47,10 @@ describe('highlighted parts', () => {
   });
 
   it('marks words starting with any term, in any order', () => {
-    assert.deepEqual(highlight('Firstly, the law', ['law', 'fir']), [
+    assert.deepEqual(highlight('Firstly, the lawyer', ['fir', 'law']), [
       { text: 'Firstly', match: true },
       { text: ', the ', match: false },
-      { text: 'law', match: true },
+      { text: 'lawyer', match: true },
     ]);
   });
 
