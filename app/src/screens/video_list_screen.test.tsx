@@ -221,6 +221,21 @@ describe('VideoListScreen lecture cards', () => {
     expect(bars.map((b) => b.props.accessibilityValue.now)).toEqual(bar === null ? [] : [bar]);
   });
 
+  it('shows the progress a lecture saved once the student is back from it, keeping the list on screen', async () => {
+    const lecture = { id: 1, title: 'Limits', video_url: 'https://youtu.be/dQw4w9WgXcQ', duration_seconds: 600 };
+    await openVideoList(subscribed, { json: [lecture] });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Limits' }));
+    const reply = deferredReply();
+    fakeBackend.on(VIDEOS, reply.handler);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Limits' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    await act(async () => reply.resolve({ json: [{ ...lecture, position_seconds: 300 }] }));
+    expect(await screen.findByText('50% watched')).toBeOnTheScreen();
+  });
+
   it('reads the progress from the list reply alone', async () => {
     const many = Array.from({ length: 5 }, (_, i) => ({ id: i, title: `Lecture ${i + 1}`, duration_seconds: 60 }));
     await openVideoList(subscribed, { json: many });

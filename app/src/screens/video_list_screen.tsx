@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { openScreen, pushScreen } from '../app/routes';
 import { errorText } from '../core/errors';
@@ -25,12 +25,27 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   const answered = access.dataUpdatedAt >= openedAt;
   const isSubscribed = answered && access.data === true;
   // The videos are asked for only once the backend has said yes.
-  const videoList = useSubjectVideosQuery(subjectId, isSubscribed && !access.isFetching);
+  const listEnabled = isSubscribed && !access.isFetching;
+  const videoList = useSubjectVideosQuery(subjectId, listEnabled);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
-  // After a visit to the payment screen the invitation stays while the check runs again.
-  const isLoading = (!answered && access.errorUpdatedAt < openedAt) || videoList.isFetching;
+  // After a visit to the payment screen the invitation stays while the check runs again. Once this
+  // opening has read the list, reading it again keeps it on screen.
+  const isLoading =
+    (!answered && access.errorUpdatedAt < openedAt) || (videoList.isFetching && videoList.dataUpdatedAt < openedAt);
   const videos = videoList.data ?? [];
+
+  // Back from a lecture, the cards show the position it saved.
+  const enabledNow = useRef(listEnabled);
+  enabledNow.current = listEnabled;
+  const focusedBefore = useRef(false);
+  const { refetch: refetchVideos } = videoList;
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current && enabledNow.current) void refetchVideos();
+      focusedBefore.current = true;
+    }, [refetchVideos]),
+  );
 
   const { data: subscribed, dataUpdatedAt } = access;
   useEffect(() => {
@@ -49,7 +64,7 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   let body: ReactNode;
   if (isLoading) {
     body = <DimmedLoading />;
-  } else if (isSubscribed && videoList.isError) {
+  } else if (isSubscribed && videoList.isError && videoList.dataUpdatedAt < openedAt) {
     // The dialog says what went wrong; what stays behind it offers another try.
     body = (
       <ScreenState
