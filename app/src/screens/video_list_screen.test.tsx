@@ -4,10 +4,12 @@ import { callbacksFor } from '../app/routes';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { liveViews } from '../testing/fake_players';
 import { renderStack } from '../testing/render_app';
 
 const CHECK = 'api/check_subscription.php';
 const VIDEOS = 'api/get_videos.php';
+const SAVE = 'api/save_position.php';
 
 const subscribed: FakeReply = { json: { success: true, subscribed: true } };
 const notSubscribed: FakeReply = { json: { success: true, subscribed: false } };
@@ -225,14 +227,21 @@ describe('VideoListScreen lecture cards', () => {
     const lecture = { id: 1, title: 'Limits', video_url: 'https://youtu.be/dQw4w9WgXcQ', duration_seconds: 600 };
     await openVideoList(subscribed, { json: [lecture] });
     await fireEventAsync.press(screen.getByRole('button', { name: 'Limits' }));
-    const reply = deferredReply();
-    fakeBackend.on(VIDEOS, reply.handler);
+    await waitFor(() => expect(liveViews('youtube')).toHaveLength(1));
+    act(() => liveViews('youtube')[0]!.progress!({ positionSeconds: 300, durationSeconds: 600 }));
+    // The save on closing is answered only once the list is back in view.
+    const saved = deferredReply();
+    fakeBackend.on(SAVE, saved.handler);
+    const listed = deferredReply();
+    fakeBackend.on(VIDEOS, listed.handler);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(2));
+    await waitFor(() => expect(fakeBackend.requestsTo(SAVE)).toHaveLength(1));
+    await act(async () => listed.resolve({ json: [lecture] }));
     expect(screen.getByRole('button', { name: 'Limits' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
 
-    await act(async () => reply.resolve({ json: [{ ...lecture, position_seconds: 300 }] }));
+    fakeBackend.on(VIDEOS, { json: [{ ...lecture, position_seconds: 300 }] });
+    await act(async () => saved.resolve({ json: { success: true, applied: true } }));
     expect(await screen.findByText('50% watched')).toBeOnTheScreen();
   });
 

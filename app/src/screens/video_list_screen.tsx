@@ -8,6 +8,7 @@ import { useOnQueryFailure } from '../backend/query_hooks';
 import { useVideoAccessQuery } from '../backend/subscription';
 import { useSubjectVideosQuery } from '../backend/videos';
 import { afterSubscriptionCheck } from '../study/downloads';
+import { onPositionSaved } from '../study/position_queue';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { LazyList } from '../ui/lazy_list';
@@ -35,7 +36,8 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
     (!answered && access.errorUpdatedAt < openedAt) || (videoList.isFetching && videoList.dataUpdatedAt < openedAt);
   const videos = videoList.data ?? [];
 
-  // Back from a lecture, the cards show the position it saved.
+  // Back from a lecture, the cards show the position it saved, whether the save ends before the
+  // list comes back into view or after.
   const enabledNow = useRef(listEnabled);
   enabledNow.current = listEnabled;
   const focusedBefore = useRef(false);
@@ -45,6 +47,13 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
       if (focusedBefore.current && enabledNow.current) void refetchVideos();
       focusedBefore.current = true;
     }, [refetchVideos]),
+  );
+  useEffect(
+    () =>
+      onPositionSaved(() => {
+        if (navigation.isFocused() && enabledNow.current) void refetchVideos();
+      }),
+    [navigation, refetchVideos],
   );
 
   const { data: subscribed, dataUpdatedAt } = access;
