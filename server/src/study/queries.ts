@@ -231,12 +231,14 @@ export function searchQuery(engine: Engine, userId: number, terms: string[]) {
       order by ${ORDER}
       limit ${sql.lit(SEARCH_LIMIT)}`;
   }
-  // The stored document is ranked as it is: nothing is parsed again.
+  // The stored document is ranked as it is: nothing is parsed again. The department is a semi-join,
+  // so the matches drive it and stop at the cap; as a join, the planner (expecting few matches for
+  // several words) hashed every match first.
   const lectures = (match: string, rest = sql``) => sql`
       select v.id, ts_rank(v.search_document, to_tsquery('simple', ${any})) as score from videos v
-      join subjects s on s.id = v.subject_id
-      join semesters se on se.id = s.semester_id
-      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department} ${rest}
+      where v.search_document @@ to_tsquery('simple', ${match}) ${rest}
+        and v.subject_id in (select s.id from subjects s join semesters se on se.id = s.semester_id
+          where se.department_id = ${department})
       limit ${cap}`;
   const courses = (match: string, rest = sql``) => sql`
       select id, ts_rank(search_document, to_tsquery('simple', ${any})) as score from courses
