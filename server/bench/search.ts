@@ -177,9 +177,9 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
       console.log(`${engine}: ${LECTURES.toLocaleString('en')} lectures matching "${COMMON}"; server output in ${log}`);
       for (const line of [...costLines, ...floodLines]) console.log(`  ${line}`);
       console.log(`${engine.padEnd(8)} search common/rare word cost   ${stats(cost)} (target <= 3)`);
-      // No target yet: every word's matches are intersected (and, on PostgreSQL, checked for the
-      // title's weight) before the candidate cap applies, so this grows with the lectures matching
-      // all the words, times the number of words.
+      // No target yet: each word's matches are read in full from the index before the candidate
+      // cap applies (on SQLite, without a prefix index, by merging every indexed word it begins),
+      // so this grows with the lectures matching, times the number of words.
       console.log(`${engine.padEnd(8)} search common prefixes/rare    ${stats(prefixCost)} (no target)`);
       console.log(`${engine.padEnd(8)} get_user p99 search flood/quiet ${stats(flood)} (target <= 2)`);
     } finally {
