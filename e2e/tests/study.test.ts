@@ -18,6 +18,7 @@ const PATH = [
 ];
 const LECTURE = 'Programming in C: Introduction';
 const STRETCH = 40;
+const PHONE = { width: 390, height: 844 };
 
 /**
  * The demo lecture lasts 6 s, too short for a resume offer (past 30 s). Its timestamps are stretched in
@@ -121,6 +122,12 @@ describe('study that continues', () => {
     const half = await seekTo(first, 0.5);
     assert.ok(Math.abs(half - 120) < 1, `seeked to half of 240 s (${half})`);
     await closeLecture(first);
+    // Back on the list, the card reads out the lecture's length and how far the student got.
+    await first.setViewportSize(PHONE);
+    const card = first.getByRole('button', { name: new RegExp(`^${LECTURE}.*4:00.*50% watched`) });
+    await card.waitFor();
+    await card.getByRole('progressbar', { name: '50% watched' }).waitFor();
+    await screenshot(first, 'lecture-list-progress');
 
     // The same student on another device: a fresh browser profile.
     const second = await site.page();
@@ -153,13 +160,19 @@ describe('study that continues', () => {
     await screenshot(second, 'subject-progress');
 
     for (let i = 0; i < PATH.length - 1; i++) await second.getByRole('button', { name: 'Back' }).click();
-    await second.getByLabel('Search lectures and courses').fill('programming introduction');
+    // Every word a prefix, in any order.
+    await second.getByLabel('Search lectures and courses').fill('intro progr');
     const result = second.getByRole('button', { name: LECTURE });
     await result.waitFor();
     assert.equal(await second.getByRole('button', { name: 'Andhra University' }).count(), 0);
     await screenshot(second, 'search-results');
     await result.click();
     await second.getByLabel('Video player').waitFor();
+    // The browser keeps no lecture files: where the Download button would be, the way to one.
+    await second.setViewportSize(PHONE);
+    await second.getByText('Downloads are available in the Android app').waitFor();
+    assert.equal(await second.getByRole('button', { name: 'Download' }).count(), 0);
+    await screenshot(second, 'lecture-web-downloads');
     await second.getByRole('button', { name: 'Back' }).click();
   });
 });

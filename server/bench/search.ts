@@ -1,6 +1,7 @@
 // Search over 30,000 matching lectures of one department, against the server run as in production:
-// (a) a common word's cost against a rare word's, (b) another student's get_user.php p99 while one
-// student floods search with 32 requests at a time, against quiet rounds. Rounds alternate.
+// (a) a common word's cost, and three common word beginnings', against a rare word's, (b) another
+// student's get_user.php p99 while one student floods search with 32 requests at a time, against
+// quiet rounds. Rounds alternate.
 import { Agent, request } from 'node:http';
 import { sql, type Kysely } from 'kysely';
 import { createRuntime } from '../src/runtime.ts';
@@ -23,6 +24,8 @@ const READERS = 4;
 const agent = new Agent({ keepAlive: true, maxSockets: FLOOD + READERS });
 const COMMON = 'lecture';
 const RARE = 'quasar';
+// Three words, each the start of words in every lecture, the title's in reverse order.
+const PREFIXES = 'wor hea lec';
 
 const series = (engine: Engine, to: number) =>
   engine === 'sqlite'
@@ -135,14 +138,20 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
       // Warm statements and caches before any timing.
       await meanMs(COMMON);
       await meanMs(RARE);
+      await meanMs(PREFIXES);
 
       const cost: number[] = [];
+      const prefixCost: number[] = [];
       const costLines: string[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const rare = await meanMs(RARE);
         const common = await meanMs(COMMON);
+        const prefixes = await meanMs(PREFIXES);
         cost.push(common / rare);
-        costLines.push(`round ${round + 1}: rare ${rare.toFixed(1)} ms, common ${common.toFixed(1)} ms`);
+        prefixCost.push(prefixes / rare);
+        costLines.push(
+          `round ${round + 1}: rare ${rare.toFixed(1)} ms, common ${common.toFixed(1)} ms, "${PREFIXES}" ${prefixes.toFixed(1)} ms`,
+        );
       }
 
       const flood: number[] = [];
@@ -168,6 +177,10 @@ export async function searchBench(engine: Engine, pgBase?: string): Promise<void
       console.log(`${engine}: ${LECTURES.toLocaleString('en')} lectures matching "${COMMON}"; server output in ${log}`);
       for (const line of [...costLines, ...floodLines]) console.log(`  ${line}`);
       console.log(`${engine.padEnd(8)} search common/rare word cost   ${stats(cost)} (target <= 3)`);
+      // No target yet: each word's matches are read in full from the index before the candidate
+      // cap applies (on SQLite, without a prefix index, by merging every indexed word it begins),
+      // so this grows with the lectures matching, times the number of words.
+      console.log(`${engine.padEnd(8)} search common prefixes/rare    ${stats(prefixCost)} (no target)`);
       console.log(`${engine.padEnd(8)} get_user p99 search flood/quiet ${stats(flood)} (target <= 2)`);
     } finally {
       await stop(server);

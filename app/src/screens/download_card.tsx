@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { downloads } from '../platform/downloads';
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
 import { raisedCard } from '../ui/cards';
@@ -18,6 +19,20 @@ function CardButton({ label, onPress }: { label: string; onPress: () => void }) 
     >
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** Where the lecture's offline copy is offered: the card, or on the web build a line saying where to get one. */
+export function OfflineCard({ videoId, title }: { videoId: number; title: string }) {
+  if (downloads.supported) return <DownloadCard videoId={videoId} title={title} />;
+  return (
+    <View style={[styles.card, styles.top]}>
+      <MaterialIcons name="download" size={32} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>Offline</Text>
+        <Text style={styles.line}>Downloads are available in the Android app</Text>
+      </View>
+    </View>
   );
 }
 

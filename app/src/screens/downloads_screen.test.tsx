@@ -4,7 +4,14 @@ import { SiteBaseUrl } from '../backend/config';
 import type { JsonObject } from '../core/json';
 import type { StoredDownload } from '../study/downloads_index';
 import { fakeBackend, type FakeReply } from '../testing/fake_backend';
-import { downloadedFiles, DOWNLOADS_DIRECTORY, setFreeSpace, transferOf, transfers } from '../testing/fake_downloads';
+import {
+  downloadedFiles,
+  DOWNLOADS_DIRECTORY,
+  setDownloadsSupported,
+  setFreeSpace,
+  transferOf,
+  transfers,
+} from '../testing/fake_downloads';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { liveViews } from '../testing/fake_players';
 import { screenCaptureProtected } from '../testing/fake_screen_capture';
@@ -158,6 +165,14 @@ describe('downloading a lecture on its detail screen', () => {
     await waitFor(() => expect(downloadedFiles.size).toBe(0));
     expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
     expect(fakeStorage.data.preferences.has('downloads_index')).toBe(false);
+  });
+
+  it('says on the web build, where the button would be, that downloads are in the Android app', async () => {
+    setDownloadsSupported(false);
+    await openDetail();
+    expect(screen.getByText('Downloads are available in the Android app')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Download' })).not.toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(DOWNLOAD)).toHaveLength(0);
   });
 });
 

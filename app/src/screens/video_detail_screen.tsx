@@ -6,7 +6,6 @@ import { openScreen } from '../app/routes';
 import { errorText } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { fetchNotesPdf } from '../backend/videos';
-import { downloads } from '../platform/downloads';
 import { temporaryFiles } from '../platform/temporary_files';
 import { storedDownload } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
@@ -16,7 +15,7 @@ import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
 import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
-import { DownloadCard } from './download_card';
+import { OfflineCard } from './download_card';
 import { recordText, videoTitle } from './record_fields';
 import { NotesCard } from './video_detail/notes_card';
 import { _initializePlayer, PlayerFrame, type Playback, type Start } from './video_detail/player_frame';
@@ -110,7 +109,7 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
         />
         <View style={styles.below}>
           {pdfUrl !== '' ? <NotesCard onViewPdf={() => void _openPdf()} /> : null}
-          {downloads.supported && videoId !== undefined ? <DownloadCard videoId={videoId} title={title} /> : null}
+          {videoId !== undefined ? <OfflineCard videoId={videoId} title={title} /> : null}
           <View style={styles.gap} />
           {description !== '' ? (
             <>

@@ -4,10 +4,12 @@ import { callbacksFor } from '../app/routes';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
+import { liveViews } from '../testing/fake_players';
 import { renderStack } from '../testing/render_app';
 
 const CHECK = 'api/check_subscription.php';
 const VIDEOS = 'api/get_videos.php';
+const SAVE = 'api/save_position.php';
 
 const subscribed: FakeReply = { json: { success: true, subscribed: true } };
 const notSubscribed: FakeReply = { json: { success: true, subscribed: false } };
@@ -151,15 +153,107 @@ describe('VideoListScreen gate', () => {
   ];
 
   it.each(videoFailures)(
-    'a video list failing with $name shows its dialog over an empty list',
+    'a video list failing with $name shows its dialog over a Retry that loads the list again',
     async ({ videos, message }) => {
       await openVideoList(subscribed, videos);
       dialogShows('Error Loading Videos', message);
       await pressInDialog('Error Loading Videos', 'OK');
       expect(screen.queryByRole('button', { name: 'Pay Now' })).not.toBeOnTheScreen();
-      expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
+      expect(screen.getByText('Failed to load videos')).toBeOnTheScreen();
+
+      fakeBackend.on(VIDEOS, { json: [{ id: 1, title: 'Limits' }] });
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Limits' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+      expect(fakeBackend.requestsTo(VIDEOS)).toHaveLength(2);
+      expect(fakeBackend.requestsTo(CHECK)).toHaveLength(1);
     },
   );
+});
+
+describe('VideoListScreen lecture cards', () => {
+  const cards = [
+    {
+      name: 'an unopened lecture',
+      progress: { position_seconds: 0, duration_seconds: 754 },
+      texts: ['12:34'],
+      bar: null,
+    },
+    {
+      name: 'a lecture part watched',
+      progress: { position_seconds: 1489, duration_seconds: 3723 },
+      texts: ['1:02:03', '40% watched'],
+      bar: 40,
+    },
+    {
+      name: 'a watched lecture',
+      progress: { position_seconds: 590, duration_seconds: 600, watched: true },
+      texts: ['10:00', 'Watched'],
+      bar: null,
+    },
+    // Never played on this account: the length is unknown, and so is the share.
+    {
+      name: 'a lecture of unknown length',
+      progress: { position_seconds: 120, duration_seconds: null },
+      texts: [],
+      bar: null,
+    },
+    {
+      name: 'a lecture reported as no length',
+      progress: { position_seconds: 0, duration_seconds: 0 },
+      texts: [],
+      bar: null,
+    },
+  ];
+
+  it.each(cards)('shows the length and progress of $name, in its accessible name', async ({ progress, texts, bar }) => {
+    await openVideoList(subscribed, {
+      json: [{ id: 1, title: 'Limits', description: 'The idea of a limit', watched: false, ...progress }],
+    });
+    const card = screen.getByRole('button', { name: 'Limits' });
+    // Words past the title and description (the icon is a glyph): the length and how far the student got.
+    const shown = within(card)
+      .getAllByText(/./)
+      .map((text) => text.props.children as unknown)
+      .filter((children) => typeof children === 'string')
+      .slice(2);
+    expect(shown).toEqual(texts);
+    expect(card).toHaveAccessibleName(new RegExp(`^LimitsThe idea of a limit${texts.join('')}`));
+    const bars = within(card).queryAllByRole('progressbar');
+    expect(bars.map((b) => b.props.accessibilityValue.now)).toEqual(bar === null ? [] : [bar]);
+  });
+
+  it('shows the progress a lecture saved once the student is back from it, keeping the list on screen', async () => {
+    const lecture = { id: 1, title: 'Limits', video_url: 'https://youtu.be/dQw4w9WgXcQ', duration_seconds: 600 };
+    await openVideoList(subscribed, { json: [lecture] });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Limits' }));
+    await waitFor(() => expect(liveViews('youtube')).toHaveLength(1));
+    act(() => liveViews('youtube')[0]!.progress!({ positionSeconds: 300, durationSeconds: 600 }));
+    // The save on closing is answered only once the list is back in view.
+    const saved = deferredReply();
+    fakeBackend.on(SAVE, saved.handler);
+    const listed = deferredReply();
+    fakeBackend.on(VIDEOS, listed.handler);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(fakeBackend.requestsTo(SAVE)).toHaveLength(1));
+    await act(async () => listed.resolve({ json: [lecture] }));
+    expect(screen.getByRole('button', { name: 'Limits' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    fakeBackend.on(VIDEOS, { json: [{ ...lecture, position_seconds: 300 }] });
+    await act(async () => saved.resolve({ json: { success: true, applied: true } }));
+    expect(await screen.findByText('50% watched')).toBeOnTheScreen();
+  });
+
+  it('reads the progress from the list reply alone', async () => {
+    const many = Array.from({ length: 5 }, (_, i) => ({ id: i, title: `Lecture ${i + 1}`, duration_seconds: 60 }));
+    await openVideoList(subscribed, { json: many });
+    expect(screen.getAllByText('1:00')).toHaveLength(5);
+    expect(fakeBackend.requests.map((request) => request.path).sort()).toEqual([
+      CHECK,
+      'api/get_videos.php?subject_id=12',
+    ]);
+  });
 });
 
 describe('VideoListScreen and the payment screen', () => {

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { openScreen, pushScreen } from '../app/routes';
 import { errorText } from '../core/errors';
@@ -8,11 +8,12 @@ import { useOnQueryFailure } from '../backend/query_hooks';
 import { useVideoAccessQuery } from '../backend/subscription';
 import { useSubjectVideosQuery } from '../backend/videos';
 import { afterSubscriptionCheck } from '../study/downloads';
+import { onPositionSaved } from '../study/position_queue';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { LazyList } from '../ui/lazy_list';
 import { GradientPage } from '../ui/page';
-import { DimmedLoading } from '../ui/screen_state';
+import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { Invitation } from './video_list/invitation';
 import { VideoItem } from './video_list/video_item';
 
@@ -25,12 +26,35 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   const answered = access.dataUpdatedAt >= openedAt;
   const isSubscribed = answered && access.data === true;
   // The videos are asked for only once the backend has said yes.
-  const videoList = useSubjectVideosQuery(subjectId, isSubscribed && !access.isFetching);
+  const listEnabled = isSubscribed && !access.isFetching;
+  const videoList = useSubjectVideosQuery(subjectId, listEnabled);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
-  // After a visit to the payment screen the invitation stays while the check runs again.
-  const isLoading = (!answered && access.errorUpdatedAt < openedAt) || videoList.isFetching;
+  // After a visit to the payment screen the invitation stays while the check runs again. Once this
+  // opening has read the list, reading it again keeps it on screen.
+  const isLoading =
+    (!answered && access.errorUpdatedAt < openedAt) || (videoList.isFetching && videoList.dataUpdatedAt < openedAt);
   const videos = videoList.data ?? [];
+
+  // Back from a lecture, the cards show the position it saved, whether the save ends before the
+  // list comes back into view or after.
+  const enabledNow = useRef(listEnabled);
+  enabledNow.current = listEnabled;
+  const focusedBefore = useRef(false);
+  const { refetch: refetchVideos } = videoList;
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current && enabledNow.current) void refetchVideos();
+      focusedBefore.current = true;
+    }, [refetchVideos]),
+  );
+  useEffect(
+    () =>
+      onPositionSaved(() => {
+        if (navigation.isFocused() && enabledNow.current) void refetchVideos();
+      }),
+    [navigation, refetchVideos],
+  );
 
   const { data: subscribed, dataUpdatedAt } = access;
   useEffect(() => {
@@ -49,6 +73,16 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   let body: ReactNode;
   if (isLoading) {
     body = <DimmedLoading />;
+  } else if (isSubscribed && videoList.isError && videoList.dataUpdatedAt < openedAt) {
+    // The dialog says what went wrong; what stays behind it offers another try.
+    body = (
+      <ScreenState
+        isLoading={false}
+        failure="Failed to load videos"
+        failureIcon="error-outline"
+        onRetry={() => void videoList.refetch()}
+      />
+    );
   } else if (isSubscribed) {
     body = (
       <FadeIn opacity={fade}>

@@ -35,6 +35,14 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+const savedListeners = new Set<() => void>();
+
+/** Calls `listener` after each position the server has taken; returns the way to stop. */
+export function onPositionSaved(listener: () => void): () => void {
+  savedListeners.add(listener);
+  return () => void savedListeners.delete(listener);
+}
+
 function send(write: PendingWrite): Promise<void> {
   return write.kind === 'position' ? savePosition(write) : savePdfPage(write);
 }
@@ -45,6 +53,7 @@ export function flushPendingWrites(): Promise<void> {
     for (const write of await readQueue()) {
       try {
         await send(write);
+        if (write.kind === 'position') for (const listener of savedListeners) listener();
       } catch (error) {
         if (!(error instanceof StudyRefusal)) {
           debugLog(`Position kept for later: ${errorText(error)}`);

@@ -73,7 +73,13 @@ export const fakeDownloads: Downloads = {
   },
 };
 
+/** False stands for the web build, which keeps no files. */
+export function setDownloadsSupported(supported: boolean): void {
+  fakeDownloads.supported = supported;
+}
+
 export function resetFakeDownloads(): void {
+  fakeDownloads.supported = true;
   downloadedFiles.clear();
   transfers.length = 0;
   free = 8_000_000_000;

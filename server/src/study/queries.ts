@@ -162,9 +162,16 @@ export interface SearchRow {
   watched: number | null;
   in_title: number;
   score: number;
+  semester_place: number | null;
+  subject_place: number | null;
 }
 
 export const SEARCH_LIMIT = 30;
+/**
+ * Every term in the title first, then lectures by subject in the catalogue's order (semester,
+ * subject) and the public courses after them, each group best match first.
+ */
+const ORDER = sql.raw('in_title desc, kind desc, semester_place, subject_place, subject_id, score desc, id');
 /**
  * Matching rows taken per table, in the full-text index's own cheap order, before any is ranked:
  * a word in every lecture then costs about what a rare one does.
@@ -173,9 +180,9 @@ export const SEARCH_CANDIDATES = 200;
 
 /**
  * Lectures of the subjects under the student's own department and the public courses that match
- * every term, best first: every term in the title before matches that need the description, then
- * by rank. At most SEARCH_CANDIDATES title matches of each table are ranked, and as many other
- * matches only while the title matches cannot fill a reply.
+ * every term, each as a prefix: every term in the title before matches that need the description,
+ * then by subject (see ORDER). At most SEARCH_CANDIDATES title matches of each table are ranked,
+ * and as many other matches only while the title matches cannot fill a reply.
  */
 export function searchQuery(engine: Engine, userId: number, terms: string[]) {
   const any = engineQuery(engine, terms);
@@ -209,25 +216,29 @@ export function searchQuery(engine: Engine, userId: number, terms: string[]) {
         course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
       select 'video' as kind, v.id as id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
         v.subject_id, s.name as subject_name, null as thumbnail_url, null as course_video_url,
-        p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
+        p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score,
+        se.position as semester_place, s.position as subject_place
       from lecture_candidates c
       join videos v on v.id = c.id
       join subjects s on s.id = v.subject_id
+      join semesters se on se.id = s.semester_id
       left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
       union all
       select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
-        null, null, null, c.in_title, c.score
+        null, null, null, c.in_title, c.score, null, null
       from course_candidates c
       join courses co on co.id = c.id
-      order by in_title desc, score desc, kind desc, id
+      order by ${ORDER}
       limit ${sql.lit(SEARCH_LIMIT)}`;
   }
-  // The stored document is ranked as it is: nothing is parsed again.
+  // The stored document is ranked as it is: nothing is parsed again. The department is a semi-join,
+  // so the matches drive it and stop at the cap; as a join, the planner (expecting few matches for
+  // several words) hashed every match first.
   const lectures = (match: string, rest = sql``) => sql`
       select v.id, ts_rank(v.search_document, to_tsquery('simple', ${any})) as score from videos v
-      join subjects s on s.id = v.subject_id
-      join semesters se on se.id = s.semester_id
-      where v.search_document @@ to_tsquery('simple', ${match}) and se.department_id = ${department} ${rest}
+      where v.search_document @@ to_tsquery('simple', ${match}) ${rest}
+        and v.subject_id in (select s.id from subjects s join semesters se on se.id = s.semester_id
+          where se.department_id = ${department})
       limit ${cap}`;
   const courses = (match: string, rest = sql``) => sql`
       select id, ts_rank(search_document, to_tsquery('simple', ${any})) as score from courses
@@ -242,17 +253,19 @@ export function searchQuery(engine: Engine, userId: number, terms: string[]) {
       course_candidates as (select id, 1 as in_title, score from course_titles union all select id, 0, score from course_others)
     select 'video'::text as kind, v.id, v.title, v.description, v.youtube_url, v.video_file, v.pdf_file,
       v.subject_id, s.name as subject_name, null::text as thumbnail_url, null::text as course_video_url,
-      p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score
+      p.position_seconds, p.duration_seconds, p.watched, c.in_title, c.score,
+      se.position as semester_place, s.position as subject_place
     from lecture_candidates c
     join videos v on v.id = c.id
     join subjects s on s.id = v.subject_id
+    join semesters se on se.id = s.semester_id
     left join video_positions p on p.user_id = ${userId} and p.video_id = v.id
     union all
     select 'course', co.id, co.title, co.description, null, null, null, null, null, co.thumbnail_url, co.video_url,
-      null, null, null, c.in_title, c.score
+      null, null, null, c.in_title, c.score, null, null
     from course_candidates c
     join courses co on co.id = c.id
-    order by in_title desc, score desc, kind desc, id
+    order by ${ORDER}
     limit ${sql.lit(SEARCH_LIMIT)}`;
 }
 

@@ -289,27 +289,13 @@ for (const engine of engines()) {
       const course = results.find((r) => r.kind === 'course')!;
       assert.deepEqual(Object.keys(course.item).sort(), ['description', 'id', 'thumbnail_url', 'title', 'video_url']);
 
-      // Every word must match; earlier words whole, the last as a prefix.
-      assert.deepEqual(found(await search(h, s, 'first la')), ['video:Thermodynamics: the first law']);
-      assert.deepEqual(found(await search(h, s, 'fir law')), []);
-
-      // Operators and quotes are words or nothing, never syntax.
-      for (const hostile of [
-        '"',
-        '" OR "',
-        'law OR NEAR(',
-        "first' & !law",
-        'lens*)',
-        'energy -heat',
-        '^title: x',
-        '::*',
-        '\u0000',
-      ]) {
-        const res = await call(h, s, 'search.php', { query: hostile });
-        assert.equal(res.statusCode, 200, `${hostile}: ${res.body}`);
-        assert.ok(!res.json().results.some((r: SearchResult) => r.id === c.videos.leak && r.kind === 'video'));
-      }
-      assert.deepEqual(found(await search(h, s, '"lenses"')), ['video:Lenses']);
+      // Every word must match, each as a prefix, in any order.
+      for (const query of ['first la', 'fir law', 'la fir', 'LAW THERMO the'])
+        assert.deepEqual(found(await search(h, s, query)), ['video:Thermodynamics: the first law'], query);
+      assert.deepEqual(found(await search(h, s, 'fir law entropy')), []);
+      assert.deepEqual(results.find((r) => r.title === 'Heat engines')!.title_parts, [
+        { text: 'Heat engines', match: false },
+      ]);
 
       // Not subscribed: the same results, lectures locked and without links.
       const free = await c.student(false);
@@ -324,6 +310,94 @@ for (const engine of engines()) {
       // Without a department a student sees the public catalogue only.
       const stranger = await h.student({ subscribed: true });
       assert.deepEqual(found(await search(h, stranger, 'thermo')), ['course:Everyday physics']);
+    });
+
+    it('puts lectures with every word in the title first, then orders by subject, whatever the rank', async (t) => {
+      const h = await buildApp(t, engine);
+      const c = await catalogue(h);
+      const s = await c.student();
+      const db = h.runtime.ctx.db;
+      const add = async (subjectId: number, title: string, description: string | null) =>
+        db
+          .insertInto('videos')
+          .values({
+            subject_id: subjectId,
+            title,
+            description,
+            youtube_url: 'https://youtu.be/dQw4w9WgXcQ',
+            position: 50,
+            created_at: 1,
+          })
+          .execute();
+      // Added first and matching twice, so the better rank and the lower id: still after Heat.
+      await add(c.subjects.optics, 'Energy conservation', 'Light energy is conserved');
+      await add(c.subjects.heat, 'Conservation of energy in engines, turbines, pumps and refrigerators', null);
+
+      const results = await search(h, s, 'cons ENER');
+      assert.deepEqual(
+        results.map((r) => `${r.subject_name}: ${r.title}`),
+        [
+          'Heat: Conservation of energy in engines, turbines, pumps and refrigerators',
+          'Optics: Energy conservation',
+          // Only in the description, after every title match.
+          'Heat: Thermodynamics: the first law',
+        ],
+      );
+      assert.deepEqual(
+        results[1]!.title_parts.filter((p) => p.match).map((p) => p.text),
+        ['Energy', 'conservation'],
+      );
+    });
+
+    it('takes quotes, operators and other scripts in a query as words or as nothing, never as syntax', async (t) => {
+      const h = await buildApp(t, engine);
+      const c = await catalogue(h);
+      const s = await c.student();
+      await h.runtime.ctx.db
+        .insertInto('videos')
+        .values({
+          subject_id: c.subjects.heat,
+          title: 'ऊष्मागतिकी का पहला नियम',
+          description: 'ऊर्जा न तो बनाई जा सकती है, न नष्ट की जा सकती है',
+          youtube_url: 'https://youtu.be/dQw4w9WgXcQ',
+          position: 50,
+          created_at: 1,
+        })
+        .execute();
+      const laws = 'video:Thermodynamics: the first law';
+      const hindi = 'video:ऊष्मागतिकी का पहला नियम';
+      const cases: [query: string, results: string[]][] = [
+        ['"fir" "law"', [laws]],
+        ['"first law"', [laws]],
+        ["fir' & !law", [laws]],
+        ['(fir | law)', [laws]],
+        ['first:* law:*', [laws]],
+        ['law*)', [laws]],
+        ['first -law', [laws]],
+        ['^first: law', [laws]],
+        ['title:first', []],
+        ['\\first\\', [laws]],
+        // Operator words are plain words, and these lectures have none of them.
+        ['first NEAR law', []],
+        ['first OR law', []],
+        ['NEAR(first law)', []],
+        ['carnot AND thermo', ['video:Heat engines']],
+        ['first AND law', []],
+        // Devanagari words keep their vowel signs, and match as prefixes in any order.
+        ['ऊष्मा नियम', [hindi]],
+        ['नष्ट ऊर्', [hindi]],
+        ['नियम उष्मा', []],
+        // Nothing searchable at all.
+        ['   ', []],
+        ['"" \'\' ** :: && || !! ()', []],
+        ['"', []],
+        ['\u0000', []],
+      ];
+      for (const [query, expected] of cases) {
+        const res = await call(h, s, 'search.php', { query });
+        assert.equal(res.statusCode, 200, `${query}: ${res.body}`);
+        assert.deepEqual(found(res.json().results), expected, query);
+      }
     });
 
     it('keeps the search current when the console renames or deletes a lecture or a course', async (t) => {

@@ -13,21 +13,22 @@ describe('search terms', () => {
     { name: 'SQL and tsquery syntax dropped', query: "x' & !y:* | z\\", terms: ['x', 'y', 'z'] },
     { name: 'repeats once', query: 'law law LAW', terms: ['law'] },
     { name: 'combining marks stay in the word', query: 'ऊष्मागतिकी', terms: ['ऊष्मागतिकी'] },
-    { name: 'nothing searchable', query: '*** "" :: &', terms: [] },
+    { name: 'operator words are words', query: 'NEAR AND or Not', terms: ['near', 'and', 'or', 'not'] },
+    { name: 'nothing searchable', query: '*** "" :: & |!() ,,', terms: [] },
   ];
   for (const c of cases)
     it(c.name, () => {
       assert.deepEqual(searchTerms(c.query), c.terms);
     });
 
-  it('quotes every term and makes only the last one a prefix', () => {
-    assert.equal(engineQuery('sqlite', ['first', 'la']), '"first" "la"*');
-    assert.equal(engineQuery('postgres', ['first', 'la']), "'first' & 'la':*");
+  it('quotes every term and makes each one a prefix, all of them required', () => {
+    assert.equal(engineQuery('sqlite', ['first', 'la']), '"first"* "la"*');
+    assert.equal(engineQuery('postgres', ['first', 'la']), "'first':* & 'la':*");
   });
 
   it('asks for every term in the title, in the same quoting', () => {
-    assert.equal(engineTitleQuery('sqlite', ['first', 'la']), 'title : ("first" "la"*)');
-    assert.equal(engineTitleQuery('postgres', ['first', 'la']), "'first':A & 'la':*A");
+    assert.equal(engineTitleQuery('sqlite', ['first', 'la']), 'title : ("first"* "la"*)');
+    assert.equal(engineTitleQuery('postgres', ['first', 'la']), "'first':*A & 'la':*A");
   });
 });
 
@@ -42,6 +43,14 @@ describe('highlighted parts', () => {
       { text: 'first', match: true },
       { text: '-class ', match: false },
       { text: 'lawyers', match: true },
+    ]);
+  });
+
+  it('marks words starting with any term, in any order', () => {
+    assert.deepEqual(highlight('Firstly, the lawyer', ['fir', 'law']), [
+      { text: 'Firstly', match: true },
+      { text: ', the ', match: false },
+      { text: 'lawyer', match: true },
     ]);
   });
 

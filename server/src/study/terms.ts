@@ -21,27 +21,24 @@ export function searchTerms(query: string): string[] {
 const pgLexeme = (term: string) => `'${term.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
 /**
- * The terms in the engine's own syntax, every term quoted so none can act as an operator; the
- * last one matches as a prefix, so a word still being typed already finds what it starts.
+ * The terms in the engine's own syntax, every one required and matching as a prefix, in any order:
+ * each is quoted so none can act as an operator.
  */
 export function engineQuery(engine: Engine, terms: string[]): string {
-  const last = terms.length - 1;
-  if (engine === 'sqlite') return terms.map((t, i) => `"${t.replaceAll('"', '""')}"${i === last ? '*' : ''}`).join(' ');
-  return terms.map((t, i) => `${pgLexeme(t)}${i === last ? ':*' : ''}`).join(' & ');
+  if (engine === 'sqlite') return terms.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
+  return terms.map((t) => `${pgLexeme(t)}:*`).join(' & ');
 }
 
 /** The same terms, every one of them required in the title. */
 export function engineTitleQuery(engine: Engine, terms: string[]): string {
   if (engine === 'sqlite') return `title : (${engineQuery(engine, terms)})`;
   // Weight A is the title's in the stored document.
-  const last = terms.length - 1;
-  return terms.map((t, i) => `${pgLexeme(t)}:${i === last ? '*' : ''}A`).join(' & ');
+  return terms.map((t) => `${pgLexeme(t)}:*A`).join(' & ');
 }
 
 function isHit(word: string, terms: string[]): boolean {
   const w = word.normalize('NFC').toLowerCase();
-  const last = terms[terms.length - 1];
-  return terms.includes(w) || (last !== undefined && w.startsWith(last));
+  return terms.some((t) => w.startsWith(t));
 }
 
 /** The text cut into matching words and what lies between them. */
