@@ -10,8 +10,8 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
-import { AppException, errorText } from '../core/errors';
-import { postJson } from './http';
+import { AppException, errorDetail } from '../core/errors';
+import { postJson, statusFailure } from './http';
 import type { Decoded } from './lists';
 import type { UserIdBody } from './wallet';
 import {
@@ -39,6 +39,7 @@ async function post<S extends typeof SuccessReply | typeof NotificationsReply>(
   schema: S,
 ): Promise<{ data: JsonObject; agreed: Decoded<S> | undefined }> {
   const reply = await postJson(path, body);
+  if (reply.status >= 500) throw statusFailure(reply, '');
   const data = reply.jsonObject();
   const agreed = decodeAs(schema, data);
   // Short of the agreed shape a reply still counts with "success" true: the list is then read leniently.
@@ -94,7 +95,7 @@ export async function registerForPushes(): Promise<void> {
     if (token === null) return;
     await post('register_push_token.php', { user_id: user, token }, SuccessReply);
   } catch (error) {
-    debugLog(`Push registration failed: ${errorText(error)}`);
+    debugLog(`Push registration failed: ${errorDetail(error)}`);
   }
 }
 
