@@ -1,7 +1,7 @@
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from '../core/errors';
-import { getRequest, statusFailure } from './http';
+import { AppException, BackendFailure } from '../core/errors';
+import { getRequest } from './http';
 import { asJsonList, asJsonObject, type JsonObject } from '../core/json';
 
 type Schema = Parameters<typeof decodeAs>[0];
@@ -40,8 +40,6 @@ export type EntryOf<S extends Schema> = Decoded<S> extends readonly (infer E)[] 
 export interface ListReply<T> {
   status: number;
   list: ListEntries<T>;
-  /** For a status other than 200: the failure to raise, in the caller's text unless the server gave one. */
-  failure?: (text: string) => Error;
 }
 
 /** GET of a list; only a 200 is decoded, and one that is not an array fails like a lost connection. */
@@ -51,7 +49,7 @@ export async function getList<S extends Schema>(
   query: Record<string, string> = {},
 ): Promise<ListReply<EntryOf<S>>> {
   const reply = await getRequest(path, query);
-  if (reply.status !== 200) return { status: reply.status, list: [], failure: (text) => statusFailure(reply, text) };
+  if (reply.status !== 200) return { status: reply.status, list: [] };
   const data = reply.json();
   const agreed = decodeAs(schema, data) as ListEntries<EntryOf<S>> | undefined;
   return { status: reply.status, list: agreed ?? (asJsonList(data) as ListEntries<EntryOf<S>>) };
@@ -61,7 +59,7 @@ export async function getList<S extends Schema>(
 export function okList<T>(reply: ListReply<T>, statusError: (status: number) => string): ListEntries<T> {
   if (reply.status !== 200) {
     const text = statusError(reply.status);
-    throw reply.failure?.(text) ?? new AppException(text);
+    throw reply.status >= 500 ? new BackendFailure('server', reply.status, new AppException(text)) : new AppException(text);
   }
   return reply.list;
 }

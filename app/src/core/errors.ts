@@ -28,7 +28,9 @@ export class BackendFailure extends Error {
     readonly status?: number,
     cause?: unknown,
   ) {
-    super(kind === 'offline' ? 'No connection' : `Server failure ${status ?? ''}`.trim(), { cause });
+    // The message keeps the underlying failure's for the log; the screens show errorText.
+    const fallback = kind === 'offline' ? 'No connection' : `Server failure ${status ?? ''}`.trim();
+    super(cause instanceof Error ? cause.message : fallback, { cause });
     this.name = 'BackendFailure';
   }
 }

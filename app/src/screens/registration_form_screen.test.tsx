@@ -298,12 +298,12 @@ describe('RegistrationFormScreen hierarchy dropdowns', () => {
     {
       name: 'no connection',
       reply: 'fail' as const,
-      dialog: 'Failed to load universities: TypeError: Network request failed',
+      dialog: 'Failed to load universities: No internet connection. Try again.',
     },
     {
       name: 'a body that is not a list',
       reply: { json: {} },
-      dialog: 'Failed to load universities: TypeError: The reply is an object, not a list',
+      dialog: 'Failed to load universities: Something went wrong. Try again.',
     },
     { name: 'a status other than 200', reply: { status: 500, json: [] }, dialog: null },
   ])('a university list failing with $name', async ({ reply, dialog }) => {
@@ -401,25 +401,25 @@ describe('RegistrationFormScreen submission', () => {
       name: 'no connection',
       reply: 'fail',
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: Network request failed',
+      message: 'Failed to connect to server: No internet connection. Try again.',
     },
     {
       name: 'a body that is not JSON',
       reply: { body: '<html>' },
       title: 'Network Error',
-      message: /^Failed to connect to server: SyntaxError/,
+      message: /^Failed to connect to server: The server did not answer/,
     },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 'true', id: 3 } },
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: "success" is text, not a boolean',
+      message: 'Failed to connect to server: Something went wrong. Try again.',
     },
     {
       name: 'success without an id',
       reply: { json: { success: true, token: 't' } },
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: "id" is missing, not a number or text',
+      message: 'Failed to connect to server: Something went wrong. Try again.',
     },
   ];
 
@@ -489,7 +489,7 @@ describe('RegistrationFormScreen profile picture', () => {
       picked: true,
       reply: { status: 200, body: 'oops' },
       sent: null,
-      dialog: /^Failed to upload profile picture: SyntaxError/,
+      dialog: /^Failed to upload profile picture: The server did not answer/,
     },
   ];
 
@@ -519,7 +519,7 @@ describe('RegistrationFormScreen profile picture', () => {
     {
       name: 'a picker failure',
       pick: () => fakeImagePicker.pickImage.mockRejectedValueOnce(new Error('No permission')),
-      message: 'Failed to upload profile picture: Error: No permission',
+      message: 'Failed to upload profile picture: Something went wrong. Try again.',
     },
   ];
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { errorText } from '../../core/errors';
+import { BackendFailure, errorText } from '../../core/errors';
 import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
 import type { UserType } from './validation';
 
@@ -39,7 +39,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
     setFailures(({ [level]: _, ...others }) => others);
     try {
       const reply = await request();
-      if (reply.status >= 500) fail(`${prefix}${errorText(reply.failure?.(''))}`);
+      if (reply.status >= 500) fail(`${prefix}${errorText(new BackendFailure('server', reply.status))}`);
       if (reply.status !== 200) return;
       store(reply.list);
     } catch (error) {
