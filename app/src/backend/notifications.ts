@@ -110,18 +110,24 @@ export const useNotificationsQuery = () =>
   useQuery({ queryKey: notificationKeys.list(), queryFn: fetchNotifications, refetchOnMount: 'always' });
 
 /**
- * The bell's count, read when the shell asks (as it comes into view and when a push arrives), not
- * by itself: a failed read keeps the last count.
+ * The bell's count: read as soon as the shell first shows, and again when it comes back into view
+ * or a push arrives; a failed read keeps the last count.
  */
-export const useUnreadCountQuery = () =>
-  useQuery({ queryKey: notificationKeys.unread(), queryFn: fetchUnreadCount, enabled: false });
+export const useUnreadCountQuery = () => useQuery({ queryKey: notificationKeys.unread(), queryFn: fetchUnreadCount });
 
-/** Marks these read; the bell counts again, the list stays as it was shown. */
+/**
+ * Marks these read; the bell drops them at once and counts again, the list stays as it was shown.
+ */
 export function useMarkNotificationsReadMutation() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: [...notificationKeys.all, 'mark_read'],
     mutationFn: markNotificationsRead,
-    onSuccess: () => void client.invalidateQueries({ queryKey: notificationKeys.unread() }),
+    onSuccess: (_done, ids) => {
+      client.setQueryData<number>(notificationKeys.unread(), (count) =>
+        ids && count !== undefined ? Math.max(0, count - ids.length) : 0,
+      );
+      void client.invalidateQueries({ queryKey: notificationKeys.unread() });
+    },
   });
 }
