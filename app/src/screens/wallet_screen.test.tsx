@@ -156,6 +156,21 @@ describe('WalletScreen loads', () => {
     expect([WALLET, HISTORY, BANK, PENDING].map((path) => fakeBackend.requestsTo(path).length)).toEqual([2, 2, 2, 2]);
   });
 
+  it('a failed load offers Retry in its place, which loads the wallet', async () => {
+    await openWallet({ wallet: 'fail' });
+    expect(screen.getAllByText('Error: No internet connection. Try again.').length).toBeGreaterThan(0);
+    const first = deferredReply();
+    fakeBackend.on(WALLET, first.handler);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+    // The spinner, as on the first load, while the wallet is asked again.
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+    await act(async () => first.resolve(wallet(80)));
+
+    expect(await screen.findByText('₹80.0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+  });
+
   const historyFailures: { name: string; reply: Reply; bar: string | RegExp }[] = [
     {
       name: 'a reply without "success"',
