@@ -151,7 +151,11 @@ describe('the text a failed request shows', () => {
       reply: { status: 401, json: { success: false, message: 'Please sign in again' } },
       text: 'Exception: Please sign in again',
     },
-    { name: 'a 200 that is not JSON', reply: { body: '<html>Login to Wi-Fi</html>' }, text: 'The server did not answer. Try again.' },
+    {
+      name: 'a 200 that is not JSON',
+      reply: { body: '<html>Login to Wi-Fi</html>' },
+      text: 'The server did not answer. Try again.',
+    },
     {
       name: 'a reply that does not decode',
       reply: { json: { success: true, balance: 'lots', transactions: [] } },

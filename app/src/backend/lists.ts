@@ -59,7 +59,9 @@ export async function getList<S extends Schema>(
 export function okList<T>(reply: ListReply<T>, statusError: (status: number) => string): ListEntries<T> {
   if (reply.status !== 200) {
     const text = statusError(reply.status);
-    throw reply.status >= 500 ? new BackendFailure('server', reply.status, new AppException(text)) : new AppException(text);
+    throw reply.status >= 500
+      ? new BackendFailure('server', reply.status, new AppException(text))
+      : new AppException(text);
   }
   return reply.list;
 }

@@ -46,7 +46,11 @@ const listFailures = (prefix: string, statusMessage: string) => [
     message: `${prefix}The server did not answer (error 502). Try again.`,
   },
   { name: 'no connection', reply: 'fail' as const, message: `${prefix}No internet connection. Try again.` },
-  { name: 'a body that is not JSON', reply: { body: '<html>' }, message: new RegExp(`^${prefix}The server did not answer`) },
+  {
+    name: 'a body that is not JSON',
+    reply: { body: '<html>' },
+    message: new RegExp(`^${prefix}The server did not answer`),
+  },
   {
     name: 'an object instead of a list',
     reply: { json: {} },

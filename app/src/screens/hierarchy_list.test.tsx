@@ -130,7 +130,11 @@ describe.each(members)('$title', (member) => {
       message: `${member.prefix}The server did not answer (error 503). Try again.`,
     },
     { name: 'no connection', reply: 'fail' as const, message: `${member.prefix}No internet connection. Try again.` },
-    { name: 'a body that is not JSON', reply: { body: '<html>' }, message: new RegExp(`^${member.prefix}The server did not answer`) },
+    {
+      name: 'a body that is not JSON',
+      reply: { body: '<html>' },
+      message: new RegExp(`^${member.prefix}The server did not answer`),
+    },
     {
       name: 'a JSON object instead of a list',
       reply: { json: { success: true, data: [] } },

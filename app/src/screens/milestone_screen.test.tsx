@@ -284,7 +284,11 @@ describe('MilestoneScreen loads', () => {
       text: 'Error: Something went wrong. Try again.',
     },
     { name: 'no connection', backend: { levels: 'fail' }, text: 'Error: No internet connection. Try again.' },
-    { name: 'a body that is not JSON', backend: { wallet: { body: '<html>' } }, text: /^Error: The server did not answer/ },
+    {
+      name: 'a body that is not JSON',
+      backend: { wallet: { body: '<html>' } },
+      text: /^Error: The server did not answer/,
+    },
   ];
 
   it.each(failures)('$name: the error in place of the content', async ({ backend, text }) => {

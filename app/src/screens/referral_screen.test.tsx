@@ -195,7 +195,11 @@ describe('ReferralScreen apply', () => {
       bar: 'Failed to apply referral',
     },
     { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
-    { name: 'a body that is not JSON', reply: { status: 502, body: 'Bad gateway' }, bar: /^Error: The server did not answer/ },
+    {
+      name: 'a body that is not JSON',
+      reply: { status: 502, body: 'Bad gateway' },
+      bar: /^Error: The server did not answer/,
+    },
   ];
 
   it.each(refusals)('$name: message bar, the text stays, the button comes back', async ({ reply, bar }) => {

@@ -142,7 +142,11 @@ describe('VideoListScreen gate', () => {
       videos: { json: { videos: [] } },
       message: 'Failed to load videos: Something went wrong. Try again.',
     },
-    { name: 'a body that is not JSON', videos: { body: 'oops' }, message: /^Failed to load videos: The server did not answer/ },
+    {
+      name: 'a body that is not JSON',
+      videos: { body: 'oops' },
+      message: /^Failed to load videos: The server did not answer/,
+    },
     {
       name: 'no connection',
       videos: 'fail' as const,

@@ -508,7 +508,11 @@ describe('WalletScreen withdrawal states', () => {
       reply: { json: { success: false, message: 'No' } },
       bar: 'Failed to submit request',
     },
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: The server did not answer (error 500). Try again.' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      bar: 'Error: The server did not answer (error 500). Try again.',
+    },
     { name: 'a reply without "success"', reply: { json: {} }, bar: /^Error: Something went wrong. Try again./ },
     { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
   ];
@@ -611,7 +615,11 @@ describe('WalletScreen bank details form', () => {
       bar: 'Invalid IFSC code',
     },
     { name: 'a refusal without an error', reply: { json: { success: false } }, bar: 'Failed to submit bank details' },
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: The server did not answer (error 500). Try again.' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      bar: 'Error: The server did not answer (error 500). Try again.',
+    },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 'yes' } },

@@ -48,7 +48,8 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
     }
   };
 
-  const _fetchUniversities = () => fetchList('university', fetchUniversities, 'Failed to load universities: ', setUniversities);
+  const _fetchUniversities = () =>
+    fetchList('university', fetchUniversities, 'Failed to load universities: ', setUniversities);
 
   const _fetchColleges = (id: string) =>
     fetchList(
