@@ -103,6 +103,15 @@ describe('registration and profile', () => {
     await screenshot(page, 'profile-back');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+    // A message raised on the tabs stands above the tab bar, never over it.
+    await page.getByRole('button', { name: 'Share App' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: /Invitation copied to clipboard|Could not share the app/ });
+    await bar.waitFor();
+    await screenshot(page, 'message-bar-tabs');
+    const barBox = await bar.boundingBox();
+    const tabBox = await page.getByRole('button', { name: 'Home' }).boundingBox();
+    assert.ok(barBox && tabBox && barBox.y + barBox.height <= tabBox.y + 0.5, 'the bar ends above the tab bar');
   });
 
   it('refuses a file that is not a picture and keeps a pasted mobile number whole', async (t) => {
