@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
-import { subscribe } from './fixtures.ts';
+import { subscribe, subscribedStudent } from './fixtures.ts';
 import { fillRegistration } from './steps.ts';
 
 /** Past the referral request the shell shows a subscribed student without an inviter. */
@@ -71,6 +71,47 @@ describe('registration and profile', () => {
     await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
     assert.match(page.url(), /\/login$/);
+  });
+
+  it('tells a failing server plainly, with a Retry that loads the list once it answers, and goes back from the profile', async (t) => {
+    const site = await startSite(t);
+    const page = await subscribedStudent(site, 'ravi@example.test', 'Ravi Kumar', '9123400077');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const universities = '**/api/get_universities.php*';
+    await page.route(universities, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+    );
+    await page.reload();
+    await toTabs(page);
+
+    const text = 'Failed to load universities: The server did not answer (error 502). Try again.';
+    const dialog = page.getByRole('alertdialog', { name: 'Error Loading Universities' });
+    await dialog.getByText(text).waitFor();
+    await screenshot(page, 'list-failure-dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(text).waitFor();
+    await screenshot(page, 'list-failure-retry');
+
+    await page.unroute(universities);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Andhra University' }).waitFor();
+    assert.equal(await page.getByText(text).count(), 0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByText('ravi@example.test', { exact: true }).waitFor();
+    await screenshot(page, 'profile-back');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+
+    // A message raised on the tabs stands above the tab bar, never over it.
+    await page.getByRole('button', { name: 'Share App' }).click();
+    const bar = page.getByRole('alert').filter({ hasText: /Invitation copied to clipboard|Could not share the app/ });
+    await bar.waitFor();
+    await screenshot(page, 'message-bar-tabs');
+    const barBox = await bar.boundingBox();
+    const tabBox = await page.getByRole('button', { name: 'Home' }).boundingBox();
+    assert.ok(barBox && tabBox && barBox.y + barBox.height <= tabBox.y + 0.5, 'the bar ends above the tab bar');
   });
 
   it('refuses a file that is not a picture and keeps a pasted mobile number whole', async (t) => {

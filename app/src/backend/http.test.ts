@@ -1,6 +1,8 @@
 import { SessionStore } from '../session/session_store';
-import { fakeBackend } from '../testing/fake_backend';
+import { fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fileNameOf } from '../platform/upload_file.types';
+import { BackendFailure, errorText } from '../core/errors';
+import { fetchWallet } from './wallet';
 import { getRequest, postJson, postMultipart } from './http';
 
 jest.mock('../platform/upload_file', () => ({
@@ -8,6 +10,15 @@ jest.mock('../platform/upload_file', () => ({
   appendImageFile: async (form: FormData, field: string, path: string) =>
     form.append(field, new Blob(['jpeg bytes'], { type: 'image/jpeg' }), path.split('/').pop()),
 }));
+
+const OFFLINE = 'No internet connection. Try again.';
+
+/** fetch rejecting as a platform does when no answer came. */
+function fails(error: Error): () => never {
+  return () => {
+    throw error;
+  };
+}
 
 async function signIn(token: string) {
   await (await SessionStore.open()).writeText('auth_token', token);
@@ -113,11 +124,52 @@ describe('reply decoding', () => {
   });
 
   it.each([
-    { name: 'a body that is not JSON', body: '<html>oops</html>', error: SyntaxError },
+    { name: 'a body that is not JSON', body: '<html>oops</html>', error: BackendFailure },
     { name: 'a JSON list where an object belongs', body: '[1]', error: TypeError },
   ])('fails on $name', async ({ body, error }) => {
     fakeBackend.on('api/x.php', { body });
     const reply = await postJson('x.php', {});
     expect(() => reply.jsonObject()).toThrow(error);
+  });
+});
+
+describe('the text a failed request shows', () => {
+  const serverText = (status: number) => `The server did not answer (error ${status}). Try again.`;
+  const cases: { name: string; reply: FakeReply | (() => never); text: string }[] = [
+    { name: 'a lost connection in a browser', reply: fails(new TypeError('Failed to fetch')), text: OFFLINE },
+    { name: 'a lost connection on a phone', reply: fails(new TypeError('Network request failed')), text: OFFLINE },
+    { name: 'a timeout on a phone', reply: fails(new TypeError('Network request timed out')), text: OFFLINE },
+    { name: 'a timeout signal', reply: fails(new DOMException('signal timed out', 'TimeoutError')), text: OFFLINE },
+    { name: 'a 502', reply: { status: 502, json: { success: false } }, text: serverText(502) },
+    {
+      name: 'a 503 with an HTML page',
+      reply: { status: 503, body: '<html><body>Service Unavailable</body></html>', contentType: 'text/html' },
+      text: serverText(503),
+    },
+    {
+      name: 'a refusal with the server’s message',
+      reply: { status: 401, json: { success: false, message: 'Please sign in again' } },
+      text: 'Exception: Please sign in again',
+    },
+    {
+      name: 'a 200 that is not JSON',
+      reply: { body: '<html>Login to Wi-Fi</html>' },
+      text: 'The server did not answer. Try again.',
+    },
+    {
+      name: 'a reply that does not decode',
+      reply: { json: { success: true, balance: 'lots', transactions: [] } },
+      text: 'Something went wrong. Try again.',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ reply, text }) => {
+    await (await SessionStore.open()).writeText('user_id', '42');
+    fakeBackend.on('api/get_wallet.php', reply);
+    const error: unknown = await fetchWallet().then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+    expect(errorText(error)).toBe(text);
   });
 });

@@ -1,13 +1,14 @@
 import { appendImageFile } from '../platform/upload_file';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl, SiteBaseUrl } from './config';
-import { asJsonObject, type JsonObject } from '../core/json';
+import { asJsonObject, optionalString, isJsonObject, type JsonObject } from '../core/json';
+import { AppException, BackendFailure, isConnectionFailure } from '../core/errors';
 
 /** A reply as the screens see it: the status and the decoded body text. */
 export interface BackendReply {
   status: number;
   text: string;
-  /** The body as JSON; a body that is not JSON throws the reader's SyntaxError. */
+  /** The body as JSON; a body that is not JSON (a proxy's error page) fails as the server's. */
   json(): unknown;
   /** The body as a JSON object; anything else fails like a lost connection. */
   jsonObject(): JsonObject;
@@ -64,11 +65,44 @@ async function decodeBody(response: Response, multipart: boolean): Promise<strin
   return decodeLatin1(bytes);
 }
 
+/** fetch, with a lost connection (or a body cut off on the way) raised as such. */
+async function reach<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    throw isConnectionFailure(error) ? new BackendFailure('offline', undefined, error) : error;
+  }
+}
+
 async function send(url: string, init: RequestInit, multipart = false): Promise<BackendReply> {
-  const response = await fetch(url, init);
-  const text = await decodeBody(response, multipart);
-  const json = () => JSON.parse(text) as unknown;
-  return { status: response.status, text, json, jsonObject: () => asJsonObject(json()) };
+  const { status, text } = await reach(async () => {
+    const response = await fetch(url, init);
+    return { status: response.status, text: await decodeBody(response, multipart) };
+  });
+  const json = () => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new BackendFailure('server', status, error);
+    }
+  };
+  return { status, text, json, jsonObject: () => asJsonObject(json()) };
+}
+
+/**
+ * The failure for a reply whose status the caller cannot use: a failing server (5xx) as such, a
+ * refusal with the server's own "message" as that message, anything else as the caller's text.
+ */
+export function statusFailure(reply: Pick<BackendReply, 'status' | 'text'>, text: string): Error {
+  if (reply.status >= 500) return new BackendFailure('server', reply.status, new AppException(text));
+  let message: string | undefined;
+  try {
+    const data: unknown = JSON.parse(reply.text);
+    message = isJsonObject(data) ? optionalString(data, 'message') : undefined;
+  } catch {
+    // Not JSON: the caller's text says it.
+  }
+  return new AppException(message ?? text);
 }
 
 /** GET with the arguments in the query string. */
@@ -86,8 +120,11 @@ export interface DownloadReply {
 export async function download(url: string): Promise<DownloadReply> {
   // The session token goes to our own site only, never to whatever host a link names.
   const headers = url.startsWith(SiteBaseUrl) ? await authHeaders() : {};
-  const response = await fetch(url, { method: 'GET', headers });
-  return { status: response.status, bytes: async () => new Uint8Array(await response.arrayBuffer()) };
+  const response = await reach(() => fetch(url, { method: 'GET', headers }));
+  return {
+    status: response.status,
+    bytes: () => reach(async () => new Uint8Array(await response.arrayBuffer())),
+  };
 }
 
 /** POST of a JSON body to an endpoint under ApiBaseUrl. */

@@ -1,6 +1,6 @@
 import { decodeAs } from '@zorvane/contract/decode';
 
-import { AppException } from '../core/errors';
+import { AppException, BackendFailure } from '../core/errors';
 import { getRequest } from './http';
 import { asJsonList, asJsonObject, type JsonObject } from '../core/json';
 
@@ -57,6 +57,11 @@ export async function getList<S extends Schema>(
 
 /** The list of a 200; any other status fails with the screen's own text for it. */
 export function okList<T>(reply: ListReply<T>, statusError: (status: number) => string): ListEntries<T> {
-  if (reply.status !== 200) throw new AppException(statusError(reply.status));
+  if (reply.status !== 200) {
+    const text = statusError(reply.status);
+    throw reply.status >= 500
+      ? new BackendFailure('server', reply.status, new AppException(text))
+      : new AppException(text);
+  }
   return reply.list;
 }

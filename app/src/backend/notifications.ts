@@ -10,8 +10,8 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
-import { AppException, errorText } from '../core/errors';
-import { postJson } from './http';
+import { AppException, errorDetail } from '../core/errors';
+import { postJson, statusFailure } from './http';
 import type { Decoded } from './lists';
 import type { UserIdBody } from './wallet';
 import {
@@ -39,6 +39,7 @@ async function post<S extends typeof SuccessReply | typeof NotificationsReply>(
   schema: S,
 ): Promise<{ data: JsonObject; agreed: Decoded<S> | undefined }> {
   const reply = await postJson(path, body);
+  if (reply.status >= 500) throw statusFailure(reply, '');
   const data = reply.jsonObject();
   const agreed = decodeAs(schema, data);
   // Short of the agreed shape a reply still counts with "success" true: the list is then read leniently.
@@ -94,7 +95,7 @@ export async function registerForPushes(): Promise<void> {
     if (token === null) return;
     await post('register_push_token.php', { user_id: user, token }, SuccessReply);
   } catch (error) {
-    debugLog(`Push registration failed: ${errorText(error)}`);
+    debugLog(`Push registration failed: ${errorDetail(error)}`);
   }
 }
 
@@ -109,18 +110,24 @@ export const useNotificationsQuery = () =>
   useQuery({ queryKey: notificationKeys.list(), queryFn: fetchNotifications, refetchOnMount: 'always' });
 
 /**
- * The bell's count, read when the shell asks (as it comes into view and when a push arrives), not
- * by itself: a failed read keeps the last count.
+ * The bell's count: read as soon as the shell first shows, and again when it comes back into view
+ * or a push arrives; a failed read keeps the last count.
  */
-export const useUnreadCountQuery = () =>
-  useQuery({ queryKey: notificationKeys.unread(), queryFn: fetchUnreadCount, enabled: false });
+export const useUnreadCountQuery = () => useQuery({ queryKey: notificationKeys.unread(), queryFn: fetchUnreadCount });
 
-/** Marks these read; the bell counts again, the list stays as it was shown. */
+/**
+ * Marks these read; the bell drops them at once and counts again, the list stays as it was shown.
+ */
 export function useMarkNotificationsReadMutation() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: [...notificationKeys.all, 'mark_read'],
     mutationFn: markNotificationsRead,
-    onSuccess: () => void client.invalidateQueries({ queryKey: notificationKeys.unread() }),
+    onSuccess: (_done, ids) => {
+      client.setQueryData<number>(notificationKeys.unread(), (count) =>
+        ids && count !== undefined ? Math.max(0, count - ids.length) : 0,
+      );
+      void client.invalidateQueries({ queryKey: notificationKeys.unread() });
+    },
   });
 }

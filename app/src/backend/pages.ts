@@ -3,12 +3,12 @@ import { decodeAs } from '@zorvane/contract/decode';
 import { PageReply, SupportReply, type PageSlug } from '@zorvane/contract/pages';
 
 import { AppException } from '../core/errors';
-import { getRequest } from './http';
+import { getRequest, statusFailure } from './http';
 
 /** The published version of a policy page; any other status or shape fails with what was wrong. */
 export async function fetchPage(slug: PageSlug): Promise<PageReply> {
   const reply = await getRequest('get_page.php', { slug });
-  if (reply.status !== 200) throw new AppException(`Failed to load the page: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, `Failed to load the page: Status ${reply.status}`);
   const page = decodeAs(PageReply, reply.json());
   if (!page) throw new AppException('Failed to load the page');
   return page;
@@ -23,7 +23,7 @@ export function usePageQuery(slug: PageSlug) {
 /** The support desk and grievance officer the console set. */
 export async function fetchSupport(): Promise<SupportReply> {
   const reply = await getRequest('get_support.php');
-  if (reply.status !== 200) throw new AppException(`Failed to load the contacts: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, `Failed to load the contacts: Status ${reply.status}`);
   const support = decodeAs(SupportReply, reply.json());
   if (!support) throw new AppException('Failed to load the contacts');
   return support;

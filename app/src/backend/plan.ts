@@ -5,7 +5,7 @@ import { PlanReply } from '@zorvane/contract/money';
 import { formatRupees, planAmount } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
 import { PayeeUpiId } from './config';
-import { errorText } from '../core/errors';
+import { errorDetail } from '../core/errors';
 import { getRequest } from './http';
 import { asJsonObject, isJsonObject } from '../core/json';
 import type { AsReceived } from './wallet';
@@ -67,7 +67,7 @@ async function loadPlan(): Promise<Plan | null> {
   try {
     await fetchPlan();
   } catch (error) {
-    debugLog(`Error fetching plan: ${errorText(error)}`);
+    debugLog(`Error fetching plan: ${errorDetail(error)}`);
   }
   return cachedPlan() ?? null;
 }

@@ -5,7 +5,7 @@ import { MessageReply, type ApplyReferralRequest } from '@zorvane/contract/money
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { AppException } from '../core/errors';
-import { postJson } from './http';
+import { postJson, statusFailure } from './http';
 import { optionalString, parseWholeNumber } from '../core/json';
 import { useSingleFlightMutation } from './query_hooks';
 import { fetchUser, hasInviter } from './user';
@@ -28,7 +28,7 @@ export interface ReferralStanding {
 export async function fetchReferralStanding(): Promise<ReferralStanding> {
   const { status, user } = await fetchUser(await sessionUserNumber());
   debugLog(`Response status: ${status}, body: ${JSON.stringify(user)}`);
-  if (status !== 200) throw new AppException(`Server error: ${status}`);
+  if (status !== 200) throw statusFailure({ status, text: '' }, `Server error: ${status}`);
   const phone = user.success === true ? optionalString(user, 'phone') : undefined;
   if (phone === undefined) throw new AppException(optionalString(user, 'message') ?? 'Failed to load user data');
   return { referralCode: phone, hasAppliedReferral: hasInviter(user) };

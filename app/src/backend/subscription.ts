@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckSubscriptionReply } from '@zorvane/contract/accounts';
 
-import { AppException, errorText } from '../core/errors';
+import { AppException, errorDetail } from '../core/errors';
 import { optionalBool, parseWholeNumber, requireBool } from '../core/json';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
@@ -63,7 +63,7 @@ async function loadShellStanding(previous: ShellStanding = noStanding): Promise<
       const { status, subscribed } = await checkSubscription(userId, { lenient: true });
       return status === 200 ? { subscribed, answered: true } : { subscribed: previous.subscribed, answered: false };
     } catch (error) {
-      debugLog(`Subscription check error: ${errorText(error)}`);
+      debugLog(`Subscription check error: ${errorDetail(error)}`);
       return { subscribed: false, answered: false };
     }
   })();
@@ -72,7 +72,7 @@ async function loadShellStanding(previous: ShellStanding = noStanding): Promise<
       const { status, user } = await fetchUser(parseWholeNumber(userId));
       return status === 200 ? hasInviter(user) : previous.hasAppliedReferral;
     } catch (error) {
-      debugLog(`Referral check error: ${errorText(error)}`);
+      debugLog(`Referral check error: ${errorDetail(error)}`);
       return true;
     }
   })();

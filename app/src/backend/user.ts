@@ -4,7 +4,7 @@ import { decodeAs } from '@zorvane/contract/decode';
 
 import { AppException } from '../core/errors';
 import { readUserId } from '../session/account_session';
-import { postJson } from './http';
+import { postJson, statusFailure } from './http';
 import { useSingleFlightMutation } from './query_hooks';
 import { optionalString, requireBool, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
@@ -60,7 +60,7 @@ export type ProfileDetails = { [F in (typeof PROFILE_FIELDS)[number]]: string | 
 /** The student's profile; a status other than 200 fails with it. */
 export async function fetchProfileDetails(userId: string | null): Promise<ProfileDetails> {
   const { status, data } = await postForRecord(userId);
-  if (status !== 200) throw new AppException(`Failed to load user details: Status ${status}`);
+  if (status !== 200) throw statusFailure({ status, text: '' }, `Failed to load user details: Status ${status}`);
   const profile = decodeAs(UserProfile, data);
   const details = {} as ProfileDetails;
   // Short of the agreed shape (a record without its id, say), each field shown must still be text.
@@ -89,7 +89,7 @@ export async function updateProfile(update: ProfileUpdate): Promise<void> {
     gender: update.gender,
   };
   const reply = await postJson('update_profile.php', body);
-  if (reply.status !== 200) throw new AppException(`Failed to update profile: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, `Failed to update profile: Status ${reply.status}`);
   const data = reply.jsonObject();
   const answer = decodeAs(UpdateProfileReply, data);
   if (answer?.success) return;

@@ -4,7 +4,7 @@ import { UserIdRequest, WalletReply } from '@zorvane/contract/money';
 
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from '../core/errors';
-import { postJson } from './http';
+import { postJson, statusFailure } from './http';
 import { decodeReply, type AsReceived } from './lists';
 import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 
@@ -17,7 +17,7 @@ export type UserIdBody = NonNullable<ReturnType<typeof decodeAs<typeof UserIdReq
 export async function postForUser(path: string): Promise<JsonObject> {
   const body: UserIdBody = { user_id: await requireUserNumber() };
   const reply = await postJson(path, body);
-  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, `Server error: ${reply.status}`);
   return reply.jsonObject();
 }
 

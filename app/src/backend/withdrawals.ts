@@ -11,7 +11,7 @@ import {
 
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from '../core/errors';
-import { postJson } from './http';
+import { postJson, statusFailure } from './http';
 import { optionalBool, optionalObjectList, optionalString, requireBool, type JsonObject } from '../core/json';
 import { decodeReply } from './lists';
 import { useSingleFlightMutation } from './query_hooks';
@@ -54,7 +54,7 @@ export async function checkPendingWithdrawal(): Promise<boolean> {
 
 async function postForAnswer(path: string, body: WithdrawalRequest | BankDetailsRequest): Promise<Answer> {
   const reply = await postJson(path, body);
-  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, `Server error: ${reply.status}`);
   const data = reply.jsonObject();
   const answer = decodeAs(FormReply, data);
   if (answer) return { success: answer.success, error: answer.success ? undefined : answer.error };

@@ -19,14 +19,16 @@ export async function fetchCatalogueList<T>(
 /** A catalogue list's read (`useCourseCategories`, `useCoursesByCategory`). */
 export interface CatalogueRead<T> {
   isPending: boolean;
+  isFetching: boolean;
   data: ListEntries<T> | undefined;
   error: unknown;
   errorUpdatedAt: number;
+  refetch: () => unknown;
 }
 
 /**
- * A catalogue list read once, when the screen opens; a failure leaves the list empty and shows the
- * "Error" dialog with the screen's prefix. There is no retry.
+ * A catalogue list read once, when the screen opens; a failure shows the "Error" dialog with the
+ * screen's prefix and leaves the failure with a Retry in the list's place.
  */
 export function useCatalogueList<T>(read: CatalogueRead<T>, messagePrefix: string) {
   const { errorDialog, showErrorDialog } = useErrorDialog();
@@ -36,22 +38,31 @@ export function useCatalogueList<T>(read: CatalogueRead<T>, messagePrefix: strin
     if (read.errorUpdatedAt > 0 && read.error) _showErrorDialog(`${messagePrefix}${errorText(read.error)}`);
   }, [read.errorUpdatedAt, read.error, messagePrefix, _showErrorDialog]);
 
-  return { isLoading: read.isPending, items: read.data ?? [], errorDialog, _showErrorDialog };
+  const failure = read.error && !read.data ? `${messagePrefix}${errorText(read.error)}` : null;
+  // isPending stays false through a retry of a failed read: the spinner shows while it runs.
+  const isLoading = read.isPending || (read.isFetching && !read.data);
+  const onRetry = () => void read.refetch();
+  return { isLoading, items: read.data ?? [], failure, onRetry, errorDialog, _showErrorDialog };
 }
 
-/** The body of a catalogue list: a spinner, the empty text or the lazily built rows. */
+/** The body of a catalogue list: a spinner, the failure with a Retry, the empty text or the lazily built rows. */
 export function CatalogueListBody({
   isLoading,
   items,
+  failure,
+  onRetry,
   emptyText,
   renderRow,
 }: {
   isLoading: boolean;
   items: readonly unknown[];
+  failure?: string | null;
+  onRetry?: () => void;
   emptyText: string;
   renderRow: (item: unknown) => ReactElement;
 }) {
-  if (isLoading || items.length === 0) return <ScreenState isLoading={isLoading} empty={{ text: emptyText }} />;
+  if (isLoading || failure || items.length === 0)
+    return <ScreenState isLoading={isLoading} failure={failure} onRetry={onRetry} empty={{ text: emptyText }} />;
   return <LazyList data={items} batch={10} renderItem={renderRow} />;
 }
 

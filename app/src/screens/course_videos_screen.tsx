@@ -16,7 +16,7 @@ import { recordText } from './record_fields';
 export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: number; categoryName: string }) {
   const navigation = useNavigation();
   const _fetchCourses = () => fetchCatalogueList(fetchCoursesByCategory(categoryId), 'Failed to load courses');
-  const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
+  const { isLoading, items, failure, onRetry, errorDialog, _showErrorDialog } = useCatalogueList(
     useCoursesByCategory(categoryId, _fetchCourses),
     'Failed to load courses: ',
   );
@@ -34,6 +34,8 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
       <CatalogueListBody
         isLoading={isLoading}
         items={items}
+        failure={failure}
+        onRetry={onRetry}
         emptyText="No videos available in this category"
         renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
       />

@@ -37,15 +37,24 @@ async function openCourseList(courses: FakeReply | 'fail', categoryName = 'Caree
 const listFailures = (prefix: string, statusMessage: string) => [
   {
     name: 'a status other than 200',
-    reply: { status: 500, json: [] } as FakeReply | 'fail',
+    reply: { status: 404, json: [] } as FakeReply | 'fail',
     message: `${prefix}Exception: ${statusMessage}`,
   },
-  { name: 'no connection', reply: 'fail' as const, message: `${prefix}TypeError: Network request failed` },
-  { name: 'a body that is not JSON', reply: { body: '<html>' }, message: new RegExp(`^${prefix}SyntaxError`) },
+  {
+    name: 'a failing server',
+    reply: { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+    message: `${prefix}The server did not answer (error 502). Try again.`,
+  },
+  { name: 'no connection', reply: 'fail' as const, message: `${prefix}No internet connection. Try again.` },
+  {
+    name: 'a body that is not JSON',
+    reply: { body: '<html>' },
+    message: new RegExp(`^${prefix}The server did not answer`),
+  },
   {
     name: 'an object instead of a list',
     reply: { json: {} },
-    message: `${prefix}TypeError: The reply is an object, not a list`,
+    message: `${prefix}Something went wrong. Try again.`,
   },
 ];
 
@@ -71,13 +80,18 @@ describe('CoursesScreen', () => {
   });
 
   it.each(listFailures('Failed to load categories: ', 'Failed to load categories'))(
-    'shows "Error" for $name, over the empty-list text',
+    'shows "Error" for $name, then the failure with a Retry that loads the list',
     async ({ reply, message }) => {
       await openCourses(reply);
       dialogShows('Error', message);
       await pressInDialog('Error', 'OK');
-      expect(screen.getByText('No courses available')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(fakeBackend.requestsTo(CATEGORIES)).toHaveLength(1);
+
+      fakeBackend.on(CATEGORIES, { json: [{ id: 1, name: 'Careers' }] });
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Careers' })).toBeOnTheScreen();
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
     },
   );
 
@@ -156,12 +170,16 @@ describe('CourseVideosScreen', () => {
   });
 
   it.each(listFailures('Failed to load courses: ', 'Failed to load courses'))(
-    'shows "Error" for $name, over the empty-list text',
+    'shows "Error" for $name, then the failure with a Retry that loads the list',
     async ({ reply, message }) => {
       await openCourseList(reply);
       dialogShows('Error', message);
       await pressInDialog('Error', 'OK');
-      expect(screen.getByText('No videos available in this category')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+
+      fakeBackend.on(COURSES, { json: [{ title: 'Spoken English', video_url: 'x' }] });
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Spoken English' })).toBeOnTheScreen();
     },
   );
 

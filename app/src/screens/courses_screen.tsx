@@ -26,7 +26,7 @@ function categoryIdOf(record: unknown): number {
 export function CoursesScreen() {
   const navigation = useNavigation();
   const _fetchCategories = () => fetchCatalogueList(fetchCourseCategories(), 'Failed to load categories');
-  const { isLoading, items, errorDialog, _showErrorDialog } = useCatalogueList(
+  const { isLoading, items, failure, onRetry, errorDialog, _showErrorDialog } = useCatalogueList(
     useCourseCategories(_fetchCategories),
     'Failed to load categories: ',
   );
@@ -46,6 +46,8 @@ export function CoursesScreen() {
       <CatalogueListBody
         isLoading={isLoading}
         items={items}
+        failure={failure}
+        onRetry={onRetry}
         emptyText="No courses available"
         renderRow={(item) => <CategoryRow category={item} onPress={_openCategory} />}
       />

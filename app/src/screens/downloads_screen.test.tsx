@@ -136,7 +136,7 @@ describe('downloading a lecture on its detail screen', () => {
         await act(async () => (await waitFor(() => transferOf('media/videos'))).finish(900));
         await act(async () => (await waitFor(() => transferOf('media/pdfs'))).fail('Status 500'));
       },
-      message: 'Download failed: Error: Status 500',
+      message: 'Download failed: Something went wrong. Try again.',
     },
   ];
 

@@ -40,7 +40,7 @@ const members: Member[] = [
     fallback: 'Unknown University',
     dialogTitle: 'Error Loading Universities',
     prefix: 'Failed to load universities: ',
-    statusMessage: 'Failed to load universities: Exception: Failed to load universities: Status 500',
+    statusMessage: 'Failed to load universities: Exception: Failed to load universities: Status 404',
     next: { name: 'CollegeListScreen', params: { universityId: 7 } },
   },
   {
@@ -62,7 +62,7 @@ const members: Member[] = [
     fallback: 'Unknown Department',
     dialogTitle: 'Error Loading Departments',
     prefix: 'Failed to load departments: ',
-    statusMessage: 'Failed to load departments: Exception: Failed to load departments: Status 500',
+    statusMessage: 'Failed to load departments: Exception: Failed to load departments: Status 404',
     next: { name: 'SemesterListScreen', params: { departmentId: 7 } },
   },
   {
@@ -73,7 +73,7 @@ const members: Member[] = [
     fallback: 'Unknown Semester',
     dialogTitle: 'Error Loading Semesters',
     prefix: 'Failed to load semesters: ',
-    statusMessage: 'Failed to load semesters: Exception: Failed to load semesters: Status 500',
+    statusMessage: 'Failed to load semesters: Exception: Failed to load semesters: Status 404',
     next: { name: 'SubjectListScreen', params: { semesterId: 7 } },
   },
   {
@@ -84,7 +84,7 @@ const members: Member[] = [
     fallback: 'Unknown Subject',
     dialogTitle: 'Error Loading Subjects',
     prefix: 'Failed to load subjects: ',
-    statusMessage: 'Failed to load subjects: Exception: Failed to load subjects: Status 500',
+    statusMessage: 'Failed to load subjects: Exception: Failed to load subjects: Status 404',
     next: { name: 'VideoListScreen', params: { subjectId: 7 } },
   },
 ];
@@ -123,13 +123,22 @@ describe.each(members)('$title', (member) => {
   });
 
   const failures = [
-    { name: 'a status other than 200', reply: { status: 500, json: [] } as FakeReply, message: member.statusMessage },
-    { name: 'no connection', reply: 'fail' as const, message: `${member.prefix}TypeError: Network request failed` },
-    { name: 'a body that is not JSON', reply: { body: '<html>' }, message: new RegExp(`^${member.prefix}SyntaxError`) },
+    { name: 'a status other than 200', reply: { status: 404, json: [] } as FakeReply, message: member.statusMessage },
+    {
+      name: 'a failing server',
+      reply: { status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' } as FakeReply,
+      message: `${member.prefix}The server did not answer (error 503). Try again.`,
+    },
+    { name: 'no connection', reply: 'fail' as const, message: `${member.prefix}No internet connection. Try again.` },
+    {
+      name: 'a body that is not JSON',
+      reply: { body: '<html>' },
+      message: new RegExp(`^${member.prefix}The server did not answer`),
+    },
     {
       name: 'a JSON object instead of a list',
       reply: { json: { success: true, data: [] } },
-      message: `${member.prefix}TypeError: The reply is an object, not a list`,
+      message: `${member.prefix}Something went wrong. Try again.`,
     },
   ];
 
@@ -140,8 +149,21 @@ describe.each(members)('$title', (member) => {
     await pressInDialog(member.dialogTitle, 'OK');
     expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: member.title })).toBeOnTheScreen();
-    // Never fetched again during the screen's life.
+    // Not fetched again behind the student's back: the failure waits for a Retry.
     expect(fakeBackend.requestsTo(member.path)).toHaveLength(1);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it('loads the list when Retry is pressed after a failure', async () => {
+    await openMember(member, 'fail');
+    await pressInDialog(member.dialogTitle, 'OK');
+    fakeBackend.on(member.path, { json: [{ id: 7, name: 'First' }] });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByRole('button', { name: 'First' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(member.path)).toHaveLength(2);
   });
 });
 

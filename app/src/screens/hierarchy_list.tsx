@@ -13,7 +13,7 @@ import { LazyList } from '../ui/lazy_list';
 import { ListRow } from '../ui/list_row';
 import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';
-import { DimmedLoading } from '../ui/screen_state';
+import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 
 /** What one level of the hierarchy browser says in its own words. */
@@ -39,6 +39,7 @@ export interface HierarchyRead {
   data: ListEntries<HierarchyItem> | undefined;
   error: unknown;
   errorUpdatedAt: number;
+  refetch: () => unknown;
 }
 
 /** The record's "id" when it is a JSON whole number, the form the lower levels hand on unchecked. */
@@ -87,8 +88,9 @@ export function HierarchyListPage({
   replaceList,
 }: HierarchyListPageProps) {
   const isLoading = read.isFetching;
-  // A failed read leaves the list empty.
+  // A failed read leaves the list empty, with the failure and a Retry in its place.
   const items = read.data ?? [];
+  const failure = read.error && !read.data ? `${member.messagePrefix}${errorText(read.error)}` : null;
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
 
@@ -97,11 +99,15 @@ export function HierarchyListPage({
       _showErrorDialog(member.dialogTitle, `${member.messagePrefix}${errorText(read.error)}`);
   }, [read.errorUpdatedAt, read.error, member, _showErrorDialog]);
 
+  const _retry = () => void read.refetch();
+
   let body: ReactNode;
   if (replaceList !== undefined) {
     body = replaceList;
   } else if (isLoading) {
     body = <DimmedLoading />;
+  } else if (failure) {
+    body = <ScreenState isLoading={false} failure={failure} onRetry={_retry} />;
   } else {
     body = (
       <FadeIn opacity={fade}>

@@ -234,6 +234,6 @@ describe('search on the home tab', () => {
 
     fakeBackend.failOn('api/search.php');
     await act(async () => fireEventAsync.changeText(screen.getByLabelText('Search lectures and courses'), 'zzzz'));
-    expect(await screen.findByText('Search failed: TypeError: Network request failed')).toBeOnTheScreen();
+    expect(await screen.findByText('Search failed: No internet connection. Try again.')).toBeOnTheScreen();
   });
 });

@@ -266,25 +266,29 @@ describe('MilestoneScreen loads', () => {
     {
       name: 'a "referral_count" with a fraction',
       backend: { user: user(1.5) },
-      text: 'Error: FormatException: Invalid whole number: "1.5"',
+      text: 'Error: Something went wrong. Try again.',
     },
     {
       name: 'a level count sent as text',
       backend: { levels: levels({ 1: '4' }, 4) },
-      text: /^Error: TypeError: Level 1 count "4"/,
+      text: /^Error: Something went wrong. Try again./,
     },
     {
       name: '"level_counts" that is a list',
       backend: { levels: levels([1, 2], 3) },
-      text: /^Error: TypeError: "level_counts"/,
+      text: /^Error: Something went wrong. Try again./,
     },
     {
       name: 'a "balance" sent as text',
       backend: { wallet: wallet('70') },
-      text: 'Error: TypeError: "balance" is text, not a number',
+      text: 'Error: Something went wrong. Try again.',
     },
-    { name: 'no connection', backend: { levels: 'fail' }, text: 'Error: TypeError: Network request failed' },
-    { name: 'a body that is not JSON', backend: { wallet: { body: '<html>' } }, text: /^Error: SyntaxError: / },
+    { name: 'no connection', backend: { levels: 'fail' }, text: 'Error: No internet connection. Try again.' },
+    {
+      name: 'a body that is not JSON',
+      backend: { wallet: { body: '<html>' } },
+      text: /^Error: The server did not answer/,
+    },
   ];
 
   it.each(failures)('$name: the error in place of the content', async ({ backend, text }) => {
@@ -296,7 +300,7 @@ describe('MilestoneScreen loads', () => {
 
   it('refresh after a failure shows the content once the backend answers again', async () => {
     await openMilestones({ user: 'fail' });
-    expect(screen.getByText('Error: TypeError: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Error: No internet connection. Try again.')).toBeOnTheScreen();
     answer(USER, user(10));
     answer(LEVELS, levels({ 1: 10 }, 10));
     await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -308,7 +312,7 @@ describe('MilestoneScreen loads', () => {
     await openMilestones({ user: user(3), levels: levels({ 1: 3 }, 3) });
     answer(LEVELS, { json: { level_counts: { 1: 'x' } } });
     await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText(/^Error: TypeError: /)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Error: Something went wrong. Try again./)).toBeOnTheScreen();
     // The refresh spins nowhere: the screen never returns to loading.
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });

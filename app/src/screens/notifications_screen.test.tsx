@@ -115,6 +115,22 @@ describe('the notifications bell', () => {
     expect(screen.queryByRole('button', { name: /unread/ })).not.toBeOnTheScreen();
   });
 
+  it('drops the count as soon as the notifications are read, before the shell asks again', async () => {
+    const app = await openHome(true, 1);
+    // Once they are marked, no count read afterwards answers: the bell shows what the marking left.
+    let marked = false;
+    fakeBackend.on(LIST, () => (marked ? new Promise<FakeReply>(() => undefined) : listReply([rejected], 1)));
+    fakeBackend.on(MARK, () => {
+      marked = true;
+      return { json: { success: true } };
+    });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Notifications, 1 unread' }));
+    await waitFor(() => expect(fakeBackend.requestsTo(MARK)).toHaveLength(1));
+    await act(async () => app.navigationRef.goBack());
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Notifications' }).length).toBeGreaterThan(0));
+    expect(screen.queryByRole('button', { name: /unread/ })).not.toBeOnTheScreen();
+  });
+
   it('shows the bell on each of the three tab bars', async () => {
     await openHome(true, 1);
     await waitFor(() => expect(allByRoleIncludingHidden('button', 'Notifications, 1 unread')).toHaveLength(3));

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../core/errors';
+import { errorDetail } from '../core/errors';
 import {
   useMarkNotificationsReadMutation,
   useNotificationsQuery,
@@ -26,13 +26,13 @@ export function NotificationsScreen() {
   const { mutate: markRead } = useMarkNotificationsReadMutation();
   const notifications = list.data?.notifications;
 
-  useOnQueryFailure(list, (error) => debugLog(`Error loading notifications: ${errorText(error)}`));
+  useOnQueryFailure(list, (error) => debugLog(`Error loading notifications: ${errorDetail(error)}`));
 
   // Shown as they were (new ones marked), then read: only those on screen, not any arriving meanwhile.
   useEffect(() => {
     const unread = notifications?.filter((n) => !n.read).map((n) => n.id) ?? [];
     if (unread.length > 0)
-      markRead(unread, { onError: (error) => debugLog(`Error loading notifications: ${errorText(error)}`) });
+      markRead(unread, { onError: (error) => debugLog(`Error loading notifications: ${errorDetail(error)}`) });
   }, [notifications, markRead]);
 
   // A failed refresh keeps the list already shown.

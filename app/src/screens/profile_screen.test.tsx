@@ -91,17 +91,17 @@ describe('ProfileScreen page', () => {
     {
       name: 'a status other than 200',
       reply: { status: 500, json: {} } as FakeReply | 'fail',
-      message: 'Failed to load user details: Exception: Failed to load user details: Status 500',
+      message: 'Failed to load user details: The server did not answer (error 500). Try again.',
     },
     {
       name: 'no connection',
       reply: 'fail' as const,
-      message: 'Failed to load user details: TypeError: Network request failed',
+      message: 'Failed to load user details: No internet connection. Try again.',
     },
     {
       name: 'a value that is not text',
       reply: { json: { ...asha, phone: 9876543210 } },
-      message: 'Failed to load user details: TypeError: "phone" is a number, not text',
+      message: 'Failed to load user details: Something went wrong. Try again.',
     },
   ])('a load failing with $name: the dialog over a page of "Not set"', async ({ reply, message }) => {
     await openProfile(reply);
@@ -240,7 +240,7 @@ describe('ProfileScreen editing', () => {
     {
       name: 'a status other than 200',
       reply: { status: 500, json: { success: true } } as FakeReply | 'fail',
-      message: 'Error updating profile: Exception: Failed to update profile: Status 500',
+      message: 'Error updating profile: The server did not answer (error 500). Try again.',
     },
     {
       name: 'a refusal with its message',
@@ -255,12 +255,12 @@ describe('ProfileScreen editing', () => {
     {
       name: 'no connection',
       reply: 'fail' as const,
-      message: 'Error updating profile: TypeError: Network request failed',
+      message: 'Error updating profile: No internet connection. Try again.',
     },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 1 } },
-      message: 'Error updating profile: TypeError: "success" is a number, not a boolean',
+      message: 'Error updating profile: Something went wrong. Try again.',
     },
   ])('an update failing with $name keeps the form with the edits', async ({ reply, message }) => {
     if (reply === 'fail') fakeBackend.failOn(UPDATE);

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useStableCallback } from '../ui/hooks';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
+import { WebBackBar } from '../ui/web_back_bar';
 import { ProfileDetailsView } from './profile/profile_details';
 import { ProfileEditForm } from './profile/profile_edit_form';
 import { validateProfileEdits, type ProfileEdits, type ProfileErrors } from './profile/validation';
@@ -25,6 +27,7 @@ const NO_EDITS: ProfileEdits = { name: '', state: '', city: '', dateOfBirth: '',
 
 /** The signed-in student's profile, as the backend holds it, with an edit form. */
 export function ProfileScreen() {
+  const navigation = useNavigation();
   const profile = useProfileQuery();
   const update = useUpdateProfileMutation();
   const userData = profile.data;
@@ -90,6 +93,7 @@ export function ProfileScreen() {
   return (
     <GradientBackground>
       <SafeAreaView style={styles.fill}>
+        <WebBackBar onBack={() => navigation.goBack()} />
         <FadeIn opacity={fade}>
           <ScreenState isLoading={isLoading && !isEditing} spinnerLabel={null}>
             {isEditing ? (

@@ -505,19 +505,19 @@ describe('QrPaymentScreen submit', () => {
     {
       name: 'status 500 with a body that is not JSON',
       reply: { status: 500, body: '<html>Internal error</html>' },
-      message: /^Failed to submit payment details: SyntaxError: /,
+      message: /^Failed to submit payment details: The server did not answer/,
       log: [/^Error details: SyntaxError: /],
     },
     {
       name: 'a JSON null body',
       reply: { body: 'null' },
-      message: 'Failed to submit payment details: TypeError: The reply is null, not an object',
+      message: 'Failed to submit payment details: Something went wrong. Try again.',
       log: ['Error details: TypeError: The reply is null, not an object'],
     },
     {
       name: 'a lost connection',
       reply: 'fail',
-      message: 'Failed to submit payment details: TypeError: Network request failed',
+      message: 'Failed to submit payment details: No internet connection. Try again.',
       log: ['Error details: TypeError: Network request failed'],
     },
   ];
@@ -553,7 +553,7 @@ describe('QrPaymentScreen submit', () => {
     await waitFor(() =>
       expect(dialogShown()).toEqual({
         title: 'Error',
-        message: 'Failed to submit payment details: Error: File not found',
+        message: 'Failed to submit payment details: Something went wrong. Try again.',
       }),
     );
     expect(debugLines).toEqual(['Error details: Error: File not found']);

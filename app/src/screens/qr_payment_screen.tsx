@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../core/errors';
+import { errorDetail, errorText } from '../core/errors';
 import { usePendingPaymentQuery, useSubmitPaymentMutation } from '../backend/payments';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { usePlan } from '../backend/plan';
@@ -49,7 +49,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const isSubmitting = submission.isPending;
 
   // A failed check shows the form, as when nothing is pending.
-  useOnQueryFailure(pending, (error) => debugLog(`Error checking pending payment: ${errorText(error)}`));
+  useOnQueryFailure(pending, (error) => debugLog(`Error checking pending payment: ${errorDetail(error)}`));
   const hasPendingPayment = pending.data?.has_pending ?? false;
   const lastRejected = pending.data?.last_rejected;
 
@@ -66,7 +66,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       const path = await imagePicker.pickImage();
       if (path !== null) setScreenshotFile(path);
     } catch (error) {
-      debugLog(`Error picking image: ${errorText(error)}`);
+      debugLog(`Error picking image: ${errorDetail(error)}`);
       // The student has to know why no preview came; the earlier screenshot, if any, stays.
       if (error instanceof NotAPictureError) showErrorDialog('Image Upload Failed', error.message);
     }
@@ -106,7 +106,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
         }
       },
       onError: (error) => {
-        debugLog(`Error details: ${errorText(error)}`);
+        debugLog(`Error details: ${errorDetail(error)}`);
         _showErrorDialog(`Failed to submit payment details: ${errorText(error)}`);
       },
     });

@@ -73,12 +73,12 @@ describe('ReferralScreen load', () => {
     {
       name: 'a user_id that is not a whole number',
       session: { user_id: 'abc' },
-      bar: 'Error: FormatException: Invalid whole number: "abc"',
+      bar: 'Error: Something went wrong. Try again.',
     },
     {
       name: 'status 500',
       user: { status: 500, json: { success: true, phone: '1' } },
-      bar: 'Error: Exception: Server error: 500',
+      bar: 'Error: The server did not answer (error 500). Try again.',
     },
     {
       name: '"success" false with a message',
@@ -95,8 +95,8 @@ describe('ReferralScreen load', () => {
       user: { json: { phone: '1' } },
       bar: 'Error: Exception: Failed to load user data',
     },
-    { name: 'no connection', user: 'fail', bar: 'Error: TypeError: Network request failed' },
-    { name: 'a body that is not JSON', user: { body: '<html>' }, bar: /^Error: SyntaxError: / },
+    { name: 'no connection', user: 'fail', bar: 'Error: No internet connection. Try again.' },
+    { name: 'a body that is not JSON', user: { body: '<html>' }, bar: /^Error: The server did not answer/ },
   ];
 
   it.each(failures)('$name: message bar, "Not available", input usable', async ({ user, session, bar }) => {
@@ -194,8 +194,12 @@ describe('ReferralScreen apply', () => {
       reply: { json: { success: 'true' } },
       bar: 'Failed to apply referral',
     },
-    { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
-    { name: 'a body that is not JSON', reply: { status: 502, body: 'Bad gateway' }, bar: /^Error: SyntaxError: / },
+    { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
+    {
+      name: 'a body that is not JSON',
+      reply: { status: 502, body: 'Bad gateway' },
+      bar: /^Error: The server did not answer/,
+    },
   ];
 
   it.each(refusals)('$name: message bar, the text stays, the button comes back', async ({ reply, bar }) => {
@@ -257,10 +261,10 @@ describe('ReferralScreen copy', () => {
 
   it('does nothing while the own code is absent', async () => {
     await openReferral({ user: { status: 500, json: {} } });
-    await barShows('Error: Exception: Server error: 500');
+    await barShows('Error: The server did not answer (error 500). Try again.');
     await fireEventAsync.press(screen.getByRole('button', { name: 'Copy referral code' }));
     expect(fakeClipboard.copyText).not.toHaveBeenCalled();
-    expect(screen.getByText('Error: Exception: Server error: 500')).toBeOnTheScreen();
+    expect(screen.getByText('Error: The server did not answer (error 500). Try again.')).toBeOnTheScreen();
     expect(screen.queryByText(/copied to clipboard/)).not.toBeOnTheScreen();
   });
 

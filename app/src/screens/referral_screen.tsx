@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../core/errors';
+import { errorDetail, errorText } from '../core/errors';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { useApplyReferralMutation, useReferralStandingQuery } from '../backend/referrals';
 import { phoneNumberIn } from '../format/phone';
@@ -46,7 +46,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
 
   // The own code and the applied state keep what they showed.
   useOnQueryFailure(standing, (error) => {
-    debugLog(`Error fetching referral data: ${errorText(error)}`);
+    debugLog(`Error fetching referral data: ${errorDetail(error)}`);
     showMessage(`Error: ${errorText(error)}`);
   });
 

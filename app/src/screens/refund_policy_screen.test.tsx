@@ -308,10 +308,10 @@ describe('RefundPolicyScreen', () => {
     {
       name: 'a "success" that is text',
       reply: { json: { success: 'true' } },
-      bar: /^Error: TypeError: "success" is text/,
+      bar: /^Error: Something went wrong. Try again./,
     },
-    { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
-    { name: 'a body that is not JSON', reply: { body: '<html>' }, bar: /^Error: SyntaxError/ },
+    { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
+    { name: 'a body that is not JSON', reply: { body: '<html>' }, bar: /^Error: The server did not answer/ },
   ];
 
   it.each(submitFailures)('submit: $name shows its bar and the button comes back', async ({ reply, bar }) => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openScreen } from '../app/routes';
-import { errorText } from '../core/errors';
+import { errorDetail, errorText } from '../core/errors';
 import { formatPlanPrice, usePlan } from '../backend/plan';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { useRefundEligibilityQuery, useRefundStatusQuery, useSubmitRefundMutation } from '../backend/refunds';
@@ -34,8 +34,8 @@ export function RefundPolicyScreen() {
   const price = formatPlanPrice(usePlan().amount);
   const [proofShown, setProofShown] = useState(false);
 
-  useOnQueryFailure(eligibility, (error) => debugLog(`Error checking referral status: ${errorText(error)}`));
-  useOnQueryFailure(refund, (error) => debugLog(`Error checking refund status: ${errorText(error)}`));
+  useOnQueryFailure(eligibility, (error) => debugLog(`Error checking referral status: ${errorDetail(error)}`));
+  useOnQueryFailure(refund, (error) => debugLog(`Error checking refund status: ${errorDetail(error)}`));
 
   const status = refund.data ?? undefined;
   const flags: RefundFlags = {

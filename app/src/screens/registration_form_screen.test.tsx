@@ -294,28 +294,41 @@ describe('RegistrationFormScreen hierarchy dropdowns', () => {
     expect(screen.queryByLabelText('Department')).not.toBeOnTheScreen();
   });
 
+  const offline = 'Failed to load universities: No internet connection. Try again.';
+  const unreadable = 'Failed to load universities: Something went wrong. Try again.';
   it.each([
+    { name: 'no connection', reply: 'fail' as const, dialog: offline, inline: offline },
+    { name: 'a body that is not a list', reply: { json: {} }, dialog: unreadable, inline: unreadable },
     {
-      name: 'no connection',
-      reply: 'fail' as const,
-      dialog: 'Failed to load universities: TypeError: Network request failed',
+      name: 'a failing server',
+      reply: { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      dialog: null,
+      inline: 'Failed to load universities: The server did not answer (error 502). Try again.',
     },
-    {
-      name: 'a body that is not a list',
-      reply: { json: {} },
-      dialog: 'Failed to load universities: TypeError: The reply is an object, not a list',
-    },
-    { name: 'a status other than 200', reply: { status: 500, json: [] }, dialog: null },
-  ])('a university list failing with $name', async ({ reply, dialog }) => {
+    { name: 'another status', reply: { status: 404, json: [] }, dialog: null, inline: null },
+  ])('a university list failing with $name', async ({ reply, dialog, inline }) => {
     await openForm();
     if (reply === 'fail') fakeBackend.failOn(UNIVERSITIES);
     else fakeBackend.on(UNIVERSITIES, reply);
     await chooseOption('User Type', 'Student');
     await waitFor(() => expect(fakeBackend.requestsTo(UNIVERSITIES)).toHaveLength(1));
 
-    if (dialog) await waitFor(() => dialogShows('Error', dialog));
-    else expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+    if (dialog) {
+      await waitFor(() => dialogShows('Error', dialog));
+      await pressInDialog('Error', 'OK');
+    } else expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
     expect(optionsOf('University')).toEqual([]);
+    if (!inline) {
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+      return;
+    }
+
+    // The failure stays under the dropdown, and its Retry loads the list.
+    expect(screen.getByText(inline)).toBeOnTheScreen();
+    fakeBackend.on(UNIVERSITIES, { json: [{ id: 1, name: 'Osmania University' }] });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(optionsOf('University')).toEqual(['Osmania University']));
+    expect(screen.queryByText(inline)).not.toBeOnTheScreen();
   });
 });
 
@@ -401,25 +414,25 @@ describe('RegistrationFormScreen submission', () => {
       name: 'no connection',
       reply: 'fail',
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: Network request failed',
+      message: 'Failed to connect to server: No internet connection. Try again.',
     },
     {
       name: 'a body that is not JSON',
       reply: { body: '<html>' },
       title: 'Network Error',
-      message: /^Failed to connect to server: SyntaxError/,
+      message: /^Failed to connect to server: The server did not answer/,
     },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 'true', id: 3 } },
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: "success" is text, not a boolean',
+      message: 'Failed to connect to server: Something went wrong. Try again.',
     },
     {
       name: 'success without an id',
       reply: { json: { success: true, token: 't' } },
       title: 'Network Error',
-      message: 'Failed to connect to server: TypeError: "id" is missing, not a number or text',
+      message: 'Failed to connect to server: Something went wrong. Try again.',
     },
   ];
 
@@ -489,7 +502,7 @@ describe('RegistrationFormScreen profile picture', () => {
       picked: true,
       reply: { status: 200, body: 'oops' },
       sent: null,
-      dialog: /^Failed to upload profile picture: SyntaxError/,
+      dialog: /^Failed to upload profile picture: The server did not answer/,
     },
   ];
 
@@ -519,7 +532,7 @@ describe('RegistrationFormScreen profile picture', () => {
     {
       name: 'a picker failure',
       pick: () => fakeImagePicker.pickImage.mockRejectedValueOnce(new Error('No permission')),
-      message: 'Failed to upload profile picture: Error: No permission',
+      message: 'Failed to upload profile picture: Something went wrong. Try again.',
     },
   ];
 

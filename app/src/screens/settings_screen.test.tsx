@@ -201,7 +201,7 @@ describe('SettingsScreen logout', () => {
     const app = await openLogoutDialog();
     await pressInDialog('Logout', 'Logout');
 
-    expect(await screen.findByText('Logout failed: Error: SIGN_OUT_FAILED')).toBeOnTheScreen();
+    expect(await screen.findByText('Logout failed: Something went wrong. Try again.')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['/home']);
     expect(fakeStorage.changes()).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { openScreen, pushScreen, replaceRoute } from '../app/routes';
 import { logout } from '../backend/account';
-import { errorText } from '../core/errors';
+import { errorDetail, errorText } from '../core/errors';
 import { useSubscriptionQuery } from '../backend/subscription';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';
@@ -59,7 +59,7 @@ export function SettingsScreen() {
   const _logout = useStableCallback(async () => {
     try {
       // Revokes the token on the server first; a failure here must not keep the student signed in.
-      await logout().catch((error: unknown) => debugLog(`Logout request error: ${errorText(error)}`));
+      await logout().catch((error: unknown) => debugLog(`Logout request error: ${errorDetail(error)}`));
       await googleSignIn.signOut();
       await forgetSignIn();
       // Nothing read for this student may show to the next one.

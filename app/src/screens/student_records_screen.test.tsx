@@ -104,13 +104,13 @@ describe('StudentRecordsScreen', () => {
     {
       name: 'a status other than 200',
       reply: { status: 503, json: [] } as FakeReply | 'fail',
-      text: 'Exception: Failed to load student records: Status 503',
+      text: 'The server did not answer (error 503). Try again.',
     },
-    { name: 'no connection', reply: 'fail' as const, text: 'TypeError: Network request failed' },
+    { name: 'no connection', reply: 'fail' as const, text: 'No internet connection. Try again.' },
     {
       name: 'an object instead of a list',
       reply: { json: { records: [] } },
-      text: 'TypeError: The reply is an object, not a list',
+      text: 'Something went wrong. Try again.',
     },
   ];
 
@@ -145,9 +145,9 @@ describe('StudentRecordsScreen', () => {
     fakeBackend.failOn(RECORDS);
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => dialogShows('Error', 'Failed to load student records: TypeError: Network request failed'));
+    await waitFor(() => dialogShows('Error', 'Failed to load student records: No internet connection. Try again.'));
     await pressInDialog('Error', 'OK');
-    expect(screen.getByText('TypeError: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('No internet connection. Try again.')).toBeOnTheScreen();
     expect(screen.queryByText(/Status 500/)).not.toBeOnTheScreen();
   });
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { openScreen } from '../app/routes';
 import { fetchSubjects } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
-import { errorText } from '../core/errors';
+import { errorDetail } from '../core/errors';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { useSubjectProgressQuery, type SubjectProgress } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
@@ -28,7 +28,7 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
   const progress = subjectProgress.data;
   const _fetchSubjects = () => fetchHierarchyList(SUBJECTS, fetchSubjects(semesterId));
   const subjects = useHierarchyList('subjects', semesterId, _fetchSubjects);
-  useOnQueryFailure(subjectProgress, (error) => debugLog(`Subject progress: ${errorText(error)}`));
+  useOnQueryFailure(subjectProgress, (error) => debugLog(`Subject progress: ${errorDetail(error)}`));
 
   // Read again on coming back from a subject's lectures, which may have moved the counts.
   const { refetch } = subjectProgress;

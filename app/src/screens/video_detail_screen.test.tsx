@@ -207,7 +207,7 @@ describe('PDF notes and screen-capture protection', () => {
     {
       name: 'a lost connection',
       setUp: () => fakeBackend.failOn(PDF_PATH),
-      message: 'Error downloading PDF: TypeError: Network request failed',
+      message: 'Error downloading PDF: No internet connection. Try again.',
     },
     {
       name: 'a file that cannot be written',
@@ -215,7 +215,7 @@ describe('PDF notes and screen-capture protection', () => {
         fakeBackend.on(PDF_PATH, { body: PDF_BYTES });
         fakeTemporaryFiles.write.mockRejectedValueOnce(new Error('No space left on device'));
       },
-      message: 'Error downloading PDF: Error: No space left on device',
+      message: 'Error downloading PDF: Something went wrong. Try again.',
     },
     {
       name: 'no temporary directory',
@@ -223,7 +223,7 @@ describe('PDF notes and screen-capture protection', () => {
         fakeBackend.on(PDF_PATH, { body: PDF_BYTES });
         fakeTemporaryFiles.directory.mockRejectedValueOnce(new Error('No cache directory'));
       },
-      message: 'Error downloading PDF: Error: No cache directory',
+      message: 'Error downloading PDF: Something went wrong. Try again.',
     },
   ];
 

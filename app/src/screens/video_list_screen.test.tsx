@@ -100,22 +100,22 @@ describe('VideoListScreen gate', () => {
     {
       name: '"subscribed" as text',
       check: { json: { subscribed: 'true' } },
-      message: 'Failed to check subscription: TypeError: "subscribed" is text, not a boolean',
+      message: 'Failed to check subscription: Something went wrong. Try again.',
     },
     {
       name: 'a missing "subscribed"',
       check: { json: { success: true } },
-      message: 'Failed to check subscription: TypeError: "subscribed" is missing, not a boolean',
+      message: 'Failed to check subscription: Something went wrong. Try again.',
     },
     {
       name: 'a body that is not JSON',
       check: { body: '<html>' },
-      message: /^Failed to check subscription: SyntaxError/,
+      message: /^Failed to check subscription: The server did not answer/,
     },
     {
       name: 'no connection',
       check: 'fail' as const,
-      message: 'Failed to check subscription: TypeError: Network request failed',
+      message: 'Failed to check subscription: No internet connection. Try again.',
     },
   ];
 
@@ -142,13 +142,17 @@ describe('VideoListScreen gate', () => {
     {
       name: 'an object instead of a list',
       videos: { json: { videos: [] } },
-      message: 'Failed to load videos: TypeError: The reply is an object, not a list',
+      message: 'Failed to load videos: Something went wrong. Try again.',
     },
-    { name: 'a body that is not JSON', videos: { body: 'oops' }, message: /^Failed to load videos: SyntaxError/ },
+    {
+      name: 'a body that is not JSON',
+      videos: { body: 'oops' },
+      message: /^Failed to load videos: The server did not answer/,
+    },
     {
       name: 'no connection',
       videos: 'fail' as const,
-      message: 'Failed to load videos: TypeError: Network request failed',
+      message: 'Failed to load videos: No internet connection. Try again.',
     },
   ];
 

@@ -88,7 +88,7 @@ describe('WalletScreen loads', () => {
     {
       name: 'status 500',
       reply: { status: 500, json: { success: true } },
-      text: 'Error: Exception: Server error: 500',
+      text: 'Error: The server did not answer (error 500). Try again.',
     },
     {
       name: '"success" false with its error',
@@ -100,17 +100,17 @@ describe('WalletScreen loads', () => {
       reply: { json: { balance: 5 } },
       text: 'Error: Exception: Failed to load wallet data',
     },
-    { name: 'no connection', reply: 'fail', text: 'Error: TypeError: Network request failed' },
-    { name: 'a body that is not JSON', reply: { body: 'oops' }, text: /^Error: SyntaxError: / },
+    { name: 'no connection', reply: 'fail', text: 'Error: No internet connection. Try again.' },
+    { name: 'a body that is not JSON', reply: { body: 'oops' }, text: /^Error: The server did not answer/ },
     {
       name: 'a "balance" sent as text',
       reply: wallet('250'),
-      text: 'Error: TypeError: "balance" is text, not a number',
+      text: 'Error: Something went wrong. Try again.',
     },
     {
       name: '"transactions" that is not a list',
       reply: { json: { success: true, balance: 1, transactions: {} } },
-      text: 'Error: TypeError: "transactions" is an object, not a list',
+      text: 'Error: Something went wrong. Try again.',
     },
   ];
 
@@ -149,18 +149,33 @@ describe('WalletScreen loads', () => {
 
   it('refresh runs all four loads again and can clear an error', async () => {
     await openWallet({ wallet: { status: 503, json: {} } });
-    expect(screen.getAllByText('Error: Exception: Server error: 503')).toHaveLength(2);
+    expect(screen.getAllByText('Error: The server did not answer (error 503). Try again.')).toHaveLength(2);
     answer(WALLET, wallet(70));
     await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('₹70.0')).toBeOnTheScreen();
     expect([WALLET, HISTORY, BANK, PENDING].map((path) => fakeBackend.requestsTo(path).length)).toEqual([2, 2, 2, 2]);
   });
 
+  it('a failed load offers Retry in its place, which loads the wallet', async () => {
+    await openWallet({ wallet: 'fail' });
+    expect(screen.getAllByText('Error: No internet connection. Try again.').length).toBeGreaterThan(0);
+    const first = deferredReply();
+    fakeBackend.on(WALLET, first.handler);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+    // The spinner, as on the first load, while the wallet is asked again.
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+    await act(async () => first.resolve(wallet(80)));
+
+    expect(await screen.findByText('₹80.0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+  });
+
   const historyFailures: { name: string; reply: Reply; bar: string | RegExp }[] = [
     {
       name: 'a reply without "success"',
       reply: { json: { requests: [] } },
-      bar: /^Error fetching withdrawal history: TypeError: /,
+      bar: /^Error fetching withdrawal history: Something went wrong. Try again./,
     },
     {
       name: '"success" false with its error',
@@ -180,7 +195,7 @@ describe('WalletScreen loads', () => {
     {
       name: 'no connection',
       reply: 'fail',
-      bar: 'Error fetching withdrawal history: TypeError: Network request failed',
+      bar: 'Error fetching withdrawal history: No internet connection. Try again.',
     },
   ];
 
@@ -205,19 +220,19 @@ describe('WalletScreen loads', () => {
       name: 'a "has_bank_details" number',
       bank: bank(1),
       pending: pending(false),
-      bar: /^Error checking bank details: TypeError: /,
+      bar: /^Error checking bank details: Something went wrong. Try again./,
     },
     {
       name: 'a bank check with status 500',
       bank: { status: 500, json: {} },
       pending: pending(false),
-      bar: 'Error checking bank details: Exception: Server error: 500',
+      bar: 'Error checking bank details: The server did not answer (error 500). Try again.',
     },
     {
       name: 'a pending check without a connection',
       bank: bank(false),
       pending: 'fail' as const,
-      bar: 'Error checking pending withdrawal: TypeError: Network request failed',
+      bar: 'Error checking pending withdrawal: No internet connection. Try again.',
     },
   ])('$name: a message bar; the flags stay false', async ({ bank: bankReply, pending: pendingReply, bar }) => {
     await openWallet({ wallet: wallet(300), bank: bankReply, pending: pendingReply });
@@ -497,9 +512,13 @@ describe('WalletScreen withdrawal states', () => {
       reply: { json: { success: false, message: 'No' } },
       bar: 'Failed to submit request',
     },
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: Exception: Server error: 500' },
-    { name: 'a reply without "success"', reply: { json: {} }, bar: /^Error: TypeError: "success" is missing/ },
-    { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      bar: 'Error: The server did not answer (error 500). Try again.',
+    },
+    { name: 'a reply without "success"', reply: { json: {} }, bar: /^Error: Something went wrong. Try again./ },
+    { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
   ];
 
   it.each(refusals)('withdrawal: $name shows its bar and leaves the button enabled', async ({ reply, bar }) => {
@@ -600,13 +619,17 @@ describe('WalletScreen bank details form', () => {
       bar: 'Invalid IFSC code',
     },
     { name: 'a refusal without an error', reply: { json: { success: false } }, bar: 'Failed to submit bank details' },
-    { name: 'status 500', reply: { status: 500, json: { success: true } }, bar: 'Error: Exception: Server error: 500' },
+    {
+      name: 'status 500',
+      reply: { status: 500, json: { success: true } },
+      bar: 'Error: The server did not answer (error 500). Try again.',
+    },
     {
       name: '"success" that is not a boolean',
       reply: { json: { success: 'yes' } },
-      bar: /^Error: TypeError: "success" is text/,
+      bar: /^Error: Something went wrong. Try again./,
     },
-    { name: 'no connection', reply: 'fail', bar: 'Error: TypeError: Network request failed' },
+    { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
   ];
 
   it.each(failures)('$name: its bar, the dialog stays open with its texts, no request', async ({ reply, bar }) => {

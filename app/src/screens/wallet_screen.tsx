@@ -55,7 +55,11 @@ export function WalletScreen() {
         {wallet.isLoading ? (
           <DimmedLoading />
         ) : (
-          <ScreenState isLoading={false} failure={wallet.errorMessage !== '' ? `Error: ${wallet.errorMessage}` : null}>
+          <ScreenState
+            isLoading={false}
+            failure={wallet.errorMessage !== '' ? `Error: ${wallet.errorMessage}` : null}
+            onRetry={wallet.refresh}
+          >
             <WalletContent
               balanceText={`₹${formatRupees(wallet.walletBalance)}`}
               state={state}

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AppException, errorText } from '../core/errors';
+import { AppException, errorDetail, errorText } from '../core/errors';
 import { getDownload } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';
@@ -47,7 +47,7 @@ function videoFileName(videoId: number, url: string): string {
 
 async function deleteFiles(uris: readonly (string | null)[]): Promise<void> {
   for (const uri of uris) {
-    if (uri) await downloads.delete(uri).catch((error: unknown) => debugLog(`Download delete: ${errorText(error)}`));
+    if (uri) await downloads.delete(uri).catch((error: unknown) => debugLog(`Download delete: ${errorDetail(error)}`));
   }
 }
 
@@ -153,7 +153,7 @@ export async function expireDownloads(): Promise<void> {
 /** Every successful check_subscription.php answer passes through here. */
 export function afterSubscriptionCheck(subscribed: boolean): void {
   if (subscribed || !downloads.supported) return;
-  expireDownloads().catch((error: unknown) => debugLog(`Removing downloads: ${errorText(error)}`));
+  expireDownloads().catch((error: unknown) => debugLog(`Removing downloads: ${errorDetail(error)}`));
 }
 
 /** The saved lecture, when all of its files are still on the device. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { errorText } from '../core/errors';
+import { errorDetail } from '../core/errors';
 import { getPosition, type LecturePosition } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import type { PlaybackProgress } from '../platform/video_player.types';
@@ -22,7 +22,7 @@ export interface KnownPosition {
 export async function latestPosition(videoId: number): Promise<KnownPosition> {
   const [server, pending] = await Promise.all([
     getPosition(videoId).catch((error: unknown): LecturePosition | undefined => {
-      debugLog(`Position not loaded: ${errorText(error)}`);
+      debugLog(`Position not loaded: ${errorDetail(error)}`);
       return undefined;
     }),
     pendingWrites(videoId),
@@ -54,7 +54,7 @@ function record(videoId: number, progress: PlaybackProgress): void {
     durationSeconds:
       progress.durationSeconds !== null && progress.durationSeconds > 0 ? progress.durationSeconds : null,
     recordedAt: Date.now(),
-  }).catch((error: unknown) => debugLog(`Position not saved: ${errorText(error)}`));
+  }).catch((error: unknown) => debugLog(`Position not saved: ${errorDetail(error)}`));
 }
 
 /** The player's progress handler: the position is saved every ten seconds of change and when the screen closes. */
@@ -82,6 +82,6 @@ export function usePositionSaver(videoId: number | undefined): (progress: Playba
 /** The page the student turned to in a lecture's notes. */
 export function recordPdfPage(videoId: number, page: number): void {
   recordWrite({ kind: 'pdf_page', videoId, page, recordedAt: Date.now() }).catch((error: unknown) =>
-    debugLog(`PDF page not saved: ${errorText(error)}`),
+    debugLog(`PDF page not saved: ${errorDetail(error)}`),
   );
 }

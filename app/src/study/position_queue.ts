@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors';
+import { errorDetail } from '../core/errors';
 import { savePdfPage, savePosition, StudyRefusal } from '../backend/study';
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
@@ -56,11 +56,11 @@ export function flushPendingWrites(): Promise<void> {
         if (write.kind === 'position') for (const listener of savedListeners) listener();
       } catch (error) {
         if (!(error instanceof StudyRefusal)) {
-          debugLog(`Position kept for later: ${errorText(error)}`);
+          debugLog(`Position kept for later: ${errorDetail(error)}`);
           return;
         }
         // Refused (no subscription, unknown lecture): retrying would be refused again.
-        debugLog(`Position refused: ${errorText(error)}`);
+        debugLog(`Position refused: ${errorDetail(error)}`);
       }
       const rest = (await readQueue()).filter(
         (queued) => !(sameSlot(queued, write) && queued.recordedAt === write.recordedAt),

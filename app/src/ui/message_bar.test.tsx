@@ -1,8 +1,9 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { MessageBarHost, useMessageBar } from './message_bar';
+import { hostParent } from '../testing/host_tree';
+import { MessageBarHost, useMessageBar, useMessageBarClearance } from './message_bar';
 
 /** A screen that raises the given bars in one go when tapped. */
 function Raiser({ messages }: { messages: readonly string[] }) {
@@ -40,6 +41,31 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('MessageBarHost', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('sits above a tab bar while it shows, and at the bottom once it is gone', async () => {
+    /** A tab bar 64 high that a tap hides, as a screen pushed over the tabs does. */
+    function TabBar() {
+      const [shown, setShown] = useState(true);
+      useMessageBarClearance(64, shown);
+      return (
+        <Pressable role="button" aria-label="Hide tabs" onPress={() => setShown(false)}>
+          <Text>Tabs</Text>
+        </Pressable>
+      );
+    }
+    await renderAsync(
+      <MessageBarHost>
+        <Raiser messages={['first']} />
+        <TabBar />
+      </MessageBarHost>,
+    );
+    const barBottom = () => StyleSheet.flatten(hostParent(screen.getByText('first'))?.props.style).bottom as unknown;
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Raise' }));
+    expect(barBottom()).toBe(64);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Hide tabs' }));
+    expect(barBottom()).toBe(0);
+  });
 
   it('shows bars raised in a row one after another, 4 seconds each', async () => {
     await renderAsync(

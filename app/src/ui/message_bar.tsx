@@ -1,14 +1,21 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
 
 // As long as the platform's own short message bar stays.
 const SHOW_MS = 4000;
 
-export function MessageBar({ message }: { message: string }) {
+/**
+ * A bar along the bottom: above the home tab bar while it shows (`bottom`, its height), otherwise
+ * clear of the phone's home indicator.
+ */
+export function MessageBar({ message, bottom = 0 }: { message: string; bottom?: number }) {
+  const insets = useSafeAreaInsets();
+  const clearance = bottom > 0 ? { bottom } : { paddingBottom: styles.bar.paddingVertical + insets.bottom };
   return (
-    <View style={styles.bar} role="alert" pointerEvents="none">
+    <View style={[styles.bar, clearance]} role="alert" pointerEvents="none">
       <Text style={styles.text}>{message}</Text>
     </View>
   );
@@ -17,6 +24,21 @@ export function MessageBar({ message }: { message: string }) {
 type ShowMessage = (message: string) => void;
 
 const HostContext = createContext<ShowMessage | null>(null);
+
+/** Tells the host how much of the bottom edge a bar shown now must leave free (0: none). */
+const ClearanceContext = createContext<(height: number) => void>(() => undefined);
+
+/**
+ * For a bar along the bottom of the screen that a message must not cover (the home tab bar): its
+ * height while `shown`, nothing once it hides or goes.
+ */
+export function useMessageBarClearance(height: number, shown: boolean): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    setClearance(shown ? height : 0);
+    return () => setClearance(0);
+  }, [setClearance, height, shown]);
+}
 
 interface Queued {
   message: string;
@@ -29,6 +51,7 @@ interface Queued {
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
+  const [clearance, setClearance] = useState(0);
   const serial = useRef(0);
   const show = useCallback<ShowMessage>((message) => {
     setQueue((waiting) =>
@@ -44,10 +67,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, [current]);
   return (
     <HostContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        {current ? <MessageBar key={current.serial} message={current.message} /> : null}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>
+          {children}
+          {current ? <MessageBar key={current.serial} message={current.message} bottom={clearance} /> : null}
+        </View>
+      </ClearanceContext.Provider>
     </HostContext.Provider>
   );
 }

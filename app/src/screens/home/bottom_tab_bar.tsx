@@ -1,8 +1,10 @@
-import type { ComponentProps } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../ui/material_icons';
+import { useMessageBarClearance } from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -22,8 +24,14 @@ export function BottomTabBar({
   onItemTapped: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Bars raised on the tabs sit above this one; a screen pushed over the shell has the bottom to itself.
+  useMessageBarClearance(height, useIsFocused());
   return (
-    <View style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.tabBar, { paddingBottom: insets.bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         const color = selected ? colors.white : colors.white70;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openScreen } from '../../app/routes';
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 import { useOnQueryFailure } from '../../backend/query_hooks';
 import { StudyRefusal, useContinueWatchingQuery } from '../../backend/study';
 import { debugLog } from '../../platform/debug_log';
@@ -21,7 +21,7 @@ export function ContinueWatchingRow() {
 
   // A refusal (no subscription) simply leaves the row out; only a lost connection is worth a note.
   useOnQueryFailure(continueWatching, (error) => {
-    if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorText(error)}`);
+    if (!(error instanceof StudyRefusal)) debugLog(`Continue watching: ${errorDetail(error)}`);
   });
 
   // Read again whenever the home tab comes back, so a lecture just watched moves to the front.

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 
-import { errorText } from '../../core/errors';
+import { BackendFailure, errorText } from '../../core/errors';
 import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
 import type { UserType } from './validation';
+
+type Level = 'university' | 'college' | 'department';
 
 /**
  * The user type and, for a student, the university, college and department chosen one after the
@@ -16,26 +18,42 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
   const [universityId, setUniversityId] = useState<string>();
   const [collegeId, setCollegeId] = useState<string>();
   const [departmentId, setDepartmentId] = useState<string>();
+  // A level whose list failed to load: the text and a retry stay under its dropdown.
+  const [failures, setFailures] = useState<Partial<Record<Level, { text: string; retry: () => void }>>>({});
 
-  /** A list for a dropdown: stored on status 200, ignored on another status, a dialog on failure. */
+  /**
+   * A list for a dropdown: stored on status 200, a dialog on failure. Another status is ignored,
+   * except a failing server's, which is told under the dropdown like a failure.
+   */
   const fetchList = async (
+    level: Level,
     request: () => Promise<HierarchyList>,
     prefix: string,
     store: (list: HierarchyList['list']) => void,
   ) => {
+    const fail = (text: string) =>
+      setFailures((previous) => ({
+        ...previous,
+        [level]: { text, retry: () => void fetchList(level, request, prefix, store) },
+      }));
+    setFailures(({ [level]: _, ...others }) => others);
     try {
       const reply = await request();
+      if (reply.status >= 500) fail(`${prefix}${errorText(new BackendFailure('server', reply.status))}`);
       if (reply.status !== 200) return;
       store(reply.list);
     } catch (error) {
+      fail(`${prefix}${errorText(error)}`);
       showErrorDialog('Error', `${prefix}${errorText(error)}`);
     }
   };
 
-  const _fetchUniversities = () => fetchList(fetchUniversities, 'Failed to load universities: ', setUniversities);
+  const _fetchUniversities = () =>
+    fetchList('university', fetchUniversities, 'Failed to load universities: ', setUniversities);
 
   const _fetchColleges = (id: string) =>
     fetchList(
+      'college',
       () => fetchColleges(id),
       'Failed to load colleges: ',
       (list) => {
@@ -48,6 +66,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
 
   const _fetchDepartments = (id: string) =>
     fetchList(
+      'department',
       () => fetchDepartments(id),
       'Failed to load departments: ',
       (list) => {
@@ -62,6 +81,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
       void _fetchUniversities();
     } else {
       setUserType('other');
+      setFailures({});
       setUniversityId(undefined);
       setCollegeId(undefined);
       setDepartmentId(undefined);
@@ -72,6 +92,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
 
   const onUniversityChosen = (id: string) => {
     setUniversityId(id);
+    setFailures(({ university }) => (university ? { university } : {}));
     setCollegeId(undefined);
     setDepartmentId(undefined);
     setColleges([]);
@@ -81,6 +102,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
 
   const onCollegeChosen = (id: string) => {
     setCollegeId(id);
+    setFailures(({ department: _, ...others }) => others);
     setDepartmentId(undefined);
     setDepartments([]);
     void _fetchDepartments(id);
@@ -92,13 +114,26 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
     userType,
     student,
     onUserTypeChanged,
-    university: { shown: student, records: universities, id: universityId, onChosen: onUniversityChosen },
-    college: { shown: collegeShown, records: colleges, id: collegeId, onChosen: onCollegeChosen },
+    university: {
+      shown: student,
+      records: universities,
+      id: universityId,
+      onChosen: onUniversityChosen,
+      failure: failures.university,
+    },
+    college: {
+      shown: collegeShown,
+      records: colleges,
+      id: collegeId,
+      onChosen: onCollegeChosen,
+      failure: failures.college,
+    },
     department: {
       shown: collegeShown && collegeId !== undefined,
       records: departments,
       id: departmentId,
       onChosen: setDepartmentId,
+      failure: failures.department,
     },
   };
 }

@@ -1,5 +1,5 @@
 import { SiteBaseUrl } from '../../backend/config';
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 import { fetchReferralStanding } from '../../backend/referrals';
 import { debugLog } from '../../platform/debug_log';
 import { shareSheet } from '../../platform/share_sheet';
@@ -12,7 +12,7 @@ export async function shareText(): Promise<string> {
     return `Study with Zorvane: ${link}\nUse my referral code ${referralCode} after you subscribe.`;
   } catch (error) {
     // The link alone is still worth sharing.
-    debugLog(`Error fetching referral code: ${errorText(error)}`);
+    debugLog(`Error fetching referral code: ${errorDetail(error)}`);
     return `Study with Zorvane: ${link}`;
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { errorText } from '../../core/errors';
+import { errorDetail } from '../../core/errors';
 import { debugLog } from '../../platform/debug_log';
 import { screenCapture } from '../../platform/screen_capture';
 
@@ -13,9 +13,9 @@ let protectionHolds = 0;
 export function useScreenCaptureProtection(owner: string) {
   const [key] = useState(() => `${owner}-${++protectionHolds}`);
   useEffect(() => {
-    screenCapture.prevent(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorText(error)}`));
+    screenCapture.prevent(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorDetail(error)}`));
     return () => {
-      screenCapture.allow(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorText(error)}`));
+      screenCapture.allow(key).catch((error: unknown) => debugLog(`Screen capture protection: ${errorDetail(error)}`));
     };
   }, [key]);
 }

@@ -80,7 +80,8 @@ export function useWallet(showMessage: (text: string) => void) {
     walletBalance,
     walletTransactions: wallet.data?.transactions ?? [],
     withdrawalRequests,
-    isLoading: wallet.isPending,
+    // A retry after a failed load shows the spinner again, as the first load did.
+    isLoading: wallet.isPending || (wallet.isError && wallet.isFetching),
     errorMessage: wallet.error ? errorText(wallet.error) : '',
     hasBankDetails: bank.data ?? false,
     hasPendingWithdrawal,
