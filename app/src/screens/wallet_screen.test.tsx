@@ -386,10 +386,11 @@ describe('WalletScreen withdrawal states', () => {
       notice: MINIMUM_NOTICE,
     },
     {
-      name: 'below the minimum and pending: only the minimum notice',
-      backend: { wallet: wallet(100), pending: pending(true) },
+      // A request holds the whole balance: what waits is the request, not more earnings.
+      name: 'a request holding the balance: only the pending notice',
+      backend: { wallet: wallet(0), pending: pending(true) },
       enabled: false,
-      notice: MINIMUM_NOTICE,
+      notice: PENDING_NOTICE,
     },
     {
       name: 'pending, from the history',
@@ -463,6 +464,8 @@ describe('WalletScreen withdrawal states', () => {
     await openWallet({ wallet: wallet(312.75), bank: bank(true) });
     const laterHistory = deferredReply();
     answer(HISTORY, laterHistory.handler);
+    // The request holds the whole balance, so the wallet reads ₹0.0 afterwards.
+    answer(WALLET, wallet(0));
     answer(SUBMIT_WITHDRAWAL, { json: { success: true, message: 'Withdrawal request submitted successfully' } });
     await fireEventAsync.press(withdrawButton());
 
@@ -474,6 +477,9 @@ describe('WalletScreen withdrawal states', () => {
     await waitFor(() => expect(fakeBackend.requestsTo(WALLET)).toHaveLength(2));
     expect(fakeBackend.requestsTo(HISTORY)).toHaveLength(2);
     await act(async () => laterHistory.resolve(history([{ amount: 312.75, status: 'pending', requested_at: 'x' }])));
+    await screen.findByText('₹0.0');
+    expect(screen.getByText(PENDING_NOTICE)).toBeOnTheScreen();
+    expect(screen.queryByText(MINIMUM_NOTICE)).not.toBeOnTheScreen();
   });
 
   const refusals: { name: string; reply: Reply; bar: string | RegExp }[] = [
