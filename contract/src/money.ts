@@ -161,7 +161,11 @@ export const LevelReferralsReply = answer({
 });
 export type LevelReferralsReply = Static<typeof LevelReferralsReply>;
 
-export const ReferralStatusReply = answer({ has_no_referrals: Type.Boolean() });
+export const ReferralStatusReply = answer({
+  has_no_referrals: Type.Boolean(),
+  /** The student said they have no inviter's code, so the app does not ask for one at start. */
+  no_inviter: Type.Optional(Type.Boolean()),
+});
 export type ReferralStatusReply = Static<typeof ReferralStatusReply>;
 
 // Notifications
