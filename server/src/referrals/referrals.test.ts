@@ -75,6 +75,16 @@ for (const engine of engines()) {
       assert.equal(await balance(h, inviter), 50);
     });
 
+    it('tells a student what inviting earns, as the console last set it', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await member(h);
+      const rewards = async () =>
+        (await h.api('check_referral_status.php', { user_id: s.id }, s.token)).json().level_rewards;
+      assert.deepEqual(await rewards(), [50, 20, 10, 5, 5]);
+      assert.equal((await h.admin('PUT', 'settings', { level_rewards: [75.5, 0, 10, 0, 1] })).statusCode, 200);
+      assert.deepEqual(await rewards(), [75.5, 0, 10, 0, 1]);
+    });
+
     it('pays five levels of ancestors and nothing beyond, naming the new student', async (t) => {
       const h = await buildApp(t, engine);
       const chain = [];

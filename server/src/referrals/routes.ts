@@ -3,6 +3,8 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
+import { toRupees } from '../core/money.ts';
+import { getSettings } from '../settings/service.ts';
 import { applyReferral, hasNoInviter, levelReferrals, noteNoInviter, referredCount } from './service.ts';
 
 export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -21,8 +23,18 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, StudentApi.checkReferralStatus, { config: { access: 'session' } }, async (request) => {
     const userId = sessionUserId(request);
-    const [count, noInviter] = await Promise.all([referredCount(ctx.db, userId), hasNoInviter(ctx.db, userId)]);
-    return { success: true, has_no_referrals: count === 0, no_inviter: noInviter };
+    const [count, noInviter, settings] = await Promise.all([
+      referredCount(ctx.db, userId),
+      hasNoInviter(ctx.db, userId),
+      getSettings(ctx.db, ctx.config),
+    ]);
+    return {
+      success: true,
+      has_no_referrals: count === 0,
+      no_inviter: noInviter,
+      // The referral screen says what inviting earns by these, so it follows the console.
+      level_rewards: settings.level_rewards_paise.map(toRupees),
+    };
   });
 
   route(app, StudentApi.skipReferral, { config: { access: 'session' } }, async (request) => {
