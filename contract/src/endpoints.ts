@@ -101,6 +101,8 @@ export const StudentApi = {
     reply: LevelReferralsReply,
   }),
   checkReferralStatus: post({ path: '/check_referral_status.php', body: UserIdRequest, reply: ReferralStatusReply }),
+  /** "I have no code": the student is not asked for an inviter's code at start any more. */
+  skipReferral: post({ path: '/skip_referral.php', body: UserIdRequest, reply: MessageReply }),
 
   getWallet: post({ path: '/get_wallet.php', body: UserIdRequest, reply: WalletReply }),
   checkBankDetails: post({ path: '/check_bank_details.php', body: UserIdRequest, reply: BankDetailsStatusReply }),

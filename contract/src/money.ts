@@ -165,7 +165,13 @@ export const LevelReferralsReply = answer({
 });
 export type LevelReferralsReply = Static<typeof LevelReferralsReply>;
 
-export const ReferralStatusReply = answer({ has_no_referrals: Type.Boolean() });
+export const ReferralStatusReply = answer({
+  has_no_referrals: Type.Boolean(),
+  /** The student said they have no inviter's code, so the app does not ask for one at start. */
+  no_inviter: Type.Optional(Type.Boolean()),
+  /** What an inviter earns, in rupees, for a new student at levels 1 to 5 below them (0: none). */
+  level_rewards: Type.Optional(Type.Array(Type.Number(), { maxItems: 5 })),
+});
 export type ReferralStatusReply = Static<typeof ReferralStatusReply>;
 
 // Notifications

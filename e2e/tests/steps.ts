@@ -91,7 +91,8 @@ export interface Bank {
 export async function requestWithdrawal(page: Page, bank: Bank, shot?: string): Promise<void> {
   await page.getByRole('button', { name: 'Request Withdrawal' }).click();
   await page.getByLabel('User Name').fill(bank.holder);
-  await page.getByLabel('Bank Account Number').fill(bank.account);
+  await page.getByLabel('Bank Account Number', { exact: true }).fill(bank.account);
+  await page.getByLabel('Confirm Bank Account Number').fill(bank.account);
   await page.getByLabel('IFSC Code').fill(bank.ifsc);
   await page.getByLabel('GooglePay/PhonePe Number').fill(bank.upiPhone);
   if (shot) await screenshot(page, shot);

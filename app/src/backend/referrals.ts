@@ -1,9 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
-import { MessageReply, type ApplyReferralRequest } from '@zorvane/contract/money';
+import {
+  MessageReply,
+  ReferralStatusReply,
+  type ApplyReferralRequest,
+  type UserIdRequest,
+} from '@zorvane/contract/money';
 
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
+import { requireUserNumber } from '../session/user_number';
 import { AppException } from '../core/errors';
 import { postJson, statusFailure } from './http';
 import { optionalString, parseWholeNumber } from '../core/json';
@@ -50,11 +56,57 @@ export async function applyReferral(code: string): Promise<ReferralAnswer> {
   return { success: data.success === true, message: optionalString(data, 'message') };
 }
 
+export interface ReferralTerms {
+  /** The student said they have no inviter's code. */
+  noInviter: boolean;
+  /** What an inviter earns, in rupees, at levels 1 to 5; absent when the backend did not say. */
+  levelRewards?: readonly number[];
+}
+
+/** `check_referral_status.php` as the referral screen and the shell read it; only a 200 answers. */
+export async function fetchReferralTerms(userNumber: number): Promise<ReferralTerms> {
+  const body: UserIdRequest = { user_id: userNumber };
+  const reply = await postJson('check_referral_status.php', body);
+  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  const status = decodeAs(ReferralStatusReply, reply.jsonObject());
+  if (!status) throw new AppException('Failed to load referral rewards');
+  return { noInviter: status.no_inviter === true, levelRewards: status.level_rewards };
+}
+
+/** "I have no code": kept on the account, so no phone asks again at start. */
+export async function skipReferral(): Promise<boolean> {
+  const body: UserIdRequest = { user_id: await sessionUserNumber() };
+  const reply = await postJson('skip_referral.php', body);
+  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  return decodeAs(MessageReply, reply.jsonObject())?.success === true;
+}
+
 export const referralKeys = {
   all: ['referrals'] as const,
   standing: () => [...referralKeys.all, 'standing'] as const,
+  terms: () => [...referralKeys.all, 'terms'] as const,
   apply: () => [...referralKeys.all, 'apply'] as const,
+  skip: () => [...referralKeys.all, 'skip'] as const,
 };
+
+/** Read at every opening: the console may have changed the rewards. */
+export const useReferralTermsQuery = () =>
+  useQuery({
+    queryKey: referralKeys.terms(),
+    queryFn: async () => fetchReferralTerms(await requireUserNumber()),
+    refetchOnMount: 'always',
+  });
+
+export function useSkipReferralMutation() {
+  const client = useQueryClient();
+  return useSingleFlightMutation({
+    mutationKey: referralKeys.skip(),
+    mutationFn: skipReferral,
+    onSuccess: async (taken) => {
+      if (taken) await client.invalidateQueries({ queryKey: referralKeys.terms() });
+    },
+  });
+}
 
 /** Read again at every opening: the code may have been applied from another screen. */
 export const useReferralStandingQuery = () =>

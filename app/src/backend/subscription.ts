@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { postJson } from './http';
 import { decodeReply } from './lists';
+import { fetchReferralTerms } from './referrals';
 import { fetchUser, hasInviter, type UserIdRequest } from './user';
 
 /** check_subscription.php's answer: the status, and on a 200 whether the student has paid. */
@@ -69,8 +70,10 @@ async function loadShellStanding(previous: ShellStanding = noStanding): Promise<
   })();
   const referral = (async () => {
     try {
-      const { status, user } = await fetchUser(parseWholeNumber(userId));
-      return status === 200 ? hasInviter(user) : previous.hasAppliedReferral;
+      const userNumber = parseWholeNumber(userId);
+      const { status, user } = await fetchUser(userNumber);
+      if (status !== 200) return previous.hasAppliedReferral;
+      return hasInviter(user) || (await saidNoInviter(userNumber));
     } catch (error) {
       debugLog(`Referral check error: ${errorDetail(error)}`);
       return true;
@@ -78,6 +81,19 @@ async function loadShellStanding(previous: ShellStanding = noStanding): Promise<
   })();
   const [{ subscribed, answered }, hasAppliedReferral] = await Promise.all([subscription, referral]);
   return { subscribed, answered, hasAppliedReferral };
+}
+
+/**
+ * Whether a student without an inviter said once that they have no code. Asked only of those, and
+ * anything short of a clear yes asks for the code as before.
+ */
+async function saidNoInviter(userNumber: number): Promise<boolean> {
+  try {
+    return (await fetchReferralTerms(userNumber)).noInviter;
+  } catch (error) {
+    debugLog(`No-code answer not read: ${errorDetail(error)}`);
+    return false;
+  }
 }
 
 /** Read at every opening of the shell and again whenever a payment or a referral may have changed it. */

@@ -49,8 +49,11 @@ async function openReferral({
 
 const codeInput = () => screen.getByLabelText('Enter Referral Code *');
 const applyButton = () => screen.getByRole('button', { name: 'Apply Code & Continue' });
-/** The message bar's text: the only place these texts show. */
-const barShows = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+/** The message bar's text (a refusal shows beside the field too). */
+const barShows = (text: string | RegExp) => waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
+
+/** The heading "Enter Referral Code" with the field and its buttons. */
+const applyBlock = () => hostParent(screen.getByRole('heading', { name: 'Enter Referral Code' }))!;
 
 async function typeAndApply(code: string) {
   await fireEventAsync.changeText(codeInput(), code);
@@ -214,6 +217,20 @@ describe('ReferralScreen apply', () => {
     expect(fakeBackend.requestsTo(USER)).toHaveLength(1);
   });
 
+  it('shows a refusal beside the field as soon as it arrives, until the code is changed', async () => {
+    await openReferral();
+    const reply = deferredReply();
+    fakeBackend.on(APPLY, reply.handler);
+    await typeAndApply('9000000999');
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    await act(async () => reply.resolve({ json: { success: false, message: 'Invalid referral code' } }));
+    // On the screen itself, whatever the message bar does meanwhile.
+    const refusal = within(applyBlock()).getByRole('alert');
+    expect(refusal).toHaveTextContent('Invalid referral code');
+    await fireEventAsync.changeText(codeInput(), '9000000998');
+    expect(within(applyBlock()).queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
   it('without a user_id at apply time sends nothing and keeps the text', async () => {
     await openReferral();
     await (await SessionStore.open()).remove('user_id');
@@ -234,6 +251,61 @@ describe('ReferralScreen apply', () => {
     await act(async () => reply.resolve({ json: { success: false, message: 'Invalid referral code' } }));
     expect(fakeBackend.requestsTo(APPLY)).toHaveLength(1);
     expect(applyButton()).toBeEnabled();
+  });
+});
+
+describe('ReferralScreen rewards', () => {
+  const TERMS = 'api/check_referral_status.php';
+  const terms = (levelRewards: number[]) => ({
+    json: { success: true, has_no_referrals: true, no_inviter: false, level_rewards: levelRewards },
+  });
+
+  it.each([
+    {
+      name: 'the defaults, every level paying',
+      rewards: [50, 20, 10, 5, 5],
+      lines: [
+        'You earn ₹50 when a student you invite subscribes and applies your code',
+        'For the students they bring in: ₹20 at level 2, ₹10 at level 3, ₹5 at level 4, ₹5 at level 5',
+      ],
+    },
+    {
+      name: 'a raised first level and some levels off',
+      rewards: [250, 0, 7.5, 0, 0],
+      lines: [
+        'You earn ₹250 when a student you invite subscribes and applies your code',
+        'For the students they bring in: ₹7.5 at level 3',
+      ],
+    },
+    {
+      name: 'only the first level',
+      rewards: [40, 0, 0, 0, 0],
+      lines: ['You earn ₹40 when a student you invite subscribes and applies your code'],
+    },
+  ])('$name: says who earns what', async ({ rewards, lines }) => {
+    fakeBackend.on(TERMS, terms(rewards));
+    await openReferral();
+    for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText(/They get/)).not.toBeOnTheScreen();
+  });
+
+  it('follows the console: opened again after a change, it shows the new amount', async () => {
+    fakeBackend.on(TERMS, terms([50, 20, 10, 5, 5]));
+    const first = await openReferral();
+    await screen.findByText(/^You earn ₹50 /);
+    await first.unmountAsync();
+    fakeBackend.on(TERMS, terms([120, 20, 10, 5, 5]));
+    await openReferral();
+    expect(await screen.findByText(/^You earn ₹120 /)).toBeOnTheScreen();
+  });
+
+  it('without an answer it names no amount', async () => {
+    fakeBackend.on(TERMS, { status: 500, json: {} });
+    await openReferral();
+    expect(
+      await screen.findByText('You earn a reward when a student you invite subscribes and applies your code'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/₹/)).not.toBeOnTheScreen();
   });
 });
 
@@ -361,6 +433,39 @@ describe('ReferralScreen and its openers', () => {
     expect(app.stack()).toEqual(['/home']);
     // The screen that raised it is gone; its bar stays over the shell.
     expect(screen.getByText('Referral applied successfully')).toBeOnTheScreen();
+  });
+
+  it('"I have no code" once: the shell lets the student in, and does not ask again at the next start', async () => {
+    subscribedStudent();
+    // The answer is the account's, as the server keeps it.
+    let noInviter = false;
+    fakeBackend.on('api/check_referral_status.php', () => ({
+      json: { success: true, has_no_referrals: true, no_inviter: noInviter, level_rewards: [50, 20, 10, 5, 5] },
+    }));
+    fakeBackend.on('api/skip_referral.php', () => {
+      noInviter = true;
+      return { json: { success: true, message: 'Noted' } };
+    });
+    const first = await renderApp('/home');
+    await waitFor(() => expect(first.stack()).toEqual(['/home', 'ReferralScreen']));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'I have no code' }));
+    await waitFor(() => expect(first.stack()).toEqual(['/home']));
+    expect(fakeBackend.requestsTo('api/skip_referral.php')[0]?.body).toEqual({ user_id: 42 });
+    expect(await screen.findByRole('button', { name: 'Settings' })).toBeOnTheScreen();
+    await first.unmountAsync();
+
+    // The next start, with nothing kept on the phone but the session.
+    const again = await renderApp('/home');
+    expect(await screen.findByRole('button', { name: 'Settings' })).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(again.stack()).toEqual(['/home']);
+  });
+
+  it('opened from settings it offers no "I have no code"', async () => {
+    subscribedStudent();
+    await renderPushed(() => <ReferralScreen />);
+    await screen.findByLabelText('Enter Referral Code *');
+    expect(screen.queryByRole('button', { name: 'I have no code' })).not.toBeOnTheScreen();
   });
 
   it('opened from settings, an apply closes back to the settings tab and nothing else happens', async () => {

@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openScreen } from '../app/routes';
 import { errorDetail, errorText } from '../core/errors';
 import { useOnQueryFailure } from '../backend/query_hooks';
-import { useApplyReferralMutation, useReferralStandingQuery } from '../backend/referrals';
+import {
+  useApplyReferralMutation,
+  useReferralStandingQuery,
+  useReferralTermsQuery,
+  useSkipReferralMutation,
+} from '../backend/referrals';
 import { phoneNumberIn } from '../format/phone';
 import { clipboard } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
@@ -30,10 +35,14 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const standing = useReferralStandingQuery();
+  const terms = useReferralTermsQuery();
   const [referralCodeInput, setReferralCodeInput] = useState('');
+  // Beside the field as well as in the bar: the student sees at once why the code was not taken.
+  const [refusal, setRefusal] = useState<string>();
   const { messageBar, showMessage } = useMessageBar();
   const apply = useApplyReferralMutation(({ success, message }) => {
     if (!success) {
+      setRefusal(message ?? 'Failed to apply referral');
       showMessage(message ?? 'Failed to apply referral');
       return;
     }
@@ -63,6 +72,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
       showMessage('Please enter a valid referral code');
       return;
     }
+    setRefusal(undefined);
     apply.run(code, {
       // After the standing is read again.
       onSuccess: ({ success }) => {
@@ -71,6 +81,14 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
       onError: (error) => showMessage(`Error: ${errorText(error)}`),
     });
   };
+
+  const skip = useSkipReferralMutation();
+  // Kept on the account: the shell stops asking at start, on this phone or another.
+  const _sayNoCode = () =>
+    skip.run(undefined, {
+      onSuccess: (taken) => (taken ? closeAfterJobDone() : showMessage('Please try again')),
+      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+    });
 
   const _copyToClipboard = useStableCallback(async () => {
     if (referralCode === undefined) return;
@@ -100,13 +118,19 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
             <ApplyBlock
               hasAppliedReferral={hasAppliedReferral}
               codeInput={referralCodeInput}
-              onChangeCode={setReferralCodeInput}
+              onChangeCode={(text) => {
+                setReferralCodeInput(text);
+                setRefusal(undefined);
+              }}
+              refusal={refusal}
+              onNoCode={onReferralApplied ? _sayNoCode : undefined}
+              isSkipping={skip.isPending}
               canApply={canApply}
               isApplying={isApplying}
               onApply={_applyReferral}
               onContinue={closeAfterJobDone}
             />
-            <HowItWorksCard />
+            <HowItWorksCard levelRewards={terms.data?.levelRewards} />
             {pictureTiles.map((tile) => (
               <PictureTile
                 key={tile.path}

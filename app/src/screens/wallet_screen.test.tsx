@@ -5,6 +5,9 @@ import { dialogNamed, pressInDialog, tapOutsideDialog } from '../testing/dialogs
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
+import { IFSC_RULE } from '@zorvane/contract/bank';
+import { IFSC_CASES } from '@zorvane/contract/bank.cases';
+
 import { WalletScreen } from './wallet_screen';
 import { hostParent } from '../testing/host_tree';
 
@@ -69,6 +72,7 @@ async function fillBankForm(values: Partial<Record<string, string>>) {
 const fullBankForm = {
   'User Name': 'Asha Rao',
   'Bank Account Number': '001234567890',
+  'Confirm Bank Account Number': '001234567890',
   'IFSC Code': 'SBIN0000001',
   'GooglePay/PhonePe Number': '9876543210',
 };
@@ -405,10 +409,11 @@ describe('WalletScreen withdrawal states', () => {
       notice: MINIMUM_NOTICE,
     },
     {
-      name: 'below the minimum and pending: only the minimum notice',
-      backend: { wallet: wallet(100), pending: pending(true) },
+      // A request holds the whole balance: what waits is the request, not more earnings.
+      name: 'a request holding the balance: only the pending notice',
+      backend: { wallet: wallet(0), pending: pending(true) },
       enabled: false,
-      notice: MINIMUM_NOTICE,
+      notice: PENDING_NOTICE,
     },
     {
       name: 'pending, from the history',
@@ -482,6 +487,8 @@ describe('WalletScreen withdrawal states', () => {
     await openWallet({ wallet: wallet(312.75), bank: bank(true) });
     const laterHistory = deferredReply();
     answer(HISTORY, laterHistory.handler);
+    // The request holds the whole balance, so the wallet reads ₹0.0 afterwards.
+    answer(WALLET, wallet(0));
     answer(SUBMIT_WITHDRAWAL, { json: { success: true, message: 'Withdrawal request submitted successfully' } });
     await fireEventAsync.press(withdrawButton());
 
@@ -493,6 +500,9 @@ describe('WalletScreen withdrawal states', () => {
     await waitFor(() => expect(fakeBackend.requestsTo(WALLET)).toHaveLength(2));
     expect(fakeBackend.requestsTo(HISTORY)).toHaveLength(2);
     await act(async () => laterHistory.resolve(history([{ amount: 312.75, status: 'pending', requested_at: 'x' }])));
+    await screen.findByText('₹0.0');
+    expect(screen.getByText(PENDING_NOTICE)).toBeOnTheScreen();
+    expect(screen.queryByText(MINIMUM_NOTICE)).not.toBeOnTheScreen();
   });
 
   const refusals: { name: string; reply: Reply; bar: string | RegExp }[] = [
@@ -560,23 +570,85 @@ describe('WalletScreen bank details form', () => {
   });
 
   it.each([
-    { name: 'only "IFSC Code" empty', values: { ...fullBankForm, 'IFSC Code': '' }, required: ['IFSC Code'] },
     {
-      name: 'all four empty',
-      values: {},
-      required: ['User Name', 'Bank Account Number', 'IFSC Code', 'GooglePay/PhonePe Number'],
+      name: 'only "IFSC Code" empty',
+      values: { ...fullBankForm, 'IFSC Code': '' },
+      errors: { 'IFSC Code': 'Required' },
     },
-  ])('$name: "Required" under exactly those fields, nothing sent', async ({ values, required }) => {
+    {
+      name: 'all empty',
+      values: {},
+      errors: {
+        'User Name': 'Required',
+        'Bank Account Number': 'Required',
+        'Confirm Bank Account Number': 'Required',
+        'IFSC Code': 'Required',
+        'GooglePay/PhonePe Number': 'Required',
+      },
+    },
+    {
+      name: 'the account number typed differently the second time',
+      values: { ...fullBankForm, 'Confirm Bank Account Number': '001234567809' },
+      errors: { 'Confirm Bank Account Number': 'The account numbers do not match' },
+    },
+    {
+      name: 'an IFSC of the wrong shape',
+      values: { ...fullBankForm, 'IFSC Code': 'SBINO000001' },
+      errors: { 'IFSC Code': IFSC_RULE },
+    },
+    {
+      name: 'three problems at once',
+      values: {
+        ...fullBankForm,
+        'User Name': '',
+        'Confirm Bank Account Number': '1234567890',
+        'IFSC Code': 'SBI0001',
+      },
+      errors: {
+        'User Name': 'Required',
+        'Confirm Bank Account Number': 'The account numbers do not match',
+        'IFSC Code': IFSC_RULE,
+      },
+    },
+  ])('$name: every problem under its field inside the dialog, nothing sent', async ({ values, errors }) => {
     await openForm();
     await fillBankForm(values);
     await pressInDialog('Enter Bank Details', 'Submit');
-    expect(screen.getAllByText('Required')).toHaveLength(required.length);
-    for (const label of required) {
-      const field = hostParent(screen.getByLabelText(label));
-      expect(within(field!).getByText('Required')).toBeOnTheScreen();
+    const form = dialogNamed('Enter Bank Details');
+    for (const label of Object.keys(fullBankForm)) {
+      const field = hostParent(within(form).getByLabelText(label))!;
+      const error = (errors as Record<string, string>)[label];
+      if (error) expect(within(field).getByText(error)).toBeOnTheScreen();
+      else expect(within(field).queryByText(/Required|match|IFSC code must/)).not.toBeOnTheScreen();
     }
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(fakeBackend.requestsTo(SUBMIT_BANK)).toEqual([]);
-    expect(dialogNamed('Enter Bank Details')).toBeOnTheScreen();
+  });
+
+  it.each(IFSC_CASES.filter((c) => c.typed.trim() !== ''))(
+    'IFSC $name: checked by the rule the server keeps',
+    async ({ typed, code }) => {
+      await openForm();
+      answer(SUBMIT_BANK, { json: { success: false, error: 'Try later' } });
+      await fillBankForm({ ...fullBankForm, 'IFSC Code': typed });
+      expect(screen.getByLabelText('IFSC Code')).toHaveDisplayValue(typed.toUpperCase());
+      await pressInDialog('Enter Bank Details', 'Submit');
+      if (code === undefined) {
+        expect(screen.getByText(IFSC_RULE)).toBeOnTheScreen();
+        expect(fakeBackend.requestsTo(SUBMIT_BANK)).toEqual([]);
+      } else {
+        await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT_BANK)).toHaveLength(1));
+        expect(fakeBackend.requestsTo(SUBMIT_BANK)[0]?.body).toMatchObject({ ifsc_code: code });
+      }
+    },
+  );
+
+  it("says beside the name field that it is the account holder's", async () => {
+    await openForm();
+    const help = "The account holder's name, as the bank has it";
+    const field = hostParent(screen.getByLabelText('User Name'))!;
+    expect(within(field).getByText(help)).toBeOnTheScreen();
+    expect(screen.getByLabelText('User Name').props.accessibilityHint).toBe(help);
   });
 
   it('the messages stay until the next "Submit", which checks again', async () => {
@@ -590,13 +662,13 @@ describe('WalletScreen bank details form', () => {
     expect(screen.queryByText('Required')).not.toBeOnTheScreen();
   });
 
-  it('blanks pass the check and are sent as typed', async () => {
+  it('blanks pass the check and are sent as typed; the IFSC is sent as stored', async () => {
     await openForm();
     answer(SUBMIT_BANK, { json: { success: false, error: 'Please fill in every field' } });
     await fillBankForm({ ...fullBankForm, 'User Name': '   ', 'IFSC Code': ' sbin0000001 ' });
     await pressInDialog('Enter Bank Details', 'Submit');
     await waitFor(() => expect(fakeBackend.requestsTo(SUBMIT_BANK)).toHaveLength(1));
-    expect(fakeBackend.requestsTo(SUBMIT_BANK)[0]?.body).toMatchObject({ name: '   ', ifsc_code: ' sbin0000001 ' });
+    expect(fakeBackend.requestsTo(SUBMIT_BANK)[0]?.body).toMatchObject({ name: '   ', ifsc_code: 'SBIN0000001' });
   });
 
   it('a tap outside closes it and sends nothing; opened again it holds the texts typed before', async () => {
@@ -632,12 +704,14 @@ describe('WalletScreen bank details form', () => {
     { name: 'no connection', reply: 'fail', bar: 'Error: No internet connection. Try again.' },
   ];
 
-  it.each(failures)('$name: its bar, the dialog stays open with its texts, no request', async ({ reply, bar }) => {
+  it.each(failures)('$name: told inside the open dialog, its texts kept, no request', async ({ reply, bar }) => {
     await openForm();
     answer(SUBMIT_BANK, reply);
     await fillBankForm(fullBankForm);
     await pressInDialog('Enter Bank Details', 'Submit');
-    await barShows(bar);
+    await waitFor(() => expect(within(dialogNamed('Enter Bank Details')).getByRole('alert')).toHaveTextContent(bar));
+    // Not also in the message bar, dimmed behind the dialog.
+    expect(screen.getAllByText(bar)).toHaveLength(1);
     expect(screen.getByLabelText('User Name')).toHaveDisplayValue('Asha Rao');
     expect(fakeBackend.requestsTo(SUBMIT_WITHDRAWAL)).toEqual([]);
   });

@@ -76,6 +76,7 @@ export function WalletScreen() {
         <BankDetailsDialog
           details={bankForm.details}
           errors={bankForm.errors}
+          problem={bankForm.problem}
           onChange={bankForm.change}
           onSubmit={() => void bankForm.submit()}
           onDismiss={bankForm.hide}

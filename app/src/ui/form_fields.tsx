@@ -152,11 +152,16 @@ export function DialogTextField({
   label,
   value,
   error,
+  help,
+  autoCapitalize,
   onChangeText,
 }: {
   label: string;
   value: string;
   error: string | undefined;
+  /** A line under the field saying what belongs in it. */
+  help?: string;
+  autoCapitalize?: 'none' | 'characters' | 'words';
   onChangeText: (text: string) => void;
 }) {
   return (
@@ -164,11 +169,14 @@ export function DialogTextField({
       <Text style={dialog.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
+        accessibilityHint={help}
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}
+        autoCapitalize={autoCapitalize}
         style={[dialog.input, error ? dialog.inputError : null]}
       />
+      {help ? <Text style={dialog.help}>{help}</Text> : null}
       {error ? <Text style={dialog.error}>{error}</Text> : null}
     </View>
   );
@@ -274,6 +282,7 @@ const dialog = StyleSheet.create({
     color: colors.text,
   },
   inputError: { borderColor: colors.error, borderWidth: 2 },
+  help: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
   error: { color: colors.error, fontSize: 12, marginTop: 4 },
 });
 

@@ -596,6 +596,12 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0018_no_inviter': {
+      async up(db: AnyDb) {
+        // When a student without an inviter said they have no code: they are not asked again.
+        await db.schema.alterTable('users').addColumn('no_inviter_at', bigint).execute();
+      },
+    },
     '0020_admin_roles_audit': {
       async up(db: AnyDb) {
         // Admins from before were all-powerful: they stay owners.

@@ -19,6 +19,8 @@ export interface UsersTable {
   profile_picture: string | null;
   profile_completed: number;
   referred_by: number | null;
+  /** When the student said they have no inviter's code; null while they have not. */
+  no_inviter_at: number | null;
   subscribed: number;
   subscribed_at: number | null;
   subscription_payment_id: number | null;

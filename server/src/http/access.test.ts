@@ -87,6 +87,7 @@ for (const engine of engines()) {
         json('check_pending_withdrawal.php', {}),
         json('submit_withdrawal.php', { amount: 0 }),
         json('check_referral_status.php', {}),
+        json('skip_referral.php', {}),
         json('check_refund_status.php', {}),
         json('submit_refund_request.php', { reason: 'x' }),
         json('get_notifications.php', {}),

@@ -37,6 +37,22 @@ export async function childCount(db: Db, userId: number): Promise<number> {
 }
 
 /** A student's inviter link; undefined when there is no such student. */
+/** Notes that the student has no inviter's code; a student with an inviter is left as is. */
+export async function markNoInviter(db: Db, userId: number, at: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ no_inviter_at: at })
+    .where('id', '=', userId)
+    .where('referred_by', 'is', null)
+    .where('no_inviter_at', 'is', null)
+    .execute();
+}
+
+export async function saidNoInviter(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('no_inviter_at').where('id', '=', userId).executeTakeFirst();
+  return row?.no_inviter_at != null;
+}
+
 export function inviterLinkOf(db: Db, userId: number) {
   return db.selectFrom('users').select('referred_by').where('id', '=', userId).executeTakeFirst();
 }

@@ -21,6 +21,70 @@ async function noCycle(h: TestApp): Promise<boolean> {
 
 for (const engine of engines()) {
   describe(`referrals (${engine})`, () => {
+    it("names only a direct referral in full in the student's wallet; the console sees every name", async (t) => {
+      const h = await buildApp(t, engine);
+      const chain: Student[] = [];
+      for (let i = 0; i < 6; i++) {
+        const phone = `97000001${i}${7 - i}`;
+        chain.push({ ...(await h.student({ subscribed: true, name: `Kavya${i} Sharma Iyer`, phone })), phone });
+      }
+      for (let i = 1; i < chain.length; i++)
+        assert.equal((await apply(h, chain[i]!, chain[i - 1]!.phone)).success, true);
+      const top = chain[0]!;
+      type Entry = { description: string; referral_name?: string; referral_phone?: string };
+      const own = (await h.api('get_wallet.php', { user_id: top.id }, top.token)).json().transactions as Entry[];
+      const byLevel = new Map(own.map((e) => [Number(/^Level (\d)/.exec(e.description)?.[1]), e]));
+      assert.deepEqual([...byLevel.keys()].sort(), [1, 2, 3, 4, 5]);
+      assert.deepEqual(byLevel.get(1), {
+        ...byLevel.get(1),
+        referral_name: 'Kavya1 Sharma Iyer',
+        referral_phone: chain[1]!.phone,
+      });
+      for (const level of [2, 3, 4, 5]) {
+        const e = byLevel.get(level)!;
+        const student = chain[level]!;
+        assert.equal(e.referral_name, `Kavya${level}`, `level ${level}: first name only`);
+        assert.ok(!JSON.stringify(e).includes('Sharma') && !JSON.stringify(e).includes('Iyer'), `level ${level}`);
+        assert.ok((e.referral_phone?.match(/\d/g) ?? []).length <= 2, `level ${level}: ${e.referral_phone}`);
+        assert.ok(e.referral_phone?.endsWith(student.phone.slice(-2)), `level ${level}: its last two digits`);
+      }
+      const console = (await h.admin('GET', `students/${top.id}/wallet`)).json().transactions as Entry[];
+      assert.ok(console.some((e) => e.referral_name === 'Kavya5 Sharma Iyer' && e.referral_phone === chain[5]!.phone));
+    });
+
+    it('keeps "I have no code" on the account, and a code applied later still counts', async (t) => {
+      const h = await buildApp(t, engine);
+      const inviter = await member(h);
+      const s = await member(h);
+      const status = async () =>
+        (await h.api('check_referral_status.php', { user_id: s.id }, s.token)).json().no_inviter;
+      assert.equal(await status(), false);
+      const skipped = await h.api('skip_referral.php', { user_id: s.id }, s.token);
+      assert.equal(skipped.json().success, true);
+      assert.equal(await status(), true);
+      // Another phone signs in: a new session of the same account reads the same answer.
+      const other = await h.api(
+        'check_referral_status.php',
+        { user_id: s.id },
+        String((await h.signIn({ email: s.email, sub: s.googleId })).token),
+      );
+      assert.equal(other.json().no_inviter, true);
+      assert.equal((await h.api('skip_referral.php', { user_id: inviter.id }, s.token)).statusCode, 403);
+
+      assert.equal((await apply(h, s, inviter.phone)).success, true);
+      assert.equal(await balance(h, inviter), 50);
+    });
+
+    it('tells a student what inviting earns, as the console last set it', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await member(h);
+      const rewards = async () =>
+        (await h.api('check_referral_status.php', { user_id: s.id }, s.token)).json().level_rewards;
+      assert.deepEqual(await rewards(), [50, 20, 10, 5, 5]);
+      assert.equal((await h.admin('PUT', 'settings', { level_rewards: [75.5, 0, 10, 0, 1] })).statusCode, 200);
+      assert.deepEqual(await rewards(), [75.5, 0, 10, 0, 1]);
+    });
+
     it('pays five levels of ancestors and nothing beyond, naming the new student', async (t) => {
       const h = await buildApp(t, engine);
       const chain = [];

@@ -44,6 +44,18 @@ export async function referredCount(db: Kysely<Database>, userId: number): Promi
 }
 
 /**
+ * "I have no code", kept on the account so no phone asks again at start. Applying a code later is
+ * still allowed: the inviter rules alone decide that.
+ */
+export async function noteNoInviter(db: Kysely<Database>, userId: number): Promise<void> {
+  await q.markNoInviter(db, userId, Date.now());
+}
+
+export async function hasNoInviter(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return q.saidNoInviter(db, userId);
+}
+
+/**
  * The top of `from`'s inviter chain (the student with no inviter), following inviters upwards (not
  * only five levels); null when the chain passes through `me`, so attaching `me` would close a loop.
  */

@@ -116,20 +116,27 @@ export async function balanceOf(db: Kysely<Database>, userId: number): Promise<n
 }
 
 export async function recentEntries(db: Kysely<Database>, userId: number, limit = 100) {
-  return db
-    .selectFrom('wallet_entries')
-    .select([
-      'id',
-      'amount_paise',
-      'kind',
-      'description',
-      'referral_name',
-      'referral_phone',
-      'related_user_id',
-      'created_at',
-    ])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('wallet_entries as e')
+      // How far below the owner the entry's student stands: a referral reward names them.
+      .leftJoin('referral_closure as c', (join) =>
+        join.onRef('c.ancestor_id', '=', 'e.user_id').onRef('c.descendant_id', '=', 'e.related_user_id'),
+      )
+      .select([
+        'e.id',
+        'e.amount_paise',
+        'e.kind',
+        'e.description',
+        'e.referral_name',
+        'e.referral_phone',
+        'e.related_user_id',
+        'e.created_at',
+        'c.depth as related_depth',
+      ])
+      .where('e.user_id', '=', userId)
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .execute()
+  );
 }

@@ -1,3 +1,4 @@
+import { IFSC_RULE, ifscCodeOf } from '@zorvane/contract/bank';
 import { type Kysely } from 'kysely';
 import type { AppDb } from '../context.ts';
 import { recordAction } from '../audit/record.ts';
@@ -39,12 +40,13 @@ export async function submitBankDetails(
 ): Promise<Reply> {
   const name = (input.name ?? '').trim();
   const account = (input.account_number ?? '').replace(/\s+/g, '');
-  const ifsc = (input.ifsc_code ?? '').trim().toUpperCase();
+  const typedIfsc = (input.ifsc_code ?? '').trim();
   const upiPhone = (input.gpay_phonepe ?? '').trim();
-  if (!name || !account || !ifsc || !upiPhone) return refuse('All bank details are required');
+  if (!name || !account || !typedIfsc || !upiPhone) return refuse('All bank details are required');
   if (name.length > 100) return refuse('The account holder name is too long');
   if (!/^\d{6,20}$/.test(account)) return refuse('The bank account number must be 6 to 20 digits');
-  if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(ifsc)) return refuse('The IFSC code must look like ABCD0123456');
+  const ifsc = ifscCodeOf(typedIfsc);
+  if (ifsc === undefined) return refuse(IFSC_RULE);
   if (!/^\d{10}$/.test(upiPhone)) return refuse('The GooglePay/PhonePe number must be 10 digits');
   const values = {
     holder_name: name,

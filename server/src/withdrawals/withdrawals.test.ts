@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { IFSC_RULE } from '@zorvane/contract/bank';
+import { IFSC_CASES } from '@zorvane/contract/bank.cases';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, approveWithdrawal, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { holdWholeBalance } from './queries.ts';
@@ -44,6 +46,34 @@ for (const engine of engines()) {
       assert.equal(await check(), true);
       const stored = await h.runtime.ctx.db.selectFrom('bank_details').selectAll().executeTakeFirstOrThrow();
       assert.ok(!stored.account_number_enc.includes('123456789012'), 'not in the clear');
+    });
+
+    it('stores an IFSC upper-cased and refuses one of another shape, by the rule the app checks', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await member(h);
+      for (const c of IFSC_CASES) {
+        const body = {
+          user_id: s.id,
+          name: 'Asha Rao',
+          account_number: '123456789012',
+          ifsc_code: c.typed,
+          gpay_phonepe: '9876543210',
+        };
+        const res = (await h.api('submit_bank_details.php', body, s.token)).json();
+        if (c.typed.trim() === '') {
+          assert.equal(res.error, 'All bank details are required', c.name);
+          continue;
+        }
+        assert.deepEqual([res.success, res.error], c.code ? [true, undefined] : [false, IFSC_RULE], c.name);
+        if (c.code) {
+          const stored = await h.runtime.ctx.db
+            .selectFrom('bank_details')
+            .select('ifsc_code')
+            .where('user_id', '=', s.id)
+            .executeTakeFirstOrThrow();
+          assert.equal(stored.ifsc_code, c.code, c.name);
+        }
+      }
     });
 
     it('holds the whole balance at once, and gives it back when the request is rejected', async (t) => {

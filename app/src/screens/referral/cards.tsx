@@ -4,14 +4,31 @@ import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { IconTextField } from '../../ui/form_fields';
 import { MaterialIcons } from '../../ui/material_icons';
+import { formatPlanPrice } from '../../backend/plan';
 import { colors } from '../../ui/theme';
 
-const howItWorks = [
-  'Share your referral code with friends',
-  'They get ₹50 when they sign up using your code',
-  'You earn rewards through multiple levels',
-  'Reach milestones for bonus rewards',
-] as const;
+/** A reward as it follows "₹": 50 → "50", 7.5 → "7.5". */
+const rupees = (amount: number) => `₹${formatPlanPrice(amount)}`;
+
+/**
+ * "How it works:" by the console's rewards: what the inviter earns for each student who joins
+ * with their code, and for the students those bring in, level by level (a level paying 0 is left out).
+ */
+export function howItWorksLines(levelRewards: readonly number[] | undefined): string[] {
+  const [direct, ...deeper] = levelRewards ?? [];
+  const further = deeper.flatMap((amount, i) => (amount > 0 ? [`${rupees(amount)} at level ${i + 2}`] : []));
+  return [
+    'Share your referral code with friends',
+    ...(direct === undefined
+      ? ['You earn a reward when a student you invite subscribes and applies your code']
+      : direct > 0
+        ? [`You earn ${rupees(direct)} when a student you invite subscribes and applies your code`]
+        : []),
+    'You earn rewards through multiple levels',
+    ...(further.length > 0 ? [`For the students they bring in: ${further.join(', ')}`] : []),
+    'Reach milestones for bonus rewards',
+  ];
+}
 
 /** The student's own code, to copy and share. */
 export function OwnCodeCard({ referralCode, onCopy }: { referralCode: string | undefined; onCopy: () => void }) {
@@ -48,6 +65,9 @@ export function ApplyBlock({
   isApplying,
   onApply,
   onContinue,
+  refusal,
+  onNoCode,
+  isSkipping = false,
 }: {
   hasAppliedReferral: boolean;
   codeInput: string;
@@ -56,6 +76,11 @@ export function ApplyBlock({
   isApplying: boolean;
   onApply: () => void;
   onContinue: () => void;
+  /** Why the last code was not taken, shown beside the field until it is changed. */
+  refusal?: string;
+  /** Given when the student may say they have no code (the shell asked). */
+  onNoCode?: () => void;
+  isSkipping?: boolean;
 }) {
   return (
     <View style={styles.applyBlock}>
@@ -82,6 +107,11 @@ export function ApplyBlock({
             placeholder="e.g., 9876543210"
             keyboardType="phone-pad"
           />
+          {refusal ? (
+            <Text style={styles.refusal} role="alert">
+              {refusal}
+            </Text>
+          ) : null}
           <WhiteButton
             label="Apply Code & Continue"
             onPress={onApply}
@@ -89,19 +119,30 @@ export function ApplyBlock({
             busy={isApplying}
             style={styles.fullWidth}
           />
+          {onNoCode ? (
+            <WhiteButton
+              label="I have no code"
+              onPress={onNoCode}
+              busy={isSkipping}
+              disabled={isApplying}
+              style={[styles.fullWidth, styles.noCode]}
+              textStyle={styles.noCodeLabel}
+              spinnerColor={colors.white}
+            />
+          ) : null}
         </>
       )}
     </View>
   );
 }
 
-export function HowItWorksCard() {
+export function HowItWorksCard({ levelRewards }: { levelRewards: readonly number[] | undefined }) {
   return (
     <Card style={styles.card}>
       <Text style={styles.cardHeading} role="heading">
         How it works:
       </Text>
-      {howItWorks.map((line) => (
+      {howItWorksLines(levelRewards).map((line) => (
         <BulletPoint key={line} text={line} />
       ))}
     </Card>
@@ -150,6 +191,18 @@ const styles = StyleSheet.create({
   },
   appliedText: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.successOnTint },
   fullWidth: { alignSelf: 'stretch' },
+  // The lesser way on: outlined, so "Apply Code & Continue" stays the one that stands out.
+  noCode: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.white },
+  noCodeLabel: { color: colors.white },
+  refusal: {
+    alignSelf: 'stretch',
+    color: colors.white,
+    backgroundColor: colors.onGradientBacking,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+  },
   bullet: { flexDirection: 'row', alignItems: 'flex-start' },
   bulletMark: { fontSize: 15, color: colors.purple, fontWeight: 'bold', lineHeight: 22 },
   bulletText: { flex: 1, fontSize: 15, color: colors.text, lineHeight: 22 },

@@ -1,39 +1,73 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { IFSC_RULE, ifscCodeOf } from '@zorvane/contract/bank';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { BankDetails } from '../../backend/withdrawals';
 import { TextButton } from '../../ui/buttons';
 import { ModalDialog } from '../../ui/error_dialog';
 import { DialogTextField } from '../../ui/form_fields';
+import { colors } from '../../ui/theme';
 
-export type BankDetailsErrors = Partial<Record<keyof BankDetails, string>>;
+/** What the form holds: the details sent, and the account number typed a second time. */
+export type BankForm = BankDetails & { accountNumberAgain: string };
 
-const bankFields: readonly { key: keyof BankDetails; label: string }[] = [
-  { key: 'holderName', label: 'User Name' },
+export type BankDetailsErrors = Partial<Record<keyof BankForm, string>>;
+
+const bankFields: readonly {
+  key: keyof BankForm;
+  label: string;
+  help?: string;
+  autoCapitalize?: 'characters';
+}[] = [
+  { key: 'holderName', label: 'User Name', help: "The account holder's name, as the bank has it" },
   { key: 'accountNumber', label: 'Bank Account Number' },
-  { key: 'ifscCode', label: 'IFSC Code' },
+  { key: 'accountNumberAgain', label: 'Confirm Bank Account Number' },
+  {
+    key: 'ifscCode',
+    label: 'IFSC Code',
+    help: 'On your cheque book or passbook, e.g. SBIN0001234',
+    autoCapitalize: 'characters',
+  },
   { key: 'gpayPhonepe', label: 'GooglePay/PhonePe Number' },
 ];
 
-export const emptyBankDetails: BankDetails = { holderName: '', accountNumber: '', ifscCode: '', gpayPhonepe: '' };
+export const emptyBankForm: BankForm = {
+  holderName: '',
+  accountNumber: '',
+  accountNumberAgain: '',
+  ifscCode: '',
+  gpayPhonepe: '',
+};
 
-// Only emptiness counts: blanks pass, and everything is sent as typed.
-export function validateBankDetails(inputs: BankDetails): BankDetailsErrors {
+/** Every field's problem at once, so one "Submit" shows all there is to fix. */
+export function validateBankDetails(inputs: BankForm): BankDetailsErrors {
   const errors: BankDetailsErrors = {};
   for (const { key } of bankFields) if (inputs[key] === '') errors[key] = 'Required';
+  if (!errors.accountNumberAgain && !errors.accountNumber && inputs.accountNumberAgain !== inputs.accountNumber) {
+    errors.accountNumberAgain = 'The account numbers do not match';
+  }
+  if (!errors.ifscCode && ifscCodeOf(inputs.ifscCode) === undefined) errors.ifscCode = IFSC_RULE;
   return errors;
 }
 
-/** The payout account asked for before a first withdrawal. */
+/** What is sent: the IFSC as stored (trimmed, upper-cased), the rest as typed. */
+export function bankDetailsToSend({ accountNumberAgain: _again, ...details }: BankForm): BankDetails {
+  return { ...details, ifscCode: ifscCodeOf(details.ifscCode) ?? details.ifscCode };
+}
+
+/** The payout account asked for before a first withdrawal; a refusal shows here, not behind it. */
 export function BankDetailsDialog({
   details,
   errors,
+  problem,
   onChange,
   onSubmit,
   onDismiss,
 }: {
-  details: BankDetails;
+  details: BankForm;
   errors: BankDetailsErrors;
-  onChange: (key: keyof BankDetails, text: string) => void;
+  /** Why the last "Submit" was not taken, when the backend said so or could not be reached. */
+  problem: string | undefined;
+  onChange: (key: keyof BankForm, text: string) => void;
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
@@ -44,13 +78,21 @@ export function BankDetailsDialog({
       actions={<TextButton label="Submit" onPress={onSubmit} />}
     >
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        {bankFields.map(({ key, label }) => (
+        {problem ? (
+          <Text style={styles.problem} role="alert">
+            {problem}
+          </Text>
+        ) : null}
+        {bankFields.map(({ key, label, help, autoCapitalize }) => (
           <DialogTextField
             key={key}
             label={label}
+            help={help}
+            autoCapitalize={autoCapitalize}
             value={details[key]}
             error={errors[key]}
-            onChangeText={(text) => onChange(key, text)}
+            // The IFSC is upper-cased as it is typed, so what shows is what is sent.
+            onChangeText={(text) => onChange(key, key === 'ifscCode' ? text.toUpperCase() : text)}
           />
         ))}
       </ScrollView>
@@ -60,4 +102,5 @@ export function BankDetailsDialog({
 
 const styles = StyleSheet.create({
   form: { maxHeight: 420 },
+  problem: { color: colors.error, fontSize: 14, marginBottom: 12 },
 });

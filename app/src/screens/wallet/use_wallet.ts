@@ -9,10 +9,15 @@ import {
   useSubmitBankDetailsMutation,
   useSubmitWithdrawalMutation,
   useWithdrawalHistoryQuery,
-  type BankDetails,
 } from '../../backend/withdrawals';
 import { errorText } from '../../core/errors';
-import { emptyBankDetails, validateBankDetails, type BankDetailsErrors } from './bank_details_dialog';
+import {
+  bankDetailsToSend,
+  emptyBankForm,
+  validateBankDetails,
+  type BankDetailsErrors,
+  type BankForm,
+} from './bank_details_dialog';
 
 const isPending = (request: { status?: unknown }) => request.status === ('pending' satisfies DecisionStatus);
 
@@ -25,8 +30,10 @@ export function useWallet(showMessage: (text: string) => void) {
   const withdrawal = useSubmitWithdrawalMutation();
   const bankSubmission = useSubmitBankDetailsMutation();
   // The form's texts live as long as the screen: closing the dialog keeps them.
-  const [bankDetails, setBankDetails] = useState<BankDetails>(emptyBankDetails);
+  const [bankDetails, setBankDetails] = useState<BankForm>(emptyBankForm);
   const [bankErrors, setBankErrors] = useState<BankDetailsErrors>({});
+  // Shown inside the dialog: a message bar would sit dimmed behind it.
+  const [bankProblem, setBankProblem] = useState<string>();
   const [bankFormShown, setBankFormShown] = useState(false);
 
   useOnQueryFailure(wallet, (error) => showMessage(`Error: ${errorText(error)}`));
@@ -61,18 +68,19 @@ export function useWallet(showMessage: (text: string) => void) {
   const submitBankDetailsForm = () => {
     const errors = validateBankDetails(bankDetails);
     setBankErrors(errors);
+    setBankProblem(undefined);
     if (Object.keys(errors).length > 0) return;
-    bankSubmission.run(bankDetails, {
+    bankSubmission.run(bankDetailsToSend(bankDetails), {
       onSuccess: ({ success, error }) => {
         if (!success) {
-          showMessage(error ?? 'Failed to submit bank details');
+          setBankProblem(error ?? 'Failed to submit bank details');
           return;
         }
         setBankFormShown(false);
         // Storing the details leads straight into the request the student asked for.
         submitWithdrawalRequest();
       },
-      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+      onError: (error) => setBankProblem(`Error: ${errorText(error)}`),
     });
   };
 
@@ -92,12 +100,14 @@ export function useWallet(showMessage: (text: string) => void) {
       shown: bankFormShown,
       details: bankDetails,
       errors: bankErrors,
+      problem: bankProblem,
       show: () => {
         setBankErrors({});
+        setBankProblem(undefined);
         setBankFormShown(true);
       },
       hide: () => setBankFormShown(false),
-      change: (key: keyof BankDetails, text: string) => setBankDetails((previous) => ({ ...previous, [key]: text })),
+      change: (key: keyof BankForm, text: string) => setBankDetails((previous) => ({ ...previous, [key]: text })),
       submit: submitBankDetailsForm,
     },
   };

@@ -9,7 +9,9 @@ export function withdrawalState(
   hasPendingWithdrawal: boolean,
   hasBankDetails: boolean,
 ): WithdrawalState {
-  if (walletBalance < MinimumWithdrawal) return 'belowMinimum';
+  // Pending first: a request holds the whole balance, so right after one the balance is below the
+  // minimum, and the notice that matters is that the request waits.
   if (hasPendingWithdrawal) return 'pending';
+  if (walletBalance < MinimumWithdrawal) return 'belowMinimum';
   return hasBankDetails ? 'ready' : 'readyFirstTime';
 }
