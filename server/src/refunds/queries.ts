@@ -9,7 +9,7 @@ type Db = Kysely<Database>;
 export function refundsOf(db: Db, userId: number) {
   return db
     .selectFrom('refunds')
-    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot'])
+    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot', 'payment_id'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
