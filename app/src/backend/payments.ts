@@ -54,7 +54,12 @@ export async function checkPendingPayment(): Promise<PendingPayment> {
       last_rejected: pending.last_rejected ?? undefined,
     };
   // Short of the agreed shape: only a true "has_pending" counts, and a malformed rejection is dropped.
-  return { has_pending: data.has_pending === true, last_rejected: readLastRejected(data.last_rejected) };
+  const transactionId = data.pending_transaction_id;
+  return {
+    has_pending: data.has_pending === true,
+    ...(typeof transactionId === 'string' ? { pending_transaction_id: transactionId } : {}),
+    last_rejected: readLastRejected(data.last_rejected),
+  };
 }
 
 export interface PaymentDetails {

@@ -36,8 +36,10 @@ export async function checkRefundEligibility(): Promise<boolean | undefined> {
 /** The latest request as received: the status box checks each date it shows. */
 export type LatestRefundRequest = AsReceived<NonNullable<RefundStatusReply['latest_request']>>;
 
-export interface RefundStatus
-  extends Pick<RefundStatusReply, 'has_pending' | 'has_approved' | 'has_rejected' | 'refund_approvable_from'> {
+export interface RefundStatus extends Pick<
+  RefundStatusReply,
+  'has_pending' | 'has_approved' | 'has_rejected' | 'refund_approvable_from'
+> {
   latest_request?: LatestRefundRequest;
   rejection_reason?: string;
 }

@@ -145,11 +145,7 @@ export function OutlinedTextField({
           {label}
         </Text>
       </View>
-      {error ? (
-        <Text style={outlined.error}>{error}</Text>
-      ) : help ? (
-        <Text style={outlined.help}>{help}</Text>
-      ) : null}
+      {error ? <Text style={outlined.error}>{error}</Text> : help ? <Text style={outlined.help}>{help}</Text> : null}
     </View>
   );
 }
