@@ -15,6 +15,7 @@ import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
 import { resetFakeDownloads } from './src/testing/fake_downloads';
 import { resetFakePlatformLinks } from './src/testing/fake_platform_links';
+import { resetFakeUpiLink } from './src/testing/fake_upi_link';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -53,6 +54,9 @@ jest.mock('./src/platform/downloads', () => ({
 jest.mock('./src/platform/contact_links', () => ({
   contactLinks: require('./src/testing/fake_platform_links').fakeContactLinks,
 }));
+jest.mock('./src/platform/upi_link', () => ({
+  upiLink: require('./src/testing/fake_upi_link').fakeUpiLink,
+}));
 jest.mock('./src/platform/share_sheet', () => ({
   shareSheet: require('./src/testing/fake_platform_links').fakeShareSheet,
 }));
@@ -83,6 +87,7 @@ beforeEach(() => {
   resetFakeViews();
   resetFakeDownloads();
   resetFakePlatformLinks();
+  resetFakeUpiLink();
   // Required here, not imported: it loads the request helpers, which a test file may mock itself.
   (require('./src/study/downloads') as typeof import('./src/study/downloads')).resetDownloadsForTesting();
   debugLines.length = 0;

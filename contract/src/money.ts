@@ -41,6 +41,8 @@ export type PlanReply = Static<typeof PlanReply>;
 
 export const PendingPaymentReply = answer({
   has_pending: Type.Boolean(),
+  /** The waiting payment's transaction id (UTR), so the pending page names it after a restart too. */
+  pending_transaction_id: Type.Optional(Type.String()),
   last_rejected: Nullable(
     Type.Object({
       transaction_id: Type.String(),
@@ -135,6 +137,8 @@ export const RefundStatusReply = answer({
   has_approved: Type.Boolean(),
   has_rejected: Type.Boolean(),
   rejection_reason: Nullable(Type.String()),
+  /** When an admin may first approve a refund: day 100 after the subscription's payment was approved. */
+  refund_approvable_from: Type.Optional(Type.String()),
   latest_request: Nullable(
     Type.Object({
       id: Type.Integer(),

@@ -148,6 +148,7 @@ describe('the whole system', () => {
     await b.getByRole('button', { name: 'Settings' }).click();
     await b.getByRole('button', { name: 'Refund Policy' }).click();
     await b.getByRole('button', { name: 'Submit Refund Request' }).click();
+    await b.getByRole('alertdialog', { name: 'Request a refund?' }).getByRole('button', { name: 'OK' }).click();
     await b.getByText('⏳ Refund Pending').waitFor();
     await screenshot(b, 'all-26-refund-pending');
     await admin.getByRole('menuitem', { name: 'Refunds' }).click();

@@ -20,6 +20,9 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
 }
 
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
 export interface Site {
   base: string;
   dataDir: string;
@@ -28,7 +31,7 @@ export interface Site {
   server: ChildProcess;
   browser: Browser;
   /** A fresh browser profile: its own storage, so each journey starts signed out; `timezoneId` as the browser's zone. */
-  page(options?: { desktop?: boolean; timezoneId?: string }): Promise<Page>;
+  page(options?: { desktop?: boolean; phone?: boolean; timezoneId?: string }): Promise<Page>;
   /** What the site's content security policy refused so far, in any page or frame; the journey fails on any. */
   cspViolations: string[];
   adminCredentials(): { email: string; password: string };
@@ -109,9 +112,15 @@ export async function startSite(t: TestContext): Promise<Site> {
     cspViolations,
     async page(options = {}) {
       // A phone for the app; the console is used on a desktop.
-      const viewport = options.desktop ? { width: 1366, height: 900 } : { width: 412, height: 915 };
+      const viewport = options.desktop
+        ? { width: 1366, height: 900 }
+        : options.phone
+          ? { width: 390, height: 844 }
+          : { width: 412, height: 915 };
       const context = await browser.newContext({
         viewport,
+        // A phone's browser as the app's phone-only parts see it: its agent, touch, a mobile page.
+        ...(options.phone ? { userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 } : {}),
         ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
       });
       // Every frame reports what the policy blocked, including frames the app writes itself.

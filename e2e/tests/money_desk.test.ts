@@ -111,6 +111,7 @@ describe('the money desk', () => {
     await c.getByRole('button', { name: 'Settings' }).click();
     await c.getByRole('button', { name: 'Refund Policy' }).click();
     await c.getByRole('button', { name: 'Submit Refund Request' }).click();
+    await c.getByRole('alertdialog', { name: 'Request a refund?' }).getByRole('button', { name: 'OK' }).click();
     await c.getByText('⏳ Refund Pending').waitFor();
 
     // The console shows the payment to pay back, and the referral count that allows it.

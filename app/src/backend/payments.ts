@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { PendingPaymentReply, SubmitPaymentReply } from '@zorvane/contract/money';
+import { paymentReference } from '@zorvane/contract/payment_reference';
 
 import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
@@ -14,7 +15,7 @@ import type { UserIdBody } from './wallet';
 /** The student's latest payment, when the admin rejected it; any of its fields may be missing. */
 export type RejectedPayment = Partial<NonNullable<PendingPaymentReply['last_rejected']>>;
 
-export interface PendingPayment extends Pick<PendingPaymentReply, 'has_pending'> {
+export interface PendingPayment extends Pick<PendingPaymentReply, 'has_pending' | 'pending_transaction_id'> {
   last_rejected?: RejectedPayment;
 }
 
@@ -46,9 +47,19 @@ export async function checkPendingPayment(): Promise<PendingPayment> {
   if (reply.status !== 200) return { has_pending: false };
   const data = reply.jsonObject();
   const pending = decodeAs(PendingPaymentReply, data);
-  if (pending) return { has_pending: pending.has_pending, last_rejected: pending.last_rejected ?? undefined };
+  if (pending)
+    return {
+      has_pending: pending.has_pending,
+      pending_transaction_id: pending.pending_transaction_id,
+      last_rejected: pending.last_rejected ?? undefined,
+    };
   // Short of the agreed shape: only a true "has_pending" counts, and a malformed rejection is dropped.
-  return { has_pending: data.has_pending === true, last_rejected: readLastRejected(data.last_rejected) };
+  const transactionId = data.pending_transaction_id;
+  return {
+    has_pending: data.has_pending === true,
+    ...(typeof transactionId === 'string' ? { pending_transaction_id: transactionId } : {}),
+    last_rejected: readLastRejected(data.last_rejected),
+  };
 }
 
 export interface PaymentDetails {
@@ -86,6 +97,12 @@ export async function submitPayment(details: PaymentDetails): Promise<PaymentSub
     : { outcome: 'refused', message };
 }
 
+/** The signed-in student's payment reference, for the UPI note; null without a student id. */
+export async function sessionPaymentReference(): Promise<string | null> {
+  const userId = Number(await sessionUserId());
+  return Number.isSafeInteger(userId) && userId > 0 ? paymentReference(userId) : null;
+}
+
 /** The payee's QR code, as the backend serves it. */
 export const QrCodeUrl = `${ApiBaseUrl}uploads/qrcode.jpeg`;
 
@@ -94,6 +111,9 @@ export const paymentKeys = {
   pending: () => [...paymentKeys.all, 'pending'] as const,
   submit: () => [...paymentKeys.all, 'submit'] as const,
 };
+
+export const usePaymentReferenceQuery = () =>
+  useQuery({ queryKey: [...paymentKeys.all, 'reference'], queryFn: sessionPaymentReference });
 
 /** Read again at every opening: the admin may have decided meanwhile. */
 export const usePendingPaymentQuery = () =>
@@ -108,9 +128,14 @@ export function useSubmitPaymentMutation() {
   return useSingleFlightMutation({
     mutationKey: paymentKeys.submit(),
     mutationFn: submitPayment,
-    onSuccess: ({ outcome }) => {
+    onSuccess: ({ outcome }, details) => {
       if (outcome !== 'accepted') return;
-      client.setQueryData<PendingPayment>(paymentKeys.pending(), (previous) => ({ ...previous, has_pending: true }));
+      client.setQueryData<PendingPayment>(paymentKeys.pending(), (previous) => ({
+        ...previous,
+        has_pending: true,
+        // As the backend keeps it.
+        pending_transaction_id: details.transactionId.trim(),
+      }));
       void client.invalidateQueries({ queryKey: subscriptionKeys.all, refetchType: 'none' });
     },
   });

@@ -58,7 +58,13 @@ export function formatPlanPrice(amount: number): string {
   return formatRupees(amount).replace(/\.0$/, '');
 }
 
-export type PlanView = Pick<PlanReply, 'amount' | 'payee_upi_id'>;
+/** The payee's name in a plan, for the payment app to show beside the UPI id; undefined without one. */
+export function planPayeeName(plan: unknown): string | undefined {
+  const name = isJsonObject(plan) ? plan.payee_name : undefined;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : undefined;
+}
+
+export type PlanView = Pick<PlanReply, 'amount' | 'payee_upi_id'> & { payee_name?: string };
 
 export const planKeys = { current: ['plan'] as const };
 
@@ -81,7 +87,7 @@ export function usePlan(): PlanView {
     placeholderData: cachedPlan,
   });
   const plan = data ?? undefined;
-  return { amount: planAmount(plan), payee_upi_id: planPayee(plan) };
+  return { amount: planAmount(plan), payee_upi_id: planPayee(plan), payee_name: planPayeeName(plan) };
 }
 
 export function resetPlanCacheForTesting(): void {

@@ -36,7 +36,10 @@ export async function checkRefundEligibility(): Promise<boolean | undefined> {
 /** The latest request as received: the status box checks each date it shows. */
 export type LatestRefundRequest = AsReceived<NonNullable<RefundStatusReply['latest_request']>>;
 
-export interface RefundStatus extends Pick<RefundStatusReply, 'has_pending' | 'has_approved' | 'has_rejected'> {
+export interface RefundStatus extends Pick<
+  RefundStatusReply,
+  'has_pending' | 'has_approved' | 'has_rejected' | 'refund_approvable_from'
+> {
   latest_request?: LatestRefundRequest;
   rejection_reason?: string;
 }
@@ -66,6 +69,7 @@ export async function checkRefundStatus(): Promise<RefundStatus | undefined> {
       has_rejected: status.has_rejected,
       latest_request: status.latest_request ?? undefined,
       rejection_reason: status.rejection_reason ?? undefined,
+      refund_approvable_from: status.refund_approvable_from,
     };
   }
   // Short of the agreed shape: a missing flag reads false and a missing request none; a field of
@@ -76,6 +80,7 @@ export async function checkRefundStatus(): Promise<RefundStatus | undefined> {
     has_rejected: optionalBool(data, 'has_rejected') ?? false,
     latest_request: readLatestRequest(data.latest_request),
     rejection_reason: optionalString(data, 'rejection_reason'),
+    refund_approvable_from: optionalString(data, 'refund_approvable_from'),
   };
 }
 

@@ -18,7 +18,8 @@ const rejected = {
   title: 'Payment rejected',
   body: 'Your payment with transaction ID UTR-1 was rejected.',
   reason: 'Screenshot is blurry',
-  created_at: '2026-12-19T10:15:30.000Z',
+  // 1:13 am on 2 January in India, still 1 January in UTC.
+  created_at: '2027-01-01T19:43:30.000Z',
   read: false,
 };
 const approved = {
@@ -51,7 +52,8 @@ describe('NotificationsScreen', () => {
     expect(titles).toEqual(['Notifications', 'Payment rejected', 'Payment approved']);
     expect(screen.getByText('Reason: Screenshot is blurry')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Reason:/)).toHaveLength(1);
-    expect(screen.getByText('19/12/2026')).toBeOnTheScreen();
+    expect(screen.getByText('2 Jan 2027, 1:13 am')).toBeOnTheScreen();
+    expect(screen.getByText('1 Dec 2026, 1:30 pm')).toBeOnTheScreen();
     // The new one is marked as new while the student looks at it.
     expect(screen.getAllByLabelText('New')).toHaveLength(1);
     await waitFor(() => expect(fakeBackend.requestsTo(MARK)).toHaveLength(1));

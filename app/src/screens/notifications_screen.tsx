@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { istDateTime } from '@zorvane/contract/dates';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +17,6 @@ import { GradientBackground } from '../ui/gradient_background';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
-import { _formatDate } from './refund_policy/format_date';
 
 /** What the admin decided about the student's money, newest first; opening the list reads it. */
 export function NotificationsScreen() {
@@ -74,7 +74,7 @@ function NotificationCard({ notification: n }: { notification: AppNotification }
       </View>
       <Text style={styles.body}>{n.body}</Text>
       {n.reason ? <Text style={styles.reason}>{`Reason: ${n.reason}`}</Text> : null}
-      <Text style={styles.date}>{_formatDate(n.created_at)}</Text>
+      <Text style={styles.date}>{istDateTime(n.created_at) ?? n.created_at}</Text>
     </Card>
   );
 }

@@ -58,7 +58,7 @@ describe('ProfileScreen page', () => {
       '9876543210',
       'Telangana',
       'Hyderabad',
-      '2004-05-06',
+      '6 May 2004',
       'MALE',
     ]) {
       expect(screen.getByText(value)).toBeOnTheScreen();

@@ -9,7 +9,9 @@ import { appendImageFile } from '../platform/upload_file';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
 import { dialogShows, pressInDialog } from '../testing/dialogs';
+import { copiedTexts, fakeClipboard } from '../testing/fake_clipboard';
 import { fakeImagePicker, pickNotAPictureNext } from '../testing/fake_image_picker';
+import { fakeUpiLink } from '../testing/fake_upi_link';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { QueryProvider } from '../backend/query';
 import { renderApp } from '../testing/render_app';
@@ -193,6 +195,70 @@ describe('QrPaymentScreen payment card', () => {
   });
 });
 
+describe('QrPaymentScreen paying from the same phone', () => {
+  const plan = {
+    json: { success: true, amount: 499, payee_upi_id: 'zorvane.fees@okaxis', payee_name: 'Rao & Sons Learning' },
+  };
+  const payButton = () => screen.queryByRole('button', { name: 'Pay with UPI app' });
+
+  it('opens the UPI app with the payee, the amount and the student’s reference', async () => {
+    await openPayment({ plan, session: { user_id: '5' } });
+    await loadingEnds();
+    const lines = screen.getAllByText(/./).map((node) => String(node.props.children));
+    const upiLine = lines.indexOf('UPI ID: zorvane.fees@okaxis');
+    expect(lines[upiLine - 1]).toBe('Pay to: Rao & Sons Learning');
+    await fireEventAsync.press(payButton()!);
+    expect(fakeUpiLink.open.mock.calls).toEqual([
+      ['upi://pay?pa=zorvane.fees@okaxis&pn=Rao%20%26%20Sons%20Learning&am=499.00&cu=INR&tn=ZRV000005'],
+    ]);
+    expect(screen.queryByText(/No UPI app/)).not.toBeOnTheScreen();
+  });
+
+  it('says so when no UPI app took the link, and keeps the QR code and the UPI id', async () => {
+    fakeUpiLink.open.mockResolvedValue(false);
+    await openPayment({ plan });
+    await loadingEnds();
+    await fireEventAsync.press(payButton()!);
+    expect(
+      screen.getByText(
+        'No UPI app on this phone opened the payment. Install one, or scan the QR code or pay to the UPI ID from another phone.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('UPI QR code')).toBeOnTheScreen();
+    expect(screen.getByText('UPI ID: zorvane.fees@okaxis')).toBeOnTheScreen();
+  });
+
+  it('has no button where no UPI app can take a link (a desktop browser)', async () => {
+    fakeUpiLink.canPay.mockReturnValue(false);
+    await openPayment({ plan });
+    await loadingEnds();
+    expect(payButton()).not.toBeOnTheScreen();
+    expect(screen.getByText(`Scan QR Code to Pay ₹499.0`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'taken', copied: true, shown: 'UPI ID copied', label: 'Copied' },
+    { name: 'refused', copied: false, shown: 'Could not copy the UPI ID', label: 'Copy' },
+  ])('the copy button beside the UPI id, the clipboard $name', async ({ copied, shown, label }) => {
+    if (!copied) fakeClipboard.copyText.mockResolvedValue(false);
+    await openPayment({ plan });
+    await loadingEnds();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Copy UPI ID' }));
+    expect(fakeClipboard.copyText.mock.calls).toEqual([['zorvane.fees@okaxis']]);
+    expect(copiedTexts).toEqual(copied ? ['zorvane.fees@okaxis'] : []);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Copy UPI ID' })).getByText(label)).toBeOnTheScreen();
+  });
+
+  it('tells where the UTR is, under the transaction field', async () => {
+    await openPayment();
+    await loadingEnds();
+    expect(
+      screen.getByText("The UPI transaction ID (UTR) is the 12-digit number on your UPI app's receipt."),
+    ).toBeOnTheScreen();
+  });
+});
+
 describe('QrPaymentScreen pending check', () => {
   const cases: { name: string; pending: Backend['pending']; pendingView: boolean; log?: RegExp }[] = [
     { name: '"has_pending" true shows the pending view', pending: { json: { has_pending: true } }, pendingView: true },
@@ -277,6 +343,25 @@ describe('QrPaymentScreen pending check', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'Check Subscription Status' }));
     expect(payment.onPaymentSubmitted).toHaveBeenCalledTimes(1);
     expect(payment.stack()).toEqual(['Opener']);
+  });
+
+  it('names the transaction id the backend holds instead of "Submitted"', async () => {
+    await openPayment({
+      pending: { json: { success: true, has_pending: true, pending_transaction_id: '412345678901' } },
+    });
+    await loadingEnds();
+    expect(screen.getByText('412345678901')).toBeOnTheScreen();
+    expect(screen.getAllByText('Submitted')).toHaveLength(1);
+  });
+
+  it('names the id just sent, as the backend keeps it', async () => {
+    fakeBackend.on(SUBMIT, { json: { success: true, message: ACCEPTED } });
+    await openPayment();
+    await loadingEnds();
+    await fillForm({ transactionId: ' 412345678901 ' });
+    await fireEventAsync.press(submitButton());
+    await waitFor(() => pendingShows());
+    expect(screen.getByText('412345678901')).toBeOnTheScreen();
   });
 });
 
@@ -666,7 +751,8 @@ describe('QrPaymentScreen after a rejected payment', () => {
   const lastRejected = {
     transaction_id: 'UTR-REAL',
     reason: 'Screenshot is blurry',
-    rejected_at: '2026-12-19T10:15:30.000Z',
+    // 1:13 am on 2 January in India, still 1 January in UTC.
+    rejected_at: '2027-01-01T19:43:30.000Z',
   };
 
   it('shows the reason and date above the form, and takes the same transaction id again', async () => {
@@ -678,7 +764,7 @@ describe('QrPaymentScreen after a rejected payment', () => {
       'Your last payment was rejected',
       'Transaction ID: UTR-REAL',
       'Reason: Screenshot is blurry',
-      'Rejected on: 19/12/2026',
+      'Rejected on: 2 Jan 2027, 1:13 am',
     ]);
     expect(notice).toBeLessThan(lines.indexOf('Enter Payment Details'));
 

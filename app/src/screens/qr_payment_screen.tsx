@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorDetail, errorText } from '../core/errors';
-import { usePendingPaymentQuery, useSubmitPaymentMutation } from '../backend/payments';
+import { usePaymentReferenceQuery, usePendingPaymentQuery, useSubmitPaymentMutation } from '../backend/payments';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { usePlan } from '../backend/plan';
 import { formatRupees } from '../format/amount';
 import { debugLog } from '../platform/debug_log';
 import { imagePicker } from '../platform/image_picker';
 import { NotAPictureError } from '../platform/image_picker.types';
+import { upiPayUrl } from '../platform/upi_link.types';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
@@ -46,6 +47,14 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   // The payee the QR code names too: the console may change it at any time.
   const plan = usePlan();
   const amount = formatRupees(plan.amount);
+  // The note carries the student's reference, which the money desk finds in the bank statement.
+  const reference = usePaymentReferenceQuery().data ?? undefined;
+  const upiUrl = upiPayUrl({
+    payeeUpiId: plan.payee_upi_id,
+    payeeName: plan.payee_name,
+    amount: plan.amount,
+    note: reference,
+  });
   const isSubmitting = submission.isPending;
 
   // A failed check shows the form, as when nothing is pending.
@@ -122,7 +131,8 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
           <ScreenState isLoading />
         ) : hasPendingPayment ? (
           <PendingApproval
-            transactionId={transactionIdInput}
+            // What the backend holds, also when the app was closed since the submission.
+            transactionId={pending.data?.pending_transaction_id ?? ''}
             mobileNumber={mobileNumberInput}
             onCheckStatus={closeAfterJobDone}
             padding={padding}
@@ -131,6 +141,8 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
           <PaymentForm
             amount={amount}
             payeeUpiId={plan.payee_upi_id}
+            payeeName={plan.payee_name}
+            upiUrl={upiUrl}
             lastRejected={lastRejected}
             transactionId={transactionIdInput}
             onChangeTransactionId={setTransactionIdInput}

@@ -1,12 +1,12 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
-import { dialogNamed, pressInDialog } from '../testing/dialogs';
+import { dialogNamed, dialogShows, pressInDialog, tapOutsideDialog } from '../testing/dialogs';
 import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake_backend';
 import { debugLines } from '../testing/fake_debug_log';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
-import { _formatDate, RefundPolicyScreen, statusContent } from './refund_policy_screen';
+import { RefundPolicyScreen, statusContent } from './refund_policy_screen';
 
 const REFERRAL = 'api/check_referral_status.php';
 const REFUND = 'api/check_refund_status.php';
@@ -46,28 +46,38 @@ async function openRefund({
 
 const submitButton = () => screen.queryByRole('button', { name: 'Submit Refund Request' });
 
-describe('_formatDate', () => {
+const CONFIRM = 'Request a refund?';
+
+/** Presses the request button and answers its confirmation with OK. */
+async function sendRequest() {
+  await fireEventAsync.press(submitButton()!);
+  await pressInDialog(CONFIRM, 'OK');
+}
+
+describe('the dates the status box shows, in India’s time', () => {
   const cases = [
-    { name: 'a date and time with a blank', text: '2024-03-05 14:20:00', shown: '5/3/2024' },
-    { name: 'a date alone', text: '2024-03-05', shown: '5/3/2024' },
-    { name: 'UTC late in the day', text: '2024-12-31T23:30:00Z', shown: '31/12/2024' },
-    { name: 'an offset that moves past midnight in UTC', text: '2024-12-31T23:30:00-02:00', shown: '1/1/2025' },
-    { name: 'an offset that moves back a day', text: '2025-01-01T03:00:00+05:30', shown: '31/12/2024' },
-    { name: 'milliseconds and Z, as the backend sends', text: '2026-12-19T10:15:30.123Z', shown: '19/12/2026' },
-    { name: 'no zone: the date as written', text: '2024-12-31T23:30:00', shown: '31/12/2024' },
-    { name: 'a time in hours and minutes', text: '2024-07-09T08:05', shown: '9/7/2024' },
-    { name: 'the basic form', text: '20240305T142000Z', shown: '5/3/2024' },
-    { name: 'a leap day', text: '2024-02-29', shown: '29/2/2024' },
-    { name: 'a word', text: 'yesterday', shown: 'yesterday' },
-    { name: 'a day the month does not have', text: '2023-02-29', shown: '2023-02-29' },
-    { name: 'a thirteenth month', text: '2024-13-01', shown: '2024-13-01' },
-    { name: 'an hour past 23', text: '2024-03-05T25:00:00Z', shown: '2024-03-05T25:00:00Z' },
-    { name: 'a day and month the other way round', text: '05/03/2024', shown: '05/03/2024' },
-    { name: 'empty text', text: '', shown: '' },
+    { name: 'a minute before midnight in India', text: '2026-12-31T18:29:00Z', shown: '31 Dec 2026, 11:59 pm' },
+    {
+      name: 'midnight in India, still the day before in UTC',
+      text: '2026-12-31T18:30:00Z',
+      shown: '1 Jan 2027, 12:00 am',
+    },
+    { name: '1:13 am in India', text: '2027-01-01T19:43:10.123Z', shown: '2 Jan 2027, 1:13 am' },
+    { name: 'an offset of its own', text: '2024-12-31T23:30:00-02:00', shown: '1 Jan 2025, 7:00 am' },
+    { name: 'no zone: India’s wall clock', text: '2024-03-05 14:20:00', shown: '5 Mar 2024, 2:20 pm' },
+    { name: 'a day alone', text: '2024-02-29', shown: '29 Feb 2024' },
+    { name: 'a day the month does not have, as it came', text: '2023-02-29', shown: '2023-02-29' },
+    { name: 'a word, as it came', text: 'yesterday', shown: 'yesterday' },
   ];
 
   it.each(cases)('$name: "$text" shows "$shown"', ({ text, shown }) => {
-    expect(_formatDate(text)).toBe(shown);
+    const pending = {
+      eligibleForRefund: true,
+      hasPendingRefund: true,
+      hasApprovedRefund: false,
+      hasRejectedRefund: false,
+    };
+    expect(statusContent(pending, { created_at: text }).dateLine).toBe(`Requested on: ${shown}`);
   });
 });
 
@@ -79,19 +89,19 @@ describe('the status box', () => {
       name: 'approved wins over everything',
       flags: { eligibleForRefund: true, hasApprovedRefund: true, hasRejectedRefund: true, hasPendingRefund: true },
       title: '✅ Refund Approved',
-      line: 'Processed on: 20/6/2024',
+      line: 'Processed on: 20 Jun 2024, 3:30 pm',
     },
     {
       name: 'rejected wins over pending',
       flags: { eligibleForRefund: true, hasRejectedRefund: true, hasPendingRefund: true },
       title: '❌ Refund Rejected',
-      line: 'Processed on: 20/6/2024',
+      line: 'Processed on: 20 Jun 2024, 3:30 pm',
     },
     {
       name: 'pending shows when the request was made',
       flags: { eligibleForRefund: true, hasPendingRefund: true },
       title: '⏳ Refund Pending',
-      line: 'Requested on: 5/3/2024',
+      line: 'Requested on: 5 Mar 2024, 2:20 pm',
     },
     { name: 'eligible without a request', flags: { eligibleForRefund: true }, title: ELIGIBLE_BOX, line: undefined },
     { name: 'otherwise not eligible', flags: {}, title: NOT_ELIGIBLE_BOX, line: undefined },
@@ -186,7 +196,7 @@ describe('RefundPolicyScreen', () => {
           json: { has_pending: true, latest_request: { created_at: '2024-03-05 14:20:00', processed_at: null } },
         },
         title: '⏳ Refund Pending',
-        line: 'Requested on: 5/3/2024',
+        line: 'Requested on: 5 Mar 2024, 2:20 pm',
         button: false,
       },
       {
@@ -205,7 +215,7 @@ describe('RefundPolicyScreen', () => {
           },
         },
         title: '✅ Refund Approved',
-        line: 'Processed on: 1/1/2025',
+        line: 'Processed on: 1 Jan 2025, 7:00 am',
         button: false,
       },
       {
@@ -262,7 +272,7 @@ describe('RefundPolicyScreen', () => {
     const status = deferredReply();
     answer(REFUND, status.handler);
     answer(SUBMIT, { json: { success: true, message: 'Refund request submitted' } });
-    await fireEventAsync.press(submitButton()!);
+    await sendRequest();
 
     expect(await screen.findByText('Refund request submitted successfully!')).toBeOnTheScreen();
     const body = fakeBackend.requestsTo(SUBMIT)[0]?.body as Record<string, unknown>;
@@ -280,8 +290,45 @@ describe('RefundPolicyScreen', () => {
       status.resolve({ json: { has_pending: true, latest_request: { created_at: '2026-12-19T10:00:00Z' } } }),
     );
     expect(screen.getByText('⏳ Refund Pending')).toBeOnTheScreen();
-    expect(screen.getByText('Requested on: 19/12/2026')).toBeOnTheScreen();
+    expect(screen.getByText('Requested on: 19 Dec 2026, 3:30 pm')).toBeOnTheScreen();
     expect(submitButton()).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'Cancel', close: () => pressInDialog(CONFIRM, 'Cancel') },
+    { name: 'a tap outside', close: () => tapOutsideDialog(CONFIRM) },
+  ])('the confirmation closed with $name sends nothing and keeps the button', async ({ close }) => {
+    await openRefund();
+    answer(SUBMIT, { json: { success: true, message: 'Refund request submitted' } });
+    await fireEventAsync.press(submitButton()!);
+    dialogShows(CONFIRM, /Once it is approved, your subscription ends/);
+    await close();
+    expect(screen.queryByRole('heading', { name: CONFIRM })).not.toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(fakeBackend.requestsTo(SUBMIT)).toHaveLength(0);
+    expect(submitButton()).toBeOnTheScreen();
+  });
+
+  // Day 100 begins at 19:30 UTC, 1 am the next day in India: the screen names India's day, as the console does.
+  const approvable = { ...noRequest.json, refund_approvable_from: '2027-03-10T19:30:00.000Z' };
+  const APPROVABLE_LINE = 'Refund can be approved from: 11 Mar 2027';
+
+  it('names the day a refund can be approved from, on the screen and in the confirmation', async () => {
+    await openRefund({ refund: { json: approvable } });
+    expect(await screen.findByText(APPROVABLE_LINE)).toBeOnTheScreen();
+    await fireEventAsync.press(submitButton()!);
+    dialogShows(CONFIRM, /It can be approved from 11 Mar 2027\./);
+  });
+
+  it.each([
+    { name: 'a pending request', json: { has_pending: true }, shown: true },
+    { name: 'an approved refund', json: { has_approved: true }, shown: false },
+    { name: 'a rejected refund', json: { has_rejected: true }, shown: false },
+  ])('the approval day with $name', async ({ json, shown }) => {
+    await openRefund({ refund: { json: { ...approvable, ...json } } });
+    await waitFor(() => expect(screen.queryByText(ELIGIBLE_BOX)).not.toBeOnTheScreen());
+    if (shown) expect(screen.getByText(APPROVABLE_LINE)).toBeOnTheScreen();
+    else expect(screen.queryByText(APPROVABLE_LINE)).not.toBeOnTheScreen();
   });
 
   const submitFailures: { name: string; reply: Reply; bar: string | RegExp }[] = [
@@ -317,7 +364,7 @@ describe('RefundPolicyScreen', () => {
   it.each(submitFailures)('submit: $name shows its bar and the button comes back', async ({ reply, bar }) => {
     await openRefund();
     answer(SUBMIT, reply);
-    await fireEventAsync.press(submitButton()!);
+    await sendRequest();
     expect(await screen.findByText(bar)).toBeOnTheScreen();
     expect(submitButton()).toBeOnTheScreen();
     expect(fakeBackend.requestsTo(REFUND)).toHaveLength(1);
@@ -327,7 +374,7 @@ describe('RefundPolicyScreen', () => {
     await openRefund();
     const reply = deferredReply();
     answer(SUBMIT, reply.handler);
-    await fireEventAsync.press(submitButton()!);
+    await sendRequest();
     expect(submitButton()).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Submitting')).toBeOnTheScreen();
     await act(async () => reply.resolve({ status: 500, json: {} }));
@@ -424,7 +471,7 @@ describe("RefundPolicyScreen admin's reason", () => {
       const lines = screen.getAllByText(/./).map((node) => String(node.props.children));
       const at = lines.indexOf(shown);
       expect(lines[at - 1]).toBe('Your refund request has been rejected. Please contact support for more details.');
-      expect(lines[at + 1]).toBe('Processed on: 20/6/2024');
+      expect(lines[at + 1]).toBe('Processed on: 20 Jun 2024');
     } else expect(screen.queryByText(/^Reason:/)).not.toBeOnTheScreen();
   });
 });

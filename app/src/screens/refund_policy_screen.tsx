@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { istDate } from '@zorvane/contract/dates';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { useOnQueryFailure } from '../backend/query_hooks';
 import { useRefundEligibilityQuery, useRefundStatusQuery, useSubmitRefundMutation } from '../backend/refunds';
 import { debugLog } from '../platform/debug_log';
 import { TextButton } from '../ui/buttons';
+import { DialogMessage, ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMessageBar } from '../ui/message_bar';
 import { ScreenshotDialog } from '../ui/screenshot_dialog';
@@ -17,7 +19,6 @@ import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { StatusIndicator, statusContent, type RefundFlags } from './refund_policy/status';
 
-export { _formatDate } from './refund_policy/format_date';
 export { statusContent, type RefundFlags, type StatusContent } from './refund_policy/status';
 
 /** The refund rule, the student's standing under it, and the request for a student who referred nobody. */
@@ -33,6 +34,7 @@ export function RefundPolicyScreen() {
   // What is paid is what comes back: the policy names the current price.
   const price = formatPlanPrice(usePlan().amount);
   const [proofShown, setProofShown] = useState(false);
+  const [confirming, setConfirming] = useState(false);
 
   useOnQueryFailure(eligibility, (error) => debugLog(`Error checking referral status: ${errorDetail(error)}`));
   useOnQueryFailure(refund, (error) => debugLog(`Error checking refund status: ${errorDetail(error)}`));
@@ -46,6 +48,8 @@ export function RefundPolicyScreen() {
   };
   const latestRefundRequest = status?.latest_request;
   const rejectionReason = status?.rejection_reason;
+  // The same day the console shows and the approval checks, in India's time.
+  const approvableFrom = istDate(status?.refund_approvable_from);
   const isSubmitting = submission.isPending;
 
   const _submitRefundRequest = () =>
@@ -85,6 +89,12 @@ export function RefundPolicyScreen() {
               {`2. If you pay Rs.${price} and refer NO one, you will receive a refund after 100 days in Zorvane.`}
             </Text>
             <StatusIndicator content={statusContent(flags, latestRefundRequest, rejectionReason)} />
+            {approvableFrom !== undefined &&
+            flags.eligibleForRefund &&
+            !flags.hasApprovedRefund &&
+            !flags.hasRejectedRefund ? (
+              <Text style={styles.approvableFrom}>{`Refund can be approved from: ${approvableFrom}`}</Text>
+            ) : null}
             <TextButton
               label="Read the full Refund Policy"
               color={colors.darkBlue}
@@ -107,16 +117,42 @@ export function RefundPolicyScreen() {
           {!flags.eligibleForRefund ? (
             <Text style={styles.notEligible}>You are not eligible for refund as you have referrals.</Text>
           ) : !hasRequest ? (
-            <RequestRefund isSubmitting={isSubmitting} onSubmit={() => void _submitRefundRequest()} />
+            <RequestRefund isSubmitting={isSubmitting} onSubmit={() => setConfirming(true)} />
           ) : null}
         </View>
       </ScrollView>
       {proofShown && proofUrl !== undefined ? (
         <ScreenshotDialog url={proofUrl} onClose={() => setProofShown(false)} />
       ) : null}
+      {confirming ? (
+        <ModalDialog
+          title="Request a refund?"
+          onDismiss={() => setConfirming(false)}
+          actions={
+            <>
+              <TextButton label="Cancel" onPress={() => setConfirming(false)} />
+              <TextButton
+                label="OK"
+                onPress={() => {
+                  setConfirming(false);
+                  _submitRefundRequest();
+                }}
+              />
+            </>
+          }
+        >
+          <DialogMessage>{confirmationText(approvableFrom)}</DialogMessage>
+        </ModalDialog>
+      ) : null}
       {messageBar}
     </GradientBackground>
   );
+}
+
+/** What sending the request sets going: once approved, the subscription ends. */
+function confirmationText(approvableFrom: string | undefined): string {
+  const when = approvableFrom !== undefined ? ` It can be approved from ${approvableFrom}.` : '';
+  return `Your refund request will be sent to the admin.${when} Once it is approved, your subscription ends and the premium content is locked again.`;
 }
 
 function RequestRefund({ isSubmitting, onSubmit }: { isSubmitting: boolean; onSubmit: () => void }) {
@@ -151,6 +187,7 @@ const styles = StyleSheet.create({
   policyHeading: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
   policyLine: { fontSize: 16, color: colors.text, lineHeight: 22 },
   policyRefund: { fontWeight: 'bold', color: colors.successOnTint },
+  approvableFrom: { fontSize: 14, fontWeight: 'bold', color: colors.text },
   notEligible: { textAlign: 'center', fontSize: 16, fontStyle: 'italic', color: colors.mutedOnGradient },
   request: { gap: 12 },
   requestHeading: { fontSize: 18, fontWeight: 'bold', color: colors.white },

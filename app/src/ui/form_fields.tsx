@@ -105,6 +105,8 @@ interface OutlinedTextFieldProps {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   error?: string;
+  /** A line under the field saying what to enter; an error takes its place. */
+  help?: string;
 }
 
 /** A field on a white card: the label sits in the outline, which turns purple while typing. */
@@ -116,6 +118,7 @@ export function OutlinedTextField({
   onChangeText,
   keyboardType = 'default',
   error,
+  help,
 }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const accent = error ? colors.error : focused ? colors.purple : colors.textMuted;
@@ -142,7 +145,7 @@ export function OutlinedTextField({
           {label}
         </Text>
       </View>
-      {error ? <Text style={outlined.error}>{error}</Text> : null}
+      {error ? <Text style={outlined.error}>{error}</Text> : help ? <Text style={outlined.help}>{help}</Text> : null}
     </View>
   );
 }
@@ -267,6 +270,7 @@ const outlined = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginLeft: 12 },
   error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  help: { color: colors.textMuted, fontSize: 12, lineHeight: 16, marginTop: 4, marginLeft: 12 },
 });
 
 const dialog = StyleSheet.create({

@@ -175,6 +175,21 @@ for (const engine of engines()) {
       assert.equal(filesIn(privatePaymentsDir(h.config)), 2, 'the losers left no screenshot behind');
     });
 
+    it('names the waiting payment’s transaction id while it waits, and none once it is decided', async (t) => {
+      const h = await buildApp(t, engine);
+      const s = await h.student();
+      const pending = async () => {
+        const reply = (await h.api('check_pending_payment.php', { user_id: String(s.id) }, s.token)).json();
+        return [reply.has_pending, reply.pending_transaction_id];
+      };
+      assert.deepEqual(await pending(), [false, undefined]);
+      assert.equal((await submit(h, s, { transaction_id: '  412345678901 ' })).json().success, true);
+      assert.deepEqual(await pending(), [true, '412345678901']);
+      const [p] = (await h.admin('GET', 'payments?status=pending')).json();
+      assert.equal((await h.admin('POST', `payments/${p.id}/reject`, { reason: 'Blurry' })).statusCode, 200);
+      assert.deepEqual(await pending(), [false, undefined]);
+    });
+
     it('lets a student send the id of their own rejected payment again, and nobody else', async (t) => {
       const h = await buildApp(t, engine);
       const owner = await h.student();

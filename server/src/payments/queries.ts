@@ -12,7 +12,7 @@ type Db = Kysely<Database>;
 export async function pendingPaymentOf(db: Db, userId: number) {
   return db
     .selectFrom('payments')
-    .select('id')
+    .select(['id', 'transaction_id'])
     .where('user_id', '=', userId)
     .where('status', '=', 'pending')
     .executeTakeFirst();

@@ -16,7 +16,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, StudentApi.checkPendingPayment, { config: { access: 'session' } }, async (request) => ({
     success: true,
-    has_pending: await payments.hasPendingPayment(db, sessionUserId(request)),
+    ...(await payments.pendingPayment(db, sessionUserId(request))),
     // The payment screen shows why the last payment was turned down, above the form.
     last_rejected: await payments.lastRejectedPayment(db, sessionUserId(request)),
   }));

@@ -42,6 +42,15 @@ export async function hasPendingPayment(db: Kysely<Database>, userId: number): P
   return (await q.pendingPaymentOf(db, userId)) !== undefined;
 }
 
+/** Whether a payment waits, and its transaction id as the student sent it. */
+export async function pendingPayment(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ has_pending: boolean; pending_transaction_id?: string }> {
+  const pending = await q.pendingPaymentOf(db, userId);
+  return pending ? { has_pending: true, pending_transaction_id: pending.transaction_id } : { has_pending: false };
+}
+
 /** The student's latest payment when it was rejected (a later one, pending or approved, hides it). */
 export async function lastRejectedPayment(
   db: Kysely<Database>,

@@ -11,7 +11,16 @@ type Db = Kysely<Database>;
 export function refundsOf(db: Db, userId: number) {
   return db
     .selectFrom('refunds')
-    .select(['id', 'status', 'created_at', 'decided_at', 'admin_reason', 'payout_screenshot', 'payout_reference'])
+    .select([
+      'id',
+      'status',
+      'created_at',
+      'decided_at',
+      'admin_reason',
+      'payout_screenshot',
+      'payout_reference',
+      'payment_id',
+    ])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();

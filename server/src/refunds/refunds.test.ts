@@ -65,6 +65,17 @@ for (const engine of engines()) {
         [true, false, false, null],
       );
       assert.match(s.latest_request.created_at, /^\d{4}-\d{2}-\d{2}T/);
+      // Counted from the subscription before any request, and not at all for a student without one.
+      const before = await paidStudent(h, 30);
+      const paidAt = (
+        await h.runtime.ctx.db
+          .selectFrom('payments')
+          .select('decided_at')
+          .where('user_id', '=', before.id)
+          .executeTakeFirstOrThrow()
+      ).decided_at!;
+      assert.equal((await status(h, before)).refund_approvable_from, new Date(paidAt + 100 * DAY).toISOString());
+      assert.equal((await status(h, unpaid as Student)).refund_approvable_from, undefined);
     });
 
     it('approves from day 100, once, ends the subscription and takes back the rewards it earned upward', async (t) => {
@@ -119,6 +130,9 @@ for (const engine of engines()) {
         .where('user_id', '=', asker.id)
         .execute();
       const refund = await h.runtime.ctx.db.selectFrom('refunds').select('id').executeTakeFirstOrThrow();
+      // The student's screen and the console count from the same instant the approval checks.
+      assert.equal((await status(h, asker)).refund_approvable_from, new Date(approvedAt + 100 * DAY).toISOString());
+      assert.equal((await h.admin('GET', `refunds/${refund.id}`)).json().approvable_from, approvedAt + 100 * DAY);
       const adminId = (await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow()).id;
       const anHourEarly = approvedAt + 100 * DAY - 3600 * 1000;
       await assert.rejects(approveRefund(h.runtime.ctx.db, engine, adminId, refund.id, anHourEarly), {

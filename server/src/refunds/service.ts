@@ -32,6 +32,7 @@ export interface RefundInput {
 export async function refundStatus(db: Kysely<Database>, userId: number, proofUrl?: (name: string) => string) {
   const rows = await q.refundsOf(db, userId);
   const latest = rows[0];
+  const approvableFrom = await refundApprovableFrom(db, userId, rows.find((r) => r.status === 'pending')?.payment_id);
   return {
     success: true,
     has_pending: rows.some((r) => r.status === 'pending'),
@@ -39,6 +40,7 @@ export async function refundStatus(db: Kysely<Database>, userId: number, proofUr
     has_rejected: rows.some((r) => r.status === 'rejected'),
     // The admin's reason for the newest rejection, shown under the rejected notice.
     rejection_reason: rows.find((r) => r.status === 'rejected')?.admin_reason ?? null,
+    ...(approvableFrom !== undefined ? { refund_approvable_from: new Date(approvableFrom).toISOString() } : {}),
     latest_request: latest
       ? {
           id: latest.id,
@@ -55,6 +57,24 @@ export async function refundStatus(db: Kysely<Database>, userId: number, proofUr
         }
       : null,
   };
+}
+
+/**
+ * The instant approveRefund starts to allow a refund: from the payment a waiting request names, else
+ * from the current subscription's. Undefined without an approved payment to count from.
+ */
+async function refundApprovableFrom(
+  db: Kysely<Database>,
+  userId: number,
+  requestPaymentId: number | null | undefined,
+): Promise<number | undefined> {
+  const subscription = async () => {
+    const user = await q.subscriptionOf(db, userId);
+    return user?.subscribed === 1 ? user.subscription_payment_id : null;
+  };
+  const paymentId = requestPaymentId ?? (await subscription());
+  const approvedAt = paymentId === null ? undefined : await q.paymentApprovedAt(db, paymentId);
+  return approvedAt ? approvedAt + REFUND_WAIT_DAYS * DAY_MS : undefined;
 }
 
 /** Records a refund request of a subscribed student nobody was referred by, if none is open. */

@@ -1,3 +1,4 @@
+import { istDate } from '@zorvane/contract/dates';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileDetails } from '../../backend/user';
@@ -39,7 +40,11 @@ export function ProfileDetailsView({ userData, onEdit }: { userData: ProfileDeta
       <ProfileItem label="Phone" value={userData?.phone} />
       <ProfileItem label="State" value={userData?.state} />
       <ProfileItem label="City" value={userData?.city} />
-      <ProfileItem label="Date of Birth" value={userData?.date_of_birth} />
+      <ProfileItem
+        label="Date of Birth"
+        // Written as every other date the app shows; text that is no date, as it came.
+        value={istDate(userData?.date_of_birth) ?? userData?.date_of_birth}
+      />
       <ProfileItem label="Gender" value={userData?.gender?.toUpperCase()} />
       <WhiteButton
         label="Edit Profile"

@@ -1,3 +1,4 @@
+import { istDateTime } from '@zorvane/contract/dates';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -8,15 +9,19 @@ import { Card } from '../../ui/cards';
 import { OutlinedTextField } from '../../ui/form_fields';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
-import { _formatDate } from '../refund_policy/format_date';
 import { layout } from './layout';
+import { PayeeLines, PayWithUpiApp } from './pay_from_phone';
 
 const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
+export const UTR_HELP = "The UPI transaction ID (UTR) is the 12-digit number on your UPI app's receipt.";
 
 export interface PaymentFormProps {
   /** The price as shown after "₹". */
   amount: string;
   payeeUpiId: string;
+  payeeName: string | undefined;
+  /** The `upi://pay` link of this payment. */
+  upiUrl: string;
   lastRejected: RejectedPayment | undefined;
   transactionId: string;
   onChangeTransactionId: (text: string) => void;
@@ -40,7 +45,8 @@ export function PaymentForm(props: PaymentFormProps) {
           <Text style={styles.scanTitle}>{`Scan QR Code to Pay ₹${amount}`}</Text>
           <QrCodeImage />
           <Text style={styles.amount}>{`Amount: ₹${amount}`}</Text>
-          <Text style={styles.upiId}>{`UPI ID: ${props.payeeUpiId}`}</Text>
+          <PayeeLines payeeName={props.payeeName} payeeUpiId={props.payeeUpiId} />
+          <PayWithUpiApp url={props.upiUrl} />
         </Card>
 
         <Card style={styles.card}>
@@ -53,6 +59,7 @@ export function PaymentForm(props: PaymentFormProps) {
             icon="receipt"
             value={props.transactionId}
             onChangeText={props.onChangeTransactionId}
+            help={UTR_HELP}
           />
           <OutlinedTextField
             label="Your Mobile Number"
@@ -132,7 +139,9 @@ function RejectedNotice({ payment }: { payment: RejectedPayment }) {
       ) : null}
       {payment.reason ? <Text style={styles.rejectedReason}>{`Reason: ${payment.reason}`}</Text> : null}
       {payment.rejected_at ? (
-        <Text style={styles.rejectedLine}>{`Rejected on: ${_formatDate(payment.rejected_at)}`}</Text>
+        <Text style={styles.rejectedLine}>
+          {`Rejected on: ${istDateTime(payment.rejected_at) ?? payment.rejected_at}`}
+        </Text>
       ) : null}
       <Text style={styles.rejectedLine}>
         Fix what the reason says and submit again; you may use the same transaction ID.
@@ -191,7 +200,6 @@ const styles = StyleSheet.create({
   },
   qrPlaceholderText: { color: colors.grey, marginTop: 8 },
   amount: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  upiId: { fontSize: 14, color: colors.textMuted },
   cardHeading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginBottom: 20 },
   preview: { alignSelf: 'stretch', height: 150, borderRadius: 8, marginBottom: 16 },
   instructionsHeading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 8 },

@@ -1,8 +1,8 @@
+import { istDateTime } from '@zorvane/contract/dates';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LatestRefundRequest } from '../../backend/refunds';
 import { colors } from '../../ui/theme';
-import { _formatDate } from './format_date';
 
 export interface RefundFlags {
   eligibleForRefund: boolean;
@@ -24,7 +24,7 @@ export interface StatusContent {
 }
 
 function dateLine(prefix: string, value: unknown): string | undefined {
-  return typeof value === 'string' ? `${prefix}${_formatDate(value)}` : undefined;
+  return typeof value === 'string' ? `${prefix}${istDateTime(value) ?? value}` : undefined;
 }
 
 /** The content of the status box: the first row that applies decides, approved before rejected before pending. */
