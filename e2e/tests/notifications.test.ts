@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { istDate } from '@zorvane/contract/dates';
 import { adminSignIn, devSignIn, screenshot, startSite } from './harness.ts';
 import { registeredStudent } from './fixtures.ts';
 import { approvePayment, openNotifications, payByUpi, rejectPayment } from './steps.ts';
 
-/** Today as the app writes a date: day/month/year of the UTC date, no leading zeros. */
-function today(): string {
-  const d = new Date();
-  return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+/** "Rejected on: 2 Jan 2027, 1:13 am" for a rejection today, India's day. */
+function rejectedToday(): RegExp {
+  return new RegExp(`^Rejected on: ${istDate(Date.now())}, \\d{1,2}:\\d{2} (am|pm)$`);
 }
 
 describe('decisions reach the student', () => {
@@ -34,7 +34,7 @@ describe('decisions reach the student', () => {
     await page.getByRole('heading', { name: 'Your last payment was rejected' }).waitFor();
     await page.getByText('Transaction ID: UTR5566778899').waitFor();
     await page.getByText('Reason: The screenshot is too blurry to read').waitFor();
-    await page.getByText(`Rejected on: ${today()}`).waitFor();
+    await page.getByText(rejectedToday()).waitFor();
     await screenshot(page, 'payment-rejected-notice');
     await page.getByRole('button', { name: 'Back' }).click();
 
