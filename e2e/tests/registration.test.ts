@@ -50,7 +50,7 @@ describe('registration and profile', () => {
       '9876543210',
       'Andhra Pradesh',
       'Visakhapatnam',
-      '2003-04-15',
+      '15 Apr 2003',
       'FEMALE',
     ])
       await page.getByText(value, { exact: true }).waitFor();
