@@ -1,4 +1,5 @@
 import { queryString } from '../http';
+import { fetchAdminFile } from './files';
 
 export type ExportKind = 'payments' | 'withdrawals' | 'refunds' | 'students';
 export type ExportFormat = 'csv' | 'xlsx';
@@ -24,26 +25,12 @@ export function downloadName(disposition: string | null, kind: ExportKind, forma
   return named ? named[1]! : `${kind}.${format}`;
 }
 
-function messageOf(json: unknown, status: number): string {
-  const message = json && typeof json === 'object' ? (json as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : `The server answered ${status}`;
-}
-
 /**
  * Fetches the export with the admin's session cookie and hands it to the browser as a download; a
  * refusal (too many rows, an export still running) comes back as the server's message.
  */
 export async function downloadExport(url: URL, kind: ExportKind, format: ExportFormat): Promise<void> {
-  const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) {
-    let json: unknown = null;
-    try {
-      json = await response.json();
-    } catch {
-      // Not JSON: the status says enough.
-    }
-    throw new Error(messageOf(json, response.status));
-  }
+  const response = await fetchAdminFile(url);
   const blob = await response.blob();
   const href = URL.createObjectURL(blob);
   const link = document.createElement('a');

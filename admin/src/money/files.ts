@@ -25,12 +25,12 @@ function messageOf(json: unknown, status: number): string {
   return typeof message === 'string' && message ? message : `The server answered ${status}`;
 }
 
-/** A private picture fetched with the admin's session cookie. */
-export async function fetchAdminBlob(url: URL, signal?: AbortSignal): Promise<Blob> {
-  const response = await fetch(url, {
-    credentials: 'same-origin',
-    signal,
-  });
+/**
+ * A console file (a private picture, an export) fetched with the admin's session cookie; a refusal
+ * comes back as the server's message.
+ */
+export async function fetchAdminFile(url: URL, signal?: AbortSignal): Promise<Response> {
+  const response = await fetch(url, { credentials: 'same-origin', signal });
   if (!response.ok) {
     let json: unknown = null;
     try {
@@ -40,5 +40,10 @@ export async function fetchAdminBlob(url: URL, signal?: AbortSignal): Promise<Bl
     }
     throw new Error(messageOf(json, response.status));
   }
-  return response.blob();
+  return response;
+}
+
+/** A private picture fetched with the admin's session cookie. */
+export async function fetchAdminBlob(url: URL, signal?: AbortSignal): Promise<Blob> {
+  return (await fetchAdminFile(url, signal)).blob();
 }

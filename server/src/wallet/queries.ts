@@ -16,6 +16,18 @@ export interface Entry {
   at: number;
 }
 
+const entryRow = (e: Entry) => ({
+  user_id: e.userId,
+  amount_paise: e.amountPaise,
+  kind: e.kind,
+  description: e.description,
+  related_user_id: e.relatedUserId ?? null,
+  referral_name: e.referralName ?? null,
+  referral_phone: e.referralPhone ?? null,
+  idempotency_key: e.key,
+  created_at: e.at,
+});
+
 /**
  * Appends one entry and moves the cached balance by its amount, in the caller's transaction.
  * An entry whose key exists already changes nothing: the answer is false.
@@ -23,17 +35,7 @@ export interface Entry {
 export async function post(trx: Kysely<Database>, e: Entry): Promise<boolean> {
   const inserted = await trx
     .insertInto('wallet_entries')
-    .values({
-      user_id: e.userId,
-      amount_paise: e.amountPaise,
-      kind: e.kind,
-      description: e.description,
-      related_user_id: e.relatedUserId ?? null,
-      referral_name: e.referralName ?? null,
-      referral_phone: e.referralPhone ?? null,
-      idempotency_key: e.key,
-      created_at: e.at,
-    })
+    .values(entryRow(e))
     .onConflict((oc) => oc.column('idempotency_key').doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -64,17 +66,7 @@ export async function postMany(trx: Kysely<Database>, engine: Engine, entries: E
   }
   if (new Set(entries.map((e) => e.userId)).size !== entries.length) throw new Error('postMany: one entry a student');
   if (!entries.length) return posted;
-  const values = entries.map((e) => ({
-    user_id: e.userId,
-    amount_paise: e.amountPaise,
-    kind: e.kind,
-    description: e.description,
-    related_user_id: e.relatedUserId ?? null,
-    referral_name: e.referralName ?? null,
-    referral_phone: e.referralPhone ?? null,
-    idempotency_key: e.key,
-    created_at: e.at,
-  }));
+  const values = entries.map(entryRow);
   const rows = await trx
     .with('added', (db) =>
       db
