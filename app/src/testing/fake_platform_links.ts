@@ -1,5 +1,6 @@
 import type { AppInfo } from '../platform/app_info.types';
 import type { ContactLinks } from '../platform/contact_links.types';
+import type { FileSaver } from '../platform/save_file.types';
 import type { ShareSheet } from '../platform/share_sheet.types';
 
 export const fakeContactLinks = {

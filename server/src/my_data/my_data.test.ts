@@ -23,7 +23,11 @@ async function fixture(h: TestApp) {
   const zubin = await h.student({ name: 'Zubin Mistry', email: 'zubin.m@example.test', phone: '9500055566' });
 
   const made = { position: 1, created_at: 1 };
-  const uni = await db.insertInto('universities').values({ name: 'Anna University', ...made }).returning('id').executeTakeFirstOrThrow();
+  const uni = await db
+    .insertInto('universities')
+    .values({ name: 'Anna University', ...made })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const college = await db
     .insertInto('colleges')
     .values({ name: 'Guindy College', university_id: uni.id, ...made })
@@ -34,8 +38,16 @@ async function fixture(h: TestApp) {
     .values({ name: 'Civil Engineering', college_id: college.id, ...made })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const sem = await db.insertInto('semesters').values({ name: 'Semester 3', department_id: dept.id, ...made }).returning('id').executeTakeFirstOrThrow();
-  const subject = await db.insertInto('subjects').values({ name: 'Surveying', semester_id: sem.id, ...made }).returning('id').executeTakeFirstOrThrow();
+  const sem = await db
+    .insertInto('semesters')
+    .values({ name: 'Semester 3', department_id: dept.id, ...made })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const subject = await db
+    .insertInto('subjects')
+    .values({ name: 'Surveying', semester_id: sem.id, ...made })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const video = await db
     .insertInto('videos')
     .values({ subject_id: subject.id, title: 'Chain surveying', position: 1, created_at: 1 })
@@ -59,8 +71,16 @@ async function fixture(h: TestApp) {
     })
     .where('id', '=', meera.id)
     .execute();
-  await db.updateTable('users').set({ referred_by: meera.id, created_at: at(20) }).where('id', '=', ravi.id).execute();
-  await db.updateTable('users').set({ referred_by: ravi.id, created_at: at(30) }).where('id', '=', sunita.id).execute();
+  await db
+    .updateTable('users')
+    .set({ referred_by: meera.id, created_at: at(20) })
+    .where('id', '=', ravi.id)
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ referred_by: ravi.id, created_at: at(30) })
+    .where('id', '=', sunita.id)
+    .execute();
   await db
     .insertInto('referral_closure')
     .values([
@@ -90,7 +110,11 @@ async function fixture(h: TestApp) {
         reason: null,
       })
       .execute();
-  const payment = await db.selectFrom('payments').select('id').where('user_id', '=', meera.id).executeTakeFirstOrThrow();
+  const payment = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', meera.id)
+    .executeTakeFirstOrThrow();
 
   await db.insertInto('wallets').values({ user_id: meera.id, balance_paise: 3_000 }).execute();
   await db
@@ -184,13 +208,35 @@ async function fixture(h: TestApp) {
   await db
     .insertInto('notifications')
     .values([
-      { user_id: meera.id, kind: 'payment', title: 'Payment approved', body: 'Your course is open.', reason: null, created_at: at(10), read_at: at(12) },
-      { user_id: zubin.id, kind: 'payment', title: 'Zubin only', body: 'Not for Meera', reason: null, created_at: at(11), read_at: null },
+      {
+        user_id: meera.id,
+        kind: 'payment',
+        title: 'Payment approved',
+        body: 'Your course is open.',
+        reason: null,
+        created_at: at(10),
+        read_at: at(12),
+      },
+      {
+        user_id: zubin.id,
+        kind: 'payment',
+        title: 'Zubin only',
+        body: 'Not for Meera',
+        reason: null,
+        created_at: at(11),
+        read_at: null,
+      },
     ])
     .execute();
   await db
     .insertInto('push_tokens')
-    .values({ token: 'ExponentPushToken[meera-device-secret]', user_id: meera.id, session_hash: null, created_at: at(2), updated_at: at(3) })
+    .values({
+      token: 'ExponentPushToken[meera-device-secret]',
+      user_id: meera.id,
+      session_hash: null,
+      created_at: at(2),
+      updated_at: at(3),
+    })
     .execute();
   return { meera, ravi, sunita, zubin, videoId: video.id };
 }
@@ -229,7 +275,10 @@ for (const engine of engines()) {
       assert.equal(res.statusCode, 200);
       assert.match(res.headers['content-type'] as string, /^application\/json/);
       assert.match(res.headers['cache-control'] as string, /no-store/);
-      assert.match(res.headers['content-disposition'] as string, /^attachment; filename="zorvane-my-data-\d{4}-\d{2}-\d{2}\.json"$/);
+      assert.match(
+        res.headers['content-disposition'] as string,
+        /^attachment; filename="zorvane-my-data-\d{4}-\d{2}-\d{2}\.json"$/,
+      );
       for (const secret of FOREIGN) assert.equal(res.body.includes(secret), false, `${secret} is in the file`);
 
       const doc = res.json();
@@ -254,13 +303,32 @@ for (const engine of engines()) {
         created_at: iso(0),
       });
       assert.deepEqual(doc.payments, [
-        { amount_rupees: 299, utr: '412345678901', status: 'approved', submitted_at: iso(5), decided_at: iso(10), reason: null },
+        {
+          amount_rupees: 299,
+          utr: '412345678901',
+          status: 'approved',
+          submitted_at: iso(5),
+          decided_at: iso(10),
+          reason: null,
+        },
       ]);
       assert.deepEqual(doc.wallet, {
         balance_rupees: 30,
         entries: [
-          { kind: 'withdrawal_hold', amount_rupees: -20, description: 'Withdrawal request', referral_first_name: null, at: iso(40) },
-          { kind: 'referral_reward', amount_rupees: 50, description: 'Level 1 referral reward', referral_first_name: 'Ravi', at: iso(21) },
+          {
+            kind: 'withdrawal_hold',
+            amount_rupees: -20,
+            description: 'Withdrawal request',
+            referral_first_name: null,
+            at: iso(40),
+          },
+          {
+            kind: 'referral_reward',
+            amount_rupees: 50,
+            description: 'Level 1 referral reward',
+            referral_first_name: 'Ravi',
+            at: iso(21),
+          },
         ],
       });
       assert.deepEqual(doc.bank_details, {
@@ -317,7 +385,14 @@ for (const engine of engines()) {
         downloads: null,
       });
       assert.deepEqual(doc.notifications, [
-        { kind: 'payment', title: 'Payment approved', body: 'Your course is open.', reason: null, sent_at: iso(10), read_at: iso(12) },
+        {
+          kind: 'payment',
+          title: 'Payment approved',
+          body: 'Your course is open.',
+          reason: null,
+          sent_at: iso(10),
+          read_at: iso(12),
+        },
       ]);
       assert.deepEqual(doc.push_devices, [{ platform: 'android', registered_at: iso(2), updated_at: iso(3) }]);
       assert.equal(doc.sessions.length, 1);
@@ -377,7 +452,13 @@ for (const engine of engines()) {
         .where('action', '=', 'student_data_download')
         .execute();
       assert.deepEqual(audit, [
-        { action: 'student_data_download', target_type: 'student', target_id: f.meera.id, student_id: f.meera.id, details: '{"format":"json"}' },
+        {
+          action: 'student_data_download',
+          target_type: 'student',
+          target_id: f.meera.id,
+          student_id: f.meera.id,
+          details: '{"format":"json"}',
+        },
       ]);
     });
 

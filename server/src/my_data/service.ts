@@ -164,7 +164,11 @@ export async function gatherMyData(db: Kysely<Database>, config: Config, userId:
       read_at: istIso(n.read_at),
     })),
     // Only the Android app registers for pushes; the token itself stays out.
-    push_devices: devices.map((d) => ({ platform: 'android', registered_at: istIso(d.created_at), updated_at: istIso(d.updated_at) })),
+    push_devices: devices.map((d) => ({
+      platform: 'android',
+      registered_at: istIso(d.created_at),
+      updated_at: istIso(d.updated_at),
+    })),
     sessions: sessions.map((s) => ({
       signed_in_at: istIso(s.created_at),
       expires_at: istIso(s.expires_at),
@@ -218,14 +222,25 @@ export function summaryText(data: MyData): string {
   section('WALLET ENTRIES', data.wallet.entries, (x) => `${when(x.at)}: ${money(x.amount_rupees)}, ${x.description}`);
   lines.push('', 'BANK DETAILS');
   const b = data.bank_details;
-  lines.push(b ? `${b.holder_name}, account ${b.account_number}, IFSC ${b.ifsc_code}, UPI phone ${b.upi_phone}` : 'None.');
+  lines.push(
+    b ? `${b.holder_name}, account ${b.account_number}, IFSC ${b.ifsc_code}, UPI phone ${b.upi_phone}` : 'None.',
+  );
   section('WITHDRAWALS', data.withdrawals, (x) =>
-    [`${money(x.amount_rupees)}, ${x.status}`, `account ${x.account_number}, IFSC ${x.ifsc_code}`, `asked ${when(x.requested_at)}`]
+    [
+      `${money(x.amount_rupees)}, ${x.status}`,
+      `account ${x.account_number}, IFSC ${x.ifsc_code}`,
+      `asked ${when(x.requested_at)}`,
+    ]
       .concat(x.decided_at ? [`decided ${when(x.decided_at)}`] : [], x.reason ? [`reason: ${x.reason}`] : [])
       .join(', '),
   );
   section('REFUNDS', data.refunds, (x) =>
-    [`${x.status}`, `${x.bank_name} account ${x.account_number}, IFSC ${x.ifsc_code}`, `asked ${when(x.requested_at)}`, `reason: ${x.reason}`]
+    [
+      `${x.status}`,
+      `${x.bank_name} account ${x.account_number}, IFSC ${x.ifsc_code}`,
+      `asked ${when(x.requested_at)}`,
+      `reason: ${x.reason}`,
+    ]
       .concat(x.decided_at ? [`decided ${when(x.decided_at)}`] : [])
       .join(', '),
   );
@@ -237,8 +252,10 @@ export function summaryText(data: MyData): string {
   );
   section('NOTIFICATIONS', data.notifications, (x) => `${when(x.sent_at)}: ${x.title}: ${x.body}`);
   section('PUSH DEVICES', data.push_devices, (x) => `${x.platform}, since ${when(x.registered_at)}`);
-  section('SESSIONS', data.sessions, (x) =>
-    `signed in ${when(x.signed_in_at)}${x.ended_at ? `, signed out ${when(x.ended_at)}` : ''}`,
+  section(
+    'SESSIONS',
+    data.sessions,
+    (x) => `signed in ${when(x.signed_in_at)}${x.ended_at ? `, signed out ${when(x.ended_at)}` : ''}`,
   );
   lines.push('', data.limits.note, '');
   return lines.join('\n');

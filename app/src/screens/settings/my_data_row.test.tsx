@@ -22,7 +22,12 @@ async function openSettings() {
 
 describe('Download my data', () => {
   const cases: { name: string; reply: FakeReply | 'offline'; saved?: 'saved' | 'shared'; shows: string }[] = [
-    { name: 'a file, downloaded', reply: { body: FILE, contentType: 'application/json' }, saved: 'saved', shows: 'Your data is saved' },
+    {
+      name: 'a file, downloaded',
+      reply: { body: FILE, contentType: 'application/json' },
+      saved: 'saved',
+      shows: 'Your data is saved',
+    },
     {
       name: 'a file, saved and shared',
       reply: { body: FILE, contentType: 'application/json' },
