@@ -60,6 +60,9 @@ jest.mock('./src/platform/upi_link', () => ({
 jest.mock('./src/platform/share_sheet', () => ({
   shareSheet: require('./src/testing/fake_platform_links').fakeShareSheet,
 }));
+jest.mock('./src/platform/save_file', () => ({
+  fileSaver: require('./src/testing/fake_platform_links').fakeFileSaver,
+}));
 jest.mock('./src/platform/app_info', () => ({
   appInfo: require('./src/testing/fake_platform_links').fakeAppInfo,
 }));

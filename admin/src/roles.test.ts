@@ -7,6 +7,8 @@ await test('each role sees only the pages it may use', () => {
   const pages = [
     'payments',
     'students',
+    // A student's whole record: the owner's, though finance sees the students.
+    'student-data',
     'dashboard',
     'videos',
     'universities',

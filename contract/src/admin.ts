@@ -5,6 +5,7 @@ import { WalletReply } from './money.ts';
 import { AdminPage, AdminPageVersion, PageIdParams, SavePageBody } from './pages.ts';
 import { HIERARCHY_LEVELS, IdText, Nullable, type HierarchyLevel } from './rules.ts';
 import { DecisionStatus } from './statuses.ts';
+import { MyDataQuery } from './my_data.ts';
 
 /**
  * The console's API, below `admin/api/`: what it sends and what a 200 answers. Amounts are rupees,
@@ -129,6 +130,8 @@ export const ADMIN_AREAS: Readonly<Record<string, readonly AdminRole[]>> = {
   admins: OWNER,
   'audit-log': OWNER,
   'audit-log.csv': OWNER,
+  /** A student's whole record (`students/:id/data`): narrower than the rest of the students' area. */
+  'student-data': OWNER,
 };
 
 export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String(), role: AdminRole });
@@ -548,6 +551,7 @@ export const AdminApi = {
     list: at({ method: 'GET', path: '/students', querystring: ListQuery, reply: Type.Array(AdminStudentRow) }),
     one: at({ method: 'GET', path: '/students/:id', params: IdParams, reply: AdminStudent }),
     wallet: at({ method: 'GET', path: '/students/:id/wallet', params: IdParams, reply: WalletReply }),
+    data: at({ method: 'GET', path: '/students/:id/data', params: IdParams, querystring: MyDataQuery, reply: 'file' }),
     revokeSubscription: at({
       method: 'POST',
       path: '/students/:id/revoke-subscription',

@@ -22,6 +22,7 @@ import {
 } from './content.ts';
 import { type Endpoint, endpoint } from './endpoint.ts';
 import { HierarchyListReply, HierarchyQuery } from './hierarchy.ts';
+import { MyDataQuery } from './my_data.ts';
 import { GetPageQuery, PageReply, SupportReply } from './pages.ts';
 import {
   ApplyReferralRequest,
@@ -78,6 +79,9 @@ export const StudentApi = {
   uploadProfilePicture: post({ path: '/upload_profile_picture.php', reply: UploadProfilePictureReply }),
   updateProfile: post({ path: '/update_profile.php', body: UpdateProfileBody, reply: UpdateProfileReply }),
   logout: post({ path: '/logout.php', reply: LogoutReply }),
+  /** Everything kept about the signed-in student, as a download. */
+  myData: get({ path: '/my_data.php', querystring: MyDataQuery, reply: 'file' }),
+  myDataPost: post({ path: '/my_data.php', querystring: MyDataQuery, reply: 'file' }),
 
   getPlan: get({ path: '/get_plan.php', reply: PlanReply }),
   /** The payee's QR code picture, which the payment screen loads relative to the API base. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { screenshot, startSite } from './harness.ts';
@@ -82,5 +83,18 @@ describe('study content', () => {
     });
     assert.ok(loaded, 'the photo loads from below the site base');
     await screenshot(page, 'student-records');
+
+    // The student's own record, straight from the settings as a file.
+    await page.getByRole('button', { name: 'Back' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download my data' }).click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^zorvane-my-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const data = JSON.parse(readFileSync(await file.path(), 'utf8'));
+    assert.equal(data.profile.email, 'arun@example.test');
+    assert.equal(data.profile.phone, '9123400002');
+    assert.match(data.generated_at, /\+05:30$/);
+    await page.getByText('Your data is saved').waitFor();
+    await screenshot(page, 'settings-my-data');
   });
 });

@@ -21,21 +21,30 @@ export function exportUrl(apiBase: URL, kind: ExportKind, format: ExportFormat, 
 
 /** The name the server gives the file (`payments-2027-01-02.xlsx`), else one of our own. */
 export function downloadName(disposition: string | null, kind: ExportKind, format: ExportFormat): string {
+  return fileNameOf(disposition, `${kind}.${format}`);
+}
+
+function fileNameOf(disposition: string | null, fallbackName: string): string {
   const named = disposition && /filename="([^"/\\]+)"/.exec(disposition);
-  return named ? named[1]! : `${kind}.${format}`;
+  return named ? named[1]! : fallbackName;
 }
 
 /**
  * Fetches the export with the admin's session cookie and hands it to the browser as a download; a
  * refusal (too many rows, an export still running) comes back as the server's message.
  */
-export async function downloadExport(url: URL, kind: ExportKind, format: ExportFormat): Promise<void> {
+export function downloadExport(url: URL, kind: ExportKind, format: ExportFormat): Promise<void> {
+  return downloadFile(url, `${kind}.${format}`);
+}
+
+/** Any file of the console's API as a download, under the server's name for it or `fallbackName`. */
+export async function downloadFile(url: URL, fallbackName: string): Promise<void> {
   const response = await fetchAdminFile(url);
   const blob = await response.blob();
   const href = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = href;
-  link.download = downloadName(response.headers.get('content-disposition'), kind, format);
+  link.download = fileNameOf(response.headers.get('content-disposition'), fallbackName);
   document.body.appendChild(link);
   link.click();
   link.remove();

@@ -2,6 +2,7 @@ import { NumberField, Show, SimpleShowLayout, TextField, TopToolbar, useRecordCo
 import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
 import { BankDetailsField, ClearBankDetailsButton } from './BankDetails';
+import { DownloadDataButton } from './DownloadDataButton';
 import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
 function StudentTitle() {
@@ -15,6 +16,7 @@ function StudentActions() {
     <TopToolbar>
       <RevokeSubscriptionButton />
       <ClearBankDetailsButton />
+      <DownloadDataButton />
     </TopToolbar>
   );
 }

@@ -114,6 +114,8 @@ describe('SettingsScreen rows', () => {
       'Refund Policy',
       'Terms & Conditions',
       'Privacy Policy',
+      'Download my data',
+      'Everything we keep about you, as a file',
       'Help & Support',
       'About',
       'Share App',

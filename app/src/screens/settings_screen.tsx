@@ -20,6 +20,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { MyDataRow } from './settings/my_data_row';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
 import { shareApp } from './settings/share_app';
 
@@ -143,6 +144,7 @@ export function SettingsScreen() {
             iconColor={tints.red}
             onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'privacy' })}
           />
+          <MyDataRow showMessage={showMessage} />
           <SettingsRow
             title="Help & Support"
             icon="help"

@@ -7,6 +7,8 @@ import { adminRolesOf } from './auth.ts';
 
 /** The console routes anyone may call: the token or password they carry is the credential. */
 const PUBLIC = ['POST /login', 'POST /set-password'];
+/** Routes narrower than the area their path is under, by the area whose roles they serve. */
+const NARROWER: Record<string, string> = { 'GET /students/:id/data': 'student-data' };
 
 for (const engine of engines()) {
   describe(`console roles (${engine})`, () => {
@@ -53,7 +55,7 @@ for (const engine of engines()) {
       );
       const wrongArea = guarded.flatMap((r) => {
         // An area the console does not know yet only needs a rule of its own.
-        const area = ADMIN_AREAS[r.path.split('/')[1]!];
+        const area = ADMIN_AREAS[NARROWER[`${r.method} ${r.path}`] ?? r.path.split('/')[1]!];
         const roles = [...adminRolesOf(r.access)!].sort();
         return area && roles.join() !== [...area].sort().join() ? [`${r.method} ${r.path}: ${roles.join()}`] : [];
       });

@@ -18,6 +18,7 @@ import { referralRoutes } from '../../referrals/routes.ts';
 import { studyRoutes } from '../../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../../refunds/routes.ts';
 import { dashboardAdminRoutes } from '../../dashboard/routes.ts';
+import { myDataAdminRoutes, myDataRoutes } from '../../my_data/routes.ts';
 import { notificationRoutes } from '../../notifications/routes.ts';
 import { walletRoutes } from '../../wallet/routes.ts';
 import { statementAdminRoutes } from '../../statements/routes.ts';
@@ -78,6 +79,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       studyRoutes(api, ctx);
       notificationRoutes(api, ctx);
       pageRoutes(api, ctx);
+      myDataRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -105,6 +107,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       dashboardAdminRoutes(admin, ctx);
       pageAdminRoutes(admin, ctx);
       auditAdminRoutes(admin, ctx);
+      myDataAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );

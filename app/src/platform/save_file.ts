@@ -1,0 +1,1 @@
+export * from './save_file.native';
