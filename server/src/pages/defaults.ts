@@ -51,7 +51,11 @@ We keep your data while your account exists. Payment and payout records are kept
 
 ## Who sees it
 
-Zorvane's administrators, to check payments and withdrawals. Other students see only your name when you appear in their referrals.
+Zorvane's administrators, to check payments and withdrawals. The student who invited you sees your name and mobile number with their reward; students further up the chain see only your first name and the last two digits of your mobile number.
+
+## A copy of your data
+
+Settings → Download my data gives you everything we hold about you, as a file and as a readable page.
 
 ## Deleting your account
 
