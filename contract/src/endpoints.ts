@@ -7,6 +7,9 @@ import {
   LogoutReply,
   RegisterUserBody,
   RegisterUserReply,
+  SessionsReply,
+  SignOutReply,
+  SignOutSessionBody,
   UpdateProfileBody,
   UpdateProfileReply,
   UploadProfilePictureReply,
@@ -78,6 +81,10 @@ export const StudentApi = {
   uploadProfilePicture: post({ path: '/upload_profile_picture.php', reply: UploadProfilePictureReply }),
   updateProfile: post({ path: '/update_profile.php', body: UpdateProfileBody, reply: UpdateProfileReply }),
   logout: post({ path: '/logout.php', reply: LogoutReply }),
+  /** Where the student is signed in; an unknown or another student's session id answers 404. */
+  getSessions: post({ path: '/get_sessions.php', reply: SessionsReply }),
+  signOutSession: post({ path: '/sign_out_session.php', body: SignOutSessionBody, reply: SignOutReply }),
+  signOutOtherSessions: post({ path: '/sign_out_other_sessions.php', reply: SignOutReply }),
 
   getPlan: get({ path: '/get_plan.php', reply: PlanReply }),
   /** The payee's QR code picture, which the payment screen loads relative to the API base. */
