@@ -60,6 +60,9 @@ jest.mock('./src/platform/upi_link', () => ({
 jest.mock('./src/platform/share_sheet', () => ({
   shareSheet: require('./src/testing/fake_platform_links').fakeShareSheet,
 }));
+jest.mock('./src/platform/device_label', () => ({
+  deviceLabel: require('./src/testing/fake_device_label').fakeDeviceLabel,
+}));
 jest.mock('./src/platform/app_info', () => ({
   appInfo: require('./src/testing/fake_platform_links').fakeAppInfo,
 }));

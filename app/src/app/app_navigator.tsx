@@ -6,6 +6,7 @@ import { RegistrationFormScreen } from '../screens/registration_form_screen';
 import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamList } from './routes';
 import {
   AboutScreen,
+  SessionsScreen,
   CollegeListScreen,
   CourseVideoPlayerScreen,
   CourseVideosScreen,
@@ -114,6 +115,7 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
       <Stack.Screen name="PolicyScreen" component={PolicyRoute} />
       <Stack.Screen name="HelpSupportScreen" component={HelpSupportScreen} />
       <Stack.Screen name="AboutScreen" component={AboutScreen} />
+      <Stack.Screen name="SessionsScreen" component={SessionsScreen} />
       <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
       <Stack.Screen name="DownloadsScreen" component={DownloadsScreen} />
