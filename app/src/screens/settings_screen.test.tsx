@@ -104,6 +104,7 @@ describe('SettingsScreen rows', () => {
       'Refer & Earn',
       'Wallet',
       'Milestones',
+      'Signed-in devices',
       'Subscription',
       'Subscription Status',
       'Active',
@@ -224,10 +225,25 @@ describe('SettingsScreen support rows', () => {
     { row: 'Privacy Policy', screen: 'PolicyScreen', shows: 'Privacy Policy text' },
     { row: 'Help & Support', screen: 'HelpSupportScreen', shows: 'Grievance Officer' },
     { row: 'About', screen: 'AboutScreen', shows: 'Version 1.4.2' },
+    { row: 'Signed-in devices', screen: 'SessionsScreen', shows: 'No other device is signed in.' },
   ])('"$row" opens $screen', async ({ row, screen: name, shows }) => {
     fakeBackend.on('api/get_page.php', (request) =>
       request.path.endsWith('slug=terms') ? page('terms', 'Terms & Conditions') : page('privacy', 'Privacy Policy'),
     );
+    fakeBackend.on('api/get_sessions.php', {
+      json: {
+        success: true,
+        sessions: [
+          {
+            id: 'a1',
+            device: 'Pixel 7',
+            first_used_at: '2027-01-01T00:00:00Z',
+            last_used_at: '2027-01-01T00:00:00Z',
+            current: true,
+          },
+        ],
+      },
+    });
     fakeBackend.on('api/get_support.php', {
       json: {
         success: true,
