@@ -51,5 +51,5 @@ export async function checkUser(account: ChosenAccount): Promise<SignInOutcome> 
 
 /** Revokes the session token on the server; whatever it answers, the student is signed out. */
 export async function logout(): Promise<void> {
-  await postJson('logout.php', {});
+  await postJson('logout.php', {}, { signingOut: true });
 }

@@ -196,6 +196,20 @@ describe('SettingsScreen logout', () => {
     expect(Object.fromEntries(fakeStorage.data.preferences)).toEqual(registrationKeys);
   });
 
+  it('goes back to sign-in, its keys gone, once the server refuses the session', async () => {
+    const app = await openSettings();
+    // Signed out from another device meanwhile.
+    fakeBackend.on('api/get_sessions.php', { status: 401, json: { success: false, message: 'Please sign in again' } });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Signed-in devices' }));
+    await waitFor(() => expect(app.stack()).toEqual(['/login']));
+    expect(fakeStorage.changes()).toEqual([
+      'delete user_id',
+      'delete auth_token',
+      'delete email',
+      'delete profile_completed',
+    ]);
+  });
+
   it('a failed sign-out removes no key and says so on the settings screen', async () => {
     fakeBackend.on(LOGOUT, { json: { success: true } });
     fakeGoogleSignIn.signOut.mockRejectedValueOnce(new Error('SIGN_OUT_FAILED'));
