@@ -1,8 +1,8 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 
-import { useQueryClient } from '@tanstack/react-query';
+import { QueryClientContext } from '@tanstack/react-query';
 
 import { onSessionRefused } from '../backend/http';
 import { forgetSignIn } from '../session/account_session';
@@ -140,7 +140,8 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
 function SignedOutElsewhere() {
   // Outside any screen: the container's own navigation.
   const navigation = useNavigation();
-  const client = useQueryClient();
+  // None at the root in the browser: the signed-in screens bring their cache, and clear it themselves.
+  const client = useContext(QueryClientContext);
   useEffect(
     () =>
       onSessionRefused((token) => {
@@ -148,7 +149,7 @@ function SignedOutElsewhere() {
           const session = await SessionStore.open();
           if (session.readText('auth_token') !== token || session.readText('user_id') === undefined) return;
           await forgetSignIn();
-          client.clear();
+          client?.clear();
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
         })();
       }),

@@ -19,6 +19,10 @@ describe('browserLabel', () => {
       'Samsung Internet on Android',
     ],
     ['Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0', 'Firefox on Linux'],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0 Safari/537.36',
+      'Chrome on Linux',
+    ],
     ['something else', 'Web browser'],
   ])('%s', (userAgent, label) => expect(browserLabel(userAgent)).toBe(label));
 });
