@@ -63,6 +63,9 @@ jest.mock('./src/platform/share_sheet', () => ({
 jest.mock('./src/platform/save_file', () => ({
   fileSaver: require('./src/testing/fake_platform_links').fakeFileSaver,
 }));
+jest.mock('./src/platform/device_label', () => ({
+  deviceLabel: require('./src/testing/fake_device_label').fakeDeviceLabel,
+}));
 jest.mock('./src/platform/app_info', () => ({
   appInfo: require('./src/testing/fake_platform_links').fakeAppInfo,
 }));

@@ -18,6 +18,8 @@ export const CheckUserBody = Type.Object({
   googleId: text(255, 1),
   /** The Google (or dev) ID token the server verifies. */
   idToken: text(8192, 10),
+  /** A short name for the device signing in ("Pixel 7 · Android 14"), shown in its list of sessions. */
+  device: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type CheckUserBody = Static<typeof CheckUserBody>;
 
@@ -72,6 +74,8 @@ export const RegisterUserBody = Type.Object({
   universityId: optionalId,
   collegeId: optionalId,
   departmentId: optionalId,
+  /** As at sign-in: the session registration opens is listed under it. */
+  device: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type RegisterUserBody = Static<typeof RegisterUserBody>;
 
@@ -97,3 +101,26 @@ export type UpdateProfileBody = Static<typeof UpdateProfileBody>;
 const Done = Type.Object({ success: Type.Literal(true), message: Type.String() });
 export const UpdateProfileReply = Type.Union([Done, FailureReply]);
 export const LogoutReply = Done;
+
+/** One place the student is signed in. `id` is for signing it out; it is neither the token nor its hash. */
+export const SessionItem = Type.Object({
+  id: Type.String(),
+  device: Type.String(),
+  /** When the session began, ISO 8601. */
+  first_used_at: Type.String(),
+  /** When it was last used, to within a few minutes, ISO 8601. */
+  last_used_at: Type.String(),
+  /** Whether it is the session making this request. */
+  current: Type.Boolean(),
+});
+export type SessionItem = Static<typeof SessionItem>;
+
+export const SessionsReply = Type.Object({ success: Type.Literal(true), sessions: Type.Array(SessionItem) });
+export type SessionsReply = Static<typeof SessionsReply>;
+
+export const SignOutSessionBody = Type.Object({ session_id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type SignOutSessionBody = Static<typeof SignOutSessionBody>;
+
+/** How many sessions the sign-out ended. */
+export const SignOutReply = Type.Object({ success: Type.Literal(true), signed_out: Type.Integer({ minimum: 0 }) });
+export type SignOutReply = Static<typeof SignOutReply>;

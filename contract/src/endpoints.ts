@@ -7,6 +7,9 @@ import {
   LogoutReply,
   RegisterUserBody,
   RegisterUserReply,
+  SessionsReply,
+  SignOutReply,
+  SignOutSessionBody,
   UpdateProfileBody,
   UpdateProfileReply,
   UploadProfilePictureReply,
@@ -82,6 +85,10 @@ export const StudentApi = {
   /** Everything kept about the signed-in student, as a download. */
   myData: get({ path: '/my_data.php', querystring: MyDataQuery, reply: 'file' }),
   myDataPost: post({ path: '/my_data.php', querystring: MyDataQuery, reply: 'file' }),
+  /** Where the student is signed in; an unknown or another student's session id answers 404. */
+  getSessions: post({ path: '/get_sessions.php', reply: SessionsReply }),
+  signOutSession: post({ path: '/sign_out_session.php', body: SignOutSessionBody, reply: SignOutReply }),
+  signOutOtherSessions: post({ path: '/sign_out_other_sessions.php', reply: SignOutReply }),
 
   getPlan: get({ path: '/get_plan.php', reply: PlanReply }),
   /** The payee's QR code picture, which the payment screen loads relative to the API base. */

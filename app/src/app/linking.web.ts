@@ -29,6 +29,7 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   PolicyScreen: 'policy',
   HelpSupportScreen: 'help',
   AboutScreen: 'about',
+  SessionsScreen: 'devices',
   NotificationsScreen: 'notifications',
   FullScreenImageScreen: 'referral/image',
   DownloadsScreen: 'downloads',

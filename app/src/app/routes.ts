@@ -39,6 +39,7 @@ export type PushedScreenParams = {
   PolicyScreen: { slug: PageSlug };
   HelpSupportScreen: undefined;
   AboutScreen: undefined;
+  SessionsScreen: undefined;
   NotificationsScreen: undefined;
   /** A packaged picture by its path ("assets/one.png") and the view's title. */
   FullScreenImageScreen: { imagePath: string; title: string };

@@ -15,6 +15,7 @@ export { ProfileScreen } from '../screens/profile_screen';
 export { QrPaymentScreen } from '../screens/qr_payment_screen';
 export { FullScreenImageScreen, ReferralScreen } from '../screens/referral_screen';
 export { RefundPolicyScreen } from '../screens/refund_policy_screen';
+export { SessionsScreen } from '../screens/sessions_screen';
 export { SemesterListScreen } from '../screens/semester_list_screen';
 export { StudentRecordsScreen } from '../screens/student_records_screen';
 export { SubjectListScreen } from '../screens/subject_list_screen';

@@ -1,6 +1,7 @@
 import { CheckUserReply, type CheckUserBody } from '@zorvane/contract/accounts';
 import { decodeAs } from '@zorvane/contract/decode';
 
+import { deviceLabel } from '../platform/device_label';
 import { SessionStore } from '../session/session_store';
 import { postJson } from './http';
 import { optionalString, requireBool, requireIdText } from '../core/json';
@@ -20,7 +21,7 @@ export type SignInOutcome = { kind: 'status'; status: number } | { kind: 'route'
  */
 export async function checkUser(account: ChosenAccount): Promise<SignInOutcome> {
   const { email, googleId, displayName, idToken } = account;
-  const body: CheckUserBody = { email, googleId, idToken };
+  const body: CheckUserBody = { email, googleId, idToken, device: deviceLabel.describe() };
   const reply = await postJson('check_user.php', body);
   if (reply.status !== 200) return { kind: 'status', status: reply.status };
   const data = reply.jsonObject();
@@ -50,5 +51,5 @@ export async function checkUser(account: ChosenAccount): Promise<SignInOutcome> 
 
 /** Revokes the session token on the server; whatever it answers, the student is signed out. */
 export async function logout(): Promise<void> {
-  await postJson('logout.php', {});
+  await postJson('logout.php', {}, { signingOut: true });
 }

@@ -74,11 +74,25 @@ async function reach<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-async function send(url: string, init: RequestInit, multipart = false): Promise<BackendReply> {
+type SessionEndedListener = (token: string) => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/**
+ * Hears every 401 to a request that carried a token, with that token: the session may have been
+ * signed out from another device. The listener decides whether it is still the stored one.
+ */
+export function onSessionRefused(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+async function send(url: string, init: RequestInit, multipart = false, heard = true): Promise<BackendReply> {
   const { status, text } = await reach(async () => {
     const response = await fetch(url, init);
     return { status: response.status, text: await decodeBody(response, multipart) };
   });
+  const sent = (init.headers as Record<string, string> | undefined)?.Authorization?.replace(/^Bearer /, '');
+  if (status === 401 && sent && heard) for (const listener of sessionEndedListeners) listener(sent);
   const json = () => {
     try {
       return JSON.parse(text) as unknown;
@@ -127,18 +141,28 @@ export async function download(url: string): Promise<DownloadReply> {
   };
 }
 
+export interface SendOptions {
+  /** The request itself signs this device out: its refusal is the caller's to handle, not news. */
+  signingOut?: boolean;
+}
+
 /** POST of a JSON body to an endpoint under ApiBaseUrl. */
-export function postJson(path: string, body: unknown): Promise<BackendReply> {
-  return postJsonTo(apiUrl(path), body);
+export function postJson(path: string, body: unknown, options: SendOptions = {}): Promise<BackendReply> {
+  return postJsonTo(apiUrl(path), body, options);
 }
 
 /** POST of a JSON body to an absolute address (the site's own routes outside the API). */
-export async function postJsonTo(url: string, body: unknown): Promise<BackendReply> {
-  return send(url, {
-    method: 'POST',
-    headers: { ...(await authHeaders()), 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
+export async function postJsonTo(url: string, body: unknown, options: SendOptions = {}): Promise<BackendReply> {
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: { ...(await authHeaders()), 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    },
+    false,
+    !options.signingOut,
+  );
 }
 
 /** POST multipart: text fields and one JPEG file part named after the last segment of its path. */

@@ -2,6 +2,7 @@ import { RegisterUserReply, UploadProfilePictureReply, type RegisterUserBody } f
 import { decodeAs } from '@zorvane/contract/decode';
 
 import { AppException } from '../core/errors';
+import { deviceLabel } from '../platform/device_label';
 import { postJson, postMultipart } from './http';
 import { optionalString, requireBool, requireIdText } from '../core/json';
 
@@ -41,7 +42,7 @@ export type RegistrationOutcome =
 /** register_user.php; everything the caller stores is read before it returns. */
 export async function registerUser(request: RegistrationRequest): Promise<RegistrationOutcome> {
   const { student, ...fields } = request;
-  const body: RegisterUserBody = { ...fields, ...(student ?? {}) };
+  const body: RegisterUserBody = { ...fields, ...(student ?? {}), device: deviceLabel.describe() };
   const reply = await postJson('register_user.php', body);
   if (reply.status === 401) throw new RegistrationExpired();
   const data = reply.jsonObject();

@@ -1,5 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
+import { FAKE_DEVICE } from '../testing/fake_device_label';
 import { deferredReply, fakeBackend, type FakeReply } from '../testing/fake_backend';
 import { fakeGoogleSignIn, googleAccount } from '../testing/fake_google_sign_in';
 import { fakeStorage } from '../testing/fake_key_value_store';
@@ -29,6 +30,8 @@ describe('LoginScreen sign-in', () => {
       ['email', googleAccount.email],
       ['googleId', googleAccount.id],
       ['idToken', googleAccount.idToken],
+      // Listed under it in the student's signed-in devices.
+      ['device', FAKE_DEVICE],
     ]);
     // Signed out first, so the chooser shows every time.
     expect(fakeGoogleSignIn.signOut.mock.invocationCallOrder[0]).toBeLessThan(

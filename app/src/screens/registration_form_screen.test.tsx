@@ -1,3 +1,4 @@
+import { FAKE_DEVICE } from '../testing/fake_device_label';
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { birthDateRange, daysBefore, isoDate, startOfDay } from '../format/dates';
@@ -365,6 +366,7 @@ describe('RegistrationFormScreen submission', () => {
       ['universityId', '2'],
       ['collegeId', '21'],
       ['departmentId', '211'],
+      ['device', FAKE_DEVICE],
     ]);
     expect(fakeStorage.changes()).toEqual([
       'set user_id=17',

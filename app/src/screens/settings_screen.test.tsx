@@ -104,6 +104,7 @@ describe('SettingsScreen rows', () => {
       'Refer & Earn',
       'Wallet',
       'Milestones',
+      'Signed-in devices',
       'Subscription',
       'Subscription Status',
       'Active',
@@ -197,6 +198,20 @@ describe('SettingsScreen logout', () => {
     expect(Object.fromEntries(fakeStorage.data.preferences)).toEqual(registrationKeys);
   });
 
+  it('goes back to sign-in, its keys gone, once the server refuses the session', async () => {
+    const app = await openSettings();
+    // Signed out from another device meanwhile.
+    fakeBackend.on('api/get_sessions.php', { status: 401, json: { success: false, message: 'Please sign in again' } });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Signed-in devices' }));
+    await waitFor(() => expect(app.stack()).toEqual(['/login']));
+    expect(fakeStorage.changes()).toEqual([
+      'delete user_id',
+      'delete auth_token',
+      'delete email',
+      'delete profile_completed',
+    ]);
+  });
+
   it('a failed sign-out removes no key and says so on the settings screen', async () => {
     fakeBackend.on(LOGOUT, { json: { success: true } });
     fakeGoogleSignIn.signOut.mockRejectedValueOnce(new Error('SIGN_OUT_FAILED'));
@@ -226,10 +241,25 @@ describe('SettingsScreen support rows', () => {
     { row: 'Privacy Policy', screen: 'PolicyScreen', shows: 'Privacy Policy text' },
     { row: 'Help & Support', screen: 'HelpSupportScreen', shows: 'Grievance Officer' },
     { row: 'About', screen: 'AboutScreen', shows: 'Version 1.4.2' },
+    { row: 'Signed-in devices', screen: 'SessionsScreen', shows: 'No other device is signed in.' },
   ])('"$row" opens $screen', async ({ row, screen: name, shows }) => {
     fakeBackend.on('api/get_page.php', (request) =>
       request.path.endsWith('slug=terms') ? page('terms', 'Terms & Conditions') : page('privacy', 'Privacy Policy'),
     );
+    fakeBackend.on('api/get_sessions.php', {
+      json: {
+        success: true,
+        sessions: [
+          {
+            id: 'a1',
+            device: 'Pixel 7',
+            first_used_at: '2027-01-01T00:00:00Z',
+            last_used_at: '2027-01-01T00:00:00Z',
+            current: true,
+          },
+        ],
+      },
+    });
     fakeBackend.on('api/get_support.php', {
       json: {
         success: true,

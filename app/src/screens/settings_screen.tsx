@@ -32,7 +32,8 @@ type ScreenWithoutParams =
   | 'StudentRecordsScreen'
   | 'RefundPolicyScreen'
   | 'HelpSupportScreen'
-  | 'AboutScreen';
+  | 'AboutScreen'
+  | 'SessionsScreen';
 
 /** Third tab: profile, referrals, earnings, refund and logout. */
 export function SettingsScreen() {
@@ -104,6 +105,12 @@ export function SettingsScreen() {
             onPress={opener('WalletScreen')}
           />
           <SettingsRow title="Milestones" icon="star" iconColor={tints.amber} onPress={opener('MilestoneScreen')} />
+          <SettingsRow
+            title="Signed-in devices"
+            icon="phone"
+            iconColor={tints.blue}
+            onPress={opener('SessionsScreen')}
+          />
           <Divider />
           <SectionHeading title="Subscription" />
           <SettingsRow

@@ -203,3 +203,40 @@ export async function pictureNamesInUse(db: Kysely<Database>, engine: Engine, na
   const kept = await db.selectFrom('users').select(tail.as('name')).where(tail, 'in', names).execute();
   return new Set(kept.map((r) => r.name));
 }
+
+/** The student's live sessions, newest use first. */
+export async function liveSessions(db: Kysely<Database>, userId: number, now: number) {
+  return db
+    .selectFrom('auth_tokens')
+    .select(['token_hash', 'public_id', 'device', 'created_at', 'last_used_at'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'session')
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .execute();
+}
+
+/**
+ * Revokes the student's live sessions that `which` picks (one by its public id, or all but one by
+ * its hash); the hashes of those it revoked. Another student's session is never picked.
+ */
+export async function revokeSessions(
+  trx: Transaction<Database>,
+  userId: number,
+  which: { publicId: string } | { allBut: string },
+  now: number,
+): Promise<string[]> {
+  let query = trx
+    .updateTable('auth_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'session')
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now);
+  query =
+    'publicId' in which ? query.where('public_id', '=', which.publicId) : query.where('token_hash', '!=', which.allBut);
+  const rows = await query.returning('token_hash').execute();
+  return rows.map((r) => r.token_hash);
+}

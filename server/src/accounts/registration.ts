@@ -80,6 +80,7 @@ export async function registerUser(
   auth: { tokenHash: string; googleId: string; email: string },
   input: RegistrationInput,
   siteBaseUrl: string,
+  device: string,
 ): Promise<{ success: true; id: number; token: string; message: string } | Declined> {
   if (
     input.googleId !== auth.googleId ||
@@ -125,7 +126,7 @@ export async function registerUser(
         created_at: now,
         updated_at: now,
       });
-      const token = await issueSessionToken(trx, { id, google_id: auth.googleId, email: auth.email });
+      const token = await issueSessionToken(trx, { id, google_id: auth.googleId, email: auth.email }, device);
       return { success: true as const, id, token, message: 'Registration successful' };
     });
   } catch (error) {

@@ -8,6 +8,8 @@ import { readFilePart } from '../http/uploads.ts';
 import { Refusal } from '../core/refusal.ts';
 import { registerUser, updateProfile } from './registration.ts';
 import { profileJson } from './queries.ts';
+import { deviceLabel } from './devices.ts';
+import { listSessions, signOutOtherSessions, signOutSession } from './sessions.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -19,7 +21,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const rateLimit = { max: ctx.config.rateLimitPerMinute, timeWindow: 60_000 };
 
   route(app, StudentApi.checkUser, { config: { access: 'public', rateLimit } }, async (request) =>
-    checkUser(db, ctx.verifier, request.body),
+    checkUser(db, ctx.verifier, request.body, deviceLabel(request.body.device, request.headers['user-agent'])),
   );
 
   route(
@@ -41,7 +43,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, StudentApi.registerUser, { config: { access: 'registration', rateLimit } }, async (request) => {
     if (request.auth.kind !== 'registration') throw new Refusal(401, 'Please sign in again');
-    return registerUser(db, request.auth, request.body, ctx.config.siteBaseUrl);
+    const device = deviceLabel(request.body.device, request.headers['user-agent']);
+    return registerUser(db, request.auth, request.body, ctx.config.siteBaseUrl, device);
   });
 
   route(
@@ -66,5 +69,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration')
       await logout(db, request.auth.tokenHash);
     return { success: true, message: 'Logged out' };
+  });
+
+  route(app, StudentApi.getSessions, { config: { access: 'session' } }, async (request) => {
+    if (request.auth.kind !== 'session') throw new Refusal(401, 'Please sign in again');
+    return { success: true, sessions: await listSessions(db, request.auth.userId, request.auth.tokenHash) };
+  });
+
+  route(app, StudentApi.signOutSession, { config: { access: 'session' } }, async (request) => ({
+    success: true,
+    signed_out: await signOutSession(db, sessionUserId(request), request.body.session_id),
+  }));
+
+  route(app, StudentApi.signOutOtherSessions, { config: { access: 'session' } }, async (request) => {
+    if (request.auth.kind !== 'session') throw new Refusal(401, 'Please sign in again');
+    return { success: true, signed_out: await signOutOtherSessions(db, request.auth.userId, request.auth.tokenHash) };
   });
 }

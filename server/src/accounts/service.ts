@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { forgetSessionDevices } from '../notifications/service.ts';
 import { Refusal } from '../core/refusal.ts';
 import { forgetSessionToken } from '../session_cache.ts';
-import { newToken } from '../core/tokens.ts';
+import { newPublicId, newToken } from '../core/tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
 import * as q from './queries.ts';
 
@@ -21,6 +21,7 @@ export type CheckUserReply =
 export async function issueSessionToken(
   db: Kysely<Database>,
   user: { id: number; google_id: string; email: string },
+  device = 'Unknown device',
 ): Promise<string> {
   const { token, hash } = newToken();
   const now = Date.now();
@@ -34,6 +35,9 @@ export async function issueSessionToken(
     created_at: now,
     expires_at: now + SESSION_TTL_MS,
     revoked_at: null,
+    device,
+    last_used_at: now,
+    public_id: newPublicId(),
   });
   return token;
 }
@@ -46,6 +50,7 @@ export async function checkUser(
   db: Kysely<Database>,
   verifier: IdTokenVerifier,
   input: { email: string; googleId: string; idToken: string },
+  device: string,
 ): Promise<CheckUserReply> {
   const identity = await verifier.verify(input.idToken);
   if (!identity || identity.sub !== input.googleId || identity.email.toLowerCase() !== input.email.toLowerCase()) {
@@ -53,7 +58,7 @@ export async function checkUser(
   }
   const user = await q.findUserByGoogleId(db, identity.sub);
   if (user) {
-    const token = await issueSessionToken(db, { id: user.id, google_id: identity.sub, email: identity.email });
+    const token = await issueSessionToken(db, { id: user.id, google_id: identity.sub, email: identity.email }, device);
     return { exists: true, id: user.id, profile_completed: user.profile_completed === 1, token };
   }
   const { token, hash } = newToken();
@@ -68,6 +73,9 @@ export async function checkUser(
     created_at: now,
     expires_at: now + REGISTRATION_TTL_MS,
     revoked_at: null,
+    device,
+    last_used_at: now,
+    public_id: newPublicId(),
   });
   return { exists: false, token };
 }

@@ -6,6 +6,11 @@ export function newToken(): { token: string; hash: string } {
   return { token, hash: hashToken(token) };
 }
 
+/** An id to name a session by in the student's own list: random, so it tells nothing of the token. */
+export function newPublicId(): string {
+  return randomBytes(16).toString('hex');
+}
+
 // Every signed-in request hashes its token: the one-shot form skips building a Hash object.
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');

@@ -726,6 +726,19 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('push_receipts_check').on('push_receipts').column('check_at').execute();
       },
     },
+    '0023_session_devices': {
+      async up(db: AnyDb) {
+        // Where each session signed in, and when it was last used (written at most every few
+        // minutes), listed to the student under a random id of its own: never the token's hash.
+        await db.schema.alterTable('auth_tokens').addColumn('device', 'text').execute();
+        await db.schema.alterTable('auth_tokens').addColumn('last_used_at', bigint).execute();
+        await db.schema.alterTable('auth_tokens').addColumn('public_id', 'text').execute();
+        const random =
+          engine === 'postgres' ? sql`replace(gen_random_uuid()::text, '-', '')` : sql`lower(hex(randomblob(16)))`;
+        await sql`update auth_tokens set public_id = ${random}, last_used_at = created_at`.execute(db);
+        await db.schema.createIndex('auth_tokens_public_id').on('auth_tokens').column('public_id').unique().execute();
+      },
+    },
   };
 }
 

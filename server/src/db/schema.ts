@@ -71,6 +71,12 @@ export interface AuthTokensTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  /** A short name of the device that signed in; null on rows from before devices were kept. */
+  device: string | null;
+  /** Written at most every few minutes, so the request path does not write each time. */
+  last_used_at: number | null;
+  /** Random id the student's list of sessions shows; not derived from the token. */
+  public_id: string | null;
 }
 
 export interface AdminsTable {

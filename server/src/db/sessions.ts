@@ -16,6 +16,7 @@ export const studentTokenOf = prepared(
         'auth_tokens.display_name',
         'auth_tokens.expires_at',
         'auth_tokens.revoked_at',
+        'auth_tokens.last_used_at',
         // Read along with the session: the subscription gate then costs no query of its own.
         'users.subscribed',
       ])
@@ -40,3 +41,24 @@ export function adminSessionOf(db: Kysely<Database>, tokenHash: string) {
 
 /** A student token's row as the session lookup reads it. */
 export type StudentToken = Awaited<ReturnType<typeof studentTokenOf>>[number];
+
+/**
+ * A session's last use is written at most once in this long: the request path reads it with the
+ * session (from the cache, mostly) and writes only when the value read is older than this.
+ */
+export const LAST_USE_EVERY_MS = 5 * 60_000;
+
+/** Whether a session row read at `now` is due its last-use write. */
+export function lastUseDue(row: { last_used_at: number | null }, now: number): boolean {
+  return row.last_used_at === null || now - row.last_used_at >= LAST_USE_EVERY_MS;
+}
+
+/** One conditional write: of processes that find the same session due at once, only the first changes the row. */
+export async function recordLastUse(db: Kysely<Database>, hash: string, now: number): Promise<void> {
+  await db
+    .updateTable('auth_tokens')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', hash)
+    .where((eb) => eb.or([eb('last_used_at', 'is', null), eb('last_used_at', '<', now - LAST_USE_EVERY_MS)]))
+    .execute();
+}

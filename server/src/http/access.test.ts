@@ -100,6 +100,10 @@ for (const engine of engines()) {
         json('get_continue_watching.php', {}),
         json('search.php', { query: 'law' }),
         json('get_download.php', { video_id: 1 }),
+        json('get_sessions.php', {}),
+        json('sign_out_session.php', { session_id: 'f'.repeat(32) }),
+        json('sign_out_other_sessions.php', {}),
+        json('my_data.php', {}),
       ];
       const before = await snapshot(h);
       for (const e of endpoints) {

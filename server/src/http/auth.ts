@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isLoopback } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { adminSessionOf, studentTokenOf, type StudentToken } from '../db/sessions.ts';
+import { adminSessionOf, lastUseDue, recordLastUse, studentTokenOf, type StudentToken } from '../db/sessions.ts';
 import { forbidden, Refusal, unauthorized } from '../core/refusal.ts';
 import { bearerToken, hashToken } from '../core/tokens.ts';
 import type { AppDb } from '../context.ts';
@@ -184,6 +184,21 @@ export function installAuthorization(app: FastifyInstance, db: AppDb, scope: 'us
     });
   } else {
     const cache = db.state.sessions;
+    /**
+     * A live session whose last use, as read, is older than LAST_USE_EVERY_MS has it written
+     * before the request goes on; the row (the cached one too) takes the new time first, so the
+     * requests after it, here, skip the write until the interval has passed again.
+     */
+    const lastUse = (request: FastifyRequest, row: StudentToken, next: () => void) => {
+      const now = Date.now();
+      if (request.auth.kind !== 'session' || !lastUseDue(row, now)) return next();
+      row.last_used_at = now;
+      recordLastUse(db, request.auth.tokenHash, now).then(next, (error: Error) => {
+        // Only a list of sessions shows it: a failed write does not fail the request.
+        request.log.warn({ err: error }, 'could not record the session last use');
+        next();
+      });
+    };
     // A callback: a session the cache holds is known without waiting, as most requests' are.
     app.addHook('onRequest', (request, _reply, done) => {
       const access = request.routeOptions.config.access;
@@ -197,12 +212,13 @@ export function installAuthorization(app: FastifyInstance, db: AppDb, scope: 'us
       const cached = cache.get(tokenHash, Date.now());
       if (cached) {
         request.auth = studentAuth(cached, tokenHash);
-        return done(refusal(request, access));
+        return lastUse(request, cached, () => done(refusal(request, access)));
       }
       readStudentToken(db, tokenHash).then(
         (row) => {
           request.auth = studentAuth(row, tokenHash);
-          done(refusal(request, access));
+          if (!row) return done(refusal(request, access));
+          lastUse(request, row, () => done(refusal(request, access)));
         },
         (error: Error) => done(error),
       );
