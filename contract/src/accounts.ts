@@ -56,6 +56,8 @@ export const UserProfile = Type.Object({
   subscribed: Type.Boolean(),
   referred_by: Nullable(Type.Integer()),
   referral_count: Type.Integer(),
+  /** The language the student chose in the app; null until they pick one (the app follows the phone). */
+  language: Type.Optional(Nullable(Type.Union([Type.Literal('en'), Type.Literal('hi')]))),
 });
 export type UserProfile = Static<typeof UserProfile>;
 export const GetUserReply = Type.Union([UserProfile, FailureReply]);
@@ -124,3 +126,13 @@ export type SignOutSessionBody = Static<typeof SignOutSessionBody>;
 /** How many sessions the sign-out ended. */
 export const SignOutReply = Type.Object({ success: Type.Literal(true), signed_out: Type.Integer({ minimum: 0 }) });
 export type SignOutReply = Static<typeof SignOutReply>;
+
+/** The app's languages; the first is the fallback. */
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const SetLanguageBody = Type.Object({ language: Type.Union(LANGUAGES.map((l) => Type.Literal(l))) });
+export type SetLanguageBody = Static<typeof SetLanguageBody>;
+
+/** Deleting one's own account: the app asks again before it sends this. */
+export const DeleteAccountBody = Type.Object({ confirm: Type.Literal(true) }, { additionalProperties: true });
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;

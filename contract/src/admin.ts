@@ -83,6 +83,8 @@ export const SettingsBody = Type.Object({
   grievance_officer_name: optional(Type.String({ maxLength: 200 })),
   grievance_officer_email: optional(Type.String({ maxLength: 320 })),
   grievance_officer_phone: optional(Type.String({ maxLength: 20 })),
+  /** How long a deleted account's payment screenshots and payout proofs are kept. */
+  proof_retention_days: optional(Type.Integer({ minimum: 1, maximum: 3650 })),
 });
 export type SettingsBody = Static<typeof SettingsBody>;
 
@@ -132,7 +134,12 @@ export const ADMIN_AREAS: Readonly<Record<string, readonly AdminRole[]>> = {
   'audit-log.csv': OWNER,
   /** A student's whole record (`students/:id/data`): narrower than the rest of the students' area. */
   'student-data': OWNER,
+  /** Deleting a student on their request (`students/:id/delete`). */
+  'student-delete': OWNER,
 };
+
+export const DeleteStudentReply = Type.Object({ id: Type.Integer(), deleted_at: Type.String() });
+export type DeleteStudentReply = Static<typeof DeleteStudentReply>;
 
 export const AdminProfile = Type.Object({ id: Type.Integer(), email: Type.String(), role: AdminRole });
 export type AdminProfile = Static<typeof AdminProfile>;
@@ -294,6 +301,7 @@ export const AdminSettings = Type.Object({
   grievance_officer_name: Type.String(),
   grievance_officer_email: Type.String(),
   grievance_officer_phone: Type.String(),
+  proof_retention_days: Type.Integer(),
 });
 export type AdminSettings = Static<typeof AdminSettings>;
 
@@ -565,6 +573,14 @@ export const AdminApi = {
       params: IdParams,
       body: ReasonBody,
       reply: ClearBankDetailsReply,
+    }),
+    /** Deletes the account as the student would; refused while a withdrawal or refund is pending. */
+    delete: at({
+      method: 'POST',
+      path: '/students/:id/delete',
+      params: IdParams,
+      body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }),
+      reply: DeleteStudentReply,
     }),
   },
 

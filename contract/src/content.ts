@@ -2,6 +2,25 @@ import { type Static, Type } from '@sinclair/typebox';
 import { IdText, Nullable } from './rules.ts';
 
 /** A lecture as get_videos.php lists it, with the student's own place in it. */
+/** One rung of a lecture's adaptive ladder; its file is also what a download saves. */
+export const VideoRendition = Type.Object({
+  height: Type.Integer(),
+  /** Peak bits per second, as the master playlist states it. */
+  bandwidth: Type.Integer(),
+  bytes: Type.Integer(),
+  /** A signed link to the rung's whole file. */
+  download_url: Type.String(),
+});
+export type VideoRendition = Static<typeof VideoRendition>;
+
+/** A lecture's HLS ladder, present once its transcoding finished. */
+export const VideoStream = Type.Object({
+  /** The signed master playlist; the links inside it are relative and carry the same signature. */
+  playlist_url: Type.String(),
+  renditions: Type.Array(VideoRendition),
+});
+export type VideoStream = Static<typeof VideoStream>;
+
 export const VideoItem = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
@@ -12,6 +31,7 @@ export const VideoItem = Type.Object({
   position_seconds: Type.Number(),
   duration_seconds: Nullable(Type.Number()),
   watched: Type.Boolean(),
+  stream: Type.Optional(VideoStream),
 });
 export type VideoItem = Static<typeof VideoItem>;
 

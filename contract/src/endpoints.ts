@@ -3,11 +3,13 @@ import {
   CheckSubscriptionReply,
   CheckUserBody,
   CheckUserReply,
+  DeleteAccountBody,
   GetUserReply,
   LogoutReply,
   RegisterUserBody,
   RegisterUserReply,
   SessionsReply,
+  SetLanguageBody,
   SignOutReply,
   SignOutSessionBody,
   UpdateProfileBody,
@@ -89,6 +91,10 @@ export const StudentApi = {
   getSessions: post({ path: '/get_sessions.php', reply: SessionsReply }),
   signOutSession: post({ path: '/sign_out_session.php', body: SignOutSessionBody, reply: SignOutReply }),
   signOutOtherSessions: post({ path: '/sign_out_other_sessions.php', reply: SignOutReply }),
+  /** Refused while a withdrawal or refund is pending; afterwards every session of the account is gone. */
+  deleteAccount: post({ path: '/delete_account.php', body: DeleteAccountBody, reply: MessageReply }),
+  /** The student's language, kept on the account so notifications and other devices follow it. */
+  setLanguage: post({ path: '/set_language.php', body: SetLanguageBody, reply: MessageReply }),
 
   getPlan: get({ path: '/get_plan.php', reply: PlanReply }),
   /** The payee's QR code picture, which the payment screen loads relative to the API base. */
