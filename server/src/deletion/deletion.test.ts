@@ -7,6 +7,7 @@ import { DAY_MS } from '@zorvane/contract/dates';
 import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { newToken } from '../core/tokens.ts';
+import type { AdminRole } from '@zorvane/contract/admin';
 import { S3Storage } from '../storage/index.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import {
@@ -16,6 +17,7 @@ import {
   member,
   picture,
   sendPayment,
+  submitPayment,
   type Student,
 } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
@@ -405,5 +407,161 @@ for (const engine of engines()) {
         assert.equal((await h.admin('GET', `withdrawals/${withdrawal.id}/screenshot`)).statusCode, 404);
         assert.equal(await ledger(h), beforeSweep, 'the sweep changes no money row');
       });
+
+    it('refuses while money waits, without the confirmation, twice, and without the owner or a reason', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      await ok(h.admin('PUT', 'settings', { level_rewards: [300, 20, 10, 5, 5] }));
+      const row = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+      const withdrawing = await member(h);
+      assert.equal((await apply(h, await member(h), withdrawing.phone)).success, true);
+      await ok(
+        h.api(
+          'submit_bank_details.php',
+          { name: 'Asha Rao', account_number: '123456789012', ifsc_code: 'SBIN0001234', gpay_phonepe: '9876543210' },
+          withdrawing.token,
+        ),
+      );
+      await ok(h.api('submit_withdrawal.php', { amount: 300 }, withdrawing.token));
+      const refunding = await member(h);
+      await ok(h.api('submit_refund_request.php', { reason: 'changed my mind' }, refunding.token));
+      const paying = await h.student();
+      assert.equal((await sendPayment(h, paying)).json().success, true);
+      for (const [who, message] of [
+        [withdrawing, 'Your withdrawal request is still pending. You can delete your account once it is decided.'],
+        [refunding, 'Your refund request is still pending. You can delete your account once it is decided.'],
+        [paying, 'Your payment is still pending. You can delete your account once it is decided.'],
+      ] as const) {
+        const before = await row(who.id);
+        const res = await h.api('delete_account.php', { confirm: true }, who.token);
+        assert.equal(res.statusCode, 409, res.body);
+        assert.deepEqual(res.json(), { success: false, message });
+        assert.deepEqual(await row(who.id), before, 'nothing erased');
+        assert.equal((await h.api('get_user.php', {}, who.token)).statusCode, 200, 'still signed in');
+      }
+      const console = await h.admin('POST', `students/${withdrawing.id}/delete`, { reason: 'asked by e-mail' });
+      assert.equal(console.statusCode, 409);
+      assert.match(console.json().message, /^This student's withdrawal request is still pending/);
+
+      const student = await member(h);
+      for (const body of [{}, { confirm: false }, { confirm: 'yes' }])
+        assert.equal((await h.api('delete_account.php', body, student.token)).statusCode, 400, JSON.stringify(body));
+
+      // The console's route: the owner's alone, with a reason, once.
+      const roleToken = async (role: AdminRole) => {
+        const admin = await db
+          .insertInto('admins')
+          .values({ email: `${role}@example.test`, password_hash: 'x', role, created_at: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const { token, hash } = newToken();
+        await db
+          .insertInto('admin_sessions')
+          .values({
+            token_hash: hash,
+            admin_id: admin.id,
+            created_at: 1,
+            expires_at: Date.now() + 60_000,
+            revoked_at: null,
+          })
+          .execute();
+        return token;
+      };
+      for (const role of ['finance', 'content'] as const) {
+        const res = await h.app.inject({
+          method: 'POST',
+          url: `${h.config.basePath}admin/api/students/${student.id}/delete`,
+          headers: { authorization: `Bearer ${await roleToken(role)}` },
+          payload: { reason: 'asked by e-mail' },
+        });
+        assert.equal(res.statusCode, 403, role);
+      }
+      for (const body of [{}, { reason: '' }, { reason: '   ' }])
+        assert.equal(
+          (await h.admin('POST', `students/${student.id}/delete`, body)).statusCode,
+          400,
+          JSON.stringify(body),
+        );
+      assert.equal((await h.api('get_user.php', {}, student.token)).statusCode, 200, 'refusals erase nothing');
+
+      const deleted = await h.admin('POST', `students/${student.id}/delete`, { reason: ' Asked by e-mail on 2 Jan ' });
+      assert.equal(deleted.statusCode, 200, deleted.body);
+      assert.equal(deleted.json().id, student.id);
+      assert.equal(deleted.json().deleted_at, new Date((await row(student.id)).deleted_at!).toISOString());
+      assert.equal((await h.api('get_user.php', {}, student.token)).statusCode, 401);
+      for (const id of [student.id, 999999])
+        assert.equal((await h.admin('POST', `students/${id}/delete`, { reason: 'again' })).statusCode, 404);
+      const audit = await db
+        .selectFrom('admin_actions')
+        .select(['admin_id', 'action', 'reason', 'details'])
+        .where('student_id', '=', student.id)
+        .orderBy('id')
+        .execute();
+      const owner = audit[0]!.admin_id;
+      assert.ok(owner !== null);
+      assert.deepEqual(audit, [
+        {
+          admin_id: owner,
+          action: 'account_deletion_requested',
+          reason: 'Asked by e-mail on 2 Jan',
+          details: '{"by":"admin"}',
+        },
+        {
+          admin_id: owner,
+          action: 'account_deletion_completed',
+          reason: 'Asked by e-mail on 2 Jan',
+          details: '{"by":"admin","sessions_ended":1}',
+        },
+      ]);
+      // The console's list shows the placeholder, marked deleted.
+      const [listed] = (await h.admin('GET', `students?q=${encodeURIComponent('Deleted student')}`)).json();
+      assert.equal(listed.id, student.id);
+      assert.equal(typeof listed.deleted_at, 'number');
+    });
+
+    it('erases proofs once the retention has passed, as the setting says, rows kept', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      const storage = h.runtime.ctx.storage;
+      const now = Date.now();
+      const deletedWithProof = async (daysAgo: number) => {
+        const s = await h.student();
+        const payment = await submitPayment(h, s);
+        await ok(h.admin('POST', `payments/${payment}/approve`, {}));
+        await ok(h.admin('POST', `students/${s.id}/delete`, { reason: 'asked' }));
+        await db
+          .updateTable('users')
+          .set({ deleted_at: now - daysAgo * DAY_MS })
+          .where('id', '=', s.id)
+          .execute();
+        const { screenshot } = await db
+          .selectFrom('payments')
+          .select('screenshot')
+          .where('id', '=', payment)
+          .executeTakeFirstOrThrow();
+        return { id: s.id, key: `private/payments/${screenshot}` };
+      };
+      const old = await deletedWithProof(181);
+      const recent = await deletedWithProof(179);
+      const stored = async (key: string) => (await storage.head(key)) !== undefined;
+      assert.deepEqual([await stored(old.key), await stored(recent.key)], [true, true]);
+
+      // Two servers sweeping at once: each file goes, neither fails.
+      await Promise.all([1, 2].map(() => sweepDeletedProofs(db, h.config, storage, now)));
+      assert.deepEqual([await stored(old.key), await stored(recent.key)], [false, true]);
+      const kept = () =>
+        db.selectFrom('payments').select(['user_id', 'status', 'amount_paise']).orderBy('user_id').execute();
+      assert.equal((await kept()).length, 2, 'the rows stay');
+      assert.equal(await sweepDeletedProofs(db, h.config, storage, now), 0, 'done once');
+
+      await ok(h.admin('PUT', 'settings', { proof_retention_days: 170 }));
+      assert.equal(await sweepDeletedProofs(db, h.config, storage, now), 1);
+      assert.equal(await stored(recent.key), false);
+      assert.deepEqual(
+        (await kept()).map((p) => p.status),
+        ['approved', 'approved'],
+      );
+    });
   });
 }
