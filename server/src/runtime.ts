@@ -103,10 +103,7 @@ export async function createRuntime(
     );
   await sweepPictures();
   await sweepProofs();
-  const timer = setInterval(
-    () => void Promise.all([sweepPictures(), sweepUploads(), sweepProofs()]),
-    SWEEP_EVERY_MS,
-  );
+  const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads(), sweepProofs()]), SWEEP_EVERY_MS);
   timer.unref();
   const state: RuntimeState = {
     storage,
