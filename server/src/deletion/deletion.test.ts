@@ -21,6 +21,7 @@ import {
   type Student,
 } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
+import { submitWithdrawal } from '../withdrawals/service.ts';
 import { sweepDeletedProofs } from './service.ts';
 
 const gateway = process.env.S3_TEST_ENDPOINT;
@@ -562,6 +563,32 @@ for (const engine of engines()) {
         (await kept()).map((p) => p.status),
         ['approved', 'approved'],
       );
+    });
+
+    it('refuses a withdrawal that was already past sign-in when the account was deleted', async (t) => {
+      const h = await buildApp(t, engine);
+      const db = h.runtime.ctx.db;
+      await ok(h.admin('PUT', 'settings', { level_rewards: [300, 20, 10, 5, 5] }));
+      const s = await member(h);
+      assert.equal((await apply(h, await member(h), s.phone)).success, true);
+      await ok(h.api('delete_account.php', { confirm: true }, s.token));
+      // What the request read before the erase, as it goes on to hold the balance.
+      await db
+        .insertInto('bank_details')
+        .values({
+          user_id: s.id,
+          holder_name: PERSON.name,
+          account_number_enc: 'x',
+          ifsc_code: 'SBIN0001234',
+          gpay_phonepe: PERSON.phone,
+          updated_at: Date.now(),
+        })
+        .execute();
+      await assert.rejects(submitWithdrawal(db, s.id, 300), { statusCode: 401 });
+      assert.deepEqual(await db.selectFrom('withdrawals').select('id').where('user_id', '=', s.id).execute(), []);
+      assert.deepEqual(await db.selectFrom('wallets').select('balance_paise').where('user_id', '=', s.id).execute(), [
+        { balance_paise: 30_000 },
+      ]);
     });
   });
 }

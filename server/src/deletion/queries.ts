@@ -13,12 +13,14 @@ export function accountForDeletion(trx: Trx, userId: number, lock: boolean) {
     .selectFrom('users')
     .select(['id', 'google_id', 'profile_picture', 'deleted_at'])
     .where('id', '=', userId);
-  return (lock ? query.forUpdate() : query).executeTakeFirst();
+  // Not FOR UPDATE: a withdrawal's insert takes a key-share lock on this row while it holds the wallet.
+  return (lock ? query.forNoKeyUpdate() : query).executeTakeFirst();
 }
 
 /**
  * Takes the wallet's row lock: a withdrawal being submitted holds it while it inserts its request,
- * so once this returns that request is either committed and seen, or waits for the deletion.
+ * so once this returns that request is either committed and seen here, or waits for the deletion
+ * and then finds the account deleted.
  */
 export async function lockWallet(trx: Trx, userId: number): Promise<void> {
   await trx
