@@ -110,6 +110,11 @@ export function historyOf(db: Db, userId: number) {
     .execute();
 }
 
+export async function accountDeleted(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('deleted_at').where('id', '=', userId).executeTakeFirst();
+  return row?.deleted_at != null;
+}
+
 export async function userExists(db: Db, userId: number): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
 }

@@ -9,7 +9,7 @@ import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptForDisplay, encryptText } from '../crypto.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, unauthorized } from '../core/refusal.ts';
 import { notices } from '../notifications/service.ts';
 import { toPaise, toRupees } from '../core/money.ts';
 import { balanceOf, post } from '../wallet/queries.ts';
@@ -85,6 +85,9 @@ export async function submitWithdrawal(db: Kysely<Database>, userId: number, amo
       const now = Date.now();
       if (!(await q.holdWholeBalance(trx, userId, amount)))
         return refuse('Your balance has changed; please refresh and try again');
+      // Read under the wallet's lock, which an account deletion takes too: deleted meanwhile, the
+      // request no longer has a student to pay, and the hold is rolled back.
+      if (await q.accountDeleted(trx, userId)) throw unauthorized();
       const requestId = await q.insertWithdrawal(trx, { userId, amountPaise: amount, bank, at: now });
       await q.insertHoldEntry(trx, userId, requestId, amount, now);
       return { success: true, message: 'Withdrawal request submitted successfully' };
@@ -233,7 +236,9 @@ export async function rejectWithdrawal(
 }
 
 // A row made under a key no longer listed shows as such, rather than failing the whole list.
-export const bankAccountOf = (config: Config, enc: string): string => decryptForDisplay(config.secretKeys, enc);
+/** A deleted account's withdrawals keep no account number: the empty text. */
+export const bankAccountOf = (config: Config, enc: string): string =>
+  enc ? decryptForDisplay(config.secretKeys, enc) : '';
 
 export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
   start: number;
