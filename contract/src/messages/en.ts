@@ -129,5 +129,13 @@ export const en = {
 } as const;
 
 export type MessageId = keyof typeof en;
+
+type PlaceholdersIn<T extends string> = T extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholdersIn<Rest>
+  : never;
+/** The placeholder names of an id's English text: `'amount'` for "{amount} was paid out to you. …". */
+export type PlaceholdersOf<Id extends MessageId> = PlaceholdersIn<(typeof en)[Id]>;
+/** The ids of texts without placeholders: they need no values. */
+export type PlainMessageId = { [Id in MessageId]: [PlaceholdersOf<Id>] extends [never] ? Id : never }[MessageId];
 /** A language's texts: every id, nothing else. */
 export type Catalogue = Record<MessageId, string>;

@@ -5,7 +5,7 @@ import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
-import type { MessageId } from '@zorvane/contract/messages/en';
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
 import { forbidden, type Said, said, unauthorized } from '../core/refusal.ts';
 import { parseId } from '../core/ids.ts';
 import { LocalStorage, type Storage } from '../storage/index.ts';
@@ -32,7 +32,7 @@ export interface RegistrationInput {
 
 export type Declined = { success: false } & Said;
 
-const refuse = (id: MessageId): Declined => ({ success: false, ...said(id) });
+const refuse = (id: PlainMessageId): Declined => ({ success: false, ...said(id) });
 
 /** Whether a picture URL is one this server stored (profile pictures are ours, never third-party). */
 export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
@@ -40,7 +40,7 @@ export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
   return url.startsWith(prefix) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(prefix.length));
 }
 
-function firstProblem(input: RegistrationInput, siteBaseUrl: string): MessageId | undefined {
+function firstProblem(input: RegistrationInput, siteBaseUrl: string): PlainMessageId | undefined {
   const student = input.userType === 'student';
   return (
     rules.validateName(input.name) ??
@@ -64,7 +64,7 @@ function firstProblem(input: RegistrationInput, siteBaseUrl: string): MessageId 
   );
 }
 
-function duplicateMessage(error: unknown): MessageId | undefined {
+function duplicateMessage(error: unknown): PlainMessageId | undefined {
   const text = uniqueViolation(error);
   if (text === undefined) return undefined;
   if (/phone/i.test(text)) return 'account.phone_taken';

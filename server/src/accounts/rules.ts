@@ -2,7 +2,7 @@
  * The profile rules the registration and profile forms apply, checked again here. Each names the
  * catalogue text of the first problem it finds.
  */
-import type { MessageId } from '@zorvane/contract/messages/en';
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -21,7 +21,7 @@ export function parseDate(text: unknown): Date | undefined {
   return date;
 }
 
-export function validateName(name: unknown): MessageId | undefined {
+export function validateName(name: unknown): PlainMessageId | undefined {
   if (typeof name !== 'string' || name.length === 0) return 'profile.name_required';
   if ([...name].length < 2) return 'profile.name_too_short';
   if ([...name].length > 100) return 'profile.name_too_long';
@@ -29,14 +29,18 @@ export function validateName(name: unknown): MessageId | undefined {
   return undefined;
 }
 
-export function validateText(value: unknown, empty: MessageId, tooLong: MessageId): MessageId | undefined {
+export function validateText(
+  value: unknown,
+  empty: PlainMessageId,
+  tooLong: PlainMessageId,
+): PlainMessageId | undefined {
   if (typeof value !== 'string' || value.length === 0 || value.trim().length === 0) return empty;
   if ([...value].length > 100) return tooLong;
   return undefined;
 }
 
 /** Registration: whole days since birth divided by 365, rounded down, at least 13. */
-export function validateBirthDateByDays(text: unknown, now = new Date()): MessageId | undefined {
+export function validateBirthDateByDays(text: unknown, now = new Date()): PlainMessageId | undefined {
   if (text === null || text === undefined || text === '') return 'profile.birth_date_required';
   const date = parseDate(text);
   if (!date || date.getUTCFullYear() < 1900) return 'profile.birth_date_invalid';
@@ -46,7 +50,7 @@ export function validateBirthDateByDays(text: unknown, now = new Date()): Messag
 }
 
 /** Profile edits: the calendar year of birth at least 13 years back. */
-export function validateBirthDateByYear(text: unknown, now = new Date()): MessageId | undefined {
+export function validateBirthDateByYear(text: unknown, now = new Date()): PlainMessageId | undefined {
   if (text === null || text === undefined || text === '') return 'profile.birth_date_required';
   const date = parseDate(text);
   if (!date || date.getUTCFullYear() < 1900) return 'profile.birth_date_invalid';
@@ -55,7 +59,7 @@ export function validateBirthDateByYear(text: unknown, now = new Date()): Messag
   return undefined;
 }
 
-export function validatePhone(phone: unknown): MessageId | undefined {
+export function validatePhone(phone: unknown): PlainMessageId | undefined {
   if (typeof phone !== 'string' || phone.length === 0) return 'profile.phone_required';
   if (!/^[0-9]{10}$/.test(phone)) return 'profile.phone_invalid';
   return undefined;
@@ -64,7 +68,7 @@ export function validatePhone(phone: unknown): MessageId | undefined {
 export const GENDERS = ['male', 'female', 'other'] as const;
 export const USER_TYPES = ['student', 'other'] as const;
 
-export function validateGender(gender: unknown): MessageId | undefined {
+export function validateGender(gender: unknown): PlainMessageId | undefined {
   return typeof gender === 'string' && (GENDERS as readonly string[]).includes(gender)
     ? undefined
     : 'profile.gender_required';

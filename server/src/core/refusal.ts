@@ -1,4 +1,4 @@
-import { en, type MessageId } from '@zorvane/contract/messages/en';
+import { en, type MessageId, type PlaceholdersOf } from '@zorvane/contract/messages/en';
 import { type MessageParams, renderMessage } from '@zorvane/contract/messages/render';
 
 /** A text for the student: its catalogue id and values, and the English the reply's `message` carries. */
@@ -8,8 +8,14 @@ export interface Said {
   params: MessageParams;
 }
 
+/** A value for each placeholder of the text, and none for a text without any. */
+type ParamsFor<Id extends MessageId> = [PlaceholdersOf<Id>] extends [never]
+  ? []
+  : [params: Record<PlaceholdersOf<Id>, string | number>];
+
 /** The catalogue's text by id: `message` is built from the English, so id and text cannot drift apart. */
-export function said(id: MessageId, params: MessageParams = {}): Said {
+export function said<Id extends MessageId>(id: Id, ...values: ParamsFor<Id>): Said {
+  const params: MessageParams = values[0] ?? {};
   return { message: renderMessage(en, id, params), message_id: id, params };
 }
 

@@ -1,5 +1,5 @@
 import { ifscCodeOf } from '@zorvane/contract/bank';
-import type { MessageId } from '@zorvane/contract/messages/en';
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
 import { type Kysely } from 'kysely';
 import type { AppDb } from '../context.ts';
 import { recordAction } from '../audit/record.ts';
@@ -19,7 +19,7 @@ import * as q from './queries.ts';
 export const MINIMUM_WITHDRAWAL_PAISE = 25_000;
 
 type Reply = { success: boolean; error?: string } & Said;
-const refuse = (id: MessageId): Reply => {
+const refuse = (id: PlainMessageId): Reply => {
   const text = said(id);
   return { success: false, ...text, error: text.message };
 };
