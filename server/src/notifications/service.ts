@@ -68,11 +68,12 @@ function shownText(
   row: { kind: string; title: string; body: string; params: string | null },
   language: Language | null,
 ): { title: string; body: string } {
-  if (row.params === null || !Object.prototype.hasOwnProperty.call(TEXTS, row.kind)) return row;
+  const asWritten = { title: row.title, body: row.body };
+  if (row.params === null || !Object.prototype.hasOwnProperty.call(TEXTS, row.kind)) return asWritten;
   try {
     return noticeText(row.kind as NotificationKind, JSON.parse(row.params) as MessageParams, language);
   } catch {
-    return row;
+    return asWritten;
   }
 }
 
