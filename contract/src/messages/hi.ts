@@ -35,7 +35,7 @@ export const hi: Catalogue = {
   'account.registered': 'रजिस्ट्रेशन हो गया',
   'account.profile_updated': 'प्रोफ़ाइल अपडेट हो गई',
   'account.logged_out': 'आप लॉग आउट हो गए हैं',
-  'account.language_saved': 'भाषा बदल दी गई',
+  'account.language_saved': 'भाषा सेव हो गई',
   'account.placement_mismatch': 'चुनी गई यूनिवर्सिटी, कॉलेज और विभाग आपस में मेल नहीं खाते',
   'account.phone_taken': 'यह मोबाइल नंबर पहले से रजिस्टर है',
   'account.email_taken': 'यह ई-मेल पता पहले से रजिस्टर है',
@@ -53,7 +53,7 @@ export const hi: Catalogue = {
   'profile.phone_required': 'कृपया अपना मोबाइल नंबर लिखें',
   'profile.phone_invalid': 'कृपया 10 अंकों का सही मोबाइल नंबर लिखें',
   'profile.gender_required': 'कृपया अपना लिंग चुनें',
-  'profile.user_type_required': 'कृपया बताएँ कि आप कौन हैं',
+  'profile.user_type_required': 'कृपया उपयोगकर्ता का प्रकार चुनें',
   'profile.student_details_required': 'कृपया छात्र की सारी जानकारी चुनें।',
   'profile.picture_not_uploaded': 'पहले प्रोफ़ाइल फ़ोटो अपलोड करें',
   'my_data.too_often': 'आप इस घंटे में कई बार अपना डेटा डाउनलोड कर चुके हैं। कृपया कुछ देर बाद फिर कोशिश करें।',
@@ -87,7 +87,7 @@ export const hi: Catalogue = {
 
   // Refunds
   'refund.subscribed_only': 'रिफ़ंड सिर्फ़ वही छात्र माँग सकते हैं जिनका सब्सक्रिप्शन चालू है',
-  'refund.has_referrals': 'आपके रेफ़रल हैं, इसलिए आप रिफ़ंड नहीं ले सकते।',
+  'refund.has_referrals': 'आपने लोगों को रेफ़र किया है, इसलिए आप रिफ़ंड नहीं ले सकते।',
   'refund.already_requested': 'आपका एक रिफ़ंड अनुरोध पहले से है',
   'refund.submitted': 'रिफ़ंड का अनुरोध जमा हो गया',
 
@@ -101,7 +101,7 @@ export const hi: Catalogue = {
   'withdrawal.invalid_amount': 'रकम सही नहीं है',
   'withdrawal.bank_details_first': 'पहले अपनी बैंक की जानकारी जोड़ें',
   'withdrawal.already_pending': 'आपका एक निकासी अनुरोध पहले से बाकी है',
-  'withdrawal.minimum': 'कम से कम ₹250 निकाले जा सकते हैं',
+  'withdrawal.minimum': 'निकासी की कम से कम रकम ₹250 है',
   'withdrawal.whole_balance': 'रकम आपके वॉलेट के पूरे बैलेंस जितनी होनी चाहिए',
   'withdrawal.balance_changed': 'आपका बैलेंस बदल गया है; कृपया रीफ़्रेश करके फिर कोशिश करें',
   'withdrawal.submitted': 'निकासी का अनुरोध जमा हो गया',
