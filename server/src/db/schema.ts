@@ -30,6 +30,8 @@ export interface UsersTable {
   deleted_at: number | null;
   /** When a deleted account's payment screenshots and payout proofs were erased, after the retention. */
   proofs_erased_at: number | null;
+  /** 'en' or 'hi' as the student chose in the app; null until they choose (English for texts). */
+  language: string | null;
 }
 
 export interface PaymentsTable {
@@ -267,6 +269,8 @@ export interface NotificationsTable {
   reason: string | null;
   created_at: number;
   read_at: number | null;
+  /** JSON of the catalogue text's values, for a notice written out in the reader's language; null: as stored. */
+  params: string | null;
 }
 
 /** A device's Expo push token; a token names one device, so it belongs to its latest user. */

@@ -134,6 +134,7 @@ export async function eraseAccount(trx: Trx, userId: number, now: number): Promi
       state: null,
       city: null,
       profile_picture: null,
+      language: null,
       deleted_at: now,
       updated_at: now,
     })

@@ -3,6 +3,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { actorOf, adminAccess, sessionUserId } from '../http/auth.ts';
+import { said } from '../core/refusal.ts';
 import { route } from '../http/endpoints.ts';
 import { deleteAccount } from './service.ts';
 
@@ -10,7 +11,7 @@ import { deleteAccount } from './service.ts';
 export function deletionRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, StudentApi.deleteAccount, { config: { access: 'session' } }, async (request) => {
     await deleteAccount(ctx.db, ctx.engine, ctx.storage, sessionUserId(request), { by: 'student' });
-    return { success: true, message: 'Your account has been deleted' };
+    return { success: true, ...said('account.deleted') };
   });
 }
 

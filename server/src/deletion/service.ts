@@ -5,7 +5,7 @@ import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { recordAction } from '../audit/record.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { forgetSessionToken, forgetStudentSessions } from '../session_cache.ts';
 import { getSettings } from '../settings/service.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
@@ -17,11 +17,17 @@ const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
 /** Who asked: the student themselves, or an owner admin on their request, with the reason given. */
 export type Requester = { by: 'student' } | { by: 'admin'; adminId: number; reason: string; ip: string | null };
 
-/** Why a deletion must wait, worded for whoever asked. */
-function waitFor(requester: Requester, what: string): Refusal {
-  const whose = requester.by === 'student' ? 'Your' : "This student's";
-  const account = requester.by === 'student' ? 'your account' : 'the account';
-  return new Refusal(409, `${whose} ${what} is still pending. You can delete ${account} once it is decided.`);
+const WAITING = {
+  withdrawal: ['account.delete_wait_withdrawal', 'withdrawal request'],
+  refund: ['account.delete_wait_refund', 'refund request'],
+  payment: ['account.delete_wait_payment', 'payment'],
+} as const;
+
+/** Why a deletion must wait, worded for whoever asked: the student's in their catalogue, the console's in English. */
+function waitFor(requester: Requester, what: keyof typeof WAITING): Refusal {
+  const [id, words] = WAITING[what];
+  if (requester.by === 'student') return new Refusal(409, said(id));
+  return new Refusal(409, `This student's ${words} is still pending. You can delete the account once it is decided.`);
 }
 
 /**
@@ -50,11 +56,11 @@ export async function deleteAccount(
   };
   const { tokens, picture } = await inTransaction(db, async (trx) => {
     const account = await q.accountForDeletion(trx, userId, engine === 'postgres');
-    if (!account || account.deleted_at !== null) throw new Refusal(404, 'Student not found');
+    if (!account || account.deleted_at !== null) throw new Refusal(404, said('account.student_not_found'));
     await q.lockWallet(trx, userId);
     const pending = await q.pendingMoney(trx, userId);
-    if (pending.withdrawal) throw waitFor(requester, 'withdrawal request');
-    if (pending.refund) throw waitFor(requester, 'refund request');
+    if (pending.withdrawal) throw waitFor(requester, 'withdrawal');
+    if (pending.refund) throw waitFor(requester, 'refund');
     // An admin could still approve it, subscribing an account nobody can sign in to.
     if (pending.payment) throw waitFor(requester, 'payment');
     await recordAction(trx, {
