@@ -21,6 +21,7 @@ import {
   type Student,
 } from '../test/money.ts';
 import { multipart } from '../test/multipart.ts';
+import { english } from '../test/said.ts';
 import { submitWithdrawal } from '../withdrawals/service.ts';
 import { sweepDeletedProofs } from './service.ts';
 
@@ -207,7 +208,10 @@ async function fullHistory(h: TestApp) {
   );
   const [payment] = (await h.admin('GET', 'payments?status=pending')).json();
   await ok(h.admin('POST', `payments/${payment.id}/approve`, {}));
-  assert.deepEqual(await apply(h, s, inviter.phone), { success: true, message: 'Referral applied successfully' });
+  assert.deepEqual(english(await apply(h, s, inviter.phone)), {
+    success: true,
+    message: 'Referral applied successfully',
+  });
 
   // Study and a device, while subscribed.
   let parent = await insertRecord(db, LEVELS[0], 'Uni Q');
@@ -334,7 +338,7 @@ for (const engine of engines()) {
 
         const res = await h.api('delete_account.php', { confirm: true }, s.token);
         assert.equal(res.statusCode, 200, res.body);
-        assert.deepEqual(res.json(), { success: true, message: 'Your account has been deleted' });
+        assert.deepEqual(english(res.json()), { success: true, message: 'Your account has been deleted' });
 
         // (a) Nothing personal in any table; the picture is gone, the proofs kept for now.
         assert.deepEqual(
@@ -362,7 +366,10 @@ for (const engine of engines()) {
           for (const path of ['get_user.php', 'check_subscription.php', 'get_wallet.php'])
             assert.equal((await h.api(path, {}, token)).statusCode, 401, path);
         const latecomer = await member(h);
-        assert.deepEqual(await apply(h, latecomer, PERSON.phone), { success: false, message: 'Invalid referral code' });
+        assert.deepEqual(english(await apply(h, latecomer, PERSON.phone)), {
+          success: false,
+          message: 'Invalid referral code',
+        });
         const fresh = await signUp(h, PERSON, 'dev-zephyrine');
         assert.notEqual(fresh.id, s.id);
         assert.equal((await h.api('get_user.php', {}, fresh.token)).json().referral_count, 0);
@@ -437,7 +444,7 @@ for (const engine of engines()) {
         const before = await row(who.id);
         const res = await h.api('delete_account.php', { confirm: true }, who.token);
         assert.equal(res.statusCode, 409, res.body);
-        assert.deepEqual(res.json(), { success: false, message });
+        assert.deepEqual(english(res.json()), { success: false, message });
         assert.deepEqual(await row(who.id), before, 'nothing erased');
         assert.equal((await h.api('get_user.php', {}, who.token)).statusCode, 200, 'still signed in');
       }
