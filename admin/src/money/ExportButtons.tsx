@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import DownloadIcon from '@mui/icons-material/GetApp';
 import { Button } from '@mui/material';
-import { TopToolbar, useListContext, useNotify } from 'react-admin';
+import { TopToolbar, useListContext, useNotify, useTranslate } from 'react-admin';
 import { adminApiBase } from '../http';
 import { downloadExport, exportUrl, type ExportFormat, type ExportKind } from './exports';
 
@@ -14,6 +14,7 @@ const apiBase = adminApiBase(window.location.href);
 export function ExportButtons({ kind }: { kind: ExportKind }) {
   const { filter, filterValues, total } = useListContext();
   const notify = useNotify();
+  const translate = useTranslate();
   const [busy, setBusy] = useState(false);
 
   const run = async (format: ExportFormat) => {
@@ -21,7 +22,10 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
     try {
       await downloadExport(exportUrl(apiBase, kind, format, { ...filterValues, ...filter }), kind, format);
     } catch (error) {
-      notify(`The export failed: ${error instanceof Error ? error.message : String(error)}`, { type: 'error' });
+      notify('zorvane.money.export_failed', {
+        type: 'error',
+        messageArgs: { message: error instanceof Error ? error.message : String(error) },
+      });
     } finally {
       setBusy(false);
     }
@@ -39,7 +43,7 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
           onClick={() => void run(format)}
           disabled={busy || total === 0}
         >
-          Export {format.toUpperCase()}
+          {translate('zorvane.money.export', { format: format.toUpperCase() })}
         </Button>
       ))}
     </>
