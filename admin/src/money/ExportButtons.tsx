@@ -6,6 +6,7 @@ import { adminApiBase } from '../http';
 import { downloadExport, exportUrl, type ExportFormat, type ExportKind } from './exports';
 
 const apiBase = adminApiBase(window.location.href);
+const FORMATS: readonly ExportFormat[] = ['xlsx', 'csv'];
 
 /**
  * Every row the list's filter matches, written by the server: XLSX to open in a spreadsheet (its
@@ -33,7 +34,7 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
 
   return (
     <>
-      {(['xlsx', 'csv'] as const).map((format) => (
+      {FORMATS.map((format) => (
         // MUI's own button: react-admin's drops its label on a phone, and two bare download icons
         // would not say which is which.
         <Button

@@ -53,10 +53,15 @@ export function ReferralCountsField(_props: { label?: string }) {
 }
 
 function ReferralCell() {
+  const translate = useTranslate();
   const entry = useRecordContext<WalletEntry>();
-  if (!entry?.referral_name && !entry?.referral_phone) return <Typography variant="body2">{EMPTY}</Typography>;
+  const name = entry?.referral_name;
+  const phone = entry?.referral_phone;
+  if (!name && !phone) return <Typography variant="body2">{EMPTY}</Typography>;
   return (
-    <Typography variant="body2">{[entry.referral_name, entry.referral_phone].filter(Boolean).join(' · ')}</Typography>
+    <Typography variant="body2">
+      {name && phone ? translate('zorvane.students.referral', { name, phone }) : (name ?? phone)}
+    </Typography>
   );
 }
 

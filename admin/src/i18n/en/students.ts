@@ -46,6 +46,7 @@ export default {
       not_subscribed: 'Not subscribed',
       inviter: 'Inviter',
       inviter_with_phone: '%{name} (%{phone})',
+      referral: '%{name} · %{phone}',
       referrals_by_level: 'Referrals by level',
       level: 'Level %{level}',
       bank_details: 'Bank details',
