@@ -182,7 +182,7 @@ export default tseslint.config(
   // props people read. Catalogue keys and a lone dash for an empty value are not words.
   {
     files: ['admin/src/**/*.ts', 'admin/src/**/*.tsx'],
-    ignores: ['admin/src/**/*.test.ts', 'admin/src/**/*.test.tsx', 'admin/src/testing/**', 'admin/src/i18n/**'],
+    ignores: ['admin/src/**/*.test.ts', 'admin/src/**/*.test.tsx', 'admin/src/testing/**'],
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [

@@ -18,17 +18,12 @@ export function useDecision() {
   const refresh = useRefresh();
   const [busy, setBusy] = useState(false);
 
-  /** True when the server accepted the decision; `done` is the notification's key and values. */
-  async function decide(
-    resource: string,
-    params: ActionParams,
-    done: string,
-    doneArgs?: Record<string, unknown>,
-  ): Promise<boolean> {
+  /** True when the server accepted the decision; `done` is the notification's key. */
+  async function decide(resource: string, params: ActionParams, done: string): Promise<boolean> {
     setBusy(true);
     try {
       await dataProvider.action(resource, params);
-      notify(done, { type: 'success', messageArgs: doneArgs });
+      notify(done, { type: 'success' });
       return true;
     } catch (error) {
       notify(errorText(error), { type: 'error' });
