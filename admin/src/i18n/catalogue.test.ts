@@ -57,6 +57,65 @@ await test('texts handed to react-admin or the catalogue are keys, not words', (
   );
 });
 
+/** The `{…}` that opens at `text[start]`, braces balanced. */
+function braced(text: string, start: number): string {
+  let depth = 0;
+  for (let i = start; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return text.slice(start);
+}
+
+/** The names an object literal gives at its top level: `{ a, b: x, c: { d } }` → a, b, c. */
+function topLevelNames(object: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let expectName = false;
+  for (let i = 0; i < object.length; i += 1) {
+    const c = object[i];
+    if ('{(['.includes(c)) {
+      depth += 1;
+      if (depth === 1) expectName = true;
+    } else if ('})]'.includes(c)) depth -= 1;
+    else if (depth === 1 && c === ',') expectName = true;
+    else if (depth === 1 && expectName && /[A-Za-z_]/.test(c)) {
+      const name = /^[A-Za-z_]\w*/.exec(object.slice(i))![0];
+      names.push(name);
+      i += name.length - 1;
+      expectName = false;
+    }
+  }
+  return names;
+}
+
+const tokensOf = (text: string) => [...new Set([...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]))].sort();
+
+await test("a text's placeholders are the values its caller gives", () => {
+  // translate('key', { … }) and notify('key', { messageArgs: { … } }); any other use of a key gives no values.
+  const wrong: string[] = [];
+  let withValues = 0;
+  for (const { name, text } of FILES) {
+    for (const m of text.matchAll(/\b(translate|notify)\(\s*(['"])((?:zorvane|ra)\.[\w.-]+)\2\s*(,\s*\{)?/g)) {
+      const template = message(m[3]);
+      if (template === undefined) continue; // reported above
+      let given: string[] = [];
+      if (m[4]) {
+        const object = braced(text, m.index + m[0].length - 1);
+        if (m[1] === 'notify') {
+          const args = /messageArgs:\s*\{/.exec(object);
+          given = args ? topLevelNames(braced(object, args.index + args[0].length - 1)) : [];
+        } else given = topLevelNames(object);
+      }
+      if (given.length) withValues += 1;
+      const expected = tokensOf(template);
+      if (given.sort().join() !== expected.join()) wrong.push(`${name}: ${m[3]} has ${expected} but gets ${given}`);
+    }
+  }
+  assert.ok(withValues > 40, `only ${withValues} calls with values found`);
+  assert.deepEqual(wrong, []);
+});
+
 /**
  * The pages whose fields and columns take their labels from `resources.<name>.fields.<source>`
  * when they give none, with the resource (or resources) each renders.
