@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import i18next from 'eslint-plugin-i18next';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -174,6 +175,42 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Test helpers are for test files.' }] },
+      ],
+    },
+  },
+  // The console's texts come from its catalogue (admin/src/i18n): no words in its markup or in the
+  // props people read. Catalogue keys and a lone dash for an empty value are not words.
+  {
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.tsx'],
+    ignores: ['admin/src/**/*.test.ts', 'admin/src/**/*.test.tsx', 'admin/src/testing/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          'jsx-attributes': {
+            include: [
+              'label',
+              'title',
+              'aria-label',
+              'placeholder',
+              'helperText',
+              'alt',
+              'primaryText',
+              'emptyText',
+              'confirmTitle',
+              'confirmContent',
+              'confirmLabel',
+              'text',
+              'done',
+              'empty',
+              'secondary',
+            ],
+          },
+          words: { exclude: ['(zorvane|ra|resources)\\.[\\w.-]+', '—', '[0-9!-/:-@[-`{-~]+'] },
+        },
       ],
     },
   },

@@ -9,6 +9,7 @@ import { ConsoleLayout } from './ConsoleLayout';
 import { courseCategories, courses, studentRecords, videos } from './content';
 import { Dashboard } from './dashboard/Dashboard';
 import { createDataProvider } from './dataProvider';
+import { i18nProvider, translate } from './i18n';
 import levels from './hierarchy';
 import { adminApiBase } from './http';
 import { LoginPage } from './LoginPage';
@@ -31,7 +32,8 @@ const authProvider = createAuthProvider(apiBase);
 export function App() {
   return (
     <Admin
-      title="Zorvane Admin"
+      title={translate('zorvane.common.app_title')}
+      i18nProvider={i18nProvider}
       dataProvider={dataProvider}
       authProvider={authProvider}
       loginPage={LoginPage}

@@ -1,9 +1,12 @@
-import { AppBar, TitlePortal, UserMenu, useGetIdentity } from 'react-admin';
+import { AppBar, TitlePortal, UserMenu, useGetIdentity, useTranslate } from 'react-admin';
 
 /** The page's title is its level-one heading; the user button's name holds the e-mail it shows. */
 export function ConsoleAppBar() {
   const { identity } = useGetIdentity();
-  const label = identity?.fullName ? `Profile: ${identity.fullName}` : 'Profile';
+  const translate = useTranslate();
+  const label = identity?.fullName
+    ? translate('zorvane.common.profile_of', { name: identity.fullName })
+    : translate('zorvane.common.profile');
   return (
     <AppBar userMenu={<UserMenu label={label} />}>
       <TitlePortal component="h1" />

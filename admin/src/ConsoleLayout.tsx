@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Paper } from '@mui/material';
-import { Layout } from 'react-admin';
+import { Layout, useTranslate } from 'react-admin';
 import { UploadProgress } from './common/UploadProgress';
 import { ConsoleAppBar } from './ConsoleAppBar';
 import { ConsoleMenu } from './ConsoleMenu';
@@ -9,6 +9,7 @@ import { useUploadProgress } from './uploads';
 /** Every upload, from any page, shows its progress here; big video files take minutes. */
 function UploadProgressBar() {
   const upload = useUploadProgress();
+  const translate = useTranslate();
   if (!upload) return null;
   return (
     <Paper
@@ -16,7 +17,7 @@ function UploadProgressBar() {
       role="status"
       sx={{ position: 'fixed', bottom: 16, right: 16, width: 320, p: 2, zIndex: (theme) => theme.zIndex.snackbar }}
     >
-      <UploadProgress fraction={upload.fraction} label="Upload progress" />
+      <UploadProgress fraction={upload.fraction} label={translate('zorvane.common.upload_progress')} />
     </Paper>
   );
 }

@@ -8,7 +8,12 @@ function StatementItem() {
   const { canAccess } = useCanAccess({ resource: 'payments', action: 'edit' });
   if (!canAccess) return null;
   return (
-    <Menu.Item to="/bank-statement" primaryText="Bank statement" leftIcon={<AccountBalanceIcon />} sx={{ pl: 4 }} />
+    <Menu.Item
+      to="/bank-statement"
+      primaryText="zorvane.statements.menu"
+      leftIcon={<AccountBalanceIcon />}
+      sx={{ pl: 4 }}
+    />
   );
 }
 
@@ -33,7 +38,7 @@ export function ConsoleMenu() {
     <Menu>
       {dashboard && <Menu.DashboardItem />}
       <ResourceItems />
-      {settings && <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />}
+      {settings && <Menu.Item to="/settings" primaryText="zorvane.settings.menu" leftIcon={<SettingsIcon />} />}
     </Menu>
   );
 }

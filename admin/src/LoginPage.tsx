@@ -1,18 +1,26 @@
 import { Typography } from '@mui/material';
-import { Login, LoginForm, required, TextInput } from 'react-admin';
+import { Login, LoginForm, required, TextInput, useTranslate } from 'react-admin';
 
 export function LoginPage() {
+  const translate = useTranslate();
   return (
     <Login>
       <Typography component="h1" variant="h5" align="center" sx={{ mt: 2 }}>
-        Zorvane Admin
+        {translate('zorvane.common.app_title')}
       </Typography>
       <LoginForm>
-        <TextInput autoFocus source="email" label="Email" type="email" autoComplete="username" validate={required()} />
+        <TextInput
+          autoFocus
+          source="email"
+          label="zorvane.login.email"
+          type="email"
+          autoComplete="username"
+          validate={required()}
+        />
         {/* Not PasswordInput: its "Show password" toggle would be a second control named "Password". */}
         <TextInput
           source="password"
-          label="Password"
+          label="zorvane.login.password"
           type="password"
           autoComplete="current-password"
           validate={required()}

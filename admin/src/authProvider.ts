@@ -1,6 +1,7 @@
 import type { AdminProfile, LoginBody, LoginReply } from '@zorvane/contract/admin';
 import { type AuthProvider, HttpError } from 'react-admin';
 import { sendRequest, type Transport } from './http';
+import { translate } from './i18n';
 import { roleCanAccess } from './roles';
 
 interface Credentials {
@@ -33,7 +34,7 @@ export function createAuthProvider(apiBase: URL, transport: Transport = sendRequ
       const body: LoginBody = { email, password };
       const reply = await transport({ method: 'POST', url: url('login'), body });
       const token = (reply.json as Partial<LoginReply> | null)?.token;
-      if (typeof token !== 'string' || !token) throw new HttpError('The server sent no session', reply.status);
+      if (typeof token !== 'string' || !token) throw new HttpError(translate('zorvane.login.no_session'), reply.status);
       refused = false;
       me = undefined;
     },

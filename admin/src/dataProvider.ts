@@ -1,5 +1,6 @@
 import { HttpError, type DataProvider, type Identifier, type RaRecord } from 'react-admin';
 import { type ApiReply, type ApiRequest, queryString, sendRequest, type Transport } from './http';
+import { translate } from './i18n';
 import { hasFileValues, toFormData, uploadProgress } from './uploads';
 
 /** Pass `meta: { onProgress }` to follow one upload; the console-wide indicator follows every upload anyway. */
@@ -36,7 +37,7 @@ function recordPath(resource: string, id: Identifier): string {
 
 function asObject(json: unknown, status: number): Record<string, unknown> {
   if (json && typeof json === 'object' && !Array.isArray(json)) return json as Record<string, unknown>;
-  throw new HttpError('The server sent an unexpected reply', status, json);
+  throw new HttpError(translate('zorvane.common.unexpected_reply'), status, json);
 }
 
 export function createDataProvider(apiBase: URL, transport: Transport = sendRequest): ZorvaneDataProvider {
@@ -70,7 +71,7 @@ export function createDataProvider(apiBase: URL, transport: Transport = sendRequ
   async function list<T extends RaRecord>(resource: string, query: Record<string, unknown>) {
     const reply = await transport({ method: 'GET', url: url(resource, query) });
     if (!Array.isArray(reply.json))
-      throw new HttpError('The server sent an unexpected reply', reply.status, reply.json);
+      throw new HttpError(translate('zorvane.common.unexpected_reply'), reply.status, reply.json);
     const start = typeof query._start === 'number' ? query._start : 0;
     const data = reply.json as T[];
     return { data, total: totalFrom(reply.headers, start + data.length) };

@@ -1,4 +1,5 @@
 import { HttpError } from 'react-admin';
+import { translate } from './i18n';
 
 /**
  * The admin API sits beside the console: `{SiteBaseUrl}admin/api/`. Derived from the page's own
@@ -61,7 +62,7 @@ function failure(status: number, json: unknown): HttpError {
   const message =
     json && typeof json === 'object' && typeof (json as { message?: unknown }).message === 'string'
       ? (json as { message: string }).message
-      : `The server answered ${status}`;
+      : translate('zorvane.common.server_answered', { status });
   return new HttpError(message, status, json);
 }
 
@@ -112,8 +113,8 @@ function sendWithXhr(request: ApiRequest & { body: FormData }): Promise<ApiReply
       request.onProgress?.(1);
       resolve({ status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), json });
     };
-    xhr.onerror = () => reject(new Error('The upload failed: no connection to the server'));
-    xhr.onabort = () => reject(new Error('The upload was cancelled'));
+    xhr.onerror = () => reject(new Error(translate('zorvane.common.upload_no_connection')));
+    xhr.onabort = () => reject(new Error(translate('zorvane.common.upload_cancelled')));
     xhr.send(request.body);
   });
 }

@@ -17,6 +17,7 @@ import {
   useNotify,
   useRecordContext,
   useRedirect,
+  useTranslate,
   type RaRecord,
 } from 'react-admin';
 import type { ZorvaneDataProvider } from '../dataProvider';
@@ -24,20 +25,22 @@ import { errorText } from '../money/decisions';
 import { EpochDateField } from '../students/fields';
 import { OneTimeLink } from './OneTimeLink';
 
+// The select translates the names.
 const ROLE_CHOICES: { id: AdminRole; name: string }[] = [
-  { id: 'owner', name: 'Owner — everything' },
-  { id: 'finance', name: 'Finance — money queues, students, exports' },
-  { id: 'content', name: 'Content — hierarchy, lectures, catalogue, records, pages' },
+  { id: 'owner', name: 'zorvane.admins.roles.owner' },
+  { id: 'finance', name: 'zorvane.admins.roles.finance' },
+  { id: 'content', name: 'zorvane.admins.roles.content' },
 ];
 
+// Columns and inputs with a source take their labels from `resources.admins.fields`.
 export function AdminList() {
   return (
-    <List title="Admins" perPage={25} sort={{ field: 'id', order: 'ASC' }} exporter={false}>
+    <List title="zorvane.admins.title" perPage={25} sort={{ field: 'id', order: 'ASC' }} exporter={false}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
-        <DataTable.Col source="email" label="Email" disableSort />
-        <DataTable.Col source="role" label="Role" disableSort />
-        <DataTable.Col source="state" label="State" disableSort />
-        <DataTable.Col source="created_at" label="Created" disableSort field={EpochDateField} />
+        <DataTable.Col source="email" disableSort />
+        <DataTable.Col source="role" disableSort />
+        <DataTable.Col source="state" disableSort />
+        <DataTable.Col source="created_at" disableSort field={EpochDateField} />
       </DataTable>
     </List>
   );
@@ -50,15 +53,15 @@ export function AdminCreate() {
   return (
     <>
       <Create
-        title="Invite an admin"
+        title="zorvane.admins.invite"
         mutationOptions={{
           onSuccess: (data: RaRecord & { link?: string; email?: string }) =>
             setInvite({ link: data.link ?? '', email: data.email ?? '' }),
         }}
       >
         <SimpleForm>
-          <TextInput source="email" label="Email" type="email" validate={required()} />
-          <SelectInput source="role" label="Role" choices={ROLE_CHOICES} validate={required()} />
+          <TextInput source="email" type="email" validate={required()} />
+          <SelectInput source="role" choices={ROLE_CHOICES} validate={required()} />
         </SimpleForm>
       </Create>
       <OneTimeLink
@@ -77,6 +80,7 @@ function ResetButton() {
   const record = useRecordContext();
   const dataProvider = useDataProvider<ZorvaneDataProvider>();
   const notify = useNotify();
+  const translate = useTranslate();
   const [link, setLink] = useState<string | null>(null);
   if (!record) return null;
   const reset = async () => {
@@ -89,7 +93,7 @@ function ResetButton() {
   };
   return (
     <>
-      <MuiButton onClick={() => void reset()}>New set-password link</MuiButton>
+      <MuiButton onClick={() => void reset()}>{translate('zorvane.admins.new_link')}</MuiButton>
       <OneTimeLink link={link} email={String(record.email)} onClose={() => setLink(null)} />
     </>
   );
@@ -110,15 +114,15 @@ function AdminEditToolbar() {
 export function AdminEdit() {
   return (
     <Edit
-      title="Admin"
+      title="zorvane.admins.record"
       mutationMode="pessimistic"
       queryOptions={{ select: (data: RaRecord) => ({ ...data, disabled: data.state === 'disabled' }) }}
       transform={(data: RaRecord) => ({ role: data.role, disabled: data.disabled === true })}
     >
       <SimpleForm toolbar={<AdminEditToolbar />}>
-        <TextInput source="email" label="Email" disabled />
-        <SelectInput source="role" label="Role" choices={ROLE_CHOICES} validate={required()} />
-        <BooleanInput source="disabled" label="Disabled (signs the admin out everywhere at once)" />
+        <TextInput source="email" disabled />
+        <SelectInput source="role" choices={ROLE_CHOICES} validate={required()} />
+        <BooleanInput source="disabled" />
       </SimpleForm>
     </Edit>
   );

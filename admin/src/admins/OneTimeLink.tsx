@@ -1,16 +1,18 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { useTranslate } from 'react-admin';
 
 /** The set-password link, shown this once: the server keeps only its hash and cannot show it again. */
 export function OneTimeLink({ link, email, onClose }: { link: string | null; email: string; onClose: () => void }) {
+  const translate = useTranslate();
   return (
     <Dialog open={link !== null} onClose={onClose} aria-labelledby="one-time-link-title" fullWidth>
-      <DialogTitle id="one-time-link-title">Set-password link for {email}</DialogTitle>
+      <DialogTitle id="one-time-link-title">{translate('zorvane.admins.link_title', { email })}</DialogTitle>
       <DialogContent>
         <Alert severity="warning" sx={{ mb: 2 }}>
-          Copy this link now and send it to {email} yourself. It is shown only once, works once and expires in 48 hours.
+          {translate('zorvane.admins.link_warning', { email })}
         </Alert>
         <TextField
-          label="Set-password link"
+          label={translate('zorvane.admins.link')}
           value={link ?? ''}
           fullWidth
           multiline
@@ -19,9 +21,11 @@ export function OneTimeLink({ link, email, onClose }: { link: string | null; ema
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void navigator.clipboard?.writeText(link ?? '')}>Copy link</Button>
+        <Button onClick={() => void navigator.clipboard?.writeText(link ?? '')}>
+          {translate('zorvane.admins.copy_link')}
+        </Button>
         <Button onClick={onClose} variant="contained">
-          Done
+          {translate('zorvane.admins.done')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,6 +1,7 @@
 import type { SetPasswordBody } from '@zorvane/contract/admin';
 import { Alert, Box, Button, Card, CardContent, Link, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
+import { useTranslate } from 'react-admin';
 import { useLocation } from 'react-router-dom';
 import { adminApiBase, sendRequest } from '../http';
 import { errorText } from '../money/decisions';
@@ -9,6 +10,7 @@ const MIN_LENGTH = 12;
 
 /** Where an invited (or reset) admin sets a password through the one-time link; no session needed. */
 export function SetPasswordPage() {
+  const translate = useTranslate();
   const token = new URLSearchParams(useLocation().search).get('token') ?? '';
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -18,8 +20,8 @@ export function SetPasswordPage() {
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (password.length < MIN_LENGTH) return setProblem(`The password needs at least ${MIN_LENGTH} characters.`);
-    if (password !== repeat) return setProblem('The two passwords differ.');
+    if (password.length < MIN_LENGTH) return setProblem(translate('zorvane.login.too_short', { min: MIN_LENGTH }));
+    if (password !== repeat) return setProblem(translate('zorvane.login.passwords_differ'));
     setBusy(true);
     setProblem(null);
     try {
@@ -42,28 +44,28 @@ export function SetPasswordPage() {
       <Card sx={{ maxWidth: 420, width: '100%', mt: 6 }}>
         <CardContent>
           <Typography component="h1" variant="h5" gutterBottom>
-            Set your password
+            {translate('zorvane.login.set_your_password')}
           </Typography>
           {done ? (
             <Stack spacing={2}>
-              <Alert severity="success">{`The password for ${done} is set.`}</Alert>
-              <Link href="#/login">Sign in</Link>
+              <Alert severity="success">{translate('zorvane.login.password_set', { email: done })}</Alert>
+              <Link href="#/login">{translate('zorvane.login.sign_in')}</Link>
             </Stack>
           ) : !token ? (
-            <Alert severity="error">This link has no token. Ask the owner for a new link.</Alert>
+            <Alert severity="error">{translate('zorvane.login.no_token')}</Alert>
           ) : (
             <Stack component="form" spacing={2} onSubmit={(e) => void submit(e)} noValidate>
               <TextField
-                label="New password"
+                label={translate('zorvane.login.new_password')}
                 type="password"
                 autoComplete="new-password"
                 value={password}
                 onChange={(e) => setPassword(e.target.value)}
-                helperText={`At least ${MIN_LENGTH} characters`}
+                helperText={translate('zorvane.login.at_least', { min: MIN_LENGTH })}
                 required
               />
               <TextField
-                label="Repeat the password"
+                label={translate('zorvane.login.repeat_password')}
                 type="password"
                 autoComplete="new-password"
                 value={repeat}
@@ -72,7 +74,7 @@ export function SetPasswordPage() {
               />
               {problem && <Alert severity="error">{problem}</Alert>}
               <Button type="submit" variant="contained" disabled={busy}>
-                Set password
+                {translate('zorvane.login.set_password')}
               </Button>
             </Stack>
           )}

@@ -49,7 +49,7 @@ export function OrderedList({ title, filters, createIn, deletion, rowButtons, ch
     >
       <DataTable rowClick="edit" bulkActionButtons={false}>
         {children}
-        <DataTable.Col label="Actions">
+        <DataTable.Col label="zorvane.common.actions">
           {rowButtons}
           <EditButton />
           <DeleteNamedButton {...deletion} redirect={false} />

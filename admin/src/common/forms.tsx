@@ -14,6 +14,7 @@ import {
   SimpleForm,
   Toolbar,
   useRecordContext,
+  useTranslate,
   type CreateProps,
   type EditProps,
   type SelectInputProps,
@@ -21,34 +22,45 @@ import {
 } from 'react-admin';
 import { LIST_PAGE_MAX } from '../rules/bounds';
 
-export const nameRules = [required('Please enter a name'), maxLength(200)];
-export const titleRules = [required('Please enter a title'), maxLength(300)];
+export const nameRules = [required('zorvane.common.name_required'), maxLength(200)];
+export const titleRules = [required('zorvane.common.title_required'), maxLength(300)];
 
 const wholeNumber: Validator = (value) =>
-  value === null || value === undefined || Number.isInteger(value) ? undefined : 'Please enter a whole number';
+  value === null || value === undefined || Number.isInteger(value) ? undefined : 'zorvane.common.whole_number';
 
 interface PositionInputProps {
   max: number;
   /** Left empty, the server places a new record last; where it may not be, say so. */
   required?: boolean;
+  /** A catalogue key. */
   helperText?: string;
 }
 
 export function PositionInput({
   max,
   required: mustGive,
-  helperText = 'Lower numbers come first',
+  helperText = 'zorvane.common.position_hint',
 }: PositionInputProps) {
   const rules = useMemo(
     () => [...(mustGive ? [required()] : []), wholeNumber, minValue(0), maxValue(max)],
     [mustGive, max],
   );
-  return <NumberInput source="position" label="Position" validate={rules} step={1} min={0} helperText={helperText} />;
+  return (
+    <NumberInput
+      source="position"
+      label="zorvane.common.position"
+      validate={rules}
+      step={1}
+      min={0}
+      helperText={helperText}
+    />
+  );
 }
 
 interface ReferenceSelectProps {
   source: string;
   reference: string;
+  /** Catalogue keys, as are `emptyText` and the validators' messages. */
   label: string;
   optionText?: SelectInputProps['optionText'];
   /** Re-orders the fetched choices before the select shows them. */
@@ -84,22 +96,32 @@ export function useRecordText(source: string): string {
 }
 
 export interface Deletion {
-  /** Lower case, for the confirmation: "course". */
+  /** The key of the record's kind in lower case, for the confirmation: "course". */
   noun: string;
   /** The field that names the record in the confirmation. */
   nameSource: string;
+  /** The key of what the confirmation warns of, with its values. */
   warning: string;
+  warningArgs?: Record<string, string>;
 }
 
 /** Pessimistic, so a refusal (a parent that still has children) shows the server's message and the record stays. */
-export function DeleteNamedButton({ noun, nameSource, warning, redirect }: Deletion & { redirect: 'list' | false }) {
+export function DeleteNamedButton({
+  noun,
+  nameSource,
+  warning,
+  warningArgs,
+  redirect,
+}: Deletion & { redirect: 'list' | false }) {
+  const translate = useTranslate();
   const name = useRecordText(nameSource);
   return (
     <DeleteButton
       mutationMode="pessimistic"
       redirect={redirect}
-      confirmTitle={<>{`Delete the ${noun} “${name}”?`}</>}
-      confirmContent={<>{warning}</>}
+      // Elements rather than keys: react-admin would read the record's own name as a key.
+      confirmTitle={<>{translate('zorvane.common.delete_named', { noun: translate(noun), name })}</>}
+      confirmContent={<>{translate(warning, warningArgs)}</>}
     />
   );
 }
@@ -114,8 +136,10 @@ function EditToolbar({ deletion }: { deletion: Deletion }) {
 }
 
 function EditTitle({ noun, source }: { noun: string; source: string }) {
+  const translate = useTranslate();
   const text = useRecordText(source);
-  return <span>{text ? `${noun}: ${text}` : noun}</span>;
+  const kind = translate(noun);
+  return <span>{text ? translate('zorvane.common.named_record', { noun: kind, name: text }) : kind}</span>;
 }
 
 /** A new record's form; saved, it goes back to the list. */
@@ -136,7 +160,7 @@ export function CreatePage({
 }
 
 interface EditPageProps {
-  /** Title case, for the page title: "Course: Algebra". */
+  /** The key of the kind in title case, for the page title: "Course: Algebra". */
   noun: string;
   /** The field that names the record. */
   nameSource: string;

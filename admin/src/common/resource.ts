@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 import type { ResourceProps } from 'react-admin';
 
-/** A resource folder's export, spread by App into `<Resource name=…>`: its menu entry, then its pages. */
+/**
+ * A resource folder's export, spread by App into `<Resource name=…>`: its icon, then its pages. The
+ * menu entry reads `resources.<name>.name` from the catalogue.
+ */
 export function resource(
-  label: string,
   icon: ComponentType,
   pages: Omit<ResourceProps, 'name' | 'icon' | 'options'>,
 ): Omit<ResourceProps, 'name'> {
-  return { ...pages, icon, options: { label } };
+  return { ...pages, icon };
 }

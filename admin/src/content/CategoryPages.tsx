@@ -4,19 +4,21 @@ import { OrderedList } from '../common/OrderedList';
 import { ContentPositionInput } from './parts';
 import { categoryBody } from './rules';
 
+// Columns and inputs with a source take their labels from `resources.course-categories.fields`.
+
 const descriptionRules = [maxLength(2000)];
 const deletion: Deletion = {
-  noun: 'category',
+  noun: 'zorvane.content.categories.noun',
   nameSource: 'name',
-  warning: 'A category that still has courses cannot be deleted; delete or move its courses first.',
+  warning: 'zorvane.content.categories.delete_warning',
 };
 
 export function CategoryList() {
   return (
-    <OrderedList title="Course categories" deletion={deletion}>
-      <DataTable.Col source="name" label="Name" disableSort />
-      <DataTable.Col source="description" label="Description" disableSort />
-      <DataTable.Col source="position" label="Position" disableSort />
+    <OrderedList title="zorvane.content.categories.title" deletion={deletion}>
+      <DataTable.Col source="name" disableSort />
+      <DataTable.Col source="description" disableSort />
+      <DataTable.Col source="position" disableSort />
     </OrderedList>
   );
 }
@@ -24,8 +26,8 @@ export function CategoryList() {
 function CategoryFields({ creating }: { creating?: boolean }) {
   return (
     <>
-      <TextInput source="name" label="Name" validate={nameRules} fullWidth />
-      <TextInput source="description" label="Description" validate={descriptionRules} multiline minRows={2} fullWidth />
+      <TextInput source="name" validate={nameRules} fullWidth />
+      <TextInput source="description" validate={descriptionRules} multiline minRows={2} fullWidth />
       <ContentPositionInput creating={creating} />
     </>
   );
@@ -33,7 +35,7 @@ function CategoryFields({ creating }: { creating?: boolean }) {
 
 export function CategoryCreate() {
   return (
-    <CreatePage title="New course category" transform={categoryBody}>
+    <CreatePage title="zorvane.content.categories.new" transform={categoryBody}>
       <CategoryFields creating />
     </CreatePage>
   );
@@ -41,7 +43,7 @@ export function CategoryCreate() {
 
 export function CategoryEdit() {
   return (
-    <EditPage noun="Course category" nameSource="name" deletion={deletion} transform={categoryBody}>
+    <EditPage noun="zorvane.content.categories.record" nameSource="name" deletion={deletion} transform={categoryBody}>
       <CategoryFields />
     </EditPage>
   );

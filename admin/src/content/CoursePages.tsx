@@ -9,6 +9,7 @@ import {
   TextInput,
   useRecordContext,
   type RaRecord,
+  type TranslateFunction,
   type Validator,
 } from 'react-admin';
 import { CreatePage, EditPage, referenceSelect, titleRules, type Deletion } from '../common/forms';
@@ -18,32 +19,41 @@ import { ContentPositionInput, PictureField, PlayLink } from './parts';
 import { courseBody, courseLinkError, type CourseValues, thumbnailUrlError } from './rules';
 import { UploadInput } from './UploadInput';
 
-const linkRules: Validator[] = [required('Please enter a YouTube link or id'), maxLength(500), courseLinkError];
-const thumbnailAlt = (record: RaRecord) => `Thumbnail of ${String(record.title ?? 'the course')}`;
-const deletion: Deletion = { noun: 'course', nameSource: 'title', warning: 'This cannot be undone.' };
+// Columns and inputs with a source take their labels from `resources.courses.fields`.
+
+const linkRules: Validator[] = [required('zorvane.content.courses.link_required'), maxLength(500), courseLinkError];
+const thumbnailAlt = (record: RaRecord, translate: TranslateFunction) =>
+  translate('zorvane.content.courses.thumbnail_alt', {
+    title: String(record.title ?? translate('zorvane.content.courses.the_course')),
+  });
+const deletion: Deletion = {
+  noun: 'zorvane.content.courses.noun',
+  nameSource: 'title',
+  warning: 'zorvane.content.cannot_be_undone',
+};
 
 const categorySelect = (props: { alwaysOn?: boolean; validate?: Validator; emptyText?: string }) =>
   referenceSelect({
     source: 'category_id',
     reference: 'course-categories',
-    label: 'Category',
+    label: 'resources.courses.fields.category_id',
     optionText: 'name',
     ...props,
   });
 
 export function CourseList() {
-  const filters = [categorySelect({ alwaysOn: true, emptyText: 'All categories' })];
+  const filters = [categorySelect({ alwaysOn: true, emptyText: 'zorvane.content.courses.all_categories' })];
   return (
-    <OrderedList title="Courses" filters={filters} createIn="category_id" deletion={deletion}>
-      <DataTable.Col source="thumbnail_url" label="Thumbnail" disableSort>
+    <OrderedList title="zorvane.content.courses.title" filters={filters} createIn="category_id" deletion={deletion}>
+      <DataTable.Col source="thumbnail_url" label="zorvane.content.courses.thumbnail" disableSort>
         <PictureField source="thumbnail_url" alt={thumbnailAlt} size={56} />
       </DataTable.Col>
-      <DataTable.Col source="title" label="Title" disableSort />
-      <DataTable.Col source="category_id" label="Category" disableSort>
+      <DataTable.Col source="title" disableSort />
+      <DataTable.Col source="category_id" disableSort>
         <ReferenceField source="category_id" reference="course-categories" link={false} />
       </DataTable.Col>
-      <DataTable.Col source="position" label="Position" disableSort />
-      <DataTable.Col source="video_url" label="Video" disableSort>
+      <DataTable.Col source="position" disableSort />
+      <DataTable.Col source="video_url" label="zorvane.content.courses.video" disableSort>
         <PlayLink />
       </DataTable.Col>
     </OrderedList>
@@ -57,25 +67,24 @@ function CourseFields({ stored }: { stored?: { thumbnail_url?: string | null } }
   );
   return (
     <>
-      {categorySelect({ validate: required('Please choose a category') })}
-      <TextInput source="title" label="Title" validate={titleRules} fullWidth />
-      <TextInput source="description" label="Description" validate={maxLength(2000)} multiline minRows={3} fullWidth />
-      <TextInput source="video_url" label="YouTube link or id" validate={linkRules} fullWidth />
+      {categorySelect({ validate: required('zorvane.content.courses.category_required') })}
+      <TextInput source="title" validate={titleRules} fullWidth />
+      <TextInput source="description" validate={maxLength(2000)} multiline minRows={3} fullWidth />
+      <TextInput source="video_url" validate={linkRules} fullWidth />
       <TextInput
         source="thumbnail_url"
-        label="Thumbnail URL"
         validate={thumbnailRule}
         fullWidth
-        helperText="An http(s) address of a picture, or upload one below"
+        helperText="zorvane.content.courses.thumbnail_url_hint"
       />
       <UploadInput
         source="thumbnail"
-        label="Thumbnail image"
+        label="zorvane.content.courses.thumbnail_image"
         rule={PICTURE_FILE}
-        clearLabel="Clear thumbnail image"
+        clearLabel="zorvane.content.courses.clear_thumbnail_image"
         preview
         revalidate={['thumbnail_url']}
-        helperText="An uploaded image takes the place of the URL"
+        helperText="zorvane.content.courses.thumbnail_image_hint"
       />
     </>
   );
@@ -83,7 +92,7 @@ function CourseFields({ stored }: { stored?: { thumbnail_url?: string | null } }
 
 export function CourseCreate() {
   return (
-    <CreatePage title="New course" transform={(data: CourseValues) => courseBody(data)}>
+    <CreatePage title="zorvane.content.courses.new" transform={(data: CourseValues) => courseBody(data)}>
       <CourseFields />
       <ContentPositionInput creating />
     </CreatePage>
@@ -97,8 +106,13 @@ function StoredCourseFields() {
 
 export function CourseEdit() {
   return (
-    <EditPage noun="Course" nameSource="title" deletion={deletion} transform={(data: CourseValues) => courseBody(data)}>
-      <Labeled label="Current thumbnail">
+    <EditPage
+      noun="zorvane.content.courses.record"
+      nameSource="title"
+      deletion={deletion}
+      transform={(data: CourseValues) => courseBody(data)}
+    >
+      <Labeled label="zorvane.content.courses.current_thumbnail">
         <PictureField source="thumbnail_url" alt={thumbnailAlt} size={160} />
       </Labeled>
       <StoredCourseFields />

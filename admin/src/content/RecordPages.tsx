@@ -1,4 +1,4 @@
-import { DataTable, Labeled, maxLength, TextInput, type RaRecord } from 'react-admin';
+import { DataTable, Labeled, maxLength, TextInput, type RaRecord, type TranslateFunction } from 'react-admin';
 import { CreatePage, EditPage, nameRules, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { PICTURE_FILE } from '../rules/uploads';
@@ -6,21 +6,30 @@ import { ContentPositionInput, PictureField } from './parts';
 import { recordBody, type RecordValues } from './rules';
 import { UploadInput } from './UploadInput';
 
+// Columns and inputs with a source take their labels from `resources.student-records.fields`.
+
 const textRules = [maxLength(1000)];
-const photoAlt = (record: RaRecord) => `Photo of ${String(record.name ?? 'the student')}`;
-const deletion: Deletion = { noun: 'student record', nameSource: 'name', warning: 'This cannot be undone.' };
+const photoAlt = (record: RaRecord, translate: TranslateFunction) =>
+  translate('zorvane.content.records.photo_alt', {
+    name: String(record.name ?? translate('zorvane.content.records.the_student')),
+  });
+const deletion: Deletion = {
+  noun: 'zorvane.content.records.noun',
+  nameSource: 'name',
+  warning: 'zorvane.content.cannot_be_undone',
+};
 
 export function RecordList() {
   return (
-    <OrderedList title="Student records" deletion={deletion}>
-      <DataTable.Col source="photo_url" label="Photo" disableSort>
+    <OrderedList title="zorvane.content.records.title" deletion={deletion}>
+      <DataTable.Col source="photo_url" disableSort>
         <PictureField source="photo_url" alt={photoAlt} size={48} />
       </DataTable.Col>
-      <DataTable.Col source="name" label="Name" disableSort />
-      <DataTable.Col source="college_name" label="College" disableSort />
-      <DataTable.Col source="department" label="Department" disableSort />
-      <DataTable.Col source="year_semester" label="Year/Semester" disableSort />
-      <DataTable.Col source="position" label="Position" disableSort />
+      <DataTable.Col source="name" disableSort />
+      <DataTable.Col source="college_name" disableSort />
+      <DataTable.Col source="department" disableSort />
+      <DataTable.Col source="year_semester" disableSort />
+      <DataTable.Col source="position" disableSort />
     </OrderedList>
   );
 }
@@ -28,20 +37,26 @@ export function RecordList() {
 function RecordFields() {
   return (
     <>
-      <TextInput source="name" label="Name" validate={nameRules} fullWidth />
-      <TextInput source="college_name" label="College" validate={textRules} fullWidth />
-      <TextInput source="department" label="Department" validate={textRules} fullWidth />
-      <TextInput source="year_semester" label="Year/Semester" validate={textRules} fullWidth />
-      <TextInput source="subjects" label="Subjects" validate={textRules} multiline minRows={2} fullWidth />
+      <TextInput source="name" validate={nameRules} fullWidth />
+      <TextInput source="college_name" validate={textRules} fullWidth />
+      <TextInput source="department" validate={textRules} fullWidth />
+      <TextInput source="year_semester" validate={textRules} fullWidth />
+      <TextInput source="subjects" validate={textRules} multiline minRows={2} fullWidth />
       {/* Not `photo`: the record's `photo` is the stored picture's path, which must not come back as a file. */}
-      <UploadInput source="photo_file" label="Photo" rule={PICTURE_FILE} clearLabel="Clear photo" preview />
+      <UploadInput
+        source="photo_file"
+        label="resources.student-records.fields.photo_file"
+        rule={PICTURE_FILE}
+        clearLabel="zorvane.content.records.clear_photo"
+        preview
+      />
     </>
   );
 }
 
 export function RecordCreate() {
   return (
-    <CreatePage title="New student record" transform={(data: RecordValues) => recordBody(data)}>
+    <CreatePage title="zorvane.content.records.new" transform={(data: RecordValues) => recordBody(data)}>
       <RecordFields />
       <ContentPositionInput creating />
     </CreatePage>
@@ -51,12 +66,12 @@ export function RecordCreate() {
 export function RecordEdit() {
   return (
     <EditPage
-      noun="Student record"
+      noun="zorvane.content.records.record"
       nameSource="name"
       deletion={deletion}
       transform={(data: RecordValues) => recordBody(data)}
     >
-      <Labeled label="Current photo">
+      <Labeled label="zorvane.content.records.current_photo">
         <PictureField source="photo_url" alt={photoAlt} size={160} />
       </Labeled>
       <RecordFields />

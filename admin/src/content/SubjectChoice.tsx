@@ -1,4 +1,4 @@
-import { useGetList, useRecordContext, type RaRecord, type Validator } from 'react-admin';
+import { useGetList, useRecordContext, useTranslate, type RaRecord, type Validator } from 'react-admin';
 import { referenceSelect } from '../common/forms';
 import { NamedChoice, SiblingsTogether } from '../hierarchy/ChoiceLabel';
 import { LEVELS } from '../hierarchy/levels';
@@ -19,12 +19,18 @@ function useAll(resource: string) {
  * Two lists for all subjects rather than two requests per subject; react-query shares them.
  */
 function useSubjectHint(subject: RaRecord | undefined): string | null {
+  const translate = useTranslate();
   const semesters = useAll('semesters');
   const departments = useAll('departments');
   const semester = semesters?.find((s) => String(s.id) === String(subject?.semester_id));
   if (!semester) return null;
   const department = departments?.find((d) => String(d.id) === String(semester.department_id));
-  return department ? `${String(semester.name)}, ${String(department.name)}` : String(semester.name);
+  return department
+    ? translate('zorvane.content.subject_hint', {
+        semester: String(semester.name),
+        department: String(department.name),
+      })
+    : String(semester.name);
 }
 
 /** The subject's name, with its year and department as the hint. */
@@ -40,7 +46,7 @@ export function subjectSelect(props: { alwaysOn?: boolean; validate?: Validator;
   return referenceSelect({
     source: 'subject_id',
     reference: 'subjects',
-    label: 'Subject',
+    label: 'resources.videos.fields.subject_id',
     optionText: <SubjectChoice />,
     wrap: (select) => <SiblingsTogether level={subjectsLevel}>{select}</SiblingsTogether>,
     ...props,

@@ -1,10 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { FileInput, useNotify, type Validator } from 'react-admin';
+import { FileInput, useNotify, useTranslate, type Validator } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 import type { FileRule } from '../rules/uploads';
 import { chosenFile, fileSizeError, formatBytes } from './rules';
 
+/** `label`, `clearLabel` and `helperText` are catalogue keys. */
 interface UploadInputProps {
   /** The form field; the page's transform sends it under the server's file part name. */
   source: string;
@@ -26,11 +27,14 @@ interface UploadInputProps {
  */
 export function UploadInput({ source, label, rule, clearLabel, helperText, preview, revalidate }: UploadInputProps) {
   const notify = useNotify();
+  const translate = useTranslate();
   const sizeRule = useMemo<Validator>(() => (value) => fileSizeError(value, rule), [rule]);
 
   const onDropRejected = (rejections: { file: File }[]) => {
-    const names = rejections.map((r) => `“${r.file.name}”`).join(', ');
-    notify(`${names} cannot be used here: choose ${rule.kind}`, { type: 'warning' });
+    const names = rejections
+      .map((r) => translate('zorvane.content.quoted_name', { name: r.file.name }))
+      .join(translate('zorvane.content.name_separator'));
+    notify('zorvane.content.file_refused', { type: 'warning', messageArgs: { names, kind: translate(rule.kind) } });
   };
 
   return (
@@ -40,10 +44,14 @@ export function UploadInput({ source, label, rule, clearLabel, helperText, previ
         label={label}
         accept={rule.accept}
         // react-admin labels the drop zone with a paragraph, which names no input.
-        inputProps={{ 'aria-label': label }}
+        inputProps={{ 'aria-label': translate(label) }}
         validate={sizeRule}
         options={{ onDropRejected }}
-        placeholder={<p>{`Drop ${rule.kind} here, or click to choose one (at most ${formatBytes(rule.maxBytes)})`}</p>}
+        placeholder={
+          <p>
+            {translate('zorvane.content.drop_here', { kind: translate(rule.kind), limit: formatBytes(rule.maxBytes) })}
+          </p>
+        }
         helperText={helperText ?? false}
       />
       <ChosenFile source={source} label={label} clearLabel={clearLabel} preview={preview} revalidate={revalidate} />
@@ -64,6 +72,7 @@ function ChosenFile({
   preview?: boolean;
   revalidate?: string[];
 }) {
+  const translate = useTranslate();
   const value: unknown = useWatch({ name: source });
   const { setValue, trigger, formState } = useFormContext();
   const file = chosenFile(value);
@@ -77,11 +86,15 @@ function ChosenFile({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: -1, mb: 2 }}>
       {preview && typeof src === 'string' && (
-        <img src={src} alt={`Chosen ${label.toLowerCase()}`} style={{ width: 96, height: 96, objectFit: 'cover' }} />
+        <img
+          src={src}
+          alt={translate('zorvane.content.chosen', { name: translate(label).toLowerCase() })}
+          style={{ width: 96, height: 96, objectFit: 'cover' }}
+        />
       )}
       <Typography variant="body2">{`${file.name} (${formatBytes(file.size)})`}</Typography>
       <Button size="small" onClick={() => setValue(source, null, { shouldDirty: true, shouldValidate: true })}>
-        {clearLabel}
+        {translate(clearLabel)}
       </Button>
     </Box>
   );

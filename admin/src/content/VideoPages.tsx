@@ -8,7 +8,9 @@ import {
   required,
   TextInput,
   useRecordContext,
+  useTranslate,
   type RaRecord,
+  type TranslateFunction,
   type Validator,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
@@ -27,27 +29,32 @@ import {
 import { SubjectChoice, subjectSelect } from './SubjectChoice';
 import { UploadInput } from './UploadInput';
 
+// Columns and inputs with a source take their labels from `resources.videos.fields`.
+
 const deletion: Deletion = {
-  noun: 'video',
+  noun: 'zorvane.content.videos.noun',
   nameSource: 'title',
-  warning: 'Its uploaded video file and PDF notes are deleted with it. This cannot be undone.',
+  warning: 'zorvane.content.videos.delete_warning',
 };
 
-const kindOf = (record: RaRecord) => (record.video_file ? 'Uploaded file' : 'YouTube link');
-const hasPdf = (record: RaRecord) => (record.pdf_file ? 'Yes' : 'No');
+const kindOf = (record: Record<string, unknown>, translate: TranslateFunction) =>
+  translate(record.video_file ? 'zorvane.content.videos.uploaded_file' : 'zorvane.content.videos.youtube_link');
+const hasPdf = (record: Record<string, unknown>, translate: TranslateFunction) =>
+  translate(record.pdf_file ? 'zorvane.common.yes' : 'zorvane.common.no');
 
 export function VideoList() {
-  const filters = [subjectSelect({ alwaysOn: true, emptyText: 'All subjects' })];
+  const translate = useTranslate();
+  const filters = [subjectSelect({ alwaysOn: true, emptyText: 'zorvane.content.videos.all_subjects' })];
   return (
-    <OrderedList title="Videos" filters={filters} createIn="subject_id" deletion={deletion}>
-      <DataTable.Col source="title" label="Title" disableSort />
-      <DataTable.Col source="subject_id" label="Subject" disableSort>
+    <OrderedList title="zorvane.content.videos.title" filters={filters} createIn="subject_id" deletion={deletion}>
+      <DataTable.Col source="title" disableSort />
+      <DataTable.Col source="subject_id" disableSort>
         <ReferenceField source="subject_id" reference="subjects" link={false} />
       </DataTable.Col>
-      <DataTable.Col source="position" label="Position" disableSort />
-      <DataTable.Col source="video_file" label="Kind" disableSort render={kindOf} />
-      <DataTable.Col source="pdf_file" label="Has PDF" disableSort render={hasPdf} />
-      <DataTable.Col source="video_url" label="Video" disableSort>
+      <DataTable.Col source="position" disableSort />
+      <DataTable.Col source="video_file" disableSort render={(record) => kindOf(record, translate)} />
+      <DataTable.Col source="pdf_file" disableSort render={(record) => hasPdf(record, translate)} />
+      <DataTable.Col source="video_url" disableSort>
         <PlayLink />
       </DataTable.Col>
     </OrderedList>
@@ -62,26 +69,23 @@ function VideoFields({ stored }: { stored?: StoredVideo }) {
   const replacing = stored !== undefined;
   return (
     <>
-      <TextInput source="title" label="Title" validate={titleRules} fullWidth />
-      <TextInput source="description" label="Description" multiline minRows={3} fullWidth />
+      <TextInput source="title" validate={titleRules} fullWidth />
+      <TextInput source="description" multiline minRows={3} fullWidth />
       <TextInput
         source="youtube_url"
-        label="YouTube link"
         validate={linkRule}
         fullWidth
         helperText={
-          stored?.video_file
-            ? 'A YouTube link here takes the place of the uploaded file'
-            : 'A YouTube address or video id, or upload a video file instead'
+          stored?.video_file ? 'zorvane.content.videos.link_replaces_file' : 'zorvane.content.videos.link_hint'
         }
       />
       <UploadInput
         source="video"
-        label="Video file"
+        label="resources.videos.fields.video"
         rule={VIDEO_FILE}
-        clearLabel="Clear video file"
+        clearLabel="zorvane.content.videos.clear_video"
         revalidate={['youtube_url']}
-        helperText={replacing ? 'A new file takes the place of the current video' : undefined}
+        helperText={replacing ? 'zorvane.content.videos.file_replaces_video' : undefined}
       />
     </>
   );
@@ -89,32 +93,38 @@ function VideoFields({ stored }: { stored?: StoredVideo }) {
 
 export function VideoCreate() {
   return (
-    <CreatePage title="New video" transform={(data: VideoValues) => videoCreateBody(data)}>
-      {subjectSelect({ validate: required('Please choose a subject') })}
+    <CreatePage title="zorvane.content.videos.new" transform={(data: VideoValues) => videoCreateBody(data)}>
+      {subjectSelect({ validate: required('zorvane.content.videos.subject_required') })}
       <VideoFields />
-      <UploadInput source="pdf" label="PDF notes" rule={PDF_FILE} clearLabel="Clear PDF notes" />
+      <UploadInput
+        source="pdf"
+        label="resources.videos.fields.pdf"
+        rule={PDF_FILE}
+        clearLabel="zorvane.content.videos.clear_pdf"
+      />
       <ContentPositionInput creating />
     </CreatePage>
   );
 }
 
 function CurrentVideo() {
+  const translate = useTranslate();
   const record = useRecordContext();
   const href = openableUrl(record?.video_url);
   if (!record || !href) return null;
   return (
-    <Labeled label="Current video">
+    <Labeled label="zorvane.content.videos.current_video">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {record.video_file ? (
           <video
             controls
             preload="metadata"
             src={href}
-            aria-label="Current video"
+            aria-label={translate('zorvane.content.videos.current_video')}
             style={{ width: '100%', maxWidth: 480 }}
           />
         ) : null}
-        <ExternalLink href={href}>Open the current video</ExternalLink>
+        <ExternalLink href={href}>{translate('zorvane.content.videos.open_current_video')}</ExternalLink>
       </Box>
     </Labeled>
   );
@@ -122,6 +132,7 @@ function CurrentVideo() {
 
 /** The PDF input gives way to the "Remove PDF" switch, so one save cannot both replace and remove. */
 function PdfFields() {
+  const translate = useTranslate();
   const record = useRecordContext();
   const removing = useWatch({ name: 'remove_pdf' }) === true;
   const href = openableUrl(record?.pdf_url);
@@ -129,24 +140,23 @@ function PdfFields() {
   return (
     <>
       {stored && href && (
-        <Labeled label="Current PDF notes">
-          <ExternalLink href={href}>Open the PDF notes</ExternalLink>
+        <Labeled label="zorvane.content.videos.current_pdf">
+          <ExternalLink href={href}>{translate('zorvane.content.videos.open_pdf')}</ExternalLink>
         </Labeled>
       )}
       {stored && (
         <BooleanInput
           source="remove_pdf"
-          label="Remove PDF"
-          helperText={removing ? 'The PDF notes are deleted when you save' : false}
+          helperText={removing ? 'zorvane.content.videos.pdf_deleted_on_save' : false}
         />
       )}
       {!removing && (
         <UploadInput
           source="pdf"
-          label="PDF notes"
+          label="resources.videos.fields.pdf"
           rule={PDF_FILE}
-          clearLabel="Clear PDF notes"
-          helperText={stored ? 'A new file takes the place of the current PDF' : undefined}
+          clearLabel="zorvane.content.videos.clear_pdf"
+          helperText={stored ? 'zorvane.content.videos.file_replaces_pdf' : undefined}
         />
       )}
     </>
@@ -161,7 +171,7 @@ function StoredVideoFields() {
 export function VideoEdit() {
   return (
     <EditPage
-      noun="Video"
+      noun="zorvane.content.videos.record"
       nameSource="title"
       deletion={deletion}
       transform={(data: VideoValues, options?: { previousData?: RaRecord }) =>
@@ -169,7 +179,7 @@ export function VideoEdit() {
       }
     >
       {/* A video stays in its subject: the server does not move it. */}
-      <Labeled label="Subject">
+      <Labeled label="resources.videos.fields.subject_id">
         <ReferenceField source="subject_id" reference="subjects" link={false}>
           <SubjectChoice />
         </ReferenceField>

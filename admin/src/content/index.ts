@@ -20,28 +20,28 @@ const RecordList = lazyPage(recordPages, 'RecordList');
 const RecordCreate = lazyPage(recordPages, 'RecordCreate');
 const RecordEdit = lazyPage(recordPages, 'RecordEdit');
 
-export const videos = resource('Videos', VideoLibraryIcon, {
+export const videos = resource(VideoLibraryIcon, {
   list: VideoList,
   create: VideoCreate,
   edit: VideoEdit,
   recordRepresentation: 'title',
 });
 
-export const courseCategories = resource('Course categories', CategoryIcon, {
+export const courseCategories = resource(CategoryIcon, {
   list: CategoryList,
   create: CategoryCreate,
   edit: CategoryEdit,
   recordRepresentation: 'name',
 });
 
-export const courses = resource('Courses', LocalLibraryIcon, {
+export const courses = resource(LocalLibraryIcon, {
   list: CourseList,
   create: CourseCreate,
   edit: CourseEdit,
   recordRepresentation: 'title',
 });
 
-export const studentRecords = resource('Student records', BadgeIcon, {
+export const studentRecords = resource(BadgeIcon, {
   list: RecordList,
   create: RecordCreate,
   edit: RecordEdit,

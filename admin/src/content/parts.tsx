@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { Link, Typography } from '@mui/material';
-import { useRecordContext, type RaRecord } from 'react-admin';
+import { useRecordContext, useTranslate, type RaRecord, type TranslateFunction } from 'react-admin';
 import { PositionInput } from '../common/forms';
 import { CONTENT_POSITION_MAX } from '../rules/bounds';
 import { openableUrl } from './rules';
@@ -9,7 +9,7 @@ export function ContentPositionInput({ creating }: { creating?: boolean }) {
   return (
     <PositionInput
       max={CONTENT_POSITION_MAX}
-      helperText={creating ? 'Lower numbers come first; leave empty to place it last' : 'Lower numbers come first'}
+      helperText={creating ? 'zorvane.content.position_hint_new' : 'zorvane.common.position_hint'}
     />
   );
 }
@@ -34,12 +34,13 @@ export function ExternalLink({ href, label, children }: { href: string; label?: 
 
 /** The current video in a new tab: the YouTube page, or an uploaded file through its signed link. */
 export function PlayLink() {
+  const translate = useTranslate();
   const record = useRecordContext();
   const href = openableUrl(record?.video_url);
   if (!record || !href) return null;
   return (
-    <ExternalLink href={href} label={`Play ${String(record.title ?? '')}`}>
-      Play
+    <ExternalLink href={href} label={translate('zorvane.content.play_title', { title: String(record.title ?? '') })}>
+      {translate('zorvane.content.play')}
     </ExternalLink>
   );
 }
@@ -51,16 +52,17 @@ export function PictureField({
   size,
 }: {
   source: string;
-  alt: (record: RaRecord) => string;
+  alt: (record: RaRecord, translate: TranslateFunction) => string;
   size: number;
 }) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const src = openableUrl(record?.[source]);
-  if (!record || !src) return <Typography variant="body2">No picture</Typography>;
+  if (!record || !src) return <Typography variant="body2">{translate('zorvane.common.no_picture')}</Typography>;
   return (
     <img
       src={src}
-      alt={alt(record)}
+      alt={alt(record, translate)}
       referrerPolicy="no-referrer"
       loading="lazy"
       style={{ width: size, height: size, objectFit: 'cover', borderRadius: 4 }}

@@ -1,11 +1,14 @@
 import type { AdminVideo } from '@zorvane/contract/admin';
 import { isYoutubeVideo, YOUTUBE_ID, youtubeWatchUrl } from '@zorvane/contract/youtube';
 import type { Identifier } from 'react-admin';
+import { translate } from '../i18n';
 import type { FileRule } from '../rules/uploads';
+
+// Messages are the catalogue's, as the form shows them.
 
 /** "2 GB", "50 MB", "1.4 MB" */
 export function formatBytes(bytes: number): string {
-  const units = ['bytes', 'KB', 'MB', 'GB'];
+  const units = [translate('zorvane.content.bytes'), 'KB', 'MB', 'GB'];
   let value = bytes;
   let unit = 0;
   while (value >= 1024 && unit < units.length - 1) {
@@ -25,7 +28,11 @@ export function chosenFile(value: unknown): File | undefined {
 export function fileSizeError(value: unknown, rule: FileRule): string | undefined {
   const file = chosenFile(value);
   return file && file.size > rule.maxBytes
-    ? `“${file.name}” is ${formatBytes(file.size)}; the limit is ${formatBytes(rule.maxBytes)}`
+    ? translate('zorvane.content.file_too_large', {
+        name: file.name,
+        size: formatBytes(file.size),
+        limit: formatBytes(rule.maxBytes),
+      })
     : undefined;
 }
 
@@ -78,9 +85,9 @@ export function videoLinkError(values: VideoValues, stored?: StoredVideo): strin
   const link = text(values.youtube_url);
   // An unchanged link is not sent back, so one saved under an older rule does not block other edits.
   const changed = newLink(values, stored);
-  if (changed && !isYoutubeVideo(changed)) return 'The video link must be a YouTube link or id';
-  if (file && changed) return 'Give either a YouTube link or a video file, not both';
-  if (!file && !link && !stored?.video_file) return 'Give a YouTube link or upload a video file';
+  if (changed && !isYoutubeVideo(changed)) return translate('zorvane.content.videos.link_not_youtube');
+  if (file && changed) return translate('zorvane.content.videos.link_and_file');
+  if (!file && !link && !stored?.video_file) return translate('zorvane.content.videos.link_or_file');
   return undefined;
 }
 
@@ -132,7 +139,7 @@ export interface CourseValues {
 
 export function courseLinkError(value: unknown): string | undefined {
   const link = text(value);
-  return link && !isYoutubeVideo(link) ? 'The video must be a YouTube link or an 11-character id' : undefined;
+  return link && !isYoutubeVideo(link) ? translate('zorvane.content.courses.link_not_youtube') : undefined;
 }
 
 /** A stored uploaded thumbnail shows as its URL; only a URL typed anew competes with a chosen image. */
@@ -141,9 +148,9 @@ export function thumbnailUrlError(
   stored?: { thumbnail_url?: string | null },
 ): string | undefined {
   const url = text(values.thumbnail_url);
-  if (url && !/^https?:\/\/\S+$/i.test(url)) return 'The thumbnail must be an http(s) URL';
+  if (url && !/^https?:\/\/\S+$/i.test(url)) return translate('zorvane.content.courses.thumbnail_not_http');
   if (url && url !== (stored?.thumbnail_url ?? '') && chosenFile(values.thumbnail))
-    return 'Give either a thumbnail URL or an image, not both';
+    return translate('zorvane.content.courses.thumbnail_and_image');
   return undefined;
 }
 

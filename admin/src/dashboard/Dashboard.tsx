@@ -14,7 +14,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { Link, Title, useCanAccess } from 'react-admin';
+import { Link, Title, useCanAccess, useTranslate } from 'react-admin';
 import { formatAge, formatRupees, formatWhen } from '../money/format';
 import { PENDING } from '../rules/statuses';
 import { lazyPage } from '../common/lazy_page';
@@ -23,10 +23,26 @@ import { useDashboard } from './data';
 // The charts library is a fifth of the console: loaded once the figures are in.
 const DashboardCharts = lazyPage(() => import('./DashboardCharts'), 'DashboardCharts');
 
-const QUEUE_NAMES: Record<QueueSummary['resource'], string> = {
-  payments: 'Payments',
-  withdrawals: 'Withdrawals',
-  refunds: 'Refunds',
+/** Each queue's card: its name and the sentences that name it. */
+const QUEUE_TEXTS: Record<QueueSummary['resource'], { name: string; waiting: string; oldest: string; open: string }> = {
+  payments: {
+    name: 'zorvane.dashboard.payments.name',
+    waiting: 'zorvane.dashboard.payments.waiting',
+    oldest: 'zorvane.dashboard.payments.oldest',
+    open: 'zorvane.dashboard.payments.open',
+  },
+  withdrawals: {
+    name: 'zorvane.dashboard.withdrawals.name',
+    waiting: 'zorvane.dashboard.withdrawals.waiting',
+    oldest: 'zorvane.dashboard.withdrawals.oldest',
+    open: 'zorvane.dashboard.withdrawals.open',
+  },
+  refunds: {
+    name: 'zorvane.dashboard.refunds.name',
+    waiting: 'zorvane.dashboard.refunds.waiting',
+    oldest: 'zorvane.dashboard.refunds.oldest',
+    open: 'zorvane.dashboard.refunds.open',
+  },
 };
 
 /** The queue's list as its menu item opens it, filtered to what waits. */
@@ -34,49 +50,58 @@ export const pendingQueuePath = (resource: string) =>
   `/${resource}?filter=${encodeURIComponent(JSON.stringify({ status: PENDING }))}`;
 
 function QueueCard({ queue }: { queue: QueueSummary }) {
-  const name = QUEUE_NAMES[queue.resource];
+  const translate = useTranslate();
+  const texts = QUEUE_TEXTS[queue.resource];
   return (
-    <Card variant="outlined" sx={{ flex: '1 1 280px' }} component="section" aria-label={`${name} waiting`}>
+    <Card variant="outlined" sx={{ flex: '1 1 280px' }} component="section" aria-label={translate(texts.waiting)}>
       <CardContent>
         <Typography variant="h6" component="h2">
-          {name}
+          {translate(texts.name)}
         </Typography>
         <Typography variant="h4" component="p">
-          {`${queue.pending} pending`}
+          {translate('zorvane.dashboard.pending', { count: queue.pending })}
         </Typography>
         {queue.oldest.length > 0 ? (
-          <List dense aria-label={`Oldest ${name.toLowerCase()} first`}>
+          <List dense aria-label={translate(texts.oldest)}>
             {queue.oldest.map((item) => (
               <ListItem key={item.id} disableGutters>
                 <ListItemText
                   primary={
                     <MuiLink component={Link} to={`/${queue.resource}/${item.id}/show`}>
-                      {`${item.student_name} · ${formatRupees(item.amount)}`}
+                      {translate('zorvane.dashboard.oldest_item', {
+                        name: item.student_name,
+                        amount: formatRupees(item.amount),
+                      })}
                     </MuiLink>
                   }
-                  secondary={`Waiting ${formatAge(item.age_ms)} · since ${formatWhen(item.created_at)}`}
+                  secondary={translate('zorvane.dashboard.waiting_since', {
+                    age: formatAge(item.age_ms),
+                    since: formatWhen(item.created_at),
+                  })}
                 />
               </ListItem>
             ))}
           </List>
         ) : (
           <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
-            Nothing waits for a decision.
+            {translate('zorvane.dashboard.nothing_waits')}
           </Typography>
         )}
         <MuiLink component={Link} to={pendingQueuePath(queue.resource)}>
-          {`Open the ${name.toLowerCase()} queue`}
+          {translate(texts.open)}
         </MuiLink>
       </CardContent>
     </Card>
   );
 }
 
+/** `label` is a catalogue key. */
 function Figure({ label, value }: { label: string; value: string }) {
+  const translate = useTranslate();
   return (
-    <Box component="section" aria-label={label} sx={{ flex: '1 1 150px', p: 1.5 }}>
+    <Box component="section" aria-label={translate(label)} sx={{ flex: '1 1 150px', p: 1.5 }}>
       <Typography variant="body2" color="text.secondary">
-        {label}
+        {translate(label)}
       </Typography>
       <Typography variant="h5" component="p">
         {value}
@@ -86,20 +111,21 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 function Today({ data }: { data: DashboardReply }) {
+  const translate = useTranslate();
   const t = data.today;
   return (
     <Card variant="outlined">
       <CardContent>
         <Typography variant="h6" component="h2">
-          {`Today, ${formatWhen(data.now, false)}`}
+          {translate('zorvane.dashboard.today', { day: formatWhen(data.now, false) })}
         </Typography>
         <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap' }}>
-          <Figure label="Sign-ups" value={String(t.signups)} />
-          <Figure label="Subscriptions" value={String(t.subscriptions)} />
-          <Figure label="Rupees in" value={formatRupees(t.rupees_in)} />
-          <Figure label="Payouts" value={String(t.payouts)} />
-          <Figure label="Rupees paid out" value={formatRupees(t.rupees_out)} />
-          <Figure label="Refunds" value={String(t.refunds)} />
+          <Figure label="zorvane.dashboard.figures.signups" value={String(t.signups)} />
+          <Figure label="zorvane.dashboard.figures.subscriptions" value={String(t.subscriptions)} />
+          <Figure label="zorvane.dashboard.figures.rupees_in" value={formatRupees(t.rupees_in)} />
+          <Figure label="zorvane.dashboard.figures.payouts" value={String(t.payouts)} />
+          <Figure label="zorvane.dashboard.figures.rupees_out" value={formatRupees(t.rupees_out)} />
+          <Figure label="zorvane.dashboard.figures.refunds" value={String(t.refunds)} />
         </Stack>
       </CardContent>
     </Card>
@@ -109,34 +135,36 @@ function Today({ data }: { data: DashboardReply }) {
 /** The console's first page: what waits for the money desk, and how the days went. */
 /** The money figures for the roles that handle money; a short greeting for the others. */
 export function Dashboard() {
+  const translate = useTranslate();
   const { canAccess, isPending } = useCanAccess({ resource: 'dashboard', action: 'list' });
   if (isPending) return null;
   if (!canAccess)
     return (
       <Stack spacing={2} sx={{ py: 2 }}>
-        <Title title="Zorvane Admin" />
+        <Title title="zorvane.common.app_title" />
         <Typography component="h1" variant="h5">
-          Welcome
+          {translate('zorvane.dashboard.welcome')}
         </Typography>
-        <Typography>Choose a page from the menu.</Typography>
+        <Typography>{translate('zorvane.dashboard.choose_a_page')}</Typography>
       </Stack>
     );
   return <MoneyDashboard />;
 }
 
 function MoneyDashboard() {
+  const translate = useTranslate();
   const [days, setDays] = useState<DashboardDays>(30);
   const { data, error, isPending } = useDashboard(days);
   return (
     <Stack spacing={2} sx={{ py: 2 }}>
-      <Title title="Dashboard" />
+      <Title title="zorvane.dashboard.title" />
       <Typography variant="body2" color="text.secondary">
-        Days and times in India Standard Time (IST, UTC+05:30).
+        {translate('zorvane.dashboard.ist_note')}
       </Typography>
       {error ? (
-        <Alert severity="error">{`The dashboard could not be loaded: ${error.message}`}</Alert>
+        <Alert severity="error">{translate('zorvane.dashboard.failed', { message: error.message })}</Alert>
       ) : isPending || !data ? (
-        <Typography>Loading the dashboard…</Typography>
+        <Typography>{translate('zorvane.dashboard.loading')}</Typography>
       ) : (
         <>
           <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
@@ -147,17 +175,17 @@ function MoneyDashboard() {
           <Today data={data} />
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography variant="h6" component="h2">
-              {`The last ${data.days} days`}
+              {translate('zorvane.dashboard.last_days', { days: data.days })}
             </Typography>
             <ToggleButtonGroup
               exclusive
               size="small"
               value={days}
               onChange={(_event, value: DashboardDays | null) => value && setDays(value)}
-              aria-label="Days shown"
+              aria-label={translate('zorvane.dashboard.days_shown')}
             >
-              <ToggleButton value={30}>30 days</ToggleButton>
-              <ToggleButton value={90}>90 days</ToggleButton>
+              <ToggleButton value={30}>{translate('zorvane.dashboard.days', { days: 30 })}</ToggleButton>
+              <ToggleButton value={90}>{translate('zorvane.dashboard.days', { days: 90 })}</ToggleButton>
             </ToggleButtonGroup>
           </Stack>
           <Suspense fallback={null}>

@@ -1,10 +1,12 @@
 import { Card, CardContent, Typography, useTheme } from '@mui/material';
+import { useTranslate } from 'react-admin';
 import type { DayFigures } from '@zorvane/contract/dashboard';
 import { shortDay } from '@zorvane/contract/dates';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatRupees } from '../money/format';
 
 interface ChartSpec {
+  /** A catalogue key. */
   title: string;
   key: keyof Omit<DayFigures, 'day'>;
   kind: 'bar' | 'line';
@@ -12,14 +14,16 @@ interface ChartSpec {
 }
 
 const CHARTS: ChartSpec[] = [
-  { title: 'Sign-ups', key: 'signups', kind: 'bar' },
-  { title: 'Approved payments', key: 'payments', kind: 'bar' },
-  { title: 'Rupees in', key: 'rupees_in', kind: 'line', money: true },
-  { title: 'Rupees paid out (withdrawals)', key: 'rupees_out', kind: 'line', money: true },
+  { title: 'zorvane.dashboard.charts.signups', key: 'signups', kind: 'bar' },
+  { title: 'zorvane.dashboard.charts.payments', key: 'payments', kind: 'bar' },
+  { title: 'zorvane.dashboard.charts.rupees_in', key: 'rupees_in', kind: 'line', money: true },
+  { title: 'zorvane.dashboard.charts.rupees_out', key: 'rupees_out', kind: 'line', money: true },
 ];
 
 function Chart({ spec, series, days }: { spec: ChartSpec; series: DayFigures[]; days: number }) {
   const theme = useTheme();
+  const translate = useTranslate();
+  const title = translate(spec.title);
   const colour = spec.money ? theme.palette.success.main : theme.palette.primary.main;
   const total = series.reduce((sum, d) => sum + d[spec.key], 0);
   const value = (v: number) => (spec.money ? formatRupees(v) : String(v));
@@ -28,19 +32,19 @@ function Chart({ spec, series, days }: { spec: ChartSpec; series: DayFigures[]; 
     <CartesianGrid key="grid" strokeDasharray="3 3" vertical={false} />,
     <XAxis key="x" dataKey="day" tickFormatter={shortDay} minTickGap={16} fontSize={12} />,
     <YAxis key="y" allowDecimals={!!spec.money} width={spec.money ? 72 : 40} fontSize={12} tickFormatter={value} />,
-    <Tooltip
-      key="tip"
-      labelFormatter={(day) => shortDay(String(day))}
-      formatter={(v) => [value(Number(v)), spec.title]}
-    />,
+    <Tooltip key="tip" labelFormatter={(day) => shortDay(String(day))} formatter={(v) => [value(Number(v)), title]} />,
   ];
   return (
     <Card variant="outlined" sx={{ flex: '1 1 420px' }}>
       <CardContent>
         <Typography variant="subtitle1" component="h3">
-          {`${spec.title}: ${value(total)} in ${days} days`}
+          {translate('zorvane.dashboard.chart_total', { title, total: value(total), days })}
         </Typography>
-        <figure role="img" aria-label={`${spec.title} per day, last ${days} days`} style={{ margin: 0, height: 220 }}>
+        <figure
+          role="img"
+          aria-label={translate('zorvane.dashboard.chart_label', { title, days })}
+          style={{ margin: 0, height: 220 }}
+        >
           <ResponsiveContainer width="100%" height="100%">
             {spec.kind === 'bar' ? (
               <BarChart data={series}>

@@ -1,10 +1,22 @@
-import { DataTable, Labeled, ReferenceField, required, TextInput, type RaRecord, type Validator } from 'react-admin';
-import { CreatePage, EditPage, nameRules, PositionInput, referenceSelect } from '../common/forms';
+import {
+  DataTable,
+  Labeled,
+  ReferenceField,
+  required,
+  TextInput,
+  useTranslate,
+  type RaRecord,
+  type TranslateFunction,
+  type Validator,
+} from 'react-admin';
+import { CreatePage, EditPage, nameRules, PositionInput, referenceSelect, type Deletion } from '../common/forms';
 import { OrderedList } from '../common/OrderedList';
 import { LEVEL_POSITION_MAX } from '../rules/bounds';
 import { ChoiceLabel, SiblingsTogether } from './ChoiceLabel';
 import type { Level } from './levels';
 import { MoveButtons } from './MoveButtons';
+
+// Columns and inputs with a source take their labels from `resources.<level>.fields`.
 
 type Parent = NonNullable<Level['parent']>;
 
@@ -12,7 +24,7 @@ function parentSelect(parent: Parent, props: { alwaysOn?: boolean; validate?: Va
   return referenceSelect({
     source: parent.field,
     reference: parent.level.resource,
-    label: parent.level.singular,
+    label: parent.level.names.singular,
     optionText: <ChoiceLabel level={parent.level} />,
     wrap: (select) => <SiblingsTogether level={parent.level}>{select}</SiblingsTogether>,
     ...props,
@@ -20,38 +32,43 @@ function parentSelect(parent: Parent, props: { alwaysOn?: boolean; validate?: Va
 }
 
 /** A record with children cannot go: the server refuses (409) while they remain. */
-function deletion(level: Level) {
+function deletion(level: Level, translate: TranslateFunction): Deletion {
   const child = level.child;
   return {
-    noun: level.noun,
+    noun: level.names.noun,
     nameSource: 'name',
-    warning: child
-      ? `A ${level.noun} that still has ${child.plural.toLowerCase()} cannot be deleted; delete or move them first.`
-      : `This cannot be undone.`,
+    warning: child ? 'zorvane.hierarchy.delete_has_children' : 'zorvane.content.cannot_be_undone',
+    warningArgs: child ? { noun: translate(level.names.noun), children: translate(child.names.nouns) } : undefined,
   };
 }
 
 export function HierarchyList({ level }: { level: Level }) {
+  const translate = useTranslate();
   const parent = level.parent;
   const filters = [
     ...(parent
-      ? [parentSelect(parent, { alwaysOn: true, emptyText: `All ${parent.level.plural.toLowerCase()}` })]
+      ? [
+          parentSelect(parent, {
+            alwaysOn: true,
+            emptyText: translate('zorvane.hierarchy.all', { nouns: translate(parent.level.names.nouns) }),
+          }),
+        ]
       : []),
-    <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
+    <TextInput key="q" source="q" label="zorvane.hierarchy.search" alwaysOn resettable />,
   ];
   return (
     <OrderedList
-      title={level.plural}
+      title={level.names.plural}
       filters={filters}
       createIn={parent?.field}
       rowButtons={<MoveButtons level={level} />}
-      deletion={deletion(level)}
+      deletion={deletion(level, translate)}
     >
-      <DataTable.Col source="id" label="ID" disableSort />
-      <DataTable.Col source="name" label="Name" disableSort />
-      <DataTable.Col source="position" label="Position" disableSort />
+      <DataTable.Col source="id" disableSort />
+      <DataTable.Col source="name" disableSort />
+      <DataTable.Col source="position" disableSort />
       {parent && (
-        <DataTable.Col source={parent.field} label={parent.level.singular} disableSort>
+        <DataTable.Col source={parent.field} label={parent.level.names.singular} disableSort>
           <ReferenceField source={parent.field} reference={parent.level.resource} link={false} />
         </DataTable.Col>
       )}
@@ -60,6 +77,7 @@ export function HierarchyList({ level }: { level: Level }) {
 }
 
 export function HierarchyCreate({ level }: { level: Level }) {
+  const translate = useTranslate();
   const parent = level.parent;
   // Only what the server takes on creation; it places the new record last.
   const transform = (data: RaRecord) => ({
@@ -67,25 +85,31 @@ export function HierarchyCreate({ level }: { level: Level }) {
     ...(parent ? { [parent.field]: data[parent.field] } : {}),
   });
   return (
-    <CreatePage title={`New ${level.noun}`} transform={transform}>
-      {parent && parentSelect(parent, { validate: required(`Please choose a ${parent.level.noun}`) })}
-      <TextInput source="name" label="Name" validate={nameRules} />
+    <CreatePage title={translate('zorvane.hierarchy.new', { noun: translate(level.names.noun) })} transform={transform}>
+      {parent &&
+        parentSelect(parent, {
+          validate: required(
+            translate('zorvane.hierarchy.choose_parent', { noun: translate(parent.level.names.noun) }),
+          ),
+        })}
+      <TextInput source="name" validate={nameRules} />
     </CreatePage>
   );
 }
 
 export function HierarchyEdit({ level }: { level: Level }) {
+  const translate = useTranslate();
   const parent = level.parent;
   // The server renames and reorders; a record keeps its parent.
   const transform = (data: RaRecord) => ({ name: data.name, position: data.position });
   return (
-    <EditPage noun={level.singular} nameSource="name" deletion={deletion(level)} transform={transform}>
+    <EditPage noun={level.names.singular} nameSource="name" deletion={deletion(level, translate)} transform={transform}>
       {parent && (
-        <Labeled label={parent.level.singular}>
+        <Labeled label={parent.level.names.singular}>
           <ReferenceField source={parent.field} reference={parent.level.resource} link="edit" />
         </Labeled>
       )}
-      <TextInput source="name" label="Name" validate={nameRules} />
+      <TextInput source="name" validate={nameRules} />
       <PositionInput max={LEVEL_POSITION_MAX} required />
     </EditPage>
   );

@@ -2,7 +2,7 @@ import { useState, type MouseEvent } from 'react';
 import { IconButton } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { useDataProvider, useNotify, useRecordContext, useRefresh, type RaRecord } from 'react-admin';
+import { useDataProvider, useNotify, useRecordContext, useRefresh, useTranslate, type RaRecord } from 'react-admin';
 import { LIST_PAGE_MAX } from '../rules/bounds';
 import type { Level } from './levels';
 import { positionsAfterMove } from './reorder';
@@ -15,6 +15,7 @@ export function MoveButtons({ level }: { level: Level }) {
   const record = useRecordContext();
   const dataProvider = useDataProvider();
   const notify = useNotify();
+  const translate = useTranslate();
   const refresh = useRefresh();
   const [busy, setBusy] = useState(false);
   if (!record) return null;
@@ -31,8 +32,9 @@ export function MoveButtons({ level }: { level: Level }) {
       });
       const writes = positionsAfterMove(siblings, record.id, step);
       if (!writes) {
-        notify(step < 0 ? `This ${level.noun} is already first` : `This ${level.noun} is already last`, {
+        notify(step < 0 ? 'zorvane.hierarchy.already_first' : 'zorvane.hierarchy.already_last', {
           type: 'info',
+          messageArgs: { noun: translate(level.names.noun) },
         });
         return;
       }
@@ -60,12 +62,14 @@ export function MoveButtons({ level }: { level: Level }) {
     void move(step);
   };
 
+  const up = translate('zorvane.hierarchy.move_up');
+  const down = translate('zorvane.hierarchy.move_down');
   return (
     <>
-      <IconButton size="small" aria-label="Move up" title="Move up" disabled={busy} onClick={onClick(-1)}>
+      <IconButton size="small" aria-label={up} title={up} disabled={busy} onClick={onClick(-1)}>
         <ArrowUpwardIcon fontSize="small" />
       </IconButton>
-      <IconButton size="small" aria-label="Move down" title="Move down" disabled={busy} onClick={onClick(1)}>
+      <IconButton size="small" aria-label={down} title={down} disabled={busy} onClick={onClick(1)}>
         <ArrowDownwardIcon fontSize="small" />
       </IconButton>
     </>

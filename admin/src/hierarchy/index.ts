@@ -6,7 +6,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SchoolIcon from '@mui/icons-material/School';
 import type { ResourceProps } from 'react-admin';
 import { levelPages } from './HierarchyPages';
-import { LEVELS, type Level, resourceOptions } from './levels';
+import { LEVELS, type Level } from './levels';
 
 const ICONS: Record<Level['resource'], ComponentType> = {
   universities: SchoolIcon,
@@ -16,14 +16,13 @@ const ICONS: Record<Level['resource'], ComponentType> = {
   subjects: MenuBookIcon,
 };
 
-/** One resource a level, top down: the menu lists them in this order. */
+/** One resource a level, top down: the menu lists them in this order, named by `resources.<level>.name`. */
 export default LEVELS.map(
   (level) =>
     ({
       name: level.resource,
       ...levelPages(level),
       icon: ICONS[level.resource],
-      options: resourceOptions(level),
       recordRepresentation: 'name',
     }) satisfies ResourceProps,
 );

@@ -1,37 +1,62 @@
 import { HIERARCHY_LEVELS, type HierarchyLevel } from '@zorvane/contract/rules';
 
+/** The catalogue keys of a level's names: title case for labels and titles, lower case for sentences. */
+export interface LevelNames {
+  singular: string;
+  plural: string;
+  noun: string;
+  nouns: string;
+}
+
 /** The five levels of the academic hierarchy, top down, as the console names them. */
 export interface Level {
   resource: HierarchyLevel['resource'];
-  /** Title case, for labels and titles. */
-  singular: string;
-  plural: string;
-  /** Lower case, for sentences. */
-  noun: string;
+  names: LevelNames;
   parent?: { field: string; level: Level };
   /** The level below, whose records keep this one from being deleted. */
   child?: Level;
 }
 
-const titleCase = (words: string): string =>
-  words.replace(/(^|\/)(\w)/g, (_, lead: string, c: string) => lead + c.toUpperCase());
-
-/** The server's levels, chained to their parents and children, with the console's title-case names. */
-export const LEVELS: readonly Level[] = HIERARCHY_LEVELS.reduce<Level[]>(
-  (levels, { resource, label, plural, parent }) => {
-    const above = levels.at(-1);
-    const singular = titleCase(label);
-    const level: Level = { resource, singular, plural: titleCase(plural), noun: singular.toLowerCase() };
-    if (parent && above) {
-      level.parent = { field: parent, level: above };
-      above.child = level;
-    }
-    return [...levels, level];
+const NAMES: Record<HierarchyLevel['resource'], LevelNames> = {
+  universities: {
+    singular: 'zorvane.hierarchy.universities.singular',
+    plural: 'zorvane.hierarchy.universities.plural',
+    noun: 'zorvane.hierarchy.universities.noun',
+    nouns: 'zorvane.hierarchy.universities.nouns',
   },
-  [],
-);
+  colleges: {
+    singular: 'zorvane.hierarchy.colleges.singular',
+    plural: 'zorvane.hierarchy.colleges.plural',
+    noun: 'zorvane.hierarchy.colleges.noun',
+    nouns: 'zorvane.hierarchy.colleges.nouns',
+  },
+  departments: {
+    singular: 'zorvane.hierarchy.departments.singular',
+    plural: 'zorvane.hierarchy.departments.plural',
+    noun: 'zorvane.hierarchy.departments.noun',
+    nouns: 'zorvane.hierarchy.departments.nouns',
+  },
+  semesters: {
+    singular: 'zorvane.hierarchy.semesters.singular',
+    plural: 'zorvane.hierarchy.semesters.plural',
+    noun: 'zorvane.hierarchy.semesters.noun',
+    nouns: 'zorvane.hierarchy.semesters.nouns',
+  },
+  subjects: {
+    singular: 'zorvane.hierarchy.subjects.singular',
+    plural: 'zorvane.hierarchy.subjects.plural',
+    noun: 'zorvane.hierarchy.subjects.noun',
+    nouns: 'zorvane.hierarchy.subjects.nouns',
+  },
+};
 
-/** `<Resource options>`: react-admin picks the singular or plural form by count. */
-export function resourceOptions(level: Level): { label: string } {
-  return { label: `${level.singular} |||| ${level.plural}` };
-}
+/** The server's levels, chained to their parents and children, with the console's names for them. */
+export const LEVELS: readonly Level[] = HIERARCHY_LEVELS.reduce<Level[]>((levels, { resource, parent }) => {
+  const above = levels.at(-1);
+  const level: Level = { resource, names: NAMES[resource] };
+  if (parent && above) {
+    level.parent = { field: parent, level: above };
+    above.child = level;
+  }
+  return [...levels, level];
+}, []);

@@ -1,13 +1,14 @@
 import { Box, Typography } from '@mui/material';
-import type { RaRecord } from 'react-admin';
+import { useTranslate, type RaRecord } from 'react-admin';
 import { formatRupees } from './format';
 
 /** Who is approved, for how much and under which UTR: read once more before the money moves. */
 export function ApprovalSummary({ record, utr }: { record: RaRecord; utr: string | null | undefined }) {
+  const translate = useTranslate();
   const rows: [string, string][] = [
-    ['Student', String(record.student_name ?? '—')],
-    ['Amount', formatRupees(record.amount)],
-    ['UTR', utr?.trim() ? utr : '—'],
+    [translate('zorvane.money.student'), String(record.student_name ?? '—')],
+    [translate('zorvane.money.amount'), formatRupees(record.amount)],
+    [translate('zorvane.money.utr'), utr?.trim() ? utr : '—'],
   ];
   return (
     <Box

@@ -10,14 +10,15 @@ import {
   FormLabel,
   TextField,
 } from '@mui/material';
-import { PAYOUT_REFERENCE_HINT, payoutReference } from '@zorvane/contract/payout_reference';
+import { payoutReference } from '@zorvane/contract/payout_reference';
 import CheckIcon from '@mui/icons-material/Check';
-import { useRecordContext, type RaRecord } from 'react-admin';
+import { useRecordContext, useTranslate, type RaRecord } from 'react-admin';
 import { UploadProgress } from '../common/UploadProgress';
 import { PICTURE_TYPES } from '../rules/uploads';
 import { ApprovalSummary } from './ApprovalSummary';
 import { useDecision } from './decisions';
-import { capitalised, type Decided } from './DecisionButtons';
+import type { Decided } from './DecisionButtons';
+import { QUEUE_TEXTS } from './texts';
 
 interface ApproveWithProofProps extends Decided {
   /** What the admin pays and where, shown above the file input. */
@@ -30,7 +31,9 @@ interface ApproveWithProofProps extends Decided {
  * Approves a payout made by hand, with the payout's screenshot as the proof the student is shown
  * and the transfer's UTR, which a proof always comes with.
  */
-export function ApproveWithProofButton({ resource, noun, text, proofRequired }: ApproveWithProofProps) {
+export function ApproveWithProofButton({ resource, text, proofRequired }: ApproveWithProofProps) {
+  const translate = useTranslate();
+  const texts = QUEUE_TEXTS[resource];
   const record = useRecordContext();
   const { busy, decide } = useDecision();
   const [open, setOpen] = useState(false);
@@ -69,7 +72,7 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
             meta: { onProgress: setProgress },
           }
         : { id: record.id, action: 'approve', data: withReference },
-      `${capitalised(noun)} approved`,
+      texts.approved,
     );
     if (done) close();
     else setProgress(null);
@@ -78,28 +81,34 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
   return (
     <>
       <Button variant="contained" color="success" startIcon={<CheckIcon />} onClick={() => setOpen(true)}>
-        Approve
+        {translate('zorvane.money.approve')}
       </Button>
       <Dialog open={open} onClose={busy ? undefined : close} aria-labelledby={titleId} fullWidth maxWidth="sm">
         <form onSubmit={(event) => void approve(event)}>
-          <DialogTitle id={titleId}>{`Approve this ${noun}?`}</DialogTitle>
+          <DialogTitle id={titleId}>{translate(texts.approveTitle)}</DialogTitle>
           <DialogContent>
             <DialogContentText>{text(record)}</DialogContentText>
             <ApprovalSummary record={record} utr={stored ?? reference} />
             <TextField
-              label={referenceNeeded ? 'Payout reference (UTR)' : 'Payout reference (UTR, optional)'}
+              label={translate(
+                referenceNeeded ? 'zorvane.money.payout_reference' : 'zorvane.money.payout_reference_optional',
+              )}
               value={reference}
               onChange={(event) => setReference(event.target.value)}
               required={referenceNeeded}
               disabled={busy}
               fullWidth
               error={referenceWrong}
-              helperText={referenceWrong ? PAYOUT_REFERENCE_HINT : 'The student sees it with the payout proof'}
+              helperText={translate(
+                referenceWrong ? 'zorvane.money.payout_reference_shape' : 'zorvane.money.payout_reference_hint',
+              )}
               slotProps={{ htmlInput: { maxLength: 40, autoComplete: 'off' } }}
               sx={{ mb: 2 }}
             />
             <FormLabel htmlFor={inputId} sx={{ display: 'block', mb: 1 }}>
-              {proofRequired ? 'Payout screenshot' : 'Payout screenshot (optional)'}
+              {translate(
+                proofRequired ? 'zorvane.money.payout_screenshot' : 'zorvane.money.payout_screenshot_optional',
+              )}
             </FormLabel>
             <input
               id={inputId}
@@ -110,16 +119,16 @@ export function ApproveWithProofButton({ resource, noun, text, proofRequired }: 
             />
             {progress !== null && (
               <Box sx={{ mt: 2 }}>
-                <UploadProgress fraction={progress} label="Payout screenshot upload progress" />
+                <UploadProgress fraction={progress} label={translate('zorvane.money.payout_screenshot_progress')} />
               </Box>
             )}
           </DialogContent>
           <DialogActions>
             <Button onClick={close} disabled={busy}>
-              Cancel
+              {translate('ra.action.cancel')}
             </Button>
             <Button type="submit" color="success" variant="contained" disabled={!ready}>
-              {`Approve ${noun}`}
+              {translate(texts.approve)}
             </Button>
           </DialogActions>
         </form>

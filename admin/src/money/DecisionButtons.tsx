@@ -2,20 +2,17 @@ import { useId, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { useRecordContext } from 'react-admin';
+import { useRecordContext, useTranslate } from 'react-admin';
 import { PENDING } from '../rules/statuses';
 import { ApprovalSummary } from './ApprovalSummary';
 import { useDecision } from './decisions';
 import { ReasonButton, type ReasonButtonProps } from './ReasonButton';
+import { QUEUE_TEXTS, type QueueResource } from './texts';
 
 export interface Decided {
-  /** The API resource: `payments`, `withdrawals`, `refunds`. */
-  resource: string;
-  /** Lower case, for the dialog and the notifications: "payment". */
-  noun: string;
+  /** The API resource, which also picks the dialog's and the notifications' sentences. */
+  resource: QueueResource;
 }
-
-export const capitalised = (text: string) => text[0].toUpperCase() + text.slice(1);
 
 /** Decisions are only offered while the request waits for one. */
 export function useIsPending(): boolean {
@@ -27,7 +24,9 @@ export function useIsPending(): boolean {
  * Approves after a confirmation naming the student, the amount and the UTR; approvals repeat
  * harmlessly on the server, and a refusal comes back as its message.
  */
-export function ApproveButton({ resource, noun }: Decided) {
+export function ApproveButton({ resource }: Decided) {
+  const translate = useTranslate();
+  const texts = QUEUE_TEXTS[resource];
   const record = useRecordContext();
   const { busy, decide } = useDecision();
   const [open, setOpen] = useState(false);
@@ -36,7 +35,7 @@ export function ApproveButton({ resource, noun }: Decided) {
 
   async function approve() {
     if (!record) return;
-    if (await decide(resource, { id: record.id, action: 'approve' }, `${capitalised(noun)} approved`)) setOpen(false);
+    if (await decide(resource, { id: record.id, action: 'approve' }, texts.approved)) setOpen(false);
   }
 
   return (
@@ -48,7 +47,7 @@ export function ApproveButton({ resource, noun }: Decided) {
         disabled={busy}
         onClick={() => setOpen(true)}
       >
-        Approve
+        {translate('zorvane.money.approve')}
       </Button>
       <Dialog
         open={open}
@@ -57,16 +56,16 @@ export function ApproveButton({ resource, noun }: Decided) {
         fullWidth
         maxWidth="xs"
       >
-        <DialogTitle id={titleId}>{`Approve this ${noun}?`}</DialogTitle>
+        <DialogTitle id={titleId}>{translate(texts.approveTitle)}</DialogTitle>
         <DialogContent>
           <ApprovalSummary record={record} utr={record.transaction_id as string | undefined} />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setOpen(false)} disabled={busy}>
-            Cancel
+            {translate('ra.action.cancel')}
           </Button>
           <Button color="success" variant="contained" disabled={busy} onClick={() => void approve()}>
-            {`Approve ${noun}`}
+            {translate(texts.approve)}
           </Button>
         </DialogActions>
       </Dialog>
@@ -75,18 +74,19 @@ export function ApproveButton({ resource, noun }: Decided) {
 }
 
 /** The student is told the reason; `text` says where they see it. */
-export function RejectButton({ resource, noun, text, option }: Decided & Pick<ReasonButtonProps, 'text' | 'option'>) {
+export function RejectButton({ resource, text, option }: Decided & Pick<ReasonButtonProps, 'text' | 'option'>) {
+  const texts = QUEUE_TEXTS[resource];
   return (
     <ReasonButton
       resource={resource}
       action="reject"
-      label="Reject"
+      label="zorvane.money.reject"
       icon={<CloseIcon />}
       color="error"
-      title={`Reject this ${noun}?`}
+      title={texts.rejectTitle}
       text={text}
-      confirmLabel={`Reject ${noun}`}
-      done={`${capitalised(noun)} rejected`}
+      confirmLabel={texts.reject}
+      done={texts.rejected}
       option={option}
     />
   );

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import DownloadIcon from '@mui/icons-material/GetApp';
 import { Button } from '@mui/material';
-import { TopToolbar, useListContext, useNotify } from 'react-admin';
+import { TopToolbar, useListContext, useNotify, useTranslate } from 'react-admin';
 import { adminApiBase } from '../http';
 import { downloadExport, exportUrl, type ExportFormat, type ExportKind } from './exports';
 
 const apiBase = adminApiBase(window.location.href);
+const FORMATS: readonly ExportFormat[] = ['xlsx', 'csv'];
 
 /**
  * Every row the list's filter matches, written by the server: XLSX to open in a spreadsheet (its
@@ -14,6 +15,7 @@ const apiBase = adminApiBase(window.location.href);
 export function ExportButtons({ kind }: { kind: ExportKind }) {
   const { filter, filterValues, total } = useListContext();
   const notify = useNotify();
+  const translate = useTranslate();
   const [busy, setBusy] = useState(false);
 
   const run = async (format: ExportFormat) => {
@@ -21,7 +23,10 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
     try {
       await downloadExport(exportUrl(apiBase, kind, format, { ...filterValues, ...filter }), kind, format);
     } catch (error) {
-      notify(`The export failed: ${error instanceof Error ? error.message : String(error)}`, { type: 'error' });
+      notify('zorvane.money.export_failed', {
+        type: 'error',
+        messageArgs: { message: error instanceof Error ? error.message : String(error) },
+      });
     } finally {
       setBusy(false);
     }
@@ -29,7 +34,7 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
 
   return (
     <>
-      {(['xlsx', 'csv'] as const).map((format) => (
+      {FORMATS.map((format) => (
         // MUI's own button: react-admin's drops its label on a phone, and two bare download icons
         // would not say which is which.
         <Button
@@ -39,7 +44,7 @@ export function ExportButtons({ kind }: { kind: ExportKind }) {
           onClick={() => void run(format)}
           disabled={busy || total === 0}
         >
-          Export {format.toUpperCase()}
+          {translate('zorvane.money.export', { format: format.toUpperCase() })}
         </Button>
       ))}
     </>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MenuItem, TextField } from '@mui/material';
-import { DataTable, List, TextInput, useInput } from 'react-admin';
+import { DataTable, List, TextInput, useInput, useTranslate } from 'react-admin';
 import { CappedPagination } from '../common/CappedPagination';
 import { PENDING } from '../rules/statuses';
 import { ExportActions } from './ExportButtons';
@@ -15,10 +15,11 @@ import { STATUS_CHOICES } from './format';
  */
 function StatusInput({ source }: { source: string; alwaysOn?: boolean }) {
   const { field } = useInput({ source });
+  const translate = useTranslate();
   return (
     <TextField
       select
-      label="Status"
+      label={translate('zorvane.money.status_filter')}
       size="small"
       variant="filled"
       value={typeof field.value === 'string' ? field.value : ''}
@@ -27,10 +28,10 @@ function StatusInput({ source }: { source: string; alwaysOn?: boolean }) {
       // "All" shows as a choice, not as an empty box.
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
-      <MenuItem value="">All</MenuItem>
+      <MenuItem value="">{translate('zorvane.money.all')}</MenuItem>
       {STATUS_CHOICES.map((choice) => (
         <MenuItem key={choice.id} value={choice.id}>
-          {choice.name}
+          {translate(choice.name)}
         </MenuItem>
       ))}
     </TextField>
@@ -46,7 +47,7 @@ const queueFilters = [
   <TextInput
     key="q"
     source="q"
-    label="Search UTR, name, phone or e-mail"
+    label="zorvane.money.search"
     alwaysOn
     resettable
     variant="filled"
@@ -62,6 +63,7 @@ const PENDING_ONLY = { status: PENDING };
 const SERVER_ORDER = { field: 'id', order: 'DESC' } as const;
 
 interface QueueListProps {
+  /** A catalogue key. */
   title: string;
   /** Which of the server's exports the list's Export buttons download. */
   exportKind: Exclude<ExportKind, 'students'>;
@@ -74,7 +76,7 @@ interface QueueListProps {
 /** A money queue: who asks and for how much, the queue's own columns, then where the request stands. */
 export function QueueList({ title, exportKind, children, after }: QueueListProps) {
   const columns = requestColumns(
-    <DataTable.Col key="student" label="Student" disableSort>
+    <DataTable.Col key="student" label="zorvane.money.student" disableSort>
       <StudentField />
     </DataTable.Col>,
     children,

@@ -1,13 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Stack } from '@mui/material';
-import { Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
-import { capitalised, useIsPending } from './DecisionButtons';
+import { Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext, useTranslate } from 'react-admin';
+import { useIsPending } from './DecisionButtons';
 import { RupeeField, StatusField, StudentField } from './fields';
+import { QUEUE_TEXTS, type QueueResource } from './texts';
 
-function QueueTitle({ noun }: { noun: string }) {
+function QueueTitle({ resource }: { resource: QueueResource }) {
+  const translate = useTranslate();
   const record = useRecordContext();
-  const name = capitalised(noun);
-  return <span>{record ? `${name} #${String(record.id)}` : name}</span>;
+  const texts = QUEUE_TEXTS[resource];
+  return <span>{record ? translate(texts.recordNumbered, { id: String(record.id) }) : translate(texts.record)}</span>;
 }
 
 function DecisionBar({ children }: { children: ReactNode }) {
@@ -17,8 +19,8 @@ function DecisionBar({ children }: { children: ReactNode }) {
 }
 
 interface QueueShowProps {
-  /** Lower case: "payment" titles the page "Payment #12". */
-  noun: string;
+  /** The queue, which titles the page "Payment #12". */
+  resource: QueueResource;
   /** The decision buttons, offered while the request waits for one. */
   decisions: ReactNode;
   /** The page's two halves, side by side on a wide screen. */
@@ -26,9 +28,9 @@ interface QueueShowProps {
 }
 
 /** One request of a money queue, with its decisions on top. */
-export function QueueShow({ noun, decisions, children }: QueueShowProps) {
+export function QueueShow({ resource, decisions, children }: QueueShowProps) {
   return (
-    <Show title={<QueueTitle noun={noun} />} actions={<DecisionBar>{decisions}</DecisionBar>}>
+    <Show title={<QueueTitle resource={resource} />} actions={<DecisionBar>{decisions}</DecisionBar>}>
       <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
         {children}
       </Stack>
@@ -47,10 +49,10 @@ export function ShowHalf({ children }: { children: ReactNode }) {
  */
 export function requestFields(warnings?: ReactElement) {
   return [
-    <StatusField key="status" label="Status" />,
+    <StatusField key="status" label="zorvane.money.status_label" />,
     ...(warnings ? [warnings] : []),
-    <StudentField key="student" label="Student" link />,
-    <TextField key="student_phone" source="student_phone" label="Student's phone" emptyText="—" />,
-    <RupeeField key="amount" source="amount" label="Amount" />,
+    <StudentField key="student" label="zorvane.money.student" link />,
+    <TextField key="student_phone" source="student_phone" label="zorvane.money.student_phone" emptyText="—" />,
+    <RupeeField key="amount" source="amount" label="zorvane.money.amount" />,
   ];
 }

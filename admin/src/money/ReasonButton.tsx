@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Checkbox, FormControlLabel } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { useRecordContext, useTranslate } from 'react-admin';
 import { useDecision } from './decisions';
 import { ReasonDialog } from './ReasonDialog';
 
+/** The texts are catalogue keys. */
 export interface ReasonButtonProps {
   /** `POST <resource>/:id/<action>` with `{"reason"}`. */
   resource: string;
@@ -23,6 +24,7 @@ export interface ReasonButtonProps {
 
 /** A decision that needs a reason: the button, then the dialog that asks why. */
 export function ReasonButton({ resource, action, label, icon, color, option, done, ...dialog }: ReasonButtonProps) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const { busy, decide } = useDecision();
   const [open, setOpen] = useState(false);
@@ -49,7 +51,7 @@ export function ReasonButton({ resource, action, label, icon, color, option, don
   return (
     <>
       <Button variant="outlined" color={color} startIcon={icon} onClick={() => setOpen(true)}>
-        {label}
+        {translate(label)}
       </Button>
       <ReasonDialog {...dialog} open={open} busy={busy} onCancel={close} onConfirm={(reason) => void submit(reason)}>
         {option && (
@@ -57,7 +59,7 @@ export function ReasonButton({ resource, action, label, icon, color, option, don
             control={
               <Checkbox checked={ticked} onChange={(event) => setTicked(event.target.checked)} disabled={busy} />
             }
-            label={option.label}
+            label={translate(option.label)}
           />
         )}
       </ReasonDialog>

@@ -1,7 +1,9 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useTranslate } from 'react-admin';
 import { REASON_MAX } from '../rules/bounds';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
 
+/** `title`, `text` and `confirmLabel` are catalogue keys. */
 interface ReasonDialogProps {
   open: boolean;
   title: string;
@@ -27,6 +29,7 @@ export function ReasonDialog({
   onConfirm,
   children,
 }: ReasonDialogProps) {
+  const translate = useTranslate();
   const [reason, setReason] = useState('');
   const titleId = useId();
   const trimmed = reason.trim();
@@ -46,11 +49,11 @@ export function ReasonDialog({
       slotProps={{ transition: { onExited: () => setReason('') } }}
     >
       <form onSubmit={submit}>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogTitle id={titleId}>{translate(title)}</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ mb: 2 }}>{text}</DialogContentText>
+          <DialogContentText sx={{ mb: 2 }}>{translate(text)}</DialogContentText>
           <TextField
-            label="Reason"
+            label={translate('zorvane.money.reason')}
             value={reason}
             onChange={(event) => setReason(event.target.value)}
             autoFocus
@@ -64,10 +67,10 @@ export function ReasonDialog({
         </DialogContent>
         <DialogActions>
           <Button onClick={onCancel} disabled={busy}>
-            Cancel
+            {translate('ra.action.cancel')}
           </Button>
           <Button type="submit" color="error" variant="contained" disabled={!trimmed || busy}>
-            {confirmLabel}
+            {translate(confirmLabel)}
           </Button>
         </DialogActions>
       </form>

@@ -10,9 +10,9 @@ import { RupeeField, StatusField } from './fields';
 export function requestColumns(lead: ReactElement, own: ReactNode, after?: ReactNode): ReactNode[] {
   return [
     lead,
-    <DataTable.Col key="amount" source="amount" label="Amount" disableSort field={RupeeField} />,
+    <DataTable.Col key="amount" source="amount" label="zorvane.money.amount" disableSort field={RupeeField} />,
     ...Children.toArray(own),
-    <DataTable.Col key="status" source="status" label="Status" disableSort field={StatusField} />,
+    <DataTable.Col key="status" source="status" label="zorvane.money.status_label" disableSort field={StatusField} />,
     ...Children.toArray(after),
   ];
 }

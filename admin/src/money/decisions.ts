@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useDataProvider, useNotify, useRefresh } from 'react-admin';
 import type { ActionParams, ZorvaneDataProvider } from '../dataProvider';
+import { translate } from '../i18n';
 
 export function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'The server could not be reached';
+  return error instanceof Error && error.message ? error.message : translate('zorvane.common.no_server');
 }
 
 /**
@@ -17,7 +18,7 @@ export function useDecision() {
   const refresh = useRefresh();
   const [busy, setBusy] = useState(false);
 
-  /** True when the server accepted the decision. */
+  /** True when the server accepted the decision; `done` is the notification's key. */
   async function decide(resource: string, params: ActionParams, done: string): Promise<boolean> {
     setBusy(true);
     try {

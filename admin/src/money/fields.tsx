@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Box, Chip, Link as MuiLink, Stack, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Link, useRecordContext } from 'react-admin';
+import { Link, useRecordContext, useTranslate } from 'react-admin';
 import { UNDECRYPTABLE_ACCOUNT } from '@zorvane/contract/bank';
 import { adminApiBase } from '../http';
 import type { Status } from '../rules/statuses';
 import { adminFileUrl, fetchAdminBlob } from './files';
 import { formatRupees, formatWhen, statusLabel } from './format';
 
-/** Field components read the record from context; `label` is read by the list and show layouts. */
+/** Field components read the record from context; `label` (a catalogue key) is read by the list and show layouts. */
 interface FieldProps {
   source: string;
   label?: string;
@@ -42,10 +42,11 @@ export function StatusField({ source = 'status' }: Partial<FieldProps>) {
 
 /** Name over e-mail; on show pages the name links to the student. */
 export function StudentField({ link = false }: { label?: string; link?: boolean }) {
+  const translate = useTranslate();
   const record = useRecordContext();
   if (!record) return null;
   const name = typeof record.student_name === 'string' && record.student_name ? record.student_name : null;
-  const text = name ?? `Student #${String(record.user_id)}`;
+  const text = name ?? translate('zorvane.money.student_numbered', { id: String(record.user_id) });
   return (
     <Box>
       {link ? (
@@ -66,10 +67,11 @@ export function StudentField({ link = false }: { label?: string; link?: boolean 
 
 /** Signs of a reused payment proof the server found (a shared mobile number, a look-alike transaction id). */
 export function FlagsField({ source = 'flags', emptyText }: Partial<FieldProps> & { emptyText?: string }) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const flags: unknown = record?.[source];
   if (!Array.isArray(flags) || flags.length === 0)
-    return emptyText ? <Typography variant="body2">{emptyText}</Typography> : null;
+    return emptyText ? <Typography variant="body2">{translate(emptyText)}</Typography> : null;
   return (
     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
       {flags.map((flag) => (
@@ -81,6 +83,7 @@ export function FlagsField({ source = 'flags', emptyText }: Partial<FieldProps> 
 
 /** An account number; one the server can no longer decrypt is flagged, with what to do about it. */
 export function AccountNumberField({ source }: FieldProps) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const value: unknown = record?.[source];
   if (value === UNDECRYPTABLE_ACCOUNT)
@@ -90,8 +93,8 @@ export function AccountNumberField({ source }: FieldProps) {
         color="error"
         variant="outlined"
         icon={<WarningAmberIcon />}
-        label="Cannot be decrypted: key changed"
-        title="Encrypted under a secret key the server no longer has. Reject with the bank details cleared, so the student enters them again."
+        label={translate('zorvane.money.undecryptable')}
+        title={translate('zorvane.money.undecryptable_hint')}
       />
     );
   return <Typography variant="body2">{typeof value === 'string' && value ? value : '—'}</Typography>;
@@ -130,18 +133,20 @@ function useAdminPicture(value: unknown): Picture {
   return picture;
 }
 
+/** `alt` and `empty` are catalogue keys. */
 export function PrivatePictureField({ source, alt, empty }: FieldProps & { alt: string; empty: string }) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const picture = useAdminPicture(record?.[source]);
   switch (picture.state) {
     case 'none':
-      return <Typography variant="body2">{empty}</Typography>;
+      return <Typography variant="body2">{translate(empty)}</Typography>;
     case 'loading':
-      return <Typography variant="body2">Loading the picture…</Typography>;
+      return <Typography variant="body2">{translate('zorvane.money.picture_loading')}</Typography>;
     case 'failed':
       return (
         <Typography variant="body2" color="error">
-          {`The picture could not be loaded: ${picture.message}`}
+          {translate('zorvane.money.picture_failed', { message: picture.message })}
         </Typography>
       );
     case 'ready':
@@ -150,12 +155,12 @@ export function PrivatePictureField({ source, alt, empty }: FieldProps & { alt: 
           <a href={picture.src} target="_blank" rel="noreferrer">
             <img
               src={picture.src}
-              alt={alt}
+              alt={translate(alt)}
               style={{ display: 'block', maxWidth: '100%', maxHeight: 640, borderRadius: 8, objectFit: 'contain' }}
             />
           </a>
           <Typography variant="caption" color="text.secondary">
-            Opens full size in a new tab
+            {translate('zorvane.money.picture_full_size')}
           </Typography>
         </Box>
       );

@@ -1,3 +1,5 @@
+import { translate } from '../i18n';
+
 const ADMIN_API = '/admin/api/';
 
 /**
@@ -22,7 +24,7 @@ export function adminFileUrl(value: unknown, apiBase: URL): URL | null {
 
 function messageOf(json: unknown, status: number): string {
   const message = json && typeof json === 'object' ? (json as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : `The server answered ${status}`;
+  return typeof message === 'string' && message ? message : translate('zorvane.common.server_answered', { status });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { istDate, istDateTime } from '@zorvane/contract/dates';
-import { STATUSES } from '../rules/statuses';
+import { translate } from '../i18n';
+import { STATUSES, type Status } from '../rules/statuses';
 
 /** Rupees as the console writes them: `₹1,00,000`, `₹499.50`, `-₹50`; Indian digit grouping. */
 export function formatRupees(amount: unknown): string {
@@ -12,12 +13,18 @@ export function formatRupees(amount: unknown): string {
   return `${amount < 0 ? '-' : ''}₹${digits}`;
 }
 
-export const STATUS_CHOICES = STATUSES.map((id) => ({ id, name: statusLabel(id) }));
+const STATUS_KEYS: Record<Status, string> = {
+  pending: 'zorvane.money.status.pending',
+  approved: 'zorvane.money.status.approved',
+  rejected: 'zorvane.money.status.rejected',
+};
+
+export const STATUS_CHOICES = STATUSES.map((id) => ({ id, name: STATUS_KEYS[id] }));
 
 /** "Pending", "Approved", "Rejected"; anything else as the server sent it. */
 export function statusLabel(status: unknown): string {
   if (typeof status !== 'string' || !status) return '—';
-  return status[0].toUpperCase() + status.slice(1);
+  return status in STATUS_KEYS ? translate(STATUS_KEYS[status as Status]) : status[0].toUpperCase() + status.slice(1);
 }
 
 /**
@@ -34,7 +41,15 @@ export function formatAge(ms: unknown): string {
   const minutes = Math.floor(ms / 60_000);
   const hours = Math.floor(minutes / 60);
   const days = Math.floor(hours / 24);
-  if (days > 0) return `${days} ${days === 1 ? 'day' : 'days'}${hours % 24 ? ` ${hours % 24} h` : ''}`;
-  if (hours > 0) return `${hours} h${minutes % 60 ? ` ${minutes % 60} min` : ''}`;
-  return minutes > 0 ? `${minutes} min` : 'under a minute';
+  if (days > 0)
+    return hours % 24
+      ? translate('zorvane.money.age.days_hours', { smart_count: days, hours: hours % 24 })
+      : translate('zorvane.money.age.days', { smart_count: days });
+  if (hours > 0)
+    return minutes % 60
+      ? translate('zorvane.money.age.hours_minutes', { hours, minutes: minutes % 60 })
+      : translate('zorvane.money.age.hours', { hours });
+  return minutes > 0
+    ? translate('zorvane.money.age.minutes', { minutes })
+    : translate('zorvane.money.age.under_a_minute');
 }

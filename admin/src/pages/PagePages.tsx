@@ -14,12 +14,15 @@ import {
   useGetList,
   useNotify,
   useRecordContext,
+  useTranslate,
   type RaRecord,
 } from 'react-admin';
 import { EpochDateField, siteBase } from '../students/fields';
 
-const titleRules = [required('Please enter a title'), maxLength(200)];
-const markdownRules = [required('Please enter the text'), maxLength(PAGE_MARKDOWN_MAX)];
+const titleRules = [required('zorvane.common.title_required'), maxLength(200)];
+const markdownRules = [required('zorvane.pages.text_required'), maxLength(PAGE_MARKDOWN_MAX)];
+
+const LINK_MARK = '\u0000';
 
 /** Only what a save takes: the rest is the server's account of the versions. */
 const saveBody = (data: RaRecord) => ({ title: String(data.title ?? '').trim(), markdown: data.markdown });
@@ -35,19 +38,20 @@ function PublicLink() {
   );
 }
 
+// Columns and inputs with a source take their labels from `resources.pages.fields`.
 export function PageList() {
   return (
-    <List title="Pages" exporter={false} pagination={false} empty={false}>
+    <List title="zorvane.pages.title" exporter={false} pagination={false} empty={false}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
-        <DataTable.Col source="title" label="Title" disableSort />
-        <DataTable.Col source="updated_at" label="Last updated" disableSort>
+        <DataTable.Col source="title" disableSort />
+        <DataTable.Col source="updated_at" disableSort>
           <EpochDateField source="updated_at" showTime />
         </DataTable.Col>
-        <DataTable.Col source="updated_by" label="Saved by" disableSort>
-          <TextField source="updated_by" emptyText="Default text" />
+        <DataTable.Col source="updated_by" disableSort>
+          <TextField source="updated_by" emptyText="zorvane.pages.default_text" />
         </DataTable.Col>
-        <DataTable.Col source="versions" label="Versions" disableSort />
-        <DataTable.Col source="id" label="Web page" disableSort field={PublicLink} />
+        <DataTable.Col source="versions" disableSort />
+        <DataTable.Col source="id" disableSort field={PublicLink} />
       </DataTable>
     </List>
   );
@@ -55,6 +59,7 @@ export function PageList() {
 
 /** Every saved version of the page, newest first; the first row is the one published. */
 function VersionList() {
+  const translate = useTranslate();
   const record = useRecordContext();
   const { data, isPending, error } = useGetList(
     `pages/${String(record?.id)}/versions`,
@@ -66,21 +71,21 @@ function VersionList() {
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h6" component="h2" gutterBottom>
-        Versions
+        {translate('zorvane.pages.versions')}
       </Typography>
       {isPending ? (
-        <Typography variant="body2">Loading…</Typography>
+        <Typography variant="body2">{translate('zorvane.pages.versions_loading')}</Typography>
       ) : error ? (
-        <Typography variant="body2">The versions could not be loaded.</Typography>
+        <Typography variant="body2">{translate('zorvane.pages.versions_failed')}</Typography>
       ) : (
         <DataTable data={data} total={data?.length} bulkActionButtons={false} rowClick={false}>
-          <DataTable.Col source="created_at" label="Saved" disableSort>
+          <DataTable.Col source="created_at" disableSort>
             <EpochDateField source="created_at" showTime />
           </DataTable.Col>
-          <DataTable.Col source="created_by" label="Saved by" disableSort>
-            <TextField source="created_by" emptyText="Default text" />
+          <DataTable.Col source="created_by" disableSort>
+            <TextField source="created_by" emptyText="zorvane.pages.default_text" />
           </DataTable.Col>
-          <DataTable.Col source="title" label="Title" disableSort />
+          <DataTable.Col source="title" disableSort />
         </DataTable>
       )}
     </Box>
@@ -89,35 +94,32 @@ function VersionList() {
 
 export function PageEdit() {
   const notify = useNotify();
+  const translate = useTranslate();
+  // The page's address sits inside the sentence, wherever a language puts it.
+  const [helpBefore, helpAfter = ''] = translate('zorvane.pages.markdown_help', { link: LINK_MARK }).split(LINK_MARK);
   return (
     <Edit
-      title="Edit page"
+      title="zorvane.pages.edit"
       actions={false}
       redirect={false}
       mutationMode="pessimistic"
       transform={saveBody}
-      mutationOptions={{ onSuccess: () => notify('Saved and published as a new version', { type: 'success' }) }}
+      mutationOptions={{ onSuccess: () => notify('zorvane.pages.saved', { type: 'success' }) }}
     >
       <SimpleForm
         toolbar={
           <Toolbar>
-            <SaveButton label="Save and publish" />
+            <SaveButton label="zorvane.pages.save" />
           </Toolbar>
         }
       >
         <Typography variant="body2" sx={{ mb: 2 }}>
-          Markdown: ## for a heading, - for a list item, [words](https://…) for a link. HTML is shown as text. Each save
-          is kept as a version and published at once, in the app and on <PublicLink />.
+          {helpBefore}
+          <PublicLink />
+          {helpAfter}
         </Typography>
-        <TextInput source="title" label="Title" validate={titleRules} fullWidth />
-        <TextInput
-          source="markdown"
-          label="Text (Markdown)"
-          validate={markdownRules}
-          multiline
-          minRows={16}
-          fullWidth
-        />
+        <TextInput source="title" validate={titleRules} fullWidth />
+        <TextInput source="markdown" validate={markdownRules} multiline minRows={16} fullWidth />
       </SimpleForm>
       <VersionList />
     </Edit>

@@ -2,4 +2,4 @@ import ArticleIcon from '@mui/icons-material/Article';
 import { resource } from '../common/resource';
 import { PageEdit, PageList } from './PagePages';
 
-export default resource('Pages', ArticleIcon, { list: PageList, edit: PageEdit, recordRepresentation: 'title' });
+export default resource(ArticleIcon, { list: PageList, edit: PageEdit, recordRepresentation: 'title' });

@@ -5,18 +5,18 @@ import { FlagsField, PrivatePictureField, WhenField } from '../money/fields';
 import { QueueList } from '../money/QueueList';
 import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 
-const decided = { resource: 'payments', noun: 'payment' };
+// Columns and fields with a source take their labels from `resources.payments.fields`.
 
 export function PaymentList() {
   return (
     <QueueList
-      title="Payments"
+      title="zorvane.payments.title"
       exportKind="payments"
-      after={<DataTable.Col source="flags" label="Flags" disableSort field={FlagsField} />}
+      after={<DataTable.Col source="flags" disableSort field={FlagsField} />}
     >
-      <DataTable.Col source="transaction_id" label="Transaction ID" disableSort />
-      <DataTable.Col source="mobile_number" label="Mobile number" disableSort />
-      <DataTable.Col source="created_at" label="Created" disableSort field={WhenField} />
+      <DataTable.Col source="transaction_id" disableSort />
+      <DataTable.Col source="mobile_number" disableSort />
+      <DataTable.Col source="created_at" disableSort field={WhenField} />
     </QueueList>
   );
 }
@@ -24,28 +24,31 @@ export function PaymentList() {
 export function PaymentShow() {
   return (
     <QueueShow
-      noun="payment"
+      resource="payments"
       decisions={
         <>
-          <ApproveButton {...decided} />
-          <RejectButton
-            {...decided}
-            text="The student is notified with this reason and sees it on the payment screen, and may submit again with the same transaction ID."
-          />
+          <ApproveButton resource="payments" />
+          <RejectButton resource="payments" text="zorvane.payments.reject_text" />
         </>
       }
     >
       {/* The screenshot beside what the student typed, to compare them at a glance. */}
       <Stack sx={{ flex: '1 1 50%', minWidth: 0 }}>
-        <PrivatePictureField source="screenshot_url" alt="Payment screenshot" empty="No screenshot" />
+        <PrivatePictureField
+          source="screenshot_url"
+          alt="zorvane.payments.screenshot_alt"
+          empty="zorvane.payments.no_screenshot"
+        />
       </Stack>
       <ShowHalf>
-        {requestFields(<FlagsField key="warnings" label="Warnings" emptyText="None" />)}
-        <TextField source="transaction_id" label="Transaction ID" />
-        <TextField source="mobile_number" label="Mobile number" />
-        <WhenField source="created_at" label="Created" />
-        <WhenField source="decided_at" label="Decided" />
-        <TextField source="reason" label="Reason" emptyText="—" />
+        {requestFields(
+          <FlagsField key="warnings" label="zorvane.payments.warnings" emptyText="zorvane.payments.no_warnings" />,
+        )}
+        <TextField source="transaction_id" />
+        <TextField source="mobile_number" />
+        <WhenField source="created_at" />
+        <WhenField source="decided_at" />
+        <TextField source="reason" emptyText="—" />
       </ShowHalf>
     </QueueShow>
   );

@@ -2,4 +2,4 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { resource } from '../common/resource';
 import { PaymentList, PaymentShow } from './PaymentPages';
 
-export default resource('Payments', PaymentsIcon, { list: PaymentList, show: PaymentShow });
+export default resource(PaymentsIcon, { list: PaymentList, show: PaymentShow });

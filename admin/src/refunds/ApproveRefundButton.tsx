@@ -1,3 +1,4 @@
+import { useTranslate } from 'react-admin';
 import { ApproveWithProofButton } from '../money/ApproveWithProofButton';
 import { formatRupees } from '../money/format';
 
@@ -6,14 +7,17 @@ import { formatRupees } from '../money/format';
  * the student opens it from the refund status.
  */
 export function ApproveRefundButton() {
+  const translate = useTranslate();
   return (
     <ApproveWithProofButton
       resource="refunds"
-      noun="refund"
       proofRequired={false}
       text={(record) => {
-        const amount = typeof record.amount === 'number' ? formatRupees(record.amount) : 'the amount paid';
-        return `Pay ${amount} back to the student first (the approved payment's mobile number or the bank details shown), then attach the payout's screenshot if you have one; the student sees it with the refund. The subscription ends at once.`;
+        const amount =
+          typeof record.amount === 'number'
+            ? formatRupees(record.amount)
+            : translate('zorvane.refunds.the_amount_paid');
+        return translate('zorvane.refunds.approve_text', { amount });
       }}
     />
   );

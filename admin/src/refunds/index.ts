@@ -2,4 +2,4 @@ import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import { resource } from '../common/resource';
 import { RefundList, RefundShow } from './RefundPages';
 
-export default resource('Refunds', CurrencyExchangeIcon, { list: RefundList, show: RefundShow });
+export default resource(CurrencyExchangeIcon, { list: RefundList, show: RefundShow });

@@ -19,20 +19,24 @@ export interface FileRule {
   /** What the file picker and drop zone offer: media types with their extensions. */
   accept: Record<string, string[]>;
   maxBytes: number;
-  /** "an MP4 video", for messages about a refused file. */
+  /** The catalogue key of "an MP4 video", for messages about a refused file. */
   kind: string;
 }
 
 export const VIDEO_FILE: FileRule = {
   accept: accept(UPLOADS.lectureVideo),
   maxBytes: UPLOADS.lectureVideo.maxBytes,
-  kind: 'an MP4 video',
+  kind: 'zorvane.content.kinds.video',
 };
-export const PDF_FILE: FileRule = { accept: accept(UPLOADS.pdf), maxBytes: UPLOADS.pdf.maxBytes, kind: 'a PDF' };
+export const PDF_FILE: FileRule = {
+  accept: accept(UPLOADS.pdf),
+  maxBytes: UPLOADS.pdf.maxBytes,
+  kind: 'zorvane.content.kinds.pdf',
+};
 export const PICTURE_FILE: FileRule = {
   accept: accept(UPLOADS.thumbnail),
   maxBytes: UPLOADS.thumbnail.maxBytes,
-  kind: 'a JPEG, PNG or WebP picture',
+  kind: 'zorvane.content.kinds.picture',
 };
 
 /** The picture types as a plain `<input type="file" accept>` takes them (payout proofs, the QR code). */

@@ -15,6 +15,7 @@ import {
   useDataProvider,
   useEditContext,
   useNotify,
+  useTranslate,
   type RaRecord,
   type Validator,
 } from 'react-admin';
@@ -32,21 +33,21 @@ const LEVELS = [1, 2, 3, 4, 5] as const;
 const twoDecimals: Validator = (value) =>
   typeof value !== 'number' || Math.abs(Math.round(value * 100) - value * 100) < 1e-6
     ? undefined
-    : 'At most two decimals (paise)';
+    : 'zorvane.settings.two_decimals';
 const priceRules = [required(), minValue(1), twoDecimals];
 const rewardRules = [required(), minValue(0), twoDecimals];
 const upiRule: Validator = (value) =>
   typeof value === 'string' && /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(value.trim())
     ? undefined
-    : 'A UPI ID looks like name@bank';
+    : 'zorvane.settings.upi_shape';
 
-// Shown under Help & Support in the app; the server checks the forms.
+// Shown under Help & Support in the app; the server checks the forms. Labelled by `resources.settings.fields`.
 const CONTACT_FIELDS = [
-  ['support_email', 'Support e-mail'],
-  ['support_phone', 'Support phone'],
-  ['grievance_officer_name', 'Grievance officer name'],
-  ['grievance_officer_email', 'Grievance officer e-mail'],
-  ['grievance_officer_phone', 'Grievance officer phone'],
+  'support_email',
+  'support_phone',
+  'grievance_officer_name',
+  'grievance_officer_email',
+  'grievance_officer_phone',
 ] as const;
 
 /** Only what PUT settings takes; `id` and `qr_uploaded` are the server's. */
@@ -57,7 +58,7 @@ function settingsChange(data: RaRecord) {
     payee_name: typeof data.payee_name === 'string' ? data.payee_name.trim() : data.payee_name,
     level_rewards: LEVELS.map((_, i) => (data.level_rewards as unknown[] | undefined)?.[i]),
     milestone_bonuses: data.milestone_bonuses === true,
-    ...Object.fromEntries(CONTACT_FIELDS.map(([source]) => [source, String(data[source] ?? '').trim()])),
+    ...Object.fromEntries(CONTACT_FIELDS.map((source) => [source, String(data[source] ?? '').trim()])),
   };
 }
 
@@ -70,10 +71,12 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
   const { record, refetch } = useEditContext();
   const dataProvider = useDataProvider();
   const notify = useNotify();
+  const translate = useTranslate();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const uploaded = record?.qr_uploaded === true;
 
+  /** `done` is the notification's key. */
   async function change(work: () => Promise<unknown>, done: string) {
     setBusy(true);
     try {
@@ -97,47 +100,50 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
     setProgress(0);
     const meta: UploadMeta = { onProgress: setProgress };
     // POST settings/qrcode, multipart with the file part `qrcode`.
-    void change(() => dataProvider.create('settings/qrcode', { data: { qrcode: file }, meta }), 'QR code uploaded');
+    void change(
+      () => dataProvider.create('settings/qrcode', { data: { qrcode: file }, meta }),
+      'zorvane.settings.qr_uploaded',
+    );
   }
 
   function restoreGenerated() {
     // DELETE settings/qrcode: the uploaded picture goes and the generated one comes back.
     void change(
       () => dataProvider.delete('settings', { id: 'qrcode', previousData: { id: 'qrcode' } }),
-      'The generated QR code is back',
+      'zorvane.settings.qr_generated_back',
     );
   }
 
   return (
     <Box sx={{ p: 2 }}>
       <Typography variant="h6" gutterBottom>
-        Payment QR code
+        {translate('zorvane.settings.qr_title')}
       </Typography>
       <Typography variant="body2" gutterBottom>
         {!record
           ? ' '
           : uploaded
-            ? 'Uploaded image: the app shows the picture you uploaded.'
-            : 'Generated from the payee UPI ID, the payee name and the plan price; it follows their changes.'}
+            ? translate('zorvane.settings.qr_uploaded_image')
+            : translate('zorvane.settings.qr_generated')}
       </Typography>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={3} sx={{ mt: 1, alignItems: 'flex-start' }}>
         <img
           key={version}
           src={qrCodeSrc(version)}
-          alt="Current payment QR code"
+          alt={translate('zorvane.settings.qr_alt')}
           style={{ width: 240, height: 240, objectFit: 'contain', border: '1px solid #ddd', borderRadius: 8 }}
         />
         <Stack spacing={2}>
           <Button component="label" variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
-            Upload QR code image
+            {translate('zorvane.settings.qr_upload')}
             <input type="file" accept={PICTURE_TYPES} hidden onChange={upload} />
           </Button>
           <Button variant="outlined" startIcon={<QrCodeIcon />} disabled={busy || !uploaded} onClick={restoreGenerated}>
-            Use generated QR code
+            {translate('zorvane.settings.qr_use_generated')}
           </Button>
           {progress !== null && (
             <Box sx={{ width: 240 }}>
-              <UploadProgress fraction={progress} label="QR code upload progress" />
+              <UploadProgress fraction={progress} label={translate('zorvane.settings.qr_progress')} />
             </Box>
           )}
         </Stack>
@@ -149,7 +155,7 @@ function QrCodeSection({ version, onChange }: { version: number; onChange: () =>
 function SettingsToolbar() {
   return (
     <Toolbar>
-      <SaveButton label="Save" />
+      <SaveButton label="ra.action.save" />
     </Toolbar>
   );
 }
@@ -157,20 +163,21 @@ function SettingsToolbar() {
 /** The plan price, the payee, the referral rewards and the payment QR code; one record, no list. */
 export function SettingsPage() {
   const notify = useNotify();
+  const translate = useTranslate();
   const [qrVersion, setQrVersion] = useState(() => Date.now());
   const bump = () => setQrVersion(Date.now());
   return (
     <Edit
       resource="settings"
       id={SETTINGS_ID}
-      title="Settings"
+      title="zorvane.settings.title"
       actions={false}
       redirect={false}
       mutationMode="pessimistic"
       transform={settingsChange}
       mutationOptions={{
         onSuccess: () => {
-          notify('Settings saved', { type: 'success' });
+          notify('zorvane.settings.saved', { type: 'success' });
           // The generated QR code carries the price and the payee: the server has just redrawn it.
           bump();
         },
@@ -179,31 +186,30 @@ export function SettingsPage() {
       <SimpleForm toolbar={<SettingsToolbar />}>
         {/* The app reads both on every screen that names them: there is no release to wait for. */}
         <Alert severity="warning" role="note" sx={{ mb: 2, width: '100%', boxSizing: 'border-box' }}>
-          A change to the plan price or the payee UPI ID reaches students at once: from the moment you save, the app
-          shows the new price, payee and QR code, and students pay what it shows. Check both before you save.
+          {translate('zorvane.settings.price_warning')}
         </Alert>
-        <NumberInput source="plan_amount" label="Plan price (₹)" validate={priceRules} min={1} step={1} />
-        <TextInput source="payee_upi_id" label="Payee UPI ID" validate={[required(), upiRule]} />
-        <TextInput source="payee_name" label="Payee name" validate={required()} />
+        <NumberInput source="plan_amount" validate={priceRules} min={1} step={1} />
+        <TextInput source="payee_upi_id" validate={[required(), upiRule]} />
+        <TextInput source="payee_name" validate={required()} />
         <Typography variant="subtitle1" sx={{ mt: 2 }}>
-          Referral rewards (0 turns a level off)
+          {translate('zorvane.settings.rewards')}
         </Typography>
         {LEVELS.map((level, i) => (
           <NumberInput
             key={level}
             source={`level_rewards.${i}`}
-            label={`Level ${level} reward (₹)`}
+            label={translate('zorvane.settings.level_reward', { level })}
             validate={rewardRules}
             min={0}
             step={1}
           />
         ))}
-        <BooleanInput source="milestone_bonuses" label="Milestone bonuses" />
+        <BooleanInput source="milestone_bonuses" />
         <Typography variant="subtitle1" sx={{ mt: 2 }}>
-          Help &amp; Support contacts
+          {translate('zorvane.settings.contacts')}
         </Typography>
-        {CONTACT_FIELDS.map(([source, label]) => (
-          <TextInput key={source} source={source} label={label} />
+        {CONTACT_FIELDS.map((source) => (
+          <TextInput key={source} source={source} />
         ))}
       </SimpleForm>
       <Card variant="outlined" sx={{ m: 2, mt: 0 }}>

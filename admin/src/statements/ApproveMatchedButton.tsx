@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import { useDataProvider, useNotify } from 'react-admin';
+import { useDataProvider, useNotify, useTranslate } from 'react-admin';
 import type { ApproveMatchedReply, StatementResult } from '@zorvane/contract/admin';
 import type { ZorvaneDataProvider } from '../dataProvider';
 import { errorText } from '../money/decisions';
@@ -17,20 +17,20 @@ export function ApproveMatchedButton({
 }) {
   const dataProvider = useDataProvider<ZorvaneDataProvider>();
   const notify = useNotify();
+  const translate = useTranslate();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const titleId = useId();
   const n = result.matched.length;
   if (n === 0) return null;
   const total = result.matched.reduce((sum, m) => sum + m.payment.amount, 0);
-  const noun = n === 1 ? 'payment' : 'payments';
 
   async function approve() {
     setBusy(true);
     try {
       const { data } = await dataProvider.action('statements', { id: result.id, action: 'approve-matched' });
       const reply = data as ApproveMatchedReply;
-      notify(`${reply.approved} ${reply.approved === 1 ? 'payment' : 'payments'} approved`, { type: 'success' });
+      notify('zorvane.statements.approved', { type: 'success', messageArgs: { smart_count: reply.approved } });
       onApproved(reply.result);
       setOpen(false);
     } catch (error) {
@@ -43,7 +43,7 @@ export function ApproveMatchedButton({
   return (
     <>
       <Button variant="contained" color="success" startIcon={<DoneAllIcon />} onClick={() => setOpen(true)}>
-        {`Approve all matched (${n})`}
+        {translate('zorvane.statements.approve_all', { count: n })}
       </Button>
       <Dialog
         open={open}
@@ -52,18 +52,18 @@ export function ApproveMatchedButton({
         fullWidth
         maxWidth="xs"
       >
-        <DialogTitle id={titleId}>{`Approve ${n} matched ${noun}?`}</DialogTitle>
+        <DialogTitle id={titleId}>{translate('zorvane.statements.approve_title', { smart_count: n })}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {`${formatRupees(total)} in all. Each student is subscribed and notified, and each approval is recorded, as when approved one by one.`}
+            {translate('zorvane.statements.approve_text', { total: formatRupees(total) })}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setOpen(false)} disabled={busy}>
-            Cancel
+            {translate('ra.action.cancel')}
           </Button>
           <Button color="success" variant="contained" disabled={busy} onClick={() => void approve()}>
-            {`Approve ${n} ${noun}`}
+            {translate('zorvane.statements.approve', { smart_count: n })}
           </Button>
         </DialogActions>
       </Dialog>

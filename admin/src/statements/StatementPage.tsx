@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, FormLabel, Stack, Typography } from '@mui/material';
 import UploadIcon from '@mui/icons-material/Upload';
-import { Title, useDataProvider, useNotify } from 'react-admin';
+import { Title, useDataProvider, useNotify, useTranslate } from 'react-admin';
 import type { StatementResult } from '@zorvane/contract/admin';
 import type { ZorvaneDataProvider } from '../dataProvider';
 import { errorText } from '../money/decisions';
@@ -17,6 +17,7 @@ const STATEMENT_TYPES = '.csv,.xlsx,text/csv,application/vnd.openxmlformats-offi
 export function StatementPage() {
   const dataProvider = useDataProvider<ZorvaneDataProvider>();
   const notify = useNotify();
+  const translate = useTranslate();
   const [file, setFile] = useState<File | null>(null);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<StatementResult | null>(null);
@@ -31,7 +32,7 @@ export function StatementPage() {
       const { data } = await dataProvider.create('statements', { data: { statement: file } });
       const read = await dataProvider.getOne<StatementResult & { id: number }>('statements', { id: data.id });
       setResult(read.data);
-      notify(read.data.new_lines ? 'Statement read' : 'Statement read: every line was already known', {
+      notify(read.data.new_lines ? 'zorvane.statements.read' : 'zorvane.statements.read_known', {
         type: 'success',
       });
     } catch (error) {
@@ -43,16 +44,14 @@ export function StatementPage() {
 
   return (
     <Box sx={{ mt: 2, mb: 4 }}>
-      <Title title="Bank statement" />
+      <Title title="zorvane.statements.title" />
       <Card variant="outlined">
         <CardContent>
           <Typography variant="h5" component="h1" gutterBottom>
-            Bank statement
+            {translate('zorvane.statements.title')}
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-            Upload the payee account&apos;s statement (CSV or XLSX, as the bank exports it). Each credit is matched to a
-            pending payment by its UTR, or by the student&apos;s payment reference in the narration. Uploading the same
-            statement again changes nothing.
+            {translate('zorvane.statements.intro')}
           </Typography>
           <Stack
             component="form"
@@ -64,7 +63,7 @@ export function StatementPage() {
           >
             <Box>
               <FormLabel htmlFor={inputId} sx={{ display: 'block', mb: 1 }}>
-                Bank statement (CSV or XLSX)
+                {translate('zorvane.statements.file')}
               </FormLabel>
               <input
                 id={inputId}
@@ -75,7 +74,7 @@ export function StatementPage() {
               />
             </Box>
             <Button type="submit" variant="contained" startIcon={<UploadIcon />} disabled={!file || busy}>
-              Upload statement
+              {translate('zorvane.statements.upload')}
             </Button>
           </Stack>
         </CardContent>
@@ -83,7 +82,14 @@ export function StatementPage() {
       {result ? (
         <Box sx={{ mt: 3 }}>
           <Alert severity="info" sx={{ mb: 2 }}>
-            {`${result.file_name}: ${formatWhen(result.first_day, false)} to ${formatWhen(result.last_day, false)}, ${result.line_count} lines (${result.new_lines} new), uploaded ${formatWhen(result.created_at)}`}
+            {translate('zorvane.statements.summary', {
+              file: result.file_name,
+              from: formatWhen(result.first_day, false),
+              to: formatWhen(result.last_day, false),
+              lines: result.line_count,
+              new_lines: result.new_lines,
+              uploaded: formatWhen(result.created_at),
+            })}
           </Alert>
           <StatementSections result={result} onApproved={setResult} />
         </Box>

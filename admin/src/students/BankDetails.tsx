@@ -1,7 +1,7 @@
 import { Stack, Typography } from '@mui/material';
 import type { AdminStudent, StoredBankDetails } from '@zorvane/contract/admin';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import { Labeled, RecordContextProvider, useRecordContext } from 'react-admin';
+import { Labeled, RecordContextProvider, useRecordContext, useTranslate } from 'react-admin';
 import { ReasonButton } from '../money/ReasonButton';
 import { EpochDateField } from './fields';
 
@@ -9,16 +9,17 @@ const bankDetailsOf = (record: unknown): StoredBankDetails | null =>
   (record as Partial<Pick<AdminStudent, 'bank_details'>> | undefined)?.bank_details ?? null;
 
 const ACCOUNT_PARTS = [
-  ['holder_name', 'Holder name'],
-  ['account_number', 'Account number'],
-  ['ifsc_code', 'IFSC'],
-  ['gpay_phonepe', 'GPay/PhonePe number'],
+  ['holder_name', 'zorvane.students.bank.holder_name'],
+  ['account_number', 'zorvane.students.bank.account_number'],
+  ['ifsc_code', 'zorvane.students.bank.ifsc_code'],
+  ['gpay_phonepe', 'zorvane.students.bank.gpay_phonepe'],
 ] as const;
 
 /** Where the student's withdrawals are paid, as stored now (a withdrawal keeps its own copy). */
 export function BankDetailsField(_props: { label?: string }) {
+  const translate = useTranslate();
   const details = bankDetailsOf(useRecordContext());
-  if (!details) return <Typography variant="body2">None stored</Typography>;
+  if (!details) return <Typography variant="body2">{translate('zorvane.students.bank.none')}</Typography>;
   return (
     <Stack direction="row" spacing={3} useFlexGap sx={{ flexWrap: 'wrap' }}>
       {ACCOUNT_PARTS.map(([source, label]) => (
@@ -26,7 +27,7 @@ export function BankDetailsField(_props: { label?: string }) {
           <Typography variant="body2">{details[source]}</Typography>
         </Labeled>
       ))}
-      <Labeled label="Saved">
+      <Labeled label="zorvane.students.bank.saved">
         <RecordContextProvider value={{ id: 'bank_details', updated_at: details.updated_at }}>
           <EpochDateField source="updated_at" showTime />
         </RecordContextProvider>
@@ -43,13 +44,13 @@ export function ClearBankDetailsButton() {
     <ReasonButton
       resource="students"
       action="clear-bank-details"
-      label="Clear bank details"
+      label="zorvane.students.clear_bank_details"
       icon={<AccountBalanceIcon />}
       color="warning"
-      title="Clear the bank details?"
-      text="The stored account goes; the app asks the student for bank details again at the next withdrawal. Requests already made keep the account they were made with."
-      confirmLabel="Clear bank details"
-      done="Bank details cleared"
+      title="zorvane.students.clear_bank_details_title"
+      text="zorvane.students.clear_bank_details_text"
+      confirmLabel="zorvane.students.clear_bank_details"
+      done="zorvane.students.bank_details_cleared"
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import DownloadIcon from '@mui/icons-material/GetApp';
 import { Button } from '@mui/material';
-import { useCanAccess, useNotify, useRecordContext } from 'react-admin';
+import { useCanAccess, useNotify, useRecordContext, useTranslate } from 'react-admin';
 import { adminApiBase } from '../http';
 import { downloadFile } from '../money/exports';
 
@@ -12,6 +12,7 @@ export function DownloadDataButton() {
   const record = useRecordContext();
   const { canAccess } = useCanAccess({ resource: 'student-data', action: 'show' });
   const notify = useNotify();
+  const translate = useTranslate();
   const [busy, setBusy] = useState(false);
   if (!record || !canAccess) return null;
 
@@ -21,7 +22,10 @@ export function DownloadDataButton() {
       const id = encodeURIComponent(String(record.id));
       await downloadFile(new URL(`students/${id}/data?format=json`, apiBase), `student-${id}-data.json`);
     } catch (error) {
-      notify(`The download failed: ${error instanceof Error ? error.message : String(error)}`, { type: 'error' });
+      notify('zorvane.students.download_failed', {
+        type: 'error',
+        messageArgs: { message: error instanceof Error ? error.message : String(error) },
+      });
     } finally {
       setBusy(false);
     }
@@ -29,7 +33,7 @@ export function DownloadDataButton() {
 
   return (
     <Button size="small" startIcon={<DownloadIcon />} onClick={() => void run()} disabled={busy}>
-      Download data
+      {translate('zorvane.students.download_data')}
     </Button>
   );
 }

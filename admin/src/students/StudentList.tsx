@@ -4,13 +4,14 @@ import { ExportActions } from '../money/ExportButtons';
 import { AvatarField, EpochDateField, siteBase, SubscriptionField, YesNoField } from './fields';
 
 // `q` is matched against name, e-mail and phone by the server.
-const filters = [<TextInput key="q" source="q" label="Search" alwaysOn resettable />];
+const filters = [<TextInput key="q" source="q" label="zorvane.students.search" alwaysOn resettable />];
 
+// Columns take their labels from `resources.students.fields`.
 export function StudentList() {
   return (
     // empty={false}: the search box stays on screen even before the first student registers.
     <List
-      title="Students"
+      title="zorvane.students.title"
       filters={filters}
       perPage={25}
       sort={{ field: 'id', order: 'DESC' }}
@@ -21,17 +22,17 @@ export function StudentList() {
     >
       {/* The server lists newest first and does not sort by other columns. */}
       <DataTable rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="id" label="ID" disableSort />
-        <DataTable.Col source="profile_picture" label="Picture" disableSort>
+        <DataTable.Col source="id" disableSort />
+        <DataTable.Col source="profile_picture" label="zorvane.students.picture" disableSort>
           <AvatarField source="profile_picture" siteBase={siteBase} />
         </DataTable.Col>
-        <DataTable.Col source="name" label="Name" disableSort />
-        <DataTable.Col source="email" label="Email" disableSort />
-        <DataTable.Col source="phone" label="Phone" disableSort />
-        <DataTable.Col source="user_type" label="User type" disableSort />
-        <DataTable.Col source="subscribed" label="Subscription" disableSort field={SubscriptionField} />
-        <DataTable.Col source="profile_completed" label="Profile completed" disableSort field={YesNoField} />
-        <DataTable.Col source="created_at" label="Created" disableSort field={EpochDateField} />
+        <DataTable.Col source="name" disableSort />
+        <DataTable.Col source="email" disableSort />
+        <DataTable.Col source="phone" disableSort />
+        <DataTable.Col source="user_type" disableSort />
+        <DataTable.Col source="subscribed" disableSort field={SubscriptionField} />
+        <DataTable.Col source="profile_completed" disableSort field={YesNoField} />
+        <DataTable.Col source="created_at" disableSort field={EpochDateField} />
       </DataTable>
     </List>
   );

@@ -1,14 +1,32 @@
-import { NumberField, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
+import {
+  NumberField,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TopToolbar,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
 import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
 import { BankDetailsField, ClearBankDetailsButton } from './BankDetails';
 import { DownloadDataButton } from './DownloadDataButton';
 import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
+// Fields with a source take their labels from `resources.students.fields`.
+
 function StudentTitle() {
+  const translate = useTranslate();
   const record = useRecordContext();
   const name = typeof record?.name === 'string' && record.name ? record.name : null;
-  return <span>{name ?? (record ? `Student #${String(record.id)}` : 'Student')}</span>;
+  return (
+    <span>
+      {name ??
+        (record
+          ? translate('zorvane.students.record_numbered', { id: String(record.id) })
+          : translate('zorvane.students.record'))}
+    </span>
+  );
 }
 
 function StudentActions() {
@@ -25,29 +43,29 @@ export function StudentShow() {
   return (
     <Show title={<StudentTitle />} actions={<StudentActions />}>
       <SimpleShowLayout>
-        <PictureField source="profile_picture" label="Profile picture" alt="Profile picture" siteBase={siteBase} />
-        <TextField source="id" label="ID" />
-        <TextField source="name" label="Name" emptyText="—" />
-        <TextField source="email" label="Email" emptyText="—" />
-        <TextField source="phone" label="Phone" emptyText="—" />
-        <TextField source="google_id" label="Google ID" emptyText="—" />
-        <TextField source="date_of_birth" label="Date of birth" emptyText="—" />
-        <TextField source="gender" label="Gender" emptyText="—" />
-        <TextField source="user_type" label="User type" emptyText="—" />
-        <PlacementField source="university_name" idSource="university_id" label="University" />
-        <PlacementField source="college_name" idSource="college_id" label="College" />
-        <PlacementField source="department_name" idSource="department_id" label="Department" />
-        <TextField source="state" label="State" emptyText="—" />
-        <TextField source="city" label="City" emptyText="—" />
-        <YesNoField source="profile_completed" label="Profile completed" />
-        <SubscriptionField source="subscribed" label="Subscription" />
-        <EpochDateField source="created_at" label="Created" showTime />
-        <RupeeField source="wallet_balance" label="Wallet balance" />
+        <PictureField source="profile_picture" alt="resources.students.fields.profile_picture" siteBase={siteBase} />
+        <TextField source="id" />
+        <TextField source="name" emptyText="—" />
+        <TextField source="email" emptyText="—" />
+        <TextField source="phone" emptyText="—" />
+        <TextField source="google_id" emptyText="—" />
+        <TextField source="date_of_birth" emptyText="—" />
+        <TextField source="gender" emptyText="—" />
+        <TextField source="user_type" emptyText="—" />
+        <PlacementField source="university_name" idSource="university_id" />
+        <PlacementField source="college_name" idSource="college_id" />
+        <PlacementField source="department_name" idSource="department_id" />
+        <TextField source="state" emptyText="—" />
+        <TextField source="city" emptyText="—" />
+        <YesNoField source="profile_completed" />
+        <SubscriptionField source="subscribed" />
+        <EpochDateField source="created_at" showTime />
+        <RupeeField source="wallet_balance" />
         {/* The owner of the referral code this student applied. */}
-        <InviterField label="Inviter" />
-        <ReferralCountsField label="Referrals by level" />
-        <NumberField source="total_referrals" label="Total referrals" />
-        <BankDetailsField label="Bank details" />
+        <InviterField label="zorvane.students.inviter" />
+        <ReferralCountsField label="zorvane.students.referrals_by_level" />
+        <NumberField source="total_referrals" />
+        <BankDetailsField label="zorvane.students.bank_details" />
       </SimpleShowLayout>
       <StudentMoney />
     </Show>

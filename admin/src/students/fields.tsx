@@ -1,5 +1,5 @@
 import { Avatar, Typography } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { useRecordContext, useTranslate } from 'react-admin';
 import { adminApiBase } from '../http';
 import { formatWhen } from '../money/format';
 
@@ -16,13 +16,23 @@ const EMPTY = '—';
 
 /** Text rather than an icon, so the state reads the same to people, screen readers and tests. */
 export function YesNoField({ source }: FieldProps) {
+  const translate = useTranslate();
   const record = useRecordContext();
-  return <Typography variant="body2">{record?.[source] === true ? 'Yes' : 'No'}</Typography>;
+  return (
+    <Typography variant="body2">
+      {translate(record?.[source] === true ? 'zorvane.common.yes' : 'zorvane.common.no')}
+    </Typography>
+  );
 }
 
 export function SubscriptionField({ source }: FieldProps) {
+  const translate = useTranslate();
   const record = useRecordContext();
-  return <Typography variant="body2">{record?.[source] === true ? 'Subscribed' : 'Not subscribed'}</Typography>;
+  return (
+    <Typography variant="body2">
+      {translate(record?.[source] === true ? 'zorvane.students.subscribed' : 'zorvane.students.not_subscribed')}
+    </Typography>
+  );
 }
 
 /** The server keeps times as epoch milliseconds; shown in IST like the money pages, not the browser's zone. */
@@ -44,14 +54,16 @@ function pictureSrc(value: unknown, siteBase: URL): string | null {
   }
 }
 
+/** `alt` is a catalogue key. */
 export function PictureField({ source, alt, siteBase }: FieldProps & { alt: string; siteBase: URL }) {
+  const translate = useTranslate();
   const record = useRecordContext();
   const src = pictureSrc(record?.[source], siteBase);
-  if (!src) return <Typography variant="body2">No picture</Typography>;
+  if (!src) return <Typography variant="body2">{translate('zorvane.common.no_picture')}</Typography>;
   return (
     <img
       src={src}
-      alt={alt}
+      alt={translate(alt)}
       referrerPolicy="no-referrer"
       style={{ width: 160, height: 160, objectFit: 'cover', borderRadius: 8 }}
     />

@@ -3,4 +3,4 @@ import { resource } from '../common/resource';
 import { StudentList } from './StudentList';
 import { StudentShow } from './StudentShow';
 
-export default resource('Students', PeopleIcon, { list: StudentList, show: StudentShow, recordRepresentation: 'name' });
+export default resource(PeopleIcon, { list: StudentList, show: StudentShow, recordRepresentation: 'name' });

@@ -8,12 +8,11 @@ export function RejectWithdrawalButton() {
   return (
     <RejectButton
       resource="withdrawals"
-      noun="withdrawal"
-      text="The amount goes back to the student's wallet, and the student is notified with this reason."
+      text="zorvane.withdrawals.reject_text"
       option={{
         field: 'clear_bank_details',
-        label: "Also clear the student's bank details (the app asks for them again at the next withdrawal)",
-        done: 'Withdrawal rejected and bank details cleared',
+        label: 'zorvane.withdrawals.reject_clear_bank_details',
+        done: 'zorvane.withdrawals.rejected_and_cleared',
       }}
     />
   );

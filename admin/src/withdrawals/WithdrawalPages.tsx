@@ -5,14 +5,16 @@ import { QueueShow, requestFields, ShowHalf } from '../money/QueueShow';
 import { ApproveWithdrawalButton } from './ApproveWithdrawalButton';
 import { RejectWithdrawalButton } from './RejectWithdrawalButton';
 
+// Columns and fields with a source take their labels from `resources.withdrawals.fields`.
+
 export function WithdrawalList() {
   return (
-    <QueueList title="Withdrawals" exportKind="withdrawals">
-      <DataTable.Col source="holder_name" label="Holder name" disableSort />
-      <DataTable.Col source="account_number" label="Account number" disableSort field={AccountNumberField} />
-      <DataTable.Col source="ifsc_code" label="IFSC" disableSort />
-      <DataTable.Col source="gpay_phonepe" label="GPay/PhonePe number" disableSort />
-      <DataTable.Col source="created_at" label="Requested" disableSort field={WhenField} />
+    <QueueList title="zorvane.withdrawals.title" exportKind="withdrawals">
+      <DataTable.Col source="holder_name" disableSort />
+      <DataTable.Col source="account_number" disableSort field={AccountNumberField} />
+      <DataTable.Col source="ifsc_code" disableSort />
+      <DataTable.Col source="gpay_phonepe" disableSort />
+      <DataTable.Col source="created_at" disableSort field={WhenField} />
     </QueueList>
   );
 }
@@ -20,7 +22,7 @@ export function WithdrawalList() {
 export function WithdrawalShow() {
   return (
     <QueueShow
-      noun="withdrawal"
+      resource="withdrawals"
       decisions={
         <>
           <ApproveWithdrawalButton />
@@ -30,21 +32,20 @@ export function WithdrawalShow() {
     >
       <ShowHalf>
         {requestFields()}
-        <TextField source="holder_name" label="Holder name" emptyText="—" />
-        <AccountNumberField source="account_number" label="Account number" />
-        <TextField source="ifsc_code" label="IFSC" emptyText="—" />
-        <TextField source="gpay_phonepe" label="GPay/PhonePe number" emptyText="—" />
-        <WhenField source="created_at" label="Requested" />
-        <WhenField source="decided_at" label="Decided" />
-        <TextField source="payout_reference" label="Payout reference (UTR)" emptyText="—" />
-        <TextField source="reason" label="Reason" emptyText="—" />
+        <TextField source="holder_name" emptyText="—" />
+        <AccountNumberField source="account_number" />
+        <TextField source="ifsc_code" emptyText="—" />
+        <TextField source="gpay_phonepe" emptyText="—" />
+        <WhenField source="created_at" />
+        <WhenField source="decided_at" />
+        <TextField source="payout_reference" emptyText="—" />
+        <TextField source="reason" emptyText="—" />
       </ShowHalf>
       <ShowHalf>
         <PrivatePictureField
           source="screenshot_url"
-          label="Payout proof"
-          alt="Payout screenshot"
-          empty="No payout yet"
+          alt="zorvane.withdrawals.screenshot_alt"
+          empty="zorvane.withdrawals.no_payout"
         />
       </ShowHalf>
     </QueueShow>

@@ -2,4 +2,4 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { resource } from '../common/resource';
 import { WithdrawalList, WithdrawalShow } from './WithdrawalPages';
 
-export default resource('Withdrawals', AccountBalanceWalletIcon, { list: WithdrawalList, show: WithdrawalShow });
+export default resource(AccountBalanceWalletIcon, { list: WithdrawalList, show: WithdrawalShow });

@@ -1,0 +1,33 @@
+/** The console's frame and what every area shares: layout, menu, pager, forms, transport errors. */
+export default {
+  zorvane: {
+    common: {
+      app_title: 'Zorvane Admin',
+      profile: 'Profile',
+      profile_of: 'Profile: %{name}',
+      upload_progress: 'Upload progress',
+      uploading: 'Uploading… %{percent}%',
+      upload_sent: 'Upload sent, waiting for the server…',
+      upload_no_connection: 'The upload failed: no connection to the server',
+      upload_cancelled: 'The upload was cancelled',
+      access_denied: 'Access denied',
+      access_denied_text: 'Your role does not include this page. An owner can change your role.',
+      actions: 'Actions',
+      range: '%{from}-%{to} of %{count}',
+      range_open: '%{from}-%{to} of more than %{to}',
+      name_required: 'Please enter a name',
+      title_required: 'Please enter a title',
+      whole_number: 'Please enter a whole number',
+      position: 'Position',
+      position_hint: 'Lower numbers come first',
+      delete_named: 'Delete the %{noun} “%{name}”?',
+      named_record: '%{noun}: %{name}',
+      server_answered: 'The server answered %{status}',
+      unexpected_reply: 'The server sent an unexpected reply',
+      no_server: 'The server could not be reached',
+      yes: 'Yes',
+      no: 'No',
+      no_picture: 'No picture',
+    },
+  },
+};

@@ -1,0 +1,55 @@
+/** The console's first page: the queues, today's figures and the charts of the last days. */
+export default {
+  zorvane: {
+    dashboard: {
+      title: 'Dashboard',
+      welcome: 'Welcome',
+      choose_a_page: 'Choose a page from the menu.',
+      ist_note: 'Days and times in India Standard Time (IST, UTC+05:30).',
+      failed: 'The dashboard could not be loaded: %{message}',
+      loading: 'Loading the dashboard…',
+      payments: {
+        name: 'Payments',
+        waiting: 'Payments waiting',
+        oldest: 'Oldest payments first',
+        open: 'Open the payments queue',
+      },
+      withdrawals: {
+        name: 'Withdrawals',
+        waiting: 'Withdrawals waiting',
+        oldest: 'Oldest withdrawals first',
+        open: 'Open the withdrawals queue',
+      },
+      refunds: {
+        name: 'Refunds',
+        waiting: 'Refunds waiting',
+        oldest: 'Oldest refunds first',
+        open: 'Open the refunds queue',
+      },
+      pending: '%{count} pending',
+      oldest_item: '%{name} · %{amount}',
+      waiting_since: 'Waiting %{age} · since %{since}',
+      nothing_waits: 'Nothing waits for a decision.',
+      today: 'Today, %{day}',
+      figures: {
+        signups: 'Sign-ups',
+        subscriptions: 'Subscriptions',
+        rupees_in: 'Rupees in',
+        payouts: 'Payouts',
+        rupees_out: 'Rupees paid out',
+        refunds: 'Refunds',
+      },
+      last_days: 'The last %{days} days',
+      days_shown: 'Days shown',
+      days: '%{days} days',
+      charts: {
+        signups: 'Sign-ups',
+        payments: 'Approved payments',
+        rupees_in: 'Rupees in',
+        rupees_out: 'Rupees paid out (withdrawals)',
+      },
+      chart_total: '%{title}: %{total} in %{days} days',
+      chart_label: '%{title} per day, last %{days} days',
+    },
+  },
+};

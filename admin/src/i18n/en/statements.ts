@@ -1,0 +1,46 @@
+/** The bank statement page: the upload, and the statement's lines against the pending payments. */
+export default {
+  zorvane: {
+    statements: {
+      menu: 'Bank statement',
+      title: 'Bank statement',
+      intro:
+        "Upload the payee account's statement (CSV or XLSX, as the bank exports it). Each credit is matched to a pending payment by its UTR, or by the student's payment reference in the narration. Uploading the same statement again changes nothing.",
+      file: 'Bank statement (CSV or XLSX)',
+      upload: 'Upload statement',
+      read: 'Statement read',
+      read_known: 'Statement read: every line was already known',
+      summary: '%{file}: %{from} to %{to}, %{lines} lines (%{new_lines} new), uploaded %{uploaded}',
+      section: '%{name} (%{count})',
+      none: 'None',
+      matched: 'Matched',
+      amount_differs: 'Amount differs',
+      decided: 'Already decided',
+      held: 'Not counted as paid',
+      no_credit: 'Pending payments with no credit',
+      unmatched_credits: 'Credits with no payment',
+      head: {
+        student: 'Student',
+        payment: 'Payment',
+        credit: 'Credit',
+        utr: 'UTR',
+        credited_on: 'Credited on',
+        matched_by: 'Matched by',
+        why: 'Why',
+        narration: 'Narration',
+        amount: 'Amount',
+        sent: 'Sent',
+      },
+      payment_cell: '%{amount} · %{status}',
+      by_utr: 'UTR',
+      by_reference: 'Payment reference',
+      overdue: 'Over a day',
+      approve_all: 'Approve all matched (%{count})',
+      approve_title: 'Approve %{smart_count} matched payment? |||| Approve %{smart_count} matched payments?',
+      approve_text:
+        '%{total} in all. Each student is subscribed and notified, and each approval is recorded, as when approved one by one.',
+      approve: 'Approve %{smart_count} payment |||| Approve %{smart_count} payments',
+      approved: '%{smart_count} payment approved |||| %{smart_count} payments approved',
+    },
+  },
+};
