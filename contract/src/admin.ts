@@ -246,6 +246,8 @@ export const AdminStudentRow = Type.Object({
   college_id: Nullable(Type.Integer()),
   department_id: Nullable(Type.Integer()),
   created_at: Type.Number(),
+  /** When the account was deleted; its row stays, anonymous, for the money tied to it. */
+  deleted_at: Type.Optional(Nullable(Type.Number())),
 });
 export type AdminStudentRow = Static<typeof AdminStudentRow>;
 

@@ -408,6 +408,9 @@ async function main(): Promise<void> {
       signInLimit(proxy, nodes[0]!, studentA),
     );
     await check('a logout on one server holds on the others at once', () => logoutEverywhere(nodes, studentA));
+    await check('an account deleted on one server is signed out on every server at once', () =>
+      deletionEverywhere(nodes),
+    );
 
     if (process.env.CLUSTER_BENCH === '0') console.log('measurements: skipped (CLUSTER_BENCH=0)');
     else
@@ -689,6 +692,57 @@ async function logoutEverywhere(nodes: Node[], who: Student): Promise<string> {
     `after logging out on ${first.name}, still served`,
   );
   return `logged out on ${first.name}; ${others.map((n) => n.name).join(' and ')} refused at once`;
+}
+
+/** A student signed in on every server, each session used on every server, deletes the account on one. */
+async function deletionEverywhere(nodes: Node[]): Promise<string> {
+  const [first] = nodes as [Node, ...Node[]];
+  const email = 'leaving@cluster.test';
+  const sub = 'dev-cluster-leaving';
+  const signIn = async (n: Node) => {
+    const idToken = ok(await call(`${n.base}dev/id-token`, { body: { email, sub } }), 'dev token').id_token as string;
+    return ok(await call(`${n.base}api/check_user.php`, { body: { email, googleId: sub, idToken } }), 'sign-in');
+  };
+  const registration = (await signIn(first)).token as string;
+  const reg = ok(
+    await call(`${first.base}api/register_user.php`, {
+      token: registration,
+      body: {
+        phone: '9555500001',
+        googleId: sub,
+        name: 'Leaving Student',
+        email,
+        dateOfBirth: '2000-05-17',
+        gender: 'male',
+        state: 'Karnataka',
+        city: 'Mysuru',
+        userType: 'other',
+        profilePicture: null,
+        universityId: null,
+        collegeId: null,
+        departmentId: null,
+      },
+    }),
+    'registration',
+  ) as { id: number; token: string };
+  const tokens = [reg.token];
+  for (const n of nodes.slice(1)) tokens.push((await signIn(n)).token as string);
+  const read = (n: Node, token: string) => call(`${n.base}api/get_user.php`, { body: { user_id: reg.id }, token });
+  // Every server has every session at hand before the deletion.
+  for (const n of nodes)
+    for (const token of tokens) assert.equal((await read(n, token)).status, 200, `${n.name} before the deletion`);
+  ok(await call(`${first.base}api/delete_account.php`, { body: { confirm: true }, token: tokens[0] }), 'deletion');
+  const after = await Promise.all(
+    nodes.flatMap((n) =>
+      tokens.map(async (token, i) => [`${n.name} session ${i + 1}`, (await read(n, token)).status] as const),
+    ),
+  );
+  assert.deepEqual(
+    after.filter(([, s]) => s !== 401),
+    [],
+    `after deleting on ${first.name}, still served`,
+  );
+  return `deleted on ${first.name}; ${tokens.length} sessions refused on all ${nodes.length} servers at once`;
 }
 
 let failure: unknown;

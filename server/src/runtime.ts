@@ -10,6 +10,7 @@ import type { AppContext, AppDb, RuntimeState } from './context.ts';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sweepOrphanPictures } from './accounts/registration.ts';
+import { sweepDeletedProofs } from './deletion/service.ts';
 import { createStorage, FOLDERS, STALE_UPLOAD_MS } from './storage/index.ts';
 import { createSessionCache } from './session_cache.ts';
 import { profileLoader } from './accounts/queries.ts';
@@ -95,8 +96,14 @@ export async function createRuntime(
     storage
       .sweepStale(STALE_UPLOAD_MS)
       .catch((error: Error) => logLine('warn', `sweep of unfinished uploads failed: ${error.message}`));
+  // Payment and payout proofs of accounts deleted longer ago than the console's retention.
+  const sweepProofs = () =>
+    sweepDeletedProofs(db.kysely, config, storage).catch((error: Error) =>
+      logLine('warn', `sweep of deleted accounts' proofs failed: ${error.message}`),
+    );
   await sweepPictures();
-  const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads()]), SWEEP_EVERY_MS);
+  await sweepProofs();
+  const timer = setInterval(() => void Promise.all([sweepPictures(), sweepUploads(), sweepProofs()]), SWEEP_EVERY_MS);
   timer.unref();
   const state: RuntimeState = {
     storage,

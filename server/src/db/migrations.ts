@@ -739,6 +739,21 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('auth_tokens_public_id').on('auth_tokens').column('public_id').unique().execute();
       },
     },
+    '0024_account_deletion': {
+      async up(db: AnyDb) {
+        // A deleted account keeps its row as an anonymous placeholder, so the money tied to its id
+        // still adds up; its payment and payout proofs go once the retention has passed.
+        await db.schema.alterTable('users').addColumn('deleted_at', bigint).execute();
+        await db.schema.alterTable('users').addColumn('proofs_erased_at', bigint).execute();
+        // The proof sweep reads only the deleted accounts whose proofs are still kept.
+        await db.schema
+          .createIndex('users_proofs_kept')
+          .on('users')
+          .column('deleted_at')
+          .where(sql<boolean>`deleted_at is not null and proofs_erased_at is null`)
+          .execute();
+      },
+    },
   };
 }
 

@@ -26,6 +26,10 @@ export interface UsersTable {
   subscription_payment_id: number | null;
   created_at: number;
   updated_at: number;
+  /** When the account was deleted: the row stays as an anonymous placeholder for the money tied to it. */
+  deleted_at: number | null;
+  /** When a deleted account's payment screenshots and payout proofs were erased, after the retention. */
+  proofs_erased_at: number | null;
 }
 
 export interface PaymentsTable {

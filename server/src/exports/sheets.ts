@@ -65,7 +65,9 @@ export const SHEETS = {
       col('Student', 'text', (r) => r.student_name),
       col('Email', 'text', (r) => r.student_email),
       col('Holder name', 'text', (r) => r.holder_name),
-      col('Account number', 'ref', (r) => decryptForDisplay(config.secretKeys, r.account_number_enc)),
+      col('Account number', 'ref', (r) =>
+        r.account_number_enc ? decryptForDisplay(config.secretKeys, r.account_number_enc) : '',
+      ),
       col('IFSC', 'ref', (r) => r.ifsc_code),
       col('GPay/PhonePe number', 'ref', (r) => r.gpay_phonepe),
       col('Amount (₹)', 'amount', (r) => toRupees(r.amount_paise)),

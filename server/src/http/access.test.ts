@@ -104,6 +104,7 @@ for (const engine of engines()) {
         json('sign_out_session.php', { session_id: 'f'.repeat(32) }),
         json('sign_out_other_sessions.php', {}),
         json('my_data.php', {}),
+        json('delete_account.php', { confirm: true }),
       ];
       const before = await snapshot(h);
       for (const e of endpoints) {

@@ -8,7 +8,10 @@ import { adminRolesOf } from './auth.ts';
 /** The console routes anyone may call: the token or password they carry is the credential. */
 const PUBLIC = ['POST /login', 'POST /set-password'];
 /** Routes narrower than the area their path is under, by the area whose roles they serve. */
-const NARROWER: Record<string, string> = { 'GET /students/:id/data': 'student-data' };
+const NARROWER: Record<string, string> = {
+  'GET /students/:id/data': 'student-data',
+  'POST /students/:id/delete': 'student-delete',
+};
 
 for (const engine of engines()) {
   describe(`console roles (${engine})`, () => {

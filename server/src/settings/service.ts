@@ -20,6 +20,8 @@ export interface Settings {
   grievance_officer_name: string;
   grievance_officer_email: string;
   grievance_officer_phone: string;
+  /** Days a deleted account's payment screenshots and payout proofs are kept. */
+  proof_retention_days: number;
 }
 
 type ContactField =
@@ -38,6 +40,7 @@ export function defaultSettings(config: Config): Settings {
     grievance_officer_name: '',
     grievance_officer_email: '',
     grievance_officer_phone: '',
+    proof_retention_days: 180,
   };
 }
 
@@ -61,6 +64,7 @@ export interface SettingsChange {
   grievance_officer_name?: string;
   grievance_officer_email?: string;
   grievance_officer_phone?: string;
+  proof_retention_days?: number;
 }
 
 // The app makes mailto: and tel: links of these: only plain addresses and numbers may go in.
@@ -99,6 +103,12 @@ function settingsToWrite(change: SettingsChange): Partial<Settings> {
     ) as Settings['level_rewards_paise'];
   }
   if (change.milestone_bonuses !== undefined) next.milestone_bonuses = change.milestone_bonuses;
+  if (change.proof_retention_days !== undefined) {
+    const days = change.proof_retention_days;
+    if (!Number.isInteger(days) || days < 1 || days > 3650)
+      throw new Refusal(400, 'proof_retention_days must be a whole number from 1 to 3650');
+    next.proof_retention_days = days;
+  }
   for (const [field, [valid, message]] of Object.entries(CONTACT_RULES) as [
     ContactField,
     (typeof CONTACT_RULES)[ContactField],
@@ -141,6 +151,7 @@ export function settingsReply(s: Settings) {
     grievance_officer_name: s.grievance_officer_name,
     grievance_officer_email: s.grievance_officer_email,
     grievance_officer_phone: s.grievance_officer_phone,
+    proof_retention_days: s.proof_retention_days,
   };
 }
 

@@ -24,6 +24,7 @@ for (const engine of engines()) {
         grievance_officer_name: '',
         grievance_officer_email: '',
         grievance_officer_phone: '',
+        proof_retention_days: 180,
       });
       const changed = await h.admin('PUT', 'settings/settings', {
         plan_amount: 249.99,
@@ -36,6 +37,7 @@ for (const engine of engines()) {
         grievance_officer_name: ' Asha Rao ',
         grievance_officer_email: 'grievance@zorvane.example',
         grievance_officer_phone: '9876543210',
+        proof_retention_days: 365,
       });
       assert.equal(changed.statusCode, 200);
       const expected = {
@@ -51,6 +53,7 @@ for (const engine of engines()) {
         grievance_officer_name: 'Asha Rao',
         grievance_officer_email: 'grievance@zorvane.example',
         grievance_officer_phone: '9876543210',
+        proof_retention_days: 365,
       };
       assert.deepEqual(changed.json(), expected);
       assert.deepEqual((await h.admin('GET', 'settings/settings')).json(), expected);
@@ -99,7 +102,14 @@ for (const engine of engines()) {
         assert.deepEqual(res.json(), { success: false, message });
         assert.deepEqual((await h.admin('GET', 'settings')).json(), before, JSON.stringify(body));
       }
-      for (const body of [{ plan_amount: -1 }, { level_rewards: [1, 2] }, { milestone_bonuses: 'yes' }]) {
+      for (const body of [
+        { plan_amount: -1 },
+        { level_rewards: [1, 2] },
+        { milestone_bonuses: 'yes' },
+        { proof_retention_days: 0 },
+        { proof_retention_days: 3651 },
+        { proof_retention_days: 30.5 },
+      ]) {
         const res = await h.admin('PUT', 'settings', body);
         assert.equal(res.statusCode, 400, JSON.stringify(body));
         assert.match(res.json().message, /^Invalid request: /);

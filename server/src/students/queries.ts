@@ -71,6 +71,7 @@ export function studentsList(db: Db, engine: Engine, term: string | undefined, w
       'college_id',
       'department_id',
       'created_at',
+      'deleted_at',
     ])
     .orderBy('id', 'desc');
   return pageWithCappedTotal(db, rows, matching(db, engine, term), window);

@@ -233,7 +233,9 @@ export async function rejectWithdrawal(
 }
 
 // A row made under a key no longer listed shows as such, rather than failing the whole list.
-export const bankAccountOf = (config: Config, enc: string): string => decryptForDisplay(config.secretKeys, enc);
+/** A deleted account's withdrawals keep no account number: the empty text. */
+export const bankAccountOf = (config: Config, enc: string): string =>
+  enc ? decryptForDisplay(config.secretKeys, enc) : '';
 
 export interface WithdrawalQueueQuery extends q.WithdrawalFilter {
   start: number;

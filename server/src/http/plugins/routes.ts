@@ -18,6 +18,7 @@ import { referralRoutes } from '../../referrals/routes.ts';
 import { studyRoutes } from '../../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../../refunds/routes.ts';
 import { dashboardAdminRoutes } from '../../dashboard/routes.ts';
+import { deletionAdminRoutes, deletionRoutes } from '../../deletion/routes.ts';
 import { myDataAdminRoutes, myDataRoutes } from '../../my_data/routes.ts';
 import { notificationRoutes } from '../../notifications/routes.ts';
 import { walletRoutes } from '../../wallet/routes.ts';
@@ -80,6 +81,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       notificationRoutes(api, ctx);
       pageRoutes(api, ctx);
       myDataRoutes(api, ctx);
+      deletionRoutes(api, ctx);
     },
     { prefix: `${base}api` },
   );
@@ -108,6 +110,7 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
       pageAdminRoutes(admin, ctx);
       auditAdminRoutes(admin, ctx);
       myDataAdminRoutes(admin, ctx);
+      deletionAdminRoutes(admin, ctx);
     },
     { prefix: `${base}admin/api` },
   );
