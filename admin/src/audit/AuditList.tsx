@@ -1,3 +1,4 @@
+import type { AuditEntry } from '@zorvane/contract/admin';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Button } from '@mui/material';
 import {
@@ -14,6 +15,7 @@ import {
 import { CappedPagination } from '../common/CappedPagination';
 import { adminApiBase, queryString } from '../http';
 import { EpochDateField } from '../students/fields';
+import { actionLabel, actorLabel, detailsText } from './describe';
 
 const ACTIONS = [
   'approve',
@@ -33,7 +35,10 @@ const ACTIONS = [
   'admin_set_password',
   'sign_in',
   'sign_in_failed',
-].map((id) => ({ id, name: id.replace(/_/g, ' ') }));
+  'student_data_download',
+  'account_deletion_requested',
+  'account_deletion_completed',
+].map((id) => ({ id, name: actionLabel(id) }));
 
 const filters = [
   <ReferenceInput key="admin" source="admin_id" reference="admins" alwaysOn>
@@ -75,8 +80,8 @@ export function AuditList() {
         <DataTable.Col source="created_at" label="When (IST)" disableSort>
           <EpochDateField source="created_at" showTime />
         </DataTable.Col>
-        <DataTable.Col source="admin_email" label="Admin" disableSort />
-        <DataTable.Col source="action" label="Action" disableSort />
+        <DataTable.Col source="admin_email" label="Admin" disableSort render={(r) => actorLabel(r as AuditEntry)} />
+        <DataTable.Col source="action" label="Action" disableSort render={(r) => actionLabel(String(r.action))} />
         <DataTable.Col
           label="Target"
           disableSort
@@ -84,7 +89,7 @@ export function AuditList() {
         />
         <DataTable.Col source="student_id" label="Student" disableSort />
         <DataTable.Col source="reason" label="Reason" disableSort />
-        <DataTable.Col source="details" label="Details" disableSort />
+        <DataTable.Col source="details" label="Details" disableSort render={(r) => detailsText(r as AuditEntry)} />
         <DataTable.Col label="Sign-in" disableSort render={(r) => [r.email, r.ip].filter(Boolean).join(' from ')} />
       </DataTable>
     </List>

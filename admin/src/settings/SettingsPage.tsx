@@ -5,6 +5,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import {
   BooleanInput,
   Edit,
+  maxValue,
   minValue,
   NumberInput,
   required,
@@ -15,7 +16,6 @@ import {
   useDataProvider,
   useEditContext,
   useNotify,
-  type RaRecord,
   type Validator,
 } from 'react-admin';
 import type { UploadMeta } from '../dataProvider';
@@ -23,10 +23,10 @@ import { errorText } from '../money/decisions';
 import { PICTURE_TYPES } from '../rules/uploads';
 import { UploadProgress } from '../common/UploadProgress';
 import { siteBase } from '../students/fields';
+import { CONTACT_FIELDS, LEVELS, PROOF_RETENTION_MAX, settingsChange } from './change';
 
 // The settings are one record; the server answers `settings/:id` whatever the id.
 const SETTINGS_ID = 'settings';
-const LEVELS = [1, 2, 3, 4, 5] as const;
 
 // The server's bounds: rupees with at most two decimals, a price of at least ₹1.
 const twoDecimals: Validator = (value) =>
@@ -35,31 +35,13 @@ const twoDecimals: Validator = (value) =>
     : 'At most two decimals (paise)';
 const priceRules = [required(), minValue(1), twoDecimals];
 const rewardRules = [required(), minValue(0), twoDecimals];
+const wholeDays: Validator = (value) =>
+  typeof value !== 'number' || Number.isInteger(value) ? undefined : 'Whole days';
+const retentionRules = [required(), minValue(1), maxValue(PROOF_RETENTION_MAX), wholeDays];
 const upiRule: Validator = (value) =>
   typeof value === 'string' && /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(value.trim())
     ? undefined
     : 'A UPI ID looks like name@bank';
-
-// Shown under Help & Support in the app; the server checks the forms.
-const CONTACT_FIELDS = [
-  ['support_email', 'Support e-mail'],
-  ['support_phone', 'Support phone'],
-  ['grievance_officer_name', 'Grievance officer name'],
-  ['grievance_officer_email', 'Grievance officer e-mail'],
-  ['grievance_officer_phone', 'Grievance officer phone'],
-] as const;
-
-/** Only what PUT settings takes; `id` and `qr_uploaded` are the server's. */
-function settingsChange(data: RaRecord) {
-  return {
-    plan_amount: data.plan_amount,
-    payee_upi_id: typeof data.payee_upi_id === 'string' ? data.payee_upi_id.trim() : data.payee_upi_id,
-    payee_name: typeof data.payee_name === 'string' ? data.payee_name.trim() : data.payee_name,
-    level_rewards: LEVELS.map((_, i) => (data.level_rewards as unknown[] | undefined)?.[i]),
-    milestone_bonuses: data.milestone_bonuses === true,
-    ...Object.fromEntries(CONTACT_FIELDS.map(([source]) => [source, String(data[source] ?? '').trim()])),
-  };
-}
 
 /** Cache-busting for the picture: the address stays, the file behind it changes. */
 function qrCodeSrc(version: number): string {
@@ -205,6 +187,18 @@ export function SettingsPage() {
         {CONTACT_FIELDS.map(([source, label]) => (
           <TextInput key={source} source={source} label={label} />
         ))}
+        <Typography variant="subtitle1" sx={{ mt: 2 }}>
+          Deleted accounts
+        </Typography>
+        <NumberInput
+          source="proof_retention_days"
+          label="Keep payment proofs of deleted accounts (days)"
+          helperText="Payment screenshots and payout proofs of a deleted account are erased this many days after the deletion; the payment rows stay."
+          validate={retentionRules}
+          min={1}
+          max={PROOF_RETENTION_MAX}
+          step={1}
+        />
       </SimpleForm>
       <Card variant="outlined" sx={{ m: 2, mt: 0 }}>
         <CardContent sx={{ p: 0 }}>

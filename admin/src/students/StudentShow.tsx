@@ -1,7 +1,10 @@
+import { Alert } from '@mui/material';
 import { NumberField, Show, SimpleShowLayout, TextField, TopToolbar, useRecordContext } from 'react-admin';
+import { formatWhen } from '../money/format';
 import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
 import { BankDetailsField, ClearBankDetailsButton } from './BankDetails';
+import { DeleteStudentButton, isDeleted } from './DeleteStudentButton';
 import { DownloadDataButton } from './DownloadDataButton';
 import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
@@ -11,12 +14,24 @@ function StudentTitle() {
   return <span>{name ?? (record ? `Student #${String(record.id)}` : 'Student')}</span>;
 }
 
+/** A deleted account keeps its row, anonymous, for the money tied to it. */
+function DeletedNotice() {
+  const record = useRecordContext();
+  if (!record || !isDeleted(record)) return null;
+  return (
+    <Alert severity="info" sx={{ m: 2, mb: 0 }}>
+      {`This account was deleted on ${formatWhen(record.deleted_at)}. Its personal data is erased; its payments, wallet entries, withdrawals and refunds stay for the accounts.`}
+    </Alert>
+  );
+}
+
 function StudentActions() {
   return (
     <TopToolbar>
       <RevokeSubscriptionButton />
       <ClearBankDetailsButton />
       <DownloadDataButton />
+      <DeleteStudentButton />
     </TopToolbar>
   );
 }
@@ -24,6 +39,7 @@ function StudentActions() {
 export function StudentShow() {
   return (
     <Show title={<StudentTitle />} actions={<StudentActions />}>
+      <DeletedNotice />
       <SimpleShowLayout>
         <PictureField source="profile_picture" label="Profile picture" alt="Profile picture" siteBase={siteBase} />
         <TextField source="id" label="ID" />
