@@ -6,7 +6,11 @@ await test('audit entries of a deletion read as words', async (t) => {
   const cases = [
     {
       name: 'the student deleted their account in the app',
-      entry: { action: 'account_deletion_completed', admin_email: null, details: '{"by":"student","sessions_ended":2}' },
+      entry: {
+        action: 'account_deletion_completed',
+        admin_email: null,
+        details: '{"by":"student","sessions_ended":2}',
+      },
       reads: ['account deleted', 'the student, in the app', 'by the student; 2 signed-in devices signed out'],
     },
     {
@@ -16,8 +20,16 @@ await test('audit entries of a deletion read as words', async (t) => {
     },
     {
       name: 'one device',
-      entry: { action: 'account_deletion_completed', admin_email: 'owner@example.com', details: '{"by":"admin","sessions_ended":1}' },
-      reads: ['account deleted', 'owner@example.com', 'on the student’s request, by an admin; 1 signed-in device signed out'],
+      entry: {
+        action: 'account_deletion_completed',
+        admin_email: 'owner@example.com',
+        details: '{"by":"admin","sessions_ended":1}',
+      },
+      reads: [
+        'account deleted',
+        'owner@example.com',
+        'on the student’s request, by an admin; 1 signed-in device signed out',
+      ],
     },
     {
       name: 'details that are not JSON stay as written',

@@ -37,7 +37,7 @@ const TEXT = {
   after: [
     'Your referral code stops working.',
     'You can sign up again later, as a new student.',
-    'While a withdrawal or a refund is pending, the account cannot be deleted.',
+    'While a payment, withdrawal or refund of yours waits for a decision, the account cannot be deleted.',
   ],
   deleteButton: 'Delete my account',
   confirmTitle: 'Delete your account?',
