@@ -11,7 +11,7 @@ await test('audit entries of a deletion read as words', async (t) => {
         admin_email: null,
         details: '{"by":"student","sessions_ended":2}',
       },
-      reads: ['account deleted', 'the student, in the app', 'by the student; 2 signed-in devices signed out'],
+      reads: ['account deleted', 'the student themselves', 'by the student; 2 signed-in devices signed out'],
     },
     {
       name: 'an owner asked on the student’s behalf',

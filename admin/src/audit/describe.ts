@@ -28,7 +28,7 @@ type Entry = Pick<AuditEntry, 'action' | 'admin_email' | 'details'>;
 /** Who acted: the admin, or for a deletion the student asked for in the app, the student. */
 export function actorLabel(entry: Entry): string {
   if (entry.admin_email) return entry.admin_email;
-  return isDeletion(entry.action) && parsedDetails(entry.details)?.by === 'student' ? 'the student, in the app' : '';
+  return isDeletion(entry.action) && parsedDetails(entry.details)?.by === 'student' ? 'the student themselves' : '';
 }
 
 /** A deletion's details in words; any other entry's as the server wrote them. */
