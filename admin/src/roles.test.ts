@@ -9,6 +9,8 @@ await test('each role sees only the pages it may use', () => {
     'students',
     // A student's whole record: the owner's, though finance sees the students.
     'student-data',
+    // Deleting a student on their request: the owner's alone too.
+    'student-delete',
     'dashboard',
     'videos',
     'universities',

@@ -1,3 +1,4 @@
+import type { AuditEntry } from '@zorvane/contract/admin';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Button } from '@mui/material';
 import {
@@ -15,6 +16,7 @@ import {
 import { CappedPagination } from '../common/CappedPagination';
 import { adminApiBase, queryString } from '../http';
 import { EpochDateField } from '../students/fields';
+import { actionLabel, actorLabel, detailsText } from './describe';
 
 // The select translates the names.
 const ACTIONS = [
@@ -35,6 +37,9 @@ const ACTIONS = [
   { id: 'admin_set_password', name: 'zorvane.audit.actions.admin_set_password' },
   { id: 'sign_in', name: 'zorvane.audit.actions.sign_in' },
   { id: 'sign_in_failed', name: 'zorvane.audit.actions.sign_in_failed' },
+  { id: 'student_data_download', name: 'zorvane.audit.actions.student_data_download' },
+  { id: 'account_deletion_requested', name: 'zorvane.audit.actions.account_deletion_requested' },
+  { id: 'account_deletion_completed', name: 'zorvane.audit.actions.account_deletion_completed' },
 ];
 
 // Filters and columns with a source take their labels from `resources.audit-log.fields`.
@@ -80,8 +85,8 @@ export function AuditList() {
         <DataTable.Col source="created_at" disableSort>
           <EpochDateField source="created_at" showTime />
         </DataTable.Col>
-        <DataTable.Col source="admin_email" disableSort />
-        <DataTable.Col source="action" disableSort />
+        <DataTable.Col source="admin_email" disableSort render={(r) => actorLabel(r as AuditEntry, translate)} />
+        <DataTable.Col source="action" disableSort render={(r) => actionLabel(String(r.action), translate)} />
         <DataTable.Col
           label="zorvane.audit.target"
           disableSort
@@ -89,7 +94,7 @@ export function AuditList() {
         />
         <DataTable.Col source="student_id" disableSort />
         <DataTable.Col source="reason" disableSort />
-        <DataTable.Col source="details" disableSort />
+        <DataTable.Col source="details" disableSort render={(r) => detailsText(r as AuditEntry, translate)} />
         <DataTable.Col
           label="zorvane.audit.sign_in"
           disableSort

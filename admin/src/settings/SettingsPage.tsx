@@ -5,6 +5,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import {
   BooleanInput,
   Edit,
+  maxValue,
   minValue,
   NumberInput,
   required,
@@ -16,7 +17,6 @@ import {
   useEditContext,
   useNotify,
   useTranslate,
-  type RaRecord,
   type Validator,
 } from 'react-admin';
 import type { UploadMeta } from '../dataProvider';
@@ -24,10 +24,10 @@ import { errorText } from '../money/decisions';
 import { PICTURE_TYPES } from '../rules/uploads';
 import { UploadProgress } from '../common/UploadProgress';
 import { siteBase } from '../students/fields';
+import { CONTACT_FIELDS, LEVELS, PROOF_RETENTION_MAX, settingsChange } from './change';
 
 // The settings are one record; the server answers `settings/:id` whatever the id.
 const SETTINGS_ID = 'settings';
-const LEVELS = [1, 2, 3, 4, 5] as const;
 
 // The server's bounds: rupees with at most two decimals, a price of at least ₹1.
 const twoDecimals: Validator = (value) =>
@@ -36,31 +36,13 @@ const twoDecimals: Validator = (value) =>
     : 'zorvane.settings.two_decimals';
 const priceRules = [required(), minValue(1), twoDecimals];
 const rewardRules = [required(), minValue(0), twoDecimals];
+const wholeDays: Validator = (value) =>
+  typeof value !== 'number' || Number.isInteger(value) ? undefined : 'zorvane.settings.whole_days';
+const retentionRules = [required(), minValue(1), maxValue(PROOF_RETENTION_MAX), wholeDays];
 const upiRule: Validator = (value) =>
   typeof value === 'string' && /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(value.trim())
     ? undefined
     : 'zorvane.settings.upi_shape';
-
-// Shown under Help & Support in the app; the server checks the forms. Labelled by `resources.settings.fields`.
-const CONTACT_FIELDS = [
-  'support_email',
-  'support_phone',
-  'grievance_officer_name',
-  'grievance_officer_email',
-  'grievance_officer_phone',
-] as const;
-
-/** Only what PUT settings takes; `id` and `qr_uploaded` are the server's. */
-function settingsChange(data: RaRecord) {
-  return {
-    plan_amount: data.plan_amount,
-    payee_upi_id: typeof data.payee_upi_id === 'string' ? data.payee_upi_id.trim() : data.payee_upi_id,
-    payee_name: typeof data.payee_name === 'string' ? data.payee_name.trim() : data.payee_name,
-    level_rewards: LEVELS.map((_, i) => (data.level_rewards as unknown[] | undefined)?.[i]),
-    milestone_bonuses: data.milestone_bonuses === true,
-    ...Object.fromEntries(CONTACT_FIELDS.map((source) => [source, String(data[source] ?? '').trim()])),
-  };
-}
 
 /** Cache-busting for the picture: the address stays, the file behind it changes. */
 function qrCodeSrc(version: number): string {
@@ -211,6 +193,17 @@ export function SettingsPage() {
         {CONTACT_FIELDS.map((source) => (
           <TextInput key={source} source={source} />
         ))}
+        <Typography variant="subtitle1" sx={{ mt: 2 }}>
+          {translate('zorvane.settings.deleted_accounts')}
+        </Typography>
+        <NumberInput
+          source="proof_retention_days"
+          helperText="zorvane.settings.proof_retention_help"
+          validate={retentionRules}
+          min={1}
+          max={PROOF_RETENTION_MAX}
+          step={1}
+        />
       </SimpleForm>
       <Card variant="outlined" sx={{ m: 2, mt: 0 }}>
         <CardContent sx={{ p: 0 }}>

@@ -7,9 +7,12 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+import { Alert } from '@mui/material';
+import { formatWhen } from '../money/format';
 import { RupeeField } from '../money/fields';
 import { EpochDateField, PictureField, PlacementField, siteBase, SubscriptionField, YesNoField } from './fields';
 import { BankDetailsField, ClearBankDetailsButton } from './BankDetails';
+import { DeleteStudentButton, isDeleted } from './DeleteStudentButton';
 import { DownloadDataButton } from './DownloadDataButton';
 import { InviterField, ReferralCountsField, RevokeSubscriptionButton, StudentMoney } from './StudentMoney';
 
@@ -29,12 +32,25 @@ function StudentTitle() {
   );
 }
 
+/** A deleted account keeps its row, anonymous, for the money tied to it. */
+function DeletedNotice() {
+  const translate = useTranslate();
+  const record = useRecordContext();
+  if (!record || !isDeleted(record)) return null;
+  return (
+    <Alert severity="info" sx={{ m: 2, mb: 0 }}>
+      {translate('zorvane.students.deleted_notice', { when: formatWhen(record.deleted_at) })}
+    </Alert>
+  );
+}
+
 function StudentActions() {
   return (
     <TopToolbar>
       <RevokeSubscriptionButton />
       <ClearBankDetailsButton />
       <DownloadDataButton />
+      <DeleteStudentButton />
     </TopToolbar>
   );
 }
@@ -42,6 +58,7 @@ function StudentActions() {
 export function StudentShow() {
   return (
     <Show title={<StudentTitle />} actions={<StudentActions />}>
+      <DeletedNotice />
       <SimpleShowLayout>
         <PictureField source="profile_picture" alt="resources.students.fields.profile_picture" siteBase={siteBase} />
         <TextField source="id" />

@@ -13,6 +13,7 @@ import { callbacksFor, releaseCallbacks, type NamedRoute, type RootStackParamLis
 import {
   AboutScreen,
   SessionsScreen,
+  DeleteAccountScreen,
   CollegeListScreen,
   CourseVideoPlayerScreen,
   CourseVideosScreen,
@@ -124,6 +125,7 @@ export function AppNavigator({ initialRouteName = '/splash' }: { initialRouteNam
         <Stack.Screen name="HelpSupportScreen" component={HelpSupportScreen} />
         <Stack.Screen name="AboutScreen" component={AboutScreen} />
         <Stack.Screen name="SessionsScreen" component={SessionsScreen} />
+        <Stack.Screen name="DeleteAccountScreen" component={DeleteAccountScreen} />
         <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
         <Stack.Screen name="FullScreenImageScreen" component={FullScreenImageRoute} />
         <Stack.Screen name="DownloadsScreen" component={DownloadsScreen} />

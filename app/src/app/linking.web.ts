@@ -5,6 +5,8 @@ import type { RootStackParamList } from './routes';
 // The page lives under the build's base path, e.g. /zorvane/app.
 const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
 
+const DELETE_ACCOUNT_PATH = /(?:^|\/)delete-account\/?(?:[?#].*)?$/;
+
 const paths: { [Screen in keyof RootStackParamList]: string } = {
   '/splash': '',
   '/login': 'login',
@@ -30,6 +32,7 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
   HelpSupportScreen: 'help',
   AboutScreen: 'about',
   SessionsScreen: 'devices',
+  DeleteAccountScreen: 'delete-account',
   NotificationsScreen: 'notifications',
   FullScreenImageScreen: 'referral/image',
   DownloadsScreen: 'downloads',
@@ -39,8 +42,11 @@ const paths: { [Screen in keyof RootStackParamList]: string } = {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: paths },
-  // Whatever address the page was opened at, the splash screen decides where the student goes.
-  getStateFromPath: () => ({ routes: [{ name: '/splash' }] }),
+  // Whatever address the page was opened at, the splash screen decides where the student goes; only
+  // the public account deletion page opens at its own address, signed in or not.
+  getStateFromPath: (path) => ({
+    routes: [{ name: DELETE_ACCOUNT_PATH.test(path) ? 'DeleteAccountScreen' : '/splash' }],
+  }),
   // Route params (in-memory keys, record ids) stay out of the address: a visit always starts at the splash.
   getPathFromState: (state, options) => `${basePath}${getPathFromState(state, options).split('?')[0]}`,
 };

@@ -40,6 +40,7 @@ export type PushedScreenParams = {
   HelpSupportScreen: undefined;
   AboutScreen: undefined;
   SessionsScreen: undefined;
+  DeleteAccountScreen: undefined;
   NotificationsScreen: undefined;
   /** A packaged picture by its path ("assets/one.png") and the view's title. */
   FullScreenImageScreen: { imagePath: string; title: string };

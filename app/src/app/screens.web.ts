@@ -41,6 +41,7 @@ function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
 
 export const AboutScreen = lazyScreen('AboutScreen');
 export const SessionsScreen = lazyScreen('SessionsScreen');
+export const DeleteAccountScreen = lazyScreen('DeleteAccountScreen');
 export const CollegeListScreen = lazyScreen('CollegeListScreen');
 export const CourseVideoPlayerScreen = lazyScreen('CourseVideoPlayerScreen');
 export const CourseVideosScreen = lazyScreen('CourseVideosScreen');

@@ -4,6 +4,7 @@ export { AboutScreen } from '../screens/about_screen';
 export { CollegeListScreen } from '../screens/college_list_screen';
 export { CourseVideoPlayerScreen } from '../screens/course_video_player_screen';
 export { CourseVideosScreen } from '../screens/course_videos_screen';
+export { DeleteAccountScreen } from '../screens/delete_account_screen';
 export { DepartmentListScreen } from '../screens/department_list_screen';
 export { DownloadsScreen } from '../screens/downloads_screen';
 export { HelpSupportScreen } from '../screens/help_support_screen';

@@ -97,7 +97,7 @@ describe('SettingsScreen rows', () => {
       .getAllByText(/./)
       .map((text) => String(text.props.children))
       .filter((text) => /^[A-Z]/.test(text));
-    expect(entries.slice(entries.indexOf('Profile'), entries.indexOf('Logout') + 1)).toEqual([
+    expect(entries.slice(entries.indexOf('Profile'), entries.indexOf('Delete my account') + 1)).toEqual([
       'Profile',
       'Edit Profile',
       'Account',
@@ -122,6 +122,7 @@ describe('SettingsScreen rows', () => {
       'Share App',
       'Exit the App',
       'Logout',
+      'Delete my account',
     ]);
   });
 

@@ -33,7 +33,8 @@ type ScreenWithoutParams =
   | 'RefundPolicyScreen'
   | 'HelpSupportScreen'
   | 'AboutScreen'
-  | 'SessionsScreen';
+  | 'SessionsScreen'
+  | 'DeleteAccountScreen';
 
 /** Third tab: profile, referrals, earnings, refund and logout. */
 export function SettingsScreen() {
@@ -173,6 +174,12 @@ export function SettingsScreen() {
             iconColor={colors.white}
             onPress={_showLogoutDialog}
             arrow={false}
+          />
+          <SettingsRow
+            title="Delete my account"
+            icon="delete"
+            iconColor={colors.errorOnDark}
+            onPress={opener('DeleteAccountScreen')}
           />
         </ScrollView>
       </ScreenState>

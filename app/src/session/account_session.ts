@@ -56,3 +56,23 @@ export async function forgetSignIn(): Promise<void> {
   await session.remove('email');
   await session.remove('profile_completed');
 }
+
+/**
+ * Signs out and forgets the account itself, for an account that no longer exists: its sign-in
+ * keys, the identity a registration left and what was waiting to be sent for it.
+ */
+export async function forgetAccount(): Promise<void> {
+  await forgetSignIn();
+  const session = await SessionStore.open();
+  for (const key of [
+    'verified_email',
+    'google_id',
+    'display_name',
+    'user_type',
+    'university_id',
+    'college_id',
+    'department_id',
+    'position_queue',
+  ] as const)
+    await session.remove(key);
+}

@@ -59,7 +59,16 @@ Settings → Download my data gives you everything we hold about you, as a file 
 
 ## Deleting your account
 
-Write to the support contact shown under Help & Support in the app from the e-mail address of your account, asking for your account to be deleted. We delete your data except the records the law requires us to keep, and confirm by e-mail.
+You can delete your account yourself at any time:
+
+- **In the app**: Settings → Delete my account.
+- **On the web**: [the account deletion page]({site}app/delete-account), where you sign in with your Google account.
+
+What is erased at once: your name, e-mail address, mobile number, date of birth, gender, state and city, your profile picture, bank details, study progress, notifications, push tokens and signed-in devices, and the link to your Google account. Your referral code stops working.
+
+What is kept: payments, wallet entries, withdrawals and refunds (amounts, dates, statuses and UTRs) stay in our accounts, no longer tied to your name, as the law requires for accounts and tax. Payment screenshots and payout proofs are erased 180 days after the deletion unless we state a different period here.
+
+An account cannot be deleted while a payment, withdrawal or refund of yours waits for a decision. After deletion you may sign up again with the same Google account, as a new student. If you cannot use the app or the page, write to the support contact shown under Help & Support from the e-mail address of your account.
 
 ## Contact
 

@@ -112,6 +112,19 @@ for (const engine of engines()) {
       assert.equal((await getPage(h, 'about')).statusCode, 400);
     });
 
+    it('the privacy policy tells how to delete an account, linking the web page at this site', async (t) => {
+      const h = await buildApp(t, engine);
+      const address = `${h.config.siteBaseUrl}app/delete-account`;
+      const privacy = (await getPage(h, 'privacy')).json();
+      for (const told of ['Settings → Delete my account', `href="${address}"`, 'wallet entries', '180 days'])
+        assert.ok(privacy.html.includes(told), told);
+      // The app shows a link's address after its words.
+      assert.ok(JSON.stringify(privacy.blocks).includes(`(${address})`));
+      assert.ok(!privacy.html.includes('{site}'));
+      const web = await h.app.inject({ method: 'GET', url: `${h.config.basePath}privacy` });
+      assert.ok(web.body.includes(`href="${address}"`));
+    });
+
     it('keeps every save as a version, publishes the newest, and names who saved it', async (t) => {
       const h = await buildApp(t, engine);
       const first = await h.admin('PUT', 'pages/privacy', { title: 'Privacy Policy', markdown: 'First *edit*.' });

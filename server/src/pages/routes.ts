@@ -16,7 +16,9 @@ const admin = adminAccess('content');
 /** The published pages and the support contacts, for the app: anyone may read them. */
 export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  route(app, StudentApi.getPage, everyone, async (r) => pageReply(await publishedPage(db, r.query.slug)));
+  route(app, StudentApi.getPage, everyone, async (r) =>
+    pageReply(await publishedPage(db, r.query.slug), config.siteBaseUrl),
+  );
   route(app, StudentApi.getSupport, everyone, async () => supportReply(await getSettings(db, config)));
 }
 
@@ -41,7 +43,7 @@ export function publicPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   for (const slug of PAGE_SLUGS) {
     app.get(`${config.basePath}${slug}`, async (_request, reply) => {
-      const page = pageReply(await publishedPage(db, slug));
+      const page = pageReply(await publishedPage(db, slug), config.siteBaseUrl);
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', PAGE_POLICY)

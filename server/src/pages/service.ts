@@ -33,15 +33,19 @@ export async function publishedPage(db: Db, slug: PageSlug): Promise<PublishedPa
   return { slug, ...DEFAULT_PAGES[slug], updated_at: 0, updated_by: null };
 }
 
+/** Where a page's text writes `{site}`: the site's own address, which no stored text can know. */
+const SITE_ADDRESS = /\{site\}/g;
+
 /** The page rendered for a reader: HTML with raw HTML escaped, and the same as plain blocks. */
-export function pageReply(page: PublishedPage): PageReply {
+export function pageReply(page: PublishedPage, siteBaseUrl: string): PageReply {
+  const markdown = page.markdown.replace(SITE_ADDRESS, siteBaseUrl);
   return {
     success: true,
     slug: page.slug,
     title: page.title,
     updated_at: page.updated_at,
-    html: renderHtml(page.markdown),
-    blocks: renderBlocks(page.markdown),
+    html: renderHtml(markdown),
+    blocks: renderBlocks(markdown),
   };
 }
 

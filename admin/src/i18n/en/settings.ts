@@ -12,6 +12,7 @@ export default {
         grievance_officer_name: 'Grievance officer name',
         grievance_officer_email: 'Grievance officer e-mail',
         grievance_officer_phone: 'Grievance officer phone',
+        proof_retention_days: 'Keep payment proofs of deleted accounts (days)',
       },
     },
   },
@@ -27,6 +28,10 @@ export default {
       rewards: 'Referral rewards (0 turns a level off)',
       level_reward: 'Level %{level} reward (₹)',
       contacts: 'Help & Support contacts',
+      deleted_accounts: 'Deleted accounts',
+      whole_days: 'Whole days',
+      proof_retention_help:
+        'Payment screenshots and payout proofs of a deleted account are erased this many days after the deletion; the payment rows stay.',
       qr_title: 'Payment QR code',
       qr_uploaded_image: 'Uploaded image: the app shows the picture you uploaded.',
       qr_generated: 'Generated from the payee UPI ID, the payee name and the plan price; it follows their changes.',

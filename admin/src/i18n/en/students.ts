@@ -63,6 +63,13 @@ export default {
       clear_bank_details_text:
         'The stored account goes; the app asks the student for bank details again at the next withdrawal. Requests already made keep the account they were made with.',
       bank_details_cleared: 'Bank details cleared',
+      delete_student: 'Delete student',
+      delete_student_title: 'Delete this student?',
+      delete_student_text:
+        "Their name, contact details, profile, bank details, progress and devices are erased and every device is signed out. Payments, wallet entries, withdrawals and refunds stay for the accounts without their name; payment proofs go after the retention period. This cannot be undone. Give the student's request as the reason.",
+      student_deleted: 'Student deleted',
+      deleted_notice:
+        'This account was deleted on %{when}. Its personal data is erased; its payments, wallet entries, withdrawals and refunds stay for the accounts.',
       revoke_subscription: 'Revoke subscription',
       revoke_subscription_title: 'Revoke this subscription?',
       revoke_subscription_text:
