@@ -53,8 +53,8 @@ describe('admins with roles', () => {
     }
 
     await owner.getByRole('menuitem', { name: 'Audit log' }).click();
-    await owner.getByRole('cell', { name: 'admin_invite' }).waitFor();
-    await owner.getByRole('cell', { name: 'admin_set_password' }).waitFor();
+    await owner.getByRole('cell', { name: 'admin invite' }).waitFor();
+    await owner.getByRole('cell', { name: 'admin set password' }).waitFor();
     await owner.getByRole('cell', { name: /asha\.finance@example\.test from/ }).waitFor();
     await screenshot(owner, 'admins-audit-log');
   });
