@@ -307,12 +307,7 @@ export type AdminSettings = Static<typeof AdminSettings>;
 
 /** Where a lecture file's adaptive ladder stands; absent for a YouTube lecture. */
 export const VideoTranscoding = Type.Object({
-  status: Type.Union([
-    Type.Literal('queued'),
-    Type.Literal('running'),
-    Type.Literal('done'),
-    Type.Literal('failed'),
-  ]),
+  status: Type.Union([Type.Literal('queued'), Type.Literal('running'), Type.Literal('done'), Type.Literal('failed')]),
   /** 0–100 while running. */
   progress: Type.Integer(),
   attempts: Type.Integer(),
@@ -633,7 +628,12 @@ export const AdminApi = {
     ...recordEndpoints('/videos', AdminVideo),
     list: filteredList('/videos', 'subject_id', AdminVideo),
     /** Runs a failed transcoding again from its first attempt. */
-    retryTranscoding: at({ method: 'POST', path: '/videos/:id/transcoding/retry', params: IdParams, reply: AdminVideo }),
+    retryTranscoding: at({
+      method: 'POST',
+      path: '/videos/:id/transcoding/retry',
+      params: IdParams,
+      reply: AdminVideo,
+    }),
   },
   courseCategories: recordEndpoints('/course-categories', AdminCourseCategory),
   courses: { ...recordEndpoints('/courses', AdminCourse), list: filteredList('/courses', 'category_id', AdminCourse) },

@@ -88,7 +88,8 @@ function parseHls(env: NodeJS.ProcessEnv): HlsSettings {
   // Beside ffmpeg when that is a path: the two come in one package.
   const ffprobe = env.FFPROBE_PATH?.trim() || (ffmpeg.includes('/') ? resolve(dirname(ffmpeg), 'ffprobe') : 'ffprobe');
   const preset = env.HLS_PRESET?.trim() || 'veryfast';
-  if (!X264_PRESETS.includes(preset)) throw new Error(`Bad HLS_PRESET: ${preset} (want one of ${X264_PRESETS.join(', ')})`);
+  if (!X264_PRESETS.includes(preset))
+    throw new Error(`Bad HLS_PRESET: ${preset} (want one of ${X264_PRESETS.join(', ')})`);
   const retries = (env.MEDIA_JOB_RETRY_SECONDS?.trim() || '30,120,600').split(',').map((s) => Number(s.trim()));
   if (retries.some((n) => !Number.isFinite(n) || n < 0))
     throw new Error(`Bad MEDIA_JOB_RETRY_SECONDS: ${env.MEDIA_JOB_RETRY_SECONDS} (want seconds, comma-separated)`);

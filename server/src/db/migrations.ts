@@ -767,7 +767,9 @@ function migrations(engine: Engine): Record<string, Migration> {
         // Lectures uploaded before: queued like a new upload, so they get their ladders too.
         const now = Date.now();
         await sql`insert into media_jobs (kind, video_id, source, status, attempts, run_after, progress, created_at, updated_at)
-          select 'hls', id, video_file, 'queued', 0, ${now}, 0, ${now}, ${now} from videos where video_file is not null`.execute(db);
+          select 'hls', id, video_file, 'queued', 0, ${now}, 0, ${now}, ${now} from videos where video_file is not null`.execute(
+          db,
+        );
       },
     },
   };

@@ -77,7 +77,8 @@ export async function probe(tools: Tools, file: string): Promise<Source> {
   };
   const video = info.streams?.find((s) => s.codec_type === 'video' && s.height);
   const seconds = Number(info.format?.duration);
-  if (!video?.height || !video.width || !(seconds > 0)) throw new Error('the file has no video stream ffprobe can read');
+  if (!video?.height || !video.width || !(seconds > 0))
+    throw new Error('the file has no video stream ffprobe can read');
   return {
     width: video.width,
     height: video.height,
@@ -228,8 +229,9 @@ export async function describeRung(tools: Tools, outDir: string, height: number,
     60_000,
   );
   if (result.code !== 0) throw new Error(`ffprobe could not read ${name}.mp4:\n${lastLines(result.stderr)}`);
-  const stream = (JSON.parse(result.stdout) as { streams: { width: number; height: number; profile: string; level: number }[] })
-    .streams[0];
+  const stream = (
+    JSON.parse(result.stdout) as { streams: { width: number; height: number; profile: string; level: number }[] }
+  ).streams[0];
   const { peak, average } = bandwidthOf(await readFile(join(outDir, `${name}.m3u8`), 'utf8'));
   return {
     height: stream.height,

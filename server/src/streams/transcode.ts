@@ -68,7 +68,13 @@ export async function runLadderJob(ctx: TranscodeContext, job: jobs.MediaJob, ru
     const plans = plannedRungs(source.height);
     const out = join(work, 'out');
     await mkdir(out);
-    await transcode(tools, ffmpegArgs(input, source, plans, out, ctx.config.hls.preset), source.seconds, run.progress, run.signal);
+    await transcode(
+      tools,
+      ffmpegArgs(input, source, plans, out, ctx.config.hls.preset),
+      source.seconds,
+      run.progress,
+      run.signal,
+    );
     const rungs: Rung[] = [];
     for (const plan of plans) {
       const { size } = await stat(join(out, `${rungName(plan.height)}.mp4`));
@@ -78,13 +84,21 @@ export async function runLadderJob(ctx: TranscodeContext, job: jobs.MediaJob, ru
     run.signal.throwIfAborted();
     uploaded = true;
     // The big files first: a player finds nothing until the playlists are there too.
-    const files = [...plans.map((p) => `${rungName(p.height)}.mp4`), ...plans.map((p) => `${rungName(p.height)}.m3u8`), 'master.m3u8'];
+    const files = [
+      ...plans.map((p) => `${rungName(p.height)}.mp4`),
+      ...plans.map((p) => `${rungName(p.height)}.m3u8`),
+      'master.m3u8',
+    ];
     for (const file of files) {
       run.signal.throwIfAborted();
       await storage.put(ladderKey(job.video_id, version, file), createReadStream(join(out, file)), contentTypeOf(file));
     }
     const ready = await inTransaction(db, async (trx) => {
-      const still = await trx.selectFrom('videos').select('video_file').where('id', '=', job.video_id).executeTakeFirst();
+      const still = await trx
+        .selectFrom('videos')
+        .select('video_file')
+        .where('id', '=', job.video_id)
+        .executeTakeFirst();
       if (still?.video_file !== job.source || !(await jobs.markDone(trx, job.id, run.worker, Date.now()))) return false;
       await trx
         .updateTable('videos')

@@ -114,7 +114,13 @@ function transcodingOf(row: Pick<VideosTable, 'video_file' | 'hls_rungs'>, job: 
 }
 
 /** A video as the console reads it: the stored row with the links the app would get. */
-async function adminVideo(db: Db, config: Config, row: Selectable<VideosTable>, job: Job | undefined, now = Date.now()) {
+async function adminVideo(
+  db: Db,
+  config: Config,
+  row: Selectable<VideosTable>,
+  job: Job | undefined,
+  now = Date.now(),
+) {
   const { hls_version: _version, hls_rungs: _rungs, ...stored } = row;
   const { stream: _stream, ...links } = await presentVideo(db.state.storage, config, row, now);
   const transcoding = transcodingOf(row, job);
@@ -124,7 +130,14 @@ async function adminVideo(db: Db, config: Config, row: Selectable<VideosTable>, 
 export async function videoPage(db: Db, config: Config, window: { start: number; end: number }, subjectId?: number) {
   const { rows, total } = await q.videoPage(db, window, subjectId);
   const now = Date.now();
-  const byVideo = new Map((await jobs.jobsOf(db, rows.map((r) => r.id))).map((j) => [j.video_id, j]));
+  const byVideo = new Map(
+    (
+      await jobs.jobsOf(
+        db,
+        rows.map((r) => r.id),
+      )
+    ).map((j) => [j.video_id, j]),
+  );
   return { rows: await Promise.all(rows.map((row) => adminVideo(db, config, row, byVideo.get(row.id), now))), total };
 }
 
