@@ -36,7 +36,8 @@ export interface MediaWorker {
 export function startMediaWorker(db: AppDb, options: MediaWorkerOptions): MediaWorker {
   const { engine, staleMs, retryDelaysMs, pollMs = 2000, log } = options;
   const worker = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
-  const beatEveryMs = Math.max(250, Math.floor(staleMs / 4));
+  // Often enough for the console's percentage, and well inside the time after which others take over.
+  const beatEveryMs = Math.max(250, Math.min(3000, Math.floor(staleMs / 4)));
   let stopped = false;
   let wake: (() => void) | undefined;
   const stopping = new AbortController();
