@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
@@ -291,6 +292,49 @@ describe('lecture ladders: rungs, paywall, failures (sqlite)', () => {
     }
   });
 
+  it('a replaced file plays as uploaded until its own ladder is ready; deleting the lecture removes ladder and job', async (t) => {
+    const h = await buildApp(t, 'sqlite', FAST);
+    await withWorker(t, h);
+    const subjectId = await subject(h);
+    const id = await upload(h, subjectId, sources.sd);
+    await settled(h, id, 'done');
+    const versionOf = async () =>
+      (await h.runtime.ctx.db.selectFrom('videos').select('hls_version').where('id', '=', id).executeTakeFirstOrThrow())
+        .hls_version;
+    const stored = async () => {
+      const keys: string[] = [];
+      for await (const o of h.runtime.ctx.storage.list(`private/media/hls/${id}/`)) keys.push(o.key);
+      return keys;
+    };
+    const old = await versionOf();
+    const paid = await h.student({ subscribed: true });
+    const oldPlaylist = (await stream(h, subjectId, paid.token)).stream!.playlist_url;
+
+    await upload(h, subjectId, sources.hd, id);
+    assert.equal((await stream(h, subjectId, paid.token)).stream, undefined);
+    assert.equal((await get(h, oldPlaylist)).statusCode, 404, 'the old ladder is gone with its file');
+    const replaced = await settled(h, id, 'done');
+    assert.deepEqual(
+      replaced.transcoding!.rungs.map((r) => r.height),
+      [240, 360, 480, 720],
+    );
+    const current = await versionOf();
+    assert.notEqual(current, old);
+    assert.ok((await stored()).every((key) => key.startsWith(`private/media/hls/${id}/${current}/`)));
+
+    assert.equal((await h.admin('DELETE', `videos/${id}`)).statusCode, 200);
+    assert.deepEqual(await stored(), []);
+    assert.deepEqual(await h.runtime.ctx.db.selectFrom('media_jobs').selectAll().execute(), []);
+  });
+
+  it('says at start that ffmpeg is missing, and runs no job without it', async (t) => {
+    const h = await buildApp(t, 'sqlite');
+    const id = await upload(h, await subject(h), sources.sd);
+    const server = await serverProcess(t, h, { FFMPEG_PATH: join(dir, 'no-such-ffmpeg') });
+    assert.match(server.log(), /transcoding: off, ffmpeg\/ffprobe not found/);
+    assert.equal((await consoleVideo(h, id)).transcoding?.status, 'queued');
+  });
+
   it('retries a corrupt source with back-off, then shows ffmpeg’s error in the console and retries on request', async (t) => {
     const h = await buildApp(t, 'sqlite', { ...FAST, MEDIA_JOB_RETRY_SECONDS: '0,0,0' });
     await withWorker(t, h);
@@ -319,6 +363,17 @@ describe('lecture ladders: rungs, paywall, failures (sqlite)', () => {
   });
 });
 
+/** The ffmpeg processes writing below `folder`. */
+async function ffmpegsIn(folder: string): Promise<number[]> {
+  const pids: number[] = [];
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    const cmdline = await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '');
+    if (cmdline.split('\0').some((arg) => arg.startsWith(`${folder}/`)) && cmdline.includes('ffmpeg'))
+      pids.push(Number(name));
+  }
+  return pids;
+}
+
 for (const engine of engines()) {
   describe(`lecture ladders survive a killed server (${engine})`, () => {
     it('resumes a job whose server was killed mid-transcode, leaving the cut-short output out', async (t) => {
@@ -333,17 +388,36 @@ for (const engine of engines()) {
       const first = await serverProcess(t, h, { ...env, FFMPEG_PATH: slow });
       const job = () =>
         h.runtime.ctx.db.selectFrom('media_jobs').selectAll().where('video_id', '=', id).executeTakeFirstOrThrow();
-      for (let i = 0; ; i++) {
-        const row = await job();
-        if (row.status === 'running' && row.progress > 0) break;
-        assert.ok(i < 200, `the job did not start:\n${first.log()}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      const running = async () => {
+        for (let i = 0; ; i++) {
+          const row = await job();
+          if (row.status === 'running' && row.progress > 0) return;
+          assert.ok(i < 200, `the job did not start:\n${first.log()}`);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      };
+      await running();
       const work = join(h.config.dataDir, 'transcoding');
+      // A clean stop kills ffmpeg and gives the job back uncounted.
+      first.child.kill('SIGTERM');
+      assert.equal(await first.exited, 0);
+      const released = await job();
+      assert.deepEqual([released.status, released.attempts], ['queued', 0]);
+      assert.deepEqual(readdirSync(work), []);
+      assert.deepEqual(await ffmpegsIn(work), []);
+
+      const second = await serverProcess(t, h, { ...env, FFMPEG_PATH: slow });
+      await running();
       const cutShort = readdirSync(work);
       assert.equal(cutShort.length, 1);
-      first.child.kill('SIGKILL');
-      await first.exited;
+      assert.equal((await ffmpegsIn(work)).length, 1);
+      second.child.kill('SIGKILL');
+      await second.exited;
+      // The kernel ends ffmpeg with the server that started it.
+      for (let i = 0; (await ffmpegsIn(work)).length > 0; i++) {
+        assert.ok(i < 50, 'ffmpeg outlived its killed server');
+        await new Promise((r) => setTimeout(r, 100));
+      }
 
       await serverProcess(t, h, env);
       const done = await settled(h, id, 'done', 90_000);
