@@ -361,7 +361,10 @@ describe('lecture ladders: rungs, paywall, failures (sqlite)', () => {
     const h = await buildApp(t, 'sqlite');
     const id = await upload(h, await subject(h), sources.sd);
     const server = await serverProcess(t, h, { FFMPEG_PATH: join(dir, 'no-such-ffmpeg') });
-    assert.match(server.log(), /transcoding: off, ffmpeg\/ffprobe not found/);
+    for (let i = 0; !/transcoding: off, ffmpeg\/ffprobe not found/.test(server.log()); i++) {
+      assert.ok(i < 50, `no word on ffmpeg:\n${server.log()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
     assert.equal((await consoleVideo(h, id)).transcoding?.status, 'queued');
   });
 
