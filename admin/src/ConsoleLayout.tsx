@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Paper } from '@mui/material';
-import { Layout, useTranslate } from 'react-admin';
+import { Layout, Sidebar, type SidebarProps, useTranslate } from 'react-admin';
 import { UploadProgress } from './common/UploadProgress';
 import { ConsoleAppBar } from './ConsoleAppBar';
 import { ConsoleMenu } from './ConsoleMenu';
@@ -22,9 +22,15 @@ function UploadProgressBar() {
   );
 }
 
+/** On a phone the menu opens as a dialog, which a screen reader announces by its name. */
+function ConsoleSidebar(props: SidebarProps) {
+  const translate = useTranslate();
+  return <Sidebar {...props} slotProps={{ paper: { 'aria-label': translate('zorvane.common.menu') } }} />;
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar} sidebar={ConsoleSidebar}>
       {children}
       <UploadProgressBar />
     </Layout>

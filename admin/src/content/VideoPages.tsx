@@ -27,6 +27,7 @@ import {
   type VideoValues,
 } from './rules';
 import { SubjectChoice, subjectSelect } from './SubjectChoice';
+import { TranscodingCell, TranscodingPanel } from './TranscodingState';
 import { UploadInput } from './UploadInput';
 
 // Columns and inputs with a source take their labels from `resources.videos.fields`.
@@ -54,6 +55,9 @@ export function VideoList() {
       <DataTable.Col source="position" disableSort />
       <DataTable.Col source="video_file" disableSort render={(record) => kindOf(record, translate)} />
       <DataTable.Col source="pdf_file" disableSort render={(record) => hasPdf(record, translate)} />
+      <DataTable.Col source="transcoding" disableSort>
+        <TranscodingCell />
+      </DataTable.Col>
       <DataTable.Col source="video_url" disableSort>
         <PlayLink />
       </DataTable.Col>
@@ -185,6 +189,7 @@ export function VideoEdit() {
         </ReferenceField>
       </Labeled>
       <CurrentVideo />
+      <TranscodingPanel />
       <StoredVideoFields />
       <PdfFields />
       <ContentPositionInput />

@@ -2,6 +2,7 @@
 export default {
   zorvane: {
     common: {
+      menu: 'Menu',
       app_title: 'Zorvane Admin',
       profile: 'Profile',
       profile_of: 'Profile: %{name}',

@@ -59,6 +59,7 @@ export default {
         video: 'Video file',
         pdf: 'PDF notes',
         remove_pdf: 'Remove PDF',
+        transcoding: 'Streaming',
       },
     },
     'course-categories': {
@@ -154,6 +155,19 @@ export default {
       file_refused: '%{names} cannot be used here: choose %{kind}',
       drop_here: 'Drop %{kind} here, or click to choose one (at most %{limit})',
       chosen: 'Chosen %{name}',
+      transcoding: {
+        panel: 'Adaptive streaming',
+        queued: 'Queued',
+        retry_waiting: 'Waiting to retry (attempt %{attempts} failed)',
+        running: 'Transcoding %{progress}%',
+        ready: 'Ready: %{rungs}',
+        failed: 'Failed after %{smart_count} attempt |||| Failed after %{smart_count} attempts',
+        rung: '%{height}p — %{kbits} kbit/s peak, %{megabytes} MB',
+        retry: 'Retry transcoding',
+        queued_again: 'Transcoding queued again',
+        error: 'Transcoding error',
+        none: 'Plays as uploaded; no transcoding has been queued.',
+      },
       videos: {
         title: 'Videos',
         new: 'New video',
