@@ -29,7 +29,11 @@ export function masterVariants(text: string, masterUrl: string): HlsVariant[] {
     const bandwidth = Number(attribute(line, 'BANDWIDTH'));
     const uri = lines.slice(index + 1).find((next) => next !== '' && !next.startsWith('#'));
     if (!uri || !Number.isInteger(height) || height <= 0) return;
-    variants.push({ height, bandwidth: Number.isFinite(bandwidth) ? bandwidth : 0, url: resolveAgainst(masterUrl, uri) });
+    variants.push({
+      height,
+      bandwidth: Number.isFinite(bandwidth) ? bandwidth : 0,
+      url: resolveAgainst(masterUrl, uri),
+    });
   });
   return variants.sort((a, b) => a.height - b.height || a.bandwidth - b.bandwidth);
 }

@@ -38,7 +38,9 @@ export function autoCapHeight(
 }
 
 /** The rung a download card starts with. */
-export function defaultDownloadRendition<R extends Pick<VideoRendition, 'height'>>(renditions: readonly R[]): R | undefined {
+export function defaultDownloadRendition<R extends Pick<VideoRendition, 'height'>>(
+  renditions: readonly R[],
+): R | undefined {
   const height = rungAtMost(ladderHeights(renditions), DOWNLOAD_HEIGHT);
   return renditions.find((rung) => rung.height === height);
 }

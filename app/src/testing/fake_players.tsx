@@ -44,7 +44,10 @@ function useFakeView(
   kind: FakeView['kind'],
   source: string,
   startAt: number | undefined,
-  callbacks: Pick<FakeView, 'loaded' | 'failed' | 'progress' | 'pageChanged' | 'stream' | 'quality' | 'autoCapHeight'> = {},
+  callbacks: Pick<
+    FakeView,
+    'loaded' | 'failed' | 'progress' | 'pageChanged' | 'stream' | 'quality' | 'autoCapHeight'
+  > = {},
 ): void {
   const entry = useRef<FakeView>(null);
   entry.current ??= { kind, source, released: false, ...(startAt !== undefined ? { startAt } : {}) };

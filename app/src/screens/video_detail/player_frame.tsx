@@ -17,9 +17,7 @@ import { colors } from '../../ui/theme';
 import { QualityMenu } from './quality_menu';
 
 export type Playback =
-  | { kind: 'youtube'; videoId: string }
-  | { kind: 'network'; url: string; stream?: VideoStream }
-  | { kind: 'none' };
+  { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string; stream?: VideoStream } | { kind: 'none' };
 
 /**
  * A link that names a YouTube video plays in the embedded player; a lecture with its adaptive ladder
