@@ -305,6 +305,20 @@ export const AdminSettings = Type.Object({
 });
 export type AdminSettings = Static<typeof AdminSettings>;
 
+/** Where a lecture file's adaptive ladder stands; absent for a YouTube lecture. */
+export const VideoTranscoding = Type.Object({
+  status: Type.Union([Type.Literal('queued'), Type.Literal('running'), Type.Literal('done'), Type.Literal('failed')]),
+  /** 0–100 while running. */
+  progress: Type.Integer(),
+  attempts: Type.Integer(),
+  /** The last lines ffmpeg printed when the last attempt failed. */
+  error: Nullable(Type.String()),
+  /** The ready ladder's rungs, lowest first. */
+  rungs: Type.Array(Type.Object({ height: Type.Integer(), bandwidth: Type.Integer(), bytes: Type.Integer() })),
+  updated_at: Type.Integer(),
+});
+export type VideoTranscoding = Static<typeof VideoTranscoding>;
+
 export const AdminVideo = Type.Object({
   id: Type.Integer(),
   subject_id: Type.Integer(),
@@ -318,6 +332,7 @@ export const AdminVideo = Type.Object({
   /** A signed link to the stored file, or the YouTube link. */
   video_url: Nullable(Type.String()),
   pdf_url: Nullable(Type.String()),
+  transcoding: Type.Optional(VideoTranscoding),
 });
 export type AdminVideo = Static<typeof AdminVideo>;
 
@@ -609,7 +624,17 @@ export const AdminApi = {
   },
 
   // Console forms are JSON or multipart (with the files), read field by field: they name no body.
-  videos: { ...recordEndpoints('/videos', AdminVideo), list: filteredList('/videos', 'subject_id', AdminVideo) },
+  videos: {
+    ...recordEndpoints('/videos', AdminVideo),
+    list: filteredList('/videos', 'subject_id', AdminVideo),
+    /** Runs a failed transcoding again from its first attempt. */
+    retryTranscoding: at({
+      method: 'POST',
+      path: '/videos/:id/transcoding/retry',
+      params: IdParams,
+      reply: AdminVideo,
+    }),
+  },
   courseCategories: recordEndpoints('/course-categories', AdminCourseCategory),
   courses: { ...recordEndpoints('/courses', AdminCourse), list: filteredList('/courses', 'category_id', AdminCourse) },
   studentRecords: recordEndpoints('/student-records', AdminStudentRecord),

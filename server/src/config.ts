@@ -61,6 +61,46 @@ export interface Config {
   exportMaxRows: number;
   /** One access line for this many successful, quick reads (1: a line for every request). */
   accessLogEvery: number;
+  /** Transcoding uploaded lectures into HLS ladders. */
+  hls: HlsSettings;
+}
+
+export interface HlsSettings {
+  /** HLS=off: no transcoding jobs run here; lectures play as their MP4. */
+  enabled: boolean;
+  ffmpeg: string;
+  ffprobe: string;
+  /** x264's speed against size trade. */
+  preset: string;
+  /** A running job whose worker has not beaten for this long is claimed again. */
+  staleMs: number;
+  /** The waits before each retry of a failed run; after the last the job fails for good. */
+  retryDelaysMs: number[];
+}
+
+const X264_PRESETS = ['ultrafast', 'superfast', 'veryfast', 'faster', 'fast', 'medium', 'slow', 'slower', 'veryslow'];
+
+function parseHls(env: NodeJS.ProcessEnv): HlsSettings {
+  const text = env.HLS?.trim() ?? '';
+  if (!/^(|on|off|true|false|1|0|yes|no)$/i.test(text)) throw new Error(`Bad HLS: ${text} (want on or off)`);
+  const on = parseBool(text);
+  const ffmpeg = env.FFMPEG_PATH?.trim() || 'ffmpeg';
+  // Beside ffmpeg when that is a path: the two come in one package.
+  const ffprobe = env.FFPROBE_PATH?.trim() || (ffmpeg.includes('/') ? resolve(dirname(ffmpeg), 'ffprobe') : 'ffprobe');
+  const preset = env.HLS_PRESET?.trim() || 'veryfast';
+  if (!X264_PRESETS.includes(preset))
+    throw new Error(`Bad HLS_PRESET: ${preset} (want one of ${X264_PRESETS.join(', ')})`);
+  const retries = (env.MEDIA_JOB_RETRY_SECONDS?.trim() || '30,120,600').split(',').map((s) => Number(s.trim()));
+  if (retries.some((n) => !Number.isFinite(n) || n < 0))
+    throw new Error(`Bad MEDIA_JOB_RETRY_SECONDS: ${env.MEDIA_JOB_RETRY_SECONDS} (want seconds, comma-separated)`);
+  return {
+    enabled: on ?? true,
+    ffmpeg,
+    ffprobe,
+    preset,
+    staleMs: whole(env, 'MEDIA_JOB_STALE_SECONDS', 60, 2) * 1000,
+    retryDelaysMs: retries.map((n) => n * 1000),
+  };
 }
 
 /** Off; for the holder of a bearer token; or only for requests made on this machine, not forwarded. */
@@ -248,6 +288,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1),
     exportMaxRows: whole(env, 'EXPORT_MAX_ROWS', 200_000, 1),
     accessLogEvery: whole(env, 'ACCESS_LOG_EVERY', 20, 1),
+    hls: parseHls(env),
   };
 }
 

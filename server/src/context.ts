@@ -27,6 +27,8 @@ export interface RuntimeState {
   pushSenders: { running: number };
   /** On PostgreSQL: the rate-limit counters every process on the database shares. */
   rateLimits?: SharedRateLimits;
+  /** This process's transcoding worker, told when a lecture file is queued; none without ffmpeg. */
+  mediaWorker?: { kick(): void };
 }
 
 /** The database handle routes and services are given: the process's state for it comes along. */

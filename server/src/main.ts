@@ -5,6 +5,7 @@ import { createRuntime, type Runtime } from './runtime.ts';
 import { waitForPostgres } from './db/database.ts';
 import { buildServer } from './app.ts';
 import { startPushSender } from './notifications/push.ts';
+import { startTranscoding } from './streams/worker.ts';
 import { seedContent } from './seed/content.ts';
 import { seedDemo } from './seed/demo.ts';
 import { logLine } from './log_line.ts';
@@ -77,6 +78,9 @@ const push = config.pushUrl
     })
   : undefined;
 
+// One line either way: whether ffmpeg was found, or why lectures stay as uploaded.
+const transcoding = await startTranscoding(runtime.ctx, (message) => app.log.warn(message));
+
 const DRAIN_MS = 10_000;
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');
@@ -91,6 +95,8 @@ const shutdown = async (signal: string) => {
   if (!(await app.drain(Math.max(0, deadline - Date.now()))))
     app.log.warn('requests were still under way when the database closed');
   await push?.stop();
+  // Kills ffmpeg and gives its job back, so the next start runs it at once.
+  await transcoding?.stop();
   await runtime.db.close();
   process.exit(0);
 };

@@ -37,3 +37,42 @@ export function verifyMediaSignature(
     return given.length === expected.length && timingSafeEqual(given, expected);
   });
 }
+
+/**
+ * How long a lecture's ladder link lasts. A player fetches the playlists once and then segments
+ * for as long as the lecture plays (paused, resumed, seeked): six hours covers a three-hour lecture
+ * watched with breaks from one get_videos.php read, and stays short of a day, so a leaked link dies soon.
+ */
+export const STREAM_URL_TTL_S = 6 * 3600;
+
+const FOLDER = /^[1-9]\d{0,15}\/[0-9a-z]{1,40}$/;
+
+function folderSignature(secret: Buffer, folder: string, exp: number): string {
+  return createHmac('sha256', secret).update(`hls\n${folder}\n${exp}`).digest('base64url');
+}
+
+/**
+ * The signed path segment of a lecture ladder's folder (`<videoId>/<version>`): every file below
+ * `media/hls/<token>/<folder>/` is reachable with it, so the playlists' relative URIs need no rewriting.
+ */
+export function signedFolderToken(secret: Buffer, folder: string, now = Date.now()): string {
+  if (!FOLDER.test(folder)) throw new Error(`Bad ladder folder: ${folder}`);
+  const exp = Math.floor(now / 1000) + STREAM_URL_TTL_S;
+  return `${exp}.${folderSignature(secret, folder, exp)}`;
+}
+
+/** Whether the token was signed, by any listed key, for exactly this folder and has not expired. */
+export function verifyFolderToken(
+  secrets: readonly Buffer[],
+  folder: string,
+  token: string,
+  now = Date.now(),
+): boolean {
+  const match = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  if (!match || !FOLDER.test(folder) || Number(match[1]) * 1000 < now) return false;
+  const given = Buffer.from(match[2]);
+  return secrets.some((secret) => {
+    const expected = Buffer.from(folderSignature(secret, folder, Number(match[1])));
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  });
+}

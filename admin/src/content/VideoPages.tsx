@@ -25,6 +25,7 @@ import {
   type VideoValues,
 } from './rules';
 import { SubjectChoice, subjectSelect } from './SubjectChoice';
+import { TranscodingCell, TranscodingPanel } from './TranscodingState';
 import { UploadInput } from './UploadInput';
 
 const deletion: Deletion = {
@@ -47,6 +48,9 @@ export function VideoList() {
       <DataTable.Col source="position" label="Position" disableSort />
       <DataTable.Col source="video_file" label="Kind" disableSort render={kindOf} />
       <DataTable.Col source="pdf_file" label="Has PDF" disableSort render={hasPdf} />
+      <DataTable.Col source="transcoding" label="Streaming" disableSort>
+        <TranscodingCell />
+      </DataTable.Col>
       <DataTable.Col source="video_url" label="Video" disableSort>
         <PlayLink />
       </DataTable.Col>
@@ -175,6 +179,7 @@ export function VideoEdit() {
         </ReferenceField>
       </Labeled>
       <CurrentVideo />
+      <TranscodingPanel />
       <StoredVideoFields />
       <PdfFields />
       <ContentPositionInput />

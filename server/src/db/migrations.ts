@@ -739,6 +739,39 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('auth_tokens_public_id').on('auth_tokens').column('public_id').unique().execute();
       },
     },
+    '0025_media_jobs': {
+      async up(db: AnyDb) {
+        // Work on stored media that outlives a request (transcoding a lecture into its HLS ladder),
+        // claimed by one server at a time and claimed again when its worker stops beating.
+        await db.schema
+          .createTable('media_jobs')
+          .addColumn('id', id)
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('video_id', 'integer', (c) => c.notNull())
+          .addColumn('source', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('run_after', bigint, (c) => c.notNull())
+          .addColumn('claimed_by', 'text')
+          .addColumn('heartbeat_at', bigint)
+          .addColumn('progress', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('error', 'text')
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('updated_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('media_jobs_due').on('media_jobs').columns(['status', 'run_after']).execute();
+        await db.schema.createIndex('media_jobs_video').on('media_jobs').column('video_id').execute();
+        // The ready ladder: its folder's version and its rungs (JSON); null while the lecture plays as MP4.
+        await db.schema.alterTable('videos').addColumn('hls_version', 'text').execute();
+        await db.schema.alterTable('videos').addColumn('hls_rungs', 'text').execute();
+        // Lectures uploaded before: queued like a new upload, so they get their ladders too.
+        const now = Date.now();
+        await sql`insert into media_jobs (kind, video_id, source, status, attempts, run_after, progress, created_at, updated_at)
+          select 'hls', id, video_file, 'queued', 0, ${now}, 0, ${now}, ${now} from videos where video_file is not null`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 

@@ -129,6 +129,25 @@ export interface VideosTable {
   pdf_file: string | null;
   position: number;
   created_at: number;
+  hls_version: string | null;
+  hls_rungs: string | null;
+}
+
+export interface MediaJobsTable {
+  id: Generated<number>;
+  kind: 'hls';
+  video_id: number;
+  /** The stored lecture file it works from: a replaced file's job is superseded, not reused. */
+  source: string;
+  status: 'queued' | 'running' | 'done' | 'failed';
+  attempts: number;
+  run_after: number;
+  claimed_by: string | null;
+  heartbeat_at: number | null;
+  progress: number;
+  error: string | null;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface CourseCategoriesTable {
@@ -367,4 +386,5 @@ export interface Database {
   push_tokens: PushTokensTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptsTable;
+  media_jobs: MediaJobsTable;
 }

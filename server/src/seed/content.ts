@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import { randomName, sharp } from '../files.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { recordPhotoPath } from '../records/service.ts';
+import { replaceJob } from '../media_jobs/queries.ts';
 import { simplePdf } from './pdf.ts';
 
 const DEMO_VIDEO = resolve(import.meta.dirname, '../../assets/demo/lecture.mp4');
@@ -62,7 +63,9 @@ export async function seedContent(db: Kysely<Database>, config: Config, storage:
           created_at: now,
         },
       ])
-      .execute();
+      .returning(['id', 'video_file'])
+      .execute()
+      .then((rows) => Promise.all(rows.map((r) => r.video_file && replaceJob(db, r.id, r.video_file, now))));
   }
 
   const categories = [

@@ -83,6 +83,8 @@ export const FOLDERS = {
   videos: 'private/media/videos',
   pdfs: 'private/media/pdfs',
   payouts: 'private/media/payouts',
+  /** Lectures' HLS ladders, `<videoId>/<version>/<file>`: derived from the files in videos. */
+  hls: 'private/media/hls',
 } as const;
 
 /**
@@ -100,6 +102,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   webp: 'image/webp',
   mp4: 'video/mp4',
   pdf: 'application/pdf',
+  m3u8: 'application/vnd.apple.mpegurl',
 };
 
 export const contentTypeOf = (key: string): string =>

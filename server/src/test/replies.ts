@@ -16,6 +16,7 @@ export const OUTSIDE_CONTRACT: readonly { path: RegExp; why: string }[] = [
   { path: /^(?:healthz|livez|readyz)$/, why: 'health checks for the process manager and the load balancer' },
   { path: /^metrics$/, why: 'Prometheus text' },
   { path: /^media\/[^/]+\/[^/]+$/, why: 'private files behind signed links' },
+  { path: /^media\/hls\/(?:[^/]+\/){3}[^/]+$/, why: "lectures' HLS ladders behind a signed folder" },
   { path: /^uploads\/.*$/, why: 'public uploaded files' },
   { path: /^(?:app|admin)(?:\/(?!api\/).*)?$/, why: "the web app's and the console's built files and their redirects" },
   { path: /^(?:terms|privacy|refund-policy)$/, why: 'the policy pages as web pages' },

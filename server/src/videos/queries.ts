@@ -12,6 +12,8 @@ export const VIDEO_ITEM_COLUMNS = [
   'v.youtube_url',
   'v.video_file',
   'v.pdf_file',
+  'v.hls_version',
+  'v.hls_rungs',
   'p.position_seconds',
   'p.duration_seconds',
   'p.watched',
@@ -28,6 +30,8 @@ export const VIDEO_COLUMNS = [
   'pdf_file',
   'position',
   'created_at',
+  'hls_version',
+  'hls_rungs',
 ] as const;
 
 /** A subject's lectures in display order, each with the student's own place in it. */

@@ -118,6 +118,13 @@ export function videoAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
+  route(app, api.retryTranscoding, admin, async (request) => {
+    const id = Number(request.params.id);
+    return audited(db, actorOf(request), { action: 'update', targetType: 'video', targetId: id }, readVideo, () =>
+      videos.retryTranscoding(db, config, id),
+    );
+  });
+
   route(app, api.remove, admin, async (request) => {
     const id = Number(request.params.id);
     return audited(

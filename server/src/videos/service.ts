@@ -9,12 +9,16 @@ import type { AppDb } from '../context.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { Refusal } from '../core/refusal.ts';
 import { MEDIA_URL_TTL_S, signedMediaUrl } from '../signing.ts';
+import * as jobs from '../media_jobs/queries.ts';
+import { parseRungs, presentStream, removeLadders } from '../streams/service.ts';
 import * as q from './queries.ts';
 
 export { VIDEO_ITEM_COLUMNS } from './queries.ts';
 
 type Db = AppDb;
-type VideoRow = Pick<VideosTable, 'title' | 'description' | 'youtube_url' | 'video_file' | 'pdf_file'> & { id: number };
+type VideoRow = Pick<VideosTable, 'title' | 'description' | 'youtube_url' | 'video_file' | 'pdf_file'> & {
+  id: number;
+} & Partial<Pick<VideosTable, 'hls_version' | 'hls_rungs'>>;
 
 /** A console form once read: its text fields and the stored names of its files. */
 export interface FormInput {
@@ -61,7 +65,16 @@ export async function presentVideo(storage: Storage, config: Config, v: VideoRow
     v.video_file ? mediaLink(storage, config, 'videos', v.video_file, now) : v.youtube_url,
     v.pdf_file ? mediaLink(storage, config, 'pdfs', v.pdf_file, now) : null,
   ]);
-  return { id: v.id, title: v.title, description: v.description, video_url: video, pdf_url: pdf };
+  // The ladder goes wherever the file's own link does: the same students, the same gate.
+  const stream = v.video_file ? presentStream(config, v, now) : undefined;
+  return {
+    id: v.id,
+    title: v.title,
+    description: v.description,
+    video_url: video,
+    pdf_url: pdf,
+    ...(stream ? { stream } : {}),
+  };
 }
 
 /** The caller's own place in a lecture, as get_videos.php items carry it (zeros when never opened). */
@@ -85,27 +98,68 @@ export async function listVideos(db: Db, config: Config, subjectId: number, user
   );
 }
 
+type Job = Awaited<ReturnType<typeof jobs.jobsOf>>[number];
+
+/** Where a lecture file's ladder stands, for the console. */
+function transcodingOf(row: Pick<VideosTable, 'video_file' | 'hls_rungs'>, job: Job | undefined) {
+  if (!row.video_file || !job) return undefined;
+  return {
+    status: job.status,
+    progress: job.progress,
+    attempts: job.attempts,
+    error: job.status === 'done' ? null : job.error,
+    rungs: parseRungs(row.hls_rungs).map((r) => ({ height: r.height, bandwidth: r.bandwidth, bytes: r.bytes })),
+    updated_at: job.updated_at,
+  };
+}
+
 /** A video as the console reads it: the stored row with the links the app would get. */
-async function adminVideo(db: Db, config: Config, row: Selectable<VideosTable>, now = Date.now()) {
-  return { ...row, ...(await presentVideo(db.state.storage, config, row, now)), youtube_url: row.youtube_url };
+async function adminVideo(
+  db: Db,
+  config: Config,
+  row: Selectable<VideosTable>,
+  job: Job | undefined,
+  now = Date.now(),
+) {
+  const { hls_version: _version, hls_rungs: _rungs, ...stored } = row;
+  const { stream: _stream, ...links } = await presentVideo(db.state.storage, config, row, now);
+  const transcoding = transcodingOf(row, job);
+  return { ...stored, ...links, youtube_url: row.youtube_url, ...(transcoding ? { transcoding } : {}) };
 }
 
 export async function videoPage(db: Db, config: Config, window: { start: number; end: number }, subjectId?: number) {
   const { rows, total } = await q.videoPage(db, window, subjectId);
   const now = Date.now();
-  return { rows: await Promise.all(rows.map((row) => adminVideo(db, config, row, now))), total };
+  const byVideo = new Map(
+    (
+      await jobs.jobsOf(
+        db,
+        rows.map((r) => r.id),
+      )
+    ).map((j) => [j.video_id, j]),
+  );
+  return { rows: await Promise.all(rows.map((row) => adminVideo(db, config, row, byVideo.get(row.id), now))), total };
 }
 
 export async function video(db: Db, config: Config, id: number) {
   const row = await q.findVideo(db, id);
   if (!row) throw noSuchVideo();
-  return adminVideo(db, config, row);
+  const [job] = await jobs.jobsOf(db, [id]);
+  return adminVideo(db, config, row, job);
+}
+
+/** A failed transcoding queued again, its attempts from the first; refused unless it failed for good. */
+export async function retryTranscoding(db: Db, config: Config, id: number) {
+  await mustExist(db, id);
+  if (!(await jobs.retryFailed(db, id, Date.now()))) throw new Refusal(409, 'Only a failed transcoding can be retried');
+  db.state.mediaWorker?.kick();
+  return video(db, config, id);
 }
 
 /** A new lecture: a YouTube link or an uploaded file, with optional notes. */
 export async function createVideo(db: Db, form: FormInput): Promise<number> {
   const subjectId = Number(form.fields.subject_id);
-  return inTransaction(db, async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     if (parseId(subjectId) === undefined || !(await q.subjectExists(trx, subjectId)))
       throw new Refusal(400, 'No such subject');
     const title = (form.fields.title ?? '').trim();
@@ -117,7 +171,8 @@ export async function createVideo(db: Db, form: FormInput): Promise<number> {
       form.fields.position !== undefined && /^\d{1,6}$/.test(form.fields.position)
         ? Number(form.fields.position)
         : (await q.lastPosition(trx, subjectId)) + 1;
-    return q.insertVideo(trx, {
+    const now = Date.now();
+    const created = await q.insertVideo(trx, {
       subject_id: subjectId,
       title,
       description: (form.fields.description ?? '').trim() || null,
@@ -125,9 +180,13 @@ export async function createVideo(db: Db, form: FormInput): Promise<number> {
       video_file: form.files.video ?? null,
       pdf_file: form.files.pdf ?? null,
       position,
-      created_at: Date.now(),
+      created_at: now,
     });
+    if (form.files.video) await jobs.replaceJob(trx, created, form.files.video, now);
+    return created;
   });
+  db.state.mediaWorker?.kick();
+  return id;
 }
 
 /** Changes a lecture; files it no longer refers to are removed once the change is stored. */
@@ -160,13 +219,22 @@ export async function updateVideo(db: Db, config: Config, id: number, form: Form
     }
     if (form.files.pdf) changes.pdf_file = form.files.pdf;
     if (form.fields.remove_pdf === 'true') changes.pdf_file = null;
+    // A new file plays as uploaded until its own ladder is ready: the old one's rungs are another lecture.
+    if ('video_file' in changes) {
+      Object.assign(changes, { hls_version: null, hls_rungs: null });
+      if (changes.video_file) await jobs.replaceJob(trx, id, changes.video_file, Date.now());
+      else await jobs.deleteJobs(trx, id);
+    }
     if (Object.keys(changes).length > 0) await q.updateVideo(trx, id, changes);
     return {
       video: 'video_file' in changes ? before.video_file : null,
       pdf: 'pdf_file' in changes ? before.pdf_file : null,
+      ladder: 'video_file' in changes ? before.hls_version : null,
     };
   });
+  if (replaced.ladder) await removeLadders(db.state.storage, id, { only: replaced.ladder });
   await removeFiles(db.state.storage, replaced);
+  db.state.mediaWorker?.kick();
   return video(db, config, id);
 }
 
@@ -175,9 +243,11 @@ export async function deleteVideo(db: Db, config: Config, id: number): Promise<v
     const found = await q.findVideo(trx, id);
     if (!found) throw noSuchVideo();
     await q.deleteVideo(trx, id);
+    await jobs.deleteJobs(trx, id);
     return found;
   });
   await removeFiles(db.state.storage, { video: row.video_file, pdf: row.pdf_file });
+  await removeLadders(db.state.storage, id, {});
 }
 
 /** Files no record refers to any more. */

@@ -12,8 +12,12 @@ import { requestId } from '../request_id.ts';
 
 const SECRET_QUERY = /([?&](?:token|sig|id_token|idToken)=)[^&]*/gi;
 
-/** A URL for the log: signed or token query values masked. */
-const loggedUrl = (url: string) => (url.includes('?') ? url.replace(SECRET_QUERY, '$1[redacted]') : url);
+// A lecture ladder's signature is a path segment: `media/hls/<exp>.<sig>/...`.
+const SIGNED_FOLDER = /(\/media\/hls\/\d+\.)[A-Za-z0-9_-]+/;
+
+/** A URL for the log: signed or token query values, and a ladder link's signature, masked. */
+const loggedUrl = (url: string) =>
+  (url.includes('?') ? url.replace(SECRET_QUERY, '$1[redacted]') : url).replace(SIGNED_FOLDER, '$1[redacted]');
 
 /** Request log lines without credentials: no headers at all, and signed or token query values masked. */
 const serializers = {

@@ -15,6 +15,7 @@ import { courseAdminRoutes, courseRoutes } from '../../courses/routes.ts';
 import { recordAdminRoutes, recordRoutes } from '../../records/routes.ts';
 import { mediaRoutes, videoAdminRoutes, videoRoutes } from '../../videos/routes.ts';
 import { referralRoutes } from '../../referrals/routes.ts';
+import { ladderRoutes } from '../../streams/routes.ts';
 import { studyRoutes } from '../../study/routes.ts';
 import { refundAdminRoutes, refundRoutes } from '../../refunds/routes.ts';
 import { dashboardAdminRoutes } from '../../dashboard/routes.ts';
@@ -112,7 +113,13 @@ export async function routes(app: FastifyInstance, ctx: AppContext, metrics: Met
     { prefix: `${base}admin/api` },
   );
 
-  await app.register(async (media) => mediaRoutes(media, ctx), { prefix: `${base}media` });
+  await app.register(
+    async (media) => {
+      mediaRoutes(media, ctx);
+      ladderRoutes(media, ctx);
+    },
+    { prefix: `${base}media` },
+  );
 
   if (config.devSignIn && ctx.devIssuer) {
     const issuer = ctx.devIssuer;
