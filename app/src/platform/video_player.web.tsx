@@ -1,8 +1,8 @@
 import { VideoView } from 'expo-video';
-import type Hls from 'hls.js';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { debugLog } from './debug_log';
+import { startHls, type HlsSession } from './hls_session.web';
 import { useNetworkPlayer, useStreamPlaylist, videoViewProps } from './video_player.shared';
 import { VIDEO_PLAYER_LABEL, type NetworkVideoPlayerProps, type StreamSource } from './video_player.types';
 
@@ -23,23 +23,6 @@ function modeFor(stream: StreamSource | undefined): Mode {
   return 'file';
 }
 
-/** Holds hls.js to the choice: Auto adapts below the cap, a height fixes that rung from the next segment. */
-function applyQuality(hls: Hls, quality: 'auto' | number, capHeight: number | null): void {
-  const heights = hls.levels.map((level) => level.height);
-  if (heights.length === 0) return;
-  if (quality === 'auto') {
-    const within = heights.flatMap((height, index) => (capHeight === null || height <= capHeight ? [index] : []));
-    // hls.js orders its levels by bandwidth, so the last one within the cap is the highest allowed.
-    hls.autoLevelCapping = capHeight === null ? -1 : (within.at(-1) ?? 0);
-    if (!hls.autoLevelEnabled) hls.nextLevel = -1;
-    return;
-  }
-  const fixed = heights.indexOf(quality);
-  if (fixed < 0) return;
-  hls.autoLevelCapping = -1;
-  if (hls.nextLevel !== fixed || hls.autoLevelEnabled) hls.nextLevel = fixed;
-}
-
 /** A <video> element with the browser's controls; it starts once loaded and does not loop. */
 export function NetworkVideoPlayer(props: NetworkVideoPlayerProps) {
   const { startAt = 0, style, url, stream, quality = 'auto', autoCapHeight = null } = props;
@@ -49,7 +32,7 @@ export function NetworkVideoPlayer(props: NetworkVideoPlayerProps) {
   const source = mode === 'hlsjs' ? null : mode === 'native' ? (playlist ?? url) : url;
   const { player, reportSize, reportProgress } = useNetworkPlayer(props, source);
   const view = useRef<VideoView>(null);
-  const hlsRef = useRef<Hls>(null);
+  const hlsRef = useRef<HlsSession>(null);
   // Read once: a later change of the prop must not seek a playing video.
   const startAtFirst = useRef(startAt);
   // hls.js starts loading at the resume position itself, not at 0 and then again there; a later switch
@@ -109,45 +92,32 @@ export function NetworkVideoPlayer(props: NetworkVideoPlayerProps) {
     const video = element();
     if (mode !== 'hlsjs' || !video || !playlistUrl) return;
     let open = true;
-    let hls: Hls | undefined;
+    let session: HlsSession | undefined;
     const fallBack = (why: string) => {
       debugLog(`HLS playback failed, playing the file: ${why}`);
-      if (open) setMode('file');
+      if (open && url !== '') setMode('file');
     };
-    // Loaded with the first lecture that streams, not with the app.
-    import('hls.js')
-      .then(({ default: HlsPlayer }) => {
-        if (!open) return;
-        const at = video.currentTime > 0 ? video.currentTime : startAtFirst.current;
-        // No worker: the policy admits no blob: scripts, and fMP4 segments need no transmuxing anyway.
-        hls = new HlsPlayer({ enableWorker: false, startPosition: at > 0 ? at : -1 });
-        hlsRef.current = hls;
-        const created = hls;
-        created.on(HlsPlayer.Events.MANIFEST_PARSED, () => {
-          applyQuality(created, choice.current.quality, choice.current.autoCapHeight);
-        });
-        let recovered = false;
-        created.on(HlsPlayer.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return;
-          if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR && !recovered) {
-            recovered = true;
-            created.recoverMediaError();
-          } else if (url !== '') fallBack(data.details);
-        });
-        created.loadSource(playlistUrl);
-        created.attachMedia(video);
+    const at = video.currentTime > 0 ? video.currentTime : startAtFirst.current;
+    const { quality: first, autoCapHeight: firstCap } = choice.current;
+    startHls(video, playlistUrl, at, { quality: first, capHeight: firstCap }, fallBack)
+      .then((started) => {
+        if (open) {
+          session = started;
+          hlsRef.current = started;
+          // The choice may have changed while hls.js loaded.
+          started.apply(choice.current.quality, choice.current.autoCapHeight);
+        } else started.destroy();
       })
       .catch((error: unknown) => fallBack(String(error)));
     return () => {
       open = false;
-      hls?.destroy();
+      session?.destroy();
       hlsRef.current = null;
     };
   }, [mode, playlistUrl, url]);
 
   useEffect(() => {
-    const hls = hlsRef.current;
-    if (hls) applyQuality(hls, quality, autoCapHeight);
+    hlsRef.current?.apply(quality, autoCapHeight);
   }, [quality, autoCapHeight]);
 
   return <VideoView ref={view} player={player} {...videoViewProps} style={style} />;
