@@ -72,7 +72,10 @@ describe('lectures that stream', () => {
     await admin.getByRole('menuitem', { name: 'Videos' }).click();
     await admin.getByRole('link', { name: 'Create' }).click();
     await admin.getByRole('combobox', { name: /Subject/ }).click();
-    await admin.getByRole('option', { name: /^Programming in C/ }).first().click();
+    await admin
+      .getByRole('option', { name: /^Programming in C/ })
+      .first()
+      .click();
     await admin.getByLabel('Title').fill(LECTURE);
     await admin.getByLabel('Video file').setInputFiles(file);
     await admin.getByRole('button', { name: 'Save' }).click();
@@ -96,7 +99,10 @@ describe('lectures that stream', () => {
     // hls.js feeds the element through Media Source: the playlists and rung files, not the upload.
     const playing = await waitForVideo(page, (v) => v.time > 1 && v.height > 0);
     assert.match(playing.src, /^blob:/);
-    assert.ok(media.some((path) => path.endsWith('/master.m3u8')), media.join('\n'));
+    assert.ok(
+      media.some((path) => path.endsWith('/master.m3u8')),
+      media.join('\n'),
+    );
     assert.ok(!media.some((path) => path.includes('/media/videos/')), 'the uploaded MP4 is not fetched');
 
     await page.getByRole('button', { name: 'Quality: Auto' }).click();
@@ -107,7 +113,10 @@ describe('lectures that stream', () => {
     await page.getByRole('button', { name: 'Quality: 240p' }).waitFor();
     // The picture changes to the rung at the next segment, the position going on.
     await waitForVideo(page, (v) => v.height === 240 && !v.paused);
-    assert.ok(media.some((path) => path.endsWith('/240p.mp4')), 'the 240p rung is fetched');
+    assert.ok(
+      media.some((path) => path.endsWith('/240p.mp4')),
+      'the 240p rung is fetched',
+    );
     await screenshot(page, 'lecture-240p');
 
     // Seek to 45 s and leave: the position is saved as the screen closes.
@@ -127,5 +136,15 @@ describe('lectures that stream', () => {
     assert.match(resumed.src, /^blob:/);
     await page.getByRole('button', { name: 'Quality: Auto' }).waitFor();
     await screenshot(page, 'lecture-resumed-stream');
+
+    // The data saver is a setting of this device, on until turned off.
+    await page.goto(`${site.base}app/`);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const saver = page.getByRole('switch', { name: 'Data saver' });
+    await saver.scrollIntoViewIfNeeded();
+    assert.equal(await saver.isChecked(), true);
+    await screenshot(page, 'settings-data-saver');
+    await saver.click();
+    assert.equal(await saver.isChecked(), false);
   });
 });

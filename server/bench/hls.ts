@@ -198,7 +198,9 @@ async function playOnce(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', LINK);
-    return (await page.evaluate(`(${PLAY})(${JSON.stringify({ kind, url, graceS: GRACE_S, watchS: WATCH_S })})`)) as Playback;
+    return (await page.evaluate(
+      `(${PLAY})(${JSON.stringify({ kind, url, graceS: GRACE_S, watchS: WATCH_S })})`,
+    )) as Playback;
   } finally {
     await context.close();
   }
@@ -227,7 +229,9 @@ export async function hlsBench(): Promise<void> {
   try {
     await waitFor(`${base}healthz`);
     const lecture = await uploadAndTranscode(base, student.token, file);
-    console.log(`  server output in ${log}; the server's job made the ladder in ${(lecture.transcodeMs / 1000).toFixed(0)} s`);
+    console.log(
+      `  server output in ${log}; the server's job made the ladder in ${(lecture.transcodeMs / 1000).toFixed(0)} s`,
+    );
     const script = await playerScript();
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
