@@ -138,7 +138,8 @@ describe('lectures that stream', () => {
     await screenshot(page, 'lecture-resumed-stream');
 
     // The data saver is a setting of this device, on until turned off.
-    await page.goto(`${site.base}app/`);
+    // Back to the tabs: one Back for the lecture, one for each step of the way to it.
+    for (let i = 0; i <= PATH.length; i++) await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     const saver = page.getByRole('switch', { name: 'Data saver' });
     await saver.scrollIntoViewIfNeeded();
