@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Paper } from '@mui/material';
-import { Layout } from 'react-admin';
+import { Layout, Sidebar, type SidebarProps } from 'react-admin';
 import { UploadProgress } from './common/UploadProgress';
 import { ConsoleAppBar } from './ConsoleAppBar';
 import { ConsoleMenu } from './ConsoleMenu';
@@ -21,9 +21,14 @@ function UploadProgressBar() {
   );
 }
 
+/** On a phone the menu opens as a dialog, which a screen reader announces by its name. */
+function ConsoleSidebar(props: SidebarProps) {
+  return <Sidebar {...props} slotProps={{ paper: { 'aria-label': 'Menu' } }} />;
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar} sidebar={ConsoleSidebar}>
       {children}
       <UploadProgressBar />
     </Layout>

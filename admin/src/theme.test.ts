@@ -13,7 +13,7 @@ function contrast(a: string, b: string): number {
   return (l1! + 0.05) / (l2! + 0.05);
 }
 
-const { primary, secondary, warning } = consolePalette;
+const { primary, secondary, warning, error } = consolePalette;
 // The grounds React-Admin's default theme puts them on: white paper, the page, the selected menu row.
 const pairs = [
   { name: 'white title on the app bar', fg: '#FFFFFF', bg: secondary },
@@ -24,6 +24,9 @@ const pairs = [
   { name: 'warning text on paper', fg: warning, bg: '#FFFFFF' },
   { name: 'warning text on the page', fg: warning, bg: '#FAFAFB' },
   { name: 'white on a warning chip', fg: '#FFFFFF', bg: warning },
+  { name: 'red delete button on paper', fg: error, bg: '#FFFFFF' },
+  { name: 'red delete button on the phone toolbar', fg: error, bg: '#E0E0E0' },
+  { name: 'white on a red button', fg: '#FFFFFF', bg: error },
 ];
 
 test('console theme contrast', async (t) => {

@@ -9,6 +9,8 @@ export const consolePalette = {
   primary: '#176ABD',
   secondary: '#0B78CE',
   warning: '#B95402',
+  /** Delete buttons sit on the phone toolbar's grey too. */
+  error: '#B71C1C',
 } as const;
 
 export const consoleTheme: RaThemeOptions = {
@@ -18,5 +20,6 @@ export const consoleTheme: RaThemeOptions = {
     primary: { main: consolePalette.primary },
     secondary: { main: consolePalette.secondary, contrastText: '#fff' },
     warning: { main: consolePalette.warning, contrastText: '#fff' },
+    error: { main: consolePalette.error, contrastText: '#fff' },
   },
 };

@@ -78,8 +78,8 @@ const push = config.pushUrl
     })
   : undefined;
 
-// One line either way: whether ffmpeg was found, or why lectures stay as uploaded.
-const transcoding = await startTranscoding(runtime.ctx, (message) => app.log.warn(message));
+// Started once the server listens (finding ffmpeg takes a few spawns); shutdown waits for it.
+let transcoding: ReturnType<typeof startTranscoding> = Promise.resolve(undefined);
 
 const DRAIN_MS = 10_000;
 const shutdown = async (signal: string) => {
@@ -96,7 +96,7 @@ const shutdown = async (signal: string) => {
     app.log.warn('requests were still under way when the database closed');
   await push?.stop();
   // Kills ffmpeg and gives its job back, so the next start runs it at once.
-  await transcoding?.stop();
+  await (await transcoding)?.stop();
   await runtime.db.close();
   process.exit(0);
 };
@@ -123,6 +123,11 @@ const lines = [
 if (!config.adminEmail && existsSync(passwordFile)) lines.push(`  first admin's password: ${passwordFile}`);
 // Human-readable on a terminal, one JSON line for a log collector.
 logLine('info', lines.join('\n'));
+// One line either way: whether ffmpeg was found, or why lectures stay as uploaded.
+transcoding = startTranscoding(runtime.ctx, (message) => app.log.warn(message)).catch((error: Error) => {
+  logLine('warn', `transcoding: off, the worker did not start: ${error.message}`);
+  return undefined;
+});
 if (devSignInExposed(config)) {
   const rule = '!'.repeat(78);
   logLine(

@@ -6,11 +6,11 @@ import { buildApp } from './test/harness.ts';
 
 describe('request log', () => {
   for (const [level, expected] of [
-    ['info', 3],
-    ['debug', 3],
+    ['info', 4],
+    ['debug', 4],
     ['warn', 0],
   ] as const)
-    it(`at ${level}, writes ${expected} access lines for three answered requests, none with a credential`, async (t) => {
+    it(`at ${level}, writes ${expected} access lines for four answered requests, none with a credential`, async (t) => {
       const h = await buildApp(t, 'sqlite');
       const s = await h.student();
       const lines: string[] = [];
@@ -20,10 +20,12 @@ describe('request log', () => {
       t.after(() => app.close());
       const base = h.config.basePath;
       const headers = { authorization: `Bearer ${s.token}`, cookie: `zorvane_admin=${s.token}` };
+      const folderSig = 'Zk9yVmFuZVNpZ25lZEZvbGRlckxpbmtTZWNyZXQxMjM';
       const replies = [
         await app.inject({ method: 'POST', url: `${base}api/get_user.php`, payload: { user_id: s.id }, headers }),
         await app.inject({ method: 'POST', url: `${base}api/get_user.php`, payload: { user_id: s.id + 1 }, headers }),
         await app.inject({ method: 'GET', url: `${base}media/videos/x.mp4?token=${s.token}&sig=abc&w=1`, headers }),
+        await app.inject({ method: 'GET', url: `${base}media/hls/1799999999.${folderSig}/1/v1/master.m3u8` }),
       ];
       assert.deepEqual(
         replies.slice(0, 2).map((r) => r.statusCode),
@@ -45,11 +47,14 @@ describe('request log', () => {
             ['POST', `${base}api/get_user.php`],
             ['POST', `${base}api/get_user.php`],
             ['GET', `${base}media/:kind/:name`],
+            ['GET', `${base}media/hls/:token/:videoId/:version/:file`],
           ],
         );
         assert.equal(access[2].req.url, `${base}media/videos/x.mp4?token=[redacted]&sig=[redacted]&w=1`);
+        assert.equal(access[3].req.url, `${base}media/hls/1799999999.[redacted]/1/v1/master.m3u8`);
       }
-      for (const line of lines) assert.ok(!line.includes(s.token) && !line.includes('abc'), line);
+      for (const line of lines)
+        assert.ok(!line.includes(s.token) && !line.includes('abc') && !line.includes(folderSig), line);
     });
 
   it('samples successful reads and writes a line for every other answer', async (t) => {

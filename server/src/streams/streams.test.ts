@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import type { AdminVideo } from '@zorvane/contract/admin';
@@ -17,6 +18,7 @@ import { segmentsOf } from './ladder.ts';
 import { startTranscoding } from './worker.ts';
 
 const S3 = process.env.S3_TEST_ENDPOINT;
+const execFileAsync = promisify(execFile);
 // Fast enough for seconds-long tests, and still Main/High profile (ultrafast is Baseline only).
 const FAST = { HLS_PRESET: 'superfast' };
 
@@ -261,6 +263,34 @@ describe('lecture ladders: rungs, paywall, failures (sqlite)', () => {
     for (const file of ['master.m3u8', '240p.m3u8', '240p.mp4', '360p.m3u8', '360p.mp4'])
       assert.equal((await h.app.inject(`${hls}/${token}/${videoId}/${version}/${file}`)).statusCode, 200, file);
 
+    // A real HLS client through the server: the master lists both rungs, and one plays to its end by byte ranges.
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = h.app.server.address() as { port: number };
+    const served = `http://127.0.0.1:${port}${url.pathname}`;
+    const probed = JSON.parse(
+      (
+        await execFileAsync('ffprobe', [
+          '-v',
+          'error',
+          '-show_entries',
+          'stream=codec_name,height',
+          '-of',
+          'json',
+          served,
+        ])
+      ).stdout,
+    ) as { streams: { codec_name: string; height?: number }[] };
+    assert.deepEqual(
+      probed.streams.filter((s) => s.codec_name === 'h264').map((s) => s.height),
+      [240, 360],
+    );
+    const { stdout: decoded } = await execFileAsync('ffmpeg', [
+      ...['-v', 'error', '-i', served.replace('master.m3u8', '360p.m3u8')],
+      ...['-f', 'null', '-progress', 'pipe:1', '-'],
+    ]);
+    const reached = Math.max(...[...decoded.matchAll(/out_time_us=(\d+)/g)].map((m) => Number(m[1])));
+    assert.ok(decoded.includes('progress=end') && reached > 7.5e6, `the whole lecture decodes (${reached} µs)`);
+
     const otherVersion = (
       await h.runtime.ctx.db
         .selectFrom('videos')
@@ -331,7 +361,10 @@ describe('lecture ladders: rungs, paywall, failures (sqlite)', () => {
     const h = await buildApp(t, 'sqlite');
     const id = await upload(h, await subject(h), sources.sd);
     const server = await serverProcess(t, h, { FFMPEG_PATH: join(dir, 'no-such-ffmpeg') });
-    assert.match(server.log(), /transcoding: off, ffmpeg\/ffprobe not found/);
+    for (let i = 0; !/transcoding: off, ffmpeg\/ffprobe not found/.test(server.log()); i++) {
+      assert.ok(i < 50, `no word on ffmpeg:\n${server.log()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
     assert.equal((await consoleVideo(h, id)).transcoding?.status, 'queued');
   });
 

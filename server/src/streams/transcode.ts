@@ -27,8 +27,7 @@ export async function sweepWorkDir(workDir: string): Promise<void> {
   await mkdir(workDir, { recursive: true, mode: 0o700 });
   for (const name of await readdir(workDir)) {
     const pid = Number(/^(\d+)-/.exec(name)?.[1]);
-    if (pid && pid !== process.pid && alive(pid)) continue;
-    if (pid === process.pid) continue;
+    if (pid === process.pid || (pid && alive(pid))) continue;
     await rm(join(workDir, name), { recursive: true, force: true });
   }
 }
