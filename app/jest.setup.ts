@@ -14,6 +14,7 @@ import { resetFakePushNotifications } from './src/testing/fake_push_notification
 import { resetFakeScreenCapture } from './src/testing/fake_screen_capture';
 import { resetFakeTemporaryFiles } from './src/testing/fake_temporary_files';
 import { resetFakeDownloads } from './src/testing/fake_downloads';
+import { resetFakeNetworkType } from './src/testing/fake_network_type';
 import { resetFakePlatformLinks } from './src/testing/fake_platform_links';
 import { resetFakeUpiLink } from './src/testing/fake_upi_link';
 
@@ -50,6 +51,9 @@ jest.mock('./src/platform/temporary_files', () => ({
 }));
 jest.mock('./src/platform/downloads', () => ({
   downloads: require('./src/testing/fake_downloads').fakeDownloads,
+}));
+jest.mock('./src/platform/network_type', () => ({
+  networkType: require('./src/testing/fake_network_type').fakeNetworkType,
 }));
 jest.mock('./src/platform/contact_links', () => ({
   contactLinks: require('./src/testing/fake_platform_links').fakeContactLinks,
@@ -92,6 +96,8 @@ beforeEach(() => {
   resetFakeTemporaryFiles();
   resetFakeViews();
   resetFakeDownloads();
+  resetFakeNetworkType();
+  (require('./src/study/data_saver') as typeof import('./src/study/data_saver')).resetDataSaverForTesting();
   resetFakePlatformLinks();
   resetFakeUpiLink();
   // Required here, not imported: it loads the request helpers, which a test file may mock itself.

@@ -112,6 +112,8 @@ async function closeLecture(page: Page): Promise<void> {
 
 describe('study that continues', () => {
   it('resumes a lecture in a second browser where the first stopped, finds it by search, and counts it watched', async (t) => {
+    // The stretched file is what this journey watches: no ladder is made of the short original first.
+    process.env.HLS = 'off';
     const site = await startSite(t);
     stretchDemoLectures(site);
     const email = 'ravi@example.test';

@@ -3,6 +3,7 @@ import { runConsoleLists } from './console-lists.ts';
 import { consoleBundleBench } from './console-bundle.ts';
 import { dashboardBench } from './dashboard.ts';
 import { exportBench } from './exports.ts';
+import { hlsBench } from './hls.ts';
 import { hotReads } from './hot-reads.ts';
 import { loginFlood } from './login-flood.ts';
 import { mediaBench } from './media.ts';
@@ -32,6 +33,7 @@ const BENCHES = [
   'cluster',
   'console',
   'export',
+  'hls',
 ];
 const pgUrl = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 const only = process.env.BENCH_ONLY;
@@ -83,6 +85,7 @@ if (wanted('export')) {
 }
 if (wanted('login')) await loginFlood();
 if (wanted('media')) await mediaBench();
+if (wanted('hls')) await hlsBench();
 if (wanted('serverstart')) await serverStartBench();
 if (wanted('cluster')) {
   // The cluster run itself (three servers, HAProxy, PostgreSQL, the S3 gateway), for its figures.

@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import type { VideoRendition } from '@zorvane/contract/content';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { bytesText } from '../format/bytes';
 import { downloads } from '../platform/downloads';
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
+import { defaultDownloadRendition, ladderHeights } from '../study/quality';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';
 import { ProgressBar } from '../ui/progress_bar';
@@ -22,9 +25,16 @@ function CardButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
+interface LectureDownload {
+  videoId: number;
+  title: string;
+  /** The rungs of the lecture's adaptive ladder, when it has one: one of them is saved instead of the original. */
+  renditions?: VideoRendition[];
+}
+
 /** Where the lecture's offline copy is offered: the card, or on the web build a line saying where to get one. */
-export function OfflineCard({ videoId, title }: { videoId: number; title: string }) {
-  if (downloads.supported) return <DownloadCard videoId={videoId} title={title} />;
+export function OfflineCard(lecture: LectureDownload) {
+  if (downloads.supported) return <DownloadCard {...lecture} />;
   return (
     <View style={[styles.card, styles.top]}>
       <MaterialIcons name="download" size={32} color={colors.primary} />
@@ -36,10 +46,52 @@ export function OfflineCard({ videoId, title }: { videoId: number; title: string
   );
 }
 
+const rungLabel = (rung: VideoRendition) => `${rung.height}p · ${bytesText(rung.bytes)}`;
+
+/** The rungs to save from, each with its size; one of them is chosen. */
+function RungChoice({
+  rungs,
+  chosen,
+  onChoose,
+}: {
+  rungs: VideoRendition[];
+  chosen: VideoRendition;
+  onChoose: (rung: VideoRendition) => void;
+}) {
+  return (
+    <View role="radiogroup" accessibilityLabel="Download quality" style={styles.rungs}>
+      {rungs.map((rung) => {
+        const checked = rung.height === chosen.height;
+        return (
+          <Pressable
+            key={rung.height}
+            accessibilityRole="radio"
+            accessibilityLabel={rungLabel(rung)}
+            accessibilityState={{ checked }}
+            onPress={() => onChoose(rung)}
+            style={({ pressed }) => [styles.rung, checked && styles.rungChecked, pressed && styles.pressed]}
+          >
+            <Text style={[styles.rungLabel, checked && styles.rungLabelChecked]}>{rungLabel(rung)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /** The lecture's offline copy: the download button, its progress with pause and cancel, or "Downloaded". */
-export function DownloadCard({ videoId, title }: { videoId: number; title: string }) {
+export function DownloadCard({ videoId, title, renditions = [] }: LectureDownload) {
   const state = useDownloadState(videoId);
-  const start = () => void startDownload({ videoId, title });
+  // One rung of each height, lowest first.
+  const rungs = ladderHeights(renditions).flatMap((height) => renditions.find((rung) => rung.height === height) ?? []);
+  const [chosen, setChosen] = useState(() => defaultDownloadRendition(rungs));
+  const rung = chosen ?? defaultDownloadRendition(rungs);
+  const start = () =>
+    void startDownload({
+      videoId,
+      title,
+      ...(rung ? { rendition: { height: rung.height, url: rung.download_url, bytes: rung.bytes } } : {}),
+    });
   const cancel = () => void cancelDownload(videoId);
   let line: string;
   let actions: ReactNode;
@@ -80,6 +132,8 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
       break;
   }
   const showBar = state.status === 'downloading' || state.status === 'paused';
+  const choosing =
+    rung !== undefined && (state.status === 'none' || state.status === 'removed' || state.status === 'failed');
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -90,6 +144,7 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
         </View>
         {actions}
       </View>
+      {choosing ? <RungChoice rungs={rungs} chosen={rung} onChoose={setChosen} /> : null}
       {showBar ? <ProgressBar share={downloadShare(state)} label="Download progress" style={styles.bar} /> : null}
     </View>
   );
@@ -105,4 +160,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   buttonLabel: { color: colors.white, fontWeight: '600', fontSize: 14 },
   bar: { marginTop: 12 },
+  rungs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  rung: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  rungChecked: { backgroundColor: colors.primary },
+  rungLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  rungLabelChecked: { color: colors.white },
 });

@@ -176,6 +176,64 @@ describe('downloading a lecture on its detail screen', () => {
   });
 });
 
+const STREAM_FILE = (height: number) => `${SiteBaseUrl}media/streams/0123456789abcdef/${height}p.mp4${SIGNED}`;
+const streamed: JsonObject = {
+  ...lecture,
+  stream: {
+    playlist_url: `${SiteBaseUrl}media/streams/0123456789abcdef/master.m3u8${SIGNED}`,
+    renditions: [720, 480, 360, 240].map((height) => ({
+      height,
+      bandwidth: height * 4000,
+      bytes: height * 120_000,
+      download_url: STREAM_FILE(height),
+    })),
+  },
+};
+const rungOptions = () => screen.getAllByRole('radio').map((option) => String(option.props.accessibilityLabel));
+
+describe('downloading a lecture that streams', () => {
+  it('offers each rung with its size, 360p first, saves the chosen one with the notes, and lists its quality', async () => {
+    fakeBackend.on(DOWNLOAD, links());
+    await openDetail(streamed);
+    expect(rungOptions()).toEqual(['240p · 27 MB', '360p · 41 MB', '480p · 55 MB', '720p · 82 MB']);
+    expect(screen.getByRole('radio', { name: '360p · 41 MB' })).toBeChecked();
+
+    await press('Download');
+    const video = await waitFor(() => transferOf('media/streams'));
+    expect(video.url).toBe(STREAM_FILE(360));
+    // Chosen once: the rungs give way to the progress.
+    await act(async () => video.progress(10, 43_200_000));
+    expect(screen.queryByRole('radio')).not.toBeOnTheScreen();
+    await act(async () => video.finish(43_200_000));
+    await act(async () => (await waitFor(() => transferOf('media/pdfs'))).finish(100));
+    expect(await screen.findByText('Downloaded')).toBeOnTheScreen();
+    expect(transfers.map((transfer) => transfer.url)).toEqual([STREAM_FILE(360), PDF_LINK]);
+    expect(storedIndex()).toEqual([
+      expect.objectContaining({ videoUri: `${DOWNLOADS_DIRECTORY}video-7-360p.mp4`, pdfUri: PDF_FILE, height: 360 }),
+    ]);
+
+    await renderStack([{ name: 'DownloadsScreen' }]);
+    expect(await screen.findByText('Video and notes · 360p · 41 MB')).toBeOnTheScreen();
+  });
+
+  it('saves the rung picked instead', async () => {
+    fakeBackend.on(DOWNLOAD, links({ pdf_url: null, pdf_bytes: null }));
+    await openDetail(streamed);
+    await fireEventAsync.press(screen.getByRole('radio', { name: '720p · 82 MB' }));
+    expect(screen.getByRole('radio', { name: '720p · 82 MB' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '360p · 41 MB' })).not.toBeChecked();
+    await press('Download');
+    expect((await waitFor(() => transferOf('media/streams'))).url).toBe(STREAM_FILE(720));
+  });
+
+  it('offers no rungs on the web build', async () => {
+    setDownloadsSupported(false);
+    await openDetail(streamed);
+    expect(screen.getByText('Downloads are available in the Android app')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio').filter((o) => String(o.props.accessibilityLabel).includes('MB'))).toEqual([]);
+  });
+});
+
 describe('the Downloads screen', () => {
   it('lists the saved lectures with their sizes and the space used, and deletes them', async () => {
     seedSaved([

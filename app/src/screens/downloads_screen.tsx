@@ -65,7 +65,11 @@ function DownloadRow({ entry, onDelete }: { entry: StoredDownload; onDelete: () 
       <MaterialIcons name={entry.videoUri ? 'ondemand-video' : 'picture-as-pdf'} size={28} color={colors.primary} />
       <View style={styles.texts}>
         <Text style={styles.title}>{entry.title}</Text>
-        <Text style={styles.size}>{`${kind} · ${bytesText(entry.bytes)}`}</Text>
+        <Text style={styles.size}>
+          {[kind, entry.height !== undefined ? `${entry.height}p` : null, bytesText(entry.bytes)]
+            .filter((part) => part !== null)
+            .join(' · ')}
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"

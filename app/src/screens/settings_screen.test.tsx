@@ -109,6 +109,8 @@ describe('SettingsScreen rows', () => {
       'Subscription Status',
       'Active',
       'Downloads',
+      'Data saver',
+      'On mobile data, lectures play at up to 360p in Auto quality',
       'Student Records',
       'Student Result Records',
       'Support',

@@ -20,6 +20,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { DataSaverRow } from './settings/data_saver_row';
 import { MyDataRow } from './settings/my_data_row';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
 import { shareApp } from './settings/share_app';
@@ -124,6 +125,7 @@ export function SettingsScreen() {
           {downloads.supported ? (
             <SettingsRow title="Downloads" icon="download" iconColor={tints.teal} onPress={opener('DownloadsScreen')} />
           ) : null}
+          <DataSaverRow />
           <Divider />
           <SectionHeading title="Student Records" />
           <SettingsRow

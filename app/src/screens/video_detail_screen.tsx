@@ -1,4 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { VideoStream } from '@zorvane/contract/content';
+import { decodeAs } from '@zorvane/contract/decode';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -109,7 +111,9 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
         />
         <View style={styles.below}>
           {pdfUrl !== '' ? <NotesCard onViewPdf={() => void _openPdf()} /> : null}
-          {videoId !== undefined ? <OfflineCard videoId={videoId} title={title} /> : null}
+          {videoId !== undefined ? (
+            <OfflineCard videoId={videoId} title={title} renditions={decodeAs(VideoStream, video.stream)?.renditions} />
+          ) : null}
           <View style={styles.gap} />
           {description !== '' ? (
             <>

@@ -23,6 +23,8 @@ const SESSION_KEYS = {
   position_queue: 'json',
   // The lectures saved for offline playback.
   downloads_index: 'json',
+  // The device's data saver for lectures on mobile data; absent means on.
+  data_saver: 'boolean',
 } as const;
 
 /** The value type of each JSON key. */

@@ -15,4 +15,6 @@ export interface StoredDownload {
   pdfUri: string | null;
   bytes: number;
   savedAt: number;
+  /** The picture height of a saved rung of the adaptive ladder; absent for the original file. */
+  height?: number;
 }

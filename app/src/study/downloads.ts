@@ -51,8 +51,22 @@ async function deleteFiles(uris: readonly (string | null)[]): Promise<void> {
   }
 }
 
-/** Fetches the lecture's video (if it is a file) and its notes (if any) into private storage. */
-export async function startDownload(lecture: { videoId: number; title: string }): Promise<void> {
+/** One rung of the lecture's ladder, saved in place of the original file. */
+export interface DownloadRendition {
+  height: number;
+  url: string;
+  bytes: number;
+}
+
+/**
+ * Fetches the lecture's video (if it is a file: the chosen rung when there is one) and its notes (if
+ * any) into private storage.
+ */
+export async function startDownload(lecture: {
+  videoId: number;
+  title: string;
+  rendition?: DownloadRendition;
+}): Promise<void> {
   const { videoId } = lecture;
   await ensureLoaded();
   if (apply(videoId, { type: 'queue' }).status !== 'queued') return;
@@ -61,10 +75,15 @@ export async function startDownload(lecture: { videoId: number; title: string })
   try {
     const links = await getDownload(videoId);
     if (job.stopped) return;
-    const files = [
-      links.videoUrl
+    const { rendition } = lecture;
+    // A rung is one fragmented MP4, which the player reads like any other file.
+    const video = rendition
+      ? { kind: 'video', url: rendition.url, name: `video-${videoId}-${rendition.height}p.mp4`, bytes: rendition.bytes }
+      : links.videoUrl
         ? { kind: 'video', url: links.videoUrl, name: videoFileName(videoId, links.videoUrl), bytes: links.videoBytes }
-        : null,
+        : null;
+    const files = [
+      video,
       links.pdfUrl ? { kind: 'pdf', url: links.pdfUrl, name: `notes-${videoId}.pdf`, bytes: links.pdfBytes } : null,
     ].filter((file) => file !== null);
     if (files.length === 0) throw new AppException('This lecture has nothing to download');
@@ -90,6 +109,7 @@ export async function startDownload(lecture: { videoId: number; title: string })
       pdfUri: uris.pdf ?? null,
       bytes: before,
       savedAt: Date.now(),
+      ...(rendition && uris.video ? { height: rendition.height } : {}),
     };
     const index = await readDownloadsIndex();
     await writeDownloadsIndex([...index.filter((stored) => stored.videoId !== videoId), entry]);

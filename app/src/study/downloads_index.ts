@@ -13,7 +13,8 @@ function isStoredDownload(value: unknown): value is StoredDownload {
     uri(entry.videoUri) &&
     uri(entry.pdfUri) &&
     typeof entry.bytes === 'number' &&
-    typeof entry.savedAt === 'number'
+    typeof entry.savedAt === 'number' &&
+    (entry.height === undefined || typeof entry.height === 'number')
   );
 }
 

@@ -21,6 +21,10 @@ export interface FakeView {
   failed?: (message: string) => void;
   /** What a player reports as it plays. */
   progress?: (progress: PlaybackProgress) => void;
+  /** The network player's ladder and what it is told to play of it, as of the latest render. */
+  stream?: NetworkVideoPlayerProps['stream'];
+  quality?: NetworkVideoPlayerProps['quality'];
+  autoCapHeight?: NetworkVideoPlayerProps['autoCapHeight'];
   /** What the PDF view reports when the student turns to another page. */
   pageChanged?: (page: number) => void;
 }
@@ -40,7 +44,10 @@ function useFakeView(
   kind: FakeView['kind'],
   source: string,
   startAt: number | undefined,
-  callbacks: Pick<FakeView, 'loaded' | 'failed' | 'progress' | 'pageChanged'> = {},
+  callbacks: Pick<
+    FakeView,
+    'loaded' | 'failed' | 'progress' | 'pageChanged' | 'stream' | 'quality' | 'autoCapHeight'
+  > = {},
 ): void {
   const entry = useRef<FakeView>(null);
   entry.current ??= { kind, source, released: false, ...(startAt !== undefined ? { startAt } : {}) };
@@ -60,8 +67,9 @@ export function FakeYouTubePlayer({ videoId, startAt, onProgress }: YouTubePlaye
   return <View accessibilityLabel="YouTube video player" />;
 }
 
-export function FakeNetworkVideoPlayer({ url, startAt, onVideoSize, onProgress, style }: NetworkVideoPlayerProps) {
-  useFakeView('network', url, startAt, { loaded: onVideoSize, progress: onProgress });
+export function FakeNetworkVideoPlayer(props: NetworkVideoPlayerProps) {
+  const { url, startAt, onVideoSize, onProgress, style, stream, quality, autoCapHeight } = props;
+  useFakeView('network', url, startAt, { loaded: onVideoSize, progress: onProgress, stream, quality, autoCapHeight });
   return <View accessibilityLabel={VIDEO_PLAYER_LABEL} style={style} />;
 }
 

@@ -1,3 +1,5 @@
+import { VideoStream } from '@zorvane/contract/content';
+import { decodeAs } from '@zorvane/contract/decode';
 import { youtubeVideoId } from '@zorvane/contract/youtube';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,21 +9,30 @@ import { clockText } from '../../format/clock';
 import { NetworkVideoPlayer } from '../../platform/video_player';
 import type { PlaybackProgress, VideoSize } from '../../platform/video_player.types';
 import { YouTubePlayer } from '../../platform/youtube_player';
+import { useDataSaver, useNetworkKind } from '../../study/data_saver';
 import type { StoredDownload } from '../../study/downloads_index';
+import { autoCapHeight, ladderHeights, type Quality } from '../../study/quality';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
+import { QualityMenu } from './quality_menu';
 
-export type Playback = { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string } | { kind: 'none' };
+export type Playback =
+  { kind: 'youtube'; videoId: string } | { kind: 'network'; url: string; stream?: VideoStream } | { kind: 'none' };
 
-/** A link that names a YouTube video plays in the embedded player; every other link is played as a file. */
+/**
+ * A link that names a YouTube video plays in the embedded player; a lecture with its adaptive ladder
+ * streams it, with its file to fall back on; every other link is played as a file.
+ */
 export function _initializePlayer(video: JsonObject, saved: StoredDownload | undefined): Playback {
   // A saved copy plays from the device, in the same player and under the same protection.
   if (saved?.videoUri) return { kind: 'network', url: saved.videoUri };
-  const link = video.video_url;
-  // The list lets such a record be opened, but there is nothing to play.
-  if (typeof link !== 'string' || link === '') return { kind: 'none' };
-  const videoId = youtubeVideoId(link);
+  const link = typeof video.video_url === 'string' ? video.video_url : '';
+  const videoId = link === '' ? undefined : youtubeVideoId(link);
   if (videoId) return { kind: 'youtube', videoId };
+  const stream = decodeAs(VideoStream, video.stream);
+  if (stream && stream.renditions.length > 0) return { kind: 'network', url: link, stream };
+  // The list lets such a record be opened, but there is nothing to play.
+  if (link === '') return { kind: 'none' };
   return { kind: 'network', url: link };
 }
 
@@ -32,20 +43,32 @@ interface PlayerProps {
   onProgress: (progress: PlaybackProgress) => void;
 }
 
-function NetworkFrame({ url, startAt, onProgress }: { url: string } & PlayerProps) {
+function NetworkFrame({ url, stream, startAt, onProgress }: { url: string; stream?: VideoStream } & PlayerProps) {
   // Square until the video says how large it is.
   const [aspectRatio, setAspectRatio] = useState(1);
+  const [quality, setQuality] = useState<Quality>('auto');
+  const dataSaver = useDataSaver();
+  const network = useNetworkKind();
   const onVideoSize = (size: VideoSize) => setAspectRatio(size.width / size.height);
+  const heights = stream ? ladderHeights(stream.renditions) : [];
+  // Until the setting has been read it counts as its default, on.
+  const capHeight = stream ? autoCapHeight(stream.renditions, dataSaver ?? true, network) : null;
   return (
-    <View style={[styles.networkFrame, { aspectRatio }]}>
-      <NetworkVideoPlayer
-        url={url}
-        startAt={startAt}
-        onProgress={onProgress}
-        onVideoSize={onVideoSize}
-        style={styles.fill}
-      />
-    </View>
+    <>
+      <View style={[styles.networkFrame, { aspectRatio }]}>
+        <NetworkVideoPlayer
+          url={url}
+          {...(stream ? { stream: { playlistUrl: stream.playlist_url, heights } } : {})}
+          quality={quality}
+          autoCapHeight={capHeight}
+          startAt={startAt}
+          onProgress={onProgress}
+          onVideoSize={onVideoSize}
+          style={styles.fill}
+        />
+      </View>
+      {stream ? <QualityMenu heights={heights} quality={quality} capHeight={capHeight} onChange={setQuality} /> : null}
+    </>
   );
 }
 
@@ -92,7 +115,7 @@ export function PlayerFrame({
     case 'youtube':
       return <YouTubePlayer videoId={playback.videoId} startAt={startAt} onProgress={onProgress} />;
     case 'network':
-      return <NetworkFrame url={playback.url} startAt={startAt} onProgress={onProgress} />;
+      return <NetworkFrame url={playback.url} stream={playback.stream} startAt={startAt} onProgress={onProgress} />;
     case 'none':
       return (
         <View style={styles.noVideo}>
