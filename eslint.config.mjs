@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import i18next from 'eslint-plugin-i18next';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -64,6 +65,68 @@ function serverLayers() {
   ];
 }
 
+/**
+ * Texts a student reads come from the message catalogue (app/src/i18n): no literal text in JSX, nor in
+ * the props that are read or spoken (titles, labels, placeholders, messages).
+ */
+function appTexts() {
+  const converted = ['app/src/screens', 'app/src/ui', 'app/src/app', 'app/src/session', 'app/src/study'];
+  // Not converted yet: remove a line once its texts come from the catalogue.
+  const notYetConverted = [
+    'app/src/app/**',
+    'app/src/session/**',
+    'app/src/study/**',
+    'app/src/ui/**',
+    'app/src/screens/*.tsx',
+    'app/src/screens/home/**',
+    'app/src/screens/home_study/**',
+    'app/src/screens/milestone/**',
+    'app/src/screens/profile/**',
+    'app/src/screens/qr_payment/**',
+    'app/src/screens/referral/**',
+    'app/src/screens/refund_policy/**',
+    'app/src/screens/registration/**',
+    'app/src/screens/settings/my_data_row.tsx',
+    'app/src/screens/settings/settings_rows.tsx',
+    'app/src/screens/student_records/**',
+    'app/src/screens/video_detail/**',
+    'app/src/screens/video_list/**',
+    'app/src/screens/wallet/**',
+  ];
+  return [
+    {
+      files: converted.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.tsx`]),
+      ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', ...notYetConverted],
+      plugins: { i18next },
+      rules: {
+        'i18next/no-literal-string': [
+          'error',
+          {
+            mode: 'jsx-only',
+            // Only these props carry text; the rest (icon names, roles, styles, routes) do not.
+            'jsx-attributes': {
+              include: [
+                'title',
+                'subtitle',
+                'label',
+                '.*Label',
+                'aria-label',
+                'accessibilityHint',
+                'placeholder',
+                'message',
+                'heading',
+                'hint',
+                '.*Text',
+              ],
+            },
+            words: { exclude: ['[0-9!-/:-@[-`{-~\\s]+', '₹'] },
+          },
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -112,6 +175,7 @@ export default tseslint.config(
   // Where things may reach in the server. One block per kind of file: flat config does not merge
   // two blocks' restricted imports, so the blocks are disjoint and each lists all its rules.
   ...serverLayers(),
+  ...appTexts(),
   {
     files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.tsx'],
     ignores: ['app/src/screens/**/*.test.tsx', 'app/src/screens/**/*.test.ts'],

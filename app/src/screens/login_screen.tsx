@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceRoute } from '../app/routes';
 import { preloadSignedInScreens } from '../app/screens';
 import { checkUser } from '../backend/account';
+import { adoptAccountLanguage } from '../backend/language';
 import { errorText } from '../core/errors';
 import { nativeDriver } from '../platform/animation';
 import { googleSignIn } from '../platform/google_sign_in';
@@ -58,6 +59,8 @@ export function LoginScreen() {
           _showErrorDialog('Server Error', `Server returned status code: ${outcome.status}`);
           return;
         }
+        // The account's language before its first screen shows.
+        if (outcome.route === '/home') await adoptAccountLanguage();
         replaceRoute(navigation, outcome.route);
       } catch (error) {
         _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);

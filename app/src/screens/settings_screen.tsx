@@ -20,6 +20,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { LanguageRow } from './settings/language_row';
 import { MyDataRow } from './settings/my_data_row';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
 import { shareApp } from './settings/share_app';
@@ -89,6 +90,7 @@ export function SettingsScreen() {
             circled
             onPress={opener('ProfileScreen')}
           />
+          <LanguageRow showMessage={showMessage} />
           <Divider />
           <SectionHeading title="Account" />
           <SettingsRow

@@ -1,0 +1,5 @@
+import { common } from './common';
+import { language } from './language';
+
+/** Every English area by name; an area's keys all start with its name and a dot. */
+export const enAreas = { common, language };

@@ -1,0 +1,7 @@
+import type { enAreas } from '../en';
+import type { Translation } from '../types';
+import { common } from './common';
+import { language } from './language';
+
+/** Every area in Hindi: a missing area or key fails the typecheck. */
+export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeof enAreas)[A]> } = { common, language };
