@@ -1,12 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { UserIdField } from './money.ts';
+import { SaidFields, UserIdField } from './money.ts';
 import { Nullable } from './rules.ts';
 
 // The same user_id rule as the money endpoints: one definition, under the names the app knows here.
 export { UserIdField, UserIdRequest as UserIdBody } from './money.ts';
 
 /** A request or reply turned down by the rules: the message is shown to the student as it is. */
-export const FailureReply = Type.Object({ success: Type.Literal(false), message: Type.String() });
+export const FailureReply = Type.Object({ success: Type.Literal(false), ...SaidFields });
 export type FailureReply = Static<typeof FailureReply>;
 
 const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
@@ -83,7 +83,7 @@ export type RegisterUserBody = Static<typeof RegisterUserBody>;
 
 /** Registered: the new account's id and its session token. */
 export const RegisterUserReply = Type.Union([
-  Type.Object({ success: Type.Literal(true), id: Type.Integer(), token: Type.String(), message: Type.String() }),
+  Type.Object({ success: Type.Literal(true), id: Type.Integer(), token: Type.String(), ...SaidFields }),
   FailureReply,
 ]);
 
@@ -100,7 +100,7 @@ export const UpdateProfileBody = Type.Object({
 });
 export type UpdateProfileBody = Static<typeof UpdateProfileBody>;
 
-const Done = Type.Object({ success: Type.Literal(true), message: Type.String() });
+const Done = Type.Object({ success: Type.Literal(true), ...SaidFields });
 export const UpdateProfileReply = Type.Union([Done, FailureReply]);
 export const LogoutReply = Done;
 

@@ -5,10 +5,14 @@
  * one engine to the next ("Sept", "AM").
  */
 
+import type { Language } from './accounts.ts';
+
 export const DAY_MS = 24 * 3600 * 1000;
 export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// Hindi writes the month in full: its short forms are not in everyday use.
+const HINDI_MONTHS = ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'];
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
@@ -53,25 +57,41 @@ function istClock(instant: number): Date {
   return new Date(instant + IST_OFFSET_MS);
 }
 
-function dayText(ist: Date): string {
-  return `${ist.getUTCDate()} ${MONTHS[ist.getUTCMonth()]} ${ist.getUTCFullYear()}`;
+function dayText(ist: Date, lang: Language): string {
+  const months = lang === 'hi' ? HINDI_MONTHS : MONTHS;
+  return `${ist.getUTCDate()} ${months[ist.getUTCMonth()]} ${ist.getUTCFullYear()}`;
 }
 
-/** "2 Jan 2027, 1:13 am"; a date sent without a time as "2 Jan 2027". Undefined when it is no time. */
-export function istDateTime(value: unknown): string | undefined {
+/**
+ * Hindi names the part of the day before a 12-hour clock ("रात 1:13 बजे", "शाम 6:05 बजे") where
+ * English says am or pm.
+ */
+function hindiDayPart(hours: number): string {
+  if (hours >= 4 && hours < 12) return 'सुबह';
+  if (hours >= 12 && hours < 16) return 'दोपहर';
+  if (hours >= 16 && hours < 20) return 'शाम';
+  return 'रात';
+}
+
+/**
+ * "2 Jan 2027, 1:13 am" ("2 जनवरी 2027, रात 1:13 बजे" in Hindi); a date sent without a time as
+ * "2 Jan 2027". Undefined when it is no time.
+ */
+export function istDateTime(value: unknown, lang: Language = 'en'): string | undefined {
   const time = readIstTime(value);
   if (!time) return undefined;
   const ist = istClock(time.instant);
-  if (!time.withTime) return dayText(ist);
+  if (!time.withTime) return dayText(ist, lang);
   const hours = ist.getUTCHours();
-  const minutes = String(ist.getUTCMinutes()).padStart(2, '0');
-  return `${dayText(ist)}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+  const clock = `${hours % 12 || 12}:${String(ist.getUTCMinutes()).padStart(2, '0')}`;
+  if (lang === 'hi') return `${dayText(ist, lang)}, ${hindiDayPart(hours)} ${clock} बजे`;
+  return `${dayText(ist, lang)}, ${clock} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
-/** "2 Jan 2027": the IST day a time falls on. Undefined when it is no time. */
-export function istDate(value: unknown): string | undefined {
+/** "2 Jan 2027" ("2 जनवरी 2027"): the IST day a time falls on. Undefined when it is no time. */
+export function istDate(value: unknown, lang: Language = 'en'): string | undefined {
   const time = readIstTime(value);
-  return time && dayText(istClock(time.instant));
+  return time && dayText(istClock(time.instant), lang);
 }
 
 /** "2027-01-02": the IST calendar day of an instant, for server messages and per-day grouping. */

@@ -17,12 +17,23 @@ export type UserIdRequest = Static<typeof UserIdRequest>;
 
 const answer = <P extends TProperties>(properties: P) => Type.Object({ success: Type.Boolean(), ...properties });
 
+/**
+ * A text the student reads: `message` in English as it always was, and beside it the text's id in
+ * the contract's message catalogue (`messages/en.ts`) with the values of its placeholders, so the app
+ * can show it in the student's language. Older servers send `message` alone.
+ */
+export const SaidFields = {
+  message: Type.String(),
+  message_id: Type.Optional(Type.String({ maxLength: 100 })),
+  params: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+};
+
 /** The answer of a form: success, or the reason it was turned down, for the student to read. */
-export const MessageReply = answer({ message: Type.String() });
+export const MessageReply = answer(SaidFields);
 export type MessageReply = Static<typeof MessageReply>;
 
 /** A form answer that repeats a refusal in `error` (the bank details and withdrawal forms). */
-export const FormReply = answer({ message: Type.String(), error: Type.Optional(Type.String()) });
+export const FormReply = answer({ ...SaidFields, error: Type.Optional(Type.String()) });
 export type FormReply = Static<typeof FormReply>;
 
 export const SuccessReply = answer({});

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FileKind } from '@zorvane/contract/rules';
 import { lazyModule } from './core/lazy_module.ts';
-import { Refusal } from './core/refusal.ts';
+import { Refusal, said } from './core/refusal.ts';
 
 /** The image library, loaded with the first picture rather than at every start. */
 export const sharp = lazyModule<typeof import('sharp')>('sharp');
@@ -32,8 +32,7 @@ export function randomName(extension: string): string {
  */
 export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Buffer> {
   const kind = sniff(bytes);
-  if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp')
-    throw new Refusal(400, 'The file is not a JPEG, PNG or WebP picture');
+  if (kind !== 'jpeg' && kind !== 'png' && kind !== 'webp') throw new Refusal(400, said('upload.not_a_picture'));
   try {
     return await sharp()(bytes, { limitInputPixels: 40_000_000 })
       .rotate()
@@ -42,7 +41,7 @@ export async function reencodePicture(bytes: Buffer, maxSide = 2048): Promise<Bu
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw new Refusal(400, 'The picture could not be read');
+    throw new Refusal(400, said('upload.unreadable_picture'));
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { DevIssuer } from './identity.ts';
 import { profileJson } from './queries.ts';
 import { buildApp, engines } from '../test/harness.ts';
+import { english } from '../test/said.ts';
 
 for (const engine of engines()) {
   describe(`sign-in and session (${engine})`, () => {
@@ -79,12 +80,12 @@ for (const engine of engines()) {
         ] as const) {
           const res = await h.api(path, { user_id: a.id }, token);
           assert.equal(res.statusCode, status, `${path} ${name}`);
-          assert.deepEqual(res.json(), { success: false, message: 'Please sign in again' });
+          assert.deepEqual(english(res.json()), { success: false, message: 'Please sign in again' });
         }
         for (const userId of [a.id, String(a.id), ` ${a.id}`, '0', 'abc', -1]) {
           const res = await h.api(path, { user_id: userId }, b.token);
           assert.equal(res.statusCode, 403, `${path} user_id ${JSON.stringify(userId)}`);
-          assert.deepEqual(res.json(), { success: false, message: 'Forbidden' });
+          assert.deepEqual(english(res.json()), { success: false, message: 'Forbidden' });
         }
         assert.equal((await h.api(path, { user_id: b.id }, b.token)).statusCode, 200);
         assert.equal((await h.api(path, { user_id: String(b.id) }, b.token)).statusCode, 200);
@@ -154,6 +155,7 @@ for (const engine of engines()) {
           subscribed: false,
           referred_by: referrer.id,
           referral_count: 3,
+          language: null,
         }),
       );
       const bare = await h.api('get_user.php', {}, plain.token);
@@ -178,6 +180,7 @@ for (const engine of engines()) {
           subscribed: true,
           referred_by: null,
           referral_count: 0,
+          language: null,
         }),
       );
       // Asked for together (on PostgreSQL, one statement for all): each gets its own.

@@ -4,6 +4,7 @@ import type { DbHandle, Engine } from '../db/database.ts';
 import type { AppDb } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
+import type { Language } from '@zorvane/contract/accounts';
 
 export function findUserByGoogleId(db: Kysely<Database>, googleId: string) {
   return db
@@ -39,6 +40,7 @@ const profileById = prepared(
         'users.subscribed',
         'users.referred_by',
         'referral_counts.count as referral_count',
+        'users.language',
       ])
       .where('users.id', '=', id),
   [0],
@@ -87,6 +89,7 @@ const profileJsonPostgres = prepared(
             sql<boolean>`users.subscribed = 1`.as('subscribed'),
             'users.referred_by',
             sql<number>`coalesce(referral_counts.count, 0)`.as('referral_count'),
+            'users.language',
           ])
           .where(sql<boolean>`users.id = any(${ids}::integer[])`)
           .as('reply'),
@@ -113,6 +116,7 @@ const profileJsonSqlite = prepared(
           sql`'subscribed', ${flagJson('users.subscribed')}`,
           sql`'referred_by', users.referred_by`,
           sql`'referral_count', coalesce(referral_counts.count, 0)`,
+          sql`'language', users.language`,
         ])})`.as('json'),
         'users.id',
       ])
@@ -162,6 +166,12 @@ export async function revokeToken(
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+/** The language the student chose; false when there is no such student. */
+export async function setLanguage(db: Kysely<Database>, userId: number, language: Language): Promise<boolean> {
+  const result = await db.updateTable('users').set({ language }).where('id', '=', userId).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function phoneTaken(db: Kysely<Database>, phone: string): Promise<boolean> {

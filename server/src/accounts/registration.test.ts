@@ -7,6 +7,7 @@ import { LEVELS } from '../hierarchy/levels.ts';
 import { insertRecord } from '../hierarchy/queries.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { multipart } from '../test/multipart.ts';
+import { english } from '../test/said.ts';
 
 async function hierarchy(h: TestApp) {
   const db = h.runtime.ctx.db;
@@ -92,7 +93,7 @@ for (const engine of engines()) {
           { ...base, googleId: `dev-case-${i}`, email, ...c.change },
           signed.token as string,
         );
-        assert.deepEqual(res.json(), { success: false, message: c.message }, c.name);
+        assert.deepEqual(english(res.json()), { success: false, message: c.message }, c.name);
       }
       const after = await h.runtime.ctx.db.selectFrom('users').select('id').execute();
       assert.equal(after.length, before.length, 'nothing stored');
@@ -234,10 +235,13 @@ for (const engine of engines()) {
         (await h.api('update_profile.php', { user_id: String(a.id), ...edit, gender: '' }, a.token)).json().message,
         'Please select your gender',
       );
-      assert.deepEqual((await h.api('update_profile.php', { user_id: String(a.id), ...edit }, a.token)).json(), {
-        success: true,
-        message: 'Profile updated successfully',
-      });
+      assert.deepEqual(
+        english((await h.api('update_profile.php', { user_id: String(a.id), ...edit }, a.token)).json()),
+        {
+          success: true,
+          message: 'Profile updated successfully',
+        },
+      );
       const after = (await h.api('get_user.php', { user_id: a.id }, a.token)).json();
       assert.equal(after.city, 'Kochi');
       const untouched = (await h.api('get_user.php', { user_id: b.id }, b.token)).json();

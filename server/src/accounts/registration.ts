@@ -5,7 +5,8 @@ import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { placementHangsTogether } from '../hierarchy/queries.ts';
-import { Refusal } from '../core/refusal.ts';
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
+import { forbidden, type Said, said, unauthorized } from '../core/refusal.ts';
 import { parseId } from '../core/ids.ts';
 import { LocalStorage, type Storage } from '../storage/index.ts';
 import * as q from './queries.ts';
@@ -29,9 +30,9 @@ export interface RegistrationInput {
   departmentId?: unknown;
 }
 
-export type Declined = { success: false; message: string };
+export type Declined = { success: false } & Said;
 
-const refuse = (message: string): Declined => ({ success: false, message });
+const refuse = (id: PlainMessageId): Declined => ({ success: false, ...said(id) });
 
 /** Whether a picture URL is one this server stored (profile pictures are ours, never third-party). */
 export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
@@ -39,36 +40,36 @@ export function isOwnPictureUrl(url: string, siteBaseUrl: string): boolean {
   return url.startsWith(prefix) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(prefix.length));
 }
 
-function firstProblem(input: RegistrationInput, siteBaseUrl: string): string | undefined {
+function firstProblem(input: RegistrationInput, siteBaseUrl: string): PlainMessageId | undefined {
   const student = input.userType === 'student';
   return (
     rules.validateName(input.name) ??
     rules.validateBirthDateByDays(input.dateOfBirth) ??
     rules.validatePhone(input.phone) ??
     rules.validateGender(input.gender) ??
-    rules.validateText(input.state, 'Please enter your state', 'State') ??
-    rules.validateText(input.city, 'Please enter your city', 'City') ??
-    ((rules.USER_TYPES as readonly unknown[]).includes(input.userType) ? undefined : 'Please select user type') ??
+    rules.validateText(input.state, 'profile.state_required', 'profile.state_too_long') ??
+    rules.validateText(input.city, 'profile.city_required', 'profile.city_too_long') ??
+    ((rules.USER_TYPES as readonly unknown[]).includes(input.userType) ? undefined : 'profile.user_type_required') ??
     (student &&
     (parseId(input.universityId) === undefined ||
       parseId(input.collegeId) === undefined ||
       parseId(input.departmentId) === undefined)
-      ? 'Please select all student details.'
+      ? 'profile.student_details_required'
       : undefined) ??
     (input.profilePicture !== null &&
     input.profilePicture !== undefined &&
     (typeof input.profilePicture !== 'string' || !isOwnPictureUrl(input.profilePicture, siteBaseUrl))
-      ? 'The profile picture must be uploaded first'
+      ? 'profile.picture_not_uploaded'
       : undefined)
   );
 }
 
-function duplicateMessage(error: unknown): string | undefined {
+function duplicateMessage(error: unknown): PlainMessageId | undefined {
   const text = uniqueViolation(error);
   if (text === undefined) return undefined;
-  if (/phone/i.test(text)) return 'This mobile number is already registered';
-  if (/email/i.test(text)) return 'This e-mail address is already registered';
-  return 'This account is already registered';
+  if (/phone/i.test(text)) return 'account.phone_taken';
+  if (/email/i.test(text)) return 'account.email_taken';
+  return 'account.already_registered';
 }
 
 /**
@@ -81,13 +82,13 @@ export async function registerUser(
   input: RegistrationInput,
   siteBaseUrl: string,
   device: string,
-): Promise<{ success: true; id: number; token: string; message: string } | Declined> {
+): Promise<({ success: true; id: number; token: string } & Said) | Declined> {
   if (
     input.googleId !== auth.googleId ||
     typeof input.email !== 'string' ||
     input.email.toLowerCase() !== auth.email.toLowerCase()
   )
-    throw new Refusal(403, 'Forbidden');
+    throw forbidden();
   const problem = firstProblem(input, siteBaseUrl);
   if (problem) return refuse(problem);
   const student = input.userType === 'student';
@@ -102,13 +103,13 @@ export async function registerUser(
     student &&
     !(await placementHangsTogether(db, placement.university_id!, placement.college_id!, placement.department_id!))
   )
-    return refuse('The selected university, college and department do not match');
-  if (await q.phoneTaken(db, input.phone as string)) return refuse('This mobile number is already registered');
+    return refuse('account.placement_mismatch');
+  if (await q.phoneTaken(db, input.phone as string)) return refuse('account.phone_taken');
 
   try {
     return await inTransaction(db, async (trx) => {
       const now = Date.now();
-      if (!(await q.spendRegistrationToken(trx, auth.tokenHash, now))) throw new Refusal(401, 'Please sign in again');
+      if (!(await q.spendRegistrationToken(trx, auth.tokenHash, now))) throw unauthorized();
       const id = await q.insertUser(trx, {
         google_id: auth.googleId,
         email: auth.email,
@@ -127,7 +128,7 @@ export async function registerUser(
         updated_at: now,
       });
       const token = await issueSessionToken(trx, { id, google_id: auth.googleId, email: auth.email }, device);
-      return { success: true as const, id, token, message: 'Registration successful' };
+      return { success: true as const, id, token, ...said('account.registered') };
     });
   } catch (error) {
     const duplicate = duplicateMessage(error);
@@ -150,11 +151,11 @@ export async function updateProfile(
   db: Kysely<Database>,
   userId: number,
   input: ProfileUpdate,
-): Promise<{ success: boolean; message: string }> {
+): Promise<{ success: boolean } & Said> {
   const problem =
     rules.validateName(input.name) ??
-    rules.validateText(input.state, 'Please enter your state', 'State') ??
-    rules.validateText(input.city, 'Please enter your city', 'City') ??
+    rules.validateText(input.state, 'profile.state_required', 'profile.state_too_long') ??
+    rules.validateText(input.city, 'profile.city_required', 'profile.city_too_long') ??
     rules.validateBirthDateByYear(input.date_of_birth) ??
     rules.validateGender(input.gender);
   if (problem) return refuse(problem);
@@ -166,8 +167,8 @@ export async function updateProfile(
     gender: input.gender as string,
     updated_at: Date.now(),
   });
-  if (!updated) return refuse('User not found');
-  return { success: true, message: 'Profile updated successfully' };
+  if (!updated) return refuse('account.user_not_found');
+  return { success: true, ...said('account.profile_updated') };
 }
 
 /** A registration token lives half an hour: a picture no account took in a day never will be. */

@@ -5,9 +5,9 @@ import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { registerUser, updateProfile } from './registration.ts';
-import { profileJson } from './queries.ts';
+import { profileJson, setLanguage } from './queries.ts';
 import { deviceLabel } from './devices.ts';
 import { listSessions, signOutOtherSessions, signOutSession } from './sessions.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
@@ -41,8 +41,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return getUser(db, sessionUserId(request));
   });
 
+  route(app, StudentApi.setLanguage, { config: { access: 'session' } }, async (request) => {
+    if (!(await setLanguage(db, sessionUserId(request), request.body.language)))
+      return { success: false, ...said('account.user_not_found') };
+    return { success: true, ...said('account.language_saved') };
+  });
+
   route(app, StudentApi.registerUser, { config: { access: 'registration', rateLimit } }, async (request) => {
-    if (request.auth.kind !== 'registration') throw new Refusal(401, 'Please sign in again');
+    if (request.auth.kind !== 'registration') throw new Refusal(401, said('auth.sign_in_again'));
     const device = deviceLabel(request.body.device, request.headers['user-agent']);
     return registerUser(db, request.auth, request.body, ctx.config.siteBaseUrl, device);
   });
@@ -56,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const part = await readFilePart(request, 'profile_picture', UPLOADS.profilePicture.maxBytes);
-      if (!part.bytes) throw new Refusal(400, 'No picture was sent');
+      if (!part.bytes) throw new Refusal(400, said('upload.no_picture'));
       return { success: true, url: await storeProfilePicture(ctx.config, ctx.storage, part.bytes) };
     },
   );
@@ -68,11 +74,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, StudentApi.logout, { config: { access: 'session-or-registration' } }, async (request) => {
     if (request.auth.kind === 'session' || request.auth.kind === 'registration')
       await logout(db, request.auth.tokenHash);
-    return { success: true, message: 'Logged out' };
+    return { success: true, ...said('account.logged_out') };
   });
 
   route(app, StudentApi.getSessions, { config: { access: 'session' } }, async (request) => {
-    if (request.auth.kind !== 'session') throw new Refusal(401, 'Please sign in again');
+    if (request.auth.kind !== 'session') throw new Refusal(401, said('auth.sign_in_again'));
     return { success: true, sessions: await listSessions(db, request.auth.userId, request.auth.tokenHash) };
   });
 
@@ -82,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   }));
 
   route(app, StudentApi.signOutOtherSessions, { config: { access: 'session' } }, async (request) => {
-    if (request.auth.kind !== 'session') throw new Refusal(401, 'Please sign in again');
+    if (request.auth.kind !== 'session') throw new Refusal(401, said('auth.sign_in_again'));
     return { success: true, signed_out: await signOutOtherSessions(db, request.auth.userId, request.auth.tokenHash) };
   });
 }

@@ -1,4 +1,8 @@
-/** The profile rules the registration and profile forms apply, checked again here. */
+/**
+ * The profile rules the registration and profile forms apply, checked again here. Each names the
+ * catalogue text of the first problem it finds.
+ */
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -17,51 +21,55 @@ export function parseDate(text: unknown): Date | undefined {
   return date;
 }
 
-export function validateName(name: unknown): string | undefined {
-  if (typeof name !== 'string' || name.length === 0) return 'Please enter your name';
-  if ([...name].length < 2) return 'Name must be at least 2 characters';
-  if ([...name].length > 100) return 'Name must be at most 100 characters';
-  if (name.trim().length === 0) return 'Please enter your name';
+export function validateName(name: unknown): PlainMessageId | undefined {
+  if (typeof name !== 'string' || name.length === 0) return 'profile.name_required';
+  if ([...name].length < 2) return 'profile.name_too_short';
+  if ([...name].length > 100) return 'profile.name_too_long';
+  if (name.trim().length === 0) return 'profile.name_required';
   return undefined;
 }
 
-export function validateText(value: unknown, emptyMessage: string, label: string): string | undefined {
-  if (typeof value !== 'string' || value.length === 0 || value.trim().length === 0) return emptyMessage;
-  if ([...value].length > 100) return `${label} must be at most 100 characters`;
+export function validateText(
+  value: unknown,
+  empty: PlainMessageId,
+  tooLong: PlainMessageId,
+): PlainMessageId | undefined {
+  if (typeof value !== 'string' || value.length === 0 || value.trim().length === 0) return empty;
+  if ([...value].length > 100) return tooLong;
   return undefined;
 }
 
 /** Registration: whole days since birth divided by 365, rounded down, at least 13. */
-export function validateBirthDateByDays(text: unknown, now = new Date()): string | undefined {
-  if (text === null || text === undefined || text === '') return 'Please select your date of birth';
+export function validateBirthDateByDays(text: unknown, now = new Date()): PlainMessageId | undefined {
+  if (text === null || text === undefined || text === '') return 'profile.birth_date_required';
   const date = parseDate(text);
-  if (!date || date.getUTCFullYear() < 1900) return 'Invalid date format';
+  if (!date || date.getUTCFullYear() < 1900) return 'profile.birth_date_invalid';
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  if (Math.floor((today - date.getTime()) / DAY_MS / 365) < 13) return 'Must be at least 13 years old';
+  if (Math.floor((today - date.getTime()) / DAY_MS / 365) < 13) return 'profile.too_young';
   return undefined;
 }
 
 /** Profile edits: the calendar year of birth at least 13 years back. */
-export function validateBirthDateByYear(text: unknown, now = new Date()): string | undefined {
-  if (text === null || text === undefined || text === '') return 'Please select your date of birth';
+export function validateBirthDateByYear(text: unknown, now = new Date()): PlainMessageId | undefined {
+  if (text === null || text === undefined || text === '') return 'profile.birth_date_required';
   const date = parseDate(text);
-  if (!date || date.getUTCFullYear() < 1900) return 'Invalid date format';
-  if (date.getTime() > now.getTime()) return 'Invalid date format';
-  if (now.getFullYear() - date.getUTCFullYear() < 13) return 'Must be at least 13 years old';
+  if (!date || date.getUTCFullYear() < 1900) return 'profile.birth_date_invalid';
+  if (date.getTime() > now.getTime()) return 'profile.birth_date_invalid';
+  if (now.getFullYear() - date.getUTCFullYear() < 13) return 'profile.too_young';
   return undefined;
 }
 
-export function validatePhone(phone: unknown): string | undefined {
-  if (typeof phone !== 'string' || phone.length === 0) return 'Please enter your mobile number';
-  if (!/^[0-9]{10}$/.test(phone)) return 'Please enter a valid 10-digit mobile number';
+export function validatePhone(phone: unknown): PlainMessageId | undefined {
+  if (typeof phone !== 'string' || phone.length === 0) return 'profile.phone_required';
+  if (!/^[0-9]{10}$/.test(phone)) return 'profile.phone_invalid';
   return undefined;
 }
 
 export const GENDERS = ['male', 'female', 'other'] as const;
 export const USER_TYPES = ['student', 'other'] as const;
 
-export function validateGender(gender: unknown): string | undefined {
+export function validateGender(gender: unknown): PlainMessageId | undefined {
   return typeof gender === 'string' && (GENDERS as readonly string[]).includes(gender)
     ? undefined
-    : 'Please select your gender';
+    : 'profile.gender_required';
 }

@@ -6,7 +6,8 @@ import { randomName, reencodePicture } from '../files.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { forgetSessionDevices } from '../notifications/service.ts';
-import { Refusal } from '../core/refusal.ts';
+import { languageOf } from '../core/language.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { forgetSessionToken } from '../session_cache.ts';
 import { newPublicId, newToken } from '../core/tokens.ts';
 import type { IdTokenVerifier } from './identity.ts';
@@ -54,7 +55,7 @@ export async function checkUser(
 ): Promise<CheckUserReply> {
   const identity = await verifier.verify(input.idToken);
   if (!identity || identity.sub !== input.googleId || identity.email.toLowerCase() !== input.email.toLowerCase()) {
-    throw new Refusal(401, 'Sign-in could not be verified');
+    throw new Refusal(401, said('auth.sign_in_not_verified'));
   }
   const user = await q.findUserByGoogleId(db, identity.sub);
   if (user) {
@@ -82,7 +83,7 @@ export async function checkUser(
 
 export async function getUser(db: Kysely<Database>, id: number) {
   const user = await q.findProfile(db, id);
-  if (!user) return { success: false, message: 'User not found' };
+  if (!user) return { success: false, ...said('account.user_not_found') };
   return {
     success: true,
     id: user.id,
@@ -102,6 +103,7 @@ export async function getUser(db: Kysely<Database>, id: number) {
     subscribed: user.subscribed === 1,
     referred_by: user.referred_by,
     referral_count: user.referral_count ?? 0,
+    language: languageOf(user.language),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { AppDb } from '../context.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { forgetSessionDevices } from '../notifications/service.ts';
 import { forgetSessionToken, forgetStudentSessions } from '../session_cache.ts';
@@ -28,7 +28,7 @@ export async function listSessions(db: AppDb, userId: number, currentHash: strin
  */
 export async function signOutSession(db: AppDb, userId: number, publicId: string): Promise<number> {
   const hashes = await revoke(db, userId, { publicId });
-  if (hashes.length === 0) throw new Refusal(404, 'This device is not signed in');
+  if (hashes.length === 0) throw new Refusal(404, said('auth.device_not_signed_in'));
   await forgetSessionToken(db, hashes[0]!);
   return 1;
 }

@@ -11,6 +11,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { submitPayment } from '../test/money.ts';
 import { serverProcess } from '../test/process.ts';
 import { decodeMessage, encodeAck, encodeDrop, encodePresence, LISTENER_NAME } from './session_drops.ts';
+import { english } from '../test/said.ts';
 
 const HASH = 'ab'.repeat(32);
 
@@ -291,7 +292,7 @@ if (engines().includes('postgres')) {
           [400, 400, 400, 429, 429],
         );
         const refused = replies[3];
-        assert.deepEqual(refused.json(), {
+        assert.deepEqual(english(refused.json()), {
           success: false,
           message: 'Too many requests, please wait a minute and try again',
         });

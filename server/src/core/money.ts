@@ -11,8 +11,5 @@ export function toPaise(rupees: number, field: string): number {
   return paise;
 }
 
-/** An amount as a student reads it: ₹250, or ₹250.50 when there are paise. */
-export const rupeeText = (paise: number): string => `₹${toRupees(paise).toFixed(paise % 100 === 0 ? 0 : 2)}`;
-
 /** An amount with exactly two decimals, as a UPI link carries it. */
 export const rupeeDecimals = (paise: number): string => toRupees(paise).toFixed(2);

@@ -739,6 +739,15 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('auth_tokens_public_id').on('auth_tokens').column('public_id').unique().execute();
       },
     },
+    '0026_account_language': {
+      async up(db: AnyDb) {
+        // The language the student chose in the app ('en', 'hi'); null until they choose.
+        await db.schema.alterTable('users').addColumn('language', 'text').execute();
+        // A decision's notice keeps the values of its catalogue text (JSON), so it is written out in
+        // the student's language when read; null for notices kept only as written (older ones).
+        await db.schema.alterTable('notifications').addColumn('params', 'text').execute();
+      },
+    },
   };
 }
 

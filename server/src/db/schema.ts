@@ -26,6 +26,8 @@ export interface UsersTable {
   subscription_payment_id: number | null;
   created_at: number;
   updated_at: number;
+  /** 'en' or 'hi' as the student chose in the app; null until they choose (English for texts). */
+  language: string | null;
 }
 
 export interface PaymentsTable {
@@ -263,6 +265,8 @@ export interface NotificationsTable {
   reason: string | null;
   created_at: number;
   read_at: number | null;
+  /** JSON of the catalogue text's values, for a notice written out in the reader's language; null: as stored. */
+  params: string | null;
 }
 
 /** A device's Expo push token; a token names one device, so it belongs to its latest user. */

@@ -101,6 +101,7 @@ for (const engine of engines()) {
         json('search.php', { query: 'law' }),
         json('get_download.php', { video_id: 1 }),
         json('get_sessions.php', {}),
+        json('set_language.php', { language: 'hi' }),
         json('sign_out_session.php', { session_id: 'f'.repeat(32) }),
         json('sign_out_other_sessions.php', {}),
         json('my_data.php', {}),

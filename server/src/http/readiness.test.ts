@@ -6,6 +6,7 @@ import pg from 'pg';
 import { LISTENER_NAME } from '../cluster/session_drops.ts';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { sendPayment } from '../test/money.ts';
+import { english } from '../test/said.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // Past the time a store check's answer is kept.
@@ -52,7 +53,7 @@ for (const engine of engines())
       const payer = await h.student();
       const paid = await sendPayment(h, payer, { transaction_id: 'UTR123123' });
       assert.deepEqual(
-        [paid.statusCode, paid.json()],
+        [paid.statusCode, english(paid.json())],
         [503, { success: false, message: 'File storage is unavailable; try again later' }],
       );
 

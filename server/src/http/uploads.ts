@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { type FileKind, randomName, reencodePicture, sniff } from '../files.ts';
 import type { Storage } from '../storage/index.ts';
 import { storeUnavailableIn } from '../storage/errors.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 
 export interface UploadedPart {
   /** Absent when the form carried no file part. */
@@ -18,7 +18,7 @@ export interface UploadedPart {
 type PartsOptions = NonNullable<Parameters<FastifyRequest['parts']>[0]>;
 type Part = Awaited<ReturnType<FastifyRequest['parts']>> extends AsyncIterable<infer T> ? T : never;
 
-const BAD_FORM = 'The form could not be read: send it again';
+const BAD_FORM = said('upload.unreadable_form');
 
 /** The boundary the content type names, if it is one RFC 2046 allows. */
 function boundaryOf(request: FastifyRequest): string | undefined {
@@ -34,7 +34,7 @@ function boundaryOf(request: FastifyRequest): string | undefined {
  * errors (which carry no status) are turned into a refusal instead of a server error.
  */
 export async function* formParts(request: FastifyRequest, limits: PartsOptions['limits']): AsyncGenerator<Part> {
-  if (!request.isMultipart()) throw new Refusal(400, 'Expected a multipart form');
+  if (!request.isMultipart()) throw new Refusal(400, said('upload.not_multipart'));
   const boundary = boundaryOf(request);
   if (!boundary) throw new Refusal(400, BAD_FORM);
   const closing = Buffer.from(`--${boundary}--`);
@@ -77,7 +77,7 @@ export async function readFilePart(request: FastifyRequest, field: string, maxBy
       if (part.type === 'file') {
         if (part.fieldname !== field) {
           part.file.resume();
-          throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
+          throw new Refusal(400, said('upload.unexpected_part', { field: part.fieldname }));
         }
         bytes = await part.toBuffer();
         filename = part.filename;
@@ -136,7 +136,7 @@ export async function readAdminForm(request: FastifyRequest, rules: Record<strin
       const rule = rules[part.fieldname];
       if (!rule) {
         part.file.resume();
-        throw new Refusal(400, `Unexpected file part "${part.fieldname}"`);
+        throw new Refusal(400, said('upload.unexpected_part', { field: part.fieldname }));
       }
       const chunks = (part.file as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
       try {
@@ -165,7 +165,7 @@ async function storePart(
   rule: FormFileRule,
   storing: (key: string) => void,
 ): Promise<string | undefined> {
-  const tooLarge = () => new Refusal(413, `The ${field} file is too large`);
+  const tooLarge = () => new Refusal(413, said('upload.too_large', { field }));
   let size = 0;
   /** The next chunk, refusing once the file outgrows its cap or the parser cut it off there. */
   const next = async (): Promise<Buffer | undefined> => {
@@ -193,7 +193,10 @@ async function storePart(
   if (!kind || !rule.kinds.includes(kind)) {
     // Read to its end first: a file too large says so before it says it is of the wrong type.
     while (!ended && (await next()));
-    throw new Refusal(400, `The ${field} file must be ${rule.kinds.map((k) => k.toUpperCase()).join(' or ')}`);
+    throw new Refusal(
+      400,
+      said('upload.wrong_kind', { field, kinds: rule.kinds.map((k) => k.toUpperCase()).join(' or ') }),
+    );
   }
   const rest = async function* () {
     yield* head;

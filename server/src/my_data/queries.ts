@@ -21,6 +21,7 @@ export function profileOf(db: Db, userId: number) {
       'u.state',
       'u.city',
       'u.profile_picture',
+      'u.language',
       'u.subscribed',
       'u.subscribed_at',
       'u.created_at',

@@ -3,7 +3,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordAction } from '../audit/record.ts';
 import type { AppContext } from '../context.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { adminAccess, adminUserId, sessionUserId } from '../http/auth.ts';
 import { route } from '../http/endpoints.ts';
 import { fileName, gatherMyData, summaryText } from './service.ts';
@@ -23,11 +23,7 @@ export function myDataRoutes(app: FastifyInstance, ctx: AppContext): void {
         hook: 'preHandler',
         keyGenerator: (request: FastifyRequest) =>
           request.auth?.kind === 'session' ? `user:${request.auth.userId}` : request.ip,
-        errorResponseBuilder: () => ({
-          statusCode: 429,
-          success: false,
-          message: 'You have downloaded your data several times this hour. Please try again later.',
-        }),
+        errorResponseBuilder: () => new Refusal(429, said('my_data.too_often')),
       },
     },
   } as const;
@@ -60,7 +56,7 @@ export function myDataAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
 async function sendMyData(ctx: AppContext, reply: FastifyReply, userId: number, format: 'json' | 'text') {
   const now = Date.now();
   const data = await gatherMyData(ctx.db, ctx.config, userId, now);
-  if (!data) throw new Refusal(404, 'Student not found');
+  if (!data) throw new Refusal(404, said('account.student_not_found'));
   const body = format === 'json' ? JSON.stringify(data, null, 2) : summaryText(data);
   return reply
     .type(format === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')

@@ -1,5 +1,6 @@
 import { IST_OFFSET_MS, istDateTime, istIsoDay } from '@zorvane/contract/dates';
 import type { Config } from '../config.ts';
+import { languageOf } from '../core/language.ts';
 import { decryptForDisplay, maskAccount } from '../crypto.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -80,6 +81,8 @@ export async function gatherMyData(db: Kysely<Database>, config: Config, userId:
       college: profile.college,
       department: profile.department,
       profile_picture_url: profile.profile_picture,
+      /** The app's language the student chose ('en', 'hi'); null: not chosen, the app follows the phone. */
+      language: languageOf(profile.language),
       // A student's referral code is their phone number.
       referral_code: profile.phone,
       subscribed: profile.subscribed === 1,
@@ -184,6 +187,7 @@ export async function gatherMyData(db: Kysely<Database>, config: Config, userId:
   };
 }
 
+const LANGUAGE_NAMES = { en: 'English', hi: 'Hindi (हिन्दी)' } as const;
 const when = (iso: string | null) => (iso === null ? '-' : (istDateTime(Date.parse(iso)) ?? iso));
 const money = (r: number) => `₹${r.toFixed(2)}`;
 
@@ -204,6 +208,7 @@ export function summaryText(data: MyData): string {
     `College: ${p.college ?? '-'}`,
     `Department: ${p.department ?? '-'}`,
     `Profile picture: ${p.profile_picture_url ?? '-'}`,
+    `Language: ${p.language ? LANGUAGE_NAMES[p.language] : 'not chosen (the app follows the phone)'}`,
     `Referral code: ${p.referral_code ?? '-'}`,
     `Subscribed: ${p.subscribed ? `yes, since ${when(p.subscribed_at)}` : 'no'}`,
     `Account created: ${when(p.created_at)}`,

@@ -283,6 +283,54 @@ for (const engine of engines()) {
       );
     });
 
+    it("writes each student's notices and pushes in the language they chose, English until they choose", async (t) => {
+      const h = await buildApp(t, engine);
+      const service = await pushService(t);
+      const push = sender(t, h, { url: service.url, intervalMs: 60_000 });
+      const hindi = await member(h);
+      const unchosen = await member(h);
+      const HINDI_PHONE = 'ExponentPushToken[phone-of-the-hindi-one]';
+      await h.api('register_push_token.php', { user_id: hindi.id, token: HINDI_PHONE }, hindi.token);
+      await h.api('register_push_token.php', { user_id: unchosen.id, token: TOKEN }, unchosen.token);
+      assert.equal((await h.api('set_language.php', { language: 'hi' }, hindi.token)).json().success, true);
+      for (const s of [hindi, unchosen]) {
+        const id = await pendingWithdrawal(h, s);
+        await h.admin('POST', `withdrawals/${id}/reject`, { reason: 'Account closed' });
+      }
+      await push.drain();
+
+      const hindiBody = 'आपकी निकासी अस्वीकार कर दी गई; ₹300 वापस आपके वॉलेट में आ गए हैं।';
+      const englishBody = 'Your withdrawal was rejected; ₹300 is back in your wallet.';
+      const shown = async (s: Student) =>
+        (await list(h, s)).notifications.map((n: { title: string; body: string; reason: string }) => [
+          n.title,
+          n.body,
+          n.reason,
+        ]);
+      // The admin's reason stays as the admin typed it, in either language.
+      assert.deepEqual(await shown(hindi), [['निकासी अस्वीकार हुई', hindiBody, 'Account closed']]);
+      assert.deepEqual(await shown(unchosen), [['Withdrawal rejected', englishBody, 'Account closed']]);
+      const sent = service.received.flatMap((r) => r.messages);
+      assert.deepEqual(
+        sent.map((m) => [m.to, m.title, m.body]).sort(),
+        [
+          [HINDI_PHONE, 'निकासी अस्वीकार हुई', `${hindiBody} कारण: Account closed`],
+          [TOKEN, 'Withdrawal rejected', `${englishBody} Reason: Account closed`],
+        ].sort(),
+      );
+
+      // Read in the language of the reading: a change of mind shows the older notices in it too.
+      await h.api('set_language.php', { language: 'en' }, hindi.token);
+      assert.deepEqual(await shown(hindi), [['Withdrawal rejected', englishBody, 'Account closed']]);
+      // A notice kept only as written (one from before notices had values) is shown as written.
+      await h.runtime.ctx.db
+        .updateTable('notifications')
+        .set({ params: null, title: 'Old', body: 'As it was' })
+        .execute();
+      await h.api('set_language.php', { language: 'hi' }, hindi.token);
+      assert.deepEqual(await shown(hindi), [['Old', 'As it was', 'Account closed']]);
+    });
+
     it("lists the caller's own notifications newest first and marks them read", async (t) => {
       const h = await buildApp(t, engine);
       const s = await unpaid(h);

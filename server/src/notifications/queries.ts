@@ -10,6 +10,8 @@ export interface NewNotification {
   kind: string;
   title: string;
   body: string;
+  /** JSON of the catalogue texts' values; null for a notice kept only as written. */
+  params: string | null;
   reason: string | null;
   at: number;
 }
@@ -23,6 +25,7 @@ export async function insertNotification(db: Db, n: NewNotification): Promise<nu
       title: n.title,
       body: n.body,
       reason: n.reason,
+      params: n.params,
       created_at: n.at,
       read_at: null,
     })
@@ -75,12 +78,18 @@ export async function queuePushes(
 export function newestOf(db: Db, userId: number, limit: number) {
   return db
     .selectFrom('notifications')
-    .select(['id', 'kind', 'title', 'body', 'reason', 'created_at', 'read_at'])
+    .select(['id', 'kind', 'title', 'body', 'params', 'reason', 'created_at', 'read_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+}
+
+/** The student's chosen language as stored; null when unchosen (or no such student). */
+export async function languageOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('language').where('id', '=', userId).executeTakeFirst();
+  return row?.language ?? null;
 }
 
 export async function unreadCount(db: Db, userId: number): Promise<number> {

@@ -1,8 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { rupeeText as rupees } from '../core/money.ts';
-import { Refusal } from '../core/refusal.ts';
+import type { Language } from '@zorvane/contract/accounts';
+import { formatRupees } from '@zorvane/contract/format';
+import { en, type Catalogue, type MessageId } from '@zorvane/contract/messages/en';
+import { hi } from '@zorvane/contract/messages/hi';
+import { type MessageParams, renderMessage } from '@zorvane/contract/messages/render';
+import { languageOf } from '../core/language.ts';
+import { toRupees } from '../core/money.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import * as q from './queries.ts';
 
 /** The push senders running in this process (the runtime's count). */
@@ -26,9 +32,49 @@ export type NotificationKind =
 export interface Notice {
   userId: number;
   kind: NotificationKind;
-  title: string;
-  body: string;
+  /** The values of the kind's catalogue texts. */
+  params: MessageParams;
   reason?: string | null;
+}
+
+const CATALOGUES: Record<Language, Catalogue> = { en, hi };
+
+/** Each decision's title and body in the message catalogue. */
+const TEXTS: Record<NotificationKind, { title: MessageId; body: MessageId }> = {
+  payment_approved: { title: 'notice.payment_approved.title', body: 'notice.payment_approved.body' },
+  payment_rejected: { title: 'notice.payment_rejected.title', body: 'notice.payment_rejected.body' },
+  subscription_revoked: { title: 'notice.subscription_revoked.title', body: 'notice.subscription_revoked.body' },
+  withdrawal_approved: { title: 'notice.withdrawal_approved.title', body: 'notice.withdrawal_approved.body' },
+  withdrawal_rejected: { title: 'notice.withdrawal_rejected.title', body: 'notice.withdrawal_rejected.body' },
+  refund_approved: { title: 'notice.refund_approved.title', body: 'notice.refund_approved.body' },
+  refund_rejected: { title: 'notice.refund_rejected.title', body: 'notice.refund_rejected.body' },
+};
+
+/** A notice's words in a language; the texts' values are the same in every language. */
+function noticeText(kind: NotificationKind, params: MessageParams, language: Language | null) {
+  const catalogue = CATALOGUES[language ?? 'en'];
+  return {
+    title: renderMessage(catalogue, TEXTS[kind].title, params),
+    body: renderMessage(catalogue, TEXTS[kind].body, params),
+  };
+}
+
+/**
+ * A stored notice as its reader reads it: a decision's notice in the reader's language now, from
+ * its kind and values, so choosing Hindi later shows the older ones in Hindi too; a notice kept only
+ * as written (older rows, a kind the catalogue does not know) as it was written.
+ */
+function shownText(
+  row: { kind: string; title: string; body: string; params: string | null },
+  language: Language | null,
+): { title: string; body: string } {
+  const asWritten = { title: row.title, body: row.body };
+  if (row.params === null || !Object.prototype.hasOwnProperty.call(TEXTS, row.kind)) return asWritten;
+  try {
+    return noticeText(row.kind as NotificationKind, JSON.parse(row.params) as MessageParams, language);
+  } catch {
+    return asWritten;
+  }
 }
 
 /**
@@ -43,77 +89,78 @@ export async function notify(
   at = Date.now(),
 ): Promise<void> {
   const reason = notice.reason?.trim() || null;
-  const id = await q.insertNotification(trx, { ...notice, reason, at });
+  // Kept in English too, for the console and for a reader of the table; shown from the values.
+  const english = noticeText(notice.kind, notice.params, 'en');
+  const id = await q.insertNotification(trx, {
+    userId: notice.userId,
+    kind: notice.kind,
+    ...english,
+    params: JSON.stringify(notice.params),
+    reason,
+    at,
+  });
   if (pushes.running === 0) return;
   const tokens = await q.tokensOf(trx, notice.userId, at);
-  const body = reason ? `${notice.body} Reason: ${reason}` : notice.body;
+  if (tokens.length === 0) return;
+  // A push is written once, in the language the student has when it is queued.
+  const language = languageOf(await q.languageOf(trx, notice.userId));
+  const { title, body: text } = noticeText(notice.kind, notice.params, language);
+  const body = reason
+    ? renderMessage(CATALOGUES[language ?? 'en'], 'notice.with_reason', { body: text, reason })
+    : text;
   const data = JSON.stringify({ kind: notice.kind, notification_id: id });
   await q.queuePushes(
     trx,
-    tokens.map((t) => ({ notificationId: id, token: t.token, title: notice.title, body, data, at })),
+    tokens.map((t) => ({ notificationId: id, token: t.token, title, body, data, at })),
   );
 }
 
-/** The words of each decision, as the student reads them. */
+// Amounts go in written out: "₹1,250" reads the same in English and Hindi.
+const rupees = (paise: number) => formatRupees(toRupees(paise));
+
+/** Each decision's notice; its words are the catalogue's (`notice.<kind>.title` and `.body`). */
 export const notices = {
-  paymentApproved: (userId: number): Notice => ({
-    userId,
-    kind: 'payment_approved',
-    title: 'Payment approved',
-    body: 'Your subscription is active: all videos and notes are open to you.',
-  }),
+  paymentApproved: (userId: number): Notice => ({ userId, kind: 'payment_approved', params: {} }),
   paymentRejected: (userId: number, transactionId: string, reason: string): Notice => ({
     userId,
     kind: 'payment_rejected',
-    title: 'Payment rejected',
-    body: `Your payment with transaction ID ${transactionId} was rejected. You can submit it again, with the same transaction ID.`,
+    params: { transaction_id: transactionId },
     reason,
   }),
   subscriptionRevoked: (userId: number, reason: string): Notice => ({
     userId,
     kind: 'subscription_revoked',
-    title: 'Subscription ended',
-    body: 'Your subscription was ended by the admin.',
+    params: {},
     reason,
   }),
   withdrawalApproved: (userId: number, amountPaise: number): Notice => ({
     userId,
     kind: 'withdrawal_approved',
-    title: 'Withdrawal paid',
-    body: `${rupees(amountPaise)} was paid out to you. The payment screenshot is in your wallet.`,
+    params: { amount: rupees(amountPaise) },
   }),
   withdrawalRejected: (userId: number, amountPaise: number, reason: string): Notice => ({
     userId,
     kind: 'withdrawal_rejected',
-    title: 'Withdrawal rejected',
-    body: `Your withdrawal was rejected; ${rupees(amountPaise)} is back in your wallet.`,
+    params: { amount: rupees(amountPaise) },
     reason,
   }),
-  refundApproved: (userId: number): Notice => ({
-    userId,
-    kind: 'refund_approved',
-    title: 'Refund approved',
-    body: 'Your refund request has been approved. The amount will be processed within 7-10 working days.',
-  }),
-  refundRejected: (userId: number, reason: string): Notice => ({
-    userId,
-    kind: 'refund_rejected',
-    title: 'Refund rejected',
-    body: 'Your refund request has been rejected.',
-    reason,
-  }),
+  refundApproved: (userId: number): Notice => ({ userId, kind: 'refund_approved', params: {} }),
+  refundRejected: (userId: number, reason: string): Notice => ({ userId, kind: 'refund_rejected', params: {}, reason }),
 };
 
 export async function listNotifications(db: Kysely<Database>, userId: number) {
-  const [rows, unread] = await Promise.all([q.newestOf(db, userId, LIST_LIMIT), q.unreadCount(db, userId)]);
+  const [rows, unread, language] = await Promise.all([
+    q.newestOf(db, userId, LIST_LIMIT),
+    q.unreadCount(db, userId),
+    q.languageOf(db, userId),
+  ]);
   return {
     success: true,
     unread,
     notifications: rows.map((r) => ({
       id: r.id,
       kind: r.kind,
-      title: r.title,
-      body: r.body,
+      ...shownText(r, languageOf(language)),
       reason: r.reason,
       created_at: new Date(r.created_at).toISOString(),
       read: r.read_at !== null,
@@ -140,7 +187,7 @@ export async function registerPushToken(
   session: { userId: number; tokenHash: string },
   token: string,
 ) {
-  if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, 'Invalid request: not an Expo push token');
+  if (!EXPO_PUSH_TOKEN.test(token)) throw new Refusal(400, said('request.not_push_token'));
   await inTransaction(db, async (trx) => {
     await q.saveToken(trx, session.userId, session.tokenHash, token, Date.now());
     await q.pruneTokens(trx, session.userId, DEVICES_PER_STUDENT);

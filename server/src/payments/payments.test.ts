@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { sendPayment } from '../test/money.ts';
 import { privatePaymentsDir } from './service.ts';
+import { english } from '../test/said.ts';
 
 // A CommonJS module whose types say "export default": take the function whichever way it arrives.
 const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as (
@@ -77,24 +78,27 @@ for (const engine of engines()) {
           { ...c.fields, ...(c.who ? { user_id: String(c.who.id) } : {}) },
           c.file,
         );
-        assert.deepEqual(res.json(), { success: false, message: c.message }, c.name);
+        assert.deepEqual(english(res.json()), { success: false, message: c.message }, c.name);
       }
       assert.equal(filesIn(privatePaymentsDir(h.config)), 0, 'refusals store no file');
 
       const ok = await submit(h, s, { transaction_id: '  UTR-42 ' });
-      assert.deepEqual(ok.json(), {
+      assert.deepEqual(english(ok.json()), {
         success: true,
         message: 'Payment details submitted successfully. Please wait for admin approval.',
       });
       assert.equal(await pendingOf(h, s), true);
-      assert.deepEqual((await submit(h, s, { transaction_id: 'UTR-43' })).json(), {
+      assert.deepEqual(english((await submit(h, s, { transaction_id: 'UTR-43' })).json()), {
         success: false,
         message: 'Your payment is already awaiting approval',
       });
-      assert.deepEqual((await submit(h, other, { transaction_id: 'UTR-42', user_id: String(other.id) })).json(), {
-        success: false,
-        message: 'This transaction ID has already been submitted',
-      });
+      assert.deepEqual(
+        english((await submit(h, other, { transaction_id: 'UTR-42', user_id: String(other.id) })).json()),
+        {
+          success: false,
+          message: 'This transaction ID has already been submitted',
+        },
+      );
       assert.equal((await submit(h, other, { user_id: String(s.id) })).statusCode, 403, 'cannot pay as someone else');
 
       const [row] = (await h.admin('GET', 'payments?status=pending')).json();
@@ -213,7 +217,7 @@ for (const engine of engines()) {
       const taken = { success: false, message: 'This transaction ID has already been submitted' };
       const other = others[0];
       assert.deepEqual(
-        (await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json(),
+        english((await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json()),
         taken,
       );
 
@@ -236,7 +240,7 @@ for (const engine of engines()) {
       const [queued] = (await h.admin('GET', 'payments?status=pending')).json();
       assert.deepEqual(queued.flags, ['Sent again after a rejection']);
       assert.equal(await lastRejected(), null, 'a newer payment hides the old rejection');
-      assert.deepEqual((await submit(h, owner, { transaction_id: 'UTR-REAL' })).json(), {
+      assert.deepEqual(english((await submit(h, owner, { transaction_id: 'UTR-REAL' })).json()), {
         success: false,
         message: 'Your payment is already awaiting approval',
       });
@@ -248,7 +252,7 @@ for (const engine of engines()) {
       const [third] = (await h.admin('GET', 'payments?status=pending')).json();
       assert.equal((await h.admin('POST', `payments/${third.id}/approve`)).statusCode, 200);
       assert.deepEqual(
-        (await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json(),
+        english((await submit(h, other, { transaction_id: 'UTR-REAL', user_id: String(other.id) })).json()),
         taken,
       );
       const rows = await h.runtime.ctx.db

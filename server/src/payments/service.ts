@@ -11,15 +11,15 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { toRupees } from '../core/money.ts';
 import { notices, notify } from '../notifications/service.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, type Said, said } from '../core/refusal.ts';
 import { forgetStudentSessions } from '../session_cache.ts';
 import { getSettings } from '../settings/service.ts';
 import * as q from './queries.ts';
 
-export const SUBMITTED = 'Payment details submitted successfully. Please wait for admin approval.';
-export const DUPLICATE_TRANSACTION = 'This transaction ID has already been submitted';
-export const ALREADY_PENDING = 'Your payment is already awaiting approval';
-export const ALREADY_SUBSCRIBED = 'You already have an active subscription';
+const SUBMITTED = said('payment.submitted');
+const DUPLICATE_TRANSACTION = said('payment.duplicate_transaction');
+const ALREADY_PENDING = said('payment.already_pending');
+const ALREADY_SUBSCRIBED = said('payment.already_subscribed');
 
 /** The local driver's folder of payment screenshots. */
 export const privatePaymentsDir = (config: Config): string => join(config.uploadsDir, 'private', 'payments');
@@ -28,7 +28,7 @@ export function transactionKey(transactionId: string): string {
   return utrKey(transactionId);
 }
 
-type Reply = { success: boolean; message: string };
+type Reply = { success: boolean } & Said;
 
 /** How a payment proof is read and kept: the upload handling the HTTP layer owns. */
 export interface ProofPictures {
@@ -87,24 +87,24 @@ export async function submitPayment(
 ): Promise<Reply> {
   const transactionId = (input.transactionId ?? '').trim();
   const mobile = (input.mobileNumber ?? '').trim();
-  if (!transactionId) return { success: false, message: 'Please enter the UPI transaction ID' };
-  if (transactionId.length > 64) return { success: false, message: 'The transaction ID is too long' };
-  if (!mobile) return { success: false, message: 'Please enter your mobile number' };
-  if (!/^[0-9+\- ]{1,20}$/.test(mobile)) return { success: false, message: 'Please enter a valid mobile number' };
-  if (!input.screenshot) return { success: false, message: 'Please select a payment screenshot' };
+  if (!transactionId) return { success: false, ...said('payment.transaction_id_required') };
+  if (transactionId.length > 64) return { success: false, ...said('payment.transaction_id_too_long') };
+  if (!mobile) return { success: false, ...said('payment.mobile_required') };
+  if (!/^[0-9+\- ]{1,20}$/.test(mobile)) return { success: false, ...said('payment.mobile_invalid') };
+  if (!input.screenshot) return { success: false, ...said('payment.screenshot_required') };
 
   const user = await q.subscribedOf(db, userId);
-  if (!user) throw new Refusal(401, 'Please sign in again');
-  if (user.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
-  if (await hasPendingPayment(db, userId)) return { success: false, message: ALREADY_PENDING };
-  if (await transactionIdTaken(db, userId, transactionId)) return { success: false, message: DUPLICATE_TRANSACTION };
+  if (!user) throw new Refusal(401, said('auth.sign_in_again'));
+  if (user.subscribed === 1) return { success: false, ...ALREADY_SUBSCRIBED };
+  if (await hasPendingPayment(db, userId)) return { success: false, ...ALREADY_PENDING };
+  if (await transactionIdTaken(db, userId, transactionId)) return { success: false, ...DUPLICATE_TRANSACTION };
 
   let jpeg: Buffer;
   try {
     jpeg = await pictures.reencode(input.screenshot);
   } catch (error) {
     if (error instanceof Refusal)
-      return { success: false, message: `The screenshot is not a picture we can read (${error.message})` };
+      return { success: false, ...said('payment.screenshot_unreadable', { detail: error.message }) };
     throw error;
   }
   const { name, remove } = await pictures.store(jpeg);
@@ -115,10 +115,9 @@ export async function submitPayment(
       // Checked again inside: an approval may have landed since the first look. Nothing is written
       // before these checks, so a refusal here leaves the transaction empty.
       const fresh = await q.subscribedOf(trx, userId);
-      if (fresh?.subscribed === 1) return { success: false, message: ALREADY_SUBSCRIBED };
+      if (fresh?.subscribed === 1) return { success: false, ...ALREADY_SUBSCRIBED };
       // Another student's rejected payment holds no index entry: only this rule keeps its id theirs.
-      if (await transactionIdTaken(trx, userId, transactionId))
-        return { success: false, message: DUPLICATE_TRANSACTION };
+      if (await transactionIdTaken(trx, userId, transactionId)) return { success: false, ...DUPLICATE_TRANSACTION };
       await q.insertPayment(trx, {
         userId,
         amountPaise: plan_amount_paise,
@@ -128,13 +127,13 @@ export async function submitPayment(
         screenshot: name,
         at: Date.now(),
       });
-      return { success: true, message: SUBMITTED };
+      return { success: true, ...SUBMITTED };
     });
   } catch (error) {
     await remove();
     const violated = uniqueViolation(error);
     if (violated !== undefined)
-      return { success: false, message: /pending|user_id/.test(violated) ? ALREADY_PENDING : DUPLICATE_TRANSACTION };
+      return { success: false, ...(/pending|user_id/.test(violated) ? ALREADY_PENDING : DUPLICATE_TRANSACTION) };
     throw error;
   }
   if (!result.success) await remove();
@@ -199,7 +198,7 @@ export async function revokeSubscription(
   const result = await inTransaction(db, async (trx) => {
     const now = Date.now();
     if (!(await q.unsubscribe(trx, userId, now))) {
-      if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
+      if (!(await q.userExists(trx, userId))) throw new Refusal(404, said('account.student_not_found'));
       return { subscribed: false as const };
     }
     await recordAction(trx, {

@@ -4,7 +4,7 @@ import { actorOf, adminAccess } from '../http/auth.ts';
 import { StudentApi } from '@zorvane/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { toRupees } from '../core/money.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { PICTURE_MAX_BYTES, reencodePicture } from '../files.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
@@ -33,7 +33,7 @@ export function planRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The payment screen loads the picture relative to the API base.
   route(app, StudentApi.qrCode, { config: { access: 'public' } }, async (_request, reply) => {
     const file = await storage.get(QR_KEY);
-    if (!file) throw new Refusal(404, 'Not found');
+    if (!file) throw new Refusal(404, said('request.not_found'));
     return reply.type('image/jpeg').header('Cache-Control', 'no-cache').send(file.body);
   });
 }
@@ -46,7 +46,7 @@ export function planAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, api.uploadQrCode, { ...admin, bodyLimit: PICTURE_MAX_BYTES + 64 * 1024 }, async (request) => {
     const part = await readFilePart(request, 'qrcode', PICTURE_MAX_BYTES);
-    if (!part.bytes) throw new Refusal(400, 'No picture was sent');
+    if (!part.bytes) throw new Refusal(400, said('upload.no_picture'));
     const jpeg = await reencodePicture(part.bytes, 1200);
     await storage.put(QR_KEY, jpeg, 'image/jpeg');
     await setQrUploaded(db, true);

@@ -4,6 +4,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, type Student } from '../test/money.ts';
 import { applyBurst, spread } from '../test/burst.ts';
 import { countsMatchClosure } from './queries.ts';
+import { english } from '../test/said.ts';
 
 /** Every inviter chain ends: following `referred_by` from anyone never comes back round. */
 async function noCycle(h: TestApp): Promise<boolean> {
@@ -91,7 +92,7 @@ for (const engine of engines()) {
       for (let i = 0; i < 7; i++) chain.push(await member(h));
       // chain[0] invited chain[1], who invited chain[2], …
       for (let i = 1; i < chain.length; i++)
-        assert.deepEqual(await apply(h, chain[i]!, ` ${chain[i - 1]!.phone} `), {
+        assert.deepEqual(english(await apply(h, chain[i]!, ` ${chain[i - 1]!.phone} `)), {
           success: true,
           message: 'Referral applied successfully',
         });
@@ -132,7 +133,7 @@ for (const engine of engines()) {
         ['applied twice', b, c.phone, 'You have already applied a referral code'],
       ];
       for (const [name, who, code, message] of cases)
-        assert.deepEqual(await apply(h, who, code), { success: false, message }, name);
+        assert.deepEqual(english(await apply(h, who, code)), { success: false, message }, name);
       const notSubscribed = await h.api(
         'apply_referral.php',
         { user_id: unpaid.id, referral_code: a.phone },

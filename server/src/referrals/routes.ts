@@ -4,6 +4,7 @@ import { sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { toRupees } from '../core/money.ts';
+import { said } from '../core/refusal.ts';
 import { getSettings } from '../settings/service.ts';
 import { applyReferral, hasNoInviter, levelReferrals, noteNoInviter, referredCount } from './service.ts';
 
@@ -39,6 +40,6 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, StudentApi.skipReferral, { config: { access: 'session' } }, async (request) => {
     await noteNoInviter(ctx.db, sessionUserId(request));
-    return { success: true, message: 'You will not be asked for a referral code again' };
+    return { success: true, ...said('referral.no_code') };
   });
 }

@@ -3,13 +3,13 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, type Said, said } from '../core/refusal.ts';
 import { getSettings, type Settings } from '../settings/service.ts';
 import { lockWallet, post, postMany } from '../wallet/queries.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';
 import * as q from './queries.ts';
 
-type Reply = { success: boolean; message: string };
+type Reply = { success: boolean } & (Said | { message: string });
 
 /**
  * Referrals per level for one student, read from the kept counts (flat cost, whatever the downline).
@@ -151,8 +151,8 @@ export async function settleMilestones(
   }
 }
 
-const ALREADY: Reply = { success: false, message: 'You have already applied a referral code' };
-const CYCLE: Reply = { success: false, message: 'This code belongs to someone you referred' };
+const ALREADY: Reply = { success: false, ...said('referral.already_applied') };
+const CYCLE: Reply = { success: false, ...said('referral.cycle') };
 
 /**
  * Applies an inviter's code (their phone) for a subscribed student without an inviter. One
@@ -168,14 +168,14 @@ export async function applyReferral(
   rawCode: string,
 ): Promise<Reply> {
   const code = rawCode.trim();
-  if (!code) return { success: false, message: 'Please enter a referral code' };
+  if (!code) return { success: false, ...said('referral.code_required') };
   const me = await q.applicantOf(db, userId);
-  if (!me) return { success: false, message: 'User not found' };
-  if (me.subscribed !== 1) return { success: false, message: 'Please subscribe before applying a referral code' };
+  if (!me) return { success: false, ...said('account.user_not_found') };
+  if (me.subscribed !== 1) return { success: false, ...said('referral.subscribe_first') };
   if (me.referred_by !== null) return ALREADY;
-  if (code === me.phone) return { success: false, message: 'You cannot use your own referral code' };
+  if (code === me.phone) return { success: false, ...said('referral.own_code') };
   const inviter = await q.ownerOfCode(db, code);
-  if (!inviter) return { success: false, message: 'Invalid referral code' };
+  if (!inviter) return { success: false, ...said('referral.invalid_code') };
   // Only a student with referrals of their own can close a cycle; most applicants have none.
   if ((await referredCount(db, me.id)) > 0 && (await topOfChain(db, inviter.id, me.id)) === null) return CYCLE;
 
@@ -184,7 +184,7 @@ export async function applyReferral(
     return await inTransaction(db, (trx) => attach(trx, engine, settings, me, inviter.id));
   } catch (error) {
     // Thrown to roll back what the application wrote; the app reads it as a form's refusal.
-    if (error instanceof Refusal) return { success: false, message: error.message };
+    if (error instanceof Refusal) return error.reply;
     throw error;
   }
 }
@@ -215,7 +215,7 @@ async function attach(
     // SQLite runs one write transaction at a time, so what this one reads is current.
     ancestors =
       below.length > 0 && (await topOfChain(trx, inviterId, me.id)) === null ? null : await ancestorsOf(trx, inviterId);
-  if (ancestors === null) throw new Refusal(409, CYCLE.message);
+  if (ancestors === null) throw new Refusal(409, said('referral.cycle'));
   const members = [
     { id: me.id, depth: 0, counted: !meRefunded },
     ...below.map((b) => ({ id: b.descendant_id, depth: b.depth, counted: b.refund_id === null })),
@@ -269,5 +269,5 @@ async function attach(
       if (!posted.has(a.id)) await lockWallet(trx, a.id);
       await settleMilestones(trx, a.id, { pay: true, grew: true, at: now });
     }
-  return { success: true, message: 'Referral applied successfully' };
+  return { success: true, ...said('referral.applied') };
 }

@@ -4,6 +4,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, balance, ledgerHolds, member, sendPayment, setBankDetails, type Student } from '../test/money.ts';
 import { countsMatchClosure } from '../referrals/queries.ts';
 import { approveRefund } from './service.ts';
+import { english } from '../test/said.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -57,7 +58,10 @@ for (const engine of engines()) {
       );
       assert.equal((await request(h, unpaid as Student)).message, 'Only a subscribed student can ask for a refund');
       assert.equal((await request(h, referrer)).message, 'You are not eligible for refund as you have referrals.');
-      assert.deepEqual(await request(h, eligible), { success: true, message: 'Refund request submitted successfully' });
+      assert.deepEqual(english(await request(h, eligible)), {
+        success: true,
+        message: 'Refund request submitted successfully',
+      });
       assert.equal((await request(h, eligible)).message, 'You already have a refund request');
       const s = await status(h, eligible);
       assert.deepEqual(

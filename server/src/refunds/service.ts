@@ -9,7 +9,7 @@ import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptForDisplay, encryptText } from '../crypto.ts';
 import { toRupees } from '../core/money.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, type Said, said } from '../core/refusal.ts';
 import { forgetStudentSessions } from '../session_cache.ts';
 import { notices } from '../notifications/service.ts';
 import { referredCount, settleMilestones } from '../referrals/service.ts';
@@ -18,7 +18,7 @@ import * as q from './queries.ts';
 
 export const REFUND_WAIT_DAYS = 100;
 
-type Reply = { success: boolean; message: string };
+type Reply = { success: boolean } & Said;
 
 export interface RefundInput {
   bank_name?: string;
@@ -80,12 +80,10 @@ async function refundApprovableFrom(
 /** Records a refund request of a subscribed student nobody was referred by, if none is open. */
 export async function submitRefund(db: AppDb, config: Config, userId: number, input: RefundInput): Promise<Reply> {
   const user = await q.subscriptionOf(db, userId);
-  if (!user || user.subscribed !== 1)
-    return { success: false, message: 'Only a subscribed student can ask for a refund' };
-  if ((await referredCount(db, userId)) > 0)
-    return { success: false, message: 'You are not eligible for refund as you have referrals.' };
+  if (!user || user.subscribed !== 1) return { success: false, ...said('refund.subscribed_only') };
+  if ((await referredCount(db, userId)) > 0) return { success: false, ...said('refund.has_referrals') };
   const open = await q.openRefundOf(db, userId);
-  if (open) return { success: false, message: 'You already have a refund request' };
+  if (open) return { success: false, ...said('refund.already_requested') };
   const text = (v: string | undefined, max: number) => (v ?? '').trim().slice(0, max);
   const account = text(input.account_number, 40);
   try {
@@ -100,10 +98,10 @@ export async function submitRefund(db: AppDb, config: Config, userId: number, in
       at: Date.now(),
     });
   } catch (error) {
-    if (uniqueViolation(error) !== undefined) return { success: false, message: 'You already have a refund request' };
+    if (uniqueViolation(error) !== undefined) return { success: false, ...said('refund.already_requested') };
     throw error;
   }
-  return { success: true, message: 'Refund request submitted successfully' };
+  return { success: true, ...said('refund.submitted') };
 }
 
 /** Why an approval is refused once somebody applied the student's code. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import {
   type ByteRange,
   checkKey,
@@ -91,7 +91,7 @@ const PUBLIC_CACHE = 'public, max-age=0';
 
 /** `GET <prefix>*`: the public part of the store (profile pictures, thumbnails, record photos, the QR code). */
 export function publicFileRoutes(app: FastifyInstance, storage: Storage, prefix: string): void {
-  const notFound = () => new Refusal(404, 'Not found');
+  const notFound = () => new Refusal(404, said('request.not_found'));
   app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
     const key = `${FOLDERS.public}/${request.params['*']}`;
     try {

@@ -35,6 +35,7 @@ import { multipart } from '../test/multipart.ts';
 import { serverProcess } from '../test/process.ts';
 import { createStorage, LocalStorage, RangeNotSatisfiable, S3Storage, STALE_UPLOAD_MS, type Storage } from './index.ts';
 import { migrateFiles } from './migrate.ts';
+import { english } from '../test/said.ts';
 
 /** The gateway the S3 cases run against; they are skipped without one. */
 const gateway = process.env.S3_TEST_ENDPOINT
@@ -577,7 +578,11 @@ describe('a store that stops answering', needsGateway, () => {
       ['read', read],
     ] as const) {
       assert.equal(res.statusCode, 503, `${what}: ${res.body}`);
-      assert.deepEqual(res.json(), { success: false, message: 'File storage is unavailable; try again later' }, what);
+      assert.deepEqual(
+        english(res.json()),
+        { success: false, message: 'File storage is unavailable; try again later' },
+        what,
+      );
     }
     const logged = lines.map((l) => JSON.parse(l).msg as string).filter((msg) => msg.startsWith('store unavailable'));
     assert.equal(logged.length, 2, lines.join('\n'));

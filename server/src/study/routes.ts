@@ -3,14 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
 import type { AppContext } from '../context.ts';
 import { type EndpointHandler, route } from '../http/endpoints.ts';
+import { said } from '../core/refusal.ts';
 import * as study from './service.ts';
-
-const SUBSCRIBE = 'Subscribe to watch the videos';
 
 /** Lecture content is for subscribers, checked here and not only in the app. */
 function refuseUnsubscribed(request: FastifyRequest, reply: FastifyReply): boolean {
   if (sessionSubscribed(request)) return false;
-  void reply.code(403).send({ success: false, message: SUBSCRIBE });
+  void reply.code(403).send({ success: false, ...said('video.subscribe') });
   return true;
 }
 

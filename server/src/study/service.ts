@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import type { AppDb } from '../context.ts';
 import { FOLDERS, type Storage, storageKey } from '../storage/index.ts';
 import { mediaLink, presentVideo, progressFields } from '../videos/service.ts';
@@ -15,7 +15,7 @@ import { highlight, searchTerms, snippet } from './terms.ts';
 /** How far ahead of the server a device clock may run before its times are taken as "now". */
 export const CLOCK_SKEW_MS = 5 * 60_000;
 
-const noSuchVideo = () => new Refusal(404, 'No such video');
+const noSuchVideo = () => new Refusal(404, said('video.not_found'));
 
 /** A device time, unless it lies in the future beyond clock skew: it would otherwise win every later write. */
 export function observedAt(recordedAt: number, now: number): number {

@@ -14,6 +14,7 @@ import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import * as courses from '../courses/queries.ts';
 import * as videos from '../videos/queries.ts';
 import * as q from './queries.ts';
+import { english } from '../test/said.ts';
 
 const MP4 = readFileSync(resolve(import.meta.dirname, '../../assets/demo/lecture.mp4'));
 const [UNIVERSITY, COLLEGE, DEPARTMENT, SEMESTER, SUBJECT] = LEVELS;
@@ -187,7 +188,7 @@ for (const engine of engines()) {
       ] as const) {
         const res = await h.api(path, { user_id: asha.id, video_id: v, ...extra }, ravi.token);
         assert.equal(res.statusCode, 403, path);
-        assert.deepEqual(res.json(), { success: false, message: 'Forbidden' });
+        assert.deepEqual(english(res.json()), { success: false, message: 'Forbidden' });
       }
       assert.deepEqual(await positionOf(h, asha, v), after);
     });
@@ -476,7 +477,7 @@ for (const engine of engines()) {
       for (const [path, body] of content) {
         const res = await call(h, free, path, body);
         assert.equal(res.statusCode, 403, path);
-        assert.deepEqual(res.json(), { success: false, message: 'Subscribe to watch the videos' });
+        assert.deepEqual(english(res.json()), { success: false, message: 'Subscribe to watch the videos' });
       }
       assert.deepEqual(
         await h.runtime.ctx.db.selectFrom('video_positions').selectAll().execute(),
@@ -527,7 +528,7 @@ for (const engine of engines()) {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) statuses.push((await call(h, a, 'search.php', { query: 'heat' })).statusCode);
       assert.deepEqual(statuses, [200, 200, 200, 429]);
-      assert.deepEqual((await call(h, a, 'search.php', { query: 'heat' })).json(), {
+      assert.deepEqual(english((await call(h, a, 'search.php', { query: 'heat' })).json()), {
         success: false,
         message: 'Too many requests, please wait a minute and try again',
       });

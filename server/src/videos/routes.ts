@@ -13,7 +13,7 @@ import type { FormFileRule } from '../http/uploads.ts';
 import { privateDir } from '../files.ts';
 import { FOLDERS, MEDIA_READ_BYTES, storageKey } from '../storage/index.ts';
 import { sendStored } from '../storage/serve.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, said } from '../core/refusal.ts';
 import { MEDIA_KINDS, type MediaKind, verifyMediaSignature } from '../signing.ts';
 import * as videos from './service.ts';
 
@@ -33,8 +33,7 @@ const MEDIA_FOLDERS: Record<MediaKind, string> = {
 export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, StudentApi.getVideos, { config: { access: 'session' } }, async (request, reply) => {
     // Paid content: the app's own gate is not the lock, this is.
-    if (!sessionSubscribed(request))
-      return reply.code(403).send({ success: false, message: 'Subscribe to watch the videos' });
+    if (!sessionSubscribed(request)) return reply.code(403).send({ success: false, ...said('video.subscribe') });
     return videos.listVideos(ctx.db, ctx.config, Number(request.query.subject_id), sessionUserId(request));
   });
 }
@@ -58,13 +57,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const kind = request.params.kind as MediaKind;
       const { name } = request.params;
       if (!verifyMediaSignature(ctx.config.secretKeys, kind, name, request.query.exp, request.query.sig))
-        return reply.code(403).send({ success: false, message: 'This link has expired or is not valid' });
+        return reply.code(403).send({ success: false, ...said('video.link_expired') });
       // Links of a store that presigns point at the store; payout proofs and older links come here.
       if (ctx.storage.kind !== 'local')
         return sendStored(request, reply, ctx.storage, storageKey(MEDIA_FOLDERS[kind], name), {
           cacheControl: 'private, max-age=300',
           contentType: CONTENT_TYPES[kind],
-          notFound: () => new Refusal(404, 'Not found'),
+          notFound: () => new Refusal(404, said('request.not_found')),
         });
       reply.header('Cache-Control', 'private, max-age=300');
       reply.header('Content-Type', CONTENT_TYPES[kind]);

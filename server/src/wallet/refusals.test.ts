@@ -8,7 +8,13 @@ type Caller = { id: number; token: string };
 const pay = (h: TestApp, who: Caller, fields: Record<string, string>, bytes?: Buffer | null) =>
   sendPayment(h, who, { transaction_id: `UTR${who.id}`, ...fields }, bytes);
 
-const refused = (message: string) => ({ success: false, message });
+/** The refusal as sent: the English text letter for letter, and its id in the message catalogue. */
+const refused = (message: string, messageId: string) => ({
+  success: false,
+  message,
+  message_id: messageId,
+  params: {},
+});
 
 /**
  * Each row puts a student in a state a money form turns down and sends that form. The reply
@@ -22,22 +28,22 @@ const cases: {
   {
     name: 'payment without a transaction id',
     send: async (h) => pay(h, await h.student(), { transaction_id: ' ' }),
-    body: refused('Please enter the UPI transaction ID'),
+    body: refused('Please enter the UPI transaction ID', 'payment.transaction_id_required'),
   },
   {
     name: 'payment with a mobile number that is none',
     send: async (h) => pay(h, await h.student(), { mobile_number: 'call me' }),
-    body: refused('Please enter a valid mobile number'),
+    body: refused('Please enter a valid mobile number', 'payment.mobile_invalid'),
   },
   {
     name: 'payment without a screenshot',
     send: async (h) => pay(h, await h.student(), {}, null),
-    body: refused('Please select a payment screenshot'),
+    body: refused('Please select a payment screenshot', 'payment.screenshot_required'),
   },
   {
     name: 'payment of a subscribed student',
     send: async (h) => pay(h, await member(h), {}),
-    body: refused('You already have an active subscription'),
+    body: refused('You already have an active subscription', 'payment.already_subscribed'),
   },
   {
     name: 'second payment while one waits',
@@ -46,7 +52,7 @@ const cases: {
       await pay(h, s, {});
       return pay(h, s, { transaction_id: 'UTR-OTHER' });
     },
-    body: refused('Your payment is already awaiting approval'),
+    body: refused('Your payment is already awaiting approval', 'payment.already_pending'),
   },
   {
     name: 'bank details left out',
@@ -54,7 +60,7 @@ const cases: {
       const s = await member(h);
       return h.api('submit_bank_details.php', { user_id: s.id, name: 'Asha Rao' }, s.token);
     },
-    body: { ...refused('All bank details are required'), error: 'All bank details are required' },
+    body: { ...refused('All bank details are required', 'bank.all_required'), error: 'All bank details are required' },
   },
   {
     name: 'withdrawal without bank details',
@@ -62,7 +68,10 @@ const cases: {
       const s = await member(h);
       return h.api('submit_withdrawal.php', { user_id: s.id, amount: 250 }, s.token);
     },
-    body: { ...refused('Please add your bank details first'), error: 'Please add your bank details first' },
+    body: {
+      ...refused('Please add your bank details first', 'withdrawal.bank_details_first'),
+      error: 'Please add your bank details first',
+    },
   },
   {
     name: 'withdrawal below the minimum',
@@ -71,7 +80,10 @@ const cases: {
       await setBankDetails(h, s);
       return h.api('submit_withdrawal.php', { user_id: s.id, amount: 0 }, s.token);
     },
-    body: { ...refused('Minimum withdrawal amount is ₹250'), error: 'Minimum withdrawal amount is ₹250' },
+    body: {
+      ...refused('Minimum withdrawal amount is ₹250', 'withdrawal.minimum'),
+      error: 'Minimum withdrawal amount is ₹250',
+    },
   },
   {
     name: 'refund of a student not subscribed',
@@ -79,7 +91,7 @@ const cases: {
       const s = await h.student();
       return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
     },
-    body: refused('Only a subscribed student can ask for a refund'),
+    body: refused('Only a subscribed student can ask for a refund', 'refund.subscribed_only'),
   },
   {
     name: 'refund of a student with referrals',
@@ -88,7 +100,7 @@ const cases: {
       await apply(h, await member(h), s.phone);
       return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
     },
-    body: refused('You are not eligible for refund as you have referrals.'),
+    body: refused('You are not eligible for refund as you have referrals.', 'refund.has_referrals'),
   },
   {
     name: 'second refund request',
@@ -97,13 +109,18 @@ const cases: {
       await h.api('submit_refund_request.php', { user_id: s.id }, s.token);
       return h.api('submit_refund_request.php', { user_id: s.id }, s.token);
     },
-    body: refused('You already have a refund request'),
+    body: refused('You already have a refund request', 'refund.already_requested'),
   },
   ...(
     [
-      ['referral without a code', async () => '  ', 'Please enter a referral code'],
-      ["referral with one's own code", async (_h, s) => s.phone, 'You cannot use your own referral code'],
-      ['referral with an unknown code', async () => '0000000001', 'Invalid referral code'],
+      ['referral without a code', async () => '  ', 'Please enter a referral code', 'referral.code_required'],
+      [
+        "referral with one's own code",
+        async (_h, s) => s.phone,
+        'You cannot use your own referral code',
+        'referral.own_code',
+      ],
+      ['referral with an unknown code', async () => '0000000001', 'Invalid referral code', 'referral.invalid_code'],
       [
         'second referral',
         async (h, s) => {
@@ -111,6 +128,7 @@ const cases: {
           return (await member(h)).phone;
         },
         'You have already applied a referral code',
+        'referral.already_applied',
       ],
       [
         'referral that would close a loop',
@@ -120,15 +138,16 @@ const cases: {
           return below.phone;
         },
         'This code belongs to someone you referred',
+        'referral.cycle',
       ],
-    ] as [string, (h: TestApp, s: Student) => Promise<string>, string][]
-  ).map(([name, code, message]) => ({
+    ] as [string, (h: TestApp, s: Student) => Promise<string>, string, string][]
+  ).map(([name, code, message, id]) => ({
     name,
     send: async (h: TestApp) => {
       const s = await member(h);
       return h.api('apply_referral.php', { user_id: s.id, referral_code: await code(h, s) }, s.token);
     },
-    body: refused(message),
+    body: refused(message, id),
   })),
   {
     name: 'referral before subscribing',
@@ -136,7 +155,7 @@ const cases: {
       const s = await h.student();
       return h.api('apply_referral.php', { user_id: s.id, referral_code: (await member(h)).phone }, s.token);
     },
-    body: refused('Please subscribe before applying a referral code'),
+    body: refused('Please subscribe before applying a referral code', 'referral.subscribe_first'),
   },
 ];
 

@@ -1,4 +1,5 @@
-import { IFSC_RULE, ifscCodeOf } from '@zorvane/contract/bank';
+import { ifscCodeOf } from '@zorvane/contract/bank';
+import type { PlainMessageId } from '@zorvane/contract/messages/en';
 import { type Kysely } from 'kysely';
 import type { AppDb } from '../context.ts';
 import { recordAction } from '../audit/record.ts';
@@ -9,7 +10,7 @@ import { uniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { decryptForDisplay, encryptText } from '../crypto.ts';
-import { Refusal } from '../core/refusal.ts';
+import { Refusal, type Said, said } from '../core/refusal.ts';
 import { notices } from '../notifications/service.ts';
 import { toPaise, toRupees } from '../core/money.ts';
 import { balanceOf, post } from '../wallet/queries.ts';
@@ -17,8 +18,11 @@ import * as q from './queries.ts';
 
 export const MINIMUM_WITHDRAWAL_PAISE = 25_000;
 
-type Reply = { success: boolean; message: string; error?: string };
-const refuse = (text: string): Reply => ({ success: false, message: text, error: text });
+type Reply = { success: boolean; error?: string } & Said;
+const refuse = (id: PlainMessageId): Reply => {
+  const text = said(id);
+  return { success: false, ...text, error: text.message };
+};
 
 export interface BankDetailsInput {
   name?: string;
@@ -42,12 +46,12 @@ export async function submitBankDetails(
   const account = (input.account_number ?? '').replace(/\s+/g, '');
   const typedIfsc = (input.ifsc_code ?? '').trim();
   const upiPhone = (input.gpay_phonepe ?? '').trim();
-  if (!name || !account || !typedIfsc || !upiPhone) return refuse('All bank details are required');
-  if (name.length > 100) return refuse('The account holder name is too long');
-  if (!/^\d{6,20}$/.test(account)) return refuse('The bank account number must be 6 to 20 digits');
+  if (!name || !account || !typedIfsc || !upiPhone) return refuse('bank.all_required');
+  if (name.length > 100) return refuse('bank.holder_too_long');
+  if (!/^\d{6,20}$/.test(account)) return refuse('bank.account_digits');
   const ifsc = ifscCodeOf(typedIfsc);
-  if (ifsc === undefined) return refuse(IFSC_RULE);
-  if (!/^\d{10}$/.test(upiPhone)) return refuse('The GooglePay/PhonePe number must be 10 digits');
+  if (ifsc === undefined) return refuse('bank.ifsc_rule');
+  if (!/^\d{10}$/.test(upiPhone)) return refuse('bank.upi_phone_digits');
   const values = {
     holder_name: name,
     account_number_enc: encryptText(config.secretKey, account),
@@ -56,7 +60,7 @@ export async function submitBankDetails(
     updated_at: Date.now(),
   };
   await q.saveBankDetails(db, userId, values);
-  return { success: true, message: 'Bank details saved' };
+  return { success: true, ...said('bank.saved') };
 }
 
 export async function hasPendingWithdrawal(db: Kysely<Database>, userId: number): Promise<boolean> {
@@ -72,25 +76,24 @@ export async function submitWithdrawal(db: Kysely<Database>, userId: number, amo
   try {
     amount = toPaise(amountRupees, 'amount');
   } catch {
-    return refuse('Invalid amount');
+    return refuse('withdrawal.invalid_amount');
   }
   const bank = await q.bankDetailsOf(db, userId);
-  if (!bank) return refuse('Please add your bank details first');
-  if (await hasPendingWithdrawal(db, userId)) return refuse('You already have a pending withdrawal request');
+  if (!bank) return refuse('withdrawal.bank_details_first');
+  if (await hasPendingWithdrawal(db, userId)) return refuse('withdrawal.already_pending');
   const balance = await balanceOf(db, userId);
-  if (amount < MINIMUM_WITHDRAWAL_PAISE) return refuse('Minimum withdrawal amount is ₹250');
-  if (amount !== balance) return refuse('The amount must be your whole wallet balance');
+  if (amount < MINIMUM_WITHDRAWAL_PAISE) return refuse('withdrawal.minimum');
+  if (amount !== balance) return refuse('withdrawal.whole_balance');
   try {
     return await inTransaction(db, async (trx) => {
       const now = Date.now();
-      if (!(await q.holdWholeBalance(trx, userId, amount)))
-        return refuse('Your balance has changed; please refresh and try again');
+      if (!(await q.holdWholeBalance(trx, userId, amount))) return refuse('withdrawal.balance_changed');
       const requestId = await q.insertWithdrawal(trx, { userId, amountPaise: amount, bank, at: now });
       await q.insertHoldEntry(trx, userId, requestId, amount, now);
-      return { success: true, message: 'Withdrawal request submitted successfully' };
+      return { success: true, ...said('withdrawal.submitted') };
     });
   } catch (error) {
-    if (uniqueViolation(error) !== undefined) return refuse('You already have a pending withdrawal request');
+    if (uniqueViolation(error) !== undefined) return refuse('withdrawal.already_pending');
     throw error;
   }
 }
@@ -167,7 +170,7 @@ export async function clearBankDetails(
 ): Promise<{ cleared: true }> {
   const why = requiredReason(reason);
   return inTransaction(db, async (trx) => {
-    if (!(await q.userExists(trx, userId))) throw new Refusal(404, 'Student not found');
+    if (!(await q.userExists(trx, userId))) throw new Refusal(404, said('account.student_not_found'));
     if (!(await dropBankDetails(trx, { adminId, userId, reason: why, at: Date.now() })))
       throw new Refusal(409, 'No bank details are stored for this student');
     return { cleared: true };

@@ -5,6 +5,7 @@ import { IFSC_CASES } from '@zorvane/contract/bank.cases';
 import { buildApp, engines, type TestApp } from '../test/harness.ts';
 import { apply, approveWithdrawal, balance, ledgerHolds, member, setBankDetails, type Student } from '../test/money.ts';
 import { holdWholeBalance } from './queries.ts';
+import { english } from '../test/said.ts';
 
 /** A student whose wallet holds `rupees`, credited through real referrals at ₹50 a head. */
 async function earner(h: TestApp, heads: number): Promise<Student> {
@@ -98,7 +99,7 @@ for (const engine of engines()) {
         const res = await withdraw(h, who, amount);
         assert.deepEqual([res.success, res.error], [false, error], name);
       }
-      assert.deepEqual(await withdraw(h, s, 250.0), {
+      assert.deepEqual(english(await withdraw(h, s, 250.0)), {
         success: true,
         message: 'Withdrawal request submitted successfully',
       });

@@ -1,6 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.ts';
+import { Refusal, said } from '../../core/refusal.ts';
 
 /**
  * The per-route limits the routes name (none by default). On PostgreSQL the counts go to the
@@ -11,10 +12,6 @@ export async function rateLimits(app: FastifyInstance, ctx: AppContext): Promise
   await app.register(fastifyRateLimit, {
     global: false,
     ...(shared ? { store: shared.store } : {}),
-    errorResponseBuilder: () => ({
-      statusCode: 429,
-      success: false,
-      message: 'Too many requests, please wait a minute and try again',
-    }),
+    errorResponseBuilder: () => new Refusal(429, said('request.too_many')),
   });
 }
