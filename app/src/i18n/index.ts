@@ -16,6 +16,7 @@
  */
 import { useMemo, useSyncExternalStore } from 'react';
 
+import { setFailureWords } from '../core/errors';
 import type { enAreas } from './catalog/en';
 import { currentLanguage, i18n, onLanguageChange, type Language } from './language';
 
@@ -28,6 +29,7 @@ export {
   type Language,
 } from './language';
 export { LanguageProvider } from './provider';
+export { serverText, type Said } from './server_text';
 
 type Catalog = { [A in keyof typeof enAreas]: (typeof enAreas)[A] }[keyof typeof enAreas];
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -50,6 +52,13 @@ export type Translate = <Id extends MessageId>(
 
 /** The message in the language shown at the time of the call. */
 export const t: Translate = (id, ...values) => i18n._(id, values[0]);
+
+setFailureWords({
+  exception: (message) => t('errors.exception', { message }),
+  offline: () => t('errors.offline'),
+  unknown: () => t('errors.unknown'),
+  noAnswer: (status) => (status === undefined ? t('errors.no_answer') : t('errors.no_answer_status', { status })),
+});
 
 /** `t` for a component: the component draws again when the language changes. */
 export function useT(): Translate {

@@ -76,7 +76,8 @@ describe('signing in', () => {
     fakeBackend.on('api/check_subscription.php', { json: { success: true, subscribed: true } });
     fakeBackend.on(SET_LANGUAGE, { json: { success: true, message: 'Saved' } });
     const app = await renderApp('/login');
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    // The button reads in the language shown.
+    await fireEventAsync.press(screen.getByRole('button', { name: t('login.continue_with_google') }));
     await waitFor(() => expect(app.currentRoute()).toBe('/home'));
   }
 

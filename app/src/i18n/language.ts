@@ -3,6 +3,8 @@ import { LANGUAGES, type Language } from '@zorvane/contract/accounts';
 
 import { locale } from '../platform/locale';
 import { SessionStore } from '../session/session_store';
+import type { Catalogue } from '@zorvane/contract/messages/en';
+
 import type { CompiledCatalog } from './catalog/types';
 import { messages as en } from './compiled/en';
 
@@ -11,10 +13,24 @@ export type { Language };
 /** The one Lingui instance; English is always loaded, as the first load carries it. */
 export const i18n = setupI18n({ locale: 'en', messages: { en } });
 
+interface LanguageFiles {
+  messages: CompiledCatalog;
+  /** The server's texts (the contract's catalogue), for the refusals it names by id. */
+  server: Catalogue;
+}
+
 // One literal import() per language: that is where the bundler cuts each into a file of its own.
-const loaders: { [L in Exclude<Language, 'en'>]: () => Promise<{ messages: CompiledCatalog }> } = {
-  hi: () => import('./compiled/hi'),
+const loaders: { [L in Exclude<Language, 'en'>]: () => Promise<LanguageFiles> } = {
+  hi: () => import('./hindi'),
 };
+
+// English needs none: the server's `message` is its English text.
+const serverCatalogues: Partial<Record<Language, Catalogue>> = {};
+
+/** The server's catalogue in the language shown, when it is not English. */
+export function serverCatalogue(): Catalogue | undefined {
+  return serverCatalogues[currentLanguage()];
+}
 
 const isLanguage = (value: string | undefined): value is Language =>
   value !== undefined && (LANGUAGES as readonly string[]).includes(value);
@@ -39,8 +55,10 @@ export async function chosenLanguage(): Promise<Language | undefined> {
 }
 
 async function show(language: Language): Promise<void> {
-  if (language !== 'en' && !(language in i18n.messages)) {
-    i18n.load(language, (await loaders[language]()).messages);
+  if (language !== 'en' && !serverCatalogues[language]) {
+    const files = await loaders[language]();
+    i18n.load(language, files.messages);
+    serverCatalogues[language] = files.server;
   }
   i18n.activate(language);
   locale.showLanguage(language);

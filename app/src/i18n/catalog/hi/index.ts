@@ -1,7 +1,24 @@
 import type { enAreas } from '../en';
 import type { Translation } from '../types';
 import { common } from './common';
+import { errors } from './errors';
+import { home } from './home';
 import { language } from './language';
+import { login } from './login';
+import { pages } from './pages';
+import { sessions } from './sessions';
+import { settings } from './settings';
+import { ui } from './ui';
 
 /** Every area in Hindi: a missing area or key fails the typecheck. */
-export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeof enAreas)[A]> } = { common, language };
+export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeof enAreas)[A]> } = {
+  common,
+  errors,
+  home,
+  language,
+  login,
+  pages,
+  sessions,
+  settings,
+  ui,
+};

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, startSite, type Site } from './harness.ts';
+import { registeredStudent } from './fixtures.ts';
+
+/** Signs in from the login screen as it reads in Hindi, with the dev account chooser. */
+async function signInInHindi(page: Page, site: Site, email: string, name: string): Promise<void> {
+  await page.goto(`${site.base}app/`);
+  await page.getByRole('button', { name: 'Google से जारी रखें' }).click();
+  await page.getByLabel('Dev account e-mail').fill(email);
+  await page.getByLabel('Dev account name').fill(name);
+  await page.getByRole('button', { name: 'Use this account' }).click();
+}
+
+/**
+ * What does not fit a 390 px screen: an element reaching past the viewport's edges, or a text
+ * wider than its box (clipped or cut with an ellipsis). Inside a sideways scroller, going past
+ * the edge is what the scroller is for.
+ */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const scrollsSideways = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const x = getComputedStyle(up).overflowX;
+        if ((x === 'auto' || x === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const name = (el.textContent ?? el.getAttribute('aria-label') ?? el.tagName).trim().slice(0, 60);
+      if ((box.left < -1 || box.right > width + 1) && !scrollsSideways(el))
+        found.push(`past the screen's edge (${Math.round(box.left)}–${Math.round(box.right)} px): ${name}`);
+      if (text && el.scrollWidth > el.clientWidth + 1)
+        found.push(`text wider than its box (${el.scrollWidth} > ${el.clientWidth} px): ${name}`);
+    }
+    return found;
+  });
+}
+
+/** The screen as it is: a picture, and every text fitting at 390 px. */
+async function fits(page: Page, shot: string): Promise<void> {
+  await screenshot(page, shot);
+  assert.deepEqual(await overflowing(page), [], `${shot}: nothing may overflow at 390 px`);
+}
+
+const documentLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+describe('the app in Hindi', () => {
+  it('follows a Hindi phone through the student tour, fits 390 px, and keeps a language picked in Settings', async (t) => {
+    const site = await startSite(t);
+    const email = 'kavya@example.test';
+    const first = await site.page({ phone: true, locale: 'hi-IN' });
+    await signInInHindi(first, site, email, 'Kavya');
+    await first.waitForURL(/\/registration$/);
+    await registeredStudent(site, { email, name: 'Kavya', phone: '9000000701', subscribed: true });
+    await first.context().close();
+
+    const page = await site.page({ phone: true, locale: 'hi-IN' });
+    await page.goto(`${site.base}app/`);
+    await page.getByRole('heading', { name: 'फिर से स्वागत है' }).waitFor();
+    assert.equal(await documentLanguage(page), 'hi');
+    await fits(page, 'hindi-01-login');
+
+    await signInInHindi(page, site, email, 'Kavya');
+    await page.waitForURL(/\/referral$/);
+    await page.goBack();
+    await page.getByRole('button', { name: 'सेटिंग्स' }).waitFor();
+    await fits(page, 'hindi-02-home');
+
+    await page.getByRole('button', { name: 'सूचनाएँ' }).click();
+    await page.getByRole('heading', { name: 'सूचनाएँ' }).waitFor();
+    await fits(page, 'hindi-03-notifications');
+    await page.getByRole('button', { name: 'वापस' }).click();
+
+    await page.getByRole('button', { name: 'सेटिंग्स' }).click();
+    await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
+    await page.getByText('सब्सक्रिप्शन की स्थिति').waitFor();
+    await fits(page, 'hindi-04-settings');
+
+    const screens: [row: string, heading: string, shot: string][] = [
+      ['साइन इन किए हुए डिवाइस', 'साइन इन किए हुए डिवाइस', 'hindi-05-devices'],
+      ['ऐप के बारे में', 'ऐप के बारे में', 'hindi-06-about'],
+      ['मदद और सहायता', 'शिकायत अधिकारी', 'hindi-07-help'],
+      ['प्राइवेसी पॉलिसी', 'प्राइवेसी पॉलिसी', 'hindi-08-privacy'],
+    ];
+    for (const [row, heading, shot] of screens) {
+      await page.getByRole('button', { name: row }).click();
+      await page.getByRole('heading', { name: heading }).first().waitFor();
+      await fits(page, shot);
+      await page.getByRole('button', { name: 'वापस' }).click();
+      await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
+    }
+
+    // Picked in Settings: the texts change at once, the page's language with them, and a reload keeps it.
+    await page.getByRole('button', { name: 'भाषा' }).click();
+    await fits(page, 'hindi-09-language-dialog');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByText('Subscription Status').waitFor();
+    assert.equal(await documentLanguage(page), 'en');
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    assert.equal(await documentLanguage(page), 'en');
+    await screenshot(page, 'hindi-10-english-after-reload');
+
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('radio', { name: 'हिन्दी' }).click();
+    await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'सेटिंग्स' }).waitFor();
+    assert.equal(await documentLanguage(page), 'hi');
+  });
+});
