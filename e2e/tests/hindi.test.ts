@@ -51,6 +51,14 @@ async function fits(page: Page, shot: string): Promise<void> {
 
 const documentLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
+/** Reloads the page; the home shell asks a student without an inviter for one first, as at every start. */
+async function reloadToTabs(page: Page, settingsTab: string): Promise<void> {
+  await page.reload();
+  await page.waitForURL(/\/referral$/);
+  await page.goBack();
+  await page.getByRole('button', { name: settingsTab }).click();
+}
+
 describe('the app in Hindi', () => {
   it('follows a Hindi phone through the student tour, fits 390 px, and keeps a language picked in Settings', async (t) => {
     const site = await startSite(t);
@@ -87,7 +95,8 @@ describe('the app in Hindi', () => {
       ['साइन इन किए हुए डिवाइस', 'साइन इन किए हुए डिवाइस', 'hindi-05-devices'],
       ['ऐप के बारे में', 'ऐप के बारे में', 'hindi-06-about'],
       ['मदद और सहायता', 'शिकायत अधिकारी', 'hindi-07-help'],
-      ['प्राइवेसी पॉलिसी', 'प्राइवेसी पॉलिसी', 'hindi-08-privacy'],
+      // The page's own title and text are the console's, as written there.
+      ['प्राइवेसी पॉलिसी', 'Privacy Policy', 'hindi-08-privacy'],
     ];
     for (const [row, heading, shot] of screens) {
       await page.getByRole('button', { name: row }).click();
@@ -104,8 +113,7 @@ describe('the app in Hindi', () => {
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.getByText('Subscription Status').waitFor();
     assert.equal(await documentLanguage(page), 'en');
-    await page.reload();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await reloadToTabs(page, 'Settings');
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     assert.equal(await documentLanguage(page), 'en');
     await screenshot(page, 'hindi-10-english-after-reload');
@@ -113,8 +121,8 @@ describe('the app in Hindi', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('radio', { name: 'हिन्दी' }).click();
     await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
-    await page.reload();
-    await page.getByRole('button', { name: 'सेटिंग्स' }).waitFor();
+    await reloadToTabs(page, 'सेटिंग्स');
+    await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
     assert.equal(await documentLanguage(page), 'hi');
   });
 });

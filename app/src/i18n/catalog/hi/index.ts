@@ -2,10 +2,14 @@ import type { enAreas } from '../en';
 import type { Translation } from '../types';
 import { common } from './common';
 import { errors } from './errors';
+import { hierarchy } from './hierarchy';
 import { home } from './home';
 import { language } from './language';
 import { login } from './login';
 import { pages } from './pages';
+import { profile } from './profile';
+import { registration } from './registration';
+import { replies } from './replies';
 import { sessions } from './sessions';
 import { settings } from './settings';
 import { ui } from './ui';
@@ -14,10 +18,14 @@ import { ui } from './ui';
 export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeof enAreas)[A]> } = {
   common,
   errors,
+  hierarchy,
   home,
   language,
   login,
   pages,
+  profile,
+  registration,
+  replies,
   sessions,
   settings,
   ui,

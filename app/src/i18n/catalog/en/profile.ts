@@ -1,0 +1,21 @@
+/** The profile: its details and the edit form. */
+export const profile = {
+  'profile.details': 'Profile Details',
+  'profile.edit': 'Edit Profile',
+  'profile.email': 'Email',
+  'profile.phone': 'Phone',
+  'profile.not_set': 'Not set',
+  'profile.picture': 'Profile picture',
+  'profile.choose_date': 'Choose date',
+  'profile.update': 'Update Profile',
+  'profile.load_error': 'Error Loading Profile',
+  'profile.load_failed': 'Failed to load user details: {reason}',
+  'profile.load_status': 'Failed to load user details: Status {status}',
+  'profile.update_failed_title': 'Update Failed',
+  'profile.update_failed': 'Error updating profile: {reason}',
+  'profile.update_status': 'Failed to update profile: Status {status}',
+  'profile.update_refused': 'Failed to update profile',
+  'profile.success': 'Success',
+  'profile.updated': 'Profile updated successfully!',
+  'profile.invalid_date': 'Invalid date format',
+} as const;
