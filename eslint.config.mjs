@@ -107,6 +107,7 @@ function appTexts() {
           'error',
           {
             mode: 'jsx-only',
+            'should-validate-template': true,
             // Only these props carry text; the rest (icon names, roles, styles, routes) do not.
             'jsx-attributes': {
               include: [

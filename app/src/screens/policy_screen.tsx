@@ -50,7 +50,8 @@ export function PolicyScreen({ slug }: { slug: PageSlug }) {
         failureIcon="error-outline"
         onRetry={() => void page.refetch()}
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* A long page scrolls: a keyboard reaches it, as it holds nothing focusable of its own. */}
+        <ScrollView contentContainerStyle={styles.content} focusable>
           <Card style={styles.card}>
             {updated ? <Text style={styles.updated}>{t('pages.last_updated', { date: updated })}</Text> : null}
             {page.data?.blocks.map((block, i) => (

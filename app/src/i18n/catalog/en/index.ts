@@ -5,6 +5,7 @@ import { home } from './home';
 import { language } from './language';
 import { login } from './login';
 import { pages } from './pages';
+import { platform } from './platform';
 import { profile } from './profile';
 import { registration } from './registration';
 import { replies } from './replies';
@@ -21,6 +22,7 @@ export const enAreas = {
   language,
   login,
   pages,
+  platform,
   profile,
   registration,
   replies,

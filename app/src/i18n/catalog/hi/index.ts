@@ -7,6 +7,7 @@ import { home } from './home';
 import { language } from './language';
 import { login } from './login';
 import { pages } from './pages';
+import { platform } from './platform';
 import { profile } from './profile';
 import { registration } from './registration';
 import { replies } from './replies';
@@ -23,6 +24,7 @@ export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeo
   language,
   login,
   pages,
+  platform,
   profile,
   registration,
   replies,
