@@ -11,8 +11,14 @@
  *   (commit them; a test fails when they are stale; on a merge conflict there, run it again).
  * - In a component: `const t = useT();` then `t('settings.title')` or `t('wallet.minimum', { amount })`;
  *   the component draws again when the language changes. Outside components (errors, formats):
- *   `t()` from this module, which reads the language at the time of the call.
- * - Literal texts in JSX and in labels fail lint (`i18next/no-literal-string`) in the converted folders.
+ *   `t()` from this module, which reads the language at the time of the call; so a module-level
+ *   constant holds keys (or getters), never `t()`'s result.
+ * - Counts: two keys chosen in code ("The other device" / "All {count} other devices"), not ICU plurals.
+ * - Dates: `istDate(value, useLanguage())`; numbers stay in Latin digits.
+ * - What the server said (a reply's `message`, `message_id`, `params`): `saidText(data)` in
+ *   backend/http.ts or `serverText(reply)`; refusals through `statusFailure` already do.
+ * - Literal texts in JSX and in labels fail lint (`i18next/no-literal-string`): once a folder is
+ *   converted, take its line out of `notYetConverted` in eslint.config.mjs.
  */
 import { useMemo, useSyncExternalStore } from 'react';
 
