@@ -26,6 +26,16 @@ export function useChooseLanguageMutation() {
   });
 }
 
+/** A new account takes the language picked on this device, if one was. Best effort, as below. */
+export async function shareChosenLanguage(): Promise<void> {
+  try {
+    const picked = await chosenLanguage();
+    if (picked) await saveAccountLanguage(picked);
+  } catch (error) {
+    debugLog(`Account language error: ${errorDetail(error)}`);
+  }
+}
+
 /**
  * Just signed in: the account's language wins when it has one; otherwise a language picked on this
  * device goes to the account. Best effort: a failure leaves the device's language as it is.

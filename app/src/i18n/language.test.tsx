@@ -1,5 +1,6 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
+import { shareChosenLanguage } from '../backend/language';
 import { fakeBackend } from '../testing/fake_backend';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { fakeLocaleState } from '../testing/fake_locale';
@@ -104,5 +105,15 @@ describe('signing in', () => {
     await signIn({});
     expect(currentLanguage()).toBe('hi');
     expect(fakeBackend.requestsTo(SET_LANGUAGE)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a language picked on this device goes to the new account', stored: 'hi', sent: [{ language: 'hi' }] },
+    { name: 'a phone nobody picked for sends nothing', stored: undefined, sent: [] },
+  ])('registering: $name', async ({ stored, sent }) => {
+    fakeStorage.seed({ language: stored, user_id: '42' });
+    fakeBackend.on(SET_LANGUAGE, { json: { success: true, message: 'Saved' } });
+    await shareChosenLanguage();
+    expect(fakeBackend.requestsTo(SET_LANGUAGE).map((r) => r.body)).toEqual(sent);
   });
 });

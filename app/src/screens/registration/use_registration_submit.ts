@@ -11,6 +11,7 @@ import { useStableCallback } from '../../ui/hooks';
 import type { HierarchyChoice } from './use_hierarchy_choice';
 import { validateRegistration, type PersonalDetails, type RegistrationErrors } from './validation';
 import { t } from '../../i18n';
+import { shareChosenLanguage } from '../../backend/language';
 
 /** Shown on the login screen after a 401: the registration token (30 minutes) has run out. */
 /** In English; shown in the language of the moment. */
@@ -112,6 +113,7 @@ export function useRegistrationSubmit(
       if (outcome.success) {
         const { userId, token } = outcome;
         await storeRegistration({ userId, token, email: form.verifiedEmail ?? '', userType, ...studentPlace });
+        await shareChosenLanguage();
         replaceRoute(navigation, '/home');
       } else {
         showErrorDialog(t('registration.failed'), outcome.message);
