@@ -137,6 +137,7 @@ describe('the app in Hindi', () => {
     await page.getByRole('button', { name: 'प्रोफ़ाइल बदलें' }).click();
     await page.getByRole('heading', { name: 'प्रोफ़ाइल की जानकारी' }).waitFor();
     await page.getByText('6 मई 2004').waitFor();
+    await page.getByText('महिला').waitFor();
     await fits(page, 'hindi-13-profile');
     await page.getByRole('button', { name: 'वापस' }).click();
     await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();

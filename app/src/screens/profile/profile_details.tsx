@@ -6,7 +6,19 @@ import { WhiteButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { profileStyles } from './profile_styles';
-import { useLanguage, useT } from '../../i18n';
+import { useLanguage, useT, type Translate } from '../../i18n';
+
+const GENDER_NAMES = {
+  male: 'profile.gender_male',
+  female: 'profile.gender_female',
+  other: 'profile.gender_other',
+} as const;
+
+/** The form's genders by name ("FEMALE", "महिला"); any other value in capitals, as it came. */
+function genderShown(gender: string | undefined, t: Translate): string | undefined {
+  const known = gender && Object.prototype.hasOwnProperty.call(GENDER_NAMES, gender) ? gender : undefined;
+  return known ? t(GENDER_NAMES[known as keyof typeof GENDER_NAMES]) : gender?.toUpperCase();
+}
 
 function ProfileItem({ label, value }: { label: string; value: string | undefined }) {
   const t = useT();
@@ -54,7 +66,7 @@ export function ProfileDetailsView({ userData, onEdit }: { userData: ProfileDeta
         // Written as every other date the app shows; text that is no date, as it came.
         value={istDate(userData?.date_of_birth, language) ?? userData?.date_of_birth}
       />
-      <ProfileItem label={t('registration.gender')} value={userData?.gender?.toUpperCase()} />
+      <ProfileItem label={t('registration.gender')} value={genderShown(userData?.gender, t)} />
       <WhiteButton
         label={t('profile.edit')}
         onPress={onEdit}

@@ -17,5 +17,8 @@ export const profile = {
   'profile.update_refused': 'Failed to update profile',
   'profile.success': 'Success',
   'profile.updated': 'Profile updated successfully!',
+  'profile.gender_male': 'MALE',
+  'profile.gender_female': 'FEMALE',
+  'profile.gender_other': 'OTHER',
   'profile.invalid_date': 'Invalid date format',
 } as const;

@@ -19,5 +19,8 @@ export const profile: Translation<typeof en> = {
   'profile.update_refused': 'प्रोफ़ाइल अपडेट नहीं हो पाई',
   'profile.success': 'हो गया',
   'profile.updated': 'प्रोफ़ाइल अपडेट हो गई!',
+  'profile.gender_male': 'पुरुष',
+  'profile.gender_female': 'महिला',
+  'profile.gender_other': 'अन्य',
   'profile.invalid_date': 'तारीख़ सही फ़ॉर्मैट में नहीं है',
 };
