@@ -65,6 +65,73 @@ function serverLayers() {
   ];
 }
 
+/**
+ * Texts a student reads come from the message catalogue (app/src/i18n): no literal text in JSX, nor in
+ * the props that are read or spoken (titles, labels, placeholders, messages).
+ */
+function appTexts() {
+  const converted = ['app/src/screens', 'app/src/ui', 'app/src/app', 'app/src/session', 'app/src/study'];
+  // Not converted yet: remove a line once its texts come from the catalogue.
+  const notYetConverted = [
+    'app/src/study/**',
+    'app/src/screens/catalogue_list.tsx',
+    'app/src/screens/course_video*.tsx',
+    'app/src/screens/courses_screen.tsx',
+    'app/src/screens/download_card.tsx',
+    'app/src/screens/downloads_screen.tsx',
+    'app/src/screens/milestone_screen.tsx',
+    'app/src/screens/milestone/**',
+    'app/src/screens/qr_payment_screen.tsx',
+    'app/src/screens/qr_payment/**',
+    'app/src/screens/record_fields.ts',
+    'app/src/screens/referral_screen.tsx',
+    'app/src/screens/referral/**',
+    'app/src/screens/refund_policy_screen.tsx',
+    'app/src/screens/refund_policy/**',
+    'app/src/screens/student_records_screen.tsx',
+    'app/src/screens/student_records/**',
+    'app/src/screens/video_detail_screen.tsx',
+    'app/src/screens/video_detail/**',
+    'app/src/screens/video_list_screen.tsx',
+    'app/src/screens/video_list/**',
+    'app/src/screens/wallet_screen.tsx',
+    'app/src/screens/wallet/**',
+  ];
+  return [
+    {
+      files: converted.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.tsx`]),
+      ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', ...notYetConverted],
+      plugins: { i18next },
+      rules: {
+        'i18next/no-literal-string': [
+          'error',
+          {
+            mode: 'jsx-only',
+            'should-validate-template': true,
+            // Only these props carry text; the rest (icon names, roles, styles, routes) do not.
+            'jsx-attributes': {
+              include: [
+                'title',
+                'subtitle',
+                'label',
+                '.*Label',
+                'aria-label',
+                'accessibilityHint',
+                'placeholder',
+                'message',
+                'heading',
+                'hint',
+                '.*Text',
+              ],
+            },
+            words: { exclude: ['[0-9!-/:-@[-`{-~\\s]+', '₹', '•'] },
+          },
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -113,6 +180,7 @@ export default tseslint.config(
   // Where things may reach in the server. One block per kind of file: flat config does not merge
   // two blocks' restricted imports, so the blocks are disjoint and each lists all its rules.
   ...serverLayers(),
+  ...appTexts(),
   {
     files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.tsx'],
     ignores: ['app/src/screens/**/*.test.tsx', 'app/src/screens/**/*.test.ts'],

@@ -17,6 +17,7 @@ import { resetFakeDownloads } from './src/testing/fake_downloads';
 import { resetFakeNetworkType } from './src/testing/fake_network_type';
 import { resetFakePlatformLinks } from './src/testing/fake_platform_links';
 import { resetFakeUpiLink } from './src/testing/fake_upi_link';
+import { resetFakeLocale } from './src/testing/fake_locale';
 
 // Fakes stand in for the platform adapters and the network, nothing else.
 jest.mock('./src/platform/key_value_store', () => ({
@@ -82,6 +83,9 @@ jest.mock('./src/platform/video_player', () => ({
 jest.mock('./src/platform/pdf_view', () => ({
   PdfView: require('./src/testing/fake_players').FakePdfView,
 }));
+jest.mock('./src/platform/locale', () => ({
+  locale: require('./src/testing/fake_locale').fakeLocale,
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 beforeEach(() => {
@@ -100,6 +104,9 @@ beforeEach(() => {
   (require('./src/study/data_saver') as typeof import('./src/study/data_saver')).resetDataSaverForTesting();
   resetFakePlatformLinks();
   resetFakeUpiLink();
+  resetFakeLocale();
+  // Every test starts in English, as a new phone set to English would.
+  (require('./src/i18n/language') as typeof import('./src/i18n/language')).i18n.activate('en');
   // Required here, not imported: it loads the request helpers, which a test file may mock itself.
   (require('./src/study/downloads') as typeof import('./src/study/downloads')).resetDownloadsForTesting();
   debugLines.length = 0;

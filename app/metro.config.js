@@ -19,6 +19,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sinclair/typebox' && context.originModulePath.startsWith(contractDir + path.sep)) {
     return { type: 'sourceFile', filePath: path.join(contractDir, 'typebox_lite.ts') };
   }
+  // Messages are compiled ahead of time: Lingui's run-time compiler stays out of the bundle.
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'bundler/no_message_compiler.js') };
+  }
   // Babel has made its `import * as` of react-native-web an import of the library's index.
   if (/^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) && context.originModulePath.endsWith(pickerItem)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'bundler/picker_react_native_web.js') };

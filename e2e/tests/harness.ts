@@ -31,7 +31,7 @@ export interface Site {
   server: ChildProcess;
   browser: Browser;
   /** A fresh browser profile: its own storage, so each journey starts signed out; `timezoneId` as the browser's zone. */
-  page(options?: { desktop?: boolean; phone?: boolean; timezoneId?: string }): Promise<Page>;
+  page(options?: { desktop?: boolean; phone?: boolean; timezoneId?: string; locale?: string }): Promise<Page>;
   /** What the site's content security policy refused so far, in any page or frame; the journey fails on any. */
   cspViolations: string[];
   adminCredentials(): { email: string; password: string };
@@ -122,6 +122,8 @@ export async function startSite(t: TestContext): Promise<Site> {
         // A phone's browser as the app's phone-only parts see it: its agent, touch, a mobile page.
         ...(options.phone ? { userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, deviceScaleFactor: 3 } : {}),
         ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+        // The browser's languages, as the app reads the phone's.
+        ...(options.locale ? { locale: options.locale } : {}),
       });
       // Every frame reports what the policy blocked, including frames the app writes itself.
       await context.addInitScript(() => {

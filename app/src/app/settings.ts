@@ -4,8 +4,7 @@ import { colors } from '../ui/theme';
 
 export const APP_TITLE = 'Auth App';
 
-// The one supported locale, English (United States), is declared with the page (app.config.ts, web.lang);
-// all texts are English.
+// The page starts as English (app.config.ts, web.lang); the language shown then sets it (i18n/).
 
 /** Light, with the standard blue as primary colour. */
 export const appTheme: Theme = {

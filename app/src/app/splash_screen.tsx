@@ -7,6 +7,7 @@ import { images } from '../ui/images';
 import { colors } from '../ui/theme';
 import { replaceRoute, type NamedRoute } from './routes';
 import { preloadSignedInScreens } from './screens';
+import { useT } from '../i18n';
 
 const SPLASH_MS = 2000;
 
@@ -20,6 +21,7 @@ function startRoute(userId: string | undefined, profileCompleted: boolean | unde
 
 export function SplashScreen() {
   const navigation = useNavigation();
+  const t = useT();
 
   useEffect(() => {
     // Closed before the wait is over (a test, a deep link): it goes nowhere.
@@ -41,7 +43,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zorvane logo" />
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t('login.logo')} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { SessionStore } from '../session/session_store';
 import { ApiBaseUrl, SiteBaseUrl } from './config';
 import { asJsonObject, optionalString, isJsonObject, type JsonObject } from '../core/json';
 import { AppException, BackendFailure, isConnectionFailure } from '../core/errors';
+import { serverText } from '../i18n';
 
 /** A reply as the screens see it: the status and the decoded body text. */
 export interface BackendReply {
@@ -104,6 +105,21 @@ async function send(url: string, init: RequestInit, multipart = false, heard = t
 }
 
 /**
+ * A reply's "message" in the language shown: the server's catalogue text when it names one
+ * (`message_id`, `params`), else the message as sent. Undefined without a "message".
+ */
+export function saidText(data: JsonObject): string | undefined {
+  const message = optionalString(data, 'message');
+  if (message === undefined) return undefined;
+  const id = data.message_id;
+  const params = isJsonObject(data.params) ? data.params : undefined;
+  const values: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(params ?? {}))
+    if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+  return serverText({ message, message_id: typeof id === 'string' ? id : undefined, params: values });
+}
+
+/**
  * The failure for a reply whose status the caller cannot use: a failing server (5xx) as such, a
  * refusal with the server's own "message" as that message, anything else as the caller's text.
  */
@@ -112,7 +128,7 @@ export function statusFailure(reply: Pick<BackendReply, 'status' | 'text'>, text
   let message: string | undefined;
   try {
     const data: unknown = JSON.parse(reply.text);
-    message = isJsonObject(data) ? optionalString(data, 'message') : undefined;
+    message = isJsonObject(data) ? saidText(data) : undefined;
   } catch {
     // Not JSON: the caller's text says it.
   }

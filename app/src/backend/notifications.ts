@@ -11,7 +11,7 @@ import { debugLog } from '../platform/debug_log';
 import { pushNotifications } from '../platform/push_notifications';
 import { SessionStore } from '../session/session_store';
 import { AppException, errorDetail } from '../core/errors';
-import { postJson, statusFailure } from './http';
+import { postJson, saidText, statusFailure } from './http';
 import type { Decoded } from './lists';
 import type { UserIdBody } from './wallet';
 import {
@@ -22,6 +22,7 @@ import {
   requireIdText,
   type JsonObject,
 } from '../core/json';
+import { t } from '../i18n';
 
 /** What a student is told about a decision on their money. */
 export type AppNotification = NotificationsReply['notifications'][number];
@@ -45,7 +46,7 @@ async function post<S extends typeof SuccessReply | typeof NotificationsReply>(
   // Short of the agreed shape a reply still counts with "success" true: the list is then read leniently.
   const success = agreed ? agreed.success : data.success === true;
   if (reply.status !== 200 || !success)
-    throw new AppException(optionalString(data, 'message') ?? `Server error: ${reply.status}`);
+    throw new AppException(saidText(data) ?? t('replies.server_status', { status: reply.status }));
   return { data, agreed };
 }
 

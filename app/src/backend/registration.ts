@@ -3,8 +3,9 @@ import { decodeAs } from '@zorvane/contract/decode';
 
 import { AppException } from '../core/errors';
 import { deviceLabel } from '../platform/device_label';
-import { postJson, postMultipart } from './http';
+import { postJson, postMultipart, saidText } from './http';
 import { optionalString, requireBool, requireIdText } from '../core/json';
+import { serverText, t } from '../i18n';
 
 /** A 401 from the registration endpoints: the registration token has run out, no retry can succeed. */
 export class RegistrationExpired extends Error {}
@@ -15,13 +16,12 @@ export async function uploadProfilePicture(path: string): Promise<string | null>
   if (reply.status === 401) throw new RegistrationExpired();
   // Decoded before the status is looked at: a body that is not JSON fails either way.
   const data = reply.jsonObject();
-  if (reply.status !== 200)
-    throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
+  if (reply.status !== 200) throw new AppException(saidText(data) ?? t('replies.picture'));
   const uploaded = decodeAs(UploadProfilePictureReply, data);
   if (uploaded) return uploaded.url;
   // Short of the agreed shape: "success" must still be a boolean, a missing URL is none.
   if (requireBool(data, 'success')) return optionalString(data, 'url') ?? null;
-  throw new AppException(optionalString(data, 'message') ?? 'Failed to upload profile picture');
+  throw new AppException(saidText(data) ?? t('replies.picture'));
 }
 
 export interface RegistrationRequest extends Required<
@@ -48,10 +48,10 @@ export async function registerUser(request: RegistrationRequest): Promise<Regist
   const data = reply.jsonObject();
   const answer = decodeAs(RegisterUserReply, data);
   if (answer?.success) return { success: true, userId: String(answer.id), token: answer.token };
-  if (answer) return { success: false, message: answer.message };
+  if (answer) return { success: false, message: serverText(answer) };
   // Short of the agreed shape (an id sent as text, no token): each field the caller needs is read.
   if (!requireBool(data, 'success')) {
-    return { success: false, message: optionalString(data, 'message') ?? 'Registration failed' };
+    return { success: false, message: saidText(data) ?? t('replies.registration') };
   }
   return { success: true, userId: requireIdText(data, 'id'), token: optionalString(data, 'token') };
 }

@@ -5,6 +5,7 @@ import { decodeAs } from '@zorvane/contract/decode';
 import { AppException } from '../core/errors';
 import { postJson, statusFailure } from './http';
 import { useSingleFlightMutation } from './query_hooks';
+import { t } from '../i18n';
 
 export type SignedInDevice = SessionItem;
 
@@ -13,17 +14,17 @@ export const sessionKeys = { all: ['sessions'] as const };
 /** Where the student is signed in, the device asking first. */
 export async function fetchSessions(): Promise<SignedInDevice[]> {
   const reply = await postJson('get_sessions.php', {});
-  if (reply.status !== 200) throw statusFailure(reply, `Could not load your devices: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, t('replies.devices_status', { status: reply.status }));
   const list = decodeAs(SessionsReply, reply.jsonObject());
-  if (!list) throw new AppException('Could not load your devices');
+  if (!list) throw new AppException(t('replies.devices'));
   return [...list.sessions].sort((a, b) => Number(b.current) - Number(a.current));
 }
 
 async function signOut(path: string, body: SignOutSessionBody | Record<string, never>): Promise<number> {
   const reply = await postJson(path, body);
-  if (reply.status !== 200) throw statusFailure(reply, `Could not sign out: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, t('replies.sign_out_status', { status: reply.status }));
   const answer = decodeAs(SignOutReply, reply.jsonObject());
-  if (!answer) throw new AppException('Could not sign out');
+  if (!answer) throw new AppException(t('replies.sign_out'));
   return answer.signed_out;
 }
 

@@ -4,7 +4,8 @@ import { decodeAs } from '@zorvane/contract/decode';
 
 import { AppException } from '../core/errors';
 import { readUserId } from '../session/account_session';
-import { postJson, statusFailure } from './http';
+import { postJson, saidText, statusFailure } from './http';
+import { serverText, t } from '../i18n';
 import { useSingleFlightMutation } from './query_hooks';
 import { optionalString, requireBool, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
@@ -60,7 +61,7 @@ export type ProfileDetails = { [F in (typeof PROFILE_FIELDS)[number]]: string | 
 /** The student's profile; a status other than 200 fails with it. */
 export async function fetchProfileDetails(userId: string | null): Promise<ProfileDetails> {
   const { status, data } = await postForRecord(userId);
-  if (status !== 200) throw statusFailure({ status, text: '' }, `Failed to load user details: Status ${status}`);
+  if (status !== 200) throw statusFailure({ status, text: '' }, t('profile.load_status', { status }));
   const profile = decodeAs(UserProfile, data);
   const details = {} as ProfileDetails;
   // Short of the agreed shape (a record without its id, say), each field shown must still be text.
@@ -89,14 +90,13 @@ export async function updateProfile(update: ProfileUpdate): Promise<void> {
     gender: update.gender,
   };
   const reply = await postJson('update_profile.php', body);
-  if (reply.status !== 200) throw statusFailure(reply, `Failed to update profile: Status ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, t('profile.update_status', { status: reply.status }));
   const data = reply.jsonObject();
   const answer = decodeAs(UpdateProfileReply, data);
   if (answer?.success) return;
-  if (answer) throw new AppException(answer.message);
+  if (answer) throw new AppException(serverText(answer));
   // Short of the agreed shape: "success" must still be a boolean.
-  if (!requireBool(data, 'success'))
-    throw new AppException(optionalString(data, 'message') ?? 'Failed to update profile');
+  if (!requireBool(data, 'success')) throw new AppException(saidText(data) ?? t('profile.update_refused'));
 }
 
 export const userKeys = {

@@ -6,7 +6,7 @@ export class AppException extends Error {
   }
 
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return words.exception(this.message);
   }
 }
 
@@ -48,6 +48,27 @@ export function isConnectionFailure(error: unknown): boolean {
 export const OFFLINE_TEXT = 'No internet connection. Try again.';
 export const UNKNOWN_FAILURE_TEXT = 'Something went wrong. Try again.';
 
+/** The words of the failure texts below, in the language shown. */
+export interface FailureWords {
+  exception(message: string): string;
+  offline(): string;
+  unknown(): string;
+  /** "The server did not answer (error 502). Try again." */
+  noAnswer(status: number | undefined): string;
+}
+
+let words: FailureWords = {
+  exception: (message) => `Exception: ${message}`,
+  offline: () => OFFLINE_TEXT,
+  unknown: () => UNKNOWN_FAILURE_TEXT,
+  noAnswer: (status) => `The server did not answer${status === undefined ? '' : ` (error ${status})`}. Try again.`,
+};
+
+/** Set once by the message catalogue: core imports nothing of the app, so the words come to it. */
+export function setFailureWords(translated: FailureWords): void {
+  words = translated;
+}
+
 /**
  * The text shown after a screen's fixed prefix, in words a student can act on: our own failures
  * (which carry the server's message where it gave one) as "Exception: …", a lost connection or a
@@ -57,12 +78,11 @@ export const UNKNOWN_FAILURE_TEXT = 'Something went wrong. Try again.';
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (error instanceof BackendFailure) {
-    if (error.kind === 'offline') return OFFLINE_TEXT;
+    if (error.kind === 'offline') return words.offline();
     // A 2xx that is not JSON has no error number worth telling.
-    const status = error.status !== undefined && error.status >= 300 ? ` (error ${error.status})` : '';
-    return `The server did not answer${status}. Try again.`;
+    return words.noAnswer(error.status !== undefined && error.status >= 300 ? error.status : undefined);
   }
-  return UNKNOWN_FAILURE_TEXT;
+  return words.unknown();
 }
 
 /**

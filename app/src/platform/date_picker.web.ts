@@ -1,5 +1,6 @@
 import { isoDate } from '../format/dates';
 import type { DatePicker, DatePickRequest } from './date_picker.types';
+import { t } from '../i18n';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -85,7 +86,7 @@ function pickDate({ label, initialDate, firstDate, lastDate, accentColor }: Date
         id: 'date-picker-title',
       },
     );
-    title.textContent = 'Select date';
+    title.textContent = t('ui.select_date');
     const input = element(
       'input',
       {
@@ -101,8 +102,8 @@ function pickDate({ label, initialDate, firstDate, lastDate, accentColor }: Date
     );
     input.value = isoDate(initialDate);
     const actions = element('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '16px' });
-    const cancel = textButton('Cancel', accentColor);
-    const ok = textButton('OK', accentColor);
+    const cancel = textButton(t('common.cancel'), accentColor);
+    const ok = textButton(t('common.ok'), accentColor);
     actions.append(cancel, ok);
     dialog.append(title, input, actions);
     overlay.append(dialog);

@@ -8,6 +8,7 @@ import {
 import { AppException } from '../core/errors';
 import { devSignIn } from './dev_sign_in';
 import type { GoogleSignInClient } from './google_sign_in.types';
+import { t } from '../i18n';
 
 const nativeGoogleSignIn: GoogleSignInClient = {
   configure() {
@@ -21,7 +22,7 @@ const nativeGoogleSignIn: GoogleSignInClient = {
       const response = await GoogleSignin.signIn();
       if (!isSuccessResponse(response)) return null;
       const { user, idToken } = response.data;
-      if (!idToken) throw new AppException('Google returned no ID token');
+      if (!idToken) throw new AppException(t('platform.google_no_token'));
       return { email: user.email, id: user.id, displayName: user.name, idToken };
     } catch (error) {
       if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return null;

@@ -1,4 +1,5 @@
 import { AppException } from '../core/errors';
+import { t } from '../i18n';
 
 /** Picks one picture from the photo gallery, scaled down to fit within 800 × 800 (proportions kept). */
 export interface ImagePicker {
@@ -17,7 +18,7 @@ export function fitWithin(width: number, height: number, side = MAX_PICTURE_SIDE
 /** The picked file is not a picture the app can show and send (a text file named .jpg, say). */
 export class NotAPictureError extends AppException {
   constructor() {
-    super('The chosen file is not a JPEG, PNG or WebP picture');
+    super(t('platform.not_a_picture'));
     this.name = 'NotAPictureError';
   }
 }

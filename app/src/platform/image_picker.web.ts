@@ -1,4 +1,5 @@
 import { fitWithin, NotAPictureError, PICTURE_HEAD_BYTES, pictureKind, type ImagePicker } from './image_picker.types';
+import { t } from '../i18n';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -7,7 +8,7 @@ function chooseFile(): Promise<File | null> {
     // Steers the browser's dialog; the file is still checked, since any file can be chosen.
     input.accept = 'image/jpeg,image/png,image/webp';
     input.style.display = 'none';
-    input.setAttribute('aria-label', 'Choose a picture');
+    input.setAttribute('aria-label', t('platform.choose_picture'));
     let settled = false;
     const done = (file: File | null) => {
       if (settled) return;

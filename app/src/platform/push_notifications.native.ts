@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { PushNotifications } from './push_notifications.types';
+import { t } from '../i18n';
 
 // Set at build time for the push service to know the app; without it the token comes from the manifest.
 const projectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined;
@@ -21,7 +22,7 @@ export const pushNotifications: PushNotifications = {
     if (Platform.OS !== 'android') return null;
     // Android 8+ shows nothing without a channel; 13+ asks the student first.
     await Notifications.setNotificationChannelAsync('default', {
-      name: 'Payments and payouts',
+      name: t('platform.payments_channel'),
       importance: Notifications.AndroidImportance.DEFAULT,
     });
     let { status } = await Notifications.getPermissionsAsync();

@@ -5,19 +5,21 @@ import { appInfo } from '../platform/app_info';
 import { Card } from '../ui/cards';
 import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
+import { useT } from '../i18n';
 
 /** The app's name and the version of this build. */
 export function AboutScreen() {
   const navigation = useNavigation();
+  const t = useT();
   return (
-    <GradientPage title="About" onBack={() => navigation.goBack()}>
+    <GradientPage title={t('settings.about')} onBack={() => navigation.goBack()}>
       <View style={styles.content}>
         <Card style={styles.card}>
           <Text role="heading" style={styles.name}>
             {appInfo.name}
           </Text>
-          {appInfo.version ? <Text style={styles.body}>Version {appInfo.version}</Text> : null}
-          <Text style={styles.body}>Lectures, notes and results for university students.</Text>
+          {appInfo.version ? <Text style={styles.body}>{t('pages.version', { version: appInfo.version })}</Text> : null}
+          <Text style={styles.body}>{t('pages.about_text')}</Text>
         </Card>
       </View>
     </GradientPage>

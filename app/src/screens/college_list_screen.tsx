@@ -4,14 +4,21 @@ import { openScreen } from '../app/routes';
 import { fetchColleges } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
+import { t } from '../i18n';
 
 const COLLEGES: HierarchyMember = {
-  title: 'Select Your College',
-  nameFallback: 'Unknown College',
-  dialogTitle: 'Error',
-  messagePrefix: 'Failed to load colleges: ',
-  // This level's status error carries no status code.
-  statusError: () => 'Failed to load colleges',
+  // Read when shown, in the language shown then.
+  get title() {
+    return t('hierarchy.colleges_title');
+  },
+  get nameFallback() {
+    return t('hierarchy.colleges_unknown');
+  },
+  get dialogTitle() {
+    return t('hierarchy.colleges_error');
+  },
+  failed: (reason) => t('hierarchy.colleges_failed', { reason }),
+  statusError: () => t('hierarchy.colleges_status'),
 };
 
 export function CollegeListScreen({ universityId }: { universityId: number }) {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkUser } from '../backend/account';
 import { useDeleteAccountMutation } from '../backend/account_deletion';
 import { AppException, errorText } from '../core/errors';
+import { useT } from '../i18n';
 import { googleSignIn } from '../platform/google_sign_in';
 import { forgetAccount, readUserId } from '../session/account_session';
 import { TextButton, WhiteButton } from '../ui/buttons';
@@ -19,41 +20,6 @@ import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 
-const TEXT = {
-  title: 'Delete my account',
-  intro: 'Deleting your account cannot be undone.',
-  erasedHeading: 'What is erased',
-  erased: [
-    'Your name, e-mail, phone number, date of birth, gender and place.',
-    'Your profile picture and bank details.',
-    'Your study progress, notifications and signed-in devices.',
-  ],
-  keptHeading: 'What is kept',
-  kept: [
-    'Payments, wallet entries, withdrawals and refunds stay in our accounts, without your name.',
-    'Payment screenshots and payout proofs are kept for the retention period (180 days unless our Privacy Policy says otherwise), then erased.',
-  ],
-  afterHeading: 'Afterwards',
-  after: [
-    'Your referral code stops working.',
-    'You can sign up again later, as a new student.',
-    'While a payment, withdrawal or refund of yours waits for a decision, the account cannot be deleted.',
-  ],
-  deleteButton: 'Delete my account',
-  confirmTitle: 'Delete your account?',
-  confirmMessage: 'Your account is deleted at once and you are signed out. This cannot be undone.',
-  confirmAction: 'Delete',
-  cancel: 'Cancel',
-  refusedTitle: 'Account not deleted',
-  deleted: 'Your account has been deleted',
-  deletedDetail: 'You are signed out on every device. You can sign up again later as a new student.',
-  toSignIn: 'Go to sign-in',
-  signInPrompt: 'Sign in with the Google account you use in Zorvane to delete that account.',
-  signIn: 'Continue with Google',
-  signInFailed: 'Could not sign in',
-  noAccount: 'No Zorvane account uses this Google account, so there is nothing to delete.',
-};
-
 /**
  * Where the student stands: unknown until the session is read; asked to sign in first on the
  * public page; or signed in and able to delete.
@@ -65,6 +31,7 @@ type Phase = 'reading' | 'signed-out' | 'no-account' | 'signed-in' | 'deleted';
  * (nothing beneath it), where the visitor signs in first.
  */
 export function DeleteAccountScreen() {
+  const t = useT();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
@@ -95,7 +62,7 @@ export function DeleteAccountScreen() {
       await forgetAccount();
       setPhase('no-account');
     } catch (error) {
-      showErrorDialog(TEXT.signInFailed, errorText(error));
+      showErrorDialog(t('deletion.sign_in_failed'), errorText(error));
     } finally {
       setSigningIn(false);
     }
@@ -107,7 +74,7 @@ export function DeleteAccountScreen() {
     // Nothing read for the deleted account may show to whoever signs in next.
     client.clear();
     if (standalone) return setPhase('deleted');
-    showMessage(TEXT.deleted);
+    showMessage(t('deletion.deleted'));
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
   });
 
@@ -117,7 +84,7 @@ export function DeleteAccountScreen() {
       onSuccess: () => void _afterDeletion(),
       // The server's refusal (a withdrawal or refund still pending) reads as it was written.
       onError: (error) =>
-        showErrorDialog(TEXT.refusedTitle, error instanceof AppException ? error.message : errorText(error)),
+        showErrorDialog(t('deletion.refused_title'), error instanceof AppException ? error.message : errorText(error)),
     });
   };
 
@@ -125,22 +92,22 @@ export function DeleteAccountScreen() {
 
   return (
     <GradientBackground>
-      <TopBar title={TEXT.title} onBack={standalone ? undefined : () => navigation.goBack()} />
+      <TopBar title={t('deletion.title')} onBack={standalone ? undefined : () => navigation.goBack()} />
       <ScreenState isLoading={phase === 'reading'}>
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}>
           {phase === 'deleted' ? (
             <Card style={styles.card}>
               <Text style={styles.heading} role="heading">
-                {TEXT.deleted}
+                {t('deletion.deleted')}
               </Text>
-              <Text style={styles.line}>{TEXT.deletedDetail}</Text>
+              <Text style={styles.line}>{t('deletion.deleted_detail')}</Text>
             </Card>
           ) : (
             <WhatHappens />
           )}
           {phase === 'signed-in' ? (
             <WhiteButton
-              label={TEXT.deleteButton}
+              label={t('deletion.delete_button')}
               busy={deletion.isPending}
               onPress={() => setAsking(true)}
               textStyle={styles.destructive}
@@ -149,25 +116,29 @@ export function DeleteAccountScreen() {
           ) : null}
           {phase === 'signed-out' || phase === 'no-account' ? (
             <View style={styles.signIn}>
-              <Text style={styles.onGradient}>{phase === 'no-account' ? TEXT.noAccount : TEXT.signInPrompt}</Text>
-              <WhiteButton label={TEXT.signIn} busy={signingIn} onPress={() => void _signIn()} />
+              <Text style={styles.onGradient}>
+                {phase === 'no-account' ? t('deletion.no_account') : t('deletion.sign_in_prompt')}
+              </Text>
+              <WhiteButton label={t('deletion.sign_in')} busy={signingIn} onPress={() => void _signIn()} />
             </View>
           ) : null}
-          {phase === 'deleted' ? <WhiteButton label={TEXT.toSignIn} onPress={toSignIn} style={styles.button} /> : null}
+          {phase === 'deleted' ? (
+            <WhiteButton label={t('deletion.to_sign_in')} onPress={toSignIn} style={styles.button} />
+          ) : null}
         </ScrollView>
       </ScreenState>
       {asking ? (
         <ModalDialog
-          title={TEXT.confirmTitle}
+          title={t('deletion.confirm_title')}
           onDismiss={() => setAsking(false)}
           actions={
             <>
-              <TextButton label={TEXT.cancel} onPress={() => setAsking(false)} />
-              <TextButton label={TEXT.confirmAction} color={colors.error} onPress={_delete} />
+              <TextButton label={t('deletion.cancel')} onPress={() => setAsking(false)} />
+              <TextButton label={t('deletion.confirm_action')} color={colors.error} onPress={_delete} />
             </>
           }
         >
-          <DialogMessage>{TEXT.confirmMessage}</DialogMessage>
+          <DialogMessage>{t('deletion.confirm_message')}</DialogMessage>
         </ModalDialog>
       ) : null}
       {errorDialog}
@@ -177,14 +148,21 @@ export function DeleteAccountScreen() {
 }
 
 function WhatHappens() {
+  const t = useT();
   const sections = [
-    { heading: TEXT.erasedHeading, lines: TEXT.erased },
-    { heading: TEXT.keptHeading, lines: TEXT.kept },
-    { heading: TEXT.afterHeading, lines: TEXT.after },
+    {
+      heading: t('deletion.erased_heading'),
+      lines: [t('deletion.erased_1'), t('deletion.erased_2'), t('deletion.erased_3')],
+    },
+    { heading: t('deletion.kept_heading'), lines: [t('deletion.kept_1'), t('deletion.kept_2')] },
+    {
+      heading: t('deletion.after_heading'),
+      lines: [t('deletion.after_1'), t('deletion.after_2'), t('deletion.after_3')],
+    },
   ];
   return (
     <Card style={styles.card}>
-      <Text style={styles.intro}>{TEXT.intro}</Text>
+      <Text style={styles.intro}>{t('deletion.intro')}</Text>
       {sections.map(({ heading, lines }) => (
         <View key={heading} style={styles.section}>
           <Text style={styles.heading} role="heading">

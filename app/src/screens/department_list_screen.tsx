@@ -4,13 +4,21 @@ import { openScreen } from '../app/routes';
 import { fetchDepartments } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
+import { t } from '../i18n';
 
 const DEPARTMENTS: HierarchyMember = {
-  title: 'Select Your Departments',
-  nameFallback: 'Unknown Department',
-  dialogTitle: 'Error Loading Departments',
-  messagePrefix: 'Failed to load departments: ',
-  statusError: (status) => `Failed to load departments: Status ${status}`,
+  // Read when shown, in the language shown then.
+  get title() {
+    return t('hierarchy.departments_title');
+  },
+  get nameFallback() {
+    return t('hierarchy.departments_unknown');
+  },
+  get dialogTitle() {
+    return t('hierarchy.departments_error');
+  },
+  failed: (reason) => t('hierarchy.departments_failed', { reason }),
+  statusError: (status) => t('hierarchy.departments_status', { status }),
 };
 
 export function DepartmentListScreen({ collegeId }: { collegeId: number }) {

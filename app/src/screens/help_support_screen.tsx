@@ -9,29 +9,23 @@ import { useMessageBar } from '../ui/message_bar';
 import { GradientPage } from '../ui/page';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
-
-const NOT_SET = 'Not available yet';
+import { useT } from '../i18n';
 
 /** A contact as a tappable line, or a plain one when the console left it empty. */
 function ContactLine({ kind, value, onFailed }: { kind: 'mail' | 'call'; value: string; onFailed: () => void }) {
-  if (!value)
-    return (
-      <Text style={styles.muted}>
-        {kind === 'mail' ? 'E-mail' : 'Phone'}: {NOT_SET}
-      </Text>
-    );
+  const t = useT();
+  const line = (shown: string) => t(kind === 'mail' ? 'pages.email_line' : 'pages.phone_line', { value: shown });
+  if (!value) return <Text style={styles.muted}>{line(t('pages.not_set'))}</Text>;
   const open = async () => {
     if (!(await (kind === 'mail' ? contactLinks.mail(value) : contactLinks.call(value)))) onFailed();
   };
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={kind === 'mail' ? `Write to ${value}` : `Call ${value}`}
+      accessibilityLabel={t(kind === 'mail' ? 'pages.write_to' : 'pages.call', { value })}
       onPress={() => void open()}
     >
-      <Text style={styles.link}>
-        {kind === 'mail' ? 'E-mail' : 'Phone'}: {value}
-      </Text>
+      <Text style={styles.link}>{line(value)}</Text>
     </Pressable>
   );
 }
@@ -41,10 +35,11 @@ export function HelpSupportScreen() {
   const navigation = useNavigation();
   const support = useSupportQuery();
   const { messageBar, showMessage } = useMessageBar();
-  const onFailed = () => showMessage('No app on this device can open this contact');
+  const t = useT();
+  const onFailed = () => showMessage(t('pages.no_contact_app'));
   const data = support.data;
   return (
-    <GradientPage title="Help & Support" onBack={() => navigation.goBack()} overlay={messageBar}>
+    <GradientPage title={t('settings.help_support')} onBack={() => navigation.goBack()} overlay={messageBar}>
       <ScreenState
         isLoading={support.isFetching && !data}
         failure={support.error && !data ? errorText(support.error) : null}
@@ -55,17 +50,17 @@ export function HelpSupportScreen() {
           <ScrollView contentContainerStyle={styles.content}>
             <Card style={styles.card}>
               <Text role="heading" style={styles.heading}>
-                Support
+                {t('pages.support')}
               </Text>
-              <Text style={styles.body}>Questions about your account, payments or lectures: write or call us.</Text>
+              <Text style={styles.body}>{t('pages.support_text')}</Text>
               <ContactLine kind="mail" value={data.support_email} onFailed={onFailed} />
               <ContactLine kind="call" value={data.support_phone} onFailed={onFailed} />
             </Card>
             <Card style={styles.card}>
               <Text role="heading" style={styles.heading}>
-                Grievance Officer
+                {t('pages.grievance_officer')}
               </Text>
-              <Text style={styles.body}>{data.grievance_officer.name || NOT_SET}</Text>
+              <Text style={styles.body}>{data.grievance_officer.name || t('pages.not_set')}</Text>
               <ContactLine kind="mail" value={data.grievance_officer.email} onFailed={onFailed} />
               <ContactLine kind="call" value={data.grievance_officer.phone} onFailed={onFailed} />
             </Card>

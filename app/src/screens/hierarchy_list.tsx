@@ -15,13 +15,14 @@ import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';
 import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
+import { useLanguage } from '../i18n';
 
 /** What one level of the hierarchy browser says in its own words. */
 export interface HierarchyMember {
   title: string;
   nameFallback: string;
   dialogTitle: string;
-  messagePrefix: string;
+  failed: (reason: string) => string;
   statusError: (status: number) => string;
 }
 
@@ -87,16 +88,18 @@ export function HierarchyListPage({
   listHeader,
   replaceList,
 }: HierarchyListPageProps) {
+  // The member's texts are read in the language shown: this draws again when it changes.
+  useLanguage();
   const isLoading = read.isFetching;
   // A failed read leaves the list empty, with the failure and a Retry in its place.
   const items = read.data ?? [];
-  const failure = read.error && !read.data ? `${member.messagePrefix}${errorText(read.error)}` : null;
+  const failure = read.error && !read.data ? member.failed(errorText(read.error)) : null;
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const fade = useFadeIn();
 
   useEffect(() => {
     if (read.errorUpdatedAt > 0 && read.error)
-      _showErrorDialog(member.dialogTitle, `${member.messagePrefix}${errorText(read.error)}`);
+      _showErrorDialog(member.dialogTitle, member.failed(errorText(read.error)));
   }, [read.errorUpdatedAt, read.error, member, _showErrorDialog]);
 
   const _retry = () => void read.refetch();

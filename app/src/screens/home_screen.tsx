@@ -20,12 +20,14 @@ import { BottomTabBar } from './home/bottom_tab_bar';
 import { SubscribePage } from './home/subscribe_page';
 import { SettingsScreen } from './settings_screen';
 import { UniversityListScreen } from './university_list_screen';
+import { useT } from '../i18n';
 
 /** The three tab screens in tab order, each built without arguments. */
 const _widgetOptions = [UniversityListScreen, CoursesScreen, SettingsScreen] as const;
 
 export function HomeScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const [userEmail, setUserEmail] = useState<string>();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const standing = useShellStandingQuery();
@@ -70,7 +72,7 @@ export function HomeScreen() {
   const _openPayment = () => pushScreen(navigation, 'QrPaymentScreen', { onPaymentSubmitted: _recheck });
 
   useEffect(() => {
-    void SessionStore.open().then((session) => setUserEmail(session.readText('email') ?? 'User'));
+    void SessionStore.open().then((session) => setUserEmail(session.readText('email')));
     // Positions saved while offline go out once the app is back.
     void flushPendingWrites();
   }, []);
@@ -101,7 +103,7 @@ export function HomeScreen() {
           </NotificationsBellContext.Provider>
         ) : (
           <SubscribePage
-            userEmail={userEmail ?? 'User'}
+            userEmail={userEmail ?? t('home.user')}
             onPayNow={_openPayment}
             unread={unreadCount}
             onOpenNotifications={_openNotifications}

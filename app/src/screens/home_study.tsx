@@ -8,21 +8,22 @@ import { search, type SearchResult, type TextPart } from '../backend/study';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';
 import { colors } from '../ui/theme';
+import { useT } from '../i18n';
 
 export { ContinueWatchingRow } from './home_study/continue_watching';
 
-const SEARCH_LABEL = 'Search lectures and courses';
 const SEARCH_DELAY_MS = 300;
 // The server takes up to 100 characters.
 const QUERY_LIMIT = 100;
 
 export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const t = useT();
   return (
     <View style={styles.searchBox}>
       <MaterialIcons name="search" size={22} color={colors.textMuted} />
       <TextInput
-        accessibilityLabel={SEARCH_LABEL}
-        placeholder={SEARCH_LABEL}
+        accessibilityLabel={t('hierarchy.search')}
+        placeholder={t('hierarchy.search')}
         placeholderTextColor={colors.textMuted}
         value={value}
         onChangeText={onChange}
@@ -32,7 +33,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
         style={styles.searchInput}
       />
       {value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChange('')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('hierarchy.clear_search')}
+          onPress={() => onChange('')}
+        >
           <MaterialIcons name="close" size={22} color={colors.textMuted} />
         </Pressable>
       ) : null}
@@ -92,6 +97,7 @@ function Highlighted({ parts, style, lines }: { parts: TextPart[]; style: object
 
 export function SearchResults({ state }: { state: SearchState }) {
   const navigation = useNavigation();
+  const t = useT();
   const _open = (result: SearchResult) => {
     if (result.kind === 'course') openScreen(navigation, 'CourseVideoPlayerScreen', { course: result.item });
     // A locked lecture opens its subject, which shows the subscription invitation as the list always does.
@@ -101,23 +107,30 @@ export function SearchResults({ state }: { state: SearchState }) {
   };
   if (state.kind === 'searching' || state.kind === 'idle')
     return (
-      <ActivityIndicator style={styles.searching} size="large" color={colors.white} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        style={styles.searching}
+        size="large"
+        color={colors.white}
+        accessibilityLabel={t('ui.loading')}
+      />
     );
-  if (state.kind === 'failed') return <Text style={styles.searchNote}>{`Search failed: ${state.message}`}</Text>;
+  if (state.kind === 'failed')
+    return <Text style={styles.searchNote}>{t('hierarchy.search_failed', { reason: state.message })}</Text>;
   return (
     <FlatList
       data={state.results}
       keyExtractor={(result) => `${result.kind}-${result.id}`}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      ListEmptyComponent={<Text style={styles.searchNote}>No lectures or courses found</Text>}
+      ListEmptyComponent={<Text style={styles.searchNote}>{t('hierarchy.search_none')}</Text>}
       renderItem={({ item }) => <ResultRow result={item} onPress={() => _open(item)} />}
     />
   );
 }
 
 function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => void }) {
-  const where = result.kind === 'course' ? 'Course' : (result.subjectName ?? 'Lecture');
+  const t = useT();
+  const where = result.kind === 'course' ? t('hierarchy.course') : (result.subjectName ?? t('hierarchy.lecture'));
   return (
     <Pressable
       accessibilityRole="button"

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { replaceRoute } from '../app/routes';
 import { preloadSignedInScreens } from '../app/screens';
 import { checkUser } from '../backend/account';
+import { adoptAccountLanguage } from '../backend/language';
 import { errorText } from '../core/errors';
 import { nativeDriver } from '../platform/animation';
 import { googleSignIn } from '../platform/google_sign_in';
@@ -16,6 +17,7 @@ import { GradientBackground } from '../ui/gradient_background';
 import { useStableCallback } from '../ui/hooks';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
+import { useT } from '../i18n';
 
 /** The logo breathes between 0.8 and 1.0, two seconds each way, for as long as the screen shows. */
 function usePulsingLogo(): Animated.Value {
@@ -41,6 +43,7 @@ export function LoginScreen() {
   const busy = useRef(false);
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const logoScale = usePulsingLogo();
+  const t = useT();
 
   useEffect(() => googleSignIn.configure(), []);
 
@@ -55,12 +58,14 @@ export function LoginScreen() {
       try {
         const outcome = await checkUser({ email, googleId, displayName, idToken });
         if (outcome.kind === 'status') {
-          _showErrorDialog('Server Error', `Server returned status code: ${outcome.status}`);
+          _showErrorDialog(t('login.server_error'), t('login.server_status', { status: outcome.status }));
           return;
         }
+        // The account's language before its first screen shows.
+        if (outcome.route === '/home') await adoptAccountLanguage();
         replaceRoute(navigation, outcome.route);
       } catch (error) {
-        _showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+        _showErrorDialog(t('login.network_error'), t('login.connect_failed', { reason: errorText(error) }));
       } finally {
         setLoading(false);
       }
@@ -79,7 +84,7 @@ export function LoginScreen() {
       account = await googleSignIn.signIn();
     } catch (error) {
       setLoading(false);
-      _showErrorDialog('Sign-In Error', `Google Sign-In failed: ${errorText(error)}`);
+      _showErrorDialog(t('login.sign_in_error'), t('login.google_failed', { reason: errorText(error) }));
       return;
     }
     if (!account) {
@@ -96,15 +101,15 @@ export function LoginScreen() {
           <Animated.Image
             source={images.logo}
             resizeMode="contain"
-            accessibilityLabel="Zorvane logo"
+            accessibilityLabel={t('login.logo')}
             style={[styles.logo, { transform: [{ scale: logoScale }] }]}
           />
           <Text style={styles.title} role="heading">
-            Welcome Back
+            {t('login.welcome_back')}
           </Text>
-          <Text style={styles.subtitle}>Sign in to continue</Text>
+          <Text style={styles.subtitle}>{t('login.sign_in_to_continue')}</Text>
           <WhiteButton
-            label="Continue with Google"
+            label={t('login.continue_with_google')}
             onPress={() => void _handleGoogleSignIn()}
             disabled={isLoading}
             icon={<Image source={images.google} style={styles.googleMark} resizeMode="contain" />}

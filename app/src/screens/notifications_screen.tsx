@@ -17,12 +17,14 @@ import { GradientBackground } from '../ui/gradient_background';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { useLanguage, useT } from '../i18n';
 
 /** What the admin decided about the student's money, newest first; opening the list reads it. */
 export function NotificationsScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const list = useNotificationsQuery();
+  const t = useT();
   const { mutate: markRead } = useMarkNotificationsReadMutation();
   const notifications = list.data?.notifications;
 
@@ -39,14 +41,14 @@ export function NotificationsScreen() {
   const failed = list.isError && notifications === undefined;
   return (
     <GradientBackground>
-      <TopBar title="Notifications" onBack={() => navigation.goBack()} />
+      <TopBar title={t('sessions.notifications')} onBack={() => navigation.goBack()} />
       <ScreenState
         isLoading={list.isFetching}
-        failure={failed ? 'Could not load your notifications.' : null}
+        failure={failed ? t('sessions.notifications_failed') : null}
         onRetry={() => void list.refetch()}
         empty={
           !list.isFetching && notifications?.length === 0
-            ? { text: 'No notifications yet', icon: 'notifications-none' }
+            ? { text: t('sessions.no_notifications'), icon: 'notifications-none' }
             : null
         }
       >
@@ -64,17 +66,19 @@ export function NotificationsScreen() {
 }
 
 function NotificationCard({ notification: n }: { notification: AppNotification }) {
+  const t = useT();
+  const language = useLanguage();
   return (
     <Card style={styles.card}>
       <View style={styles.titleRow}>
-        {!n.read ? <View style={styles.dot} role="img" accessibilityLabel="New" /> : null}
+        {!n.read ? <View style={styles.dot} role="img" accessibilityLabel={t('sessions.new')} /> : null}
         <Text style={styles.title} role="heading">
           {n.title}
         </Text>
       </View>
       <Text style={styles.body}>{n.body}</Text>
-      {n.reason ? <Text style={styles.reason}>{`Reason: ${n.reason}`}</Text> : null}
-      <Text style={styles.date}>{istDateTime(n.created_at) ?? n.created_at}</Text>
+      {n.reason ? <Text style={styles.reason}>{t('sessions.reason', { reason: n.reason })}</Text> : null}
+      <Text style={styles.date}>{istDateTime(n.created_at, language) ?? n.created_at}</Text>
     </Card>
   );
 }

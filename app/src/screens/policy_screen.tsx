@@ -9,13 +9,14 @@ import { Card } from '../ui/cards';
 import { GradientPage } from '../ui/page';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
+import { useLanguage, useT, type MessageId } from '../i18n';
 
 /** The settings row that opens each page: the bar's title until the page's own arrives. */
-const ROW_TITLES: Record<PageSlug, string> = {
-  terms: 'Terms & Conditions',
-  privacy: 'Privacy Policy',
-  'refund-policy': 'Refund Policy',
-};
+const ROW_TITLES = {
+  terms: 'settings.terms',
+  privacy: 'settings.privacy',
+  'refund-policy': 'settings.refund_policy',
+} as const satisfies Record<PageSlug, MessageId>;
 
 function Block({ block }: { block: PageBlock }) {
   if (block.kind === 'heading')
@@ -37,19 +38,22 @@ function Block({ block }: { block: PageBlock }) {
 /** A policy page written in the console, as plain text blocks: no web view is needed for it. */
 export function PolicyScreen({ slug }: { slug: PageSlug }) {
   const navigation = useNavigation();
+  const t = useT();
+  const language = useLanguage();
   const page = usePageQuery(slug);
-  const updated = page.data && istDate(page.data.updated_at);
+  const updated = page.data && istDate(page.data.updated_at, language);
   return (
-    <GradientPage title={page.data?.title ?? ROW_TITLES[slug]} onBack={() => navigation.goBack()}>
+    <GradientPage title={page.data?.title ?? t(ROW_TITLES[slug])} onBack={() => navigation.goBack()}>
       <ScreenState
         isLoading={page.isFetching && !page.data}
         failure={page.error && !page.data ? errorText(page.error) : null}
         failureIcon="error-outline"
         onRetry={() => void page.refetch()}
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* A long page scrolls: a keyboard reaches it, as it holds nothing focusable of its own. */}
+        <ScrollView contentContainerStyle={styles.content} focusable>
           <Card style={styles.card}>
-            {updated ? <Text style={styles.updated}>Last updated: {updated}</Text> : null}
+            {updated ? <Text style={styles.updated}>{t('pages.last_updated', { date: updated })}</Text> : null}
             {page.data?.blocks.map((block, i) => (
               <Block key={i} block={block} />
             ))}

@@ -20,6 +20,7 @@ import { WebBackBar } from '../ui/web_back_bar';
 import { ProfileDetailsView } from './profile/profile_details';
 import { ProfileEditForm } from './profile/profile_edit_form';
 import { validateProfileEdits, type ProfileEdits, type ProfileErrors } from './profile/validation';
+import { useT } from '../i18n';
 
 export { validateProfileEdits, type ProfileEdits, type ProfileErrors } from './profile/validation';
 
@@ -28,6 +29,7 @@ const NO_EDITS: ProfileEdits = { name: '', state: '', city: '', dateOfBirth: '',
 /** The signed-in student's profile, as the backend holds it, with an edit form. */
 export function ProfileScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const profile = useProfileQuery();
   const update = useUpdateProfileMutation();
   const userData = profile.data;
@@ -57,7 +59,7 @@ export function ProfileScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per read
   }, [dataUpdatedAt]);
   useOnQueryFailure(profile, (error) =>
-    _showErrorDialog('Error Loading Profile', `Failed to load user details: ${errorText(error)}`),
+    _showErrorDialog(t('profile.load_error'), t('profile.load_failed', { reason: errorText(error) })),
   );
 
   const _selectDate = useStableCallback(async () => {
@@ -79,7 +81,8 @@ export function ProfileScreen() {
       },
       {
         onSuccess: () => setSuccessShown(true),
-        onError: (error) => _showErrorDialog('Update Failed', `Error updating profile: ${errorText(error)}`),
+        onError: (error) =>
+          _showErrorDialog(t('profile.update_failed_title'), t('profile.update_failed', { reason: errorText(error) })),
       },
     );
   };
@@ -114,12 +117,12 @@ export function ProfileScreen() {
       {isLoading ? <BusyOverlay /> : null}
       {successShown ? (
         <ModalDialog
-          title="Success"
+          title={t('profile.success')}
           // A tap outside only closes it: the edit form stays and nothing is reloaded.
           onDismiss={() => setSuccessShown(false)}
           actions={
             <TextButton
-              label="OK"
+              label={t('common.ok')}
               onPress={() => {
                 setSuccessShown(false);
                 setIsEditing(false);
@@ -128,7 +131,7 @@ export function ProfileScreen() {
             />
           }
         >
-          <DialogMessage>Profile updated successfully!</DialogMessage>
+          <DialogMessage>{t('profile.updated')}</DialogMessage>
         </ModalDialog>
       ) : null}
       {errorDialog}

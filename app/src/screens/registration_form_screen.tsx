@@ -24,7 +24,8 @@ import { HierarchyFields } from './registration/hierarchy_fields';
 import { ProfilePictureField } from './registration/profile_picture_field';
 import { useHierarchyChoice } from './registration/use_hierarchy_choice';
 import { useRegistrationSubmit } from './registration/use_registration_submit';
-import { GENDERS, USER_TYPES } from './registration/validation';
+import { genders, userTypes } from './registration/validation';
+import { useT } from '../i18n';
 
 export { validateRegistration, type RegistrationErrors, type RegistrationInput } from './registration/validation';
 
@@ -33,6 +34,7 @@ export { SIGN_IN_AGAIN_MESSAGE } from './registration/use_registration_submit';
 /** Completes the profile of a student whose Google identity was verified at sign-in. */
 export function RegistrationFormScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const fade = useFadeIn();
   const { errorDialog, showErrorDialog: _showErrorDialog } = useErrorDialog();
   const { messageBar, showMessage } = useMessageBar();
@@ -72,7 +74,10 @@ export function RegistrationFormScreen() {
       if (path) setProfileImageFile(path);
     } catch (error) {
       // A file that is not a picture, or a picker that failed: the earlier picture, if any, stays.
-      _showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      _showErrorDialog(
+        t('registration.upload_failed_title'),
+        t('registration.upload_failed', { reason: errorText(error) }),
+      );
     }
   });
 
@@ -100,25 +105,25 @@ export function RegistrationFormScreen() {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <Text style={styles.heading} role="heading">
-                Complete Your Profile
+                {t('registration.heading')}
               </Text>
-              <Text style={styles.subtitle}>Please fill in your details</Text>
+              <Text style={styles.subtitle}>{t('registration.subtitle')}</Text>
               <FormTextField
-                label="Name"
+                label={t('registration.name')}
                 value={nameInput}
                 onChangeText={setNameInput}
                 error={errors.name}
                 autoComplete="name"
               />
               <DatePickerField
-                label="Date of Birth"
+                label={t('registration.date_of_birth')}
                 value={selectedDateOfBirth ? isoDate(selectedDateOfBirth) : undefined}
-                hint="Select date"
+                hint={t('registration.select_date')}
                 error={errors.dateOfBirth}
                 onPress={() => void _selectDate()}
               />
               <FormTextField
-                label="Mobile Number"
+                label={t('registration.mobile')}
                 value={mobileInput}
                 // No maxLength: it would cut a pasted "+91 98765 43210" before the digits are picked out.
                 onChangeText={(text) => setMobileInput(phoneDigits(text))}
@@ -128,17 +133,27 @@ export function RegistrationFormScreen() {
                 error={errors.mobile}
               />
               <Dropdown
-                label="Gender"
-                items={GENDERS}
+                label={t('registration.gender')}
+                items={genders()}
                 value={selectedGender}
                 onValueChange={setSelectedGender}
                 error={errors.gender}
               />
-              <FormTextField label="State" value={stateInput} onChangeText={setStateInput} error={errors.state} />
-              <FormTextField label="City" value={cityInput} onChangeText={setCityInput} error={errors.city} />
+              <FormTextField
+                label={t('registration.state')}
+                value={stateInput}
+                onChangeText={setStateInput}
+                error={errors.state}
+              />
+              <FormTextField
+                label={t('registration.city')}
+                value={cityInput}
+                onChangeText={setCityInput}
+                error={errors.city}
+              />
               <Dropdown
-                label="User Type"
-                items={USER_TYPES}
+                label={t('registration.user_type')}
+                items={userTypes()}
                 value={choice.userType}
                 onValueChange={choice.onUserTypeChanged}
                 error={errors.userType}
@@ -146,7 +161,7 @@ export function RegistrationFormScreen() {
               <HierarchyFields choice={choice} errors={errors} />
               <ProfilePictureField file={profileImageFile} onPick={() => void _pickImage()} />
               <WhiteButton
-                label="Submit"
+                label={t('registration.submit')}
                 onPress={() => void _submitForm()}
                 busy={isSubmitting}
                 style={styles.submit}

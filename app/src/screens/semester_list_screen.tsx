@@ -4,13 +4,21 @@ import { openScreen } from '../app/routes';
 import { fetchSemesters } from '../backend/hierarchy';
 import { useHierarchyList } from '../backend/hierarchy_query';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
+import { t } from '../i18n';
 
 const SEMESTERS: HierarchyMember = {
-  title: 'Select Your Semesters',
-  nameFallback: 'Unknown Semester',
-  dialogTitle: 'Error Loading Semesters',
-  messagePrefix: 'Failed to load semesters: ',
-  statusError: (status) => `Failed to load semesters: Status ${status}`,
+  // Read when shown, in the language shown then.
+  get title() {
+    return t('hierarchy.semesters_title');
+  },
+  get nameFallback() {
+    return t('hierarchy.semesters_unknown');
+  },
+  get dialogTitle() {
+    return t('hierarchy.semesters_error');
+  },
+  failed: (reason) => t('hierarchy.semesters_failed', { reason }),
+  statusError: (status) => t('hierarchy.semesters_status', { status }),
 };
 
 export function SemesterListScreen({ departmentId }: { departmentId: number }) {

@@ -19,6 +19,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { colors } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
+import { useLanguage, useT } from '../i18n';
 
 /** What the confirmation asks about: one device, or every device but this one. */
 type Asking = { device: SignedInDevice } | { others: number };
@@ -27,6 +28,7 @@ type Asking = { device: SignedInDevice } | { others: number };
 export function SessionsScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const list = useSessionsQuery();
   const one = useSignOutSessionMutation();
   const others = useSignOutOtherSessionsMutation();
@@ -39,20 +41,23 @@ export function SessionsScreen() {
     if (!asking) return;
     setAsking(null);
     const done = {
-      onError: (error: unknown) => showMessage(`Could not sign out: ${errorText(error)}`),
+      onError: (error: unknown) => showMessage(t('sessions.sign_out_failed', { reason: errorText(error) })),
     };
     if ('device' in asking)
-      one.run(asking.device.id, { ...done, onSuccess: () => showMessage(`Signed out ${asking.device.device}`) });
-    else others.run(undefined, { ...done, onSuccess: () => showMessage('Signed out all other devices') });
+      one.run(asking.device.id, {
+        ...done,
+        onSuccess: () => showMessage(t('sessions.signed_out_one', { device: asking.device.device })),
+      });
+    else others.run(undefined, { ...done, onSuccess: () => showMessage(t('sessions.signed_out_others')) });
   };
 
   const failed = list.isError && devices === undefined;
   return (
     <GradientBackground>
-      <TopBar title="Signed-in devices" onBack={() => navigation.goBack()} />
+      <TopBar title={t('sessions.title')} onBack={() => navigation.goBack()} />
       <ScreenState
         isLoading={list.isPending}
-        failure={failed ? `Could not load your devices. ${errorText(list.error)}` : null}
+        failure={failed ? t('sessions.load_failed', { reason: errorText(list.error) }) : null}
         onRetry={() => void list.refetch()}
       >
         {devices ? (
@@ -67,32 +72,34 @@ export function SessionsScreen() {
             ))}
             {otherCount > 0 ? (
               <WhiteButton
-                label="Sign out all other devices"
+                label={t('sessions.sign_out_all')}
                 busy={others.isPending}
                 onPress={() => setAsking({ others: otherCount })}
                 style={styles.all}
               />
             ) : (
-              <Text style={styles.only}>No other device is signed in.</Text>
+              <Text style={styles.only}>{t('sessions.none_other')}</Text>
             )}
           </ScrollView>
         ) : null}
       </ScreenState>
       {asking ? (
         <ModalDialog
-          title={'device' in asking ? 'Sign out this device?' : 'Sign out all other devices?'}
+          title={'device' in asking ? t('sessions.ask_one') : t('sessions.ask_others')}
           onDismiss={() => setAsking(null)}
           actions={
             <>
-              <TextButton label="Cancel" onPress={() => setAsking(null)} />
-              <TextButton label="Sign out" color={colors.error} onPress={confirm} />
+              <TextButton label={t('common.cancel')} onPress={() => setAsking(null)} />
+              <TextButton label={t('sessions.sign_out')} color={colors.error} onPress={confirm} />
             </>
           }
         >
           <DialogMessage>
             {'device' in asking
-              ? `${asking.device.device} will be signed out and stop getting notifications.`
-              : `${asking.others === 1 ? 'The other device' : `All ${asking.others} other devices`} will be signed out and stop getting notifications. This device stays signed in.`}
+              ? t('sessions.will_sign_out_one', { device: asking.device.device })
+              : asking.others === 1
+                ? t('sessions.will_sign_out_other')
+                : t('sessions.will_sign_out_others', { count: asking.others })}
           </DialogMessage>
         </ModalDialog>
       ) : null}
@@ -102,26 +109,32 @@ export function SessionsScreen() {
 }
 
 function DeviceCard({ device: d, busy, onSignOut }: { device: SignedInDevice; busy: boolean; onSignOut: () => void }) {
+  const t = useT();
+  const language = useLanguage();
   return (
     <Card style={styles.card}>
       <View style={styles.titleRow}>
         <Text style={styles.title} role="heading">
           {d.device}
         </Text>
-        {d.current ? <Text style={styles.current}>This device</Text> : null}
+        {d.current ? <Text style={styles.current}>{t('sessions.this_device')}</Text> : null}
       </View>
-      <Text style={styles.date}>{`Signed in ${istDateTime(d.first_used_at) ?? d.first_used_at}`}</Text>
-      <Text style={styles.date}>{`Last used ${istDateTime(d.last_used_at) ?? d.last_used_at}`}</Text>
+      <Text style={styles.date}>
+        {t('sessions.signed_in_at', { time: istDateTime(d.first_used_at, language) ?? d.first_used_at })}
+      </Text>
+      <Text style={styles.date}>
+        {t('sessions.last_used_at', { time: istDateTime(d.last_used_at, language) ?? d.last_used_at })}
+      </Text>
       {d.current ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sign out ${d.device}`}
+          accessibilityLabel={t('sessions.sign_out_named', { device: d.device })}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onSignOut}
           style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
         >
-          <Text style={styles.signOutLabel}>{busy ? 'Signing out…' : 'Sign out'}</Text>
+          <Text style={styles.signOutLabel}>{busy ? t('sessions.signing_out') : t('sessions.sign_out')}</Text>
         </Pressable>
       )}
     </Card>

@@ -100,6 +100,8 @@ describe('SettingsScreen rows', () => {
     expect(entries.slice(entries.indexOf('Profile'), entries.indexOf('Delete my account') + 1)).toEqual([
       'Profile',
       'Edit Profile',
+      'Language',
+      'English',
       'Account',
       'Refer & Earn',
       'Wallet',

@@ -12,6 +12,7 @@ import { downloads } from '../platform/downloads';
 import { googleSignIn } from '../platform/google_sign_in';
 import { forgetSignIn } from '../session/account_session';
 import { afterSubscriptionCheck } from '../study/downloads';
+import { useT } from '../i18n';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
@@ -21,6 +22,7 @@ import { ScreenState } from '../ui/screen_state';
 import { colors, tints } from '../ui/theme';
 import { TopBar } from '../ui/top_bar';
 import { DataSaverRow } from './settings/data_saver_row';
+import { LanguageRow } from './settings/language_row';
 import { MyDataRow } from './settings/my_data_row';
 import { Divider, SectionHeading, SettingsRow } from './settings/settings_rows';
 import { shareApp } from './settings/share_app';
@@ -44,6 +46,7 @@ export function SettingsScreen() {
   const [logoutDialogShown, setLogoutDialogShown] = useState(false);
   const { messageBar, showMessage } = useMessageBar();
   const client = useQueryClient();
+  const t = useT();
   // A failed check or a status other than 200 is shown nowhere: the status simply stays "Inactive".
   const answered = subscription.data?.status === 200 ? subscription.data : undefined;
   const isSubscribed = answered?.subscribed ?? false;
@@ -70,7 +73,7 @@ export function SettingsScreen() {
       client.clear();
       replaceRoute(navigation, '/login');
     } catch (error) {
-      showMessage(`Logout failed: ${errorText(error)}`);
+      showMessage(t('settings.logout_failed', { reason: errorText(error) }));
     }
   });
 
@@ -80,105 +83,121 @@ export function SettingsScreen() {
 
   return (
     <GradientBackground>
-      <TopBar title="Settings" />
+      <TopBar title={t('settings.title')} />
       <ScreenState isLoading={isLoading}>
         <ScrollView contentContainerStyle={styles.list}>
-          <SectionHeading title="Profile" />
+          <SectionHeading title={t('settings.profile')} />
           <SettingsRow
-            title="Edit Profile"
+            title={t('settings.edit_profile')}
             icon="person"
             iconColor={colors.purple}
             circled
             onPress={opener('ProfileScreen')}
           />
+          <LanguageRow showMessage={showMessage} />
           <Divider />
-          <SectionHeading title="Account" />
+          <SectionHeading title={t('settings.account')} />
           <SettingsRow
-            title="Refer & Earn"
+            title={t('settings.refer_earn')}
             icon="person"
             iconColor={tints.purple}
             // No callback: applying a code here just closes back to this list.
             onPress={() => pushScreen(navigation, 'ReferralScreen', {})}
           />
           <SettingsRow
-            title="Wallet"
+            title={t('settings.wallet')}
             icon="account-balance-wallet"
             iconColor={tints.green}
             onPress={opener('WalletScreen')}
           />
-          <SettingsRow title="Milestones" icon="star" iconColor={tints.amber} onPress={opener('MilestoneScreen')} />
           <SettingsRow
-            title="Signed-in devices"
+            title={t('settings.milestones')}
+            icon="star"
+            iconColor={tints.amber}
+            onPress={opener('MilestoneScreen')}
+          />
+          <SettingsRow
+            title={t('settings.signed_in_devices')}
             icon="phone"
             iconColor={tints.blue}
             onPress={opener('SessionsScreen')}
           />
           <Divider />
-          <SectionHeading title="Subscription" />
+          <SectionHeading title={t('settings.subscription')} />
           <SettingsRow
-            title="Subscription Status"
-            subtitle={isSubscribed ? 'Active' : 'Inactive'}
+            title={t('settings.subscription_status')}
+            subtitle={isSubscribed ? t('settings.active') : t('settings.inactive')}
             icon="subscriptions"
             iconColor={isSubscribed ? tints.green : colors.grey}
             arrow={false}
           />
           {downloads.supported ? (
-            <SettingsRow title="Downloads" icon="download" iconColor={tints.teal} onPress={opener('DownloadsScreen')} />
+            <SettingsRow
+              title={t('settings.downloads')}
+              icon="download"
+              iconColor={tints.teal}
+              onPress={opener('DownloadsScreen')}
+            />
           ) : null}
           <DataSaverRow />
           <Divider />
-          <SectionHeading title="Student Records" />
+          <SectionHeading title={t('settings.student_records')} />
           <SettingsRow
-            title="Student Result Records"
+            title={t('settings.student_result_records')}
             icon="school"
             iconColor={tints.blue}
             onPress={opener('StudentRecordsScreen')}
           />
           <Divider />
-          <SectionHeading title="Support" />
+          <SectionHeading title={t('settings.support')} />
           <SettingsRow
-            title="Refund Policy"
+            title={t('settings.refund_policy')}
             icon="refresh"
             iconColor={tints.green}
             onPress={opener('RefundPolicyScreen')}
           />
           <SettingsRow
-            title="Terms & Conditions"
+            title={t('settings.terms')}
             icon="description"
             iconColor={tints.blue}
             onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'terms' })}
           />
           <SettingsRow
-            title="Privacy Policy"
+            title={t('settings.privacy')}
             icon="privacy-tip"
             iconColor={tints.red}
             onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'privacy' })}
           />
           <MyDataRow showMessage={showMessage} />
           <SettingsRow
-            title="Help & Support"
+            title={t('settings.help_support')}
             icon="help"
             iconColor={tints.purple}
             onPress={opener('HelpSupportScreen')}
           />
-          <SettingsRow title="About" icon="info" iconColor={tints.blueGrey} onPress={opener('AboutScreen')} />
           <SettingsRow
-            title="Share App"
+            title={t('settings.about')}
+            icon="info"
+            iconColor={tints.blueGrey}
+            onPress={opener('AboutScreen')}
+          />
+          <SettingsRow
+            title={t('settings.share_app')}
             icon="share"
             iconColor={tints.teal}
             onPress={() => void shareApp(showMessage)}
           />
           <Divider />
-          <SectionHeading title="Exit the App" />
+          <SectionHeading title={t('settings.exit')} />
           <SettingsRow
-            title="Logout"
+            title={t('settings.logout')}
             icon="logout"
             iconColor={colors.white}
             onPress={_showLogoutDialog}
             arrow={false}
           />
           <SettingsRow
-            title="Delete my account"
+            title={t('settings.delete_account')}
             icon="delete"
             iconColor={colors.errorOnDark}
             onPress={opener('DeleteAccountScreen')}
@@ -187,13 +206,13 @@ export function SettingsScreen() {
       </ScreenState>
       {logoutDialogShown ? (
         <ModalDialog
-          title="Logout"
+          title={t('settings.logout')}
           onDismiss={() => setLogoutDialogShown(false)}
           actions={
             <>
-              <TextButton label="Cancel" onPress={() => setLogoutDialogShown(false)} />
+              <TextButton label={t('common.cancel')} onPress={() => setLogoutDialogShown(false)} />
               <TextButton
-                label="Logout"
+                label={t('settings.logout')}
                 color={colors.error}
                 onPress={() => {
                   setLogoutDialogShown(false);
@@ -203,7 +222,7 @@ export function SettingsScreen() {
             </>
           }
         >
-          <DialogMessage>Are you sure you want to logout?</DialogMessage>
+          <DialogMessage>{t('settings.logout_confirm')}</DialogMessage>
         </ModalDialog>
       ) : null}
       {messageBar}

@@ -12,13 +12,21 @@ import { debugLog } from '../platform/debug_log';
 import { ProgressBar } from '../ui/progress_bar';
 import { colors } from '../ui/theme';
 import { fetchHierarchyList, HierarchyListPage, wholeNumberId, type HierarchyMember } from './hierarchy_list';
+import { t, useT } from '../i18n';
 
 const SUBJECTS: HierarchyMember = {
-  title: 'Select Your Subjects',
-  nameFallback: 'Unknown Subject',
-  dialogTitle: 'Error Loading Subjects',
-  messagePrefix: 'Failed to load subjects: ',
-  statusError: (status) => `Failed to load subjects: Status ${status}`,
+  // Read when shown, in the language shown then.
+  get title() {
+    return t('hierarchy.subjects_title');
+  },
+  get nameFallback() {
+    return t('hierarchy.subjects_unknown');
+  },
+  get dialogTitle() {
+    return t('hierarchy.subjects_error');
+  },
+  failed: (reason) => t('hierarchy.subjects_failed', { reason }),
+  statusError: (status) => t('hierarchy.subjects_status', { status }),
 };
 
 export function SubjectListScreen({ semesterId }: { semesterId: number }) {
@@ -58,7 +66,8 @@ export function SubjectListScreen({ semesterId }: { semesterId: number }) {
 }
 
 function SubjectProgressLine({ watched, total }: SubjectProgress) {
-  const text = `${watched} of ${total} watched`;
+  const t = useT();
+  const text = t('hierarchy.watched_of', { watched, total });
   return (
     <View style={styles.progress}>
       <Text style={styles.progressText}>{text}</Text>

@@ -7,13 +7,21 @@ import { useHierarchyList } from '../backend/hierarchy_query';
 import { parseWholeNumber, jsonText } from '../core/json';
 import { fetchHierarchyList, HierarchyListPage, type HierarchyMember } from './hierarchy_list';
 import { ContinueWatchingRow, SearchField, SearchResults, useLectureSearch } from './home_study';
+import { t } from '../i18n';
 
 const UNIVERSITIES: HierarchyMember = {
-  title: 'Select Your University',
-  nameFallback: 'Unknown University',
-  dialogTitle: 'Error Loading Universities',
-  messagePrefix: 'Failed to load universities: ',
-  statusError: (status) => `Failed to load universities: Status ${status}`,
+  // Read when shown, in the language shown then.
+  get title() {
+    return t('hierarchy.universities_title');
+  },
+  get nameFallback() {
+    return t('hierarchy.universities_unknown');
+  },
+  get dialogTitle() {
+    return t('hierarchy.universities_error');
+  },
+  failed: (reason) => t('hierarchy.universities_failed', { reason }),
+  statusError: (status) => t('hierarchy.universities_status', { status }),
 };
 
 /** A university id as a number or as decimal text; anything else is no id. */
@@ -44,7 +52,7 @@ export function UniversityListScreen() {
       onItemPress={(record, _showErrorDialog) => {
         const universityId = parseUniversityId(record.id);
         if (universityId === undefined) {
-          _showErrorDialog('Invalid University ID', 'The university ID is invalid.');
+          _showErrorDialog(t('hierarchy.university_id_title'), t('hierarchy.university_id'));
           return;
         }
         openScreen(navigation, 'CollegeListScreen', { universityId });

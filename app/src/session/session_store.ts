@@ -19,6 +19,8 @@ const SESSION_KEYS = {
   university_id: 'text',
   college_id: 'text',
   department_id: 'text',
+  // The language the student picked in Settings (or their account's); absent: the phone's.
+  language: 'text',
   // Lecture positions and PDF pages not yet accepted by the server, oldest first.
   position_queue: 'json',
   // The lectures saved for offline playback.

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './buttons';
 import { modalName } from './modal_name';
 import { colors } from './theme';
+import { useT } from '../i18n';
 
 interface ModalDialogProps {
   title: string;
@@ -55,8 +56,9 @@ export interface DialogContent {
 
 /** A dialog with a title, the message and one "OK" that only closes it; a tap outside closes it too. */
 export function ErrorDialog({ title, message, onClose }: DialogContent & { onClose: () => void }) {
+  const t = useT();
   return (
-    <ModalDialog title={title} onDismiss={onClose} actions={<TextButton label="OK" onPress={onClose} />}>
+    <ModalDialog title={title} onDismiss={onClose} actions={<TextButton label={t('common.ok')} onPress={onClose} />}>
       <DialogMessage>{message}</DialogMessage>
     </ModalDialog>
   );

@@ -5,6 +5,7 @@ import { BusyOverlay } from './busy_overlay';
 import { WhiteButton } from './buttons';
 import { MaterialIcons } from './material_icons';
 import { colors } from './theme';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,11 +16,11 @@ export function ScreenState({
   failureIcon,
   onRetry,
   empty,
-  spinnerLabel = 'Loading',
+  spinnerLabel,
   children,
 }: {
   isLoading: boolean;
-  /** Null when a BusyOverlay over the screen already names the wait. */
+  /** "Loading" when absent; null when a BusyOverlay over the screen already names the wait. */
   spinnerLabel?: string | null;
   /** The failure text, shown with a Retry button when `onRetry` is given. */
   failure?: string | null;
@@ -29,10 +30,15 @@ export function ScreenState({
   empty?: { text: string; icon?: IconName } | null;
   children?: ReactNode;
 }) {
+  const t = useT();
   if (isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} accessibilityLabel={spinnerLabel ?? undefined} />
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          accessibilityLabel={spinnerLabel === null ? undefined : (spinnerLabel ?? t('ui.loading'))}
+        />
       </View>
     );
   }
@@ -41,7 +47,7 @@ export function ScreenState({
       <View style={styles.centre}>
         {failureIcon ? <MaterialIcons name={failureIcon} size={64} color={colors.white70} /> : null}
         <Text style={styles.message}>{failure}</Text>
-        {onRetry ? <WhiteButton label="Retry" onPress={onRetry} /> : null}
+        {onRetry ? <WhiteButton label={t('ui.retry')} onPress={onRetry} /> : null}
       </View>
     );
   }

@@ -5,14 +5,16 @@ import { TextButton } from './buttons';
 import { ModalDialog } from './error_dialog';
 import { MaterialIcons } from './material_icons';
 import { colors } from './theme';
+import { useT } from '../i18n';
 
 function ScreenshotImage({ url }: { url: string }) {
+  const t = useT();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
       <View style={styles.missing}>
         <MaterialIcons name="broken-image" size={48} color={colors.grey} />
-        <Text style={styles.missingText}>The screenshot could not be loaded</Text>
+        <Text style={styles.missingText}>{t('ui.screenshot_missing')}</Text>
       </View>
     );
   }
@@ -22,13 +24,13 @@ function ScreenshotImage({ url }: { url: string }) {
         source={{ uri: url }}
         style={styles.screenshot}
         resizeMode="contain"
-        accessibilityLabel="Payment screenshot"
+        accessibilityLabel={t('ui.payment_screenshot')}
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={t('ui.loading')} />
         </View>
       ) : null}
     </View>
@@ -37,11 +39,12 @@ function ScreenshotImage({ url }: { url: string }) {
 
 /** A payout proof behind its short-lived signed link: withdrawals and refunds alike. */
 export function ScreenshotDialog({ url, onClose }: { url: string; onClose: () => void }) {
+  const t = useT();
   return (
     <ModalDialog
-      title="Payment Screenshot"
+      title={t('ui.payment_screenshot_title')}
       onDismiss={onClose}
-      actions={<TextButton label="Close" onPress={onClose} />}
+      actions={<TextButton label={t('ui.close')} onPress={onClose} />}
     >
       <ScreenshotImage url={url} />
     </ModalDialog>

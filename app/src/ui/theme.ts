@@ -79,4 +79,6 @@ export const tints = {
   placeholderGrey: '#E0E0E0',
   /** A row's highlight while pressed on the purple background. */
   pressedWhite: 'rgba(255, 255, 255, 0.12)',
+  /** A choice's highlight while pressed on a white card. */
+  pressedDark: 'rgba(0, 0, 0, 0.08)',
 } as const;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
 import { colors } from './theme';
+import { useT } from '../i18n';
 
 interface TopBarProps {
   title: string;
@@ -26,13 +27,14 @@ export const NotificationsBellContext = createContext<NotificationsBellState | u
 export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
   const insets = useSafeAreaInsets();
   const bell = useContext(NotificationsBellContext);
+  const t = useT();
   return (
     <View style={[styles.bar, flat && styles.flatBar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('ui.back')}
             onPress={onBack}
             style={styles.icon}
             hitSlop={8}
@@ -56,10 +58,11 @@ export function TopBar({ title, onBack, actions, flat = false }: TopBarProps) {
 
 /** The refresh icon at a top bar's right end. */
 export function TopBarRefreshButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('ui.refresh')}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -73,7 +76,8 @@ export function TopBarRefreshButton({ onPress, disabled = false }: { onPress: ()
 
 /** A bell with the number of unread notifications on it; opens the notifications. */
 export function NotificationsBell({ unread, onPress }: { unread: number; onPress: () => void }) {
-  const label = unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
+  const t = useT();
+  const label = unread > 0 ? t('ui.notifications_unread', { unread }) : t('ui.notifications');
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.icon}>
       <MaterialIcons name={unread > 0 ? 'notifications-active' : 'notifications-none'} size={24} color={colors.white} />

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../ui/material_icons';
 import { useMessageBarClearance } from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const tabs: readonly { icon: IconName; label: string }[] = [
-  { icon: 'home', label: 'Home' },
-  { icon: 'school', label: 'Courses' },
-  { icon: 'settings', label: 'Settings' },
+const tabs: readonly { icon: IconName; label: 'home.tab_home' | 'home.tab_courses' | 'home.tab_settings' }[] = [
+  { icon: 'home', label: 'home.tab_home' },
+  { icon: 'school', label: 'home.tab_courses' },
+  { icon: 'settings', label: 'home.tab_settings' },
 ];
 
 /** Home, Courses and Settings along the bottom of the home shell. */
@@ -24,6 +25,7 @@ export function BottomTabBar({
   onItemTapped: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   const [height, setHeight] = useState(0);
   // Bars raised on the tabs sit above this one; a screen pushed over the shell has the bottom to itself.
   useMessageBarClearance(height, useIsFocused());
@@ -39,13 +41,13 @@ export function BottomTabBar({
           <Pressable
             key={tab.label}
             accessibilityRole="button"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t(tab.label)}
             accessibilityState={{ selected }}
             onPress={() => onItemTapped(index)}
             style={styles.tab}
           >
             <MaterialIcons name={tab.icon} size={24} color={color} />
-            <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+            <Text style={[styles.tabLabel, { color }, selected && styles.tabLabelSelected]}>{t(tab.label)}</Text>
           </Pressable>
         );
       })}

@@ -9,17 +9,14 @@ import { images } from '../../ui/images';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { NotificationsBell } from '../../ui/top_bar';
+import { useT, type MessageId } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const featureCards: readonly { icon: IconName; title: string; description: string }[] = [
-  {
-    icon: 'video-collection',
-    title: 'Video Lectures',
-    description: 'Comprehensive video lessons from expert instructors',
-  },
-  { icon: 'notes', title: 'Study Materials', description: 'Detailed notes and reference materials' },
-];
+const featureCards = [
+  { icon: 'video-collection', title: 'home.video_lectures', description: 'home.video_lectures_text' },
+  { icon: 'notes', title: 'home.study_materials', description: 'home.study_materials_text' },
+] as const satisfies readonly { icon: IconName; title: MessageId; description: MessageId }[];
 
 /** What a student without a subscription sees instead of the tabs. */
 export function SubscribePage({
@@ -33,7 +30,8 @@ export function SubscribePage({
   unread: number;
   onOpenNotifications: () => void;
 }) {
-  const offer = `Subscribe for Rs.${formatPlanPrice(usePlan().amount)} to access all videos and features`;
+  const t = useT();
+  const offer = t('home.offer', { price: formatPlanPrice(usePlan().amount) });
   return (
     <SafeAreaView style={styles.fill}>
       {/* The page has no top bar: the bell sits at the top right on its own. */}
@@ -42,28 +40,36 @@ export function SubscribePage({
       </View>
       <ScrollView contentContainerStyle={styles.subscribeScroll}>
         <View style={styles.subscribeColumn}>
-          <Image source={images.study} style={styles.study} resizeMode="contain" accessibilityLabel="Study" />
+          <Image
+            source={images.study}
+            style={styles.study}
+            resizeMode="contain"
+            accessibilityLabel={t('home.study_picture')}
+          />
           <Text style={styles.welcome} role="heading">
-            {`Welcome, ${userEmail}!`}
+            {t('home.welcome', { email: userEmail })}
           </Text>
           <Text style={styles.offer}>{offer}</Text>
-          <Text style={styles.muted}>Unlock premium content with a one-time payment</Text>
-          <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} style={styles.payNow} />
+          <Text style={styles.muted}>{t('home.unlock')}</Text>
+          <WhiteButton
+            label={t('home.pay_now')}
+            onPress={onPayNow}
+            textStyle={styles.payNowLabel}
+            style={styles.payNow}
+          />
           <TranslucentBox style={styles.box}>
-            <Text style={styles.motto}>Study well and pass the exam</Text>
+            <Text style={styles.motto}>{t('home.motto')}</Text>
           </TranslucentBox>
           <TranslucentBox style={styles.box}>
-            <Text style={styles.boxHeading}>What you&apos;ll get after payment:</Text>
-            <Text style={[styles.muted, styles.boxLine]}>
-              Access comprehensive study resources designed to help you excel in your exams:
-            </Text>
+            <Text style={styles.boxHeading}>{t('home.after_payment')}</Text>
+            <Text style={[styles.muted, styles.boxLine]}>{t('home.resources')}</Text>
             <View style={styles.grid}>
               {featureCards.map((card) => (
                 <View key={card.title} style={styles.featureCard}>
                   <MaterialIcons name={card.icon} size={30} color={colors.white} />
-                  <Text style={styles.featureTitle}>{card.title}</Text>
+                  <Text style={styles.featureTitle}>{t(card.title)}</Text>
                   <Text style={styles.featureDescription} numberOfLines={2}>
-                    {card.description}
+                    {t(card.description)}
                   </Text>
                 </View>
               ))}

@@ -12,10 +12,12 @@ import { raisedCard } from '../../ui/cards';
 import { ProgressBar } from '../../ui/progress_bar';
 import { colors } from '../../ui/theme';
 import { videoTitle } from '../record_fields';
+import { useT } from '../../i18n';
 
 /** The last unfinished lectures, newest first; each opens where the student stopped. */
 export function ContinueWatchingRow() {
   const navigation = useNavigation();
+  const t = useT();
   const continueWatching = useContinueWatchingQuery();
   const items = continueWatching.data ?? [];
 
@@ -36,7 +38,7 @@ export function ContinueWatchingRow() {
   return (
     <View style={styles.continue}>
       <Text style={styles.heading} role="heading">
-        Continue watching
+        {t('hierarchy.continue_watching')}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.continueRow}>
         {items.map((item, index) => {
@@ -47,7 +49,11 @@ export function ContinueWatchingRow() {
               key={index}
               accessibilityRole="button"
               // Everything the card shows, after what pressing it does.
-              accessibilityLabel={`Continue ${title}, ${item.subjectName}, ${Math.round(share * 100)}% watched`}
+              accessibilityLabel={t('hierarchy.continue_label', {
+                title,
+                subject: item.subjectName,
+                percent: Math.round(share * 100),
+              })}
               onPress={() => openScreen(navigation, 'VideoDetailScreen', { video: item.video, resume: true })}
               style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
             >
@@ -57,7 +63,11 @@ export function ContinueWatchingRow() {
               <Text style={styles.where} numberOfLines={1}>
                 {item.subjectName}
               </Text>
-              <ProgressBar share={share} label={`${Math.round(share * 100)}% watched`} style={styles.bar} />
+              <ProgressBar
+                share={share}
+                label={t('hierarchy.percent_watched', { percent: Math.round(share * 100) })}
+                style={styles.bar}
+              />
             </Pressable>
           );
         })}

@@ -6,12 +6,26 @@ import { WhiteButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { profileStyles } from './profile_styles';
+import { useLanguage, useT, type Translate } from '../../i18n';
+
+const GENDER_NAMES = {
+  male: 'profile.gender_male',
+  female: 'profile.gender_female',
+  other: 'profile.gender_other',
+} as const;
+
+/** The form's genders by name ("FEMALE", "महिला"); any other value in capitals, as it came. */
+function genderShown(gender: string | undefined, t: Translate): string | undefined {
+  const known = gender && Object.prototype.hasOwnProperty.call(GENDER_NAMES, gender) ? gender : undefined;
+  return known ? t(GENDER_NAMES[known as keyof typeof GENDER_NAMES]) : gender?.toUpperCase();
+}
 
 function ProfileItem({ label, value }: { label: string; value: string | undefined }) {
+  const t = useT();
   return (
     <View style={styles.item}>
       <Text style={styles.itemLabel}>{label}</Text>
-      <Text style={styles.itemValue}>{value ? value : 'Not set'}</Text>
+      <Text style={styles.itemValue}>{value ? value : t('profile.not_set')}</Text>
       <View style={styles.divider} />
     </View>
   );
@@ -19,6 +33,8 @@ function ProfileItem({ label, value }: { label: string; value: string | undefine
 
 /** The profile as the backend holds it; an empty field reads "Not set". */
 export function ProfileDetailsView({ userData, onEdit }: { userData: ProfileDetails | undefined; onEdit: () => void }) {
+  const t = useT();
+  const language = useLanguage();
   return (
     <ScrollView contentContainerStyle={profileStyles.column}>
       <View style={styles.avatar}>
@@ -26,28 +42,33 @@ export function ProfileDetailsView({ userData, onEdit }: { userData: ProfileDeta
           <Image
             source={{ uri: userData.profile_picture }}
             style={styles.avatarImage}
-            accessibilityLabel="Profile picture"
+            accessibilityLabel={t('profile.picture')}
           />
         ) : (
-          <MaterialIcons name="person" size={60} color={colors.white} accessibilityLabel="No profile picture" />
+          <MaterialIcons
+            name="person"
+            size={60}
+            color={colors.white}
+            accessibilityLabel={t('registration.no_picture')}
+          />
         )}
       </View>
       <Text style={profileStyles.heading} role="heading">
-        Profile Details
+        {t('profile.details')}
       </Text>
-      <ProfileItem label="Name" value={userData?.name} />
-      <ProfileItem label="Email" value={userData?.email} />
-      <ProfileItem label="Phone" value={userData?.phone} />
-      <ProfileItem label="State" value={userData?.state} />
-      <ProfileItem label="City" value={userData?.city} />
+      <ProfileItem label={t('registration.name')} value={userData?.name} />
+      <ProfileItem label={t('profile.email')} value={userData?.email} />
+      <ProfileItem label={t('profile.phone')} value={userData?.phone} />
+      <ProfileItem label={t('registration.state')} value={userData?.state} />
+      <ProfileItem label={t('registration.city')} value={userData?.city} />
       <ProfileItem
-        label="Date of Birth"
+        label={t('registration.date_of_birth')}
         // Written as every other date the app shows; text that is no date, as it came.
-        value={istDate(userData?.date_of_birth) ?? userData?.date_of_birth}
+        value={istDate(userData?.date_of_birth, language) ?? userData?.date_of_birth}
       />
-      <ProfileItem label="Gender" value={userData?.gender?.toUpperCase()} />
+      <ProfileItem label={t('registration.gender')} value={genderShown(userData?.gender, t)} />
       <WhiteButton
-        label="Edit Profile"
+        label={t('profile.edit')}
         onPress={onEdit}
         icon={<MaterialIcons name="edit" size={20} color={colors.darkYellow} />}
         textStyle={profileStyles.yellowLabel}

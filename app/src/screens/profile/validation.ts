@@ -1,3 +1,5 @@
+import { t } from '../../i18n';
+
 /** What the student may change on the profile. */
 export interface ProfileEdits {
   name: string;
@@ -13,16 +15,16 @@ export type ProfileErrors = Partial<Record<'name' | 'state' | 'city' | 'dateOfBi
 export function validateProfileEdits(edits: ProfileEdits, now: Date): ProfileErrors {
   const errors: ProfileErrors = {};
   const nameLength = [...edits.name].length;
-  if (nameLength === 0) errors.name = 'Please enter your name';
-  else if (nameLength === 1) errors.name = 'Name must be at least 2 characters';
-  if (edits.state === '') errors.state = 'Please enter your state';
-  if (edits.city === '') errors.city = 'Please enter your city';
+  if (nameLength === 0) errors.name = t('registration.enter_name');
+  else if (nameLength === 1) errors.name = t('registration.name_short');
+  if (edits.state === '') errors.state = t('registration.enter_state');
+  if (edits.city === '') errors.city = t('registration.enter_city');
   const parts = edits.dateOfBirth.split('-');
-  if (edits.dateOfBirth === '') errors.dateOfBirth = 'Please select your date of birth';
-  else if (parts.length !== 3) errors.dateOfBirth = 'Invalid date format';
+  if (edits.dateOfBirth === '') errors.dateOfBirth = t('registration.select_birth_date');
+  else if (parts.length !== 3) errors.dateOfBirth = t('profile.invalid_date');
   // A first part that is not a whole number passes.
   else if (/^[+-]?\d+$/.test(parts[0]!.trim()) && now.getFullYear() - Number(parts[0]) < 13)
-    errors.dateOfBirth = 'Must be at least 13 years old';
-  if (!edits.gender) errors.gender = 'Please select your gender';
+    errors.dateOfBirth = t('registration.too_young');
+  if (!edits.gender) errors.gender = t('registration.select_gender');
   return errors;
 }

@@ -6,6 +6,7 @@ import { Dropdown, type DropdownItem } from '../../ui/dropdown';
 import { colors } from '../../ui/theme';
 import type { HierarchyChoice } from './use_hierarchy_choice';
 import type { RegistrationErrors } from './validation';
+import { useT } from '../../i18n';
 
 /** Dropdown items over hierarchy records: the value is the text form of "id", the label "name". */
 function recordItems(records: readonly unknown[]): DropdownItem[] {
@@ -18,6 +19,7 @@ function recordItems(records: readonly unknown[]): DropdownItem[] {
 type Level = HierarchyChoice['university'];
 
 function LevelDropdown({ level, label, error }: { level: Level; label: string; error: string | undefined }) {
+  const t = useT();
   if (!level.shown) return null;
   return (
     <>
@@ -31,7 +33,7 @@ function LevelDropdown({ level, label, error }: { level: Level; label: string; e
       {level.failure ? (
         <View style={styles.failure}>
           <Text style={styles.failureText}>{level.failure.text}</Text>
-          <TextButton label="Retry" onPress={level.failure.retry} color={colors.white} />
+          <TextButton label={t('ui.retry')} onPress={level.failure.retry} color={colors.white} />
         </View>
       ) : null}
     </>
@@ -45,11 +47,12 @@ const styles = StyleSheet.create({
 
 /** A student's university, college and department, each shown once the one above is chosen. */
 export function HierarchyFields({ choice, errors }: { choice: HierarchyChoice; errors: RegistrationErrors }) {
+  const t = useT();
   return (
     <>
-      <LevelDropdown level={choice.university} label="University" error={errors.university} />
-      <LevelDropdown level={choice.college} label="College" error={errors.college} />
-      <LevelDropdown level={choice.department} label="Department" error={errors.department} />
+      <LevelDropdown level={choice.university} label={t('registration.university')} error={errors.university} />
+      <LevelDropdown level={choice.college} label={t('registration.college')} error={errors.college} />
+      <LevelDropdown level={choice.department} label={t('registration.department')} error={errors.department} />
     </>
   );
 }

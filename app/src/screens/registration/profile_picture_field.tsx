@@ -2,17 +2,28 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The chosen picture (or a person) and the button that picks one. */
 export function ProfilePictureField({ file, onPick }: { file: string | undefined; onPick: () => void }) {
-  const label = file ? 'Change Profile Picture' : 'Select Profile Picture';
+  const t = useT();
+  const label = file ? t('registration.change_picture') : t('registration.select_picture');
   return (
     <View style={styles.pictureBlock}>
       <View style={styles.avatar}>
         {file ? (
-          <Image source={{ uri: file }} style={styles.avatarImage} accessibilityLabel="Selected profile picture" />
+          <Image
+            source={{ uri: file }}
+            style={styles.avatarImage}
+            accessibilityLabel={t('registration.selected_picture')}
+          />
         ) : (
-          <MaterialIcons name="person" size={50} color={colors.white} accessibilityLabel="No profile picture" />
+          <MaterialIcons
+            name="person"
+            size={50}
+            color={colors.white}
+            accessibilityLabel={t('registration.no_picture')}
+          />
         )}
       </View>
       <Pressable

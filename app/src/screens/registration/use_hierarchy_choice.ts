@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BackendFailure, errorText } from '../../core/errors';
 import { fetchColleges, fetchDepartments, fetchUniversities, type HierarchyList } from '../../backend/hierarchy';
 import type { UserType } from './validation';
+import { t } from '../../i18n';
 
 type Level = 'university' | 'college' | 'department';
 
@@ -28,34 +29,39 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
   const fetchList = async (
     level: Level,
     request: () => Promise<HierarchyList>,
-    prefix: string,
+    failed: (reason: string) => string,
     store: (list: HierarchyList['list']) => void,
   ) => {
     const fail = (text: string) =>
       setFailures((previous) => ({
         ...previous,
-        [level]: { text, retry: () => void fetchList(level, request, prefix, store) },
+        [level]: { text, retry: () => void fetchList(level, request, failed, store) },
       }));
     setFailures(({ [level]: _, ...others }) => others);
     try {
       const reply = await request();
-      if (reply.status >= 500) fail(`${prefix}${errorText(new BackendFailure('server', reply.status))}`);
+      if (reply.status >= 500) fail(failed(errorText(new BackendFailure('server', reply.status))));
       if (reply.status !== 200) return;
       store(reply.list);
     } catch (error) {
-      fail(`${prefix}${errorText(error)}`);
-      showErrorDialog('Error', `${prefix}${errorText(error)}`);
+      fail(failed(errorText(error)));
+      showErrorDialog(t('registration.error'), failed(errorText(error)));
     }
   };
 
   const _fetchUniversities = () =>
-    fetchList('university', fetchUniversities, 'Failed to load universities: ', setUniversities);
+    fetchList(
+      'university',
+      fetchUniversities,
+      (reason) => t('registration.universities_failed', { reason }),
+      setUniversities,
+    );
 
   const _fetchColleges = (id: string) =>
     fetchList(
       'college',
       () => fetchColleges(id),
-      'Failed to load colleges: ',
+      (reason) => t('registration.colleges_failed', { reason }),
       (list) => {
         setColleges(list);
         setCollegeId(undefined);
@@ -68,7 +74,7 @@ export function useHierarchyChoice(showErrorDialog: (title: string, message: str
     fetchList(
       'department',
       () => fetchDepartments(id),
-      'Failed to load departments: ',
+      (reason) => t('registration.departments_failed', { reason }),
       (list) => {
         setDepartments(list);
         setDepartmentId(undefined);

@@ -10,8 +10,11 @@ import { SessionStore } from '../../session/session_store';
 import { useStableCallback } from '../../ui/hooks';
 import type { HierarchyChoice } from './use_hierarchy_choice';
 import { validateRegistration, type PersonalDetails, type RegistrationErrors } from './validation';
+import { t } from '../../i18n';
+import { shareChosenLanguage } from '../../backend/language';
 
 /** Shown on the login screen after a 401: the registration token (30 minutes) has run out. */
+/** In English; shown in the language of the moment. */
 export const SIGN_IN_AGAIN_MESSAGE = 'Your sign-in has expired. Please sign in again.';
 
 /** The form as typed, with the identity verified at sign-in. */
@@ -42,7 +45,10 @@ export function useRegistrationSubmit(
       return await uploadProfilePicture(form.profileImageFile);
     } catch (error) {
       if (error instanceof RegistrationExpired) throw error;
-      showErrorDialog('Image Upload Failed', `Failed to upload profile picture: ${errorText(error)}`);
+      showErrorDialog(
+        t('registration.upload_failed_title'),
+        t('registration.upload_failed', { reason: errorText(error) }),
+      );
       return null;
     }
   };
@@ -56,7 +62,7 @@ export function useRegistrationSubmit(
     }
     // Only from the form itself: a student who has left it meanwhile is not taken anywhere.
     if (!navigation.isFocused()) return;
-    showMessage(SIGN_IN_AGAIN_MESSAGE);
+    showMessage(t('registration.sign_in_again'));
     replaceRoute(navigation, '/login');
   };
 
@@ -82,7 +88,7 @@ export function useRegistrationSubmit(
         ? { universityId: university.id, collegeId: college.id, departmentId: department.id }
         : undefined;
     if (student && !place) {
-      showErrorDialog('Validation Error', 'Please select all student details.');
+      showErrorDialog(t('registration.validation_error'), t('registration.select_student_details'));
       return;
     }
     const studentPlace = student ? { student: place } : {};
@@ -107,13 +113,18 @@ export function useRegistrationSubmit(
       if (outcome.success) {
         const { userId, token } = outcome;
         await storeRegistration({ userId, token, email: form.verifiedEmail ?? '', userType, ...studentPlace });
+        await shareChosenLanguage();
         replaceRoute(navigation, '/home');
       } else {
-        showErrorDialog('Registration Failed', outcome.message);
+        showErrorDialog(t('registration.failed'), outcome.message);
       }
     } catch (error) {
       if (error instanceof RegistrationExpired) await _signInAgain();
-      else showErrorDialog('Network Error', `Failed to connect to server: ${errorText(error)}`);
+      else
+        showErrorDialog(
+          t('registration.network_error'),
+          t('registration.connect_failed', { reason: errorText(error) }),
+        );
     } finally {
       submitting.current = false;
       setIsSubmitting(false);

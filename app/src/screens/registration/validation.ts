@@ -1,15 +1,17 @@
 import { wholeDaysBetween } from '../../format/dates';
+import { t } from '../../i18n';
 import type { DropdownItem } from '../../ui/dropdown';
 
-export const GENDERS: readonly DropdownItem[] = [
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
-  { label: 'Other', value: 'other' },
+/** The form's gender choices, named in the language shown. */
+export const genders = (): readonly DropdownItem[] => [
+  { label: t('registration.male'), value: 'male' },
+  { label: t('registration.female'), value: 'female' },
+  { label: t('registration.other'), value: 'other' },
 ];
 
-export const USER_TYPES: readonly DropdownItem[] = [
-  { label: 'Student', value: 'student' },
-  { label: 'Other', value: 'other' },
+export const userTypes = (): readonly DropdownItem[] => [
+  { label: t('registration.student'), value: 'student' },
+  { label: t('registration.other'), value: 'other' },
 ];
 
 export type UserType = 'student' | 'other';
@@ -53,19 +55,19 @@ export type RegistrationErrors = Partial<Record<FieldName, string>>;
 export function validateRegistration(input: RegistrationInput, now: Date): RegistrationErrors {
   const errors: RegistrationErrors = {};
   const nameLength = [...input.name].length;
-  if (nameLength === 0) errors.name = 'Please enter your name';
-  else if (nameLength === 1) errors.name = 'Name must be at least 2 characters';
-  if (!input.dateOfBirth) errors.dateOfBirth = 'Please select your date of birth';
+  if (nameLength === 0) errors.name = t('registration.enter_name');
+  else if (nameLength === 1) errors.name = t('registration.name_short');
+  if (!input.dateOfBirth) errors.dateOfBirth = t('registration.select_birth_date');
   else if (Math.floor(wholeDaysBetween(input.dateOfBirth, now) / 365) < 13)
-    errors.dateOfBirth = 'Must be at least 13 years old';
-  if (input.mobile === '') errors.mobile = 'Please enter your mobile number';
-  else if (!/^[0-9]{10}$/.test(input.mobile)) errors.mobile = 'Please enter a valid 10-digit mobile number';
-  if (!input.gender) errors.gender = 'Please select your gender';
-  if (input.state === '') errors.state = 'Please enter your state';
-  if (input.city === '') errors.city = 'Please enter your city';
-  if (!input.userType) errors.userType = 'Please select user type';
-  if (input.universityShown && !input.universityId) errors.university = 'Please select university';
-  if (input.collegeShown && !input.collegeId) errors.college = 'Please select college';
-  if (input.departmentShown && !input.departmentId) errors.department = 'Please select department';
+    errors.dateOfBirth = t('registration.too_young');
+  if (input.mobile === '') errors.mobile = t('registration.enter_mobile');
+  else if (!/^[0-9]{10}$/.test(input.mobile)) errors.mobile = t('registration.mobile_invalid');
+  if (!input.gender) errors.gender = t('registration.select_gender');
+  if (input.state === '') errors.state = t('registration.enter_state');
+  if (input.city === '') errors.city = t('registration.enter_city');
+  if (!input.userType) errors.userType = t('registration.select_user_type');
+  if (input.universityShown && !input.universityId) errors.university = t('registration.select_university');
+  if (input.collegeShown && !input.collegeId) errors.college = t('registration.select_college');
+  if (input.departmentShown && !input.departmentId) errors.department = t('registration.select_department');
   return errors;
 }

@@ -1,11 +1,13 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { useDataSaver, writeDataSaver } from '../../study/data_saver';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
 
 /** The device's data saver: on mobile data, Auto quality stops at 360p. */
 export function DataSaverRow() {
+  const t = useT();
   const on = useDataSaver();
   return (
     <View style={styles.row}>
@@ -13,11 +15,11 @@ export function DataSaverRow() {
         <MaterialIcons name="ondemand-video" size={24} color={tints.teal} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>Data saver</Text>
-        <Text style={styles.subtitle}>On mobile data, lectures play at up to 360p in Auto quality</Text>
+        <Text style={styles.title}>{t('settings.data_saver')}</Text>
+        <Text style={styles.subtitle}>{t('settings.data_saver_subtitle')}</Text>
       </View>
       <Switch
-        accessibilityLabel="Data saver"
+        accessibilityLabel={t('settings.data_saver')}
         value={on ?? true}
         disabled={on === undefined}
         onValueChange={(next) => void writeDataSaver(next)}

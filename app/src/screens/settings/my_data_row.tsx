@@ -3,27 +3,29 @@ import { errorText } from '../../core/errors';
 import { fileSaver } from '../../platform/save_file';
 import { tints } from '../../ui/theme';
 import { SettingsRow } from './settings_rows';
+import { useT } from '../../i18n';
 
 const SAVED_TEXT = {
-  saved: 'Your data is saved',
-  shared: 'Your data is saved and shared',
-  failed: 'Could not save your data',
-};
+  saved: 'settings.data_saved',
+  shared: 'settings.data_shared',
+  failed: 'settings.data_not_saved',
+} as const;
 
 /** Everything the server keeps about the student, fetched and handed to them as a file. */
 export function MyDataRow({ showMessage }: { showMessage: (text: string) => void }) {
   const mutation = useMyDataMutation();
+  const t = useT();
   const _download = () =>
     mutation.run(undefined, {
       // The saver never rejects: its outcome is the message.
       onSuccess: ({ fileName, text }) =>
-        void fileSaver.save(fileName, text, 'application/json').then((outcome) => showMessage(SAVED_TEXT[outcome])),
-      onError: (error) => showMessage(`Could not download your data: ${errorText(error)}`),
+        void fileSaver.save(fileName, text, 'application/json').then((outcome) => showMessage(t(SAVED_TEXT[outcome]))),
+      onError: (error) => showMessage(t('settings.data_failed', { reason: errorText(error) })),
     });
   return (
     <SettingsRow
-      title="Download my data"
-      subtitle={mutation.isPending ? 'Preparing your file…' : 'Everything we keep about you, as a file'}
+      title={t('settings.download_data')}
+      subtitle={mutation.isPending ? t('settings.preparing_file') : t('settings.data_subtitle')}
       icon="folder"
       iconColor={tints.blue}
       onPress={_download}

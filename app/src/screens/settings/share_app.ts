@@ -3,23 +3,24 @@ import { errorDetail } from '../../core/errors';
 import { fetchReferralStanding } from '../../backend/referrals';
 import { debugLog } from '../../platform/debug_log';
 import { shareSheet } from '../../platform/share_sheet';
+import { t } from '../../i18n';
 
 /** The invitation: the app's link and, when it can be read, the student's referral code. */
 export async function shareText(): Promise<string> {
   const link = `${SiteBaseUrl}app/`;
   try {
     const { referralCode } = await fetchReferralStanding();
-    return `Study with Zorvane: ${link}\nUse my referral code ${referralCode} after you subscribe.`;
+    return t('settings.share_text_code', { link, code: referralCode });
   } catch (error) {
     // The link alone is still worth sharing.
     debugLog(`Error fetching referral code: ${errorDetail(error)}`);
-    return `Study with Zorvane: ${link}`;
+    return t('settings.share_text', { link });
   }
 }
 
 /** Opens the share sheet; where there is none, the text is copied, and the message says which. */
 export async function shareApp(showMessage: (text: string) => void): Promise<void> {
   const outcome = await shareSheet.shareText(await shareText());
-  if (outcome === 'copied') showMessage('Invitation copied to clipboard');
-  else if (outcome === 'failed') showMessage('Could not share the app');
+  if (outcome === 'copied') showMessage(t('settings.share_copied'));
+  else if (outcome === 'failed') showMessage(t('settings.share_failed'));
 }

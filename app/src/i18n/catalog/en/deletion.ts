@@ -1,0 +1,31 @@
+/** Deleting one's account, in the app's settings and on the public web page. */
+export const deletion = {
+  'deletion.title': 'Delete my account',
+  'deletion.intro': 'Deleting your account cannot be undone.',
+  'deletion.erased_heading': 'What is erased',
+  'deletion.erased_1': 'Your name, e-mail, phone number, date of birth, gender and place.',
+  'deletion.erased_2': 'Your profile picture and bank details.',
+  'deletion.erased_3': 'Your study progress, notifications and signed-in devices.',
+  'deletion.kept_heading': 'What is kept',
+  'deletion.kept_1': 'Payments, wallet entries, withdrawals and refunds stay in our accounts, without your name.',
+  'deletion.kept_2':
+    'Payment screenshots and payout proofs are kept for the retention period (180 days unless our Privacy Policy says otherwise), then erased.',
+  'deletion.after_heading': 'Afterwards',
+  'deletion.after_1': 'Your referral code stops working.',
+  'deletion.after_2': 'You can sign up again later, as a new student.',
+  'deletion.after_3':
+    'While a payment, withdrawal or refund of yours waits for a decision, the account cannot be deleted.',
+  'deletion.delete_button': 'Delete my account',
+  'deletion.confirm_title': 'Delete your account?',
+  'deletion.confirm_message': 'Your account is deleted at once and you are signed out. This cannot be undone.',
+  'deletion.confirm_action': 'Delete',
+  'deletion.cancel': 'Cancel',
+  'deletion.refused_title': 'Account not deleted',
+  'deletion.deleted': 'Your account has been deleted',
+  'deletion.deleted_detail': 'You are signed out on every device. You can sign up again later as a new student.',
+  'deletion.to_sign_in': 'Go to sign-in',
+  'deletion.sign_in_prompt': 'Sign in with the Google account you use in Zorvane to delete that account.',
+  'deletion.sign_in': 'Continue with Google',
+  'deletion.sign_in_failed': 'Could not sign in',
+  'deletion.no_account': 'No Zorvane account uses this Google account, so there is nothing to delete.',
+} as const;
