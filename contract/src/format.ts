@@ -16,6 +16,18 @@ function groupIndian(digits: string): string {
   return `${pairs.join(',')},${digits.slice(-3)}`;
 }
 
+/**
+ * A decimal text ("-1234567.5") with its whole part grouped the Indian way ("-12,34,567.5"); the
+ * digits after the point stay as written. For amounts whose form is fixed elsewhere (one decimal
+ * place, or exactly two) and only gain the grouping.
+ */
+export function groupDecimalText(text: string): string {
+  const match = /^([+-]?)(\d+)(\.\d*)?$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = ''] = match;
+  return `${sign}${groupIndian(whole)}${fraction}`;
+}
+
 /** The plain decimal digits of a non-negative finite number, never in exponent form. */
 function plainDigits(value: number): { whole: string; fraction: string } {
   const text = String(value);

@@ -1,4 +1,4 @@
-import { formatRupees, planAmount, readAmount } from './amount';
+import { formatEntryAmount, formatRupees, planAmount, readAmount } from './amount';
 
 describe('planAmount and formatRupees', () => {
   const cases = [
@@ -49,5 +49,25 @@ describe('formatRupees', () => {
     for (const amount of [100, 499.5, 0.1, 123456.789, 1e21, 3e-7]) {
       expect(readAmount(formatRupees(amount))).toBe(amount);
     }
+  });
+});
+
+describe('amounts in Hindi', () => {
+  it.each([
+    [100, '100.0', '100.0'],
+    [1234.5, '1234.5', '1,234.5'],
+    [100000, '100000.0', '1,00,000.0'],
+    [12345678.25, '12345678.25', '1,23,45,678.25'],
+    [1e21, '1000000000000000000000.0', '1,00,00,00,00,00,00,00,00,00,000.0'],
+  ])('%p reads %p in English and %p in Hindi', (amount, english, hindi) => {
+    expect([formatRupees(amount), formatRupees(amount, 'hi')]).toEqual([english, hindi]);
+  });
+
+  it('keeps an entry’s two decimals and its sign', () => {
+    expect([formatEntryAmount(250), formatEntryAmount(123456.5, 'hi'), formatEntryAmount(-1500, 'hi')]).toEqual([
+      '250.00',
+      '1,23,456.50',
+      '-1,500.00',
+    ]);
   });
 });

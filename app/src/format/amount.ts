@@ -1,3 +1,5 @@
+import type { Language } from '@zorvane/contract/accounts';
+import { groupDecimalText } from '@zorvane/contract/format';
 import { isJsonObject } from '../core/json';
 
 /** What the subscription costs when the backend's plan gives no usable price. */
@@ -34,11 +36,19 @@ function withoutExponent(text: string): string {
 
 /**
  * A price or balance as shown after "₹": the shortest decimal text that reads back as the same
- * number, with ".0" after a whole number (100 → "100.0", 499.5 → "499.5").
+ * number, with ".0" after a whole number (100 → "100.0", 499.5 → "499.5"). In Hindi the whole part
+ * is grouped as Indian readers write it (100000 → "1,00,000.0"); the English form stays as it was.
  */
-export function formatRupees(amount: number): string {
+export function formatRupees(amount: number, language: Language = 'en'): string {
   if (!Number.isFinite(amount)) return String(amount);
   // String() already gives the shortest text that round-trips; only the form needs adjusting.
   const text = withoutExponent(String(amount));
-  return text.includes('.') ? text : `${text}.0`;
+  const shown = text.includes('.') ? text : `${text}.0`;
+  return language === 'hi' ? groupDecimalText(shown) : shown;
+}
+
+/** A wallet entry's amount: exactly two decimals ("50.00"), grouped in Hindi like a balance. */
+export function formatEntryAmount(amount: number, language: Language = 'en'): string {
+  const text = amount.toFixed(2);
+  return language === 'hi' ? groupDecimalText(text) : text;
 }
