@@ -40,7 +40,9 @@ export function MilestoneScreen() {
           <ScreenState isLoading={false} failure={query.error ? `Error: ${errorText(query.error)}` : null}>
             <View style={styles.content}>
               <NetworkCard figures={figures} />
+              {/* The cards hold nothing focusable: the list itself takes the keyboard, so it can be scrolled. */}
               <FlatList
+                focusable
                 style={styles.list}
                 contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
                 data={milestones}
