@@ -1,5 +1,10 @@
 import { common } from './common';
 import { language } from './language';
+import { wallet } from './wallet';
 
 /** Every English area by name; an area's keys all start with its name and a dot. */
-export const enAreas = { common, language };
+export const enAreas = {
+  common,
+  language,
+  wallet,
+};
