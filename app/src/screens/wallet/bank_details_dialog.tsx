@@ -49,7 +49,8 @@ export function validateBankDetails(inputs: BankForm): BankDetailsErrors {
   if (!errors.accountNumberAgain && !errors.accountNumber && inputs.accountNumberAgain !== inputs.accountNumber) {
     errors.accountNumberAgain = translate('wallet.bank.mismatch');
   }
-  if (!errors.ifscCode && ifscCodeOf(inputs.ifscCode) === undefined) errors.ifscCode = translate('wallet.bank.ifsc_rule');
+  if (!errors.ifscCode && ifscCodeOf(inputs.ifscCode) === undefined)
+    errors.ifscCode = translate('wallet.bank.ifsc_rule');
   return errors;
 }
 

@@ -90,7 +90,9 @@ export function WithdrawalTile({
           })}
         </Text>
         {payoutReference !== undefined ? (
-          <Text style={styles.tileLine} selectable>{t('wallet.utr', { reference: payoutReference })}</Text>
+          <Text style={styles.tileLine} selectable>
+            {t('wallet.utr', { reference: payoutReference })}
+          </Text>
         ) : null}
       </View>
       {screenshot !== undefined ? (

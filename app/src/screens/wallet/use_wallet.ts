@@ -41,7 +41,9 @@ export function useWallet(showMessage: (text: string) => void) {
   useOnQueryFailure(wallet, (error) => showMessage(t('wallet.error', { reason: errorText(error) })));
   useOnQueryFailure(history, (error) => showMessage(t('wallet.history_failed', { reason: errorText(error) })));
   useOnQueryFailure(bank, (error) => showMessage(t('wallet.bank_check_failed', { reason: errorText(error) })));
-  useOnQueryFailure(pendingCheck, (error) => showMessage(t('wallet.pending_check_failed', { reason: errorText(error) })));
+  useOnQueryFailure(pendingCheck, (error) =>
+    showMessage(t('wallet.pending_check_failed', { reason: errorText(error) })),
+  );
 
   const walletBalance = wallet.data?.balance ?? 0;
   const withdrawalRequests = history.data ?? [];

@@ -49,9 +49,7 @@ export function WalletContent({
           {t('wallet.minimum_notice', { minimum: MinimumWithdrawal, balance: balanceText })}
         </Text>
       ) : state === 'pending' ? (
-        <Text style={[styles.notice, styles.pendingNotice]}>
-          {t('wallet.pending_notice')}
-        </Text>
+        <Text style={[styles.notice, styles.pendingNotice]}>{t('wallet.pending_notice')}</Text>
       ) : null}
       <Text style={styles.heading} role="heading">
         {t('wallet.transactions')}

@@ -1,5 +1,8 @@
 import { common } from './common';
 import { language } from './language';
+import { milestone } from './milestone';
+import { payment } from './payment';
+import { referral } from './referral';
 import { wallet } from './wallet';
 
 /** Every English area by name; an area's keys all start with its name and a dot. */
@@ -7,4 +10,7 @@ export const enAreas = {
   common,
   language,
   wallet,
+  payment,
+  referral,
+  milestone,
 };
