@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { downloads } from '../platform/downloads';
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
+import { useT } from '../i18n';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';
 import { ProgressBar } from '../ui/progress_bar';
@@ -24,13 +25,14 @@ function CardButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 /** Where the lecture's offline copy is offered: the card, or on the web build a line saying where to get one. */
 export function OfflineCard({ videoId, title }: { videoId: number; title: string }) {
+  const t = useT();
   if (downloads.supported) return <DownloadCard videoId={videoId} title={title} />;
   return (
     <View style={[styles.card, styles.top]}>
       <MaterialIcons name="download" size={32} color={colors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Offline</Text>
-        <Text style={styles.line}>Downloads are available in the Android app</Text>
+        <Text style={styles.title}>{t('downloads.offline')}</Text>
+        <Text style={styles.line}>{t('downloads.web_only')}</Text>
       </View>
     </View>
   );
@@ -38,6 +40,7 @@ export function OfflineCard({ videoId, title }: { videoId: number; title: string
 
 /** The lecture's offline copy: the download button, its progress with pause and cancel, or "Downloaded". */
 export function DownloadCard({ videoId, title }: { videoId: number; title: string }) {
+  const t = useT();
   const state = useDownloadState(videoId);
   const start = () => void startDownload({ videoId, title });
   const cancel = () => void cancelDownload(videoId);
@@ -48,34 +51,37 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
     case 'removed':
       line =
         state.status === 'removed' && state.reason === 'expired'
-          ? 'Removed: the subscription has ended'
-          : 'Watch without network';
-      actions = <CardButton label="Download" onPress={start} />;
+          ? t('downloads.expired')
+          : t('downloads.watch_offline');
+      actions = <CardButton label={t('downloads.download')} onPress={start} />;
       break;
     case 'failed':
-      line = `Download failed: ${state.message}`;
-      actions = <CardButton label="Download" onPress={start} />;
+      line = t('downloads.failed', { message: state.message });
+      actions = <CardButton label={t('downloads.download')} onPress={start} />;
       break;
     case 'queued':
-      line = 'Waiting to download…';
-      actions = <CardButton label="Cancel" onPress={cancel} />;
+      line = t('downloads.queued');
+      actions = <CardButton label={t('downloads.cancel')} onPress={cancel} />;
       break;
     case 'downloading':
     case 'paused':
-      line = state.status === 'paused' ? 'Paused' : `Downloading ${Math.round(downloadShare(state) * 100)}%`;
+      line =
+        state.status === 'paused'
+          ? t('downloads.paused')
+          : t('downloads.downloading', { percent: Math.round(downloadShare(state) * 100) });
       actions = (
         <>
           {state.status === 'paused' ? (
-            <CardButton label="Resume" onPress={() => void resumeDownload(videoId)} />
+            <CardButton label={t('downloads.resume')} onPress={() => void resumeDownload(videoId)} />
           ) : (
-            <CardButton label="Pause" onPress={() => void pauseDownload(videoId)} />
+            <CardButton label={t('downloads.pause')} onPress={() => void pauseDownload(videoId)} />
           )}
-          <CardButton label="Cancel" onPress={cancel} />
+          <CardButton label={t('downloads.cancel')} onPress={cancel} />
         </>
       );
       break;
     case 'done':
-      line = 'Downloaded';
+      line = t('downloads.done');
       actions = null;
       break;
   }
@@ -85,12 +91,12 @@ export function DownloadCard({ videoId, title }: { videoId: number; title: strin
       <View style={styles.top}>
         <MaterialIcons name={state.status === 'done' ? 'offline-pin' : 'download'} size={32} color={colors.primary} />
         <View style={styles.texts}>
-          <Text style={styles.title}>Offline</Text>
+          <Text style={styles.title}>{t('downloads.offline')}</Text>
           <Text style={styles.line}>{line}</Text>
         </View>
         {actions}
       </View>
-      {showBar ? <ProgressBar share={downloadShare(state)} label="Download progress" style={styles.bar} /> : null}
+      {showBar ? <ProgressBar share={downloadShare(state)} label={t('downloads.progress')} style={styles.bar} /> : null}
     </View>
   );
 }

@@ -34,6 +34,7 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
     entry.referral_phone !== null
       ? t('wallet.referred', { name: jsonText(entry.referral_name), phone: jsonText(entry.referral_phone) })
       : undefined;
+  const amountText = amount === undefined ? '₹—' : `${credit ? '+' : ''}₹${Math.abs(amount).toFixed(2)}`;
   return (
     <View style={styles.tile}>
       <View
@@ -60,9 +61,7 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
         <Text style={styles.tileLine}>{dateOr(entry.created_at, t('wallet.unknown_date'))}</Text>
         {referred ? <Text style={styles.referred}>{referred}</Text> : null}
       </View>
-      <Text style={[styles.amount, { color: colour }]}>
-        {amount === undefined ? '₹—' : `${credit ? '+' : ''}₹${Math.abs(amount).toFixed(2)}`}
-      </Text>
+      <Text style={[styles.amount, { color: colour }]}>{amountText}</Text>
     </View>
   );
 }
