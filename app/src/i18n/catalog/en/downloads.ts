@@ -25,4 +25,5 @@ export const downloads = {
   'downloads.done': 'Downloaded',
   'downloads.progress': 'Download progress',
   'downloads.nothing': 'This lecture has nothing to download',
+  'downloads.status': 'Status {status}',
 } as const;

@@ -16,4 +16,5 @@ export const milestone = {
   'milestone.total_count': '{count}/{target} total referrals',
   'milestone.unlocked': 'UNLOCKED',
   'milestone.locked': 'LOCKED',
+  'milestone.user_failed': 'Failed to load user data',
 } as const;

@@ -12,4 +12,5 @@ export const records = {
   'records.subjects': 'Subjects: {subjects}',
   'records.no_photo': 'No photo',
   'records.photo_of': 'Photo of {name}',
+  'records.load_failed_status': 'Failed to load student records: Status {status}',
 } as const;

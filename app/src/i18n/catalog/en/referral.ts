@@ -32,4 +32,8 @@ export const referral = {
   'referral.picture.open': 'Show {title} full screen',
   'referral.picture.unavailable': '{title} unavailable',
   'referral.picture.failed': '{title} could not be loaded',
+  'referral.not_signed_in': 'User not logged in',
+  'referral.server_error': 'Server error: {status}',
+  'referral.user_failed': 'Failed to load user data',
+  'referral.rewards_failed': 'Failed to load referral rewards',
 } as const;

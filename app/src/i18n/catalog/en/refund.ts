@@ -32,4 +32,5 @@ export const refund = {
   'refund.requested_on': 'Requested on: {date}',
   'refund.eligible': '✓ You are eligible for refund (No referrals found)',
   'refund.ineligible': '✗ You are NOT eligible for refund (You have referrals)',
+  'refund.submit_failed': 'Failed to submit refund request',
 } as const;

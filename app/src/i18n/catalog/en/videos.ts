@@ -21,4 +21,6 @@ export const videos = {
   'videos.resume': 'Resume from {time}',
   'videos.start_over': 'Start over',
   'videos.cannot_play': 'This video cannot be played',
+  'videos.pdf_failed': 'Failed to download PDF',
+  'videos.server_error': 'Server error',
 } as const;

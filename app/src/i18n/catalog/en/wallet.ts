@@ -40,4 +40,7 @@ export const wallet = {
   'wallet.bank.required': 'Required',
   'wallet.bank.mismatch': 'The account numbers do not match',
   'wallet.bank.ifsc_rule': 'The IFSC code must look like ABCD0123456: 4 letters, 0, then 6 letters or digits',
+  'wallet.server_error': 'Server error: {status}',
+  'wallet.load_failed': 'Failed to load wallet data',
+  'wallet.history_load_failed': 'Failed to fetch withdrawal history',
 } as const;

@@ -27,4 +27,5 @@ export const downloads: Translation<typeof en> = {
   'downloads.done': 'डाउनलोड हो गया',
   'downloads.progress': 'डाउनलोड की प्रगति',
   'downloads.nothing': 'इस लेक्चर में डाउनलोड करने को कुछ नहीं है',
+  'downloads.status': 'स्टेटस {status}',
 };

@@ -18,4 +18,5 @@ export const milestone: Translation<typeof en> = {
   'milestone.total_count': '{count}/{target} कुल रेफ़रल',
   'milestone.unlocked': 'अनलॉक',
   'milestone.locked': 'लॉक',
+  'milestone.user_failed': 'आपकी जानकारी लोड नहीं हो पाई',
 };

@@ -14,4 +14,5 @@ export const records: Translation<typeof en> = {
   'records.subjects': 'विषय: {subjects}',
   'records.no_photo': 'फ़ोटो नहीं है',
   'records.photo_of': '{name} की फ़ोटो',
+  'records.load_failed_status': 'स्टूडेंट्स के रिज़ल्ट लोड नहीं हो पाए: स्टेटस {status}',
 };

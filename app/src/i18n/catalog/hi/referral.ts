@@ -34,4 +34,8 @@ export const referral: Translation<typeof en> = {
   'referral.picture.open': '{title} पूरी स्क्रीन पर देखें',
   'referral.picture.unavailable': '{title} उपलब्ध नहीं है',
   'referral.picture.failed': '{title} लोड नहीं हो पाई',
+  'referral.not_signed_in': 'आप लॉगिन नहीं हैं',
+  'referral.server_error': 'सर्वर में गड़बड़ी: {status}',
+  'referral.user_failed': 'आपकी जानकारी लोड नहीं हो पाई',
+  'referral.rewards_failed': 'रेफ़रल के इनाम लोड नहीं हो पाए',
 };

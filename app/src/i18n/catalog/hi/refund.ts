@@ -33,4 +33,5 @@ export const refund: Translation<typeof en> = {
   'refund.requested_on': 'रिक्वेस्ट की तारीख: {date}',
   'refund.eligible': '✓ आप रिफ़ंड पा सकते हैं (कोई रेफ़रल नहीं मिला)',
   'refund.ineligible': '✗ आप रिफ़ंड नहीं पा सकते (आपके रेफ़रल हैं)',
+  'refund.submit_failed': 'रिफ़ंड रिक्वेस्ट नहीं भेजी जा सकी',
 };

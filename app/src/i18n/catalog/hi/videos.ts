@@ -23,4 +23,6 @@ export const videos: Translation<typeof en> = {
   'videos.resume': '{time} से आगे देखें',
   'videos.start_over': 'शुरू से देखें',
   'videos.cannot_play': 'यह वीडियो नहीं चल सकता',
+  'videos.pdf_failed': 'PDF डाउनलोड नहीं हो पाई',
+  'videos.server_error': 'सर्वर में गड़बड़ी',
 };

@@ -43,4 +43,7 @@ export const wallet: Translation<typeof en> = {
   'wallet.bank.required': 'यह भरना ज़रूरी है',
   'wallet.bank.mismatch': 'दोनों खाता नंबर मेल नहीं खाते',
   'wallet.bank.ifsc_rule': 'IFSC कोड ABCD0123456 जैसा होना चाहिए: 4 अक्षर, फिर 0, फिर 6 अक्षर या अंक',
+  'wallet.server_error': 'सर्वर में गड़बड़ी: {status}',
+  'wallet.load_failed': 'वॉलेट की जानकारी लोड नहीं हो पाई',
+  'wallet.history_load_failed': 'विड्रॉल हिस्ट्री नहीं मिल पाई',
 };
