@@ -265,7 +265,7 @@ describe('DownloadsScreen in Hindi', () => {
 
     expect(screen.getByText('वीडियो और नोट्स · 3.1 MB')).toBeOnTheScreen();
     expect(screen.getByText('वीडियो · 244 KB')).toBeOnTheScreen();
-    expect(screen.getByText('3.3 MB भरा · 5 GB खाली')).toBeOnTheScreen();
+    expect(screen.getByText('3.3 MB इस्तेमाल · 5 GB खाली')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Series डिलीट करें' })).toBeOnTheScreen();
   });
 });

@@ -14,7 +14,7 @@ export const payment: Translation<typeof en> = {
   'payment.server_error': 'सर्वर में गड़बड़ी: {status}। {detail}',
   'payment.try_again': 'कृपया फिर से कोशिश करें।',
   'payment.failed': 'पेमेंट की जानकारी नहीं भेजी जा सकी: {reason}',
-  'payment.pay_to': 'किसे पेमेंट करें: {name}',
+  'payment.pay_to': 'इन्हें पेमेंट करें: {name}',
   'payment.upi_id': 'UPI ID: {id}',
   'payment.copy_upi_id': 'UPI ID कॉपी करें',
   'payment.copied': 'कॉपी हो गई',
