@@ -71,36 +71,10 @@ function serverLayers() {
  */
 function appTexts() {
   const converted = ['app/src/screens', 'app/src/ui', 'app/src/app', 'app/src/session', 'app/src/study'];
-  // Not converted yet: remove a line once its texts come from the catalogue.
-  const notYetConverted = [
-    'app/src/study/**',
-    'app/src/screens/catalogue_list.tsx',
-    'app/src/screens/course_video*.tsx',
-    'app/src/screens/courses_screen.tsx',
-    'app/src/screens/download_card.tsx',
-    'app/src/screens/downloads_screen.tsx',
-    'app/src/screens/milestone_screen.tsx',
-    'app/src/screens/milestone/**',
-    'app/src/screens/qr_payment_screen.tsx',
-    'app/src/screens/qr_payment/**',
-    'app/src/screens/record_fields.ts',
-    'app/src/screens/referral_screen.tsx',
-    'app/src/screens/referral/**',
-    'app/src/screens/refund_policy_screen.tsx',
-    'app/src/screens/refund_policy/**',
-    'app/src/screens/student_records_screen.tsx',
-    'app/src/screens/student_records/**',
-    'app/src/screens/video_detail_screen.tsx',
-    'app/src/screens/video_detail/**',
-    'app/src/screens/video_list_screen.tsx',
-    'app/src/screens/video_list/**',
-    'app/src/screens/wallet_screen.tsx',
-    'app/src/screens/wallet/**',
-  ];
   return [
     {
       files: converted.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.tsx`]),
-      ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', ...notYetConverted],
+      ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
       plugins: { i18next },
       rules: {
         'i18next/no-literal-string': [

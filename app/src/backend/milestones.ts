@@ -8,6 +8,7 @@ import { postJson } from './http';
 import { isJsonObject, jsonText, parseWholeNumber } from '../core/json';
 import { fetchUser } from './user';
 import { fetchWalletBalance, type UserIdBody } from './wallet';
+import { t } from '../i18n';
 
 export const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -67,7 +68,7 @@ export async function loadNetworkFigures(): Promise<NetworkFigures> {
   const userNumber = await requireUserNumber();
 
   const { status, user } = await fetchUser(userNumber);
-  if (status !== 200) throw new AppException('Failed to load user data');
+  if (status !== 200) throw new AppException(t('milestone.user_failed'));
   const directReferrals = wholeNumberFromText(user.referral_count) ?? 0;
 
   const levels = await fetchLevelWiseReferrals(userNumber);

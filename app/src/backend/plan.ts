@@ -1,3 +1,4 @@
+import type { Language } from '@zorvane/contract/accounts';
 import { useQuery } from '@tanstack/react-query';
 import { decodeAs } from '@zorvane/contract/decode';
 import { PlanReply } from '@zorvane/contract/money';
@@ -54,8 +55,8 @@ export function planPayee(plan: unknown): string {
 }
 
 /** The price as it follows "Rs." in the invitations and the refund policy: 100 → "100", 499.5 → "499.5". */
-export function formatPlanPrice(amount: number): string {
-  return formatRupees(amount).replace(/\.0$/, '');
+export function formatPlanPrice(amount: number, language: Language = 'en'): string {
+  return formatRupees(amount, language).replace(/\.0$/, '');
 }
 
 /** The payee's name in a plan, for the payment app to show beside the UPI id; undefined without one. */

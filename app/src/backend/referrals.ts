@@ -15,11 +15,12 @@ import { postJson, statusFailure } from './http';
 import { optionalString, parseWholeNumber } from '../core/json';
 import { useSingleFlightMutation } from './query_hooks';
 import { fetchUser, hasInviter } from './user';
+import { t } from '../i18n';
 
 async function sessionUserNumber(): Promise<number> {
   const userId = (await SessionStore.open()).readText('user_id');
   debugLog(`User ID: ${userId ?? 'null'}`);
-  if (userId === undefined) throw new AppException('User not logged in');
+  if (userId === undefined) throw new AppException(t('referral.not_signed_in'));
   return parseWholeNumber(userId);
 }
 
@@ -34,9 +35,9 @@ export interface ReferralStanding {
 export async function fetchReferralStanding(): Promise<ReferralStanding> {
   const { status, user } = await fetchUser(await sessionUserNumber());
   debugLog(`Response status: ${status}, body: ${JSON.stringify(user)}`);
-  if (status !== 200) throw statusFailure({ status, text: '' }, `Server error: ${status}`);
+  if (status !== 200) throw statusFailure({ status, text: '' }, t('referral.server_error', { status }));
   const phone = user.success === true ? optionalString(user, 'phone') : undefined;
-  if (phone === undefined) throw new AppException(optionalString(user, 'message') ?? 'Failed to load user data');
+  if (phone === undefined) throw new AppException(optionalString(user, 'message') ?? t('referral.user_failed'));
   return { referralCode: phone, hasAppliedReferral: hasInviter(user) };
 }
 
@@ -45,7 +46,7 @@ export type ReferralAnswer = Pick<MessageReply, 'success'> & Partial<Pick<Messag
 /** `apply_referral.php`: read whatever the status, as a refusal comes with its reason in the body. */
 export async function applyReferral(code: string): Promise<ReferralAnswer> {
   const userId = (await SessionStore.open()).readText('user_id');
-  if (userId === undefined) throw new AppException('User not logged in');
+  if (userId === undefined) throw new AppException(t('referral.not_signed_in'));
   const body: ApplyReferralRequest = { user_id: parseWholeNumber(userId), referral_code: code };
   const reply = await postJson('apply_referral.php', body);
   const data = reply.jsonObject();
@@ -67,9 +68,9 @@ export interface ReferralTerms {
 export async function fetchReferralTerms(userNumber: number): Promise<ReferralTerms> {
   const body: UserIdRequest = { user_id: userNumber };
   const reply = await postJson('check_referral_status.php', body);
-  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  if (reply.status !== 200) throw new AppException(t('referral.server_error', { status: reply.status }));
   const status = decodeAs(ReferralStatusReply, reply.jsonObject());
-  if (!status) throw new AppException('Failed to load referral rewards');
+  if (!status) throw new AppException(t('referral.rewards_failed'));
   return { noInviter: status.no_inviter === true, levelRewards: status.level_rewards };
 }
 
@@ -77,7 +78,7 @@ export async function fetchReferralTerms(userNumber: number): Promise<ReferralTe
 export async function skipReferral(): Promise<boolean> {
   const body: UserIdRequest = { user_id: await sessionUserNumber() };
   const reply = await postJson('skip_referral.php', body);
-  if (reply.status !== 200) throw new AppException(`Server error: ${reply.status}`);
+  if (reply.status !== 200) throw new AppException(t('referral.server_error', { status: reply.status }));
   return decodeAs(MessageReply, reply.jsonObject())?.success === true;
 }
 

@@ -14,6 +14,7 @@ import { decodeReply } from './lists';
 import { useSingleFlightMutation } from './query_hooks';
 import { isJsonObject, optionalBool, optionalString, type JsonObject } from '../core/json';
 import type { AsReceived, UserIdBody } from './wallet';
+import { t } from '../i18n';
 
 // Sent as stored, as text, or null without one.
 const sessionUserId = async () => (await SessionStore.open()).readText('user_id') ?? null;
@@ -103,12 +104,12 @@ export async function submitRefundRequest(request: RefundRequest): Promise<void>
     reason: request.reason,
   };
   const reply = await postJson('submit_refund_request.php', body);
-  if (reply.status !== 200) throw new AppException('Failed to submit refund request');
+  if (reply.status !== 200) throw new AppException(t('refund.submit_failed'));
   const data = reply.jsonObject();
   if (decodeAs(MessageReply, data)?.success) return;
   // A refusal, or a reply short of the agreed shape: only "success" true counts, its message told.
   if (optionalBool(data, 'success') !== true) {
-    throw new AppException(optionalString(data, 'message') ?? 'Failed to submit refund request');
+    throw new AppException(optionalString(data, 'message') ?? t('refund.submit_failed'));
   }
 }
 

@@ -2,11 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { GetStudentRecordsReply, type StudentRecord } from '@zorvane/contract/content';
 
 import { getList, okList, type ListEntries } from './lists';
+import { t } from '../i18n';
 
 /** The published student result records; a status other than 200 fails with it. */
 export async function fetchStudentRecords(): Promise<ListEntries<StudentRecord>> {
   const reply = await getList('get_student_records.php', GetStudentRecordsReply);
-  return okList(reply, (status) => `Failed to load student records: Status ${status}`);
+  return okList(reply, (status) => t('records.load_failed_status', { status }));
 }
 
 export const studentRecordKeys = { all: ['student_records'] as const };

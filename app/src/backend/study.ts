@@ -20,6 +20,7 @@ import { AppException } from '../core/errors';
 import { postJson, type BackendReply } from './http';
 import { isJsonObject, optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
 import type { Decoded } from './lists';
+import { t } from '../i18n';
 
 /** The server answered and refused; unlike a lost connection, sending the same again will not help. */
 export class StudyRefusal extends AppException {
@@ -44,7 +45,7 @@ async function studyPost<B extends { user_id?: unknown }>(path: string, fields: 
   const body = { user_id: await callerId(), ...fields };
   const reply: BackendReply = await postJson(path, body);
   if (reply.status !== 200) {
-    let message = `Status ${reply.status}`;
+    let message = t('downloads.status', { status: reply.status });
     try {
       message = optionalString(reply.jsonObject(), 'message') ?? message;
     } catch {

@@ -9,6 +9,7 @@ import { postJson } from './http';
 import { decodeReply } from './lists';
 import { fetchReferralTerms } from './referrals';
 import { fetchUser, hasInviter, type UserIdRequest } from './user';
+import { t } from '../i18n';
 
 /** check_subscription.php's answer: the status, and on a 200 whether the student has paid. */
 export interface SubscriptionReply {
@@ -124,7 +125,7 @@ export function useVideoAccessQuery() {
     queryKey: subscriptionKeys.videoAccess(),
     queryFn: async () => {
       const { status, subscribed } = await checkSubscription((await SessionStore.open()).readText('user_id') ?? null);
-      if (status !== 200) throw new AppException('Server error');
+      if (status !== 200) throw new AppException(t('videos.server_error'));
       return subscribed;
     },
     refetchOnMount: 'always',

@@ -4,6 +4,7 @@ import { GetVideosReply, type VideoItem } from '@zorvane/contract/content';
 import { AppException } from '../core/errors';
 import { download } from './http';
 import { getList, okList, type ListReply } from './lists';
+import { t } from '../i18n';
 
 /** The lecture records of one subject, in the form the detail screen takes them. */
 export const fetchVideos = (subjectId: number): Promise<ListReply<VideoItem>> =>
@@ -12,7 +13,7 @@ export const fetchVideos = (subjectId: number): Promise<ListReply<VideoItem>> =>
 /** A lecture's notes from the signed link its record carries. */
 export async function fetchNotesPdf(url: string): Promise<Uint8Array> {
   const reply = await download(url);
-  if (reply.status !== 200) throw new AppException('Failed to download PDF');
+  if (reply.status !== 200) throw new AppException(t('videos.pdf_failed'));
   return reply.bytes();
 }
 
@@ -25,7 +26,7 @@ export const videoKeys = {
 export const useSubjectVideosQuery = (subjectId: number, enabled: boolean) =>
   useQuery({
     queryKey: videoKeys.subject(subjectId),
-    queryFn: async () => okList(await fetchVideos(subjectId), () => 'Failed to load videos'),
+    queryFn: async () => okList(await fetchVideos(subjectId), () => t('videos.load_failed_short')),
     refetchOnMount: 'always',
     enabled,
   });

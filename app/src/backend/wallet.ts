@@ -7,6 +7,7 @@ import { AppException } from '../core/errors';
 import { postJson, statusFailure } from './http';
 import { decodeReply, type AsReceived } from './lists';
 import { optionalNumber, optionalObjectList, optionalString, type JsonObject } from '../core/json';
+import { t } from '../i18n';
 
 export type { AsReceived } from './lists';
 
@@ -17,7 +18,7 @@ export type UserIdBody = NonNullable<ReturnType<typeof decodeAs<typeof UserIdReq
 export async function postForUser(path: string): Promise<JsonObject> {
   const body: UserIdBody = { user_id: await requireUserNumber() };
   const reply = await postJson(path, body);
-  if (reply.status !== 200) throw statusFailure(reply, `Server error: ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, t('wallet.server_error', { status: reply.status }));
   return reply.jsonObject();
 }
 
@@ -33,7 +34,7 @@ export async function fetchWallet(): Promise<Wallet> {
   const wallet = decodeAs(WalletReply, data);
   if (wallet?.success) return { balance: wallet.balance, transactions: wallet.transactions };
   // Short of the agreed shape: a refusal with its "error", or entries the tiles still show as received.
-  if (data.success !== true) throw new AppException(optionalString(data, 'error') ?? 'Failed to load wallet data');
+  if (data.success !== true) throw new AppException(optionalString(data, 'error') ?? t('wallet.load_failed'));
   return { balance: optionalNumber(data, 'balance') ?? 0, transactions: optionalObjectList(data, 'transactions') };
 }
 

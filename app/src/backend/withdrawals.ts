@@ -16,6 +16,7 @@ import { optionalBool, optionalObjectList, optionalString, requireBool, type Jso
 import { decodeReply } from './lists';
 import { useSingleFlightMutation } from './query_hooks';
 import { postForUser, walletKeys, type AsReceived } from './wallet';
+import { t } from '../i18n';
 
 /** What the backend answered a request: whether it took it, and its reason when not. */
 export type Answer = Pick<FormReply, 'success' | 'error'>;
@@ -29,7 +30,7 @@ export async function fetchWithdrawalHistory(): Promise<WithdrawalEntry[]> {
   if (history?.success) return history.requests;
   // Short of the agreed shape: a refusal with its "error", or entries the tiles still show as received.
   if (!requireBool(data, 'success')) {
-    throw new AppException(optionalString(data, 'error') ?? 'Failed to fetch withdrawal history');
+    throw new AppException(optionalString(data, 'error') ?? t('wallet.history_load_failed'));
   }
   return optionalObjectList(data, 'requests');
 }
@@ -54,7 +55,7 @@ export async function checkPendingWithdrawal(): Promise<boolean> {
 
 async function postForAnswer(path: string, body: WithdrawalRequest | BankDetailsRequest): Promise<Answer> {
   const reply = await postJson(path, body);
-  if (reply.status !== 200) throw statusFailure(reply, `Server error: ${reply.status}`);
+  if (reply.status !== 200) throw statusFailure(reply, t('wallet.server_error', { status: reply.status }));
   const data = reply.jsonObject();
   const answer = decodeAs(FormReply, data);
   if (answer) return { success: answer.success, error: answer.success ? undefined : answer.error };

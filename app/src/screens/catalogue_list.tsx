@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 
 import { errorText } from '../core/errors';
 import { okList, type ListEntries, type ListReply } from '../backend/lists';
+import { useT } from '../i18n';
 import { useErrorDialog } from '../ui/error_dialog';
 import { useStableCallback } from '../ui/hooks';
 import { LazyList } from '../ui/lazy_list';
@@ -27,18 +28,21 @@ export interface CatalogueRead<T> {
 }
 
 /**
- * A catalogue list read once, when the screen opens; a failure shows the "Error" dialog with the
- * screen's prefix and leaves the failure with a Retry in the list's place.
+ * A catalogue list read once, when the screen opens; a failure shows the "Error" dialog in the
+ * screen's words (`failureText`) and leaves the failure with a Retry in the list's place.
  */
-export function useCatalogueList<T>(read: CatalogueRead<T>, messagePrefix: string) {
+export function useCatalogueList<T>(read: CatalogueRead<T>, failureText: (reason: string) => string) {
+  const t = useT();
   const { errorDialog, showErrorDialog } = useErrorDialog();
-  const _showErrorDialog = useStableCallback((message: string) => showErrorDialog('Error', message));
+  const _showErrorDialog = useStableCallback((message: string) => showErrorDialog(t('courses.error'), message));
+  // Stable, so the effect runs once per failure, not once per draw.
+  const describe = useStableCallback(failureText);
 
   useEffect(() => {
-    if (read.errorUpdatedAt > 0 && read.error) _showErrorDialog(`${messagePrefix}${errorText(read.error)}`);
-  }, [read.errorUpdatedAt, read.error, messagePrefix, _showErrorDialog]);
+    if (read.errorUpdatedAt > 0 && read.error) _showErrorDialog(describe(errorText(read.error)));
+  }, [read.errorUpdatedAt, read.error, describe, _showErrorDialog]);
 
-  const failure = read.error && !read.data ? `${messagePrefix}${errorText(read.error)}` : null;
+  const failure = read.error && !read.data ? failureText(errorText(read.error)) : null;
   // isPending stays false through a retry of a failed read: the spinner shows while it runs.
   const isLoading = read.isPending || (read.isFetching && !read.data);
   const onRetry = () => void read.refetch();

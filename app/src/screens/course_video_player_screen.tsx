@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../core/json';
 import { YouTubePlayer } from '../platform/youtube_player';
+import { useT } from '../i18n';
 import { TopBar } from '../ui/top_bar';
 import { colors } from '../ui/theme';
 import { recordText } from './record_fields';
@@ -13,8 +14,9 @@ import { recordText } from './record_fields';
 /** One course video; every course is a YouTube video, and a link that yields no id plays the empty id. */
 export function CourseVideoPlayerScreen({ course }: { course: JsonObject }) {
   const navigation = useNavigation();
+  const t = useT();
   const [videoId] = useState(() => youtubeVideoId(recordText(course, 'video_url') ?? '') ?? '');
-  const title = recordText(course, 'title') ?? 'Course Video';
+  const title = recordText(course, 'title') ?? t('courses.video');
   const description = recordText(course, 'description') ?? '';
   return (
     <View style={styles.page}>

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject } from '../core/json';
+import { useT } from '../i18n';
 import { ListRow } from '../ui/list_row';
 import { MaterialIcons } from '../ui/material_icons';
 import { GradientPage } from '../ui/page';
@@ -15,15 +16,16 @@ import { recordText } from './record_fields';
 /** The courses of one category. */
 export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: number; categoryName: string }) {
   const navigation = useNavigation();
-  const _fetchCourses = () => fetchCatalogueList(fetchCoursesByCategory(categoryId), 'Failed to load courses');
+  const t = useT();
+  const _fetchCourses = () => fetchCatalogueList(fetchCoursesByCategory(categoryId), t('courses.courses_refused'));
   const { isLoading, items, failure, onRetry, errorDialog, _showErrorDialog } = useCatalogueList(
     useCoursesByCategory(categoryId, _fetchCourses),
-    'Failed to load courses: ',
+    (reason) => t('courses.courses_failed', { reason }),
   );
 
   const _openCourse = (course: unknown) => {
     if ((recordText(course, 'video_url') ?? '') === '') {
-      _showErrorDialog('Video URL is missing');
+      _showErrorDialog(t('courses.no_video_url'));
       return;
     }
     openScreen(navigation, 'CourseVideoPlayerScreen', { course: isJsonObject(course) ? course : {} });
@@ -36,7 +38,7 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
         items={items}
         failure={failure}
         onRetry={onRetry}
-        emptyText="No videos available in this category"
+        emptyText={t('courses.empty_category')}
         renderRow={(item) => <CourseRow course={item} onPress={() => _openCourse(item)} />}
       />
     </GradientPage>
@@ -44,7 +46,8 @@ export function CourseVideosScreen({ categoryId, categoryName }: { categoryId: n
 }
 
 function CourseRow({ course, onPress }: { course: unknown; onPress: () => void }) {
-  const title = recordText(course, 'title') ?? 'Untitled Course';
+  const t = useT();
+  const title = recordText(course, 'title') ?? t('courses.untitled');
   return (
     <ListRow
       title={title}
@@ -59,10 +62,11 @@ function CourseRow({ course, onPress }: { course: unknown; onPress: () => void }
 
 /** The course's picture, or a grey square with a camera when there is none or it cannot be loaded. */
 function Thumbnail({ url, title }: { url: string; title: string }) {
+  const t = useT();
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
     return (
-      <View style={[styles.thumbnail, styles.placeholder]} accessibilityLabel="No picture">
+      <View style={[styles.thumbnail, styles.placeholder]} accessibilityLabel={t('courses.no_picture')}>
         <MaterialIcons name="videocam" size={28} color={colors.grey} />
       </View>
     );
@@ -73,7 +77,7 @@ function Thumbnail({ url, title }: { url: string; title: string }) {
       style={styles.thumbnail}
       resizeMode="cover"
       onError={() => setFailed(true)}
-      accessibilityLabel={`Picture of ${title}`}
+      accessibilityLabel={t('courses.picture_of', { title })}
     />
   );
 }

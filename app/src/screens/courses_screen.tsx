@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { openScreen } from '../app/routes';
 import { isJsonObject, jsonText, parseWholeNumber } from '../core/json';
+import { useT } from '../i18n';
 import { GradientBackground } from '../ui/gradient_background';
 import { ListRow } from '../ui/list_row';
 import { MaterialIcons } from '../ui/material_icons';
@@ -25,16 +26,17 @@ function categoryIdOf(record: unknown): number {
 /** Second tab: the course categories. */
 export function CoursesScreen() {
   const navigation = useNavigation();
-  const _fetchCategories = () => fetchCatalogueList(fetchCourseCategories(), 'Failed to load categories');
+  const t = useT();
+  const _fetchCategories = () => fetchCatalogueList(fetchCourseCategories(), t('courses.categories_refused'));
   const { isLoading, items, failure, onRetry, errorDialog, _showErrorDialog } = useCatalogueList(
     useCourseCategories(_fetchCategories),
-    'Failed to load categories: ',
+    (reason) => t('courses.categories_failed', { reason }),
   );
 
   const _openCategory = (record: unknown, categoryName: string) => {
     const categoryId = categoryIdOf(record);
     if (categoryId < 1) {
-      _showErrorDialog('Invalid category ID');
+      _showErrorDialog(t('courses.invalid_category'));
       return;
     }
     openScreen(navigation, 'CourseVideosScreen', { categoryId, categoryName });
@@ -42,13 +44,13 @@ export function CoursesScreen() {
 
   return (
     <GradientBackground>
-      <TopBar title="Courses" />
+      <TopBar title={t('courses.title')} />
       <CatalogueListBody
         isLoading={isLoading}
         items={items}
         failure={failure}
         onRetry={onRetry}
-        emptyText="No courses available"
+        emptyText={t('courses.empty')}
         renderRow={(item) => <CategoryRow category={item} onPress={_openCategory} />}
       />
       {errorDialog}
@@ -63,7 +65,8 @@ function CategoryRow({
   category: unknown;
   onPress: (category: unknown, title: string) => void;
 }) {
-  const title = recordText(category, 'name') ?? 'Unnamed Category';
+  const t = useT();
+  const title = recordText(category, 'name') ?? t('courses.unnamed_category');
   return (
     <ListRow
       title={title}

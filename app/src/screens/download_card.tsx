@@ -7,6 +7,7 @@ import { downloads } from '../platform/downloads';
 import { downloadShare } from '../study/download_machine';
 import { cancelDownload, pauseDownload, resumeDownload, startDownload, useDownloadState } from '../study/downloads';
 import { defaultDownloadRendition, ladderHeights } from '../study/quality';
+import { useT } from '../i18n';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';
 import { ProgressBar } from '../ui/progress_bar';
@@ -34,13 +35,14 @@ interface LectureDownload {
 
 /** Where the lecture's offline copy is offered: the card, or on the web build a line saying where to get one. */
 export function OfflineCard(lecture: LectureDownload) {
+  const t = useT();
   if (downloads.supported) return <DownloadCard {...lecture} />;
   return (
     <View style={[styles.card, styles.top]}>
       <MaterialIcons name="download" size={32} color={colors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Offline</Text>
-        <Text style={styles.line}>Downloads are available in the Android app</Text>
+        <Text style={styles.title}>{t('downloads.offline')}</Text>
+        <Text style={styles.line}>{t('downloads.web_only')}</Text>
       </View>
     </View>
   );
@@ -58,8 +60,9 @@ function RungChoice({
   chosen: VideoRendition;
   onChoose: (rung: VideoRendition) => void;
 }) {
+  const t = useT();
   return (
-    <View role="radiogroup" accessibilityLabel="Download quality" style={styles.rungs}>
+    <View role="radiogroup" accessibilityLabel={t('downloads.quality')} style={styles.rungs}>
       {rungs.map((rung) => {
         const checked = rung.height === chosen.height;
         return (
@@ -81,6 +84,7 @@ function RungChoice({
 
 /** The lecture's offline copy: the download button, its progress with pause and cancel, or "Downloaded". */
 export function DownloadCard({ videoId, title, renditions = [] }: LectureDownload) {
+  const t = useT();
   const state = useDownloadState(videoId);
   // One rung of each height, lowest first.
   const rungs = ladderHeights(renditions).flatMap((height) => renditions.find((rung) => rung.height === height) ?? []);
@@ -100,34 +104,37 @@ export function DownloadCard({ videoId, title, renditions = [] }: LectureDownloa
     case 'removed':
       line =
         state.status === 'removed' && state.reason === 'expired'
-          ? 'Removed: the subscription has ended'
-          : 'Watch without network';
-      actions = <CardButton label="Download" onPress={start} />;
+          ? t('downloads.expired')
+          : t('downloads.watch_offline');
+      actions = <CardButton label={t('downloads.download')} onPress={start} />;
       break;
     case 'failed':
-      line = `Download failed: ${state.message}`;
-      actions = <CardButton label="Download" onPress={start} />;
+      line = t('downloads.failed', { message: state.message });
+      actions = <CardButton label={t('downloads.download')} onPress={start} />;
       break;
     case 'queued':
-      line = 'Waiting to download…';
-      actions = <CardButton label="Cancel" onPress={cancel} />;
+      line = t('downloads.queued');
+      actions = <CardButton label={t('downloads.cancel')} onPress={cancel} />;
       break;
     case 'downloading':
     case 'paused':
-      line = state.status === 'paused' ? 'Paused' : `Downloading ${Math.round(downloadShare(state) * 100)}%`;
+      line =
+        state.status === 'paused'
+          ? t('downloads.paused')
+          : t('downloads.downloading', { percent: Math.round(downloadShare(state) * 100) });
       actions = (
         <>
           {state.status === 'paused' ? (
-            <CardButton label="Resume" onPress={() => void resumeDownload(videoId)} />
+            <CardButton label={t('downloads.resume')} onPress={() => void resumeDownload(videoId)} />
           ) : (
-            <CardButton label="Pause" onPress={() => void pauseDownload(videoId)} />
+            <CardButton label={t('downloads.pause')} onPress={() => void pauseDownload(videoId)} />
           )}
-          <CardButton label="Cancel" onPress={cancel} />
+          <CardButton label={t('downloads.cancel')} onPress={cancel} />
         </>
       );
       break;
     case 'done':
-      line = 'Downloaded';
+      line = t('downloads.done');
       actions = null;
       break;
   }
@@ -139,13 +146,13 @@ export function DownloadCard({ videoId, title, renditions = [] }: LectureDownloa
       <View style={styles.top}>
         <MaterialIcons name={state.status === 'done' ? 'offline-pin' : 'download'} size={32} color={colors.primary} />
         <View style={styles.texts}>
-          <Text style={styles.title}>Offline</Text>
+          <Text style={styles.title}>{t('downloads.offline')}</Text>
           <Text style={styles.line}>{line}</Text>
         </View>
         {actions}
       </View>
       {choosing ? <RungChoice rungs={rungs} chosen={rung} onChoose={setChosen} /> : null}
-      {showBar ? <ProgressBar share={downloadShare(state)} label="Download progress" style={styles.bar} /> : null}
+      {showBar ? <ProgressBar share={downloadShare(state)} label={t('downloads.progress')} style={styles.bar} /> : null}
     </View>
   );
 }

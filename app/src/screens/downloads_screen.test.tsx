@@ -16,6 +16,7 @@ import { fakeStorage } from '../testing/fake_key_value_store';
 import { liveViews } from '../testing/fake_players';
 import { screenCaptureProtected } from '../testing/fake_screen_capture';
 import { renderStack } from '../testing/render_app';
+import { chooseLanguage } from '../i18n';
 
 const DOWNLOAD = 'api/get_download.php';
 const SIGNED = '?exp=1900000000&sig=abc';
@@ -309,5 +310,20 @@ describe('downloads when the subscription ends', () => {
     await renderStack([{ name: 'VideoListScreen', params: { subjectId: 3 } }]);
     await waitFor(() => expect(fakeBackend.requestsTo('api/get_videos.php')).toHaveLength(1));
     expect(downloadedFiles.size).toBe(2);
+  });
+});
+
+describe('DownloadsScreen in Hindi', () => {
+  it('puts the sizes and the space inside the lines', async () => {
+    seedSaved([saved, { ...saved, videoId: 9, title: 'Series', pdfUri: null, bytes: 250_000 }]);
+    setFreeSpace(5 * 1024 ** 3);
+    await renderStack([{ name: 'DownloadsScreen' }]);
+    await screen.findByText('Video and notes · 3.1 MB');
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByText('वीडियो और नोट्स · 3.1 MB')).toBeOnTheScreen();
+    expect(screen.getByText('वीडियो · 244 KB')).toBeOnTheScreen();
+    expect(screen.getByText('3.3 MB इस्तेमाल · 5 GB खाली')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Series डिलीट करें' })).toBeOnTheScreen();
   });
 });

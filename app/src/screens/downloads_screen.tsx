@@ -7,6 +7,7 @@ import { bytesText } from '../format/bytes';
 import { downloads } from '../platform/downloads';
 import { deleteDownload, useStoredDownloads } from '../study/downloads';
 import type { StoredDownload } from '../study/downloads_index';
+import { useT } from '../i18n';
 import { raisedCard } from '../ui/cards';
 import { MaterialIcons } from '../ui/material_icons';
 import { useMessageBar } from '../ui/message_bar';
@@ -16,6 +17,7 @@ import { colors } from '../ui/theme';
 /** The lectures saved on the device, their sizes and the space they take; each can be deleted. */
 export function DownloadsScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const { entries } = useStoredDownloads();
   const [freeSpace, setFreeSpace] = useState<number | null>(null);
   const { messageBar, showMessage } = useMessageBar();
@@ -29,27 +31,29 @@ export function DownloadsScreen() {
 
   const _delete = (entry: StoredDownload) => {
     deleteDownload(entry.videoId).catch((error: unknown) => {
-      showMessage(`Could not delete: ${errorText(error)}`);
+      showMessage(t('downloads.delete_failed', { reason: errorText(error) }));
     });
   };
 
   const used = (entries ?? []).reduce((sum, entry) => sum + entry.bytes, 0);
   return (
-    <GradientPage title="Downloads" onBack={() => navigation.goBack()} flat overlay={messageBar}>
+    <GradientPage title={t('downloads.title')} onBack={() => navigation.goBack()} flat overlay={messageBar}>
       {entries === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.white} accessibilityLabel={t('downloads.loading')} />
         </View>
       ) : (
         <>
           <Text style={styles.summary}>
-            {`${bytesText(used)} used${freeSpace !== null ? ` · ${bytesText(freeSpace)} free` : ''}`}
+            {freeSpace !== null
+              ? t('downloads.used_free', { used: bytesText(used), free: bytesText(freeSpace) })
+              : t('downloads.used', { used: bytesText(used) })}
           </Text>
           <FlatList
             data={entries}
             keyExtractor={(entry) => String(entry.videoId)}
             contentContainerStyle={styles.list}
-            ListEmptyComponent={<Text style={styles.empty}>No downloaded lectures</Text>}
+            ListEmptyComponent={<Text style={styles.empty}>{t('downloads.empty')}</Text>}
             renderItem={({ item }) => <DownloadRow entry={item} onDelete={() => _delete(item)} />}
           />
         </>
@@ -59,21 +63,25 @@ export function DownloadsScreen() {
 }
 
 function DownloadRow({ entry, onDelete }: { entry: StoredDownload; onDelete: () => void }) {
-  const kind = entry.videoUri ? (entry.pdfUri ? 'Video and notes' : 'Video') : 'Notes';
+  const t = useT();
+  // A lecture saved from its ladder names the rung it kept.
+  const bytes = bytesText(entry.bytes);
+  const size = entry.height !== undefined ? `${entry.height}p · ${bytes}` : bytes;
+  const kind = entry.videoUri
+    ? entry.pdfUri
+      ? t('downloads.video_and_notes', { size })
+      : t('downloads.video', { size })
+    : t('downloads.notes', { size });
   return (
     <View style={styles.card}>
       <MaterialIcons name={entry.videoUri ? 'ondemand-video' : 'picture-as-pdf'} size={28} color={colors.primary} />
       <View style={styles.texts}>
         <Text style={styles.title}>{entry.title}</Text>
-        <Text style={styles.size}>
-          {[kind, entry.height !== undefined ? `${entry.height}p` : null, bytesText(entry.bytes)]
-            .filter((part) => part !== null)
-            .join(' · ')}
-        </Text>
+        <Text style={styles.size}>{kind}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${entry.title}`}
+        accessibilityLabel={t('downloads.delete', { title: entry.title })}
         onPress={onDelete}
         style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
       >

@@ -4,6 +4,7 @@ import { deferredReply, fakeBackend, type FakeReply, type RecordedRequest } from
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
+import { chooseLanguage } from '../i18n';
 import { MilestoneScreen } from './milestone_screen';
 
 const USER = 'api/get_user.php';
@@ -329,5 +330,23 @@ describe('MilestoneScreen loads', () => {
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Milestones' }));
     expect(app.stack()).toEqual(['/home', 'MilestoneScreen']);
     expect(await screen.findByText('2/10 direct referrals')).toBeOnTheScreen();
+  });
+});
+
+describe('MilestoneScreen in Hindi', () => {
+  it('builds each card from its target, kind and count, with amounts grouped the Indian way', async () => {
+    await openMilestones({ user: user(12), levels: levels({ 1: 12, 2: 600 }, 612), wallet: wallet(123456) });
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByText('₹1,23,456.0')).toBeOnTheScreen();
+    const reached = screen.getByLabelText('10+ डायरेक्ट रेफ़रल');
+    expect(within(reached).getByText('12/10 डायरेक्ट रेफ़रल')).toBeOnTheScreen();
+    expect(within(reached).getByText('इनाम: ₹250.0')).toBeOnTheScreen();
+    expect(within(reached).getByText('अनलॉक')).toBeOnTheScreen();
+    const total = screen.getByLabelText('1000+ कुल रेफ़रल');
+    expect(within(total).getByText('612/1000 कुल रेफ़रल')).toBeOnTheScreen();
+    expect(within(total).getByText('कुल 1000+ रेफ़रल होने पर')).toBeOnTheScreen();
+    expect(within(total).getByText('लॉक')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('10000+ कुल रेफ़रल')).getByText('612/10000 कुल रेफ़रल')).toBeOnTheScreen();
   });
 });

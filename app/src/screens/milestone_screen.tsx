@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
 import { noLevels, useNetworkFigures, type NetworkFigures } from '../backend/milestones';
+import { useT } from '../i18n';
 import { GradientBackground } from '../ui/gradient_background';
 import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { TopBar, TopBarRefreshButton } from '../ui/top_bar';
@@ -19,6 +20,7 @@ const noFigures: NetworkFigures = { directReferrals: 0, totalReferrals: 0, level
 /** The referral network by level, the wallet balance, and the five milestones locked or unlocked. */
 export function MilestoneScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const query = useNetworkFigures();
   // A failed load leaves the last figures in place; only the error text covers them.
@@ -28,7 +30,7 @@ export function MilestoneScreen() {
   return (
     <GradientBackground>
       <TopBar
-        title="Your Milestones"
+        title={t('milestone.title')}
         flat
         onBack={() => navigation.goBack()}
         actions={<TopBarRefreshButton onPress={() => void query.refetch()} />}
@@ -37,7 +39,10 @@ export function MilestoneScreen() {
         {query.isPending ? (
           <DimmedLoading />
         ) : (
-          <ScreenState isLoading={false} failure={query.error ? `Error: ${errorText(query.error)}` : null}>
+          <ScreenState
+            isLoading={false}
+            failure={query.error ? t('milestone.error', { reason: errorText(query.error) }) : null}
+          >
             <View style={styles.content}>
               <NetworkCard figures={figures} />
               {/* The cards hold nothing focusable: the list itself takes the keyboard, so it can be scrolled. */}

@@ -15,6 +15,7 @@ import { fakeUpiLink } from '../testing/fake_upi_link';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { QueryProvider } from '../backend/query';
 import { renderApp } from '../testing/render_app';
+import { chooseLanguage } from '../i18n';
 import { PayeeUpiId, QrPaymentScreen } from './qr_payment_screen';
 
 jest.mock('../platform/upload_file', () => {
@@ -790,5 +791,17 @@ describe('QrPaymentScreen after a rejected payment', () => {
     await loadingEnds();
     pendingShows();
     expect(screen.queryByText('Your last payment was rejected')).not.toBeOnTheScreen();
+  });
+});
+
+describe('QrPaymentScreen in Hindi', () => {
+  it('puts the price inside the sentences where Hindi puts it', async () => {
+    await openPayment({ plan: { json: { success: true, amount: 499, currency: 'INR' } } });
+    await loadingEnds();
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByText('₹499.0 का पेमेंट करने के लिए QR कोड स्कैन करें')).toBeOnTheScreen();
+    expect(screen.getByText('1. QR कोड स्कैन करके ₹499.0 का पेमेंट करें')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'पेमेंट की जानकारी भेजें' })).toBeOnTheScreen();
   });
 });

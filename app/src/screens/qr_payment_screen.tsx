@@ -13,6 +13,7 @@ import { imagePicker } from '../platform/image_picker';
 import { NotAPictureError } from '../platform/image_picker.types';
 import { upiPayUrl } from '../platform/upi_link.types';
 import { BusyOverlay } from '../ui/busy_overlay';
+import { useT, useLanguage } from '../i18n';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog, useErrorDialog } from '../ui/error_dialog';
 import { GradientBackground } from '../ui/gradient_background';
@@ -26,8 +27,6 @@ import { PendingApproval } from './qr_payment/pending_approval';
 export { PayeeUpiId } from '../backend/config';
 export { QrCodeUrl } from '../backend/payments';
 
-const SUBMITTED_FALLBACK = 'Payment details submitted successfully. Please wait for admin approval.';
-
 export interface QrPaymentScreenProps {
   /** Run as the screen closes after a submission, so the opener checks the subscription again. */
   onPaymentSubmitted: () => void;
@@ -35,6 +34,8 @@ export interface QrPaymentScreenProps {
 
 export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const navigation = useNavigation();
+  const t = useT();
+  const language = useLanguage();
   const insets = useSafeAreaInsets();
   const pending = usePendingPaymentQuery();
   const submission = useSubmitPaymentMutation();
@@ -46,7 +47,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   // Read side by side with the pending check: the plan only changes the amount, whenever it comes.
   // The payee the QR code names too: the console may change it at any time.
   const plan = usePlan();
-  const amount = formatRupees(plan.amount);
+  const amount = formatRupees(plan.amount, language);
   // The note carries the student's reference, which the money desk finds in the bank statement.
   const reference = usePaymentReferenceQuery().data ?? undefined;
   const upiUrl = upiPayUrl({
@@ -62,7 +63,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
   const hasPendingPayment = pending.data?.has_pending ?? false;
   const lastRejected = pending.data?.last_rejected;
 
-  const _showErrorDialog = (message: string) => showErrorDialog('Error', message);
+  const _showErrorDialog = (message: string) => showErrorDialog(t('payment.error'), message);
 
   /** Pending is final here: the opener learns about the approval through its own check. */
   const closeAfterJobDone = () => {
@@ -77,7 +78,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     } catch (error) {
       debugLog(`Error picking image: ${errorDetail(error)}`);
       // The student has to know why no preview came; the earlier screenshot, if any, stays.
-      if (error instanceof NotAPictureError) showErrorDialog('Image Upload Failed', error.message);
+      if (error instanceof NotAPictureError) showErrorDialog(t('payment.upload_failed'), error.message);
     }
   });
 
@@ -85,11 +86,11 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
     if (submission.isPending) return;
     // Tested as typed: blanks alone pass here and reach the backend as empty text.
     if (transactionIdInput === '' || mobileNumberInput === '') {
-      _showErrorDialog('Please fill all fields');
+      _showErrorDialog(t('payment.fill_all'));
       return;
     }
     if (screenshotFile === undefined) {
-      _showErrorDialog('Please select a payment screenshot');
+      _showErrorDialog(t('payment.pick_screenshot'));
       return;
     }
     const details = {
@@ -101,22 +102,24 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       onSuccess: (result) => {
         switch (result.outcome) {
           case 'noSession':
-            _showErrorDialog('User not found. Please login again.');
+            _showErrorDialog(t('payment.no_session'));
             break;
           case 'accepted':
-            setSuccessMessage(result.message ?? SUBMITTED_FALLBACK);
+            setSuccessMessage(result.message ?? t('payment.submitted'));
             break;
           case 'refused':
-            _showErrorDialog(result.message ?? 'Failed to submit payment details');
+            _showErrorDialog(result.message ?? t('payment.refused'));
             break;
           case 'serverError':
-            _showErrorDialog(`Server error: ${result.status}. ${result.message ?? 'Please try again.'}`);
+            _showErrorDialog(
+              t('payment.server_error', { status: result.status, detail: result.message ?? t('payment.try_again') }),
+            );
             break;
         }
       },
       onError: (error) => {
         debugLog(`Error details: ${errorDetail(error)}`);
-        _showErrorDialog(`Failed to submit payment details: ${errorText(error)}`);
+        _showErrorDialog(t('payment.failed', { reason: errorText(error) }));
       },
     });
   };
@@ -125,7 +128,7 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
 
   return (
     <GradientBackground>
-      <TopBar title="Make Payment" onBack={() => navigation.goBack()} />
+      <TopBar title={t('payment.title')} onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         {pending.isPending ? (
           <ScreenState isLoading />
@@ -161,10 +164,10 @@ export function QrPaymentScreen({ onPaymentSubmitted }: QrPaymentScreenProps) {
       {successMessage !== undefined ? (
         // Answered only with "OK": a tap outside leaves it open.
         <ModalDialog
-          title="Success"
+          title={t('payment.success')}
           actions={
             <TextButton
-              label="OK"
+              label={t('common.ok')}
               onPress={() => {
                 setSuccessMessage(undefined);
                 closeAfterJobDone();

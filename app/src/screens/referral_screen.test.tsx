@@ -11,6 +11,7 @@ import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
 import { FullScreenImageScreen, ReferralScreen } from './referral_screen';
+import { chooseLanguage } from '../i18n';
 import { hostParent } from '../testing/host_tree';
 
 const USER = 'api/get_user.php';
@@ -489,5 +490,20 @@ describe('ReferralScreen and its openers', () => {
     expect(fakeBackend.requestsTo(SUBSCRIPTION)).toHaveLength(2);
     // The shell's check, the screen's load and its reload after the apply.
     expect(fakeBackend.requestsTo(USER)).toHaveLength(3);
+  });
+});
+
+describe('ReferralScreen in Hindi', () => {
+  it('puts the console’s amounts and levels inside the sentences', async () => {
+    fakeBackend.on('api/check_referral_status.php', {
+      json: { success: true, has_no_referrals: true, no_inviter: false, level_rewards: [50, 20, 0, 7.5, 0] },
+    });
+    await openReferral();
+    await screen.findByText(/^You earn ₹50 /);
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByText('आपका बुलाया हुआ स्टूडेंट सब्सक्राइब करके आपका कोड लगाए, तो आपको ₹50 मिलते हैं')).toBeOnTheScreen();
+    expect(screen.getByText('वे जिन स्टूडेंट्स को लाएँ, उनके लिए: लेवल 2 पर ₹20, लेवल 4 पर ₹7.5')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'फ़ोटो 1 पूरी स्क्रीन पर देखें' })).toBeOnTheScreen();
   });
 });

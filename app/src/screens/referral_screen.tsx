@@ -13,6 +13,7 @@ import {
   useSkipReferralMutation,
 } from '../backend/referrals';
 import { phoneNumberIn } from '../format/phone';
+import { useT } from '../i18n';
 import { clipboard } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { GradientBackground } from '../ui/gradient_background';
@@ -33,6 +34,7 @@ export interface ReferralScreenProps {
 /** The student's own code to share, and the form for the code of the student who invited them. */
 export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   const navigation = useNavigation();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const standing = useReferralStandingQuery();
   const terms = useReferralTermsQuery();
@@ -42,11 +44,11 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   const { messageBar, showMessage } = useMessageBar();
   const apply = useApplyReferralMutation(({ success, message }) => {
     if (!success) {
-      setRefusal(message ?? 'Failed to apply referral');
-      showMessage(message ?? 'Failed to apply referral');
+      setRefusal(message ?? t('referral.apply_failed'));
+      showMessage(message ?? t('referral.apply_failed'));
       return;
     }
-    showMessage(message ?? 'Referral applied successfully');
+    showMessage(message ?? t('referral.applied'));
     setReferralCodeInput('');
   });
   const referralCode = standing.data?.referralCode;
@@ -56,7 +58,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   // The own code and the applied state keep what they showed.
   useOnQueryFailure(standing, (error) => {
     debugLog(`Error fetching referral data: ${errorDetail(error)}`);
-    showMessage(`Error: ${errorText(error)}`);
+    showMessage(t('referral.error', { reason: errorText(error) }));
   });
 
   const closeAfterJobDone = () => {
@@ -69,7 +71,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
     const trimmed = referralCodeInput.trim();
     const code = phoneNumberIn(trimmed) ?? trimmed;
     if (code === '') {
-      showMessage('Please enter a valid referral code');
+      showMessage(t('referral.enter_valid'));
       return;
     }
     setRefusal(undefined);
@@ -78,7 +80,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
       onSuccess: ({ success }) => {
         if (success) closeAfterJobDone();
       },
-      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+      onError: (error) => showMessage(t('referral.error', { reason: errorText(error) })),
     });
   };
 
@@ -86,15 +88,15 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
   // Kept on the account: the shell stops asking at start, on this phone or another.
   const _sayNoCode = () =>
     skip.run(undefined, {
-      onSuccess: (taken) => (taken ? closeAfterJobDone() : showMessage('Please try again')),
-      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+      onSuccess: (taken) => (taken ? closeAfterJobDone() : showMessage(t('referral.try_again'))),
+      onError: (error) => showMessage(t('referral.error', { reason: errorText(error) })),
     });
 
   const _copyToClipboard = useStableCallback(async () => {
     if (referralCode === undefined) return;
     const code = referralCode;
     if (await clipboard.copyText(code)) {
-      showMessage(`Referral code ${code} copied to clipboard`);
+      showMessage(t('referral.copied', { code }));
     } else {
       debugLog('The clipboard refused the referral code');
     }
@@ -107,7 +109,7 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
 
   return (
     <GradientBackground>
-      <TopBar title="Referral Code" onBack={() => navigation.goBack()} />
+      <TopBar title={t('referral.title')} onBack={() => navigation.goBack()} />
       <ScreenState isLoading={standing.isPending}>
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
@@ -135,8 +137,8 @@ export function ReferralScreen({ onReferralApplied }: ReferralScreenProps) {
               <PictureTile
                 key={tile.path}
                 source={packagedPictures[tile.path]}
-                title={tile.title}
-                onPress={() => _showFullScreenImage(tile.path, tile.title)}
+                title={t('referral.picture.title', { number: tile.number })}
+                onPress={() => _showFullScreenImage(tile.path, t('referral.picture.title', { number: tile.number }))}
               />
             ))}
           </View>

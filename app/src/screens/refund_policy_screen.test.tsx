@@ -6,6 +6,7 @@ import { debugLines } from '../testing/fake_debug_log';
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
+import { chooseLanguage } from '../i18n';
 import { RefundPolicyScreen, statusContent } from './refund_policy_screen';
 
 const REFERRAL = 'api/check_referral_status.php';
@@ -473,5 +474,20 @@ describe("RefundPolicyScreen admin's reason", () => {
       expect(lines[at - 1]).toBe('Your refund request has been rejected. Please contact support for more details.');
       expect(lines[at + 1]).toBe('Processed on: 20 Jun 2024');
     } else expect(screen.queryByText(/^Reason:/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('RefundPolicyScreen in Hindi', () => {
+  it('puts the price and the approval day inside the policy and the confirmation', async () => {
+    await openRefund({
+      refund: { json: { ...noRequest.json, refund_approvable_from: '2027-03-10T19:30:00.000Z' } },
+    });
+    await screen.findByText('Refund can be approved from: 11 Mar 2027');
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByText(/^2\. अगर आप Rs\.\S+ देकर किसी को भी रेफ़र नहीं करते/)).toBeOnTheScreen();
+    expect(screen.getByText('रिफ़ंड इस तारीख से मंज़ूर हो सकता है: 11 Mar 2027')).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'रिफ़ंड रिक्वेस्ट भेजें' }));
+    expect(within(dialogNamed('रिफ़ंड माँगें?')).getByText(/यह 11 Mar 2027 से मंज़ूर हो सकती है।/)).toBeOnTheScreen();
   });
 });

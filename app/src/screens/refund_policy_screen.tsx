@@ -9,6 +9,7 @@ import { errorDetail, errorText } from '../core/errors';
 import { formatPlanPrice, usePlan } from '../backend/plan';
 import { useOnQueryFailure } from '../backend/query_hooks';
 import { useRefundEligibilityQuery, useRefundStatusQuery, useSubmitRefundMutation } from '../backend/refunds';
+import { t as translate, useT, useLanguage } from '../i18n';
 import { debugLog } from '../platform/debug_log';
 import { TextButton } from '../ui/buttons';
 import { DialogMessage, ModalDialog } from '../ui/error_dialog';
@@ -24,6 +25,7 @@ export { statusContent, type RefundFlags, type StatusContent } from './refund_po
 /** The refund rule, the student's standing under it, and the request for a student who referred nobody. */
 export function RefundPolicyScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const insets = useSafeAreaInsets();
   const eligibility = useRefundEligibilityQuery();
   const eligibleForRefund = eligibility.data ?? false;
@@ -32,7 +34,8 @@ export function RefundPolicyScreen() {
   const submission = useSubmitRefundMutation();
   const { messageBar, showMessage } = useMessageBar();
   // What is paid is what comes back: the policy names the current price.
-  const price = formatPlanPrice(usePlan().amount);
+  const language = useLanguage();
+  const price = formatPlanPrice(usePlan().amount, language);
   const [proofShown, setProofShown] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
@@ -57,8 +60,8 @@ export function RefundPolicyScreen() {
     submission.run(
       { bankName: '', accountNumber: '', ifscCode: '', phoneNumber: '', reason: '' },
       {
-        onSuccess: () => showMessage('Refund request submitted successfully!'),
-        onError: (error) => showMessage(`Error: ${errorText(error)}`),
+        onSuccess: () => showMessage(t('refund.submitted')),
+        onError: (error) => showMessage(t('refund.error', { reason: errorText(error) })),
       },
     );
 
@@ -75,47 +78,45 @@ export function RefundPolicyScreen() {
 
   return (
     <GradientBackground>
-      <TopBar title="Refund Policy" onBack={() => navigation.goBack()} />
+      <TopBar title={t('refund.title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.column}>
           <View style={styles.policyCard}>
             <Text style={styles.policyHeading} role="heading">
-              Refund Policy:
+              {t('refund.heading')}
             </Text>
-            <Text style={styles.policyLine}>
-              {`1. If you pay Rs.${price} and refer someone, you will NOT receive a refund in Zorvane.`}
-            </Text>
-            <Text style={[styles.policyLine, styles.policyRefund]}>
-              {`2. If you pay Rs.${price} and refer NO one, you will receive a refund after 100 days in Zorvane.`}
-            </Text>
+            <Text style={styles.policyLine}>{t('refund.rule_referred', { price })}</Text>
+            <Text style={[styles.policyLine, styles.policyRefund]}>{t('refund.rule_no_referral', { price })}</Text>
             <StatusIndicator content={statusContent(flags, latestRefundRequest, rejectionReason)} />
             {approvableFrom !== undefined &&
             flags.eligibleForRefund &&
             !flags.hasApprovedRefund &&
             !flags.hasRejectedRefund ? (
-              <Text style={styles.approvableFrom}>{`Refund can be approved from: ${approvableFrom}`}</Text>
+              <Text style={styles.approvableFrom}>{t('refund.approvable_from', { date: approvableFrom })}</Text>
             ) : null}
             <TextButton
-              label="Read the full Refund Policy"
+              label={t('refund.read_policy')}
               color={colors.darkBlue}
               onPress={() => openScreen(navigation, 'PolicyScreen', { slug: 'refund-policy' })}
             />
             {proofUrl !== undefined ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="View payment screenshot"
+                accessibilityLabel={t('refund.view_screenshot')}
                 onPress={() => setProofShown(true)}
                 style={({ pressed }) => [styles.proofButton, pressed && styles.pressed]}
               >
-                <Text style={styles.proofLabel}>View payment screenshot</Text>
+                <Text style={styles.proofLabel}>{t('refund.view_screenshot')}</Text>
               </Pressable>
             ) : null}
             {payoutReference !== undefined ? (
-              <Text style={styles.policyLine} selectable>{`Refund UTR: ${payoutReference}`}</Text>
+              <Text style={styles.policyLine} selectable>
+                {t('refund.utr', { reference: payoutReference })}
+              </Text>
             ) : null}
           </View>
           {!flags.eligibleForRefund ? (
-            <Text style={styles.notEligible}>You are not eligible for refund as you have referrals.</Text>
+            <Text style={styles.notEligible}>{t('refund.not_eligible')}</Text>
           ) : !hasRequest ? (
             <RequestRefund isSubmitting={isSubmitting} onSubmit={() => setConfirming(true)} />
           ) : null}
@@ -126,13 +127,13 @@ export function RefundPolicyScreen() {
       ) : null}
       {confirming ? (
         <ModalDialog
-          title="Request a refund?"
+          title={t('refund.confirm_title')}
           onDismiss={() => setConfirming(false)}
           actions={
             <>
-              <TextButton label="Cancel" onPress={() => setConfirming(false)} />
+              <TextButton label={t('common.cancel')} onPress={() => setConfirming(false)} />
               <TextButton
-                label="OK"
+                label={t('common.ok')}
                 onPress={() => {
                   setConfirming(false);
                   _submitRefundRequest();
@@ -151,28 +152,30 @@ export function RefundPolicyScreen() {
 
 /** What sending the request sets going: once approved, the subscription ends. */
 function confirmationText(approvableFrom: string | undefined): string {
-  const when = approvableFrom !== undefined ? ` It can be approved from ${approvableFrom}.` : '';
-  return `Your refund request will be sent to the admin.${when} Once it is approved, your subscription ends and the premium content is locked again.`;
+  return approvableFrom !== undefined
+    ? translate('refund.confirm_from', { date: approvableFrom })
+    : translate('refund.confirm');
 }
 
 function RequestRefund({ isSubmitting, onSubmit }: { isSubmitting: boolean; onSubmit: () => void }) {
+  const t = useT();
   return (
     <View style={styles.request}>
       <Text style={styles.requestHeading} role="heading">
-        Request Refund:
+        {t('refund.request_heading')}
       </Text>
       {isSubmitting ? (
         <View style={styles.submitBusy}>
-          <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Submitting" />
+          <ActivityIndicator size="large" color={colors.white} accessibilityLabel={t('refund.submitting')} />
         </View>
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Submit Refund Request"
+          accessibilityLabel={t('refund.submit')}
           onPress={onSubmit}
           style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <Text style={styles.submitLabel}>Submit Refund Request</Text>
+          <Text style={styles.submitLabel}>{t('refund.submit')}</Text>
         </Pressable>
       )}
     </View>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { errorText } from '../core/errors';
 import { useStudentRecords } from '../backend/student_records';
+import { useT } from '../i18n';
 import { useErrorDialog } from '../ui/error_dialog';
 import { LazyList } from '../ui/lazy_list';
 import { GradientPage } from '../ui/page';
@@ -14,6 +15,7 @@ export { _getPhotoUrl } from './student_records/record_card';
 /** The published student result records; a load error shows in place of the list, with "Retry". */
 export function StudentRecordsScreen() {
   const navigation = useNavigation();
+  const t = useT();
   const records = useStudentRecords();
   const { errorDialog, showErrorDialog } = useErrorDialog();
   const errorMessage = records.error ? errorText(records.error) : '';
@@ -21,18 +23,18 @@ export function StudentRecordsScreen() {
   // Every failed load, a retry's too, also says so in a dialog.
   useEffect(() => {
     if (records.errorUpdatedAt > 0 && records.error)
-      showErrorDialog('Error', `Failed to load student records: ${errorText(records.error)}`);
-  }, [records.errorUpdatedAt, records.error, showErrorDialog]);
+      showErrorDialog(t('records.error'), t('records.load_failed', { reason: errorText(records.error) }));
+  }, [records.errorUpdatedAt, records.error, showErrorDialog, t]);
 
   const list = records.data ?? [];
   return (
-    <GradientPage title="Student Result Records" onBack={() => navigation.goBack()} overlay={errorDialog}>
+    <GradientPage title={t('records.title')} onBack={() => navigation.goBack()} overlay={errorDialog}>
       <ScreenState
         isLoading={records.isFetching}
         failure={errorMessage}
         failureIcon="error-outline"
         onRetry={() => void records.refetch()}
-        empty={list.length === 0 ? { text: 'No student records available' } : null}
+        empty={list.length === 0 ? { text: t('records.empty') } : null}
       >
         <LazyList data={list} batch={6} renderItem={(item) => <RecordCard record={item} />} />
       </ScreenState>

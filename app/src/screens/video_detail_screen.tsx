@@ -15,6 +15,7 @@ import { latestPosition, usePositionSaver } from '../study/lecture_position';
 import { offersResume } from '../study/resume';
 import { useStableCallback } from '../ui/hooks';
 import { useMessageBar } from '../ui/message_bar';
+import { useT } from '../i18n';
 import { GradientPage } from '../ui/page';
 import { colors } from '../ui/theme';
 import { OfflineCard } from './download_card';
@@ -37,6 +38,7 @@ function lectureId(video: JsonObject): number | undefined {
 export function VideoDetailScreen({ video, resume = false }: { video: JsonObject; resume?: boolean }) {
   useScreenCaptureProtection('video-detail');
   const navigation = useNavigation();
+  const t = useT();
   const route = useRoute();
   const videoId = lectureId(video);
   const [saved, setSaved] = useState<StoredDownload>();
@@ -76,7 +78,7 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
       await temporaryFiles.write(path, bytes);
       return path;
     } catch (error) {
-      showMessage(`Error downloading PDF: ${errorText(error)}`);
+      showMessage(t('videos.pdf_download_failed', { reason: errorText(error) }));
       return '';
     }
   };
@@ -117,7 +119,7 @@ export function VideoDetailScreen({ video, resume = false }: { video: JsonObject
           <View style={styles.gap} />
           {description !== '' ? (
             <>
-              <Text style={styles.descriptionHeading}>Description:</Text>
+              <Text style={styles.descriptionHeading}>{t('videos.description')}</Text>
               <Text style={styles.description}>{description}</Text>
             </>
           ) : null}

@@ -12,6 +12,7 @@ import { onPositionSaved } from '../study/position_queue';
 import { useErrorDialog } from '../ui/error_dialog';
 import { FadeIn, useFadeIn } from '../ui/fade_in';
 import { LazyList } from '../ui/lazy_list';
+import { useT } from '../i18n';
 import { GradientPage } from '../ui/page';
 import { DimmedLoading, ScreenState } from '../ui/screen_state';
 import { Invitation } from './video_list/invitation';
@@ -20,6 +21,7 @@ import { VideoItem } from './video_list/video_item';
 /** The videos of one subject, for subscribers only: the others get an invitation to pay. */
 export function VideoListScreen({ subjectId }: { subjectId: number }) {
   const navigation = useNavigation();
+  const t = useT();
   const access = useVideoAccessQuery();
   // Only this opening's answer counts: a subscription that ended since the last one shows no videos.
   const [openedAt] = useState(Date.now);
@@ -60,9 +62,11 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   useEffect(() => {
     if (answered && subscribed !== undefined) afterSubscriptionCheck(subscribed);
   }, [answered, subscribed, dataUpdatedAt]);
-  useOnQueryFailure(access, (error) => _showErrorDialog('Error', `Failed to check subscription: ${errorText(error)}`));
+  useOnQueryFailure(access, (error) =>
+    _showErrorDialog(t('videos.error'), t('videos.check_failed', { reason: errorText(error) })),
+  );
   useOnQueryFailure(videoList, (error) =>
-    _showErrorDialog('Error Loading Videos', `Failed to load videos: ${errorText(error)}`),
+    _showErrorDialog(t('videos.load_error_title'), t('videos.load_failed', { reason: errorText(error) })),
   );
 
   const _openPayment = () =>
@@ -78,7 +82,7 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
     body = (
       <ScreenState
         isLoading={false}
-        failure="Failed to load videos"
+        failure={t('videos.load_failed_short')}
         failureIcon="error-outline"
         onRetry={() => void videoList.refetch()}
       />
@@ -102,7 +106,7 @@ export function VideoListScreen({ subjectId }: { subjectId: number }) {
   }
 
   return (
-    <GradientPage title="Videos" onBack={() => navigation.goBack()} flat overlay={errorDialog}>
+    <GradientPage title={t('videos.title')} onBack={() => navigation.goBack()} flat overlay={errorDialog}>
       {body}
     </GradientPage>
   );

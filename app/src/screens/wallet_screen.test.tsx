@@ -5,6 +5,7 @@ import { dialogNamed, pressInDialog, tapOutsideDialog } from '../testing/dialogs
 import { fakeStorage } from '../testing/fake_key_value_store';
 import { renderPushed } from '../testing/pushed_screen';
 import { renderApp } from '../testing/render_app';
+import { chooseLanguage } from '../i18n';
 import { IFSC_RULE } from '@zorvane/contract/bank';
 import { IFSC_CASES } from '@zorvane/contract/bank.cases';
 
@@ -763,5 +764,50 @@ describe('WalletScreen from settings', () => {
     expect(await screen.findByText('₹70.0')).toBeOnTheScreen();
     await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack()).toEqual(['/home']);
+  });
+});
+
+describe('WalletScreen in Hindi', () => {
+  it('puts the minimum and the balance inside the notice, and names each status in Hindi', async () => {
+    await openWallet({
+      wallet: wallet(100),
+      history: history([
+        { amount: 250, status: 'approved', requested_at: '2026-11-01T09:00:00.000Z' },
+        { amount: 40, status: 'pending', requested_at: '2026-11-02T09:00:00.000Z' },
+        { amount: 30, status: 'rejected', requested_at: '2026-11-03T09:00:00.000Z' },
+        { status: 'on hold' },
+      ]),
+    });
+    await act(() => chooseLanguage('hi'));
+
+    expect(screen.getByRole('heading', { name: 'आपका वॉलेट' })).toBeOnTheScreen();
+    expect(screen.getByText('पैसे निकालने के लिए कम से कम ₹250 चाहिए। अभी का बैलेंस: ₹100.0')).toBeOnTheScreen();
+    for (const text of [
+      'स्थिति: मंज़ूर\nरिक्वेस्ट की: 1 Nov 2026, 2:30 pm',
+      'स्थिति: पेंडिंग\nरिक्वेस्ट की: 2 Nov 2026, 2:30 pm',
+      'स्थिति: नामंज़ूर\nरिक्वेस्ट की: 3 Nov 2026, 2:30 pm',
+      // A status the app does not know shows as sent.
+      'स्थिति: on hold\nरिक्वेस्ट की: null',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it('checks the bank form in the language shown when it is sent', async () => {
+    await openWallet({ wallet: wallet(300) });
+    await act(() => chooseLanguage('hi'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'पैसे निकालें' }));
+    const form = dialogNamed('बैंक डिटेल्स डालें');
+    await fireEventAsync.changeText(within(form).getByLabelText('बैंक खाता नंबर'), '001234567890');
+    await fireEventAsync.changeText(within(form).getByLabelText('बैंक खाता नंबर दोबारा डालें'), '001234567899');
+    await fireEventAsync.changeText(within(form).getByLabelText('IFSC कोड'), 'SBI');
+    await fireEventAsync.press(within(form).getByRole('button', { name: 'सबमिट करें' }));
+
+    expect(within(form).getAllByText('यह भरना ज़रूरी है')).toHaveLength(2);
+    expect(within(form).getByText('दोनों खाता नंबर मेल नहीं खाते')).toBeOnTheScreen();
+    expect(
+      within(form).getByText('IFSC कोड ABCD0123456 जैसा होना चाहिए: 4 अक्षर, फिर 0, फिर 6 अक्षर या अंक'),
+    ).toBeOnTheScreen();
+    expect(fakeBackend.requestsTo(SUBMIT_BANK)).toHaveLength(0);
   });
 });

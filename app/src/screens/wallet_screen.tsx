@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatRupees } from '../format/amount';
+import { useT, useLanguage } from '../i18n';
 import { GradientBackground } from '../ui/gradient_background';
 import { useMessageBar } from '../ui/message_bar';
 import { DimmedLoading, ScreenState } from '../ui/screen_state';
@@ -18,6 +19,8 @@ export { MinimumWithdrawal, withdrawalState, type WithdrawalState } from './wall
 /** The referral earnings: balance, transactions, withdrawal history, and the withdrawal of the whole balance. */
 export function WalletScreen() {
   const navigation = useNavigation();
+  const t = useT();
+  const language = useLanguage();
   const [screenshotUrl, setScreenshotUrl] = useState<string>();
   const { messageBar, showMessage } = useMessageBar();
   const wallet = useWallet(showMessage);
@@ -29,10 +32,10 @@ export function WalletScreen() {
     // The first two repeat the button's rule, for a tap that raced a change of state.
     switch (state) {
       case 'belowMinimum':
-        showMessage(`Balance must be at least ₹${MinimumWithdrawal} to withdraw`);
+        showMessage(t('wallet.below_minimum', { minimum: MinimumWithdrawal }));
         return;
       case 'pending':
-        showMessage('You already have a pending withdrawal request');
+        showMessage(t('wallet.already_pending'));
         return;
       case 'ready':
         void wallet.submitWithdrawalRequest();
@@ -46,7 +49,7 @@ export function WalletScreen() {
   return (
     <GradientBackground>
       <TopBar
-        title="Your Wallet"
+        title={t('wallet.title')}
         flat
         onBack={() => navigation.goBack()}
         actions={<TopBarRefreshButton disabled={wallet.isLoading} onPress={wallet.refresh} />}
@@ -57,11 +60,11 @@ export function WalletScreen() {
         ) : (
           <ScreenState
             isLoading={false}
-            failure={wallet.errorMessage !== '' ? `Error: ${wallet.errorMessage}` : null}
+            failure={wallet.errorMessage !== '' ? t('wallet.error', { reason: wallet.errorMessage }) : null}
             onRetry={wallet.refresh}
           >
             <WalletContent
-              balanceText={`₹${formatRupees(wallet.walletBalance)}`}
+              balanceText={`₹${formatRupees(wallet.walletBalance, language)}`}
               state={state}
               isSendingWithdrawal={wallet.isSendingWithdrawal}
               onRequestWithdrawal={_requestWithdrawal}

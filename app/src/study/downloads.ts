@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppException, errorDetail, errorText } from '../core/errors';
 import { getDownload } from '../backend/study';
+import { t } from '../i18n';
 import { debugLog } from '../platform/debug_log';
 import { downloads } from '../platform/downloads';
 import { TransferCancelled, type FileTransfer } from '../platform/downloads.types';
@@ -86,7 +87,7 @@ export async function startDownload(lecture: {
       video,
       links.pdfUrl ? { kind: 'pdf', url: links.pdfUrl, name: `notes-${videoId}.pdf`, bytes: links.pdfBytes } : null,
     ].filter((file) => file !== null);
-    if (files.length === 0) throw new AppException('This lecture has nothing to download');
+    if (files.length === 0) throw new AppException(t('downloads.nothing'));
     const expected = files.reduce((sum, file) => sum + file.bytes, 0);
     apply(videoId, { type: 'start' });
     let before = 0;

@@ -12,7 +12,9 @@ export const DATA_SAVER_HEIGHT = 360;
 /** The rung a download offers first: small enough for mobile data, sharp enough for slides. */
 export const DOWNLOAD_HEIGHT = 360;
 
-export const qualityLabel = (quality: Quality): string => (quality === 'auto' ? 'Auto' : `${quality}p`);
+/** "Auto" in the student's words, a rung by its height. */
+export const qualityLabel = (quality: Quality, t: (id: 'videos.quality_auto') => string): string =>
+  quality === 'auto' ? t('videos.quality_auto') : `${quality}p`;
 
 /** The ladder's heights, lowest first, each once. */
 export function ladderHeights(renditions: readonly Pick<VideoRendition, 'height'>[]): number[] {

@@ -9,7 +9,7 @@ import { images } from '../../ui/images';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { NotificationsBell } from '../../ui/top_bar';
-import { useT, type MessageId } from '../../i18n';
+import { useT, type MessageId, useLanguage } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,7 +31,8 @@ export function SubscribePage({
   onOpenNotifications: () => void;
 }) {
   const t = useT();
-  const offer = t('home.offer', { price: formatPlanPrice(usePlan().amount) });
+  const language = useLanguage();
+  const offer = t('home.offer', { price: formatPlanPrice(usePlan().amount, language) });
   return (
     <SafeAreaView style={styles.fill}>
       {/* The page has no top bar: the bell sits at the top right on its own. */}

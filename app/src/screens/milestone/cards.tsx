@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LEVELS, type NetworkFigures } from '../../backend/milestones';
 import { formatRupees } from '../../format/amount';
+import { useLanguage, useT } from '../../i18n';
 import { Card } from '../../ui/cards';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
@@ -9,22 +10,29 @@ import type { Milestone, MilestoneProgress } from './milestones';
 
 /** The referrals by level, their total, and the wallet balance. */
 export function NetworkCard({ figures }: { figures: NetworkFigures }) {
+  const t = useT();
+  const language = useLanguage();
   const { totalReferrals, levelCounts, walletBalance } = figures;
   return (
     <Card style={styles.networkCard}>
       <Text style={styles.networkHeading} role="heading">
-        Your Referral Network
+        {t('milestone.network')}
       </Text>
       <View style={styles.grid}>
         {LEVELS.map((level) => (
-          <LevelStat key={level} label={`Level ${level}`} value={String(levelCounts[level])} colour={colors.progress} />
+          <LevelStat
+            key={level}
+            label={t('milestone.level', { level })}
+            value={String(levelCounts[level])}
+            colour={colors.progress}
+          />
         ))}
-        <LevelStat label="Total" value={String(totalReferrals)} colour={colors.successStrong} />
+        <LevelStat label={t('milestone.total')} value={String(totalReferrals)} colour={colors.successStrong} />
       </View>
       <View style={styles.divider} />
       <View style={styles.balanceRow}>
-        <Text style={styles.balanceLabel}>Wallet Balance:</Text>
-        <Text style={styles.balance}>{`₹${formatRupees(walletBalance)}`}</Text>
+        <Text style={styles.balanceLabel}>{t('milestone.balance')}</Text>
+        <Text style={styles.balance}>{`₹${formatRupees(walletBalance, language)}`}</Text>
       </View>
     </Card>
   );
@@ -49,7 +57,11 @@ export interface MilestoneCardProps extends MilestoneProgress {
 }
 
 export function MilestoneCard({ milestone, isAchieved, currentCount, progress }: MilestoneCardProps) {
-  const title = `${milestone.target}+ ${milestone.isDirect ? 'Direct' : 'Total'} Referrals`;
+  const t = useT();
+  const language = useLanguage();
+  const target = String(milestone.target);
+  const { isDirect } = milestone;
+  const title = isDirect ? t('milestone.direct_title', { target }) : t('milestone.total_title', { target });
   const reached = isAchieved ? colors.successStrong : colors.grey;
   return (
     <View
@@ -63,14 +75,16 @@ export function MilestoneCard({ milestone, isAchieved, currentCount, progress }:
           {title}
         </Text>
         <Text style={{ color: isAchieved ? colors.successOnTint : colors.textMuted }}>
-          {`Reward: ₹${formatRupees(milestone.reward)}`}
+          {t('milestone.reward', { amount: formatRupees(milestone.reward, language) })}
         </Text>
-        <Text style={styles.description}>{milestone.description}</Text>
+        <Text style={styles.description}>
+          {isDirect ? t('milestone.direct_description', { target }) : t('milestone.total_description', { target })}
+        </Text>
         <View
           style={styles.track}
           accessible
           role="progressbar"
-          aria-label={`${title} progress`}
+          aria-label={t('milestone.progress', { title })}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         >
           <View
@@ -81,11 +95,13 @@ export function MilestoneCard({ milestone, isAchieved, currentCount, progress }:
           />
         </View>
         <Text style={styles.count}>
-          {`${currentCount}/${milestone.target} ${milestone.isDirect ? 'direct' : 'total'} referrals`}
+          {isDirect
+            ? t('milestone.direct_count', { count: String(currentCount), target })
+            : t('milestone.total_count', { count: String(currentCount), target })}
         </Text>
       </View>
       <View style={[styles.badge, { backgroundColor: reached }]}>
-        <Text style={styles.badgeText}>{isAchieved ? 'UNLOCKED' : 'LOCKED'}</Text>
+        <Text style={styles.badgeText}>{isAchieved ? t('milestone.unlocked') : t('milestone.locked')}</Text>
       </View>
     </View>
   );

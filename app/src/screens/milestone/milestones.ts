@@ -4,7 +4,6 @@ export class Milestone {
     readonly target: number,
     /** Rupees. */
     readonly reward: number,
-    readonly description: string,
     /** Counted by direct referrals; otherwise by the total over all levels. */
     readonly isDirect: boolean,
   ) {
@@ -13,11 +12,11 @@ export class Milestone {
 }
 
 export const milestones: readonly Milestone[] = Object.freeze([
-  new Milestone(10, 250, '10+ direct referrals', true),
-  new Milestone(20, 1000, '20+ direct referrals', true),
-  new Milestone(500, 2000, '500+ total referrals', false),
-  new Milestone(1000, 4000, '1000+ total referrals', false),
-  new Milestone(10000, 5000, '10000+ total referrals', false),
+  new Milestone(10, 250, true),
+  new Milestone(20, 1000, true),
+  new Milestone(500, 2000, false),
+  new Milestone(1000, 4000, false),
+  new Milestone(10000, 5000, false),
 ]);
 
 export interface MilestoneProgress {

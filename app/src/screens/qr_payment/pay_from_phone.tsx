@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipboard } from '../../platform/clipboard';
 import { upiLink } from '../../platform/upi_link';
+import { useT } from '../../i18n';
 import { WhiteButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 const COPIED_SHOWN_MS = 3000;
-export const NO_UPI_APP =
-  'No UPI app on this phone opened the payment. Install one, or scan the QR code or pay to the UPI ID from another phone.';
 
 /** The payee's name and UPI id, with a button that copies the id for a UPI app's "pay to UPI ID". */
 export function PayeeLines({ payeeName, payeeUpiId }: { payeeName: string | undefined; payeeUpiId: string }) {
+  const t = useT();
   const [copy, setCopy] = useState<'copied' | 'failed'>();
   useEffect(() => {
     if (copy !== 'copied') return;
@@ -22,22 +22,22 @@ export function PayeeLines({ payeeName, payeeUpiId }: { payeeName: string | unde
   const copyId = async () => setCopy((await clipboard.copyText(payeeUpiId)) ? 'copied' : 'failed');
   return (
     <>
-      {payeeName !== undefined ? <Text style={styles.payee}>{`Pay to: ${payeeName}`}</Text> : null}
+      {payeeName !== undefined ? <Text style={styles.payee}>{t('payment.pay_to', { name: payeeName })}</Text> : null}
       <View style={styles.upiRow}>
-        <Text style={styles.upiId}>{`UPI ID: ${payeeUpiId}`}</Text>
+        <Text style={styles.upiId}>{t('payment.upi_id', { id: payeeUpiId })}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy UPI ID"
+          accessibilityLabel={t('payment.copy_upi_id')}
           onPress={() => void copyId()}
           style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
         >
           <MaterialIcons name={copy === 'copied' ? 'check-circle' : 'content-copy'} size={18} color={colors.purple} />
-          <Text style={styles.copyLabel}>{copy === 'copied' ? 'Copied' : 'Copy'}</Text>
+          <Text style={styles.copyLabel}>{copy === 'copied' ? t('payment.copied') : t('payment.copy')}</Text>
         </Pressable>
       </View>
       {/* Read out as it appears: the button's own label stays "Copy UPI ID". */}
       <Text style={styles.status} accessibilityLiveRegion="polite" role="status">
-        {copy === 'copied' ? 'UPI ID copied' : copy === 'failed' ? 'Could not copy the UPI ID' : ''}
+        {copy === 'copied' ? t('payment.upi_id_copied') : copy === 'failed' ? t('payment.upi_id_not_copied') : ''}
       </Text>
     </>
   );
@@ -48,13 +48,14 @@ export function PayeeLines({ payeeName, payeeUpiId }: { payeeName: string | unde
  * they are holding. Shown only where a UPI app can take the link.
  */
 export function PayWithUpiApp({ url }: { url: string }) {
+  const t = useT();
   const [missing, setMissing] = useState(false);
   if (!upiLink.canPay()) return null;
   const open = async () => setMissing(!(await upiLink.open(url)));
   return (
     <View style={styles.pay}>
       <WhiteButton
-        label="Pay with UPI app"
+        label={t('payment.pay_with_app')}
         icon={<MaterialIcons name="open-in-new" size={22} color={colors.white} />}
         onPress={() => void open()}
         style={styles.payButton}
@@ -62,7 +63,7 @@ export function PayWithUpiApp({ url }: { url: string }) {
       />
       {missing ? (
         <Text style={styles.missing} role="alert">
-          {NO_UPI_APP}
+          {t('payment.no_upi_app')}
         </Text>
       ) : null}
     </View>

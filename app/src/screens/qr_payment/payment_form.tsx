@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { QrCodeUrl, type RejectedPayment } from '../../backend/payments';
 import { phoneDigits } from '../../format/phone';
+import { useT } from '../../i18n';
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { OutlinedTextField } from '../../ui/form_fields';
@@ -11,9 +12,6 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 import { layout } from './layout';
 import { PayeeLines, PayWithUpiApp } from './pay_from_phone';
-
-const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
-export const UTR_HELP = "The UPI transaction ID (UTR) is the 12-digit number on your UPI app's receipt.";
 
 export interface PaymentFormProps {
   /** The price as shown after "₹". */
@@ -37,43 +35,44 @@ export interface PaymentFormProps {
 /** The QR code to pay with, the form for the payment's details, and how approval goes. */
 export function PaymentForm(props: PaymentFormProps) {
   const { amount, mobileNumber, screenshotFile } = props;
+  const t = useT();
   return (
     <ScrollView contentContainerStyle={[layout.scroll, props.padding]} keyboardShouldPersistTaps="handled">
       <View style={layout.column}>
         {props.lastRejected ? <RejectedNotice payment={props.lastRejected} /> : null}
         <Card style={[styles.card, layout.centred]}>
-          <Text style={styles.scanTitle}>{`Scan QR Code to Pay ₹${amount}`}</Text>
+          <Text style={styles.scanTitle}>{t('payment.scan_to_pay', { amount })}</Text>
           <QrCodeImage />
-          <Text style={styles.amount}>{`Amount: ₹${amount}`}</Text>
+          <Text style={styles.amount}>{t('payment.amount', { amount })}</Text>
           <PayeeLines payeeName={props.payeeName} payeeUpiId={props.payeeUpiId} />
           <PayWithUpiApp url={props.upiUrl} />
         </Card>
 
         <Card style={styles.card}>
           <Text style={styles.cardHeading} role="heading">
-            Enter Payment Details
+            {t('payment.details_heading')}
           </Text>
           <OutlinedTextField
-            label="Transaction UPI ID"
-            hint="Enter UPI Transaction ID"
+            label={t('payment.transaction_id')}
+            hint={t('payment.transaction_id_hint')}
             icon="receipt"
             value={props.transactionId}
             onChangeText={props.onChangeTransactionId}
-            help={UTR_HELP}
+            help={t('payment.utr_help')}
           />
           <OutlinedTextField
-            label="Your Mobile Number"
-            hint="Enter your mobile number"
+            label={t('payment.mobile')}
+            hint={t('payment.mobile_hint')}
             icon="phone"
             keyboardType="phone-pad"
             value={mobileNumber}
             // No maxLength: it would cut a pasted "+91 98765 43210" before the digits are picked out.
             onChangeText={(text) => props.onChangeMobileNumber(phoneDigits(text))}
             // A hint while typing only; submitting does not apply it.
-            error={mobileNumber !== '' && !/^[0-9]{10}$/.test(mobileNumber) ? MOBILE_NUMBER_ERROR : undefined}
+            error={mobileNumber !== '' && !/^[0-9]{10}$/.test(mobileNumber) ? t('payment.mobile_invalid') : undefined}
           />
           <WhiteButton
-            label={screenshotFile === undefined ? 'Upload Payment Screenshot' : 'Change Screenshot'}
+            label={screenshotFile === undefined ? t('payment.upload_screenshot') : t('payment.change_screenshot')}
             icon={
               <MaterialIcons
                 name={screenshotFile === undefined ? 'add-photo-alternate' : 'edit'}
@@ -90,11 +89,11 @@ export function PaymentForm(props: PaymentFormProps) {
               source={{ uri: screenshotFile }}
               style={styles.preview}
               resizeMode="cover"
-              accessibilityLabel="Payment screenshot"
+              accessibilityLabel={t('payment.screenshot')}
             />
           ) : null}
           <WhiteButton
-            label="Submit Payment Details"
+            label={t('payment.submit')}
             onPress={props.onSubmit}
             busy={props.isSubmitting}
             spinnerColor={colors.white}
@@ -105,14 +104,14 @@ export function PaymentForm(props: PaymentFormProps) {
 
         <Card style={styles.card}>
           <Text style={styles.instructionsHeading} role="heading">
-            Instructions:
+            {t('payment.instructions')}
           </Text>
           {[
-            `1. Scan the QR code and pay ₹${amount}`,
-            '2. After payment, note down UPI Transaction ID',
-            '3. Enter the details above and submit',
-            '4. Admin will verify and activate your subscription',
-            '5. This may take up to 24 hours',
+            t('payment.instruction_scan', { amount }),
+            t('payment.instruction_note'),
+            t('payment.instruction_enter'),
+            t('payment.instruction_verify'),
+            t('payment.instruction_wait'),
           ].map((line) => (
             <Text key={line} style={styles.instruction}>
               {line}
@@ -126,46 +125,48 @@ export function PaymentForm(props: PaymentFormProps) {
 
 /** Why the last payment was turned down, and that the same transaction id may be sent again. */
 function RejectedNotice({ payment }: { payment: RejectedPayment }) {
+  const t = useT();
   return (
     <View style={styles.rejected}>
       <View style={styles.rejectedTitleRow}>
         <MaterialIcons name="error-outline" size={22} color={colors.dangerOnTint} />
         <Text style={styles.rejectedTitle} role="heading">
-          Your last payment was rejected
+          {t('payment.rejected_title')}
         </Text>
       </View>
       {payment.transaction_id ? (
-        <Text style={styles.rejectedLine}>{`Transaction ID: ${payment.transaction_id}`}</Text>
+        <Text style={styles.rejectedLine}>{t('payment.rejected_transaction', { id: payment.transaction_id })}</Text>
       ) : null}
-      {payment.reason ? <Text style={styles.rejectedReason}>{`Reason: ${payment.reason}`}</Text> : null}
+      {payment.reason ? (
+        <Text style={styles.rejectedReason}>{t('payment.rejected_reason', { reason: payment.reason })}</Text>
+      ) : null}
       {payment.rejected_at ? (
         <Text style={styles.rejectedLine}>
-          {`Rejected on: ${istDateTime(payment.rejected_at) ?? payment.rejected_at}`}
+          {t('payment.rejected_on', { date: istDateTime(payment.rejected_at) ?? payment.rejected_at })}
         </Text>
       ) : null}
-      <Text style={styles.rejectedLine}>
-        Fix what the reason says and submit again; you may use the same transaction ID.
-      </Text>
+      <Text style={styles.rejectedLine}>{t('payment.rejected_again')}</Text>
     </View>
   );
 }
 
 /** The picture the backend serves; a grey placeholder when it cannot be loaded. */
 function QrCodeImage() {
+  const t = useT();
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.qrFrame}>
       {failed ? (
         <View style={styles.qrPlaceholder}>
           <MaterialIcons name="qr-code" size={50} color={colors.grey} />
-          <Text style={styles.qrPlaceholderText}>QR Code Image</Text>
+          <Text style={styles.qrPlaceholderText}>{t('payment.qr_placeholder')}</Text>
         </View>
       ) : (
         <Image
           source={{ uri: QrCodeUrl }}
           style={styles.qrImage}
           resizeMode="cover"
-          accessibilityLabel="UPI QR code"
+          accessibilityLabel={t('payment.qr_code')}
           onError={() => setFailed(true)}
         />
       )}

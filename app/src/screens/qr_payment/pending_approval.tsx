@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../../i18n';
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -19,46 +20,45 @@ export function PendingApproval({
   onCheckStatus: () => void;
   padding: StyleProp<ViewStyle>;
 }) {
+  const t = useT();
   return (
     <ScrollView contentContainerStyle={[layout.scroll, styles.pendingScroll, padding]}>
       <View style={[layout.column, layout.centred]}>
         <MaterialIcons name="pending-actions" size={80} color={colors.pending} />
         <Text style={styles.pendingTitle} role="heading">
-          Pending Admin Approval
+          {t('payment.pending_title')}
         </Text>
-        <Text style={styles.pendingText}>
-          Your payment details have been submitted successfully and are currently under review by our admin team.
-        </Text>
+        <Text style={styles.pendingText}>{t('payment.pending_text')}</Text>
         <Card style={styles.pendingCard}>
           <ListRow
             icon="access-time"
             color={colors.pending}
-            title="Status: Pending"
-            subtitle="Waiting for admin approval"
+            title={t('payment.status_pending')}
+            subtitle={t('payment.waiting')}
           />
           <ListRow
             icon="receipt"
             color={colors.primary}
-            title="Transaction ID"
-            subtitle={transactionId === '' ? 'Submitted' : transactionId}
+            title={t('payment.transaction_id_row')}
+            subtitle={transactionId === '' ? t('payment.row_submitted') : transactionId}
           />
           <ListRow
             icon="phone"
             color={colors.success}
-            title="Mobile Number"
-            subtitle={mobileNumber === '' ? 'Submitted' : mobileNumber}
+            title={t('payment.mobile_row')}
+            subtitle={mobileNumber === '' ? t('payment.row_submitted') : mobileNumber}
           />
         </Card>
         <Text style={styles.nextTitle} role="heading">
-          What happens next?
+          {t('payment.next_title')}
         </Text>
         <Card style={styles.pendingCard}>
-          {_buildStep('1. Admin verifies your payment details')}
-          {_buildStep('2. Checks Transaction ID/UTR number')}
-          {_buildStep('3. Approves your subscription')}
-          {_buildStep('4. You get access to premium content')}
+          {_buildStep(t('payment.next_verify'))}
+          {_buildStep(t('payment.next_check'))}
+          {_buildStep(t('payment.next_approve'))}
+          {_buildStep(t('payment.next_access'))}
         </Card>
-        <WhiteButton label="Check Subscription Status" onPress={onCheckStatus} textStyle={styles.checkLabel} />
+        <WhiteButton label={t('payment.check_status')} onPress={onCheckStatus} textStyle={styles.checkLabel} />
       </View>
     </ScrollView>
   );

@@ -5,6 +5,7 @@ import { Card } from '../../ui/cards';
 import { IconTextField } from '../../ui/form_fields';
 import { MaterialIcons } from '../../ui/material_icons';
 import { formatPlanPrice } from '../../backend/plan';
+import { useT, type Translate } from '../../i18n';
 import { colors } from '../../ui/theme';
 
 /** A reward as it follows "₹": 50 → "50", 7.5 → "7.5". */
@@ -14,36 +15,39 @@ const rupees = (amount: number) => `₹${formatPlanPrice(amount)}`;
  * "How it works:" by the console's rewards: what the inviter earns for each student who joins
  * with their code, and for the students those bring in, level by level (a level paying 0 is left out).
  */
-export function howItWorksLines(levelRewards: readonly number[] | undefined): string[] {
+export function howItWorksLines(levelRewards: readonly number[] | undefined, t: Translate): string[] {
   const [direct, ...deeper] = levelRewards ?? [];
-  const further = deeper.flatMap((amount, i) => (amount > 0 ? [`${rupees(amount)} at level ${i + 2}`] : []));
+  const further = deeper.flatMap((amount, i) =>
+    amount > 0 ? [t('referral.how.level_reward', { amount: rupees(amount), level: i + 2 })] : [],
+  );
   return [
-    'Share your referral code with friends',
+    t('referral.how.share'),
     ...(direct === undefined
-      ? ['You earn a reward when a student you invite subscribes and applies your code']
+      ? [t('referral.how.reward')]
       : direct > 0
-        ? [`You earn ${rupees(direct)} when a student you invite subscribes and applies your code`]
+        ? [t('referral.how.reward_amount', { amount: rupees(direct) })]
         : []),
-    'You earn rewards through multiple levels',
-    ...(further.length > 0 ? [`For the students they bring in: ${further.join(', ')}`] : []),
-    'Reach milestones for bonus rewards',
+    t('referral.how.levels'),
+    ...(further.length > 0 ? [t('referral.how.further', { rewards: further.join(', ') })] : []),
+    t('referral.how.milestones'),
   ];
 }
 
 /** The student's own code, to copy and share. */
 export function OwnCodeCard({ referralCode, onCopy }: { referralCode: string | undefined; onCopy: () => void }) {
+  const t = useT();
   return (
     <Card style={styles.card}>
       <Text style={styles.cardHeading} role="heading">
-        Your Referral Code
+        {t('referral.own.heading')}
       </Text>
-      <View style={styles.codeBox} role="group" aria-label="Your referral code">
+      <View style={styles.codeBox} role="group" aria-label={t('referral.own.label')}>
         <Text style={styles.code} selectable>
-          {referralCode ?? 'Not available'}
+          {referralCode ?? t('referral.own.not_available')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy referral code"
+          accessibilityLabel={t('referral.own.copy')}
           onPress={onCopy}
           hitSlop={8}
           style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
@@ -51,7 +55,7 @@ export function OwnCodeCard({ referralCode, onCopy }: { referralCode: string | u
           <MaterialIcons name="content-copy" size={22} color={colors.purple} />
         </Pressable>
       </View>
-      <Text style={styles.shareHint}>Share this code with your friends to earn rewards!</Text>
+      <Text style={styles.shareHint}>{t('referral.own.hint')}</Text>
     </Card>
   );
 }
@@ -82,29 +86,30 @@ export function ApplyBlock({
   onNoCode?: () => void;
   isSkipping?: boolean;
 }) {
+  const t = useT();
   return (
     <View style={styles.applyBlock}>
       <MaterialIcons name="person-add" size={64} color={colors.white} />
       <Text style={styles.applyHeading} role="heading">
-        Enter Referral Code
+        {t('referral.apply.heading')}
       </Text>
-      <Text style={styles.applyLine}>Referral code is required to access premium content</Text>
+      <Text style={styles.applyLine}>{t('referral.apply.required')}</Text>
       {hasAppliedReferral ? (
         <>
           <View style={styles.appliedCard}>
             <MaterialIcons name="check-circle" size={24} color={colors.success} />
-            <Text style={styles.appliedText}>Referral code applied successfully!</Text>
+            <Text style={styles.appliedText}>{t('referral.apply.done')}</Text>
           </View>
-          <WhiteButton label="Continue to Home" onPress={onContinue} style={styles.fullWidth} />
+          <WhiteButton label={t('referral.apply.continue')} onPress={onContinue} style={styles.fullWidth} />
         </>
       ) : (
         <>
           <IconTextField
-            label="Enter Referral Code *"
+            label={t('referral.apply.field')}
             icon="person-add"
             value={codeInput}
             onChangeText={onChangeCode}
-            placeholder="e.g., 9876543210"
+            placeholder={t('referral.apply.placeholder')}
             keyboardType="phone-pad"
           />
           {refusal ? (
@@ -113,7 +118,7 @@ export function ApplyBlock({
             </Text>
           ) : null}
           <WhiteButton
-            label="Apply Code & Continue"
+            label={t('referral.apply.submit')}
             onPress={onApply}
             disabled={!canApply}
             busy={isApplying}
@@ -121,7 +126,7 @@ export function ApplyBlock({
           />
           {onNoCode ? (
             <WhiteButton
-              label="I have no code"
+              label={t('referral.apply.no_code')}
               onPress={onNoCode}
               busy={isSkipping}
               disabled={isApplying}
@@ -137,12 +142,13 @@ export function ApplyBlock({
 }
 
 export function HowItWorksCard({ levelRewards }: { levelRewards: readonly number[] | undefined }) {
+  const t = useT();
   return (
     <Card style={styles.card}>
       <Text style={styles.cardHeading} role="heading">
-        How it works:
+        {t('referral.how.heading')}
       </Text>
-      {howItWorksLines(levelRewards).map((line) => (
+      {howItWorksLines(levelRewards, t).map((line) => (
         <BulletPoint key={line} text={line} />
       ))}
     </Card>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ZoomableView } from '../../platform/zoomable_view';
+import { useT } from '../../i18n';
 import { images } from '../../ui/images';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
@@ -15,8 +16,8 @@ export const packagedPictures: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 export const pictureTiles = [
-  { path: 'assets/one.png', title: 'Image 1' },
-  { path: 'assets/two.png', title: 'Image 2' },
+  { path: 'assets/one.png', number: 1 },
+  { path: 'assets/two.png', number: 2 },
 ] as const;
 
 /** A packaged picture cropped into a tile; one that cannot be loaded leaves a grey placeholder. */
@@ -29,16 +30,17 @@ export function PictureTile({
   title: string;
   onPress: () => void;
 }) {
+  const t = useT();
   const [failed, setFailed] = useState(source === undefined);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Show ${title} full screen`}
+      accessibilityLabel={t('referral.picture.open', { title })}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {failed || source === undefined ? (
-        <View style={styles.tilePlaceholder} accessibilityLabel={`${title} unavailable`}>
+        <View style={styles.tilePlaceholder} accessibilityLabel={t('referral.picture.unavailable', { title })}>
           <MaterialIcons name="image" size={48} color={colors.grey} />
         </View>
       ) : (
@@ -65,6 +67,7 @@ export interface FullScreenImageScreenProps {
 /** One packaged picture on black, fitted to the screen, to pinch-zoom and pan. */
 export function FullScreenImageScreen({ imagePath, title }: FullScreenImageScreenProps) {
   const navigation = useNavigation();
+  const t = useT();
   const source = packagedPictures[imagePath];
   const [failed, setFailed] = useState(source === undefined);
   return (
@@ -76,7 +79,7 @@ export function FullScreenImageScreen({ imagePath, title }: FullScreenImageScree
             name="error"
             size={64}
             color={colors.white}
-            accessibilityLabel={`${title} could not be loaded`}
+            accessibilityLabel={t('referral.picture.failed', { title })}
           />
         </View>
       ) : (

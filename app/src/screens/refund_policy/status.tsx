@@ -2,6 +2,7 @@ import { istDateTime } from '@zorvane/contract/dates';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LatestRefundRequest } from '../../backend/refunds';
+import { t } from '../../i18n';
 import { colors } from '../../ui/theme';
 
 export interface RefundFlags {
@@ -23,8 +24,8 @@ export interface StatusContent {
   dateLine?: string;
 }
 
-function dateLine(prefix: string, value: unknown): string | undefined {
-  return typeof value === 'string' ? `${prefix}${istDateTime(value) ?? value}` : undefined;
+function dateLine(line: 'refund.processed_on' | 'refund.requested_on', value: unknown): string | undefined {
+  return typeof value === 'string' ? t(line, { date: istDateTime(value) ?? value }) : undefined;
 }
 
 /** The content of the status box: the first row that applies decides, approved before rejected before pending. */
@@ -36,30 +37,30 @@ export function statusContent(
   if (flags.hasApprovedRefund) {
     return {
       colour: 'green',
-      title: '✅ Refund Approved',
-      message: 'Your refund request has been approved. The amount will be processed within 7-10 working days.',
-      dateLine: dateLine('Processed on: ', latestRefundRequest?.processed_at),
+      title: t('refund.approved'),
+      message: t('refund.approved_message'),
+      dateLine: dateLine('refund.processed_on', latestRefundRequest?.processed_at),
     };
   }
   if (flags.hasRejectedRefund) {
     return {
       colour: 'red',
-      title: '❌ Refund Rejected',
-      message: 'Your refund request has been rejected. Please contact support for more details.',
-      reasonLine: rejectionReason ? `Reason: ${rejectionReason}` : undefined,
-      dateLine: dateLine('Processed on: ', latestRefundRequest?.processed_at),
+      title: t('refund.rejected'),
+      message: t('refund.rejected_message'),
+      reasonLine: rejectionReason ? t('refund.reason', { reason: rejectionReason }) : undefined,
+      dateLine: dateLine('refund.processed_on', latestRefundRequest?.processed_at),
     };
   }
   if (flags.hasPendingRefund) {
     return {
       colour: 'orange',
-      title: '⏳ Refund Pending',
-      message: "Your refund request is under review. We will notify you once it's processed.",
-      dateLine: dateLine('Requested on: ', latestRefundRequest?.created_at),
+      title: t('refund.pending'),
+      message: t('refund.pending_message'),
+      dateLine: dateLine('refund.requested_on', latestRefundRequest?.created_at),
     };
   }
-  if (flags.eligibleForRefund) return { colour: 'green', title: '✓ You are eligible for refund (No referrals found)' };
-  return { colour: 'red', title: '✗ You are NOT eligible for refund (You have referrals)' };
+  if (flags.eligibleForRefund) return { colour: 'green', title: t('refund.eligible') };
+  return { colour: 'red', title: t('refund.ineligible') };
 }
 
 /** `_buildStatusIndicator`: the tinted box inside the policy card. */

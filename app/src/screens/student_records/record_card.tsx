@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SiteBaseUrl } from '../../backend/config';
 import { isJsonObject } from '../../core/json';
+import { useT } from '../../i18n';
 import { raisedCard } from '../../ui/cards';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
@@ -20,8 +21,9 @@ export function _getPhotoUrl(photo: unknown): string {
 
 /** One student's published result. */
 export function RecordCard({ record }: { record: unknown }) {
-  const field = (name: string) => recordText(record, name) ?? 'N/A';
-  const name = recordText(record, 'name') ?? 'Unknown';
+  const t = useT();
+  const field = (name: string) => recordText(record, name) ?? t('records.not_given');
+  const name = recordText(record, 'name') ?? t('records.unknown_name');
   const photo = isJsonObject(record) ? record.photo : undefined;
   return (
     <View style={styles.card}>
@@ -29,32 +31,35 @@ export function RecordCard({ record }: { record: unknown }) {
         <Avatar url={_getPhotoUrl(photo)} name={name} />
         <View style={styles.headingTexts}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.college}>{`College: ${field('college_name')}`}</Text>
+          <Text style={styles.college}>{t('records.college', { college: field('college_name') })}</Text>
         </View>
       </View>
       <View style={styles.halves}>
-        <Text style={[styles.detail, styles.half]}>{`Department: ${field('department')}`}</Text>
-        <Text style={[styles.detail, styles.half]}>{`Year/Semester: ${field('year_semester')}`}</Text>
+        <Text style={[styles.detail, styles.half]}>{t('records.department', { department: field('department') })}</Text>
+        <Text style={[styles.detail, styles.half]}>
+          {t('records.year_semester', { yearSemester: field('year_semester') })}
+        </Text>
       </View>
-      <Text style={[styles.detail, styles.subjects]}>{`Subjects: ${field('subjects')}`}</Text>
+      <Text style={[styles.detail, styles.subjects]}>{t('records.subjects', { subjects: field('subjects') })}</Text>
     </View>
   );
 }
 
 /** A round photo of radius 30; a grey person without one; a plain circle when the photo cannot load. */
 function Avatar({ url, name }: { url: string; name: string }) {
+  const t = useT();
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.avatar}>
       {url === '' ? (
-        <MaterialIcons name="person" size={30} color={colors.grey} accessibilityLabel="No photo" />
+        <MaterialIcons name="person" size={30} color={colors.grey} accessibilityLabel={t('records.no_photo')} />
       ) : failed ? null : (
         <Image
           source={{ uri: url }}
           style={styles.photo}
           resizeMode="cover"
           onError={() => setFailed(true)}
-          accessibilityLabel={`Photo of ${name}`}
+          accessibilityLabel={t('records.photo_of', { name })}
         />
       )}
     </View>

@@ -1,25 +1,27 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { raisedCard } from '../../ui/cards';
+import { useT } from '../../i18n';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors, tints } from '../../ui/theme';
 
 /** The lecture's notes, opened in the PDF viewer. */
 export function NotesCard({ onViewPdf }: { onViewPdf: () => void }) {
+  const t = useT();
   return (
     <View style={styles.notesCard}>
       <MaterialIcons name="picture-as-pdf" size={40} color={tints.red} />
       <View style={styles.notesTexts}>
-        <Text style={styles.notesTitle}>Study Material</Text>
-        <Text style={styles.notesKind}>PDF Document</Text>
+        <Text style={styles.notesTitle}>{t('videos.notes_title')}</Text>
+        <Text style={styles.notesKind}>{t('videos.notes_kind')}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="View PDF"
+        accessibilityLabel={t('videos.view_pdf')}
         onPress={onViewPdf}
         style={({ pressed }) => [styles.viewPdf, pressed && styles.pressed]}
       >
-        <Text style={styles.viewPdfLabel}>View PDF</Text>
+        <Text style={styles.viewPdfLabel}>{t('videos.view_pdf')}</Text>
         <MaterialIcons name="open-in-new" size={18} color={colors.white} />
       </Pressable>
     </View>

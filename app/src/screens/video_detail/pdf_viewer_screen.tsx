@@ -6,6 +6,7 @@ import { PdfView } from '../../platform/pdf_view';
 import { temporaryFiles } from '../../platform/temporary_files';
 import { recordPdfPage } from '../../study/lecture_position';
 import { useMessageBar } from '../../ui/message_bar';
+import { useT } from '../../i18n';
 import { GradientPage } from '../../ui/page';
 import { useScreenCaptureProtection } from './screen_capture_protection';
 
@@ -24,6 +25,7 @@ export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, kee
   // Protected whatever opened it; declared first, so its hold is let go before the file goes.
   useScreenCaptureProtection('pdf-viewer');
   const navigation = useNavigation();
+  const t = useT();
   const { messageBar, showMessage } = useMessageBar();
 
   useEffect(
@@ -38,7 +40,7 @@ export function PdfViewerScreen({ filePath, title, videoId, initialPage = 1, kee
   };
 
   const onError = (message: string) => {
-    showMessage(`Error loading PDF: ${message}`);
+    showMessage(t('videos.pdf_load_failed', { message }));
   };
 
   return (

@@ -11,6 +11,7 @@ import type { PlaybackProgress, VideoSize } from '../../platform/video_player.ty
 import { YouTubePlayer } from '../../platform/youtube_player';
 import { useDataSaver, useNetworkKind } from '../../study/data_saver';
 import type { StoredDownload } from '../../study/downloads_index';
+import { useT } from '../../i18n';
 import { autoCapHeight, ladderHeights, type Quality } from '../../study/quality';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
@@ -73,24 +74,26 @@ function NetworkFrame({ url, stream, startAt, onProgress }: { url: string; strea
 }
 
 function ResumeChoice({ positionSeconds, onChoose }: { positionSeconds: number; onChoose: (at: number) => void }) {
+  const t = useT();
+  const resumeText = t('videos.resume', { time: clockText(positionSeconds) });
   return (
     <View style={styles.noVideo}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Resume from ${clockText(positionSeconds)}`}
+        accessibilityLabel={resumeText}
         onPress={() => onChoose(positionSeconds)}
         style={({ pressed }) => [styles.resume, pressed && styles.pressed]}
       >
         <MaterialIcons name="play-arrow" size={22} color={colors.white} />
-        <Text style={styles.resumeLabel}>{`Resume from ${clockText(positionSeconds)}`}</Text>
+        <Text style={styles.resumeLabel}>{resumeText}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Start over"
+        accessibilityLabel={t('videos.start_over')}
         onPress={() => onChoose(0)}
         style={({ pressed }) => [styles.startOver, pressed && styles.pressed]}
       >
-        <Text style={styles.startOverLabel}>Start over</Text>
+        <Text style={styles.startOverLabel}>{t('videos.start_over')}</Text>
       </Pressable>
     </View>
   );
@@ -107,6 +110,7 @@ export function PlayerFrame({
   onChoose: (at: number) => void;
   onProgress: (progress: PlaybackProgress) => void;
 }) {
+  const t = useT();
   if (playback.kind !== 'none' && start.kind === 'loading') return <View style={styles.noVideo} />;
   if (playback.kind !== 'none' && start.kind === 'ask')
     return <ResumeChoice positionSeconds={start.positionSeconds} onChoose={onChoose} />;
@@ -120,7 +124,7 @@ export function PlayerFrame({
       return (
         <View style={styles.noVideo}>
           <MaterialIcons name="videocam-off" size={48} color={colors.white70} />
-          <Text style={styles.noVideoText}>This video cannot be played</Text>
+          <Text style={styles.noVideoText}>{t('videos.cannot_play')}</Text>
         </View>
       );
   }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { qualityLabel, type Quality } from '../../study/quality';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
@@ -16,8 +17,9 @@ interface QualityMenuProps {
 
 /** The choice of picture quality under the player: a button that opens Auto and each rung. */
 export function QualityMenu({ heights, quality, capHeight, onChange }: QualityMenuProps) {
+  const t = useT();
   const [open, setOpen] = useState(false);
-  const current = `Quality: ${qualityLabel(quality)}`;
+  const current = t('videos.quality', { quality: qualityLabel(quality, t) });
   const options: Quality[] = ['auto', ...[...heights].reverse()];
   const choose = (picked: Quality) => {
     setOpen(false);
@@ -36,11 +38,12 @@ export function QualityMenu({ heights, quality, capHeight, onChange }: QualityMe
         <Text style={styles.toggleLabel}>{current}</Text>
       </Pressable>
       {open ? (
-        <View role="radiogroup" accessibilityLabel="Video quality" style={styles.menu}>
+        <View role="radiogroup" accessibilityLabel={t('videos.quality_menu')} style={styles.menu}>
           {options.map((option) => {
-            const label = qualityLabel(option);
+            const label = qualityLabel(option, t);
             const checked = option === quality;
-            const hint = option === 'auto' && capHeight !== null ? `Up to ${capHeight}p on mobile data` : undefined;
+            const hint =
+              option === 'auto' && capHeight !== null ? t('videos.quality_cap', { height: capHeight }) : undefined;
             return (
               <Pressable
                 key={label}

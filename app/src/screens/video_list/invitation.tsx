@@ -1,21 +1,24 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { formatPlanPrice, usePlan } from '../../backend/plan';
+import { useT, useLanguage } from '../../i18n';
 import { WhiteButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 /** What a student without a subscription sees instead of the lectures. */
 export function Invitation({ onPayNow }: { onPayNow: () => void }) {
+  const t = useT();
+  const language = useLanguage();
   const { amount } = usePlan();
   return (
     <ScrollView contentContainerStyle={styles.invitation}>
       <MaterialIcons name="video-collection" size={80} color={colors.white} />
       <Text style={styles.offer} role="heading">
-        {`Subscribe for Rs.${formatPlanPrice(amount)} to access all premium videos`}
+        {t('videos.offer', { price: formatPlanPrice(amount, language) })}
       </Text>
-      <Text style={styles.unlock}>Unlock a world of premium content with a one-time payment</Text>
-      <WhiteButton label="Pay Now" onPress={onPayNow} textStyle={styles.payNowLabel} />
+      <Text style={styles.unlock}>{t('videos.unlock')}</Text>
+      <WhiteButton label={t('videos.pay_now')} onPress={onPayNow} textStyle={styles.payNowLabel} />
     </ScrollView>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lectureProgress } from '../../backend/study';
 import { clockText } from '../../format/clock';
 import { playedShare } from '../../study/resume';
+import { useT } from '../../i18n';
 import { ListRow } from '../../ui/list_row';
 import { MaterialIcons } from '../../ui/material_icons';
 import { ProgressBar } from '../../ui/progress_bar';
@@ -11,12 +12,13 @@ import { recordText, videoTitle } from '../record_fields';
 
 /** One lecture of the list: its title, description, length and how far the student got. */
 export function VideoItem({ video, onPress }: { video: unknown; onPress: () => void }) {
+  const t = useT();
   const { positionSeconds, durationSeconds, watched } = lectureProgress(video);
   const share = playedShare(positionSeconds, durationSeconds);
   // A length the player never reported is unknown, not zero.
   const length = durationSeconds !== null && durationSeconds > 0 ? clockText(durationSeconds) : null;
   const percent = Math.round(share * 100);
-  const progress = watched ? 'Watched' : percent > 0 ? `${percent}% watched` : null;
+  const progress = watched ? t('videos.watched') : percent > 0 ? t('videos.percent_watched', { percent }) : null;
   return (
     <ListRow
       title={videoTitle(video)}
@@ -36,7 +38,9 @@ export function VideoItem({ video, onPress }: { video: unknown; onPress: () => v
           {progress !== null ? <Text style={watched ? styles.watched : styles.progress}>{progress}</Text> : null}
         </View>
       ) : null}
-      {!watched && percent > 0 ? <ProgressBar share={share} label={`${percent}% watched`} style={styles.bar} /> : null}
+      {!watched && percent > 0 ? (
+        <ProgressBar share={share} label={t('videos.percent_watched', { percent })} style={styles.bar} />
+      ) : null}
     </ListRow>
   );
 }

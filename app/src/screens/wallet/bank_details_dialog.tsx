@@ -1,7 +1,8 @@
-import { IFSC_RULE, ifscCodeOf } from '@zorvane/contract/bank';
+import { ifscCodeOf } from '@zorvane/contract/bank';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { BankDetails } from '../../backend/withdrawals';
+import { t as translate, useT, type MessageId } from '../../i18n';
 import { TextButton } from '../../ui/buttons';
 import { ModalDialog } from '../../ui/error_dialog';
 import { DialogTextField } from '../../ui/form_fields';
@@ -10,24 +11,27 @@ import { colors } from '../../ui/theme';
 /** What the form holds: the details sent, and the account number typed a second time. */
 export type BankForm = BankDetails & { accountNumberAgain: string };
 
+/** The form's own texts, none with a placeholder. */
+type BankText = Extract<MessageId, `wallet.bank.${string}`>;
+
 export type BankDetailsErrors = Partial<Record<keyof BankForm, string>>;
 
 const bankFields: readonly {
   key: keyof BankForm;
-  label: string;
-  help?: string;
+  label: BankText;
+  help?: BankText;
   autoCapitalize?: 'characters';
 }[] = [
-  { key: 'holderName', label: 'User Name', help: "The account holder's name, as the bank has it" },
-  { key: 'accountNumber', label: 'Bank Account Number' },
-  { key: 'accountNumberAgain', label: 'Confirm Bank Account Number' },
+  { key: 'holderName', label: 'wallet.bank.holder_name', help: 'wallet.bank.holder_name_help' },
+  { key: 'accountNumber', label: 'wallet.bank.account_number' },
+  { key: 'accountNumberAgain', label: 'wallet.bank.account_number_again' },
   {
     key: 'ifscCode',
-    label: 'IFSC Code',
-    help: 'On your cheque book or passbook, e.g. SBIN0001234',
+    label: 'wallet.bank.ifsc',
+    help: 'wallet.bank.ifsc_help',
     autoCapitalize: 'characters',
   },
-  { key: 'gpayPhonepe', label: 'GooglePay/PhonePe Number' },
+  { key: 'gpayPhonepe', label: 'wallet.bank.upi_phone' },
 ];
 
 export const emptyBankForm: BankForm = {
@@ -41,11 +45,12 @@ export const emptyBankForm: BankForm = {
 /** Every field's problem at once, so one "Submit" shows all there is to fix. */
 export function validateBankDetails(inputs: BankForm): BankDetailsErrors {
   const errors: BankDetailsErrors = {};
-  for (const { key } of bankFields) if (inputs[key] === '') errors[key] = 'Required';
+  for (const { key } of bankFields) if (inputs[key] === '') errors[key] = translate('wallet.bank.required');
   if (!errors.accountNumberAgain && !errors.accountNumber && inputs.accountNumberAgain !== inputs.accountNumber) {
-    errors.accountNumberAgain = 'The account numbers do not match';
+    errors.accountNumberAgain = translate('wallet.bank.mismatch');
   }
-  if (!errors.ifscCode && ifscCodeOf(inputs.ifscCode) === undefined) errors.ifscCode = IFSC_RULE;
+  if (!errors.ifscCode && ifscCodeOf(inputs.ifscCode) === undefined)
+    errors.ifscCode = translate('wallet.bank.ifsc_rule');
   return errors;
 }
 
@@ -71,11 +76,12 @@ export function BankDetailsDialog({
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
+  const t = useT();
   return (
     <ModalDialog
-      title="Enter Bank Details"
+      title={t('wallet.bank.title')}
       onDismiss={onDismiss}
-      actions={<TextButton label="Submit" onPress={onSubmit} />}
+      actions={<TextButton label={t('wallet.bank.submit')} onPress={onSubmit} />}
     >
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
         {problem ? (
@@ -86,8 +92,8 @@ export function BankDetailsDialog({
         {bankFields.map(({ key, label, help, autoCapitalize }) => (
           <DialogTextField
             key={key}
-            label={label}
-            help={help}
+            label={t(label)}
+            help={help && t(help)}
             autoCapitalize={autoCapitalize}
             value={details[key]}
             error={errors[key]}

@@ -6,7 +6,8 @@ import type { DecisionStatus } from '@zorvane/contract/statuses';
 import { jsonText } from '../../core/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
-import { readAmount } from '../../format/amount';
+import { readAmount, formatEntryAmount } from '../../format/amount';
+import { useT, useLanguage } from '../../i18n';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
@@ -22,6 +23,8 @@ function dateOr(value: unknown, fallback: string): string {
 }
 
 export function TransactionTile({ entry }: { entry: WalletTransaction }) {
+  const t = useT();
+  const language = useLanguage();
   const amount = readAmount(entry.amount);
   const credit = amount !== undefined && amount >= 0;
   const colour = amount === undefined ? colors.textSubtle : credit ? colors.successStrong : colors.error;
@@ -30,8 +33,10 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
     entry.referral_name !== null &&
     entry.referral_phone !== undefined &&
     entry.referral_phone !== null
-      ? `Referred: ${jsonText(entry.referral_name)} (${jsonText(entry.referral_phone)})`
+      ? t('wallet.referred', { name: jsonText(entry.referral_name), phone: jsonText(entry.referral_phone) })
       : undefined;
+  const amountText =
+    amount === undefined ? '₹—' : `${credit ? '+' : ''}₹${formatEntryAmount(Math.abs(amount), language)}`;
   return (
     <View style={styles.tile}>
       <View
@@ -48,17 +53,17 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
           name={amount === undefined ? 'help-outline' : credit ? 'arrow-upward' : 'arrow-downward'}
           size={22}
           color={colour}
-          accessibilityLabel={amount === undefined ? 'Unknown amount' : credit ? 'Credit' : 'Debit'}
+          accessibilityLabel={
+            amount === undefined ? t('wallet.unknown_amount') : credit ? t('wallet.credit') : t('wallet.debit')
+          }
         />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle}>{textOr(entry.description, 'No description')}</Text>
-        <Text style={styles.tileLine}>{dateOr(entry.created_at, 'Unknown date')}</Text>
+        <Text style={styles.tileTitle}>{textOr(entry.description, t('wallet.no_description'))}</Text>
+        <Text style={styles.tileLine}>{dateOr(entry.created_at, t('wallet.unknown_date'))}</Text>
         {referred ? <Text style={styles.referred}>{referred}</Text> : null}
       </View>
-      <Text style={[styles.amount, { color: colour }]}>
-        {amount === undefined ? '₹—' : `${credit ? '+' : ''}₹${Math.abs(amount).toFixed(2)}`}
-      </Text>
+      <Text style={[styles.amount, { color: colour }]}>{amountText}</Text>
     </View>
   );
 }
@@ -70,6 +75,7 @@ export function WithdrawalTile({
   entry: WithdrawalEntry;
   onViewScreenshot: (url: string) => void;
 }) {
+  const t = useT();
   const approved = entry.status === ('approved' satisfies DecisionStatus);
   const screenshot = approved && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
   // The transfer's UTR, to find the payout in the student's own bank statement.
@@ -77,18 +83,23 @@ export function WithdrawalTile({
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle}>{`Amount: ₹${jsonText(entry.amount)}`}</Text>
+        <Text style={styles.tileTitle}>{t('wallet.withdrawal_amount', { amount: jsonText(entry.amount) })}</Text>
         <Text style={styles.tileLine}>
-          {`Status: ${jsonText(entry.status)}\nRequested: ${dateOr(entry.requested_at, jsonText(entry.requested_at))}`}
+          {t('wallet.withdrawal_status', {
+            status: jsonText(entry.status),
+            requested: dateOr(entry.requested_at, jsonText(entry.requested_at)),
+          })}
         </Text>
         {payoutReference !== undefined ? (
-          <Text style={styles.tileLine} selectable>{`UTR: ${payoutReference}`}</Text>
+          <Text style={styles.tileLine} selectable>
+            {t('wallet.utr', { reference: payoutReference })}
+          </Text>
         ) : null}
       </View>
       {screenshot !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="View payment screenshot"
+          accessibilityLabel={t('wallet.view_screenshot')}
           onPress={() => onViewScreenshot(screenshot)}
           hitSlop={8}
           style={styles.screenshotButton}

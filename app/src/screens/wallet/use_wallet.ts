@@ -11,6 +11,7 @@ import {
   useWithdrawalHistoryQuery,
 } from '../../backend/withdrawals';
 import { errorText } from '../../core/errors';
+import { useT } from '../../i18n';
 import {
   bankDetailsToSend,
   emptyBankForm,
@@ -23,6 +24,7 @@ const isPending = (request: { status?: unknown }) => request.status === ('pendin
 
 /** The wallet's four reads and two requests, each failure told in the message bar in its own words. */
 export function useWallet(showMessage: (text: string) => void) {
+  const t = useT();
   const wallet = useWalletQuery();
   const history = useWithdrawalHistoryQuery();
   const bank = useBankDetailsQuery();
@@ -36,10 +38,12 @@ export function useWallet(showMessage: (text: string) => void) {
   const [bankProblem, setBankProblem] = useState<string>();
   const [bankFormShown, setBankFormShown] = useState(false);
 
-  useOnQueryFailure(wallet, (error) => showMessage(`Error: ${errorText(error)}`));
-  useOnQueryFailure(history, (error) => showMessage(`Error fetching withdrawal history: ${errorText(error)}`));
-  useOnQueryFailure(bank, (error) => showMessage(`Error checking bank details: ${errorText(error)}`));
-  useOnQueryFailure(pendingCheck, (error) => showMessage(`Error checking pending withdrawal: ${errorText(error)}`));
+  useOnQueryFailure(wallet, (error) => showMessage(t('wallet.error', { reason: errorText(error) })));
+  useOnQueryFailure(history, (error) => showMessage(t('wallet.history_failed', { reason: errorText(error) })));
+  useOnQueryFailure(bank, (error) => showMessage(t('wallet.bank_check_failed', { reason: errorText(error) })));
+  useOnQueryFailure(pendingCheck, (error) =>
+    showMessage(t('wallet.pending_check_failed', { reason: errorText(error) })),
+  );
 
   const walletBalance = wallet.data?.balance ?? 0;
   const withdrawalRequests = history.data ?? [];
@@ -61,8 +65,8 @@ export function useWallet(showMessage: (text: string) => void) {
     // Always the whole balance; the backend holds it at once.
     withdrawal.run(amount, {
       onSuccess: ({ success, error }) =>
-        showMessage(success ? 'Withdrawal request submitted successfully' : (error ?? 'Failed to submit request')),
-      onError: (error) => showMessage(`Error: ${errorText(error)}`),
+        showMessage(success ? t('wallet.submitted') : (error ?? t('wallet.submit_failed'))),
+      onError: (error) => showMessage(t('wallet.error', { reason: errorText(error) })),
     });
 
   const submitBankDetailsForm = () => {
@@ -73,14 +77,14 @@ export function useWallet(showMessage: (text: string) => void) {
     bankSubmission.run(bankDetailsToSend(bankDetails), {
       onSuccess: ({ success, error }) => {
         if (!success) {
-          setBankProblem(error ?? 'Failed to submit bank details');
+          setBankProblem(error ?? t('wallet.bank.failed'));
           return;
         }
         setBankFormShown(false);
         // Storing the details leads straight into the request the student asked for.
         submitWithdrawalRequest();
       },
-      onError: (error) => setBankProblem(`Error: ${errorText(error)}`),
+      onError: (error) => setBankProblem(t('wallet.error', { reason: errorText(error) })),
     });
   };
 

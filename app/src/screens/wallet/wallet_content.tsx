@@ -5,6 +5,7 @@ import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { WhiteButton } from '../../ui/buttons';
 import { Card } from '../../ui/cards';
+import { useT } from '../../i18n';
 import { colors } from '../../ui/theme';
 import { TransactionTile, WithdrawalTile } from './tiles';
 import { MinimumWithdrawal, type WithdrawalState } from './withdrawal_state';
@@ -28,35 +29,34 @@ export function WalletContent({
   onViewScreenshot: (url: string) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   return (
     <View style={[styles.content, { paddingBottom: 12 + insets.bottom }]}>
       <Card style={styles.balanceCard}>
-        <View role="group" aria-label="Total Balance" style={styles.centred}>
-          <Text style={styles.balanceLabel}>Total Balance</Text>
+        <View role="group" aria-label={t('wallet.total_balance')} style={styles.centred}>
+          <Text style={styles.balanceLabel}>{t('wallet.total_balance')}</Text>
           <Text style={styles.balance}>{balanceText}</Text>
         </View>
       </Card>
       <WhiteButton
-        label="Request Withdrawal"
+        label={t('wallet.request_withdrawal')}
         onPress={onRequestWithdrawal}
         disabled={state === 'belowMinimum' || state === 'pending' || isSendingWithdrawal}
         style={styles.withdraw}
       />
       {state === 'belowMinimum' ? (
         <Text style={[styles.notice, styles.minimumNotice]}>
-          {`Minimum ₹${MinimumWithdrawal} required for withdrawal. Current balance: ${balanceText}`}
+          {t('wallet.minimum_notice', { minimum: MinimumWithdrawal, balance: balanceText })}
         </Text>
       ) : state === 'pending' ? (
-        <Text style={[styles.notice, styles.pendingNotice]}>
-          You have a pending withdrawal request. Please wait for approval.
-        </Text>
+        <Text style={[styles.notice, styles.pendingNotice]}>{t('wallet.pending_notice')}</Text>
       ) : null}
       <Text style={styles.heading} role="heading">
-        Transaction History
+        {t('wallet.transactions')}
       </Text>
       <View style={styles.area}>
         {transactions.length === 0 ? (
-          <Text style={styles.empty}>No transactions found</Text>
+          <Text style={styles.empty}>{t('wallet.no_transactions')}</Text>
         ) : (
           <FlatList
             data={transactions}
@@ -66,11 +66,11 @@ export function WalletContent({
         )}
       </View>
       <Text style={styles.heading} role="heading">
-        Withdrawal History
+        {t('wallet.withdrawals')}
       </Text>
       <View style={styles.area}>
         {withdrawals.length === 0 ? (
-          <Text style={styles.empty}>No withdrawal requests found</Text>
+          <Text style={styles.empty}>{t('wallet.no_withdrawals')}</Text>
         ) : (
           <FlatList
             data={withdrawals}

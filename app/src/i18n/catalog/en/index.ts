@@ -13,6 +13,15 @@ import { replies } from './replies';
 import { sessions } from './sessions';
 import { settings } from './settings';
 import { ui } from './ui';
+import { courses } from './courses';
+import { downloads } from './downloads';
+import { milestone } from './milestone';
+import { payment } from './payment';
+import { records } from './records';
+import { referral } from './referral';
+import { refund } from './refund';
+import { videos } from './videos';
+import { wallet } from './wallet';
 
 /** Every English area by name; an area's keys all start with its name and a dot. */
 export const enAreas = {
@@ -31,4 +40,13 @@ export const enAreas = {
   sessions,
   settings,
   ui,
+  wallet,
+  payment,
+  referral,
+  milestone,
+  refund,
+  records,
+  courses,
+  videos,
+  downloads,
 };

@@ -15,6 +15,15 @@ import { replies } from './replies';
 import { sessions } from './sessions';
 import { settings } from './settings';
 import { ui } from './ui';
+import { courses } from './courses';
+import { downloads } from './downloads';
+import { milestone } from './milestone';
+import { payment } from './payment';
+import { records } from './records';
+import { referral } from './referral';
+import { refund } from './refund';
+import { videos } from './videos';
+import { wallet } from './wallet';
 
 /** Every area in Hindi: a missing area or key fails the typecheck. */
 export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeof enAreas)[A]> } = {
@@ -33,4 +42,13 @@ export const hiAreas: { readonly [A in keyof typeof enAreas]: Translation<(typeo
   sessions,
   settings,
   ui,
+  wallet,
+  payment,
+  referral,
+  milestone,
+  refund,
+  records,
+  courses,
+  videos,
+  downloads,
 };

@@ -1,0 +1,32 @@
+import type { downloads as en } from '../en/downloads';
+import type { Translation } from '../types';
+
+export const downloads: Translation<typeof en> = {
+  'downloads.title': 'डाउनलोड',
+  'downloads.loading': 'लोड हो रहा है',
+  'downloads.delete_failed': 'डिलीट नहीं हो पाया: {reason}',
+  'downloads.used': '{used} इस्तेमाल हुआ',
+  'downloads.used_free': '{used} इस्तेमाल · {free} खाली',
+  'downloads.empty': 'अभी कोई लेक्चर डाउनलोड नहीं किया है',
+  'downloads.video_and_notes': 'वीडियो और नोट्स · {size}',
+  'downloads.video': 'वीडियो · {size}',
+  'downloads.notes': 'नोट्स · {size}',
+  'downloads.delete': '{title} डिलीट करें',
+  'downloads.offline': 'ऑफ़लाइन',
+  'downloads.web_only': 'डाउनलोड की सुविधा Android ऐप में है',
+  'downloads.expired': 'हटा दिया गया: सब्सक्रिप्शन ख़त्म हो गया है',
+  'downloads.watch_offline': 'बिना इंटरनेट के देखें',
+  'downloads.download': 'डाउनलोड करें',
+  'downloads.failed': 'डाउनलोड नहीं हो पाया: {message}',
+  'downloads.queued': 'डाउनलोड शुरू होने वाला है…',
+  'downloads.cancel': 'रद्द करें',
+  'downloads.paused': 'रुका हुआ है',
+  'downloads.downloading': 'डाउनलोड हो रहा है {percent}%',
+  'downloads.resume': 'फिर शुरू करें',
+  'downloads.pause': 'रोकें',
+  'downloads.done': 'डाउनलोड हो गया',
+  'downloads.progress': 'डाउनलोड की प्रगति',
+  'downloads.nothing': 'इस लेक्चर में डाउनलोड करने को कुछ नहीं है',
+  'downloads.status': 'स्टेटस {status}',
+  'downloads.quality': 'डाउनलोड की क्वालिटी',
+};
