@@ -2,6 +2,7 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
+import { forgetStudentSessions } from '../session_cache.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
@@ -44,6 +45,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, StudentApi.setLanguage, { config: { access: 'session' } }, async (request) => {
     if (!(await setLanguage(db, sessionUserId(request), request.body.language)))
       return { success: false, ...said('account.user_not_found') };
+    // get_user.php answers the language: its cached reply goes, here and on the other servers.
+    await forgetStudentSessions(db, sessionUserId(request));
     return { success: true, ...said('account.language_saved') };
   });
 
