@@ -147,9 +147,14 @@ export function profileLoader(db: DbHandle): DataLoader<number, string | undefin
 }
 
 /**
- * The profile reply of get_user.php as JSON text, or undefined when there is no such user. Kept in
- * the session cache until a write drops it (forgetStudentSessions), as sessions are.
+ * The profile reply of get_user.php as JSON text, as the session cache holds it: kept there until
+ * a write drops it (forgetStudentSessions), as sessions are.
  */
+export function cachedProfileJson(db: AppDb, id: number): string | undefined {
+  return db.state.sessions.profile(id, Date.now());
+}
+
+/** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
 export async function profileJson(db: AppDb, id: number): Promise<string | undefined> {
   const cache = db.state.sessions;
   const cached = cache.profile(id, Date.now());

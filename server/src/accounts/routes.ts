@@ -8,7 +8,7 @@ import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { Refusal, said } from '../core/refusal.ts';
 import { registerUser, updateProfile } from './registration.ts';
-import { profileJson, setLanguage } from './queries.ts';
+import { cachedProfileJson, profileJson, setLanguage } from './queries.ts';
 import { deviceLabel } from './devices.ts';
 import { listSessions, signOutOtherSessions, signOutSession } from './sessions.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
@@ -35,11 +35,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, StudentApi.getUser, { config: { access: 'session' } }, async (request, reply) => {
-    const json = await profileJson(db, sessionUserId(request));
-    // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
-    if (json !== undefined) return reply.type(JSON_TYPE).send(json);
-    return getUser(db, sessionUserId(request));
+  route(app, StudentApi.getUser, { config: { access: 'session' } }, (request, reply) => {
+    // A held profile is sent in the same turn: no promise to wait for on the commonest path.
+    const held = cachedProfileJson(db, sessionUserId(request));
+    if (held !== undefined) {
+      reply.type(JSON_TYPE).send(held);
+      return;
+    }
+    return (async () => {
+      const json = await profileJson(db, sessionUserId(request));
+      // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
+      if (json !== undefined) return reply.type(JSON_TYPE).send(json);
+      return getUser(db, sessionUserId(request));
+    })();
   });
 
   route(app, StudentApi.setLanguage, { config: { access: 'session' } }, async (request) => {
