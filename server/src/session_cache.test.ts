@@ -91,6 +91,60 @@ for (const engine of engines()) {
       assert.equal(await subscribed(h, r), false, 'refund');
     });
 
+    it('answer get_user.php with each change to what it shows on the very next request', async (t) => {
+      const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
+      const inviter = await h.student();
+      const r = await h.student();
+      const profile = async (s: { id: number; token: string }) => {
+        const res = await h.api('get_user.php', { user_id: s.id }, s.token);
+        assert.equal(res.statusCode, 200);
+        return res.json() as Record<string, unknown>;
+      };
+      const before = await profile(r);
+      assert.deepEqual(await profile(r), before, 'read twice, so held');
+      assert.equal((await profile(inviter)).referral_count, 0);
+
+      const edited = await h.api(
+        'update_profile.php',
+        { name: 'Mira Sen', state: 'Kerala', city: 'Kochi', date_of_birth: '2001-02-03', gender: 'female' },
+        r.token,
+      );
+      assert.equal(edited.json().success, true);
+      const after = await profile(r);
+      assert.deepEqual([after.name, after.city, after.date_of_birth], ['Mira Sen', 'Kochi', '2001-02-03'], 'profile');
+
+      assert.equal((await h.api('set_language.php', { language: 'hi' }, r.token)).json().success, true);
+      assert.equal((await profile(r)).language, 'hi', 'language');
+
+      const refundable = await approvedPayment(h, r);
+      assert.equal((await profile(r)).subscribed, true, 'payment');
+      const applied = await h.api('apply_referral.php', { referral_code: (await profile(inviter)).phone }, r.token);
+      assert.equal(applied.json().success, true);
+      assert.equal((await profile(r)).referred_by, inviter.id, "the applicant's inviter");
+      assert.equal((await profile(inviter)).referral_count, 1, "the inviter's count");
+
+      await h.runtime.ctx.db
+        .updateTable('payments')
+        .set({ decided_at: Date.now() - 120 * DAY })
+        .where('id', '=', refundable)
+        .execute();
+      const asked = await h.api(
+        'submit_refund_request.php',
+        { user_id: String(r.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' },
+        r.token,
+      );
+      assert.equal(asked.json().success, true);
+      const refund = await h.runtime.ctx.db
+        .selectFrom('refunds')
+        .select('id')
+        .where('user_id', '=', r.id)
+        .executeTakeFirstOrThrow();
+      const admin = await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow();
+      await approveRefund(h.runtime.ctx.db, engine, admin.id, refund.id);
+      assert.equal((await profile(r)).subscribed, false, 'refund');
+      assert.equal((await profile(inviter)).referral_count, 0, "the refund lowers the inviter's count");
+    });
+
     it('refuse a token on the very next request once it is logged out or spent', async (t) => {
       const h = await buildApp(t, engine, { SESSION_CACHE_SECONDS: '30' });
       const s = await h.student();

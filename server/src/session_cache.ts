@@ -1,6 +1,7 @@
 /**
  * Live student tokens as the session lookup last read them, keyed by token hash, so most
- * requests need no query to say who is calling. Bounded in count (least recently used goes
+ * requests need no query to say who is calling; beside them, students' get_user.php replies by
+ * student, dropped with that student's sessions. Bounded in count (least recently used goes
  * first) and in age (SESSION_CACHE_SECONDS). Every write that changes what the lookup returns
  * drops the entries it touches once it has committed; on PostgreSQL the drop is also sent to the
  * other server processes (shared/session_drops.ts), and while that channel is down the cache is
@@ -17,6 +18,7 @@ interface Entry<Row> {
 
 export class SessionCache<Row> {
   private readonly entries = new Map<string, Entry<Row>>();
+  private readonly profiles = new Map<number, { json: string; at: number }>();
   // Bumped by every drop: a lookup that was under way meanwhile may have read the old row.
   private generation = 0;
   private paused = false;
@@ -48,6 +50,25 @@ export class SessionCache<Row> {
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
   }
 
+  /** A student's profile reply as last read, while it is younger than the sessions' age limit. */
+  profile(userId: number, now: number): string | undefined {
+    if (this.paused) return undefined;
+    const entry = this.profiles.get(userId);
+    if (entry === undefined) return undefined;
+    if (now - entry.at < this.maxAgeMs) return entry.json;
+    this.profiles.delete(userId);
+    return undefined;
+  }
+
+  /** Keeps a profile read that began at `mark`, unless a drop came meanwhile. */
+  keepProfile(userId: number, json: string, mark: number, now: number): void {
+    if (mark !== this.generation || this.maxAgeMs <= 0 || this.paused) return;
+    this.profiles.delete(userId);
+    this.profiles.set(userId, { json, at: now });
+    // Oldest read first: the map keeps insertion order.
+    if (this.profiles.size > this.maxEntries) this.profiles.delete(this.profiles.keys().next().value!);
+  }
+
   forgetToken(hash: string): void {
     this.generation++;
     this.entries.delete(hash);
@@ -55,6 +76,7 @@ export class SessionCache<Row> {
 
   forgetUser(userId: number): void {
     this.generation++;
+    this.profiles.delete(userId);
     // Rare (an admin's decision), so a walk beats keeping a second index on every request.
     for (const [hash, entry] of this.entries) if (entry.userId === userId) this.entries.delete(hash);
   }
@@ -64,12 +86,14 @@ export class SessionCache<Row> {
     this.generation++;
     this.paused = true;
     this.entries.clear();
+    this.profiles.clear();
   }
 
   /** Starts afresh once drops made elsewhere are heard again; whatever was missed meanwhile is gone with the rest. */
   resume(): void {
     this.generation++;
     this.entries.clear();
+    this.profiles.clear();
     this.paused = false;
   }
 
@@ -107,7 +131,10 @@ export async function forgetSessionToken(db: Sessions, hash: string): Promise<vo
   await db.state.drops?.publish({ tokenHash: hash });
 }
 
-/** Call after a write that changed the student's subscription has committed; await it as above. */
+/**
+ * Call after a write that changed the student's subscription or anything get_user.php answers for
+ * them (profile, language, inviter, direct referral count) has committed; await it as above.
+ */
 export async function forgetStudentSessions(db: Sessions, userId: number): Promise<void> {
   db.state.sessions.forgetUser(userId);
   await db.state.drops?.publish({ userId });

@@ -130,7 +130,7 @@ const BATCH_MAX = 500;
  * The profile reads asked for in one turn of the event loop, answered by one statement: under
  * load many arrive together, and what each costs alone is not the lookup but the round trip
  * (PostgreSQL) or the read transaction with its file locks (SQLite). Nothing is kept between
- * turns: each read sees the row as it is.
+ * turns: what is kept is kept by the caller (profileJson).
  */
 export function profileLoader(db: DbHandle): DataLoader<number, string | undefined> {
   return new DataLoader<number, string | undefined>(
@@ -146,9 +146,23 @@ export function profileLoader(db: DbHandle): DataLoader<number, string | undefin
   );
 }
 
+/**
+ * The profile reply of get_user.php as JSON text, as the session cache holds it: kept there until
+ * a write drops it (forgetStudentSessions), as sessions are.
+ */
+export function cachedProfileJson(db: AppDb, id: number): string | undefined {
+  return db.state.sessions.profile(id, Date.now());
+}
+
 /** The profile reply of get_user.php as JSON text, or undefined when there is no such user. */
 export async function profileJson(db: AppDb, id: number): Promise<string | undefined> {
-  return db.state.profiles.load(id);
+  const cache = db.state.sessions;
+  const cached = cache.profile(id, Date.now());
+  if (cached !== undefined) return cached;
+  const mark = cache.mark();
+  const json = await db.state.profiles.load(id);
+  if (json !== undefined) cache.keepProfile(id, json, mark, Date.now());
+  return json;
 }
 
 export async function insertToken(db: Kysely<Database>, row: Database['auth_tokens']): Promise<void> {

@@ -10,7 +10,7 @@ import { forbidden, type Said, said, unauthorized } from '../core/refusal.ts';
 import { parseId } from '../core/ids.ts';
 import { LocalStorage, type Storage } from '../storage/index.ts';
 import * as q from './queries.ts';
-import { forgetSessionToken } from '../session_cache.ts';
+import { forgetSessionToken, forgetStudentSessions } from '../session_cache.ts';
 import * as rules from './rules.ts';
 import { issueSessionToken } from './service.ts';
 
@@ -148,7 +148,7 @@ export interface ProfileUpdate {
 }
 
 export async function updateProfile(
-  db: Kysely<Database>,
+  db: AppDb,
   userId: number,
   input: ProfileUpdate,
 ): Promise<{ success: boolean } & Said> {
@@ -168,6 +168,7 @@ export async function updateProfile(
     updated_at: Date.now(),
   });
   if (!updated) return refuse('account.user_not_found');
+  await forgetStudentSessions(db, userId);
   return { success: true, ...said('account.profile_updated') };
 }
 

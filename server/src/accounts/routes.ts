@@ -2,12 +2,13 @@ import { StudentApi } from '@zorvane/contract/endpoints';
 import { UPLOADS } from '@zorvane/contract/rules';
 import type { FastifyInstance } from 'fastify';
 import { sessionSubscribed, sessionUserId } from '../http/auth.ts';
+import { forgetStudentSessions } from '../session_cache.ts';
 import type { AppContext } from '../context.ts';
 import { route } from '../http/endpoints.ts';
 import { readFilePart } from '../http/uploads.ts';
 import { Refusal, said } from '../core/refusal.ts';
 import { registerUser, updateProfile } from './registration.ts';
-import { profileJson, setLanguage } from './queries.ts';
+import { cachedProfileJson, profileJson, setLanguage } from './queries.ts';
 import { deviceLabel } from './devices.ts';
 import { listSessions, signOutOtherSessions, signOutSession } from './sessions.ts';
 import { checkUser, getUser, logout, storeProfilePicture } from './service.ts';
@@ -34,16 +35,26 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, StudentApi.getUser, { config: { access: 'session' } }, async (request, reply) => {
-    const json = await profileJson(db, sessionUserId(request));
-    // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
-    if (json !== undefined) return reply.type(JSON_TYPE).send(json);
-    return getUser(db, sessionUserId(request));
+  route(app, StudentApi.getUser, { config: { access: 'session' } }, (request, reply) => {
+    // A held profile is sent in the same turn: no promise to wait for on the commonest path.
+    const held = cachedProfileJson(db, sessionUserId(request));
+    if (held !== undefined) {
+      reply.type(JSON_TYPE).send(held);
+      return;
+    }
+    return (async () => {
+      const json = await profileJson(db, sessionUserId(request));
+      // Written by the database in the reply's own form: sent as it is, not parsed and serialized again.
+      if (json !== undefined) return reply.type(JSON_TYPE).send(json);
+      return getUser(db, sessionUserId(request));
+    })();
   });
 
   route(app, StudentApi.setLanguage, { config: { access: 'session' } }, async (request) => {
     if (!(await setLanguage(db, sessionUserId(request), request.body.language)))
       return { success: false, ...said('account.user_not_found') };
+    // get_user.php answers the language: its cached reply goes, here and on the other servers.
+    await forgetStudentSessions(db, sessionUserId(request));
     return { success: true, ...said('account.language_saved') };
   });
 

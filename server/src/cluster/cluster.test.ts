@@ -177,6 +177,33 @@ if (engines().includes('postgres')) {
       });
     });
 
+    it('each answers get_user.php with a profile, language or referral change made on another at once', async (t) => {
+      const a = await buildApp(t, 'postgres', { SESSION_CACHE_SECONDS: '30' });
+      const base = a.config.basePath;
+      await withTwin(a, async (b) => {
+        const inviter = await a.student();
+        const s = await a.student({ subscribed: true });
+        const profile = async (who: { id: number; token: string }) => {
+          const res = await b.call('get_user.php', who.token, { user_id: who.id });
+          assert.equal(res.status, 200);
+          return res.json;
+        };
+        const first = await profile(s);
+        assert.deepEqual(await profile(s), first, 'the other process holds the profile');
+        assert.equal((await profile(inviter)).referral_count, 0);
+
+        const edit = { name: 'Ravi Iyer', state: 'Goa', city: 'Panaji', date_of_birth: '2000-01-02', gender: 'male' };
+        assert.equal((await call(a.app, base, 'update_profile.php', s.token, edit)).json().success, true);
+        assert.equal((await profile(s)).name, 'Ravi Iyer', 'profile');
+        assert.equal((await call(a.app, base, 'set_language.php', s.token, { language: 'hi' })).json().success, true);
+        assert.equal((await profile(s)).language, 'hi', 'language');
+        const code = { referral_code: (await profile(inviter)).phone };
+        assert.equal((await call(a.app, base, 'apply_referral.php', s.token, code)).json().success, true);
+        assert.equal((await profile(s)).referred_by, inviter.id, 'inviter');
+        assert.equal((await profile(inviter)).referral_count, 1, "inviter's count");
+      });
+    });
+
     it('a frozen process holds up no other reply, and logouts only until it is given up on', async (t) => {
       const warnings: string[] = [];
       // Off a terminal warnings are JSON lines on standard error.

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
+import type { AppDb } from '../context.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -8,6 +9,7 @@ import { getSettings, type Settings } from '../settings/service.ts';
 import { lockWallet, post, postMany } from '../wallet/queries.ts';
 import { MAX_DEPTH, MILESTONES } from './milestones.ts';
 import * as q from './queries.ts';
+import { forgetStudentSessions } from '../session_cache.ts';
 
 type Reply = { success: boolean } & (Said | { message: string });
 
@@ -161,7 +163,7 @@ const CYCLE: Reply = { success: false, ...said('referral.cycle') };
  * now reached. Every credit carries an idempotency key, so nothing can be paid twice.
  */
 export async function applyReferral(
-  db: Kysely<Database>,
+  db: AppDb,
   config: Config,
   engine: Engine,
   userId: number,
@@ -181,7 +183,10 @@ export async function applyReferral(
 
   const settings = await getSettings(db, config);
   try {
-    return await inTransaction(db, (trx) => attach(trx, engine, settings, me, inviter.id));
+    const reply = await inTransaction(db, (trx) => attach(trx, engine, settings, me, inviter.id));
+    // get_user.php answers the applicant's inviter and the inviter's direct referral count.
+    if (reply.success) await Promise.all([forgetStudentSessions(db, me.id), forgetStudentSessions(db, inviter.id)]);
+    return reply;
   } catch (error) {
     // Thrown to roll back what the application wrote; the app reads it as a form's refusal.
     if (error instanceof Refusal) return error.reply;

@@ -140,6 +140,7 @@ export async function approveRefund(
       `A refund can be approved from ${istIsoDay(allowedFrom)} (day ${REFUND_WAIT_DAYS} after the payment was approved)`,
     );
   const student = refund.user_id;
+  let inviter: number | undefined;
   const result = await inTransaction(db, async (trx) => {
     // FOR UPDATE conflicts with the key-share lock an application naming this student as inviter
     // takes on their row: that application commits first and is seen below, or waits for us.
@@ -154,17 +155,26 @@ export async function approveRefund(
       missing: 'No such refund request',
       conflict: 'This refund request was rejected',
       target: 'refund',
-      effects: () => undoReferral(trx, student, now),
+      effects: async () => {
+        inviter = await undoReferral(trx, student, now);
+      },
       notice: () => notices.refundApproved(student),
     });
     return { status: 'approved' };
   });
-  await forgetStudentSessions(db, student);
+  // get_user.php answers the inviter's direct referral count, which the refund lowered.
+  await Promise.all([
+    forgetStudentSessions(db, student),
+    inviter === undefined ? undefined : forgetStudentSessions(db, inviter),
+  ]);
   return result;
 }
 
-/** What a refund takes back: the subscription, the student's place in the tree, the rewards it paid. */
-async function undoReferral(trx: Transaction<Database>, student: number, now: number): Promise<void> {
+/**
+ * What a refund takes back: the subscription, the student's place in the tree, the rewards it
+ * paid. Returns the student's inviter (their ancestor at depth 1), if any.
+ */
+async function undoReferral(trx: Transaction<Database>, student: number, now: number): Promise<number | undefined> {
   // Thrown, so the whole approval rolls back and the request stays pending.
   const referred = await referredCount(trx, student);
   if (referred > 0) throw new Refusal(409, referredRefusal(referred));
@@ -189,6 +199,7 @@ async function undoReferral(trx: Transaction<Database>, student: number, now: nu
       });
     await settleMilestones(trx, owner, { pay: false, grew: false, at: now });
   }
+  return above.find((a) => a.depth === 1)?.ancestor_id;
 }
 
 export async function rejectRefund(
