@@ -230,6 +230,8 @@ describe('the app in Hindi', () => {
     await bela.getByLabel('रेफ़रल कोड डालें *').fill('9000000801');
     await fits(bela, 'hindi-money-06-apply-code');
     await bela.getByRole('button', { name: 'कोड लगाएँ और आगे बढ़ें' }).click();
+    // The server's answer, in Hindi by its message id.
+    await bela.getByText('रेफ़रल कोड लग गया').waitFor();
     await bela.getByRole('button', { name: 'सेटिंग्स' }).click();
     await bela.getByRole('button', { name: 'रिफ़ंड नीति' }).click();
     await bela.getByText('✓ आप रिफ़ंड पा सकते हैं', { exact: false }).waitFor();
@@ -246,6 +248,11 @@ describe('the app in Hindi', () => {
     await page.getByRole('button', { name: 'वॉलेट' }).click();
     await page.getByText('₹250.0').first().waitFor();
     await page.getByText(/Bela/).first().waitFor();
+    // The entry's time as Hindi dates read, like every other date on the Hindi screens.
+    await page
+      .getByText(/^\d+ जनवरी 2027, .* बजे$/)
+      .first()
+      .waitFor();
     await fits(page, 'hindi-money-10-wallet');
     await page.getByRole('button', { name: 'पैसे निकालें' }).click();
     const bank = page.getByRole('alertdialog', { name: 'बैंक डिटेल्स डालें' });
