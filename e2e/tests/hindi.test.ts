@@ -282,8 +282,9 @@ describe('the app in Hindi', () => {
       await page.getByRole('heading', { name: 'सेटिंग्स' }).waitFor();
     }
     await page.getByText('डेटा सेवर', { exact: true }).scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: 'भाषा' }).waitFor();
-    await fits(page, 'hindi-money-18-settings-data-saver-language');
+    await fits(page, 'hindi-money-18-settings-data-saver');
+    await page.getByRole('button', { name: 'भाषा' }).scrollIntoViewIfNeeded();
+    await fits(page, 'hindi-money-19-settings-language');
 
     // Courses: a category's list and a course's video.
     await page.getByRole('button', { name: 'कोर्स' }).click();
