@@ -11,7 +11,7 @@ import { debugLog } from '../platform/debug_log';
 import { SessionStore } from '../session/session_store';
 import { requireUserNumber } from '../session/user_number';
 import { AppException } from '../core/errors';
-import { postJson, statusFailure } from './http';
+import { postJson, saidText, statusFailure } from './http';
 import { optionalString, parseWholeNumber } from '../core/json';
 import { useSingleFlightMutation } from './query_hooks';
 import { fetchUser, hasInviter } from './user';
@@ -52,7 +52,8 @@ export async function applyReferral(code: string): Promise<ReferralAnswer> {
   const data = reply.jsonObject();
   debugLog(`Apply referral response: ${reply.text}`);
   const answer = decodeAs(MessageReply, data);
-  if (answer) return { success: answer.success, message: answer.message };
+  // The server's text in the language shown, by its message id.
+  if (answer) return { success: answer.success, message: saidText(data) };
   // Short of the agreed shape: only "success" true counts, and a message is shown if there is one.
   return { success: data.success === true, message: optionalString(data, 'message') };
 }

@@ -506,4 +506,15 @@ describe('ReferralScreen in Hindi', () => {
     expect(screen.getByText('वे जिन स्टूडेंट्स को लाएँ, उनके लिए: लेवल 2 पर ₹20, लेवल 4 पर ₹7.5')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'फ़ोटो 1 पूरी स्क्रीन पर देखें' })).toBeOnTheScreen();
   });
+
+  it("says the backend's answer to a code in Hindi, by its message id", async () => {
+    await openReferral();
+    await act(() => chooseLanguage('hi'));
+    fakeBackend.on(APPLY, {
+      json: { success: true, message: 'Referral applied successfully', message_id: 'referral.applied', params: {} },
+    });
+    await fireEventAsync.changeText(screen.getByLabelText('रेफ़रल कोड डालें *'), '9876543210');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'कोड लगाएँ और आगे बढ़ें' }));
+    expect(await screen.findByText('रेफ़रल कोड लग गया')).toBeOnTheScreen();
+  });
 });

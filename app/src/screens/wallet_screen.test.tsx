@@ -768,9 +768,11 @@ describe('WalletScreen from settings', () => {
 });
 
 describe('WalletScreen in Hindi', () => {
-  it('puts the minimum and the balance inside the notice, and names each status in Hindi', async () => {
+  it('puts the minimum and the balance inside the notice, and names each status and date in Hindi', async () => {
     await openWallet({
-      wallet: wallet(100),
+      wallet: wallet(100, [
+        { id: 1, amount: 100, type: 'credit', description: 'Bonus', created_at: '2026-10-31T09:00:00.000Z' },
+      ]),
       history: history([
         { amount: 250, status: 'approved', requested_at: '2026-11-01T09:00:00.000Z' },
         { amount: 40, status: 'pending', requested_at: '2026-11-02T09:00:00.000Z' },
@@ -783,9 +785,10 @@ describe('WalletScreen in Hindi', () => {
     expect(screen.getByRole('heading', { name: 'आपका वॉलेट' })).toBeOnTheScreen();
     expect(screen.getByText('पैसे निकालने के लिए कम से कम ₹250 चाहिए। अभी का बैलेंस: ₹100.0')).toBeOnTheScreen();
     for (const text of [
-      'स्थिति: मंज़ूर\nरिक्वेस्ट की: 1 Nov 2026, 2:30 pm',
-      'स्थिति: पेंडिंग\nरिक्वेस्ट की: 2 Nov 2026, 2:30 pm',
-      'स्थिति: नामंज़ूर\nरिक्वेस्ट की: 3 Nov 2026, 2:30 pm',
+      '31 अक्टूबर 2026, दोपहर 2:30 बजे',
+      'स्थिति: मंज़ूर\nरिक्वेस्ट की: 1 नवंबर 2026, दोपहर 2:30 बजे',
+      'स्थिति: पेंडिंग\nरिक्वेस्ट की: 2 नवंबर 2026, दोपहर 2:30 बजे',
+      'स्थिति: नामंज़ूर\nरिक्वेस्ट की: 3 नवंबर 2026, दोपहर 2:30 बजे',
       // A status the app does not know shows as sent.
       'स्थिति: on hold\nरिक्वेस्ट की: null',
     ]) {

@@ -7,7 +7,7 @@ import { jsonText } from '../../core/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount, formatEntryAmount } from '../../format/amount';
-import { useT, useLanguage } from '../../i18n';
+import { useT, useLanguage, type Language } from '../../i18n';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
@@ -16,10 +16,10 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonText(value);
 }
 
-/** A time as a readable IST date; text that is no date as received; `fallback` when missing or null. */
-function dateOr(value: unknown, fallback: string): string {
+/** A time as a readable IST date in `language`; text that is no date as received; `fallback` when missing or null. */
+function dateOr(value: unknown, fallback: string, language: Language): string {
   if (value === undefined || value === null) return fallback;
-  return istDateTime(value) ?? jsonText(value);
+  return istDateTime(value, language) ?? jsonText(value);
 }
 
 export function TransactionTile({ entry }: { entry: WalletTransaction }) {
@@ -60,7 +60,7 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{textOr(entry.description, t('wallet.no_description'))}</Text>
-        <Text style={styles.tileLine}>{dateOr(entry.created_at, t('wallet.unknown_date'))}</Text>
+        <Text style={styles.tileLine}>{dateOr(entry.created_at, t('wallet.unknown_date'), language)}</Text>
         {referred ? <Text style={styles.referred}>{referred}</Text> : null}
       </View>
       <Text style={[styles.amount, { color: colour }]}>{amountText}</Text>
@@ -76,6 +76,7 @@ export function WithdrawalTile({
   onViewScreenshot: (url: string) => void;
 }) {
   const t = useT();
+  const language = useLanguage();
   const approved = entry.status === ('approved' satisfies DecisionStatus);
   const screenshot = approved && typeof entry.screenshot_url === 'string' ? entry.screenshot_url : undefined;
   // The transfer's UTR, to find the payout in the student's own bank statement.
@@ -87,7 +88,7 @@ export function WithdrawalTile({
         <Text style={styles.tileLine}>
           {t('wallet.withdrawal_status', {
             status: jsonText(entry.status),
-            requested: dateOr(entry.requested_at, jsonText(entry.requested_at)),
+            requested: dateOr(entry.requested_at, jsonText(entry.requested_at), language),
           })}
         </Text>
         {payoutReference !== undefined ? (
