@@ -80,6 +80,9 @@ export const WalletReply = answer({
       created_at: Type.String(),
       referral_name: Type.Optional(Type.String()),
       referral_phone: Type.Optional(Type.String()),
+      /** The description's catalogue text and values, so the app can show it in the student's language. */
+      description_id: SaidFields.message_id,
+      params: SaidFields.params,
     }),
   ),
 });

@@ -772,6 +772,15 @@ describe('WalletScreen in Hindi', () => {
     await openWallet({
       wallet: wallet(100, [
         { id: 1, amount: 100, type: 'credit', description: 'Bonus', created_at: '2026-10-31T09:00:00.000Z' },
+        {
+          id: 2,
+          amount: 50,
+          type: 'referral_reward',
+          description: 'Level 2 referral reward',
+          description_id: 'wallet.level_reward',
+          params: { level: '2' },
+          created_at: '2026-10-30T09:00:00.000Z',
+        },
       ]),
       history: history([
         { amount: 250, status: 'approved', requested_at: '2026-11-01T09:00:00.000Z' },
@@ -784,6 +793,9 @@ describe('WalletScreen in Hindi', () => {
 
     expect(screen.getByRole('heading', { name: 'आपका वॉलेट' })).toBeOnTheScreen();
     expect(screen.getByText('पैसे निकालने के लिए कम से कम ₹250 चाहिए। अभी का बैलेंस: ₹100.0')).toBeOnTheScreen();
+    // An entry the server names in its catalogue reads in Hindi; one it does not, as written.
+    expect(screen.getByText('लेवल 2 रेफ़रल इनाम')).toBeOnTheScreen();
+    expect(screen.getByText('Bonus')).toBeOnTheScreen();
     for (const text of [
       '31 अक्टूबर 2026, दोपहर 2:30 बजे',
       'स्थिति: मंज़ूर\nरिक्वेस्ट की: 1 नवंबर 2026, दोपहर 2:30 बजे',

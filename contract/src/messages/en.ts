@@ -113,6 +113,18 @@ export const en = {
   'withdrawal.balance_changed': 'Your balance has changed; please refresh and try again',
   'withdrawal.submitted': 'Withdrawal request submitted successfully',
 
+  // Wallet entries, as the server writes their descriptions
+  'wallet.level_reward': 'Level {level} referral reward',
+  'wallet.milestone_direct': 'Milestone bonus: {target}+ direct referrals',
+  'wallet.milestone_total': 'Milestone bonus: {target}+ total referrals',
+  'wallet.reversed_level_reward': 'Reversed: Level {level} referral reward (the referred student was refunded)',
+  'wallet.reversed_milestone_direct':
+    'Reversed: Milestone bonus: {target}+ direct referrals (no longer reached after a refund)',
+  'wallet.reversed_milestone_total':
+    'Reversed: Milestone bonus: {target}+ total referrals (no longer reached after a refund)',
+  'wallet.withdrawal_requested': 'Withdrawal requested',
+  'wallet.withdrawal_rejected': 'Withdrawal rejected: {reason}',
+
   // Notifications and pushes about the admin's decisions
   'notice.with_reason': '{body} Reason: {reason}',
   'notice.payment_approved.title': 'Payment approved',

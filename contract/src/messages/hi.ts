@@ -37,9 +37,9 @@ export const hi: Catalogue = {
   'account.logged_out': 'आप लॉग आउट हो गए हैं',
   'account.language_saved': 'भाषा सेव हो गई',
   'account.deleted': 'आपका अकाउंट हटा दिया गया है',
-  'account.delete_wait_withdrawal': 'आपकी निकासी की रिक्वेस्ट अभी पेंडिंग है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
-  'account.delete_wait_refund': 'आपकी रिफ़ंड रिक्वेस्ट अभी पेंडिंग है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
-  'account.delete_wait_payment': 'आपका पेमेंट अभी पेंडिंग है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
+  'account.delete_wait_withdrawal': 'आपका निकासी अनुरोध अभी बाकी है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
+  'account.delete_wait_refund': 'आपका रिफ़ंड अनुरोध अभी बाकी है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
+  'account.delete_wait_payment': 'आपका भुगतान अभी मंज़ूरी के इंतज़ार में है। उस पर फ़ैसला होने के बाद आप अपना अकाउंट हटा सकते हैं।',
   'account.placement_mismatch': 'चुनी गई यूनिवर्सिटी, कॉलेज और विभाग आपस में मेल नहीं खाते',
   'account.phone_taken': 'यह मोबाइल नंबर पहले से रजिस्टर है',
   'account.email_taken': 'यह ई-मेल पता पहले से रजिस्टर है',
@@ -109,6 +109,16 @@ export const hi: Catalogue = {
   'withdrawal.whole_balance': 'रकम आपके वॉलेट के पूरे बैलेंस जितनी होनी चाहिए',
   'withdrawal.balance_changed': 'आपका बैलेंस बदल गया है; कृपया रीफ़्रेश करके फिर कोशिश करें',
   'withdrawal.submitted': 'निकासी का अनुरोध जमा हो गया',
+
+  // Wallet entries
+  'wallet.level_reward': 'लेवल {level} रेफ़रल इनाम',
+  'wallet.milestone_direct': 'माइलस्टोन बोनस: {target}+ डायरेक्ट रेफ़रल',
+  'wallet.milestone_total': 'माइलस्टोन बोनस: {target}+ कुल रेफ़रल',
+  'wallet.reversed_level_reward': 'वापस लिया गया: लेवल {level} रेफ़रल इनाम (रेफ़र किए गए स्टूडेंट को रिफ़ंड मिला)',
+  'wallet.reversed_milestone_direct': 'वापस लिया गया: माइलस्टोन बोनस: {target}+ डायरेक्ट रेफ़रल (रिफ़ंड के बाद यह पूरा नहीं रहा)',
+  'wallet.reversed_milestone_total': 'वापस लिया गया: माइलस्टोन बोनस: {target}+ कुल रेफ़रल (रिफ़ंड के बाद यह पूरा नहीं रहा)',
+  'wallet.withdrawal_requested': 'निकासी का अनुरोध किया गया',
+  'wallet.withdrawal_rejected': 'निकासी नामंज़ूर: {reason}',
 
   // Notifications and pushes about the admin's decisions
   'notice.with_reason': '{body} कारण: {reason}',

@@ -1,3 +1,4 @@
+import { describedEntry } from './described.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toRupees } from '../core/money.ts';
@@ -32,6 +33,7 @@ async function walletWith(db: Kysely<Database>, userId: number, named: (e: Entry
         amount: toRupees(e.amount_paise),
         type: e.kind,
         description: e.description,
+        ...describedEntry(e.description),
         created_at: new Date(e.created_at).toISOString(),
         ...(name !== null ? { referral_name: name } : {}),
         ...(phone !== null ? { referral_phone: phone } : {}),

@@ -1,19 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { istDateTime } from '@zorvane/contract/dates';
+import type { MessageParams } from '@zorvane/contract/messages/render';
 import type { DecisionStatus } from '@zorvane/contract/statuses';
 
-import { jsonText } from '../../core/json';
+import { isJsonObject, jsonText } from '../../core/json';
 import type { WalletTransaction } from '../../backend/wallet';
 import type { WithdrawalEntry } from '../../backend/withdrawals';
 import { readAmount, formatEntryAmount } from '../../format/amount';
-import { useT, useLanguage, type Language } from '../../i18n';
+import { serverText, useT, useLanguage, type Language } from '../../i18n';
 import { MaterialIcons } from '../../ui/material_icons';
 import { colors } from '../../ui/theme';
 
 /** A value that may be missing, as text; `fallback` stands for missing or null. */
 function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonText(value);
+}
+
+/** The entry's description in the language shown, where the server names its catalogue text. */
+function entryTitle(entry: WalletTransaction, fallback: string): string {
+  const text = textOr(entry.description, fallback);
+  const { description_id: id, params } = entry;
+  if (typeof entry.description !== 'string' || typeof id !== 'string') return text;
+  return serverText({ message: text, message_id: id, params: isJsonObject(params) ? (params as MessageParams) : null });
 }
 
 /** A time as a readable IST date in `language`; text that is no date as received; `fallback` when missing or null. */
@@ -59,7 +68,7 @@ export function TransactionTile({ entry }: { entry: WalletTransaction }) {
         />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle}>{textOr(entry.description, t('wallet.no_description'))}</Text>
+        <Text style={styles.tileTitle}>{entryTitle(entry, t('wallet.no_description'))}</Text>
         <Text style={styles.tileLine}>{dateOr(entry.created_at, t('wallet.unknown_date'), language)}</Text>
         {referred ? <Text style={styles.referred}>{referred}</Text> : null}
       </View>
