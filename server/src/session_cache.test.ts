@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { approveRefund } from './refunds/service.ts';
+import type { Engine } from './db/database.ts';
 import { SessionCache } from './session_cache.ts';
 import { buildApp, engines, type TestApp } from './test/harness.ts';
 import { submitPayment } from './test/money.ts';
@@ -50,6 +51,25 @@ async function approvedPayment(h: TestApp, s: { id: number; token: string }): Pr
   return id;
 }
 
+/** The student asks for their money back once the payment is old enough, and an admin approves. */
+async function approvedRefund(h: TestApp, engine: Engine, r: { id: number; token: string }, payment: number) {
+  const db = h.runtime.ctx.db;
+  await db
+    .updateTable('payments')
+    .set({ decided_at: Date.now() - 120 * DAY })
+    .where('id', '=', payment)
+    .execute();
+  const asked = await h.api(
+    'submit_refund_request.php',
+    { user_id: String(r.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' },
+    r.token,
+  );
+  assert.equal(asked.json().success, true);
+  const refund = await db.selectFrom('refunds').select('id').where('user_id', '=', r.id).executeTakeFirstOrThrow();
+  const admin = await db.selectFrom('admins').select('id').executeTakeFirstOrThrow();
+  await approveRefund(db, engine, admin.id, refund.id);
+}
+
 for (const engine of engines()) {
   describe(`session lookups after a change (${engine})`, () => {
     it('see approval, revocation and refund of a subscription on the very next request', async (t) => {
@@ -69,25 +89,8 @@ for (const engine of engines()) {
 
       const r = await h.student();
       const refundable = await approvedPayment(h, r);
-      await h.runtime.ctx.db
-        .updateTable('payments')
-        .set({ decided_at: Date.now() - 120 * DAY })
-        .where('id', '=', refundable)
-        .execute();
       assert.equal(await subscribed(h, r), true);
-      const asked = await h.api(
-        'submit_refund_request.php',
-        { user_id: String(r.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' },
-        r.token,
-      );
-      assert.equal(asked.json().success, true);
-      const refund = await h.runtime.ctx.db
-        .selectFrom('refunds')
-        .select('id')
-        .where('user_id', '=', r.id)
-        .executeTakeFirstOrThrow();
-      const admin = await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow();
-      await approveRefund(h.runtime.ctx.db, engine, admin.id, refund.id);
+      await approvedRefund(h, engine, r, refundable);
       assert.equal(await subscribed(h, r), false, 'refund');
     });
 
@@ -123,24 +126,7 @@ for (const engine of engines()) {
       assert.equal((await profile(r)).referred_by, inviter.id, "the applicant's inviter");
       assert.equal((await profile(inviter)).referral_count, 1, "the inviter's count");
 
-      await h.runtime.ctx.db
-        .updateTable('payments')
-        .set({ decided_at: Date.now() - 120 * DAY })
-        .where('id', '=', refundable)
-        .execute();
-      const asked = await h.api(
-        'submit_refund_request.php',
-        { user_id: String(r.id), bank_name: '', account_number: '', ifsc_code: '', phone_number: '', reason: '' },
-        r.token,
-      );
-      assert.equal(asked.json().success, true);
-      const refund = await h.runtime.ctx.db
-        .selectFrom('refunds')
-        .select('id')
-        .where('user_id', '=', r.id)
-        .executeTakeFirstOrThrow();
-      const admin = await h.runtime.ctx.db.selectFrom('admins').select('id').executeTakeFirstOrThrow();
-      await approveRefund(h.runtime.ctx.db, engine, admin.id, refund.id);
+      await approvedRefund(h, engine, r, refundable);
       assert.equal((await profile(r)).subscribed, false, 'refund');
       assert.equal((await profile(inviter)).referral_count, 0, "the refund lowers the inviter's count");
     });
